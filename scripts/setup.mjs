@@ -1,0 +1,139 @@
+#!/usr/bin/env node
+// Brings a fresh clone to a runnable state: packages, the window bundle and
+// Chromium. Plain JavaScript with no dependencies, since it runs before
+// `npm ci`. Each step is skipped when its result is already up to date.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync, readdirSync, readFileSync } from 'node:fs';
+import { join, dirname, delimiter } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const args = new Set(process.argv.slice(2));
+
+function log(text) {
+  process.stdout.write(`[setup] ${text}\n`);
+}
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** Newest modification time of the files below `dir` (skips node_modules and dist). */
+function newest(dir) {
+  let best = 0;
+  const stack = [dir];
+  while (stack.length) {
+    const current = stack.pop();
+    let entries;
+    try {
+      entries = readdirSync(current, { withFileTypes: true });
+    } catch {
+      continue;
+    }
+    for (const entry of entries) {
+      if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name.startsWith('.')) continue;
+      const full = join(current, entry.name);
+      if (entry.isDirectory()) stack.push(full);
+      else best = Math.max(best, mtime(full));
+    }
+  }
+  return best;
+}
+
+function run(command, commandArgs, options = {}) {
+  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    process.stderr.write(`[setup] ${command} ${commandArgs.join(' ')} failed (exit ${result.status ?? result.signal})\n`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function ensurePackages() {
+  const lock = join(root, 'package-lock.json');
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && mtime(installed) >= mtime(lock)) return;
+  log('installing packages (npm ci)');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function ensureBundle() {
+  const stamp = join(root, 'dist', 'app', 'index.html');
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'public')),
+    mtime(join(root, 'index.html')),
+    mtime(join(root, 'vite.config.ts')),
+    mtime(join(root, 'package-lock.json')),
+  );
+  if (existsSync(stamp) && mtime(stamp) >= sources) return;
+  log('building the window bundle (vite build)');
+  run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']);
+}
+
+function isExecutable(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function settingsChromium() {
+  const file = join(root, '.lanxu-settings.json');
+  if (!existsSync(file)) return undefined;
+  try {
+    const value = JSON.parse(readFileSync(file, 'utf8')).chromium;
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function findChromium() {
+  const configured = process.env.LANXU_CHROMIUM || settingsChromium();
+  if (configured) return isExecutable(configured) ? configured : undefined;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (dir && isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  if (process.env.LANXU_CHROMIUM || settingsChromium()) {
+    process.stderr.write(`[setup] the configured Chromium (${process.env.LANXU_CHROMIUM || settingsChromium()}) does not exist\n`);
+    process.exit(1);
+  }
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!isRoot || !hasApt) {
+    process.stderr.write(
+      '[setup] Chromium was not found. Install it (Debian: sudo apt-get install chromium),\n' +
+        '        or point LANXU_CHROMIUM at its executable, or set "chromium" in .lanxu-settings.json.\n',
+    );
+    process.exit(1);
+  }
+  log('installing Chromium (apt-get install chromium)');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], { env });
+  if (!findChromium()) {
+    process.stderr.write('[setup] apt-get finished but no chromium executable is on PATH\n');
+    process.exit(1);
+  }
+}
+
+const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];
+if (isMain) {
+  ensurePackages();
+  if (!args.has('--no-bundle')) ensureBundle();
+  if (!args.has('--no-chromium')) ensureChromium();
+}
