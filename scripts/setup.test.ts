@@ -2,7 +2,6 @@ import { describe, expect, it, afterEach } from 'vitest';
 import { mkdtempSync, writeFileSync, chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-// @ts-expect-error plain JavaScript module without declarations
 import { findChromium } from './setup.mjs';
 
 describe('findChromium', () => {

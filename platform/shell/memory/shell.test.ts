@@ -1,0 +1,292 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { createMemoryShell, type MemoryShell } from './shell.js';
+import type { IpcMainEvent, ShellWindow } from '../contract.js';
+
+async function startedShell(): Promise<MemoryShell> {
+  const shell = createMemoryShell();
+  await shell.start();
+  return shell;
+}
+
+async function openAppWindow(shell: MemoryShell, options = {}): Promise<ShellWindow> {
+  const window = shell.windows.create({ width: 400, height: 500, ...options });
+  await window.loadURL(shell.protocols.pageUrl('index.html#/login'));
+  return window;
+}
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('application life cycle', () => {
+  it('emits will-finish-launching before ready and resolves whenReady', async () => {
+    const shell = createMemoryShell();
+    const order: string[] = [];
+    shell.app.on('will-finish-launching', () => order.push('will-finish-launching'));
+    shell.app.on('ready', () => order.push('ready'));
+    const ready = shell.app.whenReady().then(() => order.push('whenReady'));
+    await shell.start();
+    await ready;
+    expect(order).toEqual(['will-finish-launching', 'ready', 'whenReady']);
+  });
+
+  it('hands a second start over: the lock fails there and the first instance hears its arguments', async () => {
+    const second = createMemoryShell({ anotherInstance: true, argv: ['app', 'nvc://open?x=1'] });
+    expect(await second.app.requestSingleInstanceLock()).toBe(false);
+    expect(second.app.handedOver).toEqual(['app', 'nvc://open?x=1']);
+
+    const first = await startedShell();
+    expect(await first.app.requestSingleInstanceLock()).toBe(true);
+    const heard = vi.fn();
+    first.app.on('second-instance', (_event, info) => heard(info.argv));
+    first.secondInstance(['app', 'nvc://open?x=1']);
+    expect(heard).toHaveBeenCalledWith(['app', 'nvc://open?x=1']);
+  });
+
+  it('quits through before-quit, the windows close handlers and will-quit, each able to stop it', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell);
+    let keepOpen = true;
+    window.on('close', (event) => {
+      if (keepOpen) event.preventDefault();
+    });
+    let refuse = true;
+    shell.app.on('before-quit', (event) => {
+      if (refuse) event.preventDefault();
+    });
+
+    shell.app.quit();
+    expect(shell.app.quitted).toBe(false);
+    refuse = false;
+    shell.app.quit();
+    expect(shell.app.quitted).toBe(false);
+    expect(window.isDestroyed()).toBe(false);
+
+    keepOpen = false;
+    const quit = vi.fn();
+    shell.app.on('quit', quit);
+    shell.app.quit();
+    expect(window.isDestroyed()).toBe(true);
+    expect(shell.app.quitted).toBe(true);
+    expect(quit).toHaveBeenCalledWith(0);
+  });
+
+  it('exits at once with the given code', async () => {
+    const shell = await startedShell();
+    const beforeQuit = vi.fn();
+    shell.app.on('before-quit', beforeQuit);
+    shell.app.exit(3);
+    expect(shell.app.exitCode).toBe(3);
+    expect(beforeQuit).not.toHaveBeenCalled();
+  });
+});
+
+describe('IPC between pages and the main process', () => {
+  it('answers synchronous calls after the one-way messages sent before them, and knows the sender', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell);
+    const seen: string[] = [];
+    shell.ipc.on('note', (_event, text) => seen.push(String(text)));
+    shell.ipc.on('ask', (event: IpcMainEvent, question) => {
+      seen.push(`ask:${String(question)}`);
+      event.returnValue = { from: event.sender.id, seen: [...seen] };
+    });
+    const { ipc } = shell.page(window).shim!;
+    ipc.send('note', 'a');
+    ipc.send('note', 'b');
+    const answer = ipc.sendSync('ask', 'q') as { from: number; seen: string[] };
+    expect(answer.seen).toEqual(['a', 'b', 'ask:q']);
+    expect(answer.from).toBe(window.webContents.id);
+  });
+
+  it('tells an unanswered synchronous call (null) from an explicit undefined', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell);
+    shell.ipc.on('absent', (event: IpcMainEvent) => {
+      event.returnValue = undefined;
+    });
+    const { ipc } = shell.page(window).shim!;
+    expect(ipc.sendSync('nobody-listens')).toBeNull();
+    expect(ipc.sendSync('absent')).toBeUndefined();
+  });
+
+  it('answers requests through the one handler and rejects unknown channels', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell);
+    shell.ipc.handle('get-app-info', async (_event, extra) => ({ version: shell.app.getVersion(), extra, bytes: Uint8Array.of(7) }));
+    expect(() => shell.ipc.handle('get-app-info', () => null)).toThrow();
+    const { ipc } = shell.page(window).shim!;
+    await expect(ipc.invoke('get-app-info', undefined)).resolves.toEqual({ version: '0.0.0', extra: undefined, bytes: Uint8Array.of(7) });
+    await expect(ipc.invoke('missing')).rejects.toThrow("No handler registered for 'missing'");
+  });
+
+  it('delivers main-to-window messages to one page and broadcasts to every top-level window, hidden ones too', async () => {
+    const shell = await startedShell();
+    const main = await openAppWindow(shell);
+    const hidden = await openAppWindow(shell, { show: false });
+    const guest = shell.attachWebView(main, shell.protocols.pageUrl('index.html#/web'));
+    const got: string[] = [];
+    shell.page(main).shim!.ipc.on('protoEvent', (_event, name) => got.push(`main:${String(name)}`));
+    shell.page(hidden).shim ?? expect.fail('hidden app window has the shim');
+    shell.page(hidden).shim!.ipc.on('protoEvent', (_event, name) => got.push(`hidden:${String(name)}`));
+    main.webContents.send('deep-link', 'nvc://x');
+    shell.ipc.broadcast('protoEvent', 'receiveMsg');
+    expect(got).toEqual([]); // arrives like a socket message, not inside the call
+    await tick();
+    expect(got).toEqual(['main:receiveMsg', 'hidden:receiveMsg']);
+    expect(shell.page(main).messages('deep-link')).toEqual([['nvc://x']]);
+    expect(shell.page(guest).received).toEqual([]);
+    expect(shell.page(guest).shim).toBeUndefined();
+  });
+
+  it('gives outside pages no desktop bridge', async () => {
+    const shell = await startedShell();
+    const window = shell.windows.create({});
+    await window.loadURL('https://portal.example.edu/');
+    expect(shell.page(window).shim).toBeUndefined();
+  });
+
+  it('serves the file system and refuses unsafe external links', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell);
+    const { fileSystem, shell: os } = shell.page(window).shim!;
+    const dir = mkdtempSync(join(tmpdir(), 'shim-fs-'));
+    const file = join(dir, 'a.txt');
+    fileSystem.writeFileSync(file, '澜序');
+    expect(fileSystem.existsSync(file)).toBe(true);
+    expect(fileSystem.readFileSync(file, 'utf8')).toBe('澜序');
+    expect(readFileSync(file, 'utf8')).toBe('澜序');
+    expect(fileSystem.statSync(file)).toMatchObject({ isFile: true, size: 6 });
+    expect(() => fileSystem.lstatSync(join(dir, 'none'))).toThrow(expect.objectContaining({ code: 'ENOENT' }));
+    await os.openExternal('https://www.example.edu/');
+    await expect(os.openExternal('javascript:alert(1)')).rejects.toThrow();
+    await expect(os.openExternal('file:///etc/passwd')).rejects.toThrow();
+    expect(shell.os.opened).toEqual([{ op: 'openExternal', target: 'https://www.example.edu/' }]);
+  });
+});
+
+describe('windows', () => {
+  it('opens with the asked size, clamps to the minimum and centres on the work area', async () => {
+    const shell = await startedShell();
+    const window = shell.windows.create({ width: 400, height: 500, minWidth: 300, minHeight: 300 });
+    expect(window.getSize()).toEqual([400, 500]);
+    expect(window.getPosition()).toEqual([760, 270]);
+    window.setSize(100, 100);
+    expect(window.getSize()).toEqual([300, 300]);
+    window.setMinimumSize(960, 600);
+    expect(window.getSize()).toEqual([960, 600]);
+    expect(window.getMediaSourceId()).toBe(`window:${window.id}:0`);
+  });
+
+  it('follows show, hide and minimise in the page visibility state', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell, { show: false });
+    const page = shell.page(window);
+    expect(page.visibilityState).toBe('hidden');
+    window.show();
+    expect(page.visibilityState).toBe('visible');
+    expect(shell.windows.getFocused()).toBe(window);
+    window.minimize();
+    expect(page.visibilityState).toBe('hidden');
+    window.show();
+    expect(page.visibilityState).toBe('visible');
+    window.hide();
+    expect(page.visibilityChanges).toEqual(['visible', 'hidden', 'visible', 'hidden']);
+    expect(shell.windows.getFocused()).toBeUndefined();
+  });
+
+  it('moves the focus between windows', async () => {
+    const shell = await startedShell();
+    const a = shell.windows.create({});
+    const b = shell.windows.create({});
+    expect(shell.windows.getFocused()).toBe(b);
+    a.focus();
+    expect(b.isFocused()).toBe(false);
+    expect(shell.windows.getFocused()).toBe(a);
+  });
+
+  it('lets the close handler cancel a close; destroy skips it', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell);
+    const closed = vi.fn();
+    window.on('close', (event) => event.preventDefault());
+    window.on('closed', closed);
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    window.destroy();
+    expect(window.isDestroyed()).toBe(true);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(shell.windows.getAll()).toEqual([]);
+  });
+
+  it('reports navigation, window-open requests and scripts run in the page', async () => {
+    const shell = await startedShell();
+    shell.definePage('#/login', (page) => {
+      page.evaluator = (code) => (code === 'localStorage.length' ? page.localStorage.size : undefined);
+      page.localStorage.set('lang', 'en');
+    });
+    const window = await openAppWindow(shell);
+    await expect(window.webContents.executeJavaScript('localStorage.length')).resolves.toBe(1);
+    const contents = shell.webContents(window.webContents.id)!;
+    contents.on('will-navigate', (event) => {
+      if (!shell.protocols.isAppUrl(event.url)) event.preventDefault();
+    });
+    expect(contents.navigate('https://elsewhere.example/')).toBe(false);
+    expect(contents.navigate(shell.protocols.pageUrl('index.html#/home'))).toBe(true);
+    contents.setWindowOpenHandler(({ url }) => (url.startsWith('https:') ? { action: 'deny' } : { action: 'allow' }));
+    expect(contents.requestOpen('https://x.example/')).toEqual({ action: 'deny' });
+  });
+});
+
+describe('platform facilities driven by tests', () => {
+  it('drives a download step by step', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell);
+    const states: string[] = [];
+    shell.session.on('will-download', (_event, item) => {
+      item.setSavePath('/tmp/report.pdf');
+      item.on('updated', (_e, state) => states.push(`${state}:${item.getReceivedBytes()}`));
+      item.on('done', (_e, state) => states.push(`done:${state}`));
+    });
+    const { item } = shell.startDownload(window.webContents, 'https://files.example/report.pdf', { totalBytes: 100 });
+    expect(item.getFilename()).toBe('report.pdf');
+    item.progress(40);
+    item.pause();
+    item.resume();
+    item.complete();
+    item.cancel();
+    expect(states).toEqual(['progressing:40', 'progressing:40', 'progressing:40', 'done:completed']);
+    expect(item.getSavePath()).toBe('/tmp/report.pdf');
+  });
+
+  it('answers scripted dialogs and falls back to a free name in the downloads folder', async () => {
+    const shell = await startedShell();
+    shell.dialogs.answer({ kind: 'save', result: { canceled: true } });
+    await expect(shell.dialogs.showSaveDialog(undefined, { title: '保存文件', defaultPath: 'a.txt' })).resolves.toEqual({ canceled: true });
+    const fallback = await shell.dialogs.showSaveDialog(undefined, { defaultPath: 'a.txt' });
+    expect(fallback.filePath).toBe(join(shell.app.getPath('downloads'), 'a.txt'));
+    shell.dialogs.answer({ kind: 'error', message: 'no dialog' });
+    await expect(shell.dialogs.showSaveDialog(undefined, {})).rejects.toThrow('no dialog');
+  });
+
+  it('raises tray clicks, shortcut presses, notification clicks and power events', async () => {
+    const shell = await startedShell();
+    const calls: string[] = [];
+    const tray = shell.tray.create('images/tray.png');
+    tray.on('click', () => calls.push('tray'));
+    shell.shortcuts.register('CommandOrControl+Shift+D', () => calls.push('shortcut'));
+    expect(shell.shortcuts.register('Ctrl+Shift+D', () => calls.push('again'))).toBe(false);
+    const note = shell.notifications.create({ title: '张三', body: '你好' });
+    note.on('click', () => calls.push('notification'));
+    note.show();
+    shell.power.on('suspend', () => calls.push('suspend'));
+    shell.clickTray();
+    expect(shell.pressShortcut('shift+ctrl+d')).toBe(true);
+    shell.clickNotification();
+    shell.suspend();
+    expect(calls).toEqual(['tray', 'shortcut', 'notification', 'suspend']);
+    tray.destroy();
+    expect(() => shell.clickTray()).toThrow();
+  });
+});

@@ -1,0 +1,188 @@
+// Web contents of the memory backend: a record of what the main process did
+// to a page, plus triggers for what a page or the user would do.
+
+import { TypedEmitter, PreventableEvent } from '../events.js';
+import type {
+  ContextMenuParams,
+  NavigationEvent,
+  ShellWebContents,
+  WebContentsEvents,
+  WebContentsType,
+  WindowOpenDecision,
+  WindowOpenRequest,
+} from '../contract.js';
+import type { MemorySession } from './session.js';
+import { FakePage } from './page.js';
+import type { MemoryEnvironment } from './environment.js';
+
+class Navigation extends PreventableEvent implements NavigationEvent {
+  constructor(readonly url: string) {
+    super();
+  }
+}
+
+// A 1x1 transparent PNG.
+const BLANK_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+  (ch) => ch.charCodeAt(0),
+);
+
+export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implements ShellWebContents {
+  private url = '';
+  private userAgent: string;
+  private openHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
+  private destroyed = false;
+  private devTools = false;
+  page: FakePage | undefined;
+  readonly loads: string[] = [];
+  reloads = 0;
+
+  constructor(
+    readonly id: number,
+    private readonly type: WebContentsType,
+    readonly session: MemorySession,
+    private readonly env: MemoryEnvironment,
+    /** The window that shows these contents (its host's window for a web view). */
+    readonly windowId: number,
+    readonly localRights: boolean,
+    readonly hostWebContents: ShellWebContents | undefined = undefined,
+  ) {
+    super();
+    this.userAgent = session.getUserAgent();
+  }
+
+  getType(): WebContentsType {
+    return this.type;
+  }
+  getURL(): string {
+    return this.url;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (this.destroyed) throw new Error('web contents destroyed');
+    this.loads.push(url);
+    this.url = url;
+    this.page?.close();
+    const isApp = this.env.protocols.isAppUrl(url);
+    this.page = new FakePage(
+      url,
+      this,
+      this.env.hub,
+      this.localRights && isApp
+        ? {
+            windowId: this.windowId,
+            mediaSourceId: `window:${this.windowId}:0`,
+            localResourceUrl: (path) => this.env.protocols.localResourceUrl(path),
+          }
+        : undefined,
+    );
+    this.env.onPageCreated(this);
+    this.emit('did-start-loading');
+    if (this.env.autoFinishLoads) queueMicrotask(() => this.finishLoad());
+  }
+
+  reload(): void {
+    this.reloads++;
+    if (this.url) void this.loadURL(this.url);
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) return;
+    this.page?.deliver(channel, args);
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    if (this.destroyed || !this.page) throw new Error('no page to run the script in');
+    return await this.page.evaluate(code);
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+  }
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void {
+    this.openHandler = handler;
+  }
+
+  downloadURL(url: string, options: { headers?: Record<string, string> } = {}): void {
+    this.env.downloads.request(this, url, options.headers ?? {});
+  }
+
+  async capturePage(): Promise<Uint8Array> {
+    return BLANK_PNG.slice();
+  }
+
+  openDevTools(): void {
+    this.devTools = true;
+  }
+  closeDevTools(): void {
+    this.devTools = false;
+  }
+  toggleDevTools(): void {
+    this.devTools = !this.devTools;
+  }
+  isDevToolsOpened(): boolean {
+    return this.devTools;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.page?.close();
+    this.emit('destroyed');
+    this.removeAllListeners();
+  }
+
+  // ------------------------------------------------ triggers (what the page or user does)
+
+  /** The page asks to open a window; answers the handler's decision (allow when no handler). */
+  requestOpen(url: string, frameName = '', disposition: WindowOpenRequest['disposition'] = 'new-window'): WindowOpenDecision {
+    return this.openHandler ? this.openHandler({ url, frameName, disposition }) : { action: 'allow' };
+  }
+
+  /** The page navigates its top frame; true when the navigation went ahead. */
+  navigate(url: string): boolean {
+    const event = new Navigation(url);
+    this.emit('will-navigate', event);
+    if (event.defaultPrevented) return false;
+    void this.loadURL(url);
+    this.emit('did-navigate', url);
+    return true;
+  }
+
+  navigateInPage(url: string): void {
+    this.url = url;
+    this.emit('did-navigate-in-page', url);
+  }
+
+  redirect(url: string): void {
+    this.url = url;
+    this.emit('did-redirect-navigation', url);
+  }
+
+  finishLoad(): void {
+    if (!this.destroyed) this.emit('did-finish-load');
+  }
+
+  failLoad(errorCode: number, errorDescription: string): void {
+    if (!this.destroyed) this.emit('did-fail-load', errorCode, errorDescription, this.url);
+  }
+
+  contextMenu(params: Partial<ContextMenuParams> = {}): void {
+    this.emit('context-menu', {
+      x: 0,
+      y: 0,
+      isEditable: false,
+      selectionText: '',
+      linkURL: '',
+      editFlags: { canCut: false, canCopy: false, canPaste: false, canSelectAll: false },
+      ...params,
+    });
+  }
+}
