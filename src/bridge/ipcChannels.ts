@@ -1,0 +1,284 @@
+// The one place where the names of the messages between windows and the main
+// process live, with what each carries. Main and windows both read this file,
+// so neither side spells a name on its own, and `ChannelArgs` makes the
+// compiler hold both ends to the same arguments.
+
+/** The shared table: key -> channel name. */
+export const IpcChannels = {
+  showConversationMessageHistoryPage: 'show-conversation-message-history-page',
+  showMessageHistoryPage: 'show-message-history-page',
+  showConversationFloatPage: 'show-conversation-float-page',
+  showQuestionnairePage: 'show-questionnaire-page',
+  questionnaireNavigate: 'questionnaire-navigate',
+  DOWNLOAD_FILE: 'file-download',
+  ENABLE_CLOSE_WINDOW_TO_EXIT: 'enable-close-window-to-exit',
+  CLICK_NOTIFICATION: 'click-notification',
+  MESSAGE_NOTIFY: 'message-notify',
+  OPEN_CONVERSATION_FROM_NOTIFICATION: 'open-conversation-from-notification',
+  APP_UPDATE_NOTIFY: 'app-update-notify',
+  APP_UPDATE_NOTIFICATION_CLICK: 'app-update-notification-click',
+  UPDATE_BADGE: 'update-badge',
+  SHOW_FILE_WINDOW: 'show-file-window',
+  OPEN_URL_IN_NEW_WINDOW: 'open-url-in-new-window',
+  OFFICE_ATTACH_BROWSER_VIEW: 'office-attach-browser-view',
+  OFFICE_LOAD_BROWSER_VIEW: 'office-load-browser-view',
+  OFFICE_DETACH_BROWSER_VIEW: 'office-detach-browser-view',
+  WARMUP_ZFCA_LOGIN: 'warmup-zfca-login',
+  SHOW_MULTIMEDIA_PREVIEW_WINDOW: 'show-multimedia-preview-window',
+  UPDATE_MULTIMEDIA_PREVIEW: 'update-multimedia-preview',
+  LOGIN: 'login',
+  LOGOUT: 'logout',
+  RESIZE_LOGIN_WINDOW: 'resizeLoginWindow',
+  FILE_PASTE: 'file-paste',
+  FILE_COPY: 'file-copy',
+  START_SCREEN_SHOT: 'screenshots-start',
+  OPEN_H5_APP_WINDOW: 'open-h5-app-window',
+  WORKSPACE_NEW_TAB_WEB_CONTENT: 'workspace-new-tab-web-content',
+  WORKSPACE_ADD_NEW_TAB: 'workspace-add-new-tab',
+  SHOW_COMPOSITE_MESSAGE_WINDOW: 'show-composite-message-window',
+  IS_SUSPEND: 'is-suspend',
+  START_SCREEN_SHARE: 'start-screen-share',
+  STOP_SCREEN_SHARE: 'stop-screen-share',
+  GET_SOURCE: 'get-source',
+  VPN_CONNECT: 'vpn-connect',
+  VPN_DISCONNECT: 'vpn-disconnect',
+  VPN_STATUS: 'vpn-status',
+} as const;
+
+/** Names kept in the table so both sides have the same set; nothing is sent under them. */
+export const RESERVED_CHANNELS: readonly string[] = [
+  IpcChannels.CLICK_NOTIFICATION,
+  IpcChannels.FILE_PASTE,
+  IpcChannels.VPN_CONNECT,
+  IpcChannels.VPN_DISCONNECT,
+  IpcChannels.VPN_STATUS,
+];
+
+/** Channels written as literal names at both ends. */
+export const LiteralChannels = {
+  invokeProtoMethod: 'invokeProtoMethod',
+  sendMessage: 'sendMessage',
+  invokeProtoMethodAsync: 'invokeProtoMethodAsync',
+  protoAsyncCallback: 'protoAsyncCallback',
+  protoEvent: 'protoEvent',
+  getAppPath: 'get-app-path',
+  appGetPath: 'app-get-path',
+  appExit: 'app-exit',
+  getAppInfo: 'get-app-info',
+  deepLink: 'deep-link',
+  windowControl: 'window-control',
+  windowState: 'window-state',
+  screenSync: 'screen-sync',
+  webcontentsSend: 'webcontents-send',
+  webcontentsOpenDevTools: 'webcontents-openDevTools',
+  createVoipWindow: 'create-voip-window',
+  getMediaSourceId: 'getMediaSourceId',
+  voipWindowClosed: 'voip-window-closed',
+  voipWindowDidFinishLoad: 'voip-window-webContents-did-finish-load',
+  voipMessage: 'voip-message',
+  updateCallStartMessage: 'update-call-start-message',
+  conferenceRequest: 'conference-request',
+  showSettings: 'show-settings',
+  showConversations: 'show-conversations',
+  startSecretServer: 'start-secret-server',
+  startOpServer: 'start-op-server',
+  fileDownloadStarted: 'file-download-started',
+  fileDownloadProgress: 'file-download-progress',
+  fileDownloaded: 'file-downloaded',
+  fileDownloadFailed: 'file-download-failed',
+  screenshotsOk: 'screenshots-ok',
+  floatingConversationWindowClosed: 'floating-conversation-window-closed',
+  newOpenPlatformAppTab: 'new-open-platform-app-tab',
+  vpnConnect: 'vpn:connect',
+  vpnDisconnect: 'vpn:disconnect',
+  vpnStatus: 'vpn:status',
+  vpnStatusChanged: 'vpn:status-changed',
+  shareOfficeLink: 'share-office-link',
+  openOfficeUrl: 'open-office-url',
+} as const;
+
+export type SharedChannel = (typeof IpcChannels)[keyof typeof IpcChannels];
+export type LiteralChannel = (typeof LiteralChannels)[keyof typeof LiteralChannels];
+export type Channel = SharedChannel | LiteralChannel;
+
+// ---------------------------------------------------------------- values
+
+export interface ConversationRef {
+  type: number;
+  target: string;
+  line: number;
+}
+
+export interface ConversationPageRequest extends ConversationRef {
+  url: string;
+}
+
+export interface DownloadFileRequest {
+  messageUid: string;
+  remotePath: string;
+  fileName: string;
+  /** The sending window's media source id. */
+  windowId: string;
+  headers?: Record<string, string>;
+  expectedSize?: number;
+}
+
+export interface MessageNotifyRequest {
+  title: string;
+  body: string;
+  conversation: ConversationRef;
+  windowId: string;
+}
+
+export interface AppUpdateNotifyRequest {
+  downloadUrl: string;
+  nowVersionText: string;
+  lastVersionText: string;
+  windowId: string;
+}
+
+export interface UrlWindowRequest {
+  url: string;
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+}
+
+export interface AppInfo {
+  appVersion: string;
+  osType: string;
+  platform: string;
+  arch: string;
+}
+
+export interface WindowControlRequest {
+  windowId?: number;
+  command: string;
+  args?: unknown[];
+}
+
+export interface WindowStateRequest {
+  windowId?: number;
+  command: string;
+}
+
+export interface WebContentsSendRequest {
+  windowId?: number;
+  channel: string;
+  args?: unknown[];
+}
+
+/** Answer of a synchronous engine call or send. */
+export type EngineAnswer = { code: 0; value: unknown } | { code: -1; message: string };
+
+export interface InvokeProtoMethodRequest {
+  methodName: string;
+  methodArgs: unknown[];
+}
+
+export interface InvokeProtoMethodAsyncRequest extends InvokeProtoMethodRequest {
+  reqId: number;
+}
+
+export interface SendMessageRequest {
+  reqId: number;
+  methodArgs: unknown[];
+}
+
+export type ProtoAsyncCallback =
+  | { code: 0; reqId: number; cbIndex: number; done: boolean; cbArgs: unknown[] }
+  | { code: -1; reqId: number; message: string; done: true };
+
+export interface ProtoEvent {
+  eventName: string;
+  eventArgs: unknown[];
+}
+
+export interface CaptureSourceOptions {
+  types: ('screen' | 'window')[];
+  fetchWindowIcons?: boolean;
+  thumbnailSize?: { width: number; height: number };
+}
+
+/**
+ * What each channel carries (the arguments after the channel name) and, for
+ * synchronous and request channels, what it answers.
+ */
+export interface ChannelArgs {
+  'show-conversation-message-history-page': [ConversationPageRequest];
+  'show-message-history-page': [{ url: string }];
+  'show-conversation-float-page': [ConversationPageRequest];
+  'show-questionnaire-page': [{ baseUrl: string; params: Record<string, string> }];
+  'questionnaire-navigate': [Record<string, string> | { mode: 'idle' }];
+  'file-download': [DownloadFileRequest];
+  'enable-close-window-to-exit': [boolean];
+  'message-notify': [MessageNotifyRequest];
+  'open-conversation-from-notification': [ConversationRef];
+  'app-update-notify': [AppUpdateNotifyRequest];
+  'app-update-notification-click': [{ downloadUrl: string; lastVersionText: string }];
+  'update-badge': [number];
+  'show-file-window': [{ url: string; source: 'file' }];
+  'open-url-in-new-window': [UrlWindowRequest];
+  'office-attach-browser-view': [{ url: string; top: number }];
+  'office-load-browser-view': [{ url: string }];
+  'office-detach-browser-view': [];
+  'warmup-zfca-login': [{ url: string }];
+  'show-multimedia-preview-window': [
+    { url: string; messageUid: string; mmmIndex: number; size?: { width: number; height: number } },
+  ];
+  'update-multimedia-preview': [{ messageUid: string; mmmIndex: number }];
+  login: [{ userId?: string; closeWindowToExit?: boolean }];
+  logout: [] | [{ skipWindowResize?: boolean }];
+  resizeLoginWindow: [];
+  'file-copy': [{ path: string }];
+  'screenshots-start': [{ hideWindow: boolean }];
+  'open-h5-app-window': [{ url: string; hostUrl?: string }];
+  'workspace-new-tab-web-content': [{ id: number; scene?: 'ai' | 'email' }];
+  'workspace-add-new-tab': [{ url: string; frameName?: string }];
+  'show-composite-message-window': [{ url: string; messageUid?: string }];
+  'is-suspend': [];
+  'start-screen-share': [Record<string, unknown>];
+  'stop-screen-share': [unknown];
+  'get-source': [CaptureSourceOptions];
+  invokeProtoMethod: [InvokeProtoMethodRequest];
+  sendMessage: [SendMessageRequest];
+  invokeProtoMethodAsync: [InvokeProtoMethodAsyncRequest];
+  protoAsyncCallback: [ProtoAsyncCallback];
+  protoEvent: [ProtoEvent];
+  'get-app-path': [];
+  'app-get-path': [string];
+  'app-exit': [number];
+  'get-app-info': [];
+  'deep-link': [string];
+  'window-control': [WindowControlRequest];
+  'window-state': [WindowStateRequest];
+  'screen-sync': [string, unknown?];
+  'webcontents-send': [WebContentsSendRequest];
+  'webcontents-openDevTools': [{ windowId?: number }];
+  'create-voip-window': [Record<string, unknown>];
+  getMediaSourceId: [];
+  'voip-window-closed': [];
+  'voip-window-webContents-did-finish-load': [];
+  'voip-message': [unknown];
+  'update-call-start-message': [unknown];
+  'conference-request': [unknown];
+  'vpn:status-changed': [unknown];
+}
+
+/** What synchronous and request channels answer. */
+export interface ChannelAnswers {
+  'is-suspend': boolean;
+  'get-app-path': string;
+  'app-get-path': string;
+  'get-app-info': AppInfo;
+  'window-state': unknown;
+  'screen-sync': unknown;
+  invokeProtoMethod: EngineAnswer;
+  sendMessage: EngineAnswer;
+  'create-voip-window': number | null;
+  getMediaSourceId: string;
+  'get-source': unknown[];
+}
+
+export type TypedChannel = keyof ChannelArgs;

@@ -1,0 +1,156 @@
+// The quit sequence: clear what the session left behind (keeping the
+// preserved local-storage keys), disconnect the engine, destroy the windows,
+// quit, and exit whatever still runs. Every step is guarded on its own and
+// the timers bound the whole sequence to about 5.3 s.
+
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Shell, StorageKind } from '../../platform/shell/contract.js';
+import { PRESERVE_KEYS_EXACT, PRESERVE_KEY_SUFFIXES } from './identity.js';
+import { callEngine, type ProtoEngine } from './engineTypes.js';
+import { errorText, type MainLog } from './log.js';
+import type { ProcessState } from './processState.js';
+
+export const QUIT_TIMINGS = { afterLocalStorage: 200, destroyWindowsAtMost: 3000, quitAfterDestroy: 800, exitAfterQuit: 1500 };
+
+const CLEARED_STORAGES: StorageKind[] = ['cookies', 'filesystem', 'indexdb', 'shadercache', 'websql', 'serviceworkers', 'cachestorage'];
+
+/** Runs inside a page: keeps the preserved keys, clears the rest of its local storage. */
+export const CLEAR_LOCAL_STORAGE_SCRIPT = `(() => {
+  const exact = ${JSON.stringify(PRESERVE_KEYS_EXACT)};
+  const suffixes = ${JSON.stringify(PRESERVE_KEY_SUFFIXES)};
+  const kept = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key !== null && (exact.includes(key) || suffixes.some((suffix) => key.endsWith(suffix)))) kept.push([key, localStorage.getItem(key)]);
+  }
+  localStorage.clear();
+  for (const [key, value] of kept) if (value !== null) localStorage.setItem(key, value);
+  return true;
+})()`;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Things the main process holds that must be let go at any quit (tray, blinking, VPN). */
+export class ShellResources {
+  private readonly releasers: { tag: string; release: () => void }[] = [];
+
+  add(tag: string, release: () => void): void {
+    this.releasers.push({ tag, release });
+  }
+
+  release(log: MainLog): void {
+    for (const { tag, release } of this.releasers) {
+      try {
+        release();
+      } catch (error) {
+        log.error(tag, errorText(error));
+      }
+    }
+  }
+}
+
+export interface QuitDeps {
+  shell: Shell;
+  engine: ProtoEngine;
+  state: ProcessState;
+  log: MainLog;
+  resources: ShellResources;
+}
+
+export function createQuitSequence({ shell, engine, state, log, resources }: QuitDeps) {
+  const releaseShellResources = () => resources.release(log);
+
+  async function clearRendererLocalStorage(): Promise<void> {
+    const windows = shell.windows.getAll().filter((window) => !window.isDestroyed() && !window.webContents.isDestroyed());
+    await Promise.all(
+      windows.map((window) =>
+        window.webContents.executeJavaScript(CLEAR_LOCAL_STORAGE_SCRIPT).catch((error: unknown) => {
+          log.error('[cache] clearRendererLocalStorage failed', errorText(error));
+        }),
+      ),
+    );
+  }
+
+  async function clearLocalCache(): Promise<void> {
+    const { session } = shell;
+    try {
+      await session.clearCache().catch((error: unknown) => log.error('[cache] clearCache failed', errorText(error)));
+      if (session.canClearAuthCache) {
+        await session.clearAuthCache().catch((error: unknown) => log.error('[cache] clearAuthCache failed', errorText(error)));
+      }
+      await session
+        .clearStorageData({ storages: CLEARED_STORAGES })
+        .catch((error: unknown) => log.error('[cache] clearStorageData failed', errorText(error)));
+    } catch (error) {
+      log.error('[cache] clearLocalCache failed', errorText(error));
+    }
+  }
+
+  function clearDiskMediaCache(): void {
+    for (const folder of state.mediaCacheFolders) {
+      try {
+        mkdirSync(folder, { recursive: true });
+        for (const entry of readdirSync(folder)) rmSync(join(folder, entry), { recursive: true, force: true });
+      } catch (error) {
+        log.error('[cache] clearDiskMediaCache failed', errorText(error));
+      }
+    }
+  }
+
+  function destroyWindows(): void {
+    try {
+      for (const window of shell.windows.getAll()) {
+        if (window.isDestroyed()) continue;
+        window.removeAllListeners('close');
+        window.destroy();
+      }
+    } catch (error) {
+      log.error('[quit] destroy windows failed', errorText(error));
+    }
+    state.mainWindow = undefined;
+  }
+
+  async function quitApplication(): Promise<void> {
+    if (state.quitting) return;
+    state.quitting = true;
+    releaseShellResources();
+
+    const chain = (async () => {
+      await clearRendererLocalStorage();
+      await sleep(QUIT_TIMINGS.afterLocalStorage);
+      await clearLocalCache();
+      clearDiskMediaCache();
+    })().catch((error: unknown) => log.error('[quit] clear cache failed', errorText(error)));
+
+    try {
+      callEngine(engine, 'setConnectionStatusListener', () => {});
+      callEngine(engine, 'disconnect', 0);
+    } catch (error) {
+      log.error('[quit] proto disconnect failed', errorText(error));
+    }
+
+    await Promise.race([chain, sleep(QUIT_TIMINGS.destroyWindowsAtMost)]);
+    destroyWindows();
+    await sleep(QUIT_TIMINGS.quitAfterDestroy);
+    try {
+      shell.app.quit();
+    } catch (error) {
+      log.error('[quit] app.quit failed', errorText(error));
+    }
+    await sleep(QUIT_TIMINGS.exitAfterQuit);
+    shell.app.exit(0);
+  }
+
+  /** Any quit, also one the platform starts: flags and shell resources, no clearing. */
+  function onBeforeQuit(): void {
+    if (!state.quitting) {
+      state.quitting = true;
+      releaseShellResources();
+    }
+  }
+
+  return { quitApplication, clearLocalCache, clearRendererLocalStorage, clearDiskMediaCache, onBeforeQuit, releaseShellResources };
+}
+
+export type QuitSequence = ReturnType<typeof createQuitSequence>;
