@@ -1,0 +1,538 @@
+import { Failure, MessageStatus, PersistFlag, Status } from './codes.js';
+import { Link, RequestFailed } from './link.js';
+import type { NativeMessage, Payload } from './records.js';
+import { fromWirePayload, toWirePayload } from './records.js';
+import { SharedStore, UserStore } from './store/user-store.js';
+import type { ConversationKey } from './values.js';
+import { conversationJson } from './values.js';
+import type { InboxEntry, PushFrame, SyncResult, WireMessage, WirePersist } from './wire.js';
+import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
+import { uploadBytes } from './upload.js';
+import fs from 'node:fs';
+
+export type Listener = (...args: unknown[]) => void;
+export type Callback = (...args: unknown[]) => void;
+
+export interface EngineOptions {
+  /** Folder of the engine's stores and logs. */
+  dataDir: string;
+  server: { url: string };
+  /** Waits before each reconnect attempt; the last one repeats. */
+  reconnectDelaysMs?: number[];
+  /** How long a request may wait for its answer. */
+  requestTimeoutMs?: number;
+  /** How often the link checks that the server still answers. */
+  heartbeatMs?: number;
+  /** Whether the windows upload media over HTTP themselves. */
+  bigFileUpload?: boolean;
+}
+
+const SINGLE = 0;
+const CATCH_UP_BATCH = 200;
+
+interface SendCallbacks {
+  progress: Callback;
+  success: Callback;
+  failure: Callback;
+}
+
+/** Connection, sync, send and receive; the methods by name sit on top of this. */
+export class EngineCore {
+  readonly options: Required<EngineOptions>;
+  readonly shared: SharedStore;
+  readonly flags: Map<number, number>;
+  readonly host: string;
+  readonly port: number;
+  store: UserStore | null = null;
+  userId = '';
+  status: number = Status.Unconnected;
+  serverDeltaMs = 0;
+  language = '';
+  readonly remembered = new Map<string, unknown>();
+
+  private token = '';
+  private link: Link | null = null;
+  private retryTimer: NodeJS.Timeout | null = null;
+  private retryIndex = 0;
+  private readonly listeners = new Map<string, Listener>();
+  private readonly fetchingUsers = new Set<string>();
+  private readonly fetchingGroups = new Set<string>();
+  private closed = false;
+  private session = 0;
+
+  constructor(options: EngineOptions) {
+    this.options = {
+      reconnectDelaysMs: [200, 500, 1000, 2000, 5000],
+      requestTimeoutMs: 10_000,
+      heartbeatMs: 30_000,
+      bigFileUpload: true,
+      ...options,
+    };
+    const url = new URL(options.server.url);
+    this.host = url.hostname;
+    this.port = Number(url.port) || (url.protocol === 'wss:' ? 443 : 80);
+    this.shared = SharedStore.open(this.options.dataDir);
+    this.flags = this.shared.flags();
+  }
+
+  // ---- events ----
+
+  setListener(event: string, listener: unknown): void {
+    if (typeof listener === 'function') this.listeners.set(event, listener as Listener);
+    else this.listeners.delete(event);
+  }
+
+  emit(event: string, ...args: unknown[]): void {
+    const listener = this.listeners.get(event);
+    if (!listener) return;
+    try {
+      listener(...args);
+    } catch (error) {
+      // A failing listener must not break the engine's own work.
+      this.listeners.get('errorEventCallback')?.(event, String(error));
+    }
+  }
+
+  later(fn: () => void): void {
+    setImmediate(() => {
+      if (!this.closed) fn();
+    });
+  }
+
+  private setStatus(status: number): void {
+    this.status = status;
+    this.emit('connectionStatus', status);
+  }
+
+  requireStore(): UserStore {
+    if (!this.store) throw new Error('not connected: no user is signed in');
+    return this.store;
+  }
+
+  serverNow(): number {
+    return Date.now() + this.serverDeltaMs;
+  }
+
+  flagOf(type: number): number {
+    return this.flags.get(type) ?? PersistFlag.Persist;
+  }
+
+  isStored(type: number): boolean {
+    const flag = this.flagOf(type);
+    return flag !== PersistFlag.NoPersist && flag !== PersistFlag.Transparent;
+  }
+
+  // ---- connection ----
+
+  connect(userId: string, token: string): number {
+    if (userId === '' || token === '') throw new Error('connect needs a user id and a token');
+    this.stopLink();
+    if (this.store && this.store.userId !== userId) {
+      this.store.close();
+      this.store = null;
+    }
+    if (!this.store) this.store = UserStore.open(this.options.dataDir, userId);
+    this.userId = userId;
+    this.token = token;
+    this.retryIndex = 0;
+    const lastActive = Number(this.store.settings.meta('lastActiveTime')) || 0;
+    this.serverDeltaMs = Number(this.store.settings.meta('serverDeltaMs')) || 0;
+    // Only the latest connect starts a link, however many calls came before it ran.
+    const session = ++this.session;
+    this.later(() => {
+      if (session === this.session) this.startLink();
+    });
+    return lastActive;
+  }
+
+  /**
+   * Ends the session. The store stays open for reads (windows still ask while they react to the
+   * logout) until another user connects or the engine is closed; sends need a signed-in user.
+   */
+  disconnect(): void {
+    const wasActive = this.store !== null;
+    this.session++;
+    this.stopLink();
+    this.userId = '';
+    this.token = '';
+    this.fetchingUsers.clear();
+    this.fetchingGroups.clear();
+    if (wasActive || this.status !== Status.Logout) {
+      this.status = Status.Logout;
+      this.later(() => this.emit('connectionStatus', Status.Logout));
+    }
+  }
+
+  suspend(): void {
+    if (!this.store || this.userId === '') return;
+    this.stopLink();
+    this.setStatus(Status.Unconnected);
+  }
+
+  resume(): void {
+    if (!this.store || this.userId === '' || this.link || this.status === Status.KickedOff || this.status === Status.TokenIncorrect) return;
+    this.retryIndex = 0;
+    this.startLink();
+  }
+
+  /** Frees sockets, timers and databases (used by tests and at the end of the process). */
+  close(): void {
+    this.stopLink();
+    this.store?.close();
+    this.store = null;
+    this.shared.close();
+    this.closed = true;
+  }
+
+  private stopLink(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const link = this.link;
+    this.link = null;
+    link?.close();
+  }
+
+  private startLink(): void {
+    if (!this.store || this.closed) return;
+    this.stopLink();
+    this.setStatus(Status.Connecting);
+    this.emit('connectToServer', this.host, this.host, this.port);
+    const link: Link = new Link(this.options.server.url, {
+      open: () => {
+        this.emit('connectedToServer', this.host, this.host, this.port, true);
+        void this.authenticate(link);
+      },
+      push: (frame) => this.onPush(frame),
+      closed: (code) => this.onLinkClosed(link, code),
+    }, this.options.requestTimeoutMs, this.options.heartbeatMs);
+    this.link = link;
+    link.open();
+  }
+
+  private async authenticate(link: Link): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    try {
+      const auth = await link.request('auth', {
+        userId: this.userId, token: this.token, clientId: this.shared.clientId(), protocol: PROTOCOL_VERSION,
+      });
+      if (this.link !== link) return;
+      this.serverDeltaMs = auth.serverTime - Date.now();
+      store.settings.setMeta('serverDeltaMs', String(this.serverDeltaMs));
+      this.setStatus(Status.Receiving);
+      const sync = await link.request('sync', {});
+      if (this.link !== link || this.store !== store) return;
+      this.applySync(store, sync);
+      store.settings.setMeta('lastActiveTime', String(Math.floor(Date.now() / 1000)));
+      this.retryIndex = 0;
+      this.setStatus(Status.Connected);
+    } catch (error) {
+      if (this.link !== link) return;
+      const code = error instanceof RequestFailed ? error.code : Failure.General;
+      if (code === WireError.TokenIncorrect) this.giveUp(Status.TokenIncorrect);
+      else if (code === WireError.VersionMismatch) this.giveUp(Status.Rejected);
+      else {
+        // Anything else (timeout, dropped socket): treat as the server being away and retry.
+        link.close();
+        this.onLinkClosed(link, 1006);
+      }
+    }
+  }
+
+  private giveUp(status: number): void {
+    this.stopLink();
+    this.setStatus(status);
+  }
+
+  private onLinkClosed(link: Link, code: number): void {
+    if (this.link !== link) return;
+    this.link = null;
+    if (code === CloseCode.Kicked) {
+      this.setStatus(Status.KickedOff);
+      return;
+    }
+    if (code === CloseCode.AuthFailed) {
+      this.setStatus(Status.TokenIncorrect);
+      return;
+    }
+    this.setStatus(Status.ServerDown);
+    const delays = this.options.reconnectDelaysMs;
+    const delay = delays[Math.min(this.retryIndex, delays.length - 1)];
+    this.retryIndex++;
+    this.retryTimer = setTimeout(() => this.startLink(), delay);
+  }
+
+  get connected(): boolean {
+    return this.status === Status.Connected && this.link?.isOpen === true;
+  }
+
+  request: Link['request'] = (op, data) => {
+    if (!this.link || !this.connected) return Promise.reject(new RequestFailed(Failure.NotConnected, 'not connected'));
+    return this.link.request(op, data);
+  };
+
+  // ---- sync and pushes ----
+
+  private applySync(store: UserStore, sync: SyncResult): void {
+    const users = [sync.profile, ...sync.users];
+    let friendChanges: string[] = [];
+    store.transaction(() => {
+      store.contacts.putUsers(users);
+      friendChanges = store.contacts.replaceFriends(sync.friends);
+      store.groups.putGroups(sync.groups);
+      const byGroup = new Map<string, typeof sync.members>();
+      for (const m of sync.members) byGroup.set(m.groupId, [...(byGroup.get(m.groupId) ?? []), m]);
+      for (const g of sync.groups) store.groups.replaceMembers(g.target, byGroup.get(g.target) ?? []);
+      this.applySettings(store, sync.settings);
+    });
+    this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
+    if (friendChanges.length > 0) this.emit('friendUpdate', JSON.stringify(friendChanges));
+    if (sync.groups.length > 0) this.emit('groupInfoUpdate', JSON.stringify(sync.groups.map((g) => g.target)));
+    for (const g of sync.groups) this.emit('groupMemberUpdate', g.target, JSON.stringify(store.groups.members(g.target)));
+    if (sync.settings.length > 0) this.emit('settingUpdate');
+
+    this.deliverInbox(store, sync.inbox, true);
+    // Last messages of conversations this device has never seen; old news, so not unread.
+    store.transaction(() => {
+      for (const m of sync.recent) this.storeWireMessage(store, m, { unread: false });
+    });
+  }
+
+  /** Stores inbox entries in batches, announces them, then tells the server they are kept. */
+  private deliverInbox(store: UserStore, entries: InboxEntry[], catchUp: boolean): void {
+    for (let i = 0; i < entries.length; i += CATCH_UP_BATCH) {
+      const batch = entries.slice(i, i + CATCH_UP_BATCH);
+      const delivered = store.transaction(() => batch.map((e) => this.storeWireMessage(store, e.message, { unread: true })));
+      const hasMore = catchUp && i + CATCH_UP_BATCH < entries.length;
+      this.emit('onReceiveMessage', JSON.stringify(delivered), hasMore);
+    }
+    const last = entries[entries.length - 1];
+    if (last) this.link?.notify({ op: 'ack', seq: last.seq });
+  }
+
+  private onPush(frame: PushFrame): void {
+    const store = this.store;
+    if (!store) return;
+    try {
+      this.applyPush(store, frame);
+    } catch (error) {
+      // A frame the engine cannot use must not take the main process down; report it and go on.
+      this.emit('errorEventCallback', `push ${String(frame.kind).slice(0, 40)}`, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private applyPush(store: UserStore, frame: PushFrame): void {
+    switch (frame.kind) {
+      case 'message':
+        this.deliverInbox(store, [(frame as PushFrame<'message'>).data], false);
+        break;
+      case 'userInfo': {
+        const { users } = (frame as PushFrame<'userInfo'>).data;
+        store.contacts.putUsers(users);
+        this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
+        break;
+      }
+      case 'friends': {
+        const changed = store.contacts.replaceFriends((frame as PushFrame<'friends'>).data.friends);
+        if (changed.length > 0) this.emit('friendUpdate', JSON.stringify(changed));
+        break;
+      }
+      case 'groupInfo': {
+        const { groups } = (frame as PushFrame<'groupInfo'>).data;
+        store.groups.putGroups(groups);
+        this.emit('groupInfoUpdate', JSON.stringify(groups.map((g) => g.target)));
+        break;
+      }
+      case 'groupMembers': {
+        const { groupId, members } = (frame as PushFrame<'groupMembers'>).data;
+        store.transaction(() => store.groups.replaceMembers(groupId, members));
+        this.emit('groupMemberUpdate', groupId, JSON.stringify(store.groups.members(groupId)));
+        break;
+      }
+      case 'setting': {
+        this.applySettings(store, (frame as PushFrame<'setting'>).data.settings);
+        this.emit('settingUpdate');
+        break;
+      }
+      case 'kicked':
+        break;
+    }
+  }
+
+  /** Stores settings; pinned and silent conversations also live in scopes 3 and 1 ("type-line-target"). */
+  applySettings(store: UserStore, settings: { scope: number; key: string; value: string }[]): void {
+    store.settings.put(settings);
+    for (const s of settings) {
+      if (s.scope !== 1 && s.scope !== 3) continue;
+      const match = /^(\d+)-(\d+)-(.+)$/.exec(s.key);
+      if (!match) continue;
+      const conv = { type: Number(match[1]), line: Number(match[2]), target: match[3] };
+      if (s.scope === 3) store.conversations.setTop(conv, Number(s.value) || 0);
+      else store.conversations.setSilent(conv, s.value === '1');
+    }
+  }
+
+  /** The conversation of a wire message as this user sees it: one-to-one chats are named by the peer. */
+  localConversation(m: WireMessage): ConversationKey {
+    const c = m.conversation;
+    if (c.type === SINGLE && m.from !== this.userId) return { type: SINGLE, target: m.from, line: c.line };
+    return { type: c.type, target: c.target, line: c.line };
+  }
+
+  /** Stores a message from the server (once per uid) and answers it as the client reads it. */
+  storeWireMessage(store: UserStore, m: WireMessage, opts: { unread: boolean }): NativeMessage {
+    const conversation = this.localConversation(m);
+    const payload = fromWirePayload(m.content);
+    const own = m.from === this.userId;
+    const status = own ? MessageStatus.Sent : opts.unread ? this.receivedStatus(payload) : MessageStatus.Readed;
+    const base: NativeMessage = {
+      conversation: conversationJson(conversation), from: m.from, content: payload, messageId: 0,
+      direction: own ? 0 : 1, status, messageUid: m.uid, timestamp: m.timestamp, to: m.to, localExtra: '',
+    };
+    if (!this.isStored(payload.type)) return base;
+    const known = store.messages.getByUid(m.uid);
+    if (known) return known;
+    const id = store.messages.insert({
+      uid: m.uid, conversation, from: m.from, to: m.to, direction: base.direction, status, timestamp: m.timestamp, payload,
+    });
+    const counted = opts.unread && !own && this.flagOf(payload.type) === PersistFlag.PersistAndCount;
+    store.conversations.addMessage(conversation, id, m.timestamp, {
+      unread: counted ? 1 : 0,
+      unreadMention: counted && status === MessageStatus.Mentioned ? 1 : 0,
+      unreadMentionAll: counted && status === MessageStatus.AllMentioned ? 1 : 0,
+    });
+    return { ...base, messageId: id };
+  }
+
+  private receivedStatus(p: Payload): number {
+    if (p.mentionedType === 2) return MessageStatus.AllMentioned;
+    if (p.mentionedType === 1 && p.mentionedTargets.includes(this.userId)) return MessageStatus.Mentioned;
+    return MessageStatus.Unread;
+  }
+
+  // ---- send ----
+
+  /** Stores an outgoing message (unless its kind is not kept) and answers it. */
+  storeOutgoing(conversation: ConversationKey, payload: Payload, toUsers: string[], status: number, timestamp: number): NativeMessage {
+    const store = this.requireStore();
+    if (this.userId === '') throw new Error('not connected: no user is signed in');
+    const message: NativeMessage = {
+      conversation: conversationJson(conversation), from: this.userId, content: payload, messageId: 0, direction: 0,
+      status, messageUid: '0', timestamp, to: toUsers, localExtra: '',
+    };
+    if (!this.isStored(payload.type)) return message;
+    const id = store.transaction(() => {
+      const newId = store.messages.insert({ uid: null, conversation, from: this.userId, to: toUsers, direction: 0, status, timestamp, payload });
+      store.conversations.addMessage(conversation, newId, timestamp, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
+      return newId;
+    });
+    return { ...message, messageId: id };
+  }
+
+  private persistClass(type: number): WirePersist {
+    const flag = this.flagOf(type);
+    if (flag === PersistFlag.Transparent) return 'live';
+    if (flag === PersistFlag.NoPersist) return 'relay';
+    return 'store';
+  }
+
+  /** Sends a stored (or not-stored, id 0) message; every outcome ends in success or failure, once. */
+  transmit(message: NativeMessage, callbacks: SendCallbacks): void {
+    const store = this.store;
+    const conversation = { type: message.conversation.type, target: message.conversation.target, line: message.conversation.line };
+    const fail = (code: number): void => {
+      if (message.messageId > 0 && this.store === store) store?.messages.setStatus(message.messageId, MessageStatus.SendFailure);
+      callbacks.failure(code);
+    };
+    if (!this.connected) {
+      this.later(() => fail(Failure.NotConnected));
+      return;
+    }
+    void (async () => {
+      try {
+        const payload = await this.uploadIfNeeded(message, callbacks.progress);
+        const ack = await this.request('send', {
+          conversation, payload: toWirePayload(payload), toUsers: message.to, persist: this.persistClass(payload.type),
+        });
+        if (message.messageId > 0 && this.store === store && store) {
+          store.transaction(() => {
+            store.messages.markSent(message.messageId, ack.uid, ack.timestamp, MessageStatus.Sent);
+            store.conversations.setLastMessage(conversation, message.messageId, ack.timestamp);
+          });
+        }
+        callbacks.success(ack.uid, ack.timestamp);
+      } catch (error) {
+        fail(error instanceof RequestFailed ? error.code : Failure.General);
+      }
+    })();
+  }
+
+  /** Media with a local file and no remote address goes to the object storage first. */
+  private async uploadIfNeeded(message: NativeMessage, progress: Callback): Promise<Payload> {
+    const p = message.content;
+    if (p.mediaType <= 0 || p.remoteMediaUrl !== '' || p.localMediaPath === '') return p;
+    const bytes = await fs.promises.readFile(p.localMediaPath);
+    const name = p.localMediaPath.split(/[\\/]/).pop() ?? 'file';
+    const address = await this.request('uploadAddress', { name });
+    await uploadBytes(address.uploadUrl, bytes, (sent, total) => progress(sent, total));
+    const updated: Payload = { ...p, remoteMediaUrl: address.remoteUrl };
+    if (message.messageId > 0 && this.store) this.store.messages.setPayload(message.messageId, updated);
+    return updated;
+  }
+
+  // ---- background fetches ----
+
+  fetchUsers(ids: string[]): void {
+    const wanted = ids.filter((id) => !this.fetchingUsers.has(id));
+    if (wanted.length === 0 || !this.connected) return;
+    for (const id of wanted) this.fetchingUsers.add(id);
+    const store = this.store;
+    this.request('getUsers', { ids: wanted })
+      .then(({ users }) => {
+        if (this.store !== store || !store) return;
+        store.contacts.putUsers(users);
+        if (users.length > 0) this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
+      })
+      .catch(() => {})
+      .finally(() => wanted.forEach((id) => this.fetchingUsers.delete(id)));
+  }
+
+  fetchGroups(ids: string[]): void {
+    const wanted = ids.filter((id) => !this.fetchingGroups.has(id));
+    if (wanted.length === 0 || !this.connected) return;
+    for (const id of wanted) this.fetchingGroups.add(id);
+    const store = this.store;
+    this.request('getGroups', { ids: wanted })
+      .then(({ groups }) => {
+        if (this.store !== store || !store) return;
+        store.groups.putGroups(groups);
+        if (groups.length > 0) this.emit('groupInfoUpdate', JSON.stringify(groups.map((g) => g.target)));
+      })
+      .catch(() => {})
+      .finally(() => wanted.forEach((id) => this.fetchingGroups.delete(id)));
+  }
+
+  fetchMembers(groupId: string): void {
+    if (!this.connected) return;
+    const store = this.store;
+    this.request('getMembers', { groupId })
+      .then(({ members }) => {
+        if (this.store !== store || !store) return;
+        store.transaction(() => store.groups.replaceMembers(groupId, members));
+        this.emit('groupMemberUpdate', groupId, JSON.stringify(store.groups.members(groupId)));
+      })
+      .catch(() => {});
+  }
+
+  refreshFriends(): void {
+    if (!this.connected) return;
+    const store = this.store;
+    this.request('getFriends', {})
+      .then(({ friends }) => {
+        if (this.store !== store || !store) return;
+        const changed = store.contacts.replaceFriends(friends);
+        if (changed.length > 0) this.emit('friendUpdate', JSON.stringify(changed));
+      })
+      .catch(() => {});
+  }
+}

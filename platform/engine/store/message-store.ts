@@ -1,0 +1,375 @@
+import type { Db } from './db.js';
+import { likePattern, placeholders } from './db.js';
+import type { NativeMessage, Payload } from '../records.js';
+import type { ConversationKey } from '../values.js';
+import { conversationJson } from '../values.js';
+
+interface MessageRow {
+  id: number;
+  uid: string | null;
+  conv_type: number;
+  conv_target: string;
+  conv_line: number;
+  from_user: string;
+  to_users: string;
+  direction: number;
+  status: number;
+  timestamp: number;
+  content_type: number;
+  payload: string;
+  local_extra: string;
+}
+
+export interface NewMessage {
+  uid: string | null;
+  conversation: ConversationKey;
+  from: string;
+  to: string[];
+  direction: number;
+  status: number;
+  timestamp: number;
+  payload: Payload;
+  localExtra?: string;
+}
+
+export interface PageQuery {
+  conversation: ConversationKey;
+  contentTypes: number[];
+  /** Local id of the message the page is next to; 0 = from the newest (before) or the oldest (after). */
+  fromId: number;
+  before: boolean;
+  count: number;
+  fromUser?: string;
+}
+
+export interface SearchQuery {
+  conversation: ConversationKey | null;
+  keyword: string;
+  contentTypes: number[];
+  startTime?: number;
+  endTime?: number;
+  desc: boolean;
+  limit: number;
+  offset: number;
+  fromUser?: string;
+}
+
+export function toNativeMessage(row: MessageRow): NativeMessage {
+  return {
+    conversation: conversationJson({ type: row.conv_type, target: row.conv_target, line: row.conv_line }),
+    from: row.from_user,
+    content: JSON.parse(row.payload) as Payload,
+    messageId: row.id,
+    direction: row.direction,
+    status: row.status,
+    messageUid: row.uid ?? '0',
+    timestamp: row.timestamp,
+    to: JSON.parse(row.to_users) as string[],
+    localExtra: row.local_extra,
+  };
+}
+
+const CONV = 'conv_type = ? AND conv_target = ? AND conv_line = ?';
+
+export class MessageStore {
+  private readonly insertStmt;
+  private readonly byId;
+  private readonly byUid;
+  private readonly newestStmt;
+  private readonly olderStmt;
+  private readonly newerStmt;
+  private readonly oldestStmt;
+
+  constructor(private readonly db: Db) {
+    this.insertStmt = db.prepare(`INSERT INTO messages (uid, conv_type, conv_target, conv_line, from_user, to_users,
+      direction, status, timestamp, content_type, searchable, mentioned_type, payload, local_extra)
+      VALUES (@uid, @type, @target, @line, @from, @to, @direction, @status, @timestamp, @contentType, @searchable,
+      @mentionedType, @payload, @localExtra)`);
+    this.byId = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?');
+    this.byUid = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE uid = ?');
+    this.newestStmt = db.prepare<[number, string, number, number], MessageRow>(
+      `SELECT * FROM messages WHERE ${CONV} ORDER BY timestamp DESC, id DESC LIMIT ?`);
+    this.olderStmt = db.prepare<[number, string, number, number, number, number], MessageRow>(
+      `SELECT * FROM messages WHERE ${CONV} AND (timestamp, id) < (?, ?) ORDER BY timestamp DESC, id DESC LIMIT ?`);
+    this.newerStmt = db.prepare<[number, string, number, number, number, number], MessageRow>(
+      `SELECT * FROM messages WHERE ${CONV} AND (timestamp, id) > (?, ?) ORDER BY timestamp ASC, id ASC LIMIT ?`);
+    this.oldestStmt = db.prepare<[number, string, number, number], MessageRow>(
+      `SELECT * FROM messages WHERE ${CONV} ORDER BY timestamp ASC, id ASC LIMIT ?`);
+  }
+
+  insert(m: NewMessage): number {
+    const result = this.insertStmt.run({
+      uid: m.uid,
+      type: m.conversation.type,
+      target: m.conversation.target,
+      line: m.conversation.line,
+      from: m.from,
+      to: JSON.stringify(m.to),
+      direction: m.direction,
+      status: m.status,
+      timestamp: m.timestamp,
+      contentType: m.payload.type,
+      searchable: m.payload.searchableContent,
+      mentionedType: m.payload.mentionedType,
+      payload: JSON.stringify(m.payload),
+      localExtra: m.localExtra ?? '',
+    });
+    return Number(result.lastInsertRowid);
+  }
+
+  get(id: number): NativeMessage | null {
+    const row = this.byId.get(id);
+    return row ? toNativeMessage(row) : null;
+  }
+
+  getByUid(uid: string): NativeMessage | null {
+    const row = this.byUid.get(uid);
+    return row ? toNativeMessage(row) : null;
+  }
+
+  idOfUid(uid: string): number {
+    return this.byUid.get(uid)?.id ?? 0;
+  }
+
+  markSent(id: number, uid: string, timestamp: number, status: number): void {
+    this.db.prepare('UPDATE messages SET uid = ?, timestamp = ?, status = ? WHERE id = ?').run(uid, timestamp, status, id);
+  }
+
+  setStatus(id: number, status: number): boolean {
+    return this.db.prepare('UPDATE messages SET status = ? WHERE id = ?').run(status, id).changes > 0;
+  }
+
+  setPayload(id: number, payload: Payload): void {
+    this.db.prepare('UPDATE messages SET payload = ?, content_type = ?, searchable = ?, mentioned_type = ? WHERE id = ?')
+      .run(JSON.stringify(payload), payload.type, payload.searchableContent, payload.mentionedType, id);
+  }
+
+  setLocalExtra(id: number, extra: string): void {
+    this.db.prepare('UPDATE messages SET local_extra = ? WHERE id = ?').run(extra, id);
+  }
+
+  delete(id: number): NativeMessage | null {
+    const message = this.get(id);
+    if (message) this.db.prepare('DELETE FROM messages WHERE id = ?').run(id);
+    return message;
+  }
+
+  deleteConversation(c: ConversationKey, beforeTime?: number): void {
+    if (beforeTime === undefined) this.db.prepare(`DELETE FROM messages WHERE ${CONV}`).run(c.type, c.target, c.line);
+    else this.db.prepare(`DELETE FROM messages WHERE ${CONV} AND timestamp < ?`).run(c.type, c.target, c.line, beforeTime);
+  }
+
+  keepLatest(c: ConversationKey, count: number): void {
+    this.db.prepare(`DELETE FROM messages WHERE ${CONV} AND id NOT IN
+      (SELECT id FROM messages WHERE ${CONV} ORDER BY timestamp DESC, id DESC LIMIT ?)`)
+      .run(c.type, c.target, c.line, c.type, c.target, c.line, Math.max(0, count));
+  }
+
+  deleteAll(): void {
+    this.db.prepare('DELETE FROM messages').run();
+  }
+
+  /** Newest stored message of a conversation. */
+  newest(c: ConversationKey): NativeMessage | null {
+    const row = this.newestStmt.get(c.type, c.target, c.line, 1);
+    return row ? toNativeMessage(row) : null;
+  }
+
+  /** One page, oldest first, ordered by (timestamp, id) so history fetched later still sorts by time. */
+  page(q: PageQuery): NativeMessage[] {
+    const count = Math.max(0, Math.min(q.count, 1000));
+    const { type, target, line } = q.conversation;
+    if (q.contentTypes.length === 0 && !q.fromUser) {
+      const anchor = q.fromId > 0 ? this.byId.get(q.fromId) : undefined;
+      if (q.fromId > 0 && !anchor) return [];
+      let rows: MessageRow[];
+      if (q.before) {
+        rows = anchor
+          ? this.olderStmt.all(type, target, line, anchor.timestamp, anchor.id, count)
+          : this.newestStmt.all(type, target, line, count);
+        rows.reverse();
+      } else {
+        rows = anchor
+          ? this.newerStmt.all(type, target, line, anchor.timestamp, anchor.id, count)
+          : this.oldestStmt.all(type, target, line, count);
+      }
+      return rows.map(toNativeMessage);
+    }
+    return this.filteredPage(q, count);
+  }
+
+  private filteredPage(q: PageQuery, count: number): NativeMessage[] {
+    const { type, target, line } = q.conversation;
+    return this.pageWhere([CONV], [type, target, line], q, count);
+  }
+
+  /**
+   * A page across the conversations of some types and lines (or a user's mentions), oldest first.
+   * `mentionsOf` keeps messages that mention everyone or that user.
+   */
+  pageAcross(q: Omit<PageQuery, 'conversation'> & { types: number[]; lines: number[]; mentionsOf?: string; conversation?: ConversationKey }): NativeMessage[] {
+    const where: string[] = [];
+    const params: (string | number)[] = [];
+    if (q.conversation) {
+      where.push(CONV);
+      params.push(q.conversation.type, q.conversation.target, q.conversation.line);
+    } else {
+      if (q.types.length === 0 || q.lines.length === 0) return [];
+      where.push(`conv_type IN (${placeholders(q.types.length)})`, `conv_line IN (${placeholders(q.lines.length)})`);
+      params.push(...q.types, ...q.lines);
+    }
+    if (q.mentionsOf !== undefined) {
+      where.push("(mentioned_type = 2 OR (mentioned_type = 1 AND EXISTS (SELECT 1 FROM json_each(payload, '$.mentionedTargets') WHERE value = ?)))");
+      params.push(q.mentionsOf);
+    }
+    return this.pageWhere(where, params, q, Math.max(0, Math.min(q.count, 1000)));
+  }
+
+  private pageWhere(where: string[], params: (string | number)[], q: Omit<PageQuery, 'conversation'>, count: number): NativeMessage[] {
+    if (q.contentTypes.length > 0) {
+      where.push(`content_type IN (${placeholders(q.contentTypes.length)})`);
+      params.push(...q.contentTypes);
+    }
+    if (q.fromUser) {
+      where.push('from_user = ?');
+      params.push(q.fromUser);
+    }
+    if (q.fromId > 0) {
+      const anchor = this.byId.get(q.fromId);
+      if (!anchor) return [];
+      where.push(q.before ? '(timestamp, id) < (?, ?)' : '(timestamp, id) > (?, ?)');
+      params.push(anchor.timestamp, anchor.id);
+    }
+    const order = q.before ? 'DESC' : 'ASC';
+    const rows = this.db
+      .prepare<(string | number)[], MessageRow>(
+        `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ?`)
+      .all(...params, count);
+    if (q.before) rows.reverse();
+    return rows.map(toNativeMessage);
+  }
+
+  /** Page by time: messages before (or after) a timestamp, oldest first. */
+  pageByTime(c: ConversationKey, contentTypes: number[], timestamp: number, before: boolean, count: number): NativeMessage[] {
+    const where = [CONV, before ? 'timestamp < ?' : 'timestamp > ?'];
+    const params: (string | number)[] = [c.type, c.target, c.line, timestamp];
+    if (contentTypes.length > 0) {
+      where.push(`content_type IN (${placeholders(contentTypes.length)})`);
+      params.push(...contentTypes);
+    }
+    const order = before ? 'DESC' : 'ASC';
+    const rows = this.db
+      .prepare<(string | number)[], MessageRow>(
+        `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ?`)
+      .all(...params, Math.max(0, Math.min(count, 1000)));
+    if (before) rows.reverse();
+    return rows.map(toNativeMessage);
+  }
+
+  search(q: SearchQuery): NativeMessage[] {
+    const where = ["searchable LIKE ? ESCAPE '\\'"];
+    const params: (string | number)[] = [likePattern(q.keyword)];
+    if (q.conversation) {
+      where.push(CONV);
+      params.push(q.conversation.type, q.conversation.target, q.conversation.line);
+    }
+    if (q.contentTypes.length > 0) {
+      where.push(`content_type IN (${placeholders(q.contentTypes.length)})`);
+      params.push(...q.contentTypes);
+    }
+    if (q.startTime !== undefined && q.startTime > 0) {
+      where.push('timestamp >= ?');
+      params.push(q.startTime);
+    }
+    if (q.endTime !== undefined && q.endTime > 0) {
+      where.push('timestamp <= ?');
+      params.push(q.endTime);
+    }
+    if (q.fromUser) {
+      where.push('from_user = ?');
+      params.push(q.fromUser);
+    }
+    const order = q.desc ? 'DESC' : 'ASC';
+    return this.db
+      .prepare<(string | number)[], MessageRow>(
+        `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ? OFFSET ?`)
+      .all(...params, Math.max(0, Math.min(q.limit, 1000)), Math.max(0, q.offset))
+      .map(toNativeMessage);
+  }
+
+  /** Per-conversation hits of a keyword, for the conversation search. */
+  searchConversations(keyword: string, types: number[], lines: number[]): { conversation: ConversationKey; count: number; lastId: number; timestamp: number }[] {
+    if (types.length === 0 || lines.length === 0) return [];
+    const rows = this.db
+      .prepare<(string | number)[], { conv_type: number; conv_target: string; conv_line: number; n: number; last_id: number; ts: number }>(
+        `SELECT conv_type, conv_target, conv_line, COUNT(*) AS n, MAX(id) AS last_id, MAX(timestamp) AS ts FROM messages
+         WHERE searchable LIKE ? ESCAPE '\\' AND conv_type IN (${placeholders(types.length)})
+         AND conv_line IN (${placeholders(lines.length)})
+         GROUP BY conv_type, conv_target, conv_line ORDER BY ts DESC LIMIT 500`)
+      .all(likePattern(keyword), ...types, ...lines);
+    return rows.map((r) => ({
+      conversation: { type: r.conv_type, target: r.conv_target, line: r.conv_line },
+      count: r.n,
+      lastId: r.last_id,
+      timestamp: r.ts,
+    }));
+  }
+
+  count(c: ConversationKey): number {
+    return (this.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${CONV}`).get(c.type, c.target, c.line) as { n: number }).n;
+  }
+
+  countIn(types: number[], lines: number[]): number {
+    if (types.length === 0 || lines.length === 0) return 0;
+    return (this.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE conv_type IN (${placeholders(types.length)})
+      AND conv_line IN (${placeholders(lines.length)})`).get(...types, ...lines) as { n: number }).n;
+  }
+
+  countByDay(c: ConversationKey): { key: string; value: number }[] {
+    return this.db
+      .prepare<[number, string, number], { day: string; n: number }>(
+        `SELECT date(timestamp / 1000, 'unixepoch', 'localtime') AS day, COUNT(*) AS n FROM messages
+         WHERE ${CONV} GROUP BY day ORDER BY day`)
+      .all(c.type, c.target, c.line)
+      .map((r) => ({ key: r.day, value: r.n }));
+  }
+
+  /** Received messages still unread in a conversation, up to a message id (0 = all). */
+  markRead(c: ConversationKey, upToId = 0): void {
+    const statuses = '(3, 4, 5)';
+    if (upToId > 0) {
+      const anchor = this.byId.get(upToId);
+      if (!anchor) return;
+      this.db.prepare(`UPDATE messages SET status = 6 WHERE ${CONV} AND direction = 1 AND status IN ${statuses}
+        AND (timestamp, id) <= (?, ?)`).run(c.type, c.target, c.line, anchor.timestamp, anchor.id);
+    } else {
+      this.db.prepare(`UPDATE messages SET status = 6 WHERE ${CONV} AND direction = 1 AND status IN ${statuses}`)
+        .run(c.type, c.target, c.line);
+    }
+  }
+
+  markAllRead(): void {
+    this.db.prepare('UPDATE messages SET status = 6 WHERE direction = 1 AND status IN (3, 4, 5)').run();
+  }
+
+  firstUnreadId(c: ConversationKey): number {
+    const row = this.db.prepare(`SELECT id FROM messages WHERE ${CONV} AND direction = 1 AND status IN (3, 4, 5)
+      ORDER BY timestamp ASC, id ASC LIMIT 1`).get(c.type, c.target, c.line) as { id: number } | undefined;
+    return row?.id ?? 0;
+  }
+
+  newestReceived(c: ConversationKey): NativeMessage | null {
+    const row = this.db.prepare<[number, string, number], MessageRow>(`SELECT * FROM messages WHERE ${CONV}
+      AND direction = 1 ORDER BY timestamp DESC, id DESC LIMIT 1`).get(c.type, c.target, c.line);
+    return row ? toNativeMessage(row) : null;
+  }
+
+  /** Unread counters of a conversation, from its unread received messages of the counted kinds. */
+  unreadCounts(c: ConversationKey, countedTypes: number[]): { unread: number; unreadMention: number; unreadMentionAll: number } {
+    if (countedTypes.length === 0) return { unread: 0, unreadMention: 0, unreadMentionAll: 0 };
+    const row = this.db.prepare(`SELECT COALESCE(SUM(status IN (3, 4, 5)), 0) AS u, COALESCE(SUM(status = 3), 0) AS m,
+      COALESCE(SUM(status = 4), 0) AS a FROM messages WHERE ${CONV} AND direction = 1
+      AND content_type IN (${placeholders(countedTypes.length)})`).get(c.type, c.target, c.line, ...countedTypes) as { u: number; m: number; a: number };
+    return { unread: row.u, unreadMention: row.m, unreadMentionAll: row.a };
+  }
+}

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startSandbox, type Sandbox } from '../server.js';
+
+let sandbox: Sandbox;
+const sockets: WebSocket[] = [];
+
+interface Frame {
+  op: string;
+  reqId?: number;
+  ok?: boolean;
+  code?: number;
+  data?: Record<string, unknown>;
+  kind?: string;
+}
+
+/** A raw protocol client: sends text frames, collects every frame the server sends. */
+async function rawClient() {
+  const ws = new WebSocket(sandbox.im.url);
+  sockets.push(ws);
+  const frames: Frame[] = [];
+  const waiters: { test: (f: Frame) => boolean; resolve: (f: Frame) => void }[] = [];
+  ws.on('message', (raw) => {
+    const f = JSON.parse(raw.toString()) as Frame;
+    frames.push(f);
+    for (const w of waiters.splice(0)) (w.test(f) ? w.resolve(f) : waiters.push(w));
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise((resolve) => ws.once('open', resolve));
+  let reqId = 1;
+  const next = (test: (f: Frame) => boolean) => {
+    const found = frames.find(test);
+    return found ? Promise.resolve(found) : new Promise<Frame>((resolve) => waiters.push({ test, resolve }));
+  };
+  const request = (op: string, data: unknown) => {
+    const id = reqId++;
+    ws.send(JSON.stringify({ op, reqId: id, data }));
+    return next((f) => f.op === 'result' && f.reqId === id);
+  };
+  const raw = (text: string | Buffer) => ws.send(text);
+  const push = (kind: string) => next((f) => f.op === 'push' && f.kind === kind);
+  const auth = (userId: string) => request('auth', { userId, token: `token-${userId}`, clientId: 't', protocol: 1 });
+  return { ws, frames, request, raw, push, auth, closed, next };
+}
+
+beforeEach(async () => {
+  sandbox = await startSandbox({ ports: { im: 0 }, controlKey: 'test-key' });
+});
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.terminate();
+  await sandbox.close();
+});
+
+describe('IM server protocol', () => {
+  it('refuses malformed frames and unknown operations and keeps serving', async () => {
+    const c = await rawClient();
+    const bad: (string | Buffer)[] = ['not json', '[1,2]', '{"reqId":1}', '{"op":"sync"}', '{"op":"sync","reqId":-3}', Buffer.from([1, 2, 3])];
+    for (const frame of bad) c.raw(frame);
+    await c.next(() => c.frames.length >= bad.length);
+    expect(c.frames.map((f) => [f.ok, f.code])).toEqual(bad.map(() => [false, -20]));
+    expect((await c.request('sync', {})).code).toBe(-22);
+    expect((await c.request('frobnicate', {})).code).toBe(-21);
+    expect((await c.request('toString', {})).code).toBe(-21);
+    expect((await c.auth('zhangwei')).ok).toBe(true);
+    expect((await c.request('send', { conversation: { type: 0 }, payload: { type: 1 } })).code).toBe(-28);
+    expect((await c.request('send', { conversation: { type: 0, target: 'lina' }, payload: 'hi' })).code).toBe(-28);
+    expect((await c.request('sync', {})).ok).toBe(true);
+  });
+
+  it('takes the sender from the connection, strips local fields and gives uids above 2^53', async () => {
+    const a = await rawClient();
+    const b = await rawClient();
+    await a.auth('zhangwei');
+    await b.auth('lina');
+    const sent = await a.request('send', {
+      from: 'wangfang',
+      conversation: { type: 0, target: 'lina', line: 0 },
+      payload: { type: 1, searchableContent: 'hi', localMediaPath: '/home/zhangwei/secret.png', localContent: 'draft', sender: 'wangfang' },
+      toUsers: [],
+      persist: 'store',
+    });
+    expect(sent.ok).toBe(true);
+    const uid = String(sent.data?.uid);
+    expect(BigInt(uid) > 2n ** 53n).toBe(true);
+    const push = await b.push('message');
+    const message = (push.data as { message: Record<string, unknown> }).message;
+    expect(message.from).toBe('zhangwei');
+    expect(message.uid).toBe(uid);
+    expect(message.content).not.toHaveProperty('localMediaPath');
+    expect(message.content).not.toHaveProperty('localContent');
+    expect(message.content).not.toHaveProperty('sender');
+  });
+
+  it('refuses server-only notification kinds, groups the sender is not in, and bad tokens', async () => {
+    const a = await rawClient();
+    await a.auth('zhangwei');
+    for (const type of [80, 81, 90, 92, 93, 104, 117, 125, 40]) {
+      const r = await a.request('send', { conversation: { type: 1, target: 'g_cs2', line: 0 }, payload: { type } });
+      expect([type, r.code]).toEqual([type, -27]);
+    }
+    const notMember = await a.request('send', { conversation: { type: 1, target: 'g_math', line: 0 }, payload: { type: 1 } });
+    expect(notMember.code).toBe(-25);
+    expect((await a.request('getMembers', { groupId: 'g_math' })).code).toBe(-25);
+    expect((await a.request('getMessages', { conversation: { type: 1, target: 'g_math', line: 0 }, count: 5 })).code).toBe(-25);
+
+    const intruder = await rawClient();
+    const r = await intruder.request('auth', { userId: 'zhangwei', token: 'token-lina', protocol: 1 });
+    expect(r.code).toBe(-23);
+    expect(await intruder.closed).toBe(4003);
+    const old = await rawClient();
+    expect((await old.request('auth', { userId: 'zhangwei', token: 'token-zhangwei', protocol: 99 })).code).toBe(-24);
+  });
+
+  it('kicks the older connection of a user that signs in again', async () => {
+    const first = await rawClient();
+    const second = await rawClient();
+    await first.auth('zhangwei');
+    await second.auth('zhangwei');
+    await first.push('kicked');
+    expect(await first.closed).toBe(4001);
+    expect(sandbox.control.connections().filter((c) => c.userId === 'zhangwei')).toHaveLength(1);
+  });
+
+  it('keeps messages for an offline user until acknowledged; live ones are not kept', async () => {
+    const a = await rawClient();
+    await a.auth('zhangwei');
+    await a.request('send', { conversation: { type: 0, target: 'lina', line: 0 }, payload: { type: 1 }, persist: 'store' });
+    await a.request('send', { conversation: { type: 0, target: 'lina', line: 0 }, payload: { type: 91 }, persist: 'live' });
+    const b = await rawClient();
+    await b.auth('lina');
+    const sync = (await b.request('sync', {})).data as { inbox: { seq: number; message: { content: { type: number } } }[] };
+    expect(sync.inbox.map((e) => e.message.content.type)).toEqual([1]);
+    b.raw(JSON.stringify({ op: 'ack', seq: sync.inbox[0].seq }));
+    const again = (await b.request('sync', {})).data as { inbox: unknown[] };
+    expect(again.inbox).toEqual([]);
+  });
+});
+
+describe('object storage and control API', () => {
+  it('accepts signed PUT and form uploads only, and serves them by key', async () => {
+    const c = await rawClient();
+    await c.auth('zhangwei');
+    const address = (await c.request('uploadAddress', { name: '照片 1.png' })).data as { uploadUrl: string; postUrl: string; remoteUrl: string };
+    const put = await fetch(address.uploadUrl, { method: 'PUT', body: Buffer.from('png-bytes') });
+    expect(put.status).toBe(200);
+    expect(Buffer.from(await (await fetch(address.remoteUrl)).arrayBuffer()).toString()).toBe('png-bytes');
+
+    const forged = address.uploadUrl.replace(/token=[0-9a-f]+/, 'token=' + '0'.repeat(64));
+    expect((await fetch(forged, { method: 'PUT', body: 'x' })).status).toBe(403);
+
+    const other = (await c.request('uploadAddress', { name: 'doc.txt' })).data as { postUrl: string; remoteUrl: string };
+    const [base, token, key] = other.postUrl.split('?');
+    const form = new FormData();
+    form.append('key', key);
+    form.append('token', token);
+    form.append('file', new Blob([Buffer.from('hello form')]), 'doc.txt');
+    expect((await fetch(base, { method: 'POST', body: form })).status).toBe(200);
+    expect(await (await fetch(other.remoteUrl)).text()).toBe('hello form');
+    expect((await fetch(`${sandbox.im.httpUrl}/files/nothing-here`)).status).toBe(404);
+  });
+
+  it('needs the control key, then sends as a user and lists connections', async () => {
+    const url = `${sandbox.im.httpUrl}/control/connections`;
+    expect((await fetch(url)).status).toBe(403);
+    expect((await fetch(url, { headers: { 'x-control-key': 'wrong' } })).status).toBe(403);
+    const b = await rawClient();
+    await b.auth('lina');
+    const list = (await (await fetch(url, { headers: { 'x-control-key': 'test-key' } })).json()) as { userId: string }[];
+    expect(list.map((c) => c.userId)).toEqual(['lina']);
+    const sent = await fetch(`${sandbox.im.httpUrl}/control/send`, {
+      method: 'POST',
+      headers: { 'x-control-key': 'test-key' },
+      body: JSON.stringify({ userId: 'zhangwei', conversation: { type: 0, target: 'lina', line: 0 }, payload: { type: 1, searchableContent: '通知' } }),
+    });
+    expect(sent.status).toBe(200);
+    const push = await b.push('message');
+    expect((push.data as { message: { from: string } }).message.from).toBe('zhangwei');
+    const refused = await fetch(`${sandbox.im.httpUrl}/control/send`, {
+      method: 'POST', headers: { 'x-control-key': 'test-key' },
+      body: JSON.stringify({ userId: 'zhangwei', conversation: { type: 0, target: 'lina', line: 0 }, payload: { type: 80 } }),
+    });
+    expect(refused.status).toBe(400);
+  });
+
+  it('pushes a new group to its members and a reset drops everyone', async () => {
+    const b = await rawClient();
+    await b.auth('lina');
+    sandbox.control.createGroup({ target: 'g_new', name: '读书会', owner: 'zhangwei', members: ['lina', 'nobody'] });
+    const info = await b.push('groupInfo');
+    expect((info.data as { groups: { target: string; memberCount: number }[] }).groups[0]).toMatchObject({ target: 'g_new', memberCount: 2 });
+    await b.push('groupMembers');
+    sandbox.control.reset();
+    expect(await b.closed).toBe(1012);
+    expect(sandbox.im.server.currentState.groups.has('g_new')).toBe(false);
+  });
+});

@@ -1,0 +1,242 @@
+import crypto from 'node:crypto';
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  CloseCode, PROTOCOL_VERSION, WireError, isServerOnlyKind,
+  type PushFrame, type PushKind, type PushMap, type SendRequest, type SendResult, type SyncResult, type WireMessage, type WirePersist,
+} from '../../platform/engine/wire.js';
+import type { ObjectStorage } from '../storage/object-storage.js';
+import type { ImState } from './state.js';
+import * as v from './validate.js';
+import { FrameError } from './validate.js';
+
+export interface ImConnection {
+  readonly id: number;
+  readonly socket: WebSocket;
+  userId: string | null;
+  clientId: string;
+}
+
+type Handler = (conn: ImConnection & { userId: string }, data: Record<string, unknown>) => unknown;
+
+const MAX_FRAME_BYTES = 1024 * 1024;
+const PERSIST_CLASSES: readonly WirePersist[] = ['store', 'relay', 'live'];
+
+/** The IM server: authenticated sockets, relay with offline inboxes, history and directory reads. */
+export class ImServer {
+  readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  readonly connections = new Set<ImConnection>();
+  private nextConnectionId = 1;
+  private readonly handlers: Record<string, Handler>;
+
+  constructor(private state: ImState, private readonly storage: ObjectStorage) {
+    this.handlers = {
+      sync: (conn) => this.sync(conn.userId),
+      send: (conn, data) => this.deliver(conn.userId, conn, this.sendRequest(data)),
+      getMessages: (conn, data) => this.history(conn.userId, data),
+      getUsers: (_conn, data) => ({
+        users: v.idList(data.ids, 'ids').map((id) => this.state.users.get(id)).filter((u) => u !== undefined),
+      }),
+      getGroups: (_conn, data) => ({
+        groups: v.idList(data.ids, 'ids').map((id) => this.state.groups.get(id)).filter((g) => g !== undefined),
+      }),
+      getMembers: (conn, data) => {
+        const groupId = v.idText(data.groupId, 'groupId');
+        if (!this.state.isMember(groupId, conn.userId)) throw new FrameError(WireError.Forbidden, 'not a member of that group');
+        return { members: this.state.memberList(groupId) };
+      },
+      getFriends: (conn) => ({ friends: this.state.friendList(conn.userId) }),
+      setting: (conn, data) => {
+        const s = v.setting(data);
+        this.state.putSetting(conn.userId, s);
+        // The changing device applies the value itself; the user's other devices hear of it.
+        for (const other of this.connections) {
+          if (other !== conn && other.userId === conn.userId) this.push(other, 'setting', { settings: [s] });
+        }
+        return {};
+      },
+      uploadAddress: (_conn, data) => this.storage.address(typeof data.name === 'string' && data.name !== '' ? data.name : 'file'),
+    };
+  }
+
+  /** Takes over another state (reset by the control API). */
+  replaceState(state: ImState): void {
+    this.state = state;
+    for (const conn of this.connections) conn.socket.close(1012, 'reset');
+  }
+
+  get currentState(): ImState {
+    return this.state;
+  }
+
+  handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(socket: WebSocket): void {
+    const conn: ImConnection = { id: this.nextConnectionId++, socket, userId: null, clientId: '' };
+    this.connections.add(conn);
+    socket.on('message', (raw, isBinary) => this.onFrame(conn, isBinary ? null : raw.toString()));
+    socket.on('close', () => this.connections.delete(conn));
+    socket.on('error', () => socket.terminate());
+  }
+
+  private reply(conn: ImConnection, reqId: number, result: { ok: true; data: unknown } | { ok: false; code: number; error: string }): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    conn.socket.send(JSON.stringify({ op: 'result', reqId, ...result }));
+  }
+
+  private onFrame(conn: ImConnection, text: string | null): void {
+    let frame: unknown;
+    try {
+      frame = text === null ? null : JSON.parse(text);
+    } catch {
+      frame = null;
+    }
+    if (!v.isRecord(frame) || typeof frame.op !== 'string') {
+      this.reply(conn, 0, { ok: false, code: WireError.BadFrame, error: 'frame must be a JSON object with an op' });
+      return;
+    }
+    if (frame.op === 'ack') {
+      if (conn.userId && typeof frame.seq === 'number' && Number.isInteger(frame.seq)) this.state.acknowledge(conn.userId, frame.seq);
+      return;
+    }
+    const reqId = frame.reqId;
+    if (typeof reqId !== 'number' || !Number.isInteger(reqId) || reqId <= 0) {
+      this.reply(conn, 0, { ok: false, code: WireError.BadFrame, error: 'request needs a positive integer reqId' });
+      return;
+    }
+    const data = v.isRecord(frame.data) ? frame.data : {};
+    try {
+      if (frame.op === 'auth') {
+        this.authenticate(conn, reqId, data);
+        return;
+      }
+      const handler = Object.hasOwn(this.handlers, frame.op) ? this.handlers[frame.op] : undefined;
+      if (!handler) throw new FrameError(WireError.UnknownOp, `unknown op ${frame.op.slice(0, 40)}`);
+      if (!conn.userId) throw new FrameError(WireError.NotAuthenticated, 'authenticate first');
+      const result = handler(conn as ImConnection & { userId: string }, data);
+      this.reply(conn, reqId, { ok: true, data: result });
+    } catch (error) {
+      if (error instanceof FrameError) this.reply(conn, reqId, { ok: false, code: error.code, error: error.message });
+      else this.reply(conn, reqId, { ok: false, code: -1, error: 'server error' });
+    }
+  }
+
+  private authenticate(conn: ImConnection, reqId: number, data: Record<string, unknown>): void {
+    if (data.protocol !== PROTOCOL_VERSION) {
+      this.reply(conn, reqId, { ok: false, code: WireError.VersionMismatch, error: `protocol ${PROTOCOL_VERSION} expected` });
+      conn.socket.close(CloseCode.VersionMismatch, 'protocol version');
+      return;
+    }
+    const userId = typeof data.userId === 'string' ? data.userId : '';
+    const token = typeof data.token === 'string' ? data.token : '';
+    const expected = this.state.tokens.get(userId);
+    if (conn.userId || expected === undefined || !sameSecret(token, expected)) {
+      this.reply(conn, reqId, { ok: false, code: WireError.TokenIncorrect, error: 'user or token incorrect' });
+      conn.socket.close(CloseCode.AuthFailed, 'auth failed');
+      return;
+    }
+    // One session per user: the newer login wins.
+    for (const other of this.connections) {
+      if (other !== conn && other.userId === userId) {
+        other.userId = null;
+        this.push(other, 'kicked', {});
+        other.socket.close(CloseCode.Kicked, 'signed in elsewhere');
+      }
+    }
+    conn.userId = userId;
+    conn.clientId = typeof data.clientId === 'string' ? data.clientId.slice(0, 64) : '';
+    this.reply(conn, reqId, { ok: true, data: { serverTime: Date.now() } });
+  }
+
+  private sync(userId: string): SyncResult {
+    const groups = this.state.groupsOf(userId);
+    const members = groups.flatMap((g) => this.state.memberList(g.target));
+    const friends = this.state.friendList(userId);
+    const userIds = new Set([...friends.map((f) => f.userId), ...members.map((m) => m.memberId)]);
+    userIds.delete(userId);
+    const profile = this.state.users.get(userId);
+    if (!profile) throw new FrameError(WireError.NotFound, 'user is gone');
+    return {
+      profile,
+      users: [...userIds].map((id) => this.state.users.get(id)).filter((u) => u !== undefined),
+      friends,
+      groups,
+      members,
+      settings: this.state.settingList(userId),
+      recent: this.state.recentFor(userId, 100),
+      inbox: this.state.inbox(userId),
+    };
+  }
+
+  private sendRequest(data: Record<string, unknown>): SendRequest {
+    const persist = PERSIST_CLASSES.includes(data.persist as WirePersist) ? (data.persist as WirePersist) : 'store';
+    return { conversation: v.conversation(data.conversation), payload: v.payload(data.payload), toUsers: v.idList(data.toUsers, 'toUsers'), persist };
+  }
+
+  /** Relays a message from an authenticated sender (or the control API when origin is null). */
+  deliver(from: string, origin: ImConnection | null, req: SendRequest): SendResult {
+    if (isServerOnlyKind(req.payload.type)) throw new FrameError(WireError.ReservedKind, 'that kind is made by the server only');
+    const { conversation } = req;
+    let recipients: string[];
+    if (conversation.type === 0) {
+      if (!this.state.users.has(conversation.target)) throw new FrameError(WireError.NotFound, 'no such user');
+      recipients = [...new Set([conversation.target, from])];
+    } else {
+      if (!this.state.isMember(conversation.target, from)) throw new FrameError(WireError.Forbidden, 'not a member of that group');
+      const members = this.state.memberList(conversation.target).map((m) => m.memberId);
+      const addressed = req.toUsers.length > 0 ? members.filter((id) => req.toUsers.includes(id)) : members;
+      recipients = [...new Set([...addressed, from])];
+    }
+    const message: WireMessage = {
+      uid: this.state.newUid(), conversation, from, to: req.toUsers, content: req.payload, timestamp: this.state.stamp(),
+    };
+    if (req.persist === 'store') this.state.appendHistory(this.state.historyKey(conversation, from), message);
+    for (const userId of recipients) {
+      const own = userId === from;
+      const targets = [...this.connections].filter((c) => c.userId === userId && c !== origin);
+      if (req.persist === 'live') {
+        for (const c of targets) this.push(c, 'message', { seq: 0, message });
+        continue;
+      }
+      // The sending device already has the message; other devices and offline users get it from the inbox.
+      if (own && origin && targets.length === 0) continue;
+      const entry = this.state.enqueue(userId, message);
+      for (const c of targets) this.push(c, 'message', entry);
+    }
+    return { uid: message.uid, timestamp: message.timestamp };
+  }
+
+  private history(userId: string, data: Record<string, unknown>): { messages: WireMessage[] } {
+    const conversation = v.conversation(data.conversation);
+    if (conversation.type === 1 && !this.state.isMember(conversation.target, userId)) {
+      throw new FrameError(WireError.Forbidden, 'not a member of that group');
+    }
+    const key = this.state.historyKey(conversation, userId);
+    return { messages: this.state.page(key, v.uidText(data.beforeUid), v.count(data.count, 100), v.intList(data.types)) };
+  }
+
+  push<K extends PushKind>(conn: ImConnection, kind: K, data: PushMap[K]): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    const frame: PushFrame<K> = { op: 'push', kind, data };
+    conn.socket.send(JSON.stringify(frame));
+  }
+
+  pushToUser<K extends PushKind>(userId: string, kind: K, data: PushMap[K]): void {
+    for (const c of this.connections) if (c.userId === userId) this.push(c, kind, data);
+  }
+
+  close(): void {
+    for (const conn of this.connections) conn.socket.terminate();
+    this.connections.clear();
+    this.wss.close();
+  }
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}

@@ -1,0 +1,160 @@
+import type {
+  InboxEntry, WireConversation, WireFriend, WireGroup, WireMember, WireMessage, WireSetting, WireUser,
+} from '../../platform/engine/wire.js';
+import type { Seed } from '../seed/seed.js';
+
+interface Inbox {
+  nextSeq: number;
+  entries: InboxEntry[];
+}
+
+/** First message uid: above 2^53, so every client must carry uids as text. */
+const FIRST_UID = 2n ** 60n + 1n;
+
+/** Everything the IM server knows; kept apart from the sockets so a restarted server can take it over. */
+export class ImState {
+  readonly users = new Map<string, WireUser>();
+  readonly tokens = new Map<string, string>();
+  /** user id -> friend id -> friend record as that user sees it. */
+  readonly friends = new Map<string, Map<string, WireFriend>>();
+  readonly groups = new Map<string, WireGroup>();
+  readonly members = new Map<string, Map<string, WireMember>>();
+  readonly settings = new Map<string, Map<string, WireSetting>>();
+  /** Conversation key -> messages in uid order. */
+  readonly history = new Map<string, WireMessage[]>();
+  readonly inboxes = new Map<string, Inbox>();
+  private nextUid = FIRST_UID;
+  private lastStamp = 0;
+
+  constructor(seed: Seed, now = Date.now()) {
+    for (const u of seed.users) {
+      const { token, ...user } = u;
+      this.users.set(u.uid, { ...user, updateDt: now });
+      this.tokens.set(u.uid, token);
+    }
+    for (const [a, b] of seed.friends) {
+      this.addFriend(a, b, now);
+      this.addFriend(b, a, now);
+    }
+    for (const g of seed.groups) this.createGroup(g.target, g.name, g.owner, g.members, now);
+  }
+
+  newUid(): string {
+    const uid = this.nextUid;
+    this.nextUid += 1n;
+    return uid.toString();
+  }
+
+  /** Server time of a new message; strictly increasing so that time order and uid order agree. */
+  stamp(): number {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
+  addFriend(userId: string, friendId: string, now = Date.now()): void {
+    const list = this.friends.get(userId) ?? new Map<string, WireFriend>();
+    list.set(friendId, { userId: friendId, alias: '', extra: '', timestamp: now });
+    this.friends.set(userId, list);
+  }
+
+  friendList(userId: string): WireFriend[] {
+    return [...(this.friends.get(userId)?.values() ?? [])];
+  }
+
+  createGroup(target: string, name: string, owner: string, memberIds: string[], now = Date.now()): WireGroup {
+    const ids = [...new Set([owner, ...memberIds])].filter((id) => this.users.has(id));
+    const group: WireGroup = {
+      target, name, portrait: '', owner, type: 2, memberCount: ids.length, extra: '', updateDt: now, memberUpdateDt: now,
+      mute: 0, joinType: 0, privateChat: 0, superGroup: 0, deleted: 0, searchable: 0, historyMessage: 1, maxMemberCount: 2000,
+    };
+    this.groups.set(target, group);
+    const members = new Map<string, WireMember>();
+    for (const id of ids) {
+      members.set(id, { groupId: target, memberId: id, alias: '', extra: '', type: id === owner ? 2 : 0, updateDt: now, createDt: now });
+    }
+    this.members.set(target, members);
+    return group;
+  }
+
+  isMember(groupId: string, userId: string): boolean {
+    return this.members.get(groupId)?.has(userId) ?? false;
+  }
+
+  memberList(groupId: string): WireMember[] {
+    return [...(this.members.get(groupId)?.values() ?? [])];
+  }
+
+  groupsOf(userId: string): WireGroup[] {
+    return [...this.groups.values()].filter((g) => this.isMember(g.target, userId));
+  }
+
+  settingList(userId: string): WireSetting[] {
+    return [...(this.settings.get(userId)?.values() ?? [])];
+  }
+
+  putSetting(userId: string, s: WireSetting): void {
+    const list = this.settings.get(userId) ?? new Map<string, WireSetting>();
+    list.set(`${s.scope}\u0000${s.key}`, s);
+    this.settings.set(userId, list);
+  }
+
+  /** History key of a conversation seen from one of its users (one-to-one chats are shared by both). */
+  historyKey(c: WireConversation, viewer: string): string {
+    if (c.type === 0) {
+      const [a, b] = [viewer, c.target].sort();
+      return `0:${c.line}:${a}:${b}`;
+    }
+    return `${c.type}:${c.line}:${c.target}`;
+  }
+
+  appendHistory(key: string, m: WireMessage): void {
+    const list = this.history.get(key) ?? [];
+    list.push(m);
+    this.history.set(key, list);
+  }
+
+  /** Messages older than a uid ("0": the newest), oldest first. */
+  page(key: string, beforeUid: string, count: number, types: number[]): WireMessage[] {
+    const list = this.history.get(key) ?? [];
+    const before = beforeUid === '0' ? null : BigInt(beforeUid);
+    const page: WireMessage[] = [];
+    for (let i = list.length - 1; i >= 0 && page.length < count; i--) {
+      const m = list[i];
+      if (before !== null && BigInt(m.uid) >= before) continue;
+      if (types.length > 0 && !types.includes(m.content.type)) continue;
+      page.push(m);
+    }
+    return page.reverse();
+  }
+
+  /** Newest message of every conversation a user is in, newest first. */
+  recentFor(userId: string, limit: number): WireMessage[] {
+    const latest: WireMessage[] = [];
+    for (const [key, list] of this.history) {
+      const last = list[list.length - 1];
+      if (!last) continue;
+      const parts = key.split(':');
+      const visible = parts[0] === '0' ? parts[2] === userId || parts[3] === userId : this.isMember(parts[2], userId);
+      if (visible) latest.push(last);
+    }
+    latest.sort((x, y) => y.timestamp - x.timestamp);
+    return latest.slice(0, limit);
+  }
+
+  enqueue(userId: string, message: WireMessage): InboxEntry {
+    const inbox = this.inboxes.get(userId) ?? { nextSeq: 1, entries: [] };
+    const entry = { seq: inbox.nextSeq++, message };
+    inbox.entries.push(entry);
+    this.inboxes.set(userId, inbox);
+    return entry;
+  }
+
+  inbox(userId: string): InboxEntry[] {
+    return [...(this.inboxes.get(userId)?.entries ?? [])];
+  }
+
+  acknowledge(userId: string, seq: number): void {
+    const inbox = this.inboxes.get(userId);
+    if (inbox) inbox.entries = inbox.entries.filter((e) => e.seq > seq);
+  }
+}

@@ -1,0 +1,87 @@
+import type { WireConversation, WirePayload, WireSetting } from '../../platform/engine/wire.js';
+
+export class FrameError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message);
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+const MAX_ID = 128;
+const MAX_TEXT = 256 * 1024;
+
+export function idText(v: unknown, what: string): string {
+  if (typeof v !== 'string' || v === '' || v.length > MAX_ID) throw new FrameError(-28, `${what} must be a non-empty id`);
+  return v;
+}
+
+function text(v: unknown, what: string): string {
+  if (v === undefined) return '';
+  if (typeof v !== 'string' || v.length > MAX_TEXT) throw new FrameError(-28, `${what} must be text`);
+  return v;
+}
+
+function int(v: unknown, what: string, fallback?: number): number {
+  if (v === undefined && fallback !== undefined) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new FrameError(-28, `${what} must be an integer`);
+  return v;
+}
+
+export function idList(v: unknown, what: string, max = 2000): string[] {
+  if (v === undefined) return [];
+  if (!Array.isArray(v) || v.length > max) throw new FrameError(-28, `${what} must be a list of ids`);
+  return v.map((x) => idText(x, what));
+}
+
+export function conversation(v: unknown): WireConversation {
+  if (!isRecord(v)) throw new FrameError(-28, 'conversation must be an object');
+  const type = int(v.type, 'conversation.type');
+  if (type !== 0 && type !== 1) throw new FrameError(-28, 'only one-to-one and group conversations exist here');
+  return { type, target: idText(v.target, 'conversation.target'), line: int(v.line, 'conversation.line', 0) };
+}
+
+/** Rebuilds a payload from the fields that may travel; anything else (local paths, local content) is dropped. */
+export function payload(v: unknown): WirePayload {
+  if (!isRecord(v)) throw new FrameError(-28, 'payload must be an object');
+  const mentioned = v.mentionedTargets === undefined ? [] : idList(v.mentionedTargets, 'mentionedTargets');
+  return {
+    type: int(v.type, 'payload.type'),
+    searchableContent: text(v.searchableContent, 'searchableContent'),
+    pushContent: text(v.pushContent, 'pushContent'),
+    pushData: text(v.pushData, 'pushData'),
+    content: text(v.content, 'content'),
+    binaryContent: text(v.binaryContent, 'binaryContent'),
+    mediaType: int(v.mediaType, 'mediaType', 0),
+    remoteMediaUrl: text(v.remoteMediaUrl, 'remoteMediaUrl'),
+    mentionedType: int(v.mentionedType, 'mentionedType', 0),
+    mentionedTargets: mentioned,
+    extra: text(v.extra, 'extra'),
+    notLoaded: int(v.notLoaded, 'notLoaded', 0),
+  };
+}
+
+export function setting(v: unknown): WireSetting {
+  if (!isRecord(v)) throw new FrameError(-28, 'setting must be an object');
+  return { scope: int(v.scope, 'scope'), key: text(v.key, 'key'), value: text(v.value, 'value') };
+}
+
+export function uidText(v: unknown): string {
+  if (v === undefined || v === '0') return '0';
+  if (typeof v !== 'string' || !/^\d{1,20}$/.test(v)) throw new FrameError(-28, 'uid must be decimal text');
+  return v;
+}
+
+export function count(v: unknown, max: number): number {
+  return Math.max(1, Math.min(int(v, 'count', 20), max));
+}
+
+export function intList(v: unknown): number[] {
+  if (v === undefined) return [];
+  if (!Array.isArray(v) || v.length > 200) throw new FrameError(-28, 'types must be a list');
+  return v.map((x) => int(x, 'type'));
+}
+
+export { isRecord };

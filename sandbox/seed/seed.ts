@@ -1,0 +1,27 @@
+import fs from 'node:fs';
+import type { WireUser } from '../../platform/engine/wire.js';
+
+export interface SeedUser extends Omit<WireUser, 'updateDt'> {
+  token: string;
+}
+
+export interface SeedGroup {
+  target: string;
+  name: string;
+  owner: string;
+  members: string[];
+}
+
+export interface Seed {
+  departments: { id: string; name: string }[];
+  users: SeedUser[];
+  /** Pairs of user ids who are friends of each other. */
+  friends: [string, string][];
+  groups: SeedGroup[];
+}
+
+const SEED_FILE = new URL('./college.json', import.meta.url);
+
+export function loadSeed(): Seed {
+  return JSON.parse(fs.readFileSync(SEED_FILE, 'utf8')) as Seed;
+}
