@@ -1,0 +1,95 @@
+// Deployment values of one installation: server addresses, TURN credentials,
+// the log command. They are build-time settings (Vite `VITE_*` variables) and
+// never literals of the code; the defaults point at the sandbox on loopback.
+
+export interface DeploymentValues {
+  APP_SERVER: string;
+  LNXU: string;
+  IM_SERVER_HOST: string;
+  VPN_ADDRESS: string;
+  VPN_AUTH_DOMAIN: string;
+  ASR_SERVER: string;
+  ORGANIZATION_SERVER: string;
+  OPEN_PLATFORM_WORK_SPACE_URL: string;
+  AI_PORTAL_URL: string;
+  TURN_SERVER: string;
+  TURN_USERNAME: string;
+  TURN_PASSWORD: string;
+  SEND_LOG_COMMAND: string;
+  STATIC_ASSET_BASE: string;
+  BACKUP_IM_SERVER_HOST: string;
+  OBJECT_STORAGE_PLACEHOLDER_HOST: string;
+  OBJECT_STORAGE_PRIVATE_HOST: string;
+}
+
+export type SettingsSource = Readonly<Record<string, unknown>>;
+
+export const SETTING_PREFIX = 'VITE_';
+
+const SANDBOX_HOST = '127.0.0.1';
+const SANDBOX_IM_SERVER_HOST = `${SANDBOX_HOST}:18100`;
+const SANDBOX_CAMPUS_CLOUD = `http://${SANDBOX_HOST}:18101`;
+const SANDBOX_APP_SERVER = `http://${SANDBOX_HOST}:18102`;
+
+export const SANDBOX_DEFAULTS: Readonly<DeploymentValues> = Object.freeze({
+  APP_SERVER: SANDBOX_APP_SERVER,
+  LNXU: `${SANDBOX_CAMPUS_CLOUD}/cloud`,
+  IM_SERVER_HOST: SANDBOX_IM_SERVER_HOST,
+  VPN_ADDRESS: `https://${SANDBOX_HOST}:8443`,
+  VPN_AUTH_DOMAIN: 'local',
+  ASR_SERVER: `${SANDBOX_APP_SERVER}/asr/api/recognize`,
+  ORGANIZATION_SERVER: `${SANDBOX_APP_SERVER}/org`,
+  OPEN_PLATFORM_WORK_SPACE_URL: `${SANDBOX_CAMPUS_CLOUD}/work.html`,
+  AI_PORTAL_URL: `${SANDBOX_CAMPUS_CLOUD}/chatbox-web/index.html`,
+  // Empty: derived from the IM host ("turn:" + host name + ":3478").
+  TURN_SERVER: '',
+  TURN_USERNAME: '',
+  TURN_PASSWORD: '',
+  SEND_LOG_COMMAND: '',
+  STATIC_ASSET_BASE: `${SANDBOX_APP_SERVER}/static`,
+  BACKUP_IM_SERVER_HOST: '',
+  OBJECT_STORAGE_PLACEHOLDER_HOST: '',
+  OBJECT_STORAGE_PRIVATE_HOST: '',
+});
+
+const NO_TRAILING_SLASH: ReadonlyArray<keyof DeploymentValues> = [
+  'APP_SERVER',
+  'LNXU',
+  'ORGANIZATION_SERVER',
+  'STATIC_ASSET_BASE',
+];
+
+// A key that is set (even to "") wins over its default, so a deployment can
+// switch a server off by leaving it empty.
+export function readDeploymentValues(source: SettingsSource = {}): DeploymentValues {
+  const values: DeploymentValues = { ...SANDBOX_DEFAULTS };
+  for (const key of Object.keys(values) as Array<keyof DeploymentValues>) {
+    const raw = source[SETTING_PREFIX + key];
+    if (raw === undefined || raw === null) continue;
+    values[key] = String(raw).trim();
+  }
+  for (const key of NO_TRAILING_SLASH) values[key] = values[key].replace(/\/+$/, '');
+  return values;
+}
+
+// Host name of an authority such as "example.edu:8080" or "[::1]:8080".
+export function hostNameOf(authority: string): string {
+  const bracketed = /^\[([^\]]*)\]/.exec(authority);
+  if (bracketed) return `[${bracketed[1]}]`;
+  return authority.split(':')[0] ?? '';
+}
+
+export type IceServer = [url: string, userName: string, password: string];
+
+// A TURN entry without credentials is refused by the peer connection, so the
+// list stays empty until the deployment provides them.
+export function iceServersOf(values: DeploymentValues): IceServer[] {
+  if (!values.TURN_USERNAME || !values.TURN_PASSWORD) return [];
+  const url = values.TURN_SERVER || `turn:${hostNameOf(values.IM_SERVER_HOST)}:3478`;
+  return [[url, values.TURN_USERNAME, values.TURN_PASSWORD]];
+}
+
+export function buildTimeSettings(): SettingsSource {
+  const meta = import.meta as ImportMeta & { env?: SettingsSource };
+  return meta.env ?? {};
+}
