@@ -1,0 +1,361 @@
+// The Chromium backend end to end, in real headless Chromium, with the small
+// pages of e2e/fixtures/app as the app.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { SecondInstanceInfo, ShellWindow } from '../platform/shell/contract.js';
+import { findChromium } from '../scripts/setup.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(here, '..');
+const executablePath = findChromium();
+
+const waitFor = async (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<void> => {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+};
+
+describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
+  const root = mkdtempSync(join(tmpdir(), 'lanxu-e2e-'));
+  const userDataDir = join(root, 'user-data');
+  const allowed = join(root, 'allowed');
+  const outside = join(root, 'outside');
+  const logs: string[] = [];
+  let shell: ChromiumShell;
+  let first: ShellWindow;
+  let second: ShellWindow;
+  const oneWay: { window: number; args: unknown[] }[] = [];
+
+  const run = <T>(window: ShellWindow, code: string) => window.webContents.executeJavaScript(code) as Promise<T>;
+
+  beforeAll(async () => {
+    mkdirSync(allowed);
+    mkdirSync(outside);
+    writeFileSync(join(allowed, 'inside.txt'), 'inside');
+    writeFileSync(join(outside, 'secret.txt'), 'secret');
+    symlinkSync(join(outside, 'secret.txt'), join(allowed, 'link.txt'));
+
+    shell = await launchChromiumShell({
+      executablePath,
+      appRoot: join(here, 'fixtures', 'app'),
+      userDataDir,
+      port: 0,
+      headless: true,
+      allowedFileRoots: [allowed],
+      logger: (text) => logs.push(text),
+    });
+    // Closing one of the two windows must not quit the app.
+    shell.app.on('window-all-closed', () => undefined);
+    shell.ipc.on('note', (event, ...args) => {
+      oneWay.push({ window: shell.windows.fromWebContents(event.sender)!.id, args });
+    });
+    shell.ipc.on('echo-sync', (event, ...args) => {
+      event.returnValue = { args, count: args.length, from: shell.windows.fromWebContents(event.sender)?.id };
+    });
+    shell.ipc.handle('echo-invoke', (event, ...args) => ({ args, from: shell.windows.fromWebContents(event.sender)?.id }));
+
+    first = shell.windows.create({ width: 400, height: 500 });
+    second = shell.windows.create({ width: 960, height: 600 });
+    await Promise.all([first.loadURL('app://./index.html#/first'), second.loadURL(shell.protocols.pageUrl('index.html#/second'))]);
+  });
+
+  afterAll(async () => {
+    if (shell && !shell.app.isQuitting()) {
+      shell.app.exit(0);
+      await shell.whenQuit();
+    }
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('opens each window at the size it asked for', async () => {
+    for (const [window, width, height] of [
+      [first, 400, 500],
+      [second, 960, 600],
+    ] as const) {
+      const page = await shell.pageOf(window);
+      const cdp = await shell.context.newCDPSession(page);
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      await cdp.detach();
+      expect([bounds.width, bounds.height]).toEqual([width, height]);
+      expect(window.getSize()).toEqual([width, height]);
+      const [innerWidth] = await run<[number, number]>(window, '[innerWidth, innerHeight]');
+      expect(innerWidth).toBe(width);
+    }
+  });
+
+  it('answers synchronous calls and requests with the sender identified', async () => {
+    const sync = await run<{ args: unknown[]; from: number }>(first, `window.__lanxuDesktop.ipc.sendSync('echo-sync', 'a', 1)`);
+    expect(sync).toEqual({ args: ['a', 1], count: 2, from: first.id });
+    const invoked = await run<{ args: unknown[]; from: number }>(second, `window.__lanxuDesktop.ipc.invoke('echo-invoke', { b: [2] })`);
+    expect(invoked).toEqual({ args: [{ b: [2] }], from: second.id });
+    const unknownSync = await run<unknown>(first, `window.__lanxuDesktop.ipc.sendSync('nobody-listens')`);
+    expect(unknownSync).toBeNull();
+    const failed = await run<string>(first, `window.__lanxuDesktop.ipc.invoke('no-handler').then(() => 'resolved', (e) => e.message)`);
+    expect(failed).toMatch(/No handler registered for 'no-handler'/);
+  });
+
+  it('keeps undefined, null, false and bytes apart in both directions', async () => {
+    const report = await run<string[]>(
+      first,
+      `(() => {
+        const answer = window.__lanxuDesktop.ipc.sendSync('echo-sync', undefined, null, false, new Uint8Array([0, 255]), { u: undefined });
+        return [
+          String(answer.count),
+          String(answer.args[0] === undefined && 0 in answer.args),
+          String(answer.args[1] === null),
+          String(answer.args[2] === false),
+          answer.args[3] instanceof Uint8Array ? Array.from(answer.args[3]).join(',') : 'not bytes',
+          String('u' in answer.args[4] && answer.args[4].u === undefined),
+        ];
+      })()`,
+    );
+    expect(report).toEqual(['5', 'true', 'true', 'true', '0,255', 'true']);
+  });
+
+  it('delivers a message to its window and a broadcast to every window', async () => {
+    first.webContents.send('to-window', 'only-first', undefined);
+    shell.ipc.broadcast('to-all', { n: 1 });
+    const seen = (window: ShellWindow) =>
+      run<{ channel: string; args: unknown[] }[]>(window, 'window.__seen.messages.map((m) => ({ channel: m.channel, args: m.args.map((a) => a === undefined ? "<undefined>" : a) }))');
+    await waitFor('the broadcast', async () => (await seen(second)).length > 0 && (await seen(first)).length > 1);
+    expect(await seen(first)).toEqual([
+      { channel: 'to-window', args: ['only-first', '<undefined>'] },
+      { channel: 'to-all', args: [{ n: 1 }] },
+    ]);
+    expect(await seen(second)).toEqual([{ channel: 'to-all', args: [{ n: 1 }] }]);
+  });
+
+  it('handles one-way messages sent before a synchronous call first', async () => {
+    shell.ipc.on('order', (event, label) => oneWay.push({ window: shell.windows.fromWebContents(event.sender)!.id, args: ['order', label] }));
+    shell.ipc.on('order-seen', (event) => {
+      const mine = shell.windows.fromWebContents(event.sender)!.id;
+      event.returnValue = oneWay.filter((entry) => entry.window === mine && entry.args[0] === 'order').map((entry) => entry.args[1]);
+    });
+    // Before the page's socket is open (messages travel with the synchronous call)...
+    const third = shell.windows.create({ width: 300, height: 300 });
+    await third.loadURL(shell.protocols.pageUrl('order.html'));
+    expect(await run(third, 'window.__earlyAnswer')).toEqual(['early-1', 'early-2', 'early-3']);
+    // ...and once it is (the call waits for the socket's earlier messages).
+    const later = await run<string[]>(
+      third,
+      `(() => { const ipc = window.__lanxuDesktop.ipc; for (let i = 1; i <= 50; i++) ipc.send('order', 'late-' + i); return ipc.sendSync('order-seen'); })()`,
+    );
+    expect(later.slice(3)).toEqual(Array.from({ length: 50 }, (_, i) => `late-${i + 1}`));
+
+    // A new document numbers from 1 again; its early messages are not taken for repeats.
+    const reloaded = new Promise((resolve) => third.webContents.once('did-finish-load', () => resolve(undefined)));
+    third.webContents.reload();
+    await reloaded;
+    expect(await run(third, 'window.__earlyAnswer')).toEqual([
+      'early-1', 'early-2', 'early-3', ...later.slice(3), 'early-1', 'early-2', 'early-3',
+    ]);
+    third.destroy();
+  });
+
+  it('hands a message pushed during a synchronous call to the page after the call returns', async () => {
+    shell.ipc.on('push-during', (event) => {
+      event.sender.send('pushed', 'during');
+      event.returnValue = 'answered';
+    });
+    const [answer, sawBefore, sawAfter] = await run<[string, boolean, boolean]>(
+      first,
+      `(async () => {
+        const ipc = window.__lanxuDesktop.ipc;
+        let seen = false;
+        ipc.on('pushed', () => { seen = true; });
+        const answer = ipc.sendSync('push-during');
+        const before = seen;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return [answer, before, seen];
+      })()`,
+    );
+    expect([answer, sawBefore, sawAfter]).toEqual(['answered', false, true]);
+  });
+
+  it('hides and shows a window as a change of the page visibility', async () => {
+    const state = () => run<string>(second, 'document.visibilityState + "/" + document.hidden');
+    second.hide();
+    await waitFor('hidden', async () => (await state()) === 'hidden/true');
+    expect(second.isVisible()).toBe(false);
+    second.show();
+    await waitFor('visible', async () => (await state()) === 'visible/false');
+    expect(await run(second, 'window.__seen.visibility')).toEqual(['visible', 'hidden', 'visible']);
+  });
+
+  it('keeps a window open when its close handler prevents the close', async () => {
+    const window = shell.windows.create({ width: 320, height: 240 });
+    await window.loadURL(shell.protocols.pageUrl('index.html'));
+    const events: string[] = [];
+    const keep = (event: { preventDefault(): void }) => {
+      events.push('close');
+      event.preventDefault();
+    };
+    window.on('close', keep);
+    window.on('closed', () => events.push('closed'));
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    expect(await run(window, '1 + 1')).toBe(2);
+    window.off('close', keep);
+    const page = await shell.pageOf(window);
+    window.close();
+    expect(events).toEqual(['close', 'closed']);
+    await waitFor('the page to close', () => page.isClosed());
+    expect(shell.windows.getAll()).not.toContain(window);
+  });
+
+  it('hands a second start its arguments and lets it exit', async () => {
+    expect(await shell.app.requestSingleInstanceLock()).toBe(true);
+    const handedOver = new Promise<SecondInstanceInfo>((resolve) => shell.app.once('second-instance', (_event, info) => resolve(info)));
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'fixtures', 'second-start.ts'), userDataDir, 'nvc://chat?id=7'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect({ code, output }).toEqual({ code: 0, output: 'handed over\n' });
+    const info = await handedOver;
+    expect(info.argv.at(-1)).toBe('nvc://chat?id=7');
+    expect(info.workingDirectory).toBe(repoRoot);
+  });
+
+  it('refuses IPC without a valid token and logs it without the token', async () => {
+    const origin = shell.origin();
+    const wrong = await fetch(`${origin}/__ipc/sync`, {
+      method: 'POST',
+      body: JSON.stringify({ token: 'not-a-token', doc: 'x', lastSeq: 0, pending: [], channel: 'echo-sync', args: [] }),
+    });
+    expect(wrong.status).toBe(403);
+    // A page's own request with a made-up token is refused too.
+    const fromPage = await run<number>(
+      first,
+      `fetch('/__ipc/sync', { method: 'POST', body: JSON.stringify({ token: 'guess', doc: 'x', lastSeq: 0, pending: [], channel: 'echo-sync', args: [] }) }).then((r) => r.status)`,
+    );
+    expect(fromPage).toBe(403);
+
+    const socket = new WebSocket(`${origin.replace('http', 'ws')}/__ipc/ws`, { headers: { origin } });
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ t: 'hello', token: 'not-a-token', doc: 'd' }));
+    socket.send(JSON.stringify({ t: 'send', seq: 1, channel: 'note', args: ['sneaked in'] }));
+    const closeCode = await new Promise<number>((resolve) => socket.once('close', resolve));
+    expect(closeCode).toBe(1008);
+
+    const foreign = new WebSocket(`${origin.replace('http', 'ws')}/__ipc/ws`, { headers: { origin: 'http://example.test' } });
+    const refused = await new Promise<string>((resolve) => {
+      foreign.once('unexpected-response', (_request, response) => resolve(String(response.statusCode)));
+      foreign.once('open', () => resolve('open'));
+      foreign.once('error', () => resolve('error'));
+    });
+    expect(refused).toBe('403');
+
+    expect(logs.some((line) => line.includes('unknown token'))).toBe(true);
+    expect(logs.join('\n')).not.toMatch(/not-a-token|guess/);
+    expect(oneWay.filter((entry) => entry.args[0] === 'note')).toEqual([]);
+  });
+
+  it('gives the shim to app pages only', async () => {
+    const window = shell.windows.create({ width: 300, height: 300 });
+    // Same server, other origin: an outside page as far as the shim is concerned.
+    await window.loadURL(shell.origin().replace('127.0.0.1', 'localhost') + '/index.html');
+    expect(await run(window, 'typeof window.__lanxuDesktop')).toBe('undefined');
+    await window.loadURL(shell.protocols.pageUrl('index.html'));
+    expect(await run(window, 'typeof window.__lanxuDesktop')).toBe('object');
+    window.destroy();
+  });
+
+  it('serves local files under the allowed roots only', async () => {
+    const status = (path: string) =>
+      run<string>(first, `fetch(window.__lanxuDesktop.localResourceUrl(${JSON.stringify(path)})).then(async (r) => r.status + ':' + (r.ok ? await r.text() : ''))`);
+    expect(await status(join(allowed, 'inside.txt'))).toBe('200:inside');
+    expect(await status(join(outside, 'secret.txt'))).toBe('403:');
+    expect(await status(join(allowed, 'link.txt'))).toBe('403:');
+    expect(await status(join(allowed, '..', 'outside', 'secret.txt'))).toBe('403:');
+    const fileRoute = await fetch(`${shell.origin()}/__file/${encodeURIComponent(join(outside, 'secret.txt'))}`);
+    expect(fileRoute.status).toBe(403);
+    const traversal = await fetch(`${shell.origin()}/%2e%2e/%2e%2e/etc/passwd`);
+    expect(traversal.status).not.toBe(200);
+  });
+
+  it('asks the window-open handler and the will-navigate listeners', async () => {
+    const asked: string[] = [];
+    first.webContents.setWindowOpenHandler(({ url }) => {
+      asked.push(url);
+      return url.includes('deny') ? { action: 'deny' } : { action: 'allow', overrideBrowserWindowOptions: { width: 333, height: 444 } };
+    });
+    const before = shell.windows.getAll().length;
+    await run(first, `window.open('index.html#deny'); window.open('index.html#/child'); 1`);
+    await waitFor('the child window', () => shell.windows.getAll().length === before + 1);
+    const child = shell.windows.getAll().at(-1)!;
+    expect(asked).toEqual([`${shell.origin()}/index.html#deny`, `${shell.origin()}/index.html#/child`]);
+    expect(child.getSize()).toEqual([333, 444]);
+    await waitFor('the child page', () => child.webContents.getURL().endsWith('#/child'));
+    child.destroy();
+
+    const blocked: string[] = [];
+    const block = (event: { url: string; preventDefault(): void }) => {
+      blocked.push(event.url);
+      if (event.url.includes('order')) event.preventDefault();
+    };
+    second.webContents.on('will-navigate', block);
+    await run(second, `location.href = 'order.html'; 1`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(second.webContents.getURL()).toMatch(/index\.html#\/second$/);
+    expect(blocked).toEqual([`${shell.origin()}/order.html`]);
+    second.webContents.off('will-navigate', block);
+  });
+
+  it('downloads with the session cookies, the extra headers and the user agent', async () => {
+    const { createServer } = await import('node:http');
+    const server = createServer((request, response) => {
+      const body = JSON.stringify({ cookie: request.headers.cookie, extra: request.headers['x-extra'], ua: request.headers['user-agent'] });
+      response.writeHead(200, { 'content-type': 'application/json', 'content-disposition': 'attachment; filename="report.json"' });
+      response.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = server.address() as { port: number };
+      const url = `http://127.0.0.1:${address.port}/files/42`;
+      await shell.session.cookies.set({ url, name: 'sid', value: 'abc' });
+      expect((await shell.session.cookies.get({ url })).map((cookie) => `${cookie.name}=${cookie.value}`)).toEqual(['sid=abc']);
+      first.webContents.setUserAgent('LanxuTest/1.0');
+      const savePath = join(root, 'saved', 'report.json');
+      const done = new Promise<string>((resolve) => {
+        shell.session.once('will-download', (_event, item) => {
+          expect(item.getFilename()).toBe('report.json');
+          item.setSavePath(savePath);
+          item.once('done', (_done, state) => resolve(state));
+        });
+      });
+      first.webContents.downloadURL(url, { headers: { 'x-extra': 'yes' } });
+      expect(await done).toBe('completed');
+      const { readFileSync } = await import('node:fs');
+      expect(JSON.parse(readFileSync(savePath, 'utf8'))).toEqual({ cookie: 'sid=abc', extra: 'yes', ua: 'LanxuTest/1.0' });
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it('quits: quit events, windows closed, browser gone', async () => {
+    const events: string[] = [];
+    shell.app.once('before-quit', () => events.push('before-quit'));
+    shell.app.once('will-quit', () => events.push('will-quit'));
+    first.once('closed', () => events.push('window closed'));
+    shell.app.quit();
+    const code = await shell.whenQuit();
+    expect(code).toBe(0);
+    expect(events).toEqual(['before-quit', 'will-quit', 'window closed']);
+    expect(shell.context.pages()).toEqual([]);
+    await expect(fetch(`${shell.origin()}/index.html`)).rejects.toThrow();
+  });
+});

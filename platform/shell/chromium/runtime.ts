@@ -1,0 +1,23 @@
+// What a window needs from the rest of the Chromium shell.
+
+import type { ScreenService } from '../contract.js';
+import type { ChromiumSession } from './session.js';
+import type { TargetPool } from './targets.js';
+import type { ChannelHandlers } from './window-channel.js';
+import type { ChromiumWindow } from './window.js';
+
+export interface WindowRuntime {
+  readonly targets: TargetPool;
+  /** The page script bundle (built once per launch). */
+  readonly bundle: string;
+  readonly session: ChromiumSession;
+  readonly screen: ScreenService;
+  readonly headless: boolean;
+  origin(): string;
+  pageUrl(url: string): string;
+  log(text: string): void;
+  channelHandlers(window: ChromiumWindow): ChannelHandlers;
+  windowFocused(window: ChromiumWindow): void;
+  windowBlurred(window: ChromiumWindow): void;
+  windowClosed(window: ChromiumWindow): void;
+}

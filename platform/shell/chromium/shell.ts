@@ -1,0 +1,260 @@
+// The Chromium backend assembled: app server, browser, windows, session and
+// the record-keeping services for what Chromium cannot do.
+
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Display, Shell, ShellWindow } from '../contract.js';
+import { IpcHub } from '../ipc-hub.js';
+import { ProtocolRouter, type AddressScheme } from '../routes.js';
+import { TemplateMenuService } from '../services/menus.js';
+import { ScriptedDialogs } from '../services/dialogs.js';
+import { MemoryClipboard } from '../services/clipboard.js';
+import { ConfiguredScreen } from '../services/screen.js';
+import { createPowerMonitor, ListedCapturer } from '../services/misc.js';
+import { findChromium } from '../../../scripts/setup.mjs';
+import { AppServer } from './app-server.js';
+import { ChromiumApp } from './app.js';
+import { DetachedBrowserView } from './browser-view.js';
+import { launchBrowser } from './launcher.js';
+import { buildPageBundle } from './page-script.js';
+import { ChromiumSession } from './session.js';
+import { TargetPool } from './targets.js';
+import { ChromiumWindows } from './windows.js';
+import type { ChromiumWindow } from './window.js';
+import { desktopOs, LoggedCrashReporter, LoggedShortcuts, loggedNotifications, loggedTray } from './platform-services.js';
+
+export const DEFAULT_PORT = 17980;
+
+export interface ChromiumShellOptions {
+  /** The folder of the app pages. */
+  appRoot: string;
+  executablePath?: string;
+  /** The user-data folder (profile, lock); defaults to the app's own. */
+  userDataDir?: string;
+  /** Fixed, so the app origin and its local storage survive restarts; 0 picks a free port. */
+  port?: number;
+  /** Defaults to headless unless a display is set. */
+  headless?: boolean;
+  version?: string;
+  name?: string;
+  appPath?: string;
+  /** Folders the local-resource and file routes may serve from. */
+  allowedFileRoots?: string[];
+  displays?: Display[];
+  logger?: (text: string) => void;
+}
+
+export interface ChromiumShell extends Shell {
+  readonly backend: 'chromium';
+  readonly app: ChromiumApp;
+  readonly ipc: IpcHub;
+  readonly windows: ChromiumWindows;
+  readonly session: ChromiumSession;
+  readonly headless: boolean;
+  /** The app origin, "http://127.0.0.1:PORT". */
+  origin(): string;
+  /** Launches Chromium; 'ready' follows. */
+  start(): Promise<void>;
+  /** Resolves with the exit code once the app has quit or exited and Chromium is closed. */
+  whenQuit(): Promise<number>;
+  /** The page of a window, for tests and tools. */
+  pageOf(window: ShellWindow): Promise<Page>;
+  readonly context: BrowserContext;
+}
+
+class Shell_ implements ChromiumShell {
+  readonly backend = 'chromium' as const;
+  readonly app: ChromiumApp;
+  readonly ipc: IpcHub;
+  readonly protocols: ProtocolRouter;
+  readonly menus = new TemplateMenuService();
+  readonly tray;
+  readonly shortcuts;
+  readonly notifications;
+  readonly dialogs: ScriptedDialogs;
+  readonly clipboard = new MemoryClipboard();
+  readonly screen: ConfiguredScreen;
+  readonly power = createPowerMonitor();
+  readonly crashReporter;
+  readonly desktopCapturer: ListedCapturer;
+  readonly os;
+  readonly headless: boolean;
+  private readonly log: (text: string) => void;
+  private readonly server: AppServer;
+  private currentOrigin: string;
+  private started: { context: BrowserContext; windows: ChromiumWindows; session: ChromiumSession } | undefined;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.log = options.logger ?? ((text) => console.log(text));
+    this.headless = options.headless ?? !process.env.DISPLAY;
+    this.currentOrigin = `http://127.0.0.1:${options.port ?? DEFAULT_PORT}`;
+    this.app = new ChromiumApp({ name: options.name, version: options.version, appPath: options.appPath ?? process.cwd() });
+    if (options.userDataDir) this.app.setPath('userData', options.userDataDir);
+    const shell = this;
+    const addresses: AddressScheme = {
+      get origin() {
+        return shell.currentOrigin;
+      },
+      page: (path) => `${shell.currentOrigin}/${path}`,
+      route: (scheme, path) => `${shell.currentOrigin}/${scheme === 'file' ? '__file' : '__local-resource'}/${encodeURIComponent(path)}`,
+    };
+    this.protocols = new ProtocolRouter(addresses);
+    this.protocols.setAppRoot(options.appRoot);
+    if (options.allowedFileRoots) this.protocols.setAllowedFileRoots(options.allowedFileRoots);
+    this.tray = loggedTray(this.log);
+    this.shortcuts = new LoggedShortcuts(this.log);
+    this.notifications = loggedNotifications(this.log);
+    this.crashReporter = new LoggedCrashReporter(this.log);
+    this.os = desktopOs(this.log);
+    this.dialogs = new ScriptedDialogs(() => this.app.getPath('downloads'));
+    this.screen = new ConfiguredScreen(options.displays);
+    this.desktopCapturer = new ListedCapturer(() => this.captureSources());
+    this.ipc = new IpcHub({
+      topLevelContents: () => (this.started?.windows.getAll() ?? []).filter((window) => window.channel).map((window) => window.webContents),
+      os: this.os,
+    });
+    this.server = new AppServer({
+      port: options.port ?? DEFAULT_PORT,
+      router: this.protocols,
+      channelOf: (token) => this.started?.windows.channelOf(token),
+      log: this.log,
+    });
+  }
+
+  private running(): NonNullable<Shell_['started']> {
+    if (!this.started) throw new Error('the Chromium shell has not started yet');
+    return this.started;
+  }
+  get windows(): ChromiumWindows {
+    return this.running().windows;
+  }
+  get session(): ChromiumSession {
+    return this.running().session;
+  }
+  get context(): BrowserContext {
+    return this.running().context;
+  }
+  origin(): string {
+    return this.currentOrigin;
+  }
+  whenQuit(): Promise<number> {
+    return this.app.whenFinished();
+  }
+  async pageOf(window: ShellWindow): Promise<Page> {
+    return (await (window as ChromiumWindow).page()).page;
+  }
+
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.app.emit('will-finish-launching');
+    const executablePath = this.options.executablePath ?? findChromium();
+    if (!executablePath) throw new Error('Chromium was not found (install it, or set LANXU_CHROMIUM)');
+    this.currentOrigin = await this.server.listen();
+    const bundle = buildPageBundle();
+    let context: BrowserContext;
+    try {
+      context = await launchBrowser({
+        executablePath,
+        userDataDir: this.app.getPath('userData'),
+        headless: this.headless,
+        switches: this.app.commandLine.toArgs(),
+        hardwareAcceleration: this.app.hardwareAcceleration,
+        isRoot: process.getuid?.() === 0,
+      });
+    } catch (error) {
+      await this.server.close();
+      throw error;
+    }
+    const browserCdp = await context.browser()!.newBrowserCDPSession();
+    const targets = new TargetPool(context, browserCdp, this.log);
+    let windows: ChromiumWindows | undefined;
+    const session = new ChromiumSession({
+      context,
+      browserCdp,
+      anyPageCdp: async () => {
+        const first = windows?.getAll().find((window) => !window.isDestroyed());
+        return first ? (await first.page()).cdp : undefined;
+      },
+      contentsIdOf: (request) => {
+        try {
+          const page = request.frame().page();
+          return windows?.getAll().find((window) => window.pageNow() === page)?.webContents.id;
+        } catch {
+          return undefined;
+        }
+      },
+      downloadsFolder: () => this.app.getPath('downloads'),
+      log: this.log,
+    });
+    windows = new ChromiumWindows({
+      targets,
+      bundle,
+      session,
+      screen: this.screen,
+      headless: this.headless,
+      hub: this.ipc,
+      origin: () => this.currentOrigin,
+      pageUrl: (url) => this.protocols.pageUrl(url),
+      log: this.log,
+      created: (window) => this.app.emit('web-contents-created', window.webContents),
+      allClosed: () => {
+        if (this.app.isQuitting()) return;
+        if (!this.app.emit('window-all-closed')) this.app.quit();
+      },
+    });
+    this.started = { context, windows, session };
+    this.app.lifecycle = this.lifecycle(context, browserCdp, windows);
+    context.on('close', () => this.app.browserGone());
+    this.log(`[shell] Chromium ${this.headless ? 'headless' : 'headed'}, app at ${this.currentOrigin}`);
+    this.app.started();
+  }
+
+  private lifecycle(context: BrowserContext, browserCdp: CDPSession, windows: ChromiumWindows) {
+    return {
+      log: this.log,
+      closeWindows: () => {
+        for (const window of windows.getAll()) window.close();
+        return windows.getAll().length === 0;
+      },
+      destroyWindows: () => {
+        for (const window of windows.getAll()) window.destroy();
+      },
+      focusSomeWindow: () => windows.getAll().find((window) => window.isVisible())?.focus(),
+      shutDown: async () => {
+        await browserCdp.detach().catch(() => undefined);
+        await context.close().catch(() => undefined);
+        await this.server.close();
+      },
+    };
+  }
+
+  private async captureSources() {
+    const windows = this.started?.windows.getAll() ?? [];
+    const shots = await Promise.all(
+      windows.map(async (window) => {
+        const png = await window.webContents.capturePage().catch(() => new Uint8Array());
+        return {
+          id: window.getMediaSourceId(),
+          name: window.getTitle() || `window ${window.id}`,
+          thumbnail: `data:image/png;base64,${Buffer.from(png).toString('base64')}`,
+        };
+      }),
+    );
+    return [{ id: 'screen:0:0', name: 'Entire screen', thumbnail: 'data:image/png;base64,', displayId: String(this.screen.getPrimaryDisplay().id) }, ...shots];
+  }
+
+  createBrowserView() {
+    return new DetachedBrowserView(this.running().session, this.log, (url) => this.protocols.pageUrl(url));
+  }
+}
+
+/** The Chromium shell, not started yet: set switches and the like, then `start()`. */
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
+  return new Shell_(options);
+}
+
+/** Creates the shell and launches Chromium. */
+export async function launchChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
+  const shell = createChromiumShell(options);
+  await shell.start();
+  return shell;
+}

@@ -1,0 +1,76 @@
+// Page targets: each window is its own browser window (Target.createTarget
+// with newWindow), picked up as a Playwright page with a CDP session of its
+// own. Pages the shell did not ask for (popups of outside pages, tabs a user
+// opened) are handed to `onForeign`.
+
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export interface PageTarget {
+  page: Page;
+  cdp: CDPSession;
+  targetId: string;
+}
+
+export class TargetPool {
+  private readonly wanted = new Map<string, (target: PageTarget) => void>();
+  private readonly arrived = new Map<string, PageTarget>();
+  private spare: Promise<PageTarget> | undefined;
+  onForeign: (target: PageTarget) => void = (target) => void target.page.close().catch(() => {});
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly browserCdp: CDPSession,
+    private readonly log: (text: string) => void,
+  ) {
+    // The blank page of the launch becomes the first window.
+    const first = context.pages()[0];
+    if (first) this.spare = this.describe(first);
+    context.on('page', (page) => {
+      void this.describe(page).then(
+        (target) => this.arrive(target),
+        (error: unknown) => this.log(`[shell] a new page could not be attached: ${String(error)}`),
+      );
+    });
+  }
+
+  private async describe(page: Page): Promise<PageTarget> {
+    const cdp = await this.context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    return { page, cdp, targetId: targetInfo.targetId };
+  }
+
+  private arrive(target: PageTarget): void {
+    const waiter = this.wanted.get(target.targetId);
+    if (waiter) {
+      this.wanted.delete(target.targetId);
+      waiter(target);
+      return;
+    }
+    // The page may arrive before createTarget has answered.
+    this.arrived.set(target.targetId, target);
+    setTimeout(() => {
+      if (this.arrived.get(target.targetId) !== target) return;
+      this.arrived.delete(target.targetId);
+      this.onForeign(target);
+    }, 1000);
+  }
+
+  async create(background: boolean): Promise<PageTarget> {
+    const spare = this.spare;
+    this.spare = undefined;
+    if (spare) {
+      try {
+        return await spare;
+      } catch {
+        // fall through to a new target
+      }
+    }
+    const { targetId } = await this.browserCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, background });
+    const early = this.arrived.get(targetId);
+    if (early) {
+      this.arrived.delete(targetId);
+      return early;
+    }
+    return new Promise((resolve) => this.wanted.set(targetId, resolve));
+  }
+}

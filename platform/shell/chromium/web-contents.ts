@@ -1,0 +1,205 @@
+// A window's page as web contents: main-to-window messages over the window's
+// channel, scripts by Runtime.evaluate, navigation events from CDP and
+// Playwright. Operations before the page exists wait for it; contents
+// without a page (browser views, not served here) log and do nothing.
+
+import { TypedEmitter } from '../events.js';
+import type {
+  ShellWebContents,
+  WebContentsEvents,
+  WebContentsType,
+  WindowOpenDecision,
+  WindowOpenRequest,
+} from '../contract.js';
+import type { ChromiumSession } from './session.js';
+import type { PageTarget } from './targets.js';
+import type { WindowChannel } from './window-channel.js';
+import { netErrorCode } from './net-errors.js';
+import { NavigationRequest } from './navigation-event.js';
+
+let nextContentsId = 1;
+
+export interface ContentsHost {
+  log(text: string): void;
+  /** Maps "app://./X" to the address the app server serves it at. */
+  pageUrl(url: string): string;
+  destroyOwner(): void;
+}
+
+interface EvaluateAnswer {
+  result?: { value?: unknown };
+  exceptionDetails?: { text?: string; exception?: { description?: string } };
+}
+
+export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements ShellWebContents {
+  readonly id = nextContentsId++;
+  readonly hostWebContents: ShellWebContents | undefined = undefined;
+  private url = '';
+  private userAgent: string;
+  private destroyed = false;
+  private devTools = false;
+  private openHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
+
+  constructor(
+    readonly session: ChromiumSession,
+    private readonly type: WebContentsType,
+    private readonly target: Promise<PageTarget | undefined>,
+    private readonly channel: WindowChannel | undefined,
+    private readonly host: ContentsHost,
+  ) {
+    super();
+    this.userAgent = session.getUserAgent();
+    void target.then((found) => found && this.watch(found), () => undefined);
+  }
+
+  private watch({ page, cdp, targetId }: PageTarget): void {
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      this.url = frame.url + (frame.urlFragment ?? '');
+      this.emit('did-navigate', this.url);
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId !== targetId) return;
+      this.url = url;
+      this.emit('did-navigate-in-page', url);
+    });
+    cdp.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId === targetId) this.emit('did-start-loading');
+    });
+    page.on('load', () => this.emit('did-finish-load'));
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && request.redirectedFrom()) {
+        this.emit('did-redirect-navigation', request.url());
+      }
+    });
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      const text = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      this.emit('did-fail-load', netErrorCode(text), text, request.url());
+    });
+    void cdp.send('Page.enable').catch((error: unknown) => this.host.log(`[shell] page events unavailable: ${String(error)}`));
+  }
+
+  /** Runs `work` on the page once it exists; logs instead of failing. */
+  private async withPage<T>(what: string, work: (target: PageTarget) => Promise<T>): Promise<T | undefined> {
+    const target = await this.target;
+    if (!target) {
+      this.host.log(`[shell] ${what}: ${this.type} contents are not served by the Chromium backend`);
+      return undefined;
+    }
+    if (this.destroyed) return undefined;
+    return work(target);
+  }
+
+  getType(): WebContentsType {
+    return this.type;
+  }
+  getURL(): string {
+    return this.url;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const address = url.startsWith('app://') ? this.host.pageUrl(url) : url;
+    await this.withPage('loadURL', async ({ page }) => {
+      await page.goto(address, { waitUntil: 'load', timeout: 60_000 });
+    });
+  }
+
+  reload(): void {
+    void this.withPage('reload', ({ page }) => page.reload()).catch((error: unknown) => this.host.log(`[shell] reload failed: ${String(error)}`));
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) return;
+    if (!this.channel) {
+      this.host.log(`[shell] send "${channel}": these contents have no channel`);
+      return;
+    }
+    this.channel.push(channel, args);
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    return this.withPage('executeJavaScript', async ({ cdp }) => {
+      const answer = (await cdp.send('Runtime.evaluate', {
+        expression: code,
+        awaitPromise: true,
+        returnByValue: true,
+        userGesture: true,
+      })) as EvaluateAnswer;
+      if (answer.exceptionDetails) {
+        throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text ?? 'script failed');
+      }
+      return answer.result?.value;
+    });
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+    void this.withPage('setUserAgent', ({ cdp }) => cdp.send('Emulation.setUserAgentOverride', { userAgent })).catch(
+      (error: unknown) => this.host.log(`[shell] user agent not set: ${String(error)}`),
+    );
+  }
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void {
+    this.openHandler = handler;
+  }
+
+  /** What the window-open handler decides (allowed when none is set). */
+  decideOpen(request: WindowOpenRequest): WindowOpenDecision {
+    if (!this.openHandler) return { action: 'allow' };
+    try {
+      return this.openHandler(request);
+    } catch (error) {
+      this.host.log(`[shell] window-open handler failed: ${String(error)}`);
+      return { action: 'deny' };
+    }
+  }
+
+  /** A page-started top-frame navigation: false when a will-navigate listener prevents it. */
+  willNavigate(url: string): boolean {
+    const event = new NavigationRequest(url);
+    this.emit('will-navigate', event);
+    return !event.defaultPrevented;
+  }
+
+  downloadURL(url: string, options: { headers?: Record<string, string> } = {}): void {
+    this.session.downloadURL(this, url, options.headers ?? {});
+  }
+
+  async capturePage(): Promise<Uint8Array> {
+    const shot = await this.withPage('capturePage', ({ page }) => page.screenshot({ type: 'png' }));
+    return shot ? new Uint8Array(shot) : new Uint8Array();
+  }
+
+  openDevTools(): void {
+    this.devTools = true;
+    this.host.log('[shell] DevTools cannot be opened from the shell; start Chromium with --auto-open-devtools-for-tabs');
+  }
+  closeDevTools(): void {
+    this.devTools = false;
+  }
+  toggleDevTools(): void {
+    if (this.devTools) this.closeDevTools();
+    else this.openDevTools();
+  }
+  isDevToolsOpened(): boolean {
+    return this.devTools;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  destroy(): void {
+    this.host.destroyOwner();
+  }
+
+  /** Called by the owner once its page is gone. */
+  markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit('destroyed');
+  }
+}

@@ -1,0 +1,150 @@
+// The window registry of the Chromium shell: creation, lookup, focus
+// tracking, and the routing of each window's IPC to the hub (the shell's
+// own page channels are answered here).
+
+import type { ShellWebContents, ShellWindow, WindowManager, WindowOptions, ScreenService } from '../contract.js';
+import type { IpcHub } from '../ipc-hub.js';
+import { PAGE_CHANNELS, type OpenRequestArgs } from '../window/page-protocol.js';
+import type { ChromiumSession } from './session.js';
+import type { PageTarget, TargetPool } from './targets.js';
+import type { ChannelHandlers } from './window-channel.js';
+import { ChromiumWindow } from './window.js';
+import type { WindowRuntime } from './runtime.js';
+
+export interface WindowsOptions {
+  targets: TargetPool;
+  bundle: string;
+  session: ChromiumSession;
+  screen: ScreenService;
+  headless: boolean;
+  hub: IpcHub;
+  origin(): string;
+  pageUrl(url: string): string;
+  log(text: string): void;
+  created(window: ChromiumWindow): void;
+  allClosed(): void;
+}
+
+export class ChromiumWindows implements WindowManager, WindowRuntime {
+  private readonly windows = new Map<number, ChromiumWindow>();
+  private nextId = 1;
+  private focused: ChromiumWindow | undefined;
+  readonly targets: TargetPool;
+  readonly bundle: string;
+  readonly session: ChromiumSession;
+  readonly screen: ScreenService;
+  readonly headless: boolean;
+  readonly log: (text: string) => void;
+
+  constructor(private readonly options: WindowsOptions) {
+    this.targets = options.targets;
+    this.bundle = options.bundle;
+    this.session = options.session;
+    this.screen = options.screen;
+    this.headless = options.headless;
+    this.log = options.log;
+    options.targets.onForeign = (target) => this.adoptForeign(target);
+  }
+
+  origin(): string {
+    return this.options.origin();
+  }
+  pageUrl(url: string): string {
+    return this.options.pageUrl(url);
+  }
+
+  create(options: WindowOptions, adopted?: PageTarget): ChromiumWindow {
+    const window = new ChromiumWindow(this.nextId++, options, this, adopted);
+    this.windows.set(window.id, window);
+    this.options.created(window);
+    return window;
+  }
+
+  fromId(id: number): ChromiumWindow | undefined {
+    return this.windows.get(id);
+  }
+  fromWebContents(contents: ShellWebContents): ChromiumWindow | undefined {
+    return [...this.windows.values()].find((window) => window.webContents === contents);
+  }
+  getAll(): ChromiumWindow[] {
+    return [...this.windows.values()];
+  }
+  getFocused(): ShellWindow | undefined {
+    return this.focused && !this.focused.isDestroyed() && this.focused.isVisible() ? this.focused : undefined;
+  }
+  /** Token of a live window → its channel. */
+  channelOf(token: string) {
+    for (const window of this.windows.values()) if (window.channel?.token === token) return window.channel;
+    return undefined;
+  }
+
+  windowFocused(window: ChromiumWindow): void {
+    if (this.focused === window) {
+      window.setFocusedFlag(true);
+      return;
+    }
+    const before = this.focused;
+    this.focused = window;
+    before?.setFocusedFlag(false);
+    window.setFocusedFlag(true);
+  }
+  windowBlurred(window: ChromiumWindow): void {
+    if (this.focused !== window) return;
+    this.focused = undefined;
+    window.setFocusedFlag(false);
+  }
+  windowClosed(window: ChromiumWindow): void {
+    if (!this.windows.delete(window.id)) return;
+    if (this.windows.size === 0) this.options.allClosed();
+  }
+
+  channelHandlers(window: ChromiumWindow): ChannelHandlers {
+    const hub = this.options.hub;
+    return {
+      send: (channel, args) => {
+        if (channel === PAGE_CHANNELS.resize) window.pageResized(Number(args[0]), Number(args[1]));
+        else hub.dispatchSend(window.webContents, channel, args);
+      },
+      invoke: (channel, args) => hub.dispatchInvoke(window.webContents, channel, args),
+      sync: (channel, args) => {
+        switch (channel) {
+          case PAGE_CHANNELS.state:
+            return window.pageState();
+          case PAGE_CHANNELS.open:
+            this.openFrom(window, args[0] as OpenRequestArgs);
+            return null;
+          case PAGE_CHANNELS.navigate:
+            return typeof args[0] === 'string' ? window.webContents.willNavigate(args[0]) : false;
+          default:
+            return hub.dispatchSync(window.webContents, channel, args);
+        }
+      },
+    };
+  }
+
+  /** window.open or a target=_blank / download link in an app page. */
+  private openFrom(opener: ChromiumWindow, request: OpenRequestArgs): void {
+    if (!request || typeof request.url !== 'string') return;
+    const decision = opener.webContents.decideOpen(request);
+    if (decision.action === 'deny') return;
+    if (request.disposition === 'save-to-disk') {
+      opener.webContents.downloadURL(request.url);
+      return;
+    }
+    const child = this.create(decision.overrideBrowserWindowOptions ?? {});
+    child.loadURL(request.url).catch((error: unknown) => this.log(`[shell] new window could not load: ${String(error)}`));
+  }
+
+  /** A page the shell did not create: a popup of an outside page, or a tab the user opened. */
+  private adoptForeign(target: PageTarget): void {
+    void target.page.opener().then((openerPage) => {
+      const opener = openerPage ? this.getAll().find((window) => window.pageNow() === openerPage) : undefined;
+      const url = target.page.url();
+      if (opener && opener.webContents.decideOpen({ url, frameName: '', disposition: 'new-window' }).action === 'deny') {
+        void target.page.close().catch(() => undefined);
+        return;
+      }
+      this.create({ webPreferences: { localRights: false } }, target);
+    });
+  }
+}

@@ -1,0 +1,69 @@
+// What the Chromium backend's page script and the app server say to each
+// other. Values inside `args`/`value` are encoded with the IPC codec.
+
+/** Inlined into each window's page script; never leaves the page. */
+export interface PageConfig {
+  token: string;
+  windowId: number;
+  mediaSourceId: string;
+  /** Only pages of this origin get the shim. */
+  origin: string;
+}
+
+/** What the page is told about its window (visibility and focus are emulated). */
+export interface WindowState {
+  visible: boolean;
+  focused: boolean;
+  opacity: number;
+  ignoreMouse: boolean;
+}
+
+/** A one-way message or a request, numbered in the order the page sent them. */
+export type PageFrame =
+  | { t: 'send'; seq: number; channel: string; args: unknown[] }
+  | { t: 'inv'; seq: number; id: number; channel: string; args: unknown[] };
+
+/** Page to server over the socket. */
+export type PageSocketFrame = { t: 'hello'; token: string; doc: string } | PageFrame;
+
+/** Server to page over the socket. */
+export type ServerFrame =
+  | { t: 'msg'; channel: string; args: unknown[] }
+  | { t: 'res'; id: number; ok: true; value: unknown }
+  | { t: 'res'; id: number; ok: false; error: string }
+  | { t: 'state'; state: WindowState };
+
+/** Body of POST /__ipc/sync. `pending` carries frames the socket has not sent yet. */
+export interface SyncRequest {
+  token: string;
+  doc: string;
+  lastSeq: number;
+  pending: PageFrame[];
+  channel: string;
+  args: unknown[];
+}
+
+export type SyncAnswer = { ok: true; value: unknown } | { ok: false; error: string };
+
+export const IPC_PATHS = {
+  sync: '/__ipc/sync',
+  socket: '/__ipc/ws',
+} as const;
+
+/** Channels between the page script and the shell itself. */
+export const PAGE_CHANNELS = {
+  /** Sync: the window's current state, asked at document start. */
+  state: '__shell:state',
+  /** Sync: window.open / target=_blank, answered by the window-open handler. */
+  open: '__shell:open',
+  /** Sync: a page-started top-frame navigation; answers whether it may go on. */
+  navigate: '__shell:navigate',
+  /** One-way: the page's viewport size changed. */
+  resize: '__shell:resize',
+} as const;
+
+export interface OpenRequestArgs {
+  url: string;
+  frameName: string;
+  disposition: 'foreground-tab' | 'new-window' | 'save-to-disk';
+}
