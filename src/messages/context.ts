@@ -1,7 +1,9 @@
 import type { Long } from './longUtil';
 import type { Message } from './message';
 import { ChannelInfo, GroupInfo, NullChannelInfo, NullGroupInfo, NullUserInfo, UserInfo } from '../client/profiles';
+import type { SecretChatInfo } from '../client/records';
 import { Config } from '../store/config';
+import { MessageContentRegistry, type ContentClass } from './registry';
 
 // The file system of the machine, as far as contents need it (the spill file
 // of a long composite record). Synchronous: the payload that names the file
@@ -21,7 +23,12 @@ export interface ContentContext {
   getUserDisplayName(userId: string): string;
   getGroupMemberDisplayName(groupId: string, userId: string): string;
   // Profiles without refresh; a portrait is filled in when the profile has none.
-  getUserInfo(userId: string, refresh: boolean): UserInfo;
+  // With a group id the record is the group-scoped one (it carries the group alias).
+  getUserInfo(userId: string, refresh: boolean, groupId?: string): UserInfo;
+  // Group-scoped records of the ids, in the order the engine gives them.
+  getUserInfos(userIds: string[], groupId: string): UserInfo[];
+  // Null when the target has no secret chat.
+  getSecretChatInfo(targetId: string): SecretChatInfo | null;
   getGroupInfo(groupId: string, refresh: boolean): GroupInfo;
   getChannelInfo(channelId: string, refresh: boolean): ChannelInfo;
   getMessageByUid(messageUid: Long): Message | null | undefined;
@@ -30,6 +37,8 @@ export interface ContentContext {
   isDesktopShell(): boolean;
   // Null outside the desktop shell.
   fileSystem(): LocalFileSystem | null;
+  // Appends a registry row; the manager also tells the engine the kind's flag.
+  registerMessageContent(name: string, flag: number, type: number, contentClazz?: ContentClass): void;
 }
 
 function nameOf(user: UserInfo): string {
@@ -46,6 +55,8 @@ const DEFAULT_CONTEXT: ContentContext = {
     user.portrait = Config.DEFAULT_PORTRAIT_URL;
     return user;
   },
+  getUserInfos: (userIds) => userIds.map((userId) => current.getUserInfo(userId, false)),
+  getSecretChatInfo: () => null,
   getGroupInfo: (groupId) => {
     const group = new NullGroupInfo(groupId);
     group.portrait = Config.DEFAULT_GROUP_PORTRAIT_URL;
@@ -56,6 +67,8 @@ const DEFAULT_CONTEXT: ContentContext = {
   getAppPath: () => '',
   isDesktopShell: () => false,
   fileSystem: () => null,
+  registerMessageContent: (name, flag, type, contentClazz) =>
+    MessageContentRegistry.registerMessageContent(name, flag, type, contentClazz),
 };
 
 let current: ContentContext = DEFAULT_CONTEXT;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationType } from '../client/conversation';
 import { Config } from '../store/config';
+import { utf8_to_b64 } from './base64';
 import { resetContentContext, setContentContext } from './context';
 import { MessageStatus } from './contentType';
 import { CompositeMessageContent } from './contents/composite';
@@ -139,22 +140,13 @@ describe('the web layout', () => {
 });
 
 describe('payloads outside the engine', () => {
-  class StandInRecall extends NotificationMessageContent {
-    operatorId = '';
-    override decode(payload: MessagePayload): void {
-      super.decode(payload);
-      this.operatorId = payload.content ?? '';
-    }
-  }
-
   it.each([
     ['a notification sent by the user', 92, '', ME, true],
     ['a notification sent by another', 92, '', 'x', false],
     ['a recall by the user, sent by another', 80, ME, 'x', true],
     ['a recall by another, sent by the user', 80, 'x', ME, false],
   ])('%s', (_name, type, operator, from, fromSelf) => {
-    setCustomContentLookup((t) => (t === 80 ? StandInRecall : undefined));
-    const payload = Object.assign(new MessagePayload(), { type, content: operator });
+    const payload = Object.assign(new MessagePayload(), { type, content: operator, binaryContent: utf8_to_b64('7') });
     expect((Message.messageContentFromMessagePayload(payload, from) as NotificationMessageContent).fromSelf).toBe(fromSelf);
   });
 

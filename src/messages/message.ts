@@ -2,11 +2,12 @@ import { Conversation, ConversationType } from '../client/conversation';
 import { Config } from '../store/config';
 import { arrayBuffer_to_b64 } from './base64';
 import { contentContext } from './context';
-import { MessageContentType, MessageStatus, persistFlag } from './contentType';
+import { MessageStatus, persistFlag } from './contentType';
 import { UnknownMessageContent } from './contents/fallback';
 import { isLong, longUtil, type Long, type LongLike } from './longUtil';
 import { MessageContent } from './messageContent';
 import { NotificationMessageContent } from './notificationMessageContent';
+import { RecallMessageNotification } from './notifications/recall';
 import { MessagePayload, toMessagePayload, withoutLocalFields, type PayloadLike } from './payload';
 import { MessageContentRegistry, type ContentClass } from './registry';
 
@@ -90,11 +91,8 @@ export class Message {
     content.decode(payload);
     if (content instanceof NotificationMessageContent) {
       const me = contentContext().getUserId();
-      const recall = content as NotificationMessageContent & { operatorId?: string };
-      content.fromSelf =
-        content.type === MessageContentType.RecallMessage_Notification && 'operatorId' in recall
-          ? recall.operatorId === me
-          : from === me;
+      // A recall is the operator's act, whoever relayed the payload.
+      content.fromSelf = content instanceof RecallMessageNotification ? content.operatorId === me : from === me;
     }
     return content;
   }

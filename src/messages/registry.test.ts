@@ -8,7 +8,8 @@ import { FriendAddedNotificationContent, FriendGreetingNotificationContent } fro
 import { SoundMessageContent } from './contents/sound';
 import { PTextMessageContent, TextMessageContent } from './contents/text';
 import { Message } from './message';
-import { PttEndMessageContent, PttSoundDataMessageContent, PttSoundMessageContent, PttStartMessageContent } from './ptt/pttContents';
+import { PttSoundMessageContent } from './ptt/pttContents';
+import { registerPttMessageContents } from './ptt/registerPtt';
 import { MessageContentRegistry } from './registry';
 
 const STANDARD_ROWS = 68;
@@ -27,13 +28,6 @@ afterEach(() => {
 
 function engineMessage(type: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return { conversation: { type: 1, target: 'g1', line: 0 }, from: 'u2', messageUid: '1', timestamp: '1', content: { type, ...fields } };
-}
-
-function registerPtt(): void {
-  MessageContentRegistry.registerMessageContent('pttStart', persistFlag.Transparent, 24, PttStartMessageContent);
-  MessageContentRegistry.registerMessageContent('pttSound', persistFlag.Persist_And_Count, 23, PttSoundMessageContent);
-  MessageContentRegistry.registerMessageContent('pttEnd', persistFlag.Transparent, 22, PttEndMessageContent);
-  MessageContentRegistry.registerMessageContent('pttSoundData', persistFlag.Transparent, 21, PttSoundDataMessageContent);
 }
 
 describe('the standard rows', () => {
@@ -63,9 +57,10 @@ describe('the standard rows', () => {
   });
 
   it('decodes a row without a class as unsupported content that names its type', () => {
-    const content = Message.fromProtoMessage(engineMessage(105))!.messageContent!;
+    MessageContentRegistry.registerMessageContent('classless', persistFlag.Persist, 999);
+    const content = Message.fromProtoMessage(engineMessage(999))!.messageContent!;
     expect(content).toBeInstanceOf(UnsupportMessageContent);
-    expect(content.digest()).toBe('尚不支持该类型消息, 请手机查看 : 105');
+    expect(content.digest()).toBe('尚不支持该类型消息, 请手机查看 : 999');
   });
 
   it.each([
@@ -90,7 +85,13 @@ describe('registration', () => {
   it('a push-to-talk voice is unknown before the kit registers and a counted voice after', () => {
     const payload = { content: '{"duration":4.8}', remoteMediaUrl: 'https://h/p.amr', mediaType: 2 };
     expect(Message.fromProtoMessage(engineMessage(23, payload))!.messageContent).toBeInstanceOf(UnknownMessageContent);
-    registerPtt();
+    registerPttMessageContents();
+    expect(MessageContentRegistry.MessageContents.slice(STANDARD_ROWS).map((row) => [row.name, row.flag, row.type])).toEqual([
+      ['pttStart', 4, 24],
+      ['pttSound', 3, 23],
+      ['pttEnd', 4, 22],
+      ['pttSoundData', 4, 21],
+    ]);
     const content = Message.fromProtoMessage(engineMessage(23, payload))!.messageContent!;
     expect(content).toBeInstanceOf(PttSoundMessageContent);
     expect(content.digest()).toBe('[对讲语音]');

@@ -22,13 +22,16 @@ import { TypingMessageContent } from './contents/typing';
 import { UserCardMessageContent } from './contents/userCard';
 import { VideoMessageContent } from './contents/video';
 import { MessageContentType as T, persistFlag } from './contentType';
+import { AddGroupMemberNotification, CreateGroupNotification, DismissGroupNotification, GroupRejectJoinNotificationContent, KickoffGroupMemberNotification, KickoffGroupMemberVisibleNotification, QuitGroupNotification, QuitGroupVisibleNotification, TransferGroupOwnerNotification } from './notifications/groupMembership';
+import { ChangeGroupNameNotification, ChangeGroupPortraitNotification, ModifyGroupAliasNotification, ModifyGroupExtraNotification, ModifyGroupMemberExtraNotification, ModifyGroupSettingNotificationContent } from './notifications/groupProfile';
+import { AllowGroupMemberNotificationContent, GroupJoinTypeNotificationContent, GroupMuteNotificationContent, GroupPrivateChatNotificationContent, GroupSetManagerNotificationContent, MuteGroupMemberNotificationContent } from './notifications/groupRules';
+import { DeleteMessageContent, RecallMessageNotification } from './notifications/recall';
+import { RichNotificationMessageContent } from './notifications/rich';
+import { StartSecretChatNotificationContent } from './notifications/secretChat';
+import { TipNotificationMessageContent } from './notifications/tip';
 import type { ContentClass, RegistryRow } from './registry';
 
 const { No_Persist: N, Persist: P, Persist_And_Count: C, Transparent: X } = persistFlag;
-
-// Group and system notification kinds whose classes the IM client adds; until
-// then their rows decode as unsupported content.
-const PENDING: ContentClass | undefined = undefined;
 
 // The 68 standard kinds, in lookup order.
 export function standardRows(): RegistryRow[] {
@@ -51,34 +54,34 @@ export function standardRows(): RegistryRow[] {
     row('link', C, T.Link, LinkMessageContent),
     row('userCard', C, T.UserCard, UserCardMessageContent),
     row('compositeMessage', C, T.Composite_Message, CompositeMessageContent),
-    row('tip', P, T.Tip_Notification, PENDING),
+    row('tip', P, T.Tip_Notification, TipNotificationMessageContent),
     row('typing', X, T.Typing, TypingMessageContent),
     // The row's type decides the class, not the constant's name.
     row('friendGreeting', P, T.Friend_Added, FriendGreetingNotificationContent),
     row('friendAdded', P, T.Friend_Greeting, FriendAddedNotificationContent),
-    row('addGroupMemberNotification', P, T.AddGroupMember_Notification, PENDING),
-    row('changeGroupNameNotification', P, T.ChangeGroupName_Notification, PENDING),
-    row('changeGroupPortraitNotification', P, T.ChangeGroupPortrait_Notification, PENDING),
-    row('createGroupNotification', P, T.CreateGroup_Notification, PENDING),
-    row('dismissGroupNotification', P, T.DismissGroup_Notification, PENDING),
-    row('kickoffGroupMemberNotification', P, T.KickOffGroupMember_Notification, PENDING),
-    row('kickoffGroupMemberVisiableNotification', P, T.KickOffGroupMember_Visible_Notification, PENDING),
-    row('modifyGroupAliasNotification', P, T.ModifyGroupAlias_Notification, PENDING),
-    row('modifyGroupExtraNotification', P, T.ModifyGroupExtra_Notification, PENDING),
-    row('modifyGroupMemberExtraNotification', P, T.ModifyGroupMemberExtra_Notification, PENDING),
-    row('quitGroupNotification', P, T.QuitGroup_Notification, PENDING),
-    row('quitGroupVisiableNotification', P, T.QuitGroup_Visible_Notification, PENDING),
-    row('transferGroupOwnerNotification', P, T.TransferGroupOwner_Notification, PENDING),
-    row('groupJoinTypeNotificationContent', P, T.ChangeJoinType_Notification, PENDING),
-    row('groupMuteNotificationContent', P, T.MuteGroup_Notification, PENDING),
-    row('groupPrivateChatNotificationContent', P, T.ChangePrivateChat_Notification, PENDING),
-    row('groupSetManagerNotificationContent', P, T.SetGroupManager_Notification, PENDING),
-    row('muteGroupMemberNotificationContent', P, T.MuteGroupMember_Notification, PENDING),
-    row('allowGroupMemberNotificationContent', P, T.AllowGroupMember_Notification, PENDING),
-    row('modifyGroupSettingNotificationContent', N, T.ModifyGroupSetting_Notification, PENDING),
-    row('groupRejectJoinNotificationContent', P, T.RejectJoinGroup, PENDING),
-    row('recall', P, T.RecallMessage_Notification, PENDING),
-    row('delete', N, T.DeleteMessage_Notification, PENDING),
+    row('addGroupMemberNotification', P, T.AddGroupMember_Notification, AddGroupMemberNotification),
+    row('changeGroupNameNotification', P, T.ChangeGroupName_Notification, ChangeGroupNameNotification),
+    row('changeGroupPortraitNotification', P, T.ChangeGroupPortrait_Notification, ChangeGroupPortraitNotification),
+    row('createGroupNotification', P, T.CreateGroup_Notification, CreateGroupNotification),
+    row('dismissGroupNotification', P, T.DismissGroup_Notification, DismissGroupNotification),
+    row('kickoffGroupMemberNotification', P, T.KickOffGroupMember_Notification, KickoffGroupMemberNotification),
+    row('kickoffGroupMemberVisiableNotification', P, T.KickOffGroupMember_Visible_Notification, KickoffGroupMemberVisibleNotification),
+    row('modifyGroupAliasNotification', P, T.ModifyGroupAlias_Notification, ModifyGroupAliasNotification),
+    row('modifyGroupExtraNotification', P, T.ModifyGroupExtra_Notification, ModifyGroupExtraNotification),
+    row('modifyGroupMemberExtraNotification', P, T.ModifyGroupMemberExtra_Notification, ModifyGroupMemberExtraNotification),
+    row('quitGroupNotification', P, T.QuitGroup_Notification, QuitGroupNotification),
+    row('quitGroupVisiableNotification', P, T.QuitGroup_Visible_Notification, QuitGroupVisibleNotification),
+    row('transferGroupOwnerNotification', P, T.TransferGroupOwner_Notification, TransferGroupOwnerNotification),
+    row('groupJoinTypeNotificationContent', P, T.ChangeJoinType_Notification, GroupJoinTypeNotificationContent),
+    row('groupMuteNotificationContent', P, T.MuteGroup_Notification, GroupMuteNotificationContent),
+    row('groupPrivateChatNotificationContent', P, T.ChangePrivateChat_Notification, GroupPrivateChatNotificationContent),
+    row('groupSetManagerNotificationContent', P, T.SetGroupManager_Notification, GroupSetManagerNotificationContent),
+    row('muteGroupMemberNotificationContent', P, T.MuteGroupMember_Notification, MuteGroupMemberNotificationContent),
+    row('allowGroupMemberNotificationContent', P, T.AllowGroupMember_Notification, AllowGroupMemberNotificationContent),
+    row('modifyGroupSettingNotificationContent', N, T.ModifyGroupSetting_Notification, ModifyGroupSettingNotificationContent),
+    row('groupRejectJoinNotificationContent', P, T.RejectJoinGroup, GroupRejectJoinNotificationContent),
+    row('recall', P, T.RecallMessage_Notification, RecallMessageNotification),
+    row('delete', N, T.DeleteMessage_Notification, DeleteMessageContent),
     row('streamingTextGenerating', X, T.Streaming_Text_Generating, StreamingTextGeneratingMessageContent),
     row('streamingTextGenerated', C, T.Streaming_Text_Generated, StreamingTextGeneratedMessageContent),
     row('callStartMessageContent', P, T.VOIP_CONTENT_TYPE_START, CallStartMessageContent),
@@ -99,8 +102,8 @@ export function standardRows(): RegistryRow[] {
     row('rcRequestMessageContent', N, T.VOIP_REMOTE_CONTROL_REQUEST, RcRequestMessageContent),
     row('rcEndMessageContent', N, T.VOIP_REMOTE_CONTROL_END, RcEndMessageContent),
     row('markUnreadMessage', N, T.Mark_Unread_Sync, MarkUnreadMessageContent),
-    row('startSecretChat', C, T.StartSecretChat_Notification, PENDING),
-    row('richNotification', C, T.Rich_Notification, PENDING),
+    row('startSecretChat', C, T.StartSecretChat_Notification, StartSecretChatNotificationContent),
+    row('richNotification', C, T.Rich_Notification, RichNotificationMessageContent),
     row('articlesMessageContent', C, T.Articles, ArticlesMessageContent),
     row('channelMenuEventMessageContent', X, T.Channel_Menu_Event, ChannelMenuEventMessageContent),
     row('enterChannelChatMessageContent', X, T.Enter_Channel_Chat, EnterChannelChatMessageContent),
