@@ -5,7 +5,8 @@ import { fromWirePayload, toWirePayload } from './records.js';
 import { SharedStore, UserStore } from './store/user-store.js';
 import type { ConversationKey } from './values.js';
 import { conversationJson } from './values.js';
-import type { InboxEntry, PushFrame, SyncResult, WireMessage, WirePersist } from './wire.js';
+import type { InboxEntry, PushFrame, RequestMap, RequestOp, SyncResult, WireFriendRequest, WireMessage, WirePersist } from './wire.js';
+import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
 import fs from 'node:fs';
@@ -29,6 +30,8 @@ export interface EngineOptions {
 
 const SINGLE = 0;
 const CATCH_UP_BATCH = 200;
+/** Platform numbers of the online states: Windows 3, mac 4, Linux 7. */
+const PLATFORM = process.platform === 'win32' ? 3 : process.platform === 'darwin' ? 4 : 7;
 
 interface SendCallbacks {
   progress: Callback;
@@ -214,7 +217,7 @@ export class EngineCore {
     if (!store) return;
     try {
       const auth = await link.request('auth', {
-        userId: this.userId, token: this.token, clientId: this.shared.clientId(), protocol: PROTOCOL_VERSION,
+        userId: this.userId, token: this.token, clientId: this.shared.clientId(), protocol: PROTOCOL_VERSION, platform: PLATFORM,
       });
       if (this.link !== link) return;
       this.serverDeltaMs = auth.serverTime - Date.now();
@@ -276,9 +279,12 @@ export class EngineCore {
   private applySync(store: UserStore, sync: SyncResult): void {
     const users = [sync.profile, ...sync.users];
     let friendChanges: string[] = [];
+    let requestChanges: WireFriendRequest[] = [];
     store.transaction(() => {
       store.contacts.putUsers(users);
       friendChanges = store.contacts.replaceFriends(sync.friends);
+      if (sync.blacklist) friendChanges.push(...store.contacts.replaceBlacklist(sync.blacklist));
+      if (sync.friendRequests) requestChanges = store.contacts.putRequests(sync.friendRequests);
       store.groups.putGroups(sync.groups);
       const byGroup = new Map<string, typeof sync.members>();
       for (const m of sync.members) byGroup.set(m.groupId, [...(byGroup.get(m.groupId) ?? []), m]);
@@ -286,7 +292,8 @@ export class EngineCore {
       this.applySettings(store, sync.settings);
     });
     this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
-    if (friendChanges.length > 0) this.emit('friendUpdate', JSON.stringify(friendChanges));
+    if (friendChanges.length > 0) this.emit('friendUpdate', JSON.stringify([...new Set(friendChanges)]));
+    if (requestChanges.length > 0) this.emitRequests(requestChanges);
     if (sync.groups.length > 0) this.emit('groupInfoUpdate', JSON.stringify(sync.groups.map((g) => g.target)));
     for (const g of sync.groups) this.emit('groupMemberUpdate', g.target, JSON.stringify(store.groups.members(g.target)));
     if (sync.settings.length > 0) this.emit('settingUpdate');
@@ -298,13 +305,27 @@ export class EngineCore {
     });
   }
 
-  /** Stores inbox entries in batches, announces them, then tells the server they are kept. */
+  /**
+   * Stores inbox entries in batches, announces them, then tells the server they are kept. Changes
+   * (recalls, deletes) come after the new messages; the server has already swapped or dropped the
+   * messages still waiting in the inbox, so their order does not matter.
+   */
   private deliverInbox(store: UserStore, entries: InboxEntry[], catchUp: boolean): void {
-    for (let i = 0; i < entries.length; i += CATCH_UP_BATCH) {
-      const batch = entries.slice(i, i + CATCH_UP_BATCH);
+    const fresh = entries.filter((e) => !e.change);
+    for (let i = 0; i < fresh.length; i += CATCH_UP_BATCH) {
+      const batch = fresh.slice(i, i + CATCH_UP_BATCH);
       const delivered = store.transaction(() => batch.map((e) => this.storeWireMessage(store, e.message, { unread: true })));
-      const hasMore = catchUp && i + CATCH_UP_BATCH < entries.length;
+      const hasMore = catchUp && i + CATCH_UP_BATCH < fresh.length;
       this.emit('onReceiveMessage', JSON.stringify(delivered), hasMore);
+    }
+    for (const e of entries) {
+      if (e.change?.kind === 'recall') {
+        this.applyRecall(store, e.message);
+        this.emit('onRecallMessage', e.change.operator, e.message.uid);
+      } else if (e.change?.kind === 'delete') {
+        store.transaction(() => deleteStoredUid(store, e.message.uid));
+        this.emit('onDeleteRemoteMessage', e.message.uid);
+      }
     }
     const last = entries[entries.length - 1];
     if (last) this.link?.notify({ op: 'ack', seq: last.seq });
@@ -354,9 +375,34 @@ export class EngineCore {
         this.emit('settingUpdate');
         break;
       }
+      case 'friendRequests': {
+        const changed = store.contacts.putRequests((frame as PushFrame<'friendRequests'>).data.requests);
+        if (changed.length > 0) this.emitRequests(changed);
+        break;
+      }
+      case 'blacklist': {
+        const changed = store.contacts.replaceBlacklist((frame as PushFrame<'blacklist'>).data.ids);
+        if (changed.length > 0) this.emit('friendUpdate', JSON.stringify(changed));
+        break;
+      }
+      case 'online':
+        this.emit('onlineEvent', JSON.stringify((frame as PushFrame<'online'>).data.states));
+        break;
       case 'kicked':
         break;
     }
+  }
+
+  /** "friendRequestUpdate" carries the received requests among the changed ones. */
+  private emitRequests(changed: WireFriendRequest[]): void {
+    this.emit('friendRequestUpdate', JSON.stringify(changed.filter((r) => r.direction === 1)));
+  }
+
+  /** A recall notice takes the place of the message it recalls (or is stored when that never arrived). */
+  applyRecall(store: UserStore, notice: WireMessage): void {
+    store.transaction(() => {
+      if (!replaceStoredContent(store, notice.uid, fromWirePayload(notice.content))) this.storeWireMessage(store, notice, { unread: false });
+    });
   }
 
   /** Stores settings; pinned and silent conversations also live in scopes 3 and 1 ("type-line-target"). */
@@ -512,27 +558,35 @@ export class EngineCore {
       .finally(() => wanted.forEach((id) => this.fetchingGroups.delete(id)));
   }
 
-  fetchMembers(groupId: string): void {
+  /** A background read whose answer is applied only while the same user is signed in; failures are dropped. */
+  private refresh<K extends RequestOp>(op: K, data: RequestMap[K]['req'], apply: (store: UserStore, res: RequestMap[K]['res']) => void): void {
     if (!this.connected) return;
     const store = this.store;
-    this.request('getMembers', { groupId })
-      .then(({ members }) => {
-        if (this.store !== store || !store) return;
-        store.transaction(() => store.groups.replaceMembers(groupId, members));
-        this.emit('groupMemberUpdate', groupId, JSON.stringify(store.groups.members(groupId)));
+    this.request(op, data)
+      .then((res) => {
+        if (this.store === store && store) apply(store, res);
       })
       .catch(() => {});
   }
 
+  fetchMembers(groupId: string): void {
+    this.refresh('getMembers', { groupId }, (store, { members }) => {
+      store.transaction(() => store.groups.replaceMembers(groupId, members));
+      this.emit('groupMemberUpdate', groupId, JSON.stringify(store.groups.members(groupId)));
+    });
+  }
+
+  refreshFriendRequests(): void {
+    this.refresh('getFriendRequests', {}, (store, { requests }) => {
+      const changed = store.transaction(() => store.contacts.putRequests(requests));
+      if (changed.length > 0) this.emitRequests(changed);
+    });
+  }
+
   refreshFriends(): void {
-    if (!this.connected) return;
-    const store = this.store;
-    this.request('getFriends', {})
-      .then(({ friends }) => {
-        if (this.store !== store || !store) return;
-        const changed = store.contacts.replaceFriends(friends);
-        if (changed.length > 0) this.emit('friendUpdate', JSON.stringify(changed));
-      })
-      .catch(() => {});
+    this.refresh('getFriends', {}, (store, { friends }) => {
+      const changed = store.contacts.replaceFriends(friends);
+      if (changed.length > 0) this.emit('friendUpdate', JSON.stringify(changed));
+    });
   }
 }

@@ -7,6 +7,8 @@ import { parseConversation, parseRecord, toStringList } from './values.js';
 import { contactMethods } from './methods/contacts.js';
 import { conversationMethods } from './methods/conversations.js';
 import { groupMethods } from './methods/groups.js';
+import { groupOpMethods } from './methods/group-ops.js';
+import { contactOpMethods } from './methods/contact-ops.js';
 import { messageMethods } from './methods/messages.js';
 import { remoteMethods } from './methods/remote.js';
 import { settingAsyncMethods, settingMethods } from './methods/settings.js';
@@ -64,7 +66,7 @@ export function createEngine(options: EngineOptions): Engine {
     ...conversationMethods(core),
     ...messageMethods(core),
   };
-  const async: AsyncMethods = { ...settingAsyncMethods(core), ...remoteMethods(core) };
+  const async: AsyncMethods = { ...settingAsyncMethods(core), ...remoteMethods(core), ...groupOpMethods(core), ...contactOpMethods(core) };
   // No prototype: only the engine's own names may be called by name.
   const engine = Object.create(null) as Record<string | symbol, unknown>;
   for (const name of SYNC_METHOD_NAMES) engine[name] = sync[name] ?? notImplementedSync(name);

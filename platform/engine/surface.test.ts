@@ -38,7 +38,7 @@ describe('engine surface', () => {
     expect(() => engine.insertMessageEx('1', '{}')).toThrow('insertMessageEx is not implemented');
     expect(() => engine.getSecretChatInfo('x')).toThrow('getSecretChatInfo is not implemented');
     const outcome: unknown[] = [];
-    engine.createGroup('', 0, '班委', '', '', ['a'], '', [0], '""', () => outcome.push('success'), (code: number) => outcome.push(code));
+    engine.createChannel('通知', '', 0, '', '', () => outcome.push('success'), (code: number) => outcome.push(code));
     expect(outcome).toEqual([]);
     await new Promise((r) => setImmediate(r));
     expect(outcome).toHaveLength(1);

@@ -95,3 +95,44 @@ export class TestClient {
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
+
+export interface ReceivedMessage {
+  messageId: number;
+  messageUid: string;
+  from: string;
+  conversation: { type: number; target: string; line: number };
+  content: { type: number; binaryContent: string; content: string; searchableContent: string; extra: string };
+}
+
+/** The JSON object a notice carries in its binaryContent (base64 of UTF-8 JSON). */
+export function decodeBinary(m: ReceivedMessage): Record<string, unknown> {
+  return JSON.parse(Buffer.from(m.content.binaryContent, 'base64').toString('utf8')) as Record<string, unknown>;
+}
+
+/** The first received message of a kind after a mark in the client's events. */
+export async function nextOfType(c: TestClient, type: number, since: number): Promise<ReceivedMessage> {
+  const has = (args: unknown[]) => (JSON.parse(args[0] as string) as ReceivedMessage[]).some((m) => m.content.type === type);
+  const e = await c.waitFor('onReceiveMessage', has, since);
+  return (JSON.parse(e.args[0] as string) as ReceivedMessage[]).find((m) => m.content.type === type) as ReceivedMessage;
+}
+
+/** The failure code of an asynchronous call, or "succeeded". */
+export function failureOf(p: Promise<unknown>): Promise<unknown> {
+  return p.then(() => 'succeeded', (code: unknown) => code);
+}
+
+/** Sends through the engine's send and resolves with the uid (rejects with the failure code). */
+export function sendText(c: TestClient, conversation: string, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    c.call('sendMessage', conversation, JSON.stringify({ type: 1, searchableContent: text }), [], 0,
+      () => {}, () => {}, (uid: string) => resolve(uid), (code: number) => reject(code));
+  });
+}
+
+/** One signed-in engine per user, each on its own data folder; kept in `into` for closing. */
+export async function signedIn(serverUrl: string, users: string[], into: TestClient[]): Promise<TestClient[]> {
+  const list = users.map(() => TestClient.make(serverUrl));
+  into.push(...list);
+  await Promise.all(list.map((c, i) => c.login(users[i])));
+  return list;
+}

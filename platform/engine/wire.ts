@@ -97,7 +97,7 @@ export interface WireSetting {
 /** Persist class the sender gives so the server knows what to keep. */
 export type WirePersist = 'store' | 'relay' | 'live';
 
-export interface AuthRequest { userId: string; token: string; clientId: string; protocol: number }
+export interface AuthRequest { userId: string; token: string; clientId: string; protocol: number; platform?: number }
 export interface AuthResult { serverTime: number }
 
 export interface SyncResult {
@@ -111,9 +111,67 @@ export interface SyncResult {
   recent: WireMessage[];
   /** Messages kept for this user while offline, oldest first. */
   inbox: InboxEntry[];
+  /** Friend requests the user sent or received (newer servers). */
+  friendRequests?: WireFriendRequest[];
+  /** Users this user has blocked (newer servers). */
+  blacklist?: string[];
 }
 
-export interface InboxEntry { seq: number; message: WireMessage }
+/**
+ * One entry of a user's inbox. With `change` it is not a new message but a change of a message the
+ * user may hold: "recall" replaces its content by `message.content` (the recall notice), "delete"
+ * removes it. `operator` is who did it.
+ */
+export interface InboxEntry { seq: number; message: WireMessage; change?: MessageChange }
+export interface MessageChange { kind: 'recall' | 'delete'; operator: string }
+
+/** A friend request as one of its two users sees it: direction 1 received, 0 sent. */
+export interface WireFriendRequest {
+  direction: number;
+  target: string;
+  reason: string;
+  extra: string;
+  /** 0 pending, 1 accepted, 3 denied. */
+  status: number;
+  timestamp: number;
+}
+
+/** What a group operation does; each has its own rights on the server. */
+export type GroupAction =
+  | 'create' | 'addMembers' | 'kickoffMembers' | 'quit' | 'dismiss' | 'modifyInfo' | 'modifyAlias'
+  | 'modifyMemberAlias' | 'modifyMemberExtra' | 'setManager' | 'muteMember' | 'allowMember' | 'transfer';
+
+export interface GroupRequest {
+  action: GroupAction;
+  /** "" with create: the server picks the id. */
+  groupId: string;
+  memberIds?: string[];
+  memberId?: string;
+  /** create: the group type; modifyInfo: what changes. */
+  type?: number;
+  /** modifyInfo: the new value; the aliases and extras: the new text; create: the group name. */
+  value?: string;
+  portrait?: string;
+  /** create: the group's extra; addMembers: the new members' extra. */
+  extra?: string;
+  /** create: the members' extra. */
+  memberExtra?: string;
+  isSet?: boolean;
+  /** Line of the group conversation that gets the notice. */
+  line?: number;
+  /** The notice the client offers; the server checks it and writes its own. */
+  notify?: WirePayload | null;
+}
+
+/** One change of the own profile; the types are those of PROTOCOL.md. */
+export interface ProfileChange { type: number; value: string }
+
+export interface WireOnlineState {
+  userId: string;
+  customState: number;
+  customText: string;
+  states: { state: number; platform: number; lastSeen: number }[];
+}
 
 export interface SendRequest {
   conversation: WireConversation;
@@ -142,6 +200,21 @@ export interface RequestMap {
   getFriends: { req: Record<string, never>; res: { friends: WireFriend[] } };
   setting: { req: WireSetting; res: Record<string, never> };
   uploadAddress: { req: { name: string }; res: UploadAddress };
+  group: { req: GroupRequest; res: { groupId: string } };
+  recall: { req: { uid: string }; res: { message: WireMessage } };
+  deleteMessage: { req: { uid: string }; res: Record<string, never> };
+  getMessage: { req: { uid: string }; res: { messages: WireMessage[] } };
+  clearConversation: { req: { conversation: WireConversation }; res: Record<string, never> };
+  friendRequest: { req: { userId: string; reason: string; extra: string }; res: Record<string, never> };
+  getFriendRequests: { req: Record<string, never>; res: { requests: WireFriendRequest[] } };
+  handleFriendRequest: { req: { userId: string; accept: boolean; extra: string }; res: Record<string, never> };
+  deleteFriend: { req: { userId: string }; res: Record<string, never> };
+  friendAlias: { req: { userId: string; alias: string }; res: Record<string, never> };
+  blacklist: { req: { userId: string; block: boolean }; res: Record<string, never> };
+  modifyMyInfo: { req: { changes: ProfileChange[] }; res: Record<string, never> };
+  searchUsers: { req: { keyword: string; type: number; page: number }; res: { users: WireUser[] } };
+  watchOnline: { req: { targets: string[]; duration: number }; res: { states: WireOnlineState[] } };
+  unwatchOnline: { req: { targets: string[] }; res: Record<string, never> };
 }
 
 /** Signed addresses of one object: PUT raw bytes to uploadUrl, or POST a form to postUrl; read at remoteUrl. */
@@ -180,6 +253,9 @@ export interface PushMap {
   groupMembers: { groupId: string; members: WireMember[] };
   setting: { settings: WireSetting[] };
   kicked: Record<string, never>;
+  friendRequests: { requests: WireFriendRequest[] };
+  blacklist: { ids: string[] };
+  online: { states: WireOnlineState[] };
 }
 export type PushKind = keyof PushMap;
 export interface PushFrame<K extends PushKind = PushKind> { op: 'push'; kind: K; data: PushMap[K] }

@@ -112,6 +112,32 @@ describe('IM server protocol', () => {
     expect((await old.request('auth', { userId: 'zhangwei', token: 'token-zhangwei', protocol: 99 })).code).toBe(-24);
   });
 
+  it('takes the operator of group operations and recalls from the connection, and answers after the pushes', async () => {
+    const owner = await rawClient();
+    const member = await rawClient();
+    await owner.auth('zhangwei');
+    await member.auth('wangfang');
+    // Naming another operator in the frame changes nothing: wangfang has no right to kick.
+    const forged = await member.request('group', { action: 'kickoffMembers', groupId: 'g_cs2', memberIds: ['lina'], operator: 'zhangwei', from: 'zhangwei' });
+    expect(forged.code).toBe(-25);
+    expect(sandbox.im.state.isMember('g_cs2', 'lina')).toBe(true);
+    expect((await member.request('group', { action: 'explode', groupId: 'g_cs2' })).code).toBe(-28);
+
+    const done = await owner.request('group', { action: 'kickoffMembers', groupId: 'g_cs2', memberIds: ['lina'] });
+    expect(done.ok).toBe(true);
+    const order = owner.frames.map((f) => (f.op === 'push' ? f.kind : f.reqId === done.reqId ? 'answer' : f.op));
+    expect(order.indexOf('groupMembers')).toBeGreaterThan(0);
+    expect(order.indexOf('groupMembers')).toBeLessThan(order.indexOf('answer'));
+    const notice = (await member.push('message')).data as { message: { from: string; content: { type: number; binaryContent: string } } };
+    expect(notice.message.from).toBe('zhangwei');
+    expect(JSON.parse(Buffer.from(notice.message.content.binaryContent, 'base64').toString())).toEqual({ g: 'g_cs2', ms: ['lina'], o: 'zhangwei' });
+
+    const sent = await owner.request('send', { conversation: { type: 0, target: 'wangfang', line: 0 }, payload: { type: 1, searchableContent: 'x' } });
+    const uid = String(sent.data?.uid);
+    expect((await member.request('recall', { uid, operator: 'zhangwei' })).code).toBe(-25);
+    expect((await member.request('recall', { uid: 'not-a-uid' })).code).toBe(-28);
+  });
+
   it('kicks the older connection of a user that signs in again', async () => {
     const first = await rawClient();
     const second = await rawClient();

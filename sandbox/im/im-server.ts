@@ -4,42 +4,57 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   CloseCode, PROTOCOL_VERSION, WireError, isServerOnlyKind,
-  type PushFrame, type PushKind, type PushMap, type SendRequest, type SendResult, type SyncResult, type WireMessage, type WirePersist,
+  type MessageChange, type PushFrame, type PushKind, type PushMap, type SendRequest, type SendResult, type SyncResult,
+  type WireConversation, type WireMessage, type WirePayload, type WirePersist,
 } from '../../platform/engine/wire.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
 import type { ImState } from './state.js';
+import { MemberType, type ImConnection, type ImContext } from './context.js';
+import { contactHandlers } from './contacts.js';
+import { groupOperation } from './groups.js';
+import { messageChangeHandlers } from './message-changes.js';
+import { CUSTOM_STATE_SCOPE, onlineHandlers, OnlineWatch } from './online.js';
 import * as v from './validate.js';
 import { FrameError } from './validate.js';
 
-export interface ImConnection {
-  readonly id: number;
-  readonly socket: WebSocket;
-  userId: string | null;
-  clientId: string;
-}
+export type { ImConnection } from './context.js';
 
-type Handler = (conn: ImConnection & { userId: string }, data: Record<string, unknown>) => unknown;
+export type Handler = (conn: ImConnection & { userId: string }, data: Record<string, unknown>) => unknown;
 
 const MAX_FRAME_BYTES = 1024 * 1024;
 const PERSIST_CLASSES: readonly WirePersist[] = ['store', 'relay', 'live'];
 
 /** The IM server: authenticated sockets, relay with offline inboxes, history and directory reads. */
-export class ImServer {
+export class ImServer implements ImContext {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   readonly connections = new Set<ImConnection>();
   private nextConnectionId = 1;
   private readonly handlers: Record<string, Handler>;
+  readonly online: OnlineWatch;
 
-  constructor(private state: ImState, private readonly storage: ObjectStorage) {
+  constructor(private current: ImState, private readonly storage: ObjectStorage) {
+    this.online = new OnlineWatch(this);
     this.handlers = {
+      ...contactHandlers(this),
+      ...messageChangeHandlers(this),
+      ...onlineHandlers(this.online, this),
+      clearConversation: (conn, data) => {
+        this.state.clearFor(conn.userId, this.readableKey(conn.userId, data.conversation));
+        return {};
+      },
+      group: (conn, data) => groupOperation(this, conn.userId, v.groupRequest(data)),
       sync: (conn) => this.sync(conn.userId),
       send: (conn, data) => this.deliver(conn.userId, conn, this.sendRequest(data)),
       getMessages: (conn, data) => this.history(conn.userId, data),
       getUsers: (_conn, data) => ({
         users: v.idList(data.ids, 'ids').map((id) => this.state.users.get(id)).filter((u) => u !== undefined),
       }),
-      getGroups: (_conn, data) => ({
-        groups: v.idList(data.ids, 'ids').map((id) => this.state.groups.get(id)).filter((g) => g !== undefined),
+      // Only members see a group's data.
+      getGroups: (conn, data) => ({
+        groups: v.idList(data.ids, 'ids')
+          .filter((id) => this.state.isMember(id, conn.userId))
+          .map((id) => this.state.groups.get(id))
+          .filter((g) => g !== undefined),
       }),
       getMembers: (conn, data) => {
         const groupId = v.idText(data.groupId, 'groupId');
@@ -50,6 +65,7 @@ export class ImServer {
       setting: (conn, data) => {
         const s = v.setting(data);
         this.state.putSetting(conn.userId, s);
+        if (s.scope === CUSTOM_STATE_SCOPE) this.online.changed(conn.userId);
         // The changing device applies the value itself; the user's other devices hear of it.
         for (const other of this.connections) {
           if (other !== conn && other.userId === conn.userId) this.push(other, 'setting', { settings: [s] });
@@ -62,12 +78,17 @@ export class ImServer {
 
   /** Takes over another state (reset by the control API). */
   replaceState(state: ImState): void {
-    this.state = state;
+    this.current = state;
+    this.online.clear();
     for (const conn of this.connections) conn.socket.close(1012, 'reset');
   }
 
+  get state(): ImState {
+    return this.current;
+  }
+
   get currentState(): ImState {
-    return this.state;
+    return this.current;
   }
 
   handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -75,10 +96,13 @@ export class ImServer {
   }
 
   private accept(socket: WebSocket): void {
-    const conn: ImConnection = { id: this.nextConnectionId++, socket, userId: null, clientId: '' };
+    const conn: ImConnection = { id: this.nextConnectionId++, socket, userId: null, clientId: '', platform: 0 };
     this.connections.add(conn);
     socket.on('message', (raw, isBinary) => this.onFrame(conn, isBinary ? null : raw.toString()));
-    socket.on('close', () => this.connections.delete(conn));
+    socket.on('close', () => {
+      this.connections.delete(conn);
+      if (conn.userId) this.online.changed(conn.userId);
+    });
     socket.on('error', () => socket.terminate());
   }
 
@@ -148,7 +172,9 @@ export class ImServer {
     }
     conn.userId = userId;
     conn.clientId = typeof data.clientId === 'string' ? data.clientId.slice(0, 64) : '';
+    conn.platform = typeof data.platform === 'number' && Number.isInteger(data.platform) ? data.platform : 0;
     this.reply(conn, reqId, { ok: true, data: { serverTime: Date.now() } });
+    this.online.changed(userId);
   }
 
   private sync(userId: string): SyncResult {
@@ -168,6 +194,8 @@ export class ImServer {
       settings: this.state.settingList(userId),
       recent: this.state.recentFor(userId, 100),
       inbox: this.state.inbox(userId),
+      friendRequests: this.state.friendRequestsOf(userId),
+      blacklist: this.state.blacklistOf(userId),
     };
   }
 
@@ -183,9 +211,10 @@ export class ImServer {
     let recipients: string[];
     if (conversation.type === 0) {
       if (!this.state.users.has(conversation.target)) throw new FrameError(WireError.NotFound, 'no such user');
+      if (this.state.isBlocked(from, conversation.target)) throw new FrameError(WireError.Forbidden, 'blocked by that user');
       recipients = [...new Set([conversation.target, from])];
     } else {
-      if (!this.state.isMember(conversation.target, from)) throw new FrameError(WireError.Forbidden, 'not a member of that group');
+      this.checkMaySpeak(conversation.target, from);
       const members = this.state.memberList(conversation.target).map((m) => m.memberId);
       const addressed = req.toUsers.length > 0 ? members.filter((id) => req.toUsers.includes(id)) : members;
       recipients = [...new Set([...addressed, from])];
@@ -193,11 +222,25 @@ export class ImServer {
     const message: WireMessage = {
       uid: this.state.newUid(), conversation, from, to: req.toUsers, content: req.payload, timestamp: this.state.stamp(),
     };
-    if (req.persist === 'store') this.state.appendHistory(this.state.historyKey(conversation, from), message);
+    this.fanOut(message, recipients, origin, req.persist);
+    return { uid: message.uid, timestamp: message.timestamp };
+  }
+
+  /** Members speak unless muted one by one, or the whole group is muted and they are neither managers nor allowed. */
+  private checkMaySpeak(groupId: string, userId: string): void {
+    const member = this.state.members.get(groupId)?.get(userId);
+    if (!member) throw new FrameError(WireError.Forbidden, 'not a member of that group');
+    if (member.type === MemberType.Muted) throw new FrameError(WireError.Forbidden, 'muted in that group');
+    const privileged = member.type === MemberType.Owner || member.type === MemberType.Manager || member.type === MemberType.Allowed;
+    if (this.state.groups.get(groupId)?.mute === 1 && !privileged) throw new FrameError(WireError.Forbidden, 'the group is muted');
+  }
+
+  fanOut(message: WireMessage, recipients: string[], origin: ImConnection | null, persist: WirePersist): void {
+    if (persist === 'store') this.state.appendHistory(this.state.historyKey(message.conversation, message.from), message);
     for (const userId of recipients) {
-      const own = userId === from;
+      const own = userId === message.from;
       const targets = [...this.connections].filter((c) => c.userId === userId && c !== origin);
-      if (req.persist === 'live') {
+      if (persist === 'live') {
         for (const c of targets) this.push(c, 'message', { seq: 0, message });
         continue;
       }
@@ -206,16 +249,36 @@ export class ImServer {
       const entry = this.state.enqueue(userId, message);
       for (const c of targets) this.push(c, 'message', entry);
     }
-    return { uid: message.uid, timestamp: message.timestamp };
   }
 
-  private history(userId: string, data: Record<string, unknown>): { messages: WireMessage[] } {
-    const conversation = v.conversation(data.conversation);
+  post(from: string, conversation: WireConversation, payload: WirePayload, recipients: string[], persist: WirePersist = 'store'): WireMessage {
+    const message: WireMessage = { uid: this.state.newUid(), conversation, from, to: [], content: payload, timestamp: this.state.stamp() };
+    this.fanOut(message, recipients, null, persist);
+    return message;
+  }
+
+  announceChange(message: WireMessage, change: MessageChange, recipients: string[], origin: ImConnection | null): void {
+    for (const userId of new Set(recipients)) {
+      const targets = [...this.connections].filter((c) => c.userId === userId && c !== origin);
+      // The device that made the change applies it from the answer.
+      if (origin && origin.userId === userId && targets.length === 0) continue;
+      const entry = this.state.enqueue(userId, message, change);
+      for (const c of targets) this.push(c, 'message', entry);
+    }
+  }
+
+  /** The history key of a conversation the user may read (a group only for its members). */
+  private readableKey(userId: string, value: unknown): string {
+    const conversation = v.conversation(value);
     if (conversation.type === 1 && !this.state.isMember(conversation.target, userId)) {
       throw new FrameError(WireError.Forbidden, 'not a member of that group');
     }
-    const key = this.state.historyKey(conversation, userId);
-    return { messages: this.state.page(key, v.uidText(data.beforeUid), v.count(data.count, 100), v.intList(data.types)) };
+    return this.state.historyKey(conversation, userId);
+  }
+
+  private history(userId: string, data: Record<string, unknown>): { messages: WireMessage[] } {
+    const key = this.readableKey(userId, data.conversation);
+    return { messages: this.state.page(key, v.uidText(data.beforeUid), v.count(data.count, 100), v.intList(data.types), userId) };
   }
 
   push<K extends PushKind>(conn: ImConnection, kind: K, data: PushMap[K]): void {
@@ -229,6 +292,7 @@ export class ImServer {
   }
 
   close(): void {
+    this.online.clear();
     for (const conn of this.connections) conn.socket.terminate();
     this.connections.clear();
     this.wss.close();

@@ -1,7 +1,24 @@
 import type {
-  InboxEntry, WireConversation, WireFriend, WireGroup, WireMember, WireMessage, WireSetting, WireUser,
+  InboxEntry, MessageChange, WireConversation, WireFriend, WireFriendRequest, WireGroup, WireMember, WireMessage, WireSetting, WireUser,
 } from '../../platform/engine/wire.js';
 import type { Seed } from '../seed/seed.js';
+
+/** A friend request between two users, as the server keeps it. */
+export interface FriendRequestRow {
+  from: string;
+  to: string;
+  reason: string;
+  extra: string;
+  status: number;
+  timestamp: number;
+}
+
+export interface GroupOptions {
+  type?: number;
+  portrait?: string;
+  extra?: string;
+  memberExtra?: string;
+}
 
 interface Inbox {
   nextSeq: number;
@@ -23,6 +40,13 @@ export class ImState {
   /** Conversation key -> messages in uid order. */
   readonly history = new Map<string, WireMessage[]>();
   readonly inboxes = new Map<string, Inbox>();
+  /** "from\0to" -> the latest request between them in that direction. */
+  readonly friendRequests = new Map<string, FriendRequestRow>();
+  readonly blacklists = new Map<string, Set<string>>();
+  /** "viewer\0history key" -> the newest uid the viewer cleared; older messages are gone for that viewer. */
+  private readonly clearedUpTo = new Map<string, bigint>();
+  /** Message uid -> its history key, for recalls and deletes. */
+  private readonly uidIndex = new Map<string, string>();
   private nextUid = FIRST_UID;
   private lastStamp = 0;
 
@@ -61,16 +85,44 @@ export class ImState {
     return [...(this.friends.get(userId)?.values() ?? [])];
   }
 
-  createGroup(target: string, name: string, owner: string, memberIds: string[], now = Date.now()): WireGroup {
+  isFriend(userId: string, friendId: string): boolean {
+    return this.friends.get(userId)?.has(friendId) ?? false;
+  }
+
+  removeFriend(userId: string, friendId: string): void {
+    this.friends.get(userId)?.delete(friendId);
+  }
+
+  /** Requests a user sent or received, as that user sees them. */
+  friendRequestsOf(userId: string): WireFriendRequest[] {
+    const list: WireFriendRequest[] = [];
+    for (const r of this.friendRequests.values()) {
+      if (r.to === userId || r.from === userId) list.push(requestSeenBy(r, userId));
+    }
+    return list;
+  }
+
+  isBlocked(userId: string, by: string): boolean {
+    return this.blacklists.get(by)?.has(userId) ?? false;
+  }
+
+  blacklistOf(userId: string): string[] {
+    return [...(this.blacklists.get(userId) ?? [])];
+  }
+
+  createGroup(target: string, name: string, owner: string, memberIds: string[], now = Date.now(), options: GroupOptions = {}): WireGroup {
     const ids = [...new Set([owner, ...memberIds])].filter((id) => this.users.has(id));
     const group: WireGroup = {
-      target, name, portrait: '', owner, type: 2, memberCount: ids.length, extra: '', updateDt: now, memberUpdateDt: now,
-      mute: 0, joinType: 0, privateChat: 0, superGroup: 0, deleted: 0, searchable: 0, historyMessage: 1, maxMemberCount: 2000,
+      target, name, portrait: options.portrait ?? '', owner, type: options.type ?? 2, memberCount: ids.length,
+      extra: options.extra ?? '', updateDt: now, memberUpdateDt: now, mute: 0, joinType: 0, privateChat: 0, superGroup: 0,
+      deleted: 0, searchable: 0, historyMessage: 1, maxMemberCount: 2000,
     };
     this.groups.set(target, group);
     const members = new Map<string, WireMember>();
     for (const id of ids) {
-      members.set(id, { groupId: target, memberId: id, alias: '', extra: '', type: id === owner ? 2 : 0, updateDt: now, createDt: now });
+      members.set(id, {
+        groupId: target, memberId: id, alias: '', extra: options.memberExtra ?? '', type: id === owner ? 2 : 0, updateDt: now, createDt: now,
+      });
     }
     this.members.set(target, members);
     return group;
@@ -111,15 +163,55 @@ export class ImState {
     const list = this.history.get(key) ?? [];
     list.push(m);
     this.history.set(key, list);
+    this.uidIndex.set(m.uid, key);
   }
 
-  /** Messages older than a uid ("0": the newest), oldest first. */
-  page(key: string, beforeUid: string, count: number, types: number[]): WireMessage[] {
+  /** A kept message by uid. */
+  findMessage(uid: string): WireMessage | undefined {
+    const key = this.uidIndex.get(uid);
+    return key === undefined ? undefined : this.history.get(key)?.find((m) => m.uid === uid);
+  }
+
+  /** Puts a new version of a kept message in history and in the inboxes that still hold it. */
+  replaceMessage(next: WireMessage): void {
+    const key = this.uidIndex.get(next.uid);
+    const list = key === undefined ? undefined : this.history.get(key);
+    const i = list?.findIndex((m) => m.uid === next.uid) ?? -1;
+    if (list && i >= 0) list[i] = next;
+    for (const inbox of this.inboxes.values()) {
+      for (const e of inbox.entries) if (e.message.uid === next.uid && !e.change) e.message = next;
+    }
+  }
+
+  /** Drops a message from history and from the inboxes that have not yet delivered it. */
+  removeMessage(uid: string): void {
+    const key = this.uidIndex.get(uid);
+    const list = key === undefined ? undefined : this.history.get(key);
+    if (key !== undefined && list) this.history.set(key, list.filter((m) => m.uid !== uid));
+    this.uidIndex.delete(uid);
+    for (const inbox of this.inboxes.values()) inbox.entries = inbox.entries.filter((e) => e.change || e.message.uid !== uid);
+  }
+
+  /** Hides a conversation's kept messages from one of its users; the others keep them. */
+  clearFor(viewer: string, key: string): void {
+    const last = this.history.get(key)?.at(-1);
+    if (last) this.clearedUpTo.set(`${viewer}\u0000${key}`, BigInt(last.uid));
+  }
+
+  /** Whether a viewer cleared a kept message away. */
+  clearedBy(viewer: string, key: string, uid: string): boolean {
+    const mark = this.clearedUpTo.get(`${viewer}\u0000${key}`);
+    return mark !== undefined && BigInt(uid) <= mark;
+  }
+
+  /** A viewer's messages older than a uid ("0": the newest), oldest first. */
+  page(key: string, beforeUid: string, count: number, types: number[], viewer: string): WireMessage[] {
     const list = this.history.get(key) ?? [];
     const before = beforeUid === '0' ? null : BigInt(beforeUid);
     const page: WireMessage[] = [];
     for (let i = list.length - 1; i >= 0 && page.length < count; i--) {
       const m = list[i];
+      if (this.clearedBy(viewer, key, m.uid)) break;
       if (before !== null && BigInt(m.uid) >= before) continue;
       if (types.length > 0 && !types.includes(m.content.type)) continue;
       page.push(m);
@@ -135,15 +227,15 @@ export class ImState {
       if (!last) continue;
       const parts = key.split(':');
       const visible = parts[0] === '0' ? parts[2] === userId || parts[3] === userId : this.isMember(parts[2], userId);
-      if (visible) latest.push(last);
+      if (visible && !this.clearedBy(userId, key, last.uid)) latest.push(last);
     }
     latest.sort((x, y) => y.timestamp - x.timestamp);
     return latest.slice(0, limit);
   }
 
-  enqueue(userId: string, message: WireMessage): InboxEntry {
+  enqueue(userId: string, message: WireMessage, change?: MessageChange): InboxEntry {
     const inbox = this.inboxes.get(userId) ?? { nextSeq: 1, entries: [] };
-    const entry = { seq: inbox.nextSeq++, message };
+    const entry: InboxEntry = change ? { seq: inbox.nextSeq++, message, change } : { seq: inbox.nextSeq++, message };
     inbox.entries.push(entry);
     this.inboxes.set(userId, inbox);
     return entry;
@@ -157,4 +249,11 @@ export class ImState {
     const inbox = this.inboxes.get(userId);
     if (inbox) inbox.entries = inbox.entries.filter((e) => e.seq > seq);
   }
+}
+
+export function requestSeenBy(r: FriendRequestRow, viewer: string): WireFriendRequest {
+  const incoming = r.to === viewer;
+  return {
+    direction: incoming ? 1 : 0, target: incoming ? r.from : r.to, reason: r.reason, extra: r.extra, status: r.status, timestamp: r.timestamp,
+  };
 }

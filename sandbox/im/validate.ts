@@ -1,4 +1,4 @@
-import type { WireConversation, WirePayload, WireSetting } from '../../platform/engine/wire.js';
+import type { GroupAction, GroupRequest, ProfileChange, WireConversation, WirePayload, WireSetting } from '../../platform/engine/wire.js';
 
 export class FrameError extends Error {
   constructor(readonly code: number, message: string) {
@@ -18,13 +18,13 @@ export function idText(v: unknown, what: string): string {
   return v;
 }
 
-function text(v: unknown, what: string): string {
+export function text(v: unknown, what: string): string {
   if (v === undefined) return '';
   if (typeof v !== 'string' || v.length > MAX_TEXT) throw new FrameError(-28, `${what} must be text`);
   return v;
 }
 
-function int(v: unknown, what: string, fallback?: number): number {
+export function int(v: unknown, what: string, fallback?: number): number {
   if (v === undefined && fallback !== undefined) return fallback;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new FrameError(-28, `${what} must be an integer`);
   return v;
@@ -85,3 +85,43 @@ export function intList(v: unknown): number[] {
 }
 
 export { isRecord };
+
+export function bool(v: unknown, what: string): boolean {
+  if (v === undefined) return false;
+  if (typeof v !== 'boolean') throw new FrameError(-28, `${what} must be true or false`);
+  return v;
+}
+
+const GROUP_ACTIONS: readonly GroupAction[] = [
+  'create', 'addMembers', 'kickoffMembers', 'quit', 'dismiss', 'modifyInfo', 'modifyAlias', 'modifyMemberAlias',
+  'modifyMemberExtra', 'setManager', 'muteMember', 'allowMember', 'transfer',
+];
+
+export function groupRequest(v: unknown): GroupRequest {
+  if (!isRecord(v)) throw new FrameError(-28, 'group request must be an object');
+  const action = v.action as GroupAction;
+  if (!GROUP_ACTIONS.includes(action)) throw new FrameError(-28, 'unknown group action');
+  const groupId = action === 'create' && (v.groupId === undefined || v.groupId === '') ? '' : idText(v.groupId, 'groupId');
+  return {
+    action,
+    groupId,
+    memberIds: idList(v.memberIds, 'memberIds'),
+    memberId: v.memberId === undefined ? undefined : idText(v.memberId, 'memberId'),
+    type: v.type === undefined ? undefined : int(v.type, 'type'),
+    value: text(v.value, 'value'),
+    portrait: text(v.portrait, 'portrait'),
+    extra: text(v.extra, 'extra'),
+    memberExtra: text(v.memberExtra, 'memberExtra'),
+    isSet: bool(v.isSet, 'isSet'),
+    line: int(v.line, 'line', 0),
+    notify: v.notify === undefined || v.notify === null ? null : payload(v.notify),
+  };
+}
+
+export function profileChanges(v: unknown): ProfileChange[] {
+  if (!Array.isArray(v) || v.length === 0 || v.length > 20) throw new FrameError(-28, 'changes must be a non-empty list');
+  return v.map((c) => {
+    if (!isRecord(c)) throw new FrameError(-28, 'a change must be an object');
+    return { type: int(c.type, 'change.type'), value: text(c.value, 'change.value') };
+  });
+}

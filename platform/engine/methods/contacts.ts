@@ -71,6 +71,7 @@ export function contactMethods(core: EngineCore): SyncMethods {
       const r = store().contacts.request(toText(userId), requestDirection(direction));
       return r ? JSON.stringify(r) : '';
     },
+    loadFriendRequestFromRemote: () => core.refreshFriendRequests(),
     getUnreadFriendRequestStatus: () => store().contacts.unreadRequestCount(),
     clearUnreadFriendRequestStatus: () => store().contacts.markRequestsRead(),
     clearFriendRequest: (direction, beforeTime) => store().contacts.clearRequests(requestDirection(direction), toInt(beforeTime)),

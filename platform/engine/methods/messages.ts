@@ -2,7 +2,7 @@ import type { EngineCore } from '../core.js';
 import { MessageStatus } from '../codes.js';
 import { normalisePayload } from '../records.js';
 import type { NativeMessage } from '../records.js';
-import type { UserStore } from '../store/user-store.js';
+import { clearStoredConversation, deleteStoredMessage, repairLastMessage } from '../store/message-changes.js';
 import type { ConversationKey } from '../values.js';
 import { parseConversation, parseRecord, toBool, toInt, toIntList, toStringList, toText, toUid } from '../values.js';
 import type { SyncMethods } from './types.js';
@@ -14,11 +14,6 @@ function optionalConversation(value: unknown): ConversationKey | null {
   return parseConversation(value);
 }
 
-/** After messages went away, a conversation's last message is its newest remaining one. */
-export function repairLastMessage(s: UserStore, key: ConversationKey): void {
-  const newest = s.messages.newest(key);
-  s.conversations.setLastMessage(key, newest?.messageId ?? 0, null);
-}
 
 /** One page of a conversation as getMessages and its asynchronous twin answer it. */
 export function pageOf(core: EngineCore, conv: unknown, contentTypes: unknown, fromIndex: unknown, before: unknown, count: unknown, withUser: unknown): string {
@@ -48,12 +43,7 @@ export function pageAcrossOf(core: EngineCore, q: { types: unknown; lines: unkno
 /** Local message queries, changes and searches. */
 export function messageMethods(core: EngineCore): SyncMethods {
   const store = () => core.requireStore();
-  const deleteOne = (s: UserStore, id: number): boolean => {
-    const removed = s.messages.delete(id);
-    if (!removed) return false;
-    for (const key of s.conversations.withLastMessage(id)) repairLastMessage(s, key);
-    return true;
-  };
+  const deleteOne = deleteStoredMessage;
   const search = (conv: unknown, keyword: unknown, opts: { types?: unknown; start?: unknown; end?: unknown; desc?: unknown; limit?: unknown; offset?: unknown; withUser?: unknown }) => {
     const kw = toText(keyword);
     if (kw.trim() === '') return '[]';
@@ -130,15 +120,7 @@ export function messageMethods(core: EngineCore): SyncMethods {
         return any;
       });
     },
-    clearMessages: (conv) => {
-      const s = store();
-      const key = parseConversation(conv);
-      s.transaction(() => {
-        s.messages.deleteConversation(key);
-        s.conversations.setLastMessage(key, 0, null);
-        s.conversations.setUnread(key, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
-      });
-    },
+    clearMessages: (conv) => clearStoredConversation(store(), parseConversation(conv)),
     clearMessagesByTime: (conv, time) => {
       const s = store();
       const key = parseConversation(conv);

@@ -2,6 +2,7 @@ import type { EngineCore } from '../core.js';
 import { Failure } from '../codes.js';
 import { RequestFailed } from '../link.js';
 import { groupRecord, memberRecord, userRecord } from '../records.js';
+import { clearStoredConversation, deleteStoredUid } from '../store/message-changes.js';
 import { uploadBytes } from '../upload.js';
 import { parseConversation, toBool, toInt, toIntList, toText, toUid } from '../values.js';
 import { pageAcrossOf, pageOf } from './messages.js';
@@ -44,6 +45,32 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
       if (core.store !== store) throw new RequestFailed(Failure.NotConnected, 'signed out');
       const stored = store.transaction(() => messages.map((m) => core.storeWireMessage(store, m, { unread: false })));
       return [JSON.stringify(stored)];
+    }),
+    getRemoteMessage: asyncMethod(core, async ([uid]) => {
+      const store = core.requireStore();
+      const { messages } = await core.request('getMessage', { uid: toUid(uid) });
+      if (core.store !== store) throw new RequestFailed(Failure.NotConnected, 'signed out');
+      return [JSON.stringify(store.transaction(() => messages.map((m) => core.storeWireMessage(store, m, { unread: false }))))];
+    }),
+    recall: asyncMethod(core, async ([uid]) => {
+      const store = core.requireStore();
+      const { message } = await core.request('recall', { uid: toUid(uid) });
+      if (core.store === store) core.applyRecall(store, message);
+      return [];
+    }),
+    deleteRemoteMessage: asyncMethod(core, async ([uid]) => {
+      const store = core.requireStore();
+      const id = toUid(uid);
+      await core.request('deleteMessage', { uid: id });
+      if (core.store === store) store.transaction(() => deleteStoredUid(store, id));
+      return [];
+    }),
+    clearRemoteConversationMessages: asyncMethod(core, async ([conv]) => {
+      const store = core.requireStore();
+      const key = parseConversation(conv);
+      await core.request('clearConversation', { conversation: key });
+      if (core.store === store) clearStoredConversation(store, key);
+      return [];
     }),
     getRemoteListenedChannels: asyncMethod(core, () => ['[]']),
     loadRemoteDomains: asyncMethod(core, () => ['[]']),

@@ -2,7 +2,7 @@ import type { EngineCore } from '../core.js';
 
 import { toBool, toInt, toText, parseConversation } from '../values.js';
 import type { AsyncMethods, SyncMethods } from './types.js';
-import { asyncMethod } from './types.js';
+import { asyncMethod, splitAsync } from './types.js';
 
 /** Setting scopes used by the engine itself. */
 export const Scope = {
@@ -59,7 +59,7 @@ export function settingMethods(core: EngineCore): SyncMethods {
     isReceiptEnabled: () => false,
     isGroupReceiptEnabled: () => false,
     isUserReceiptEnabled: () => false,
-    isEnableUserOnlineState: () => false,
+    isEnableUserOnlineState: () => true,
     isGlobalDisableSyncDraft: () => false,
     getAppPath: () => core.options.dataDir,
     getClientId: () => core.shared.clientId(),
@@ -113,17 +113,25 @@ export function settingMethods(core: EngineCore): SyncMethods {
  */
 export function settingAsyncMethods(core: EngineCore): AsyncMethods {
   const flag = (v: unknown) => (toBool(v) ? '1' : '0');
-  const method = (toSetting: (data: unknown[]) => { scope: number; key: string; value: string }) =>
+  const method = (toSetting: (data: unknown[]) => { scope: number; key: string; value: string }, after = () => core.emit('settingUpdate')) =>
     asyncMethod(core, async (data) => {
       const store = core.requireStore();
       const setting = toSetting(data);
       await core.request('setting', setting);
       if (core.store === store) core.applySettings(store, [setting]);
       return [];
-    }, () => core.emit('settingUpdate'));
+    }, after);
   return {
     setUserSetting: method(([scope, key, value]) => ({ scope: toInt(scope), key: toText(key), value: toText(value) })),
     setFavUser: method(([userId, fav]) => ({ scope: Scope.FavouriteUser, key: toText(userId), value: flag(fav) })),
+    // The remark is part of the group's record as the client reads it.
+    setGroupRemark: (...args: unknown[]) => {
+      const groupId = toText(splitAsync(args).data[0]);
+      return method(([, remark]) => ({ scope: Scope.GroupRemark, key: groupId, value: toText(remark) }), () => {
+        core.emit('settingUpdate');
+        core.emit('groupInfoUpdate', JSON.stringify([groupId]));
+      })(...args);
+    },
     setFavGroup: method(([groupId, fav]) => ({ scope: Scope.FavouriteGroup, key: toText(groupId), value: flag(fav) })),
     setGlobalSlient: method(([silent]) => ({ scope: Scope.GlobalSilent, key: '', value: flag(silent) })),
     setHiddenNotificationDetail: method(([hidden]) => ({ scope: Scope.HiddenNotificationDetail, key: '', value: flag(hidden) })),

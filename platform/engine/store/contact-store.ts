@@ -1,6 +1,6 @@
 import type { Db } from './db.js';
 import { likePattern, placeholders } from './db.js';
-import type { WireFriend, WireUser } from '../wire.js';
+import type { WireFriend, WireFriendRequest, WireUser } from '../wire.js';
 
 export interface FriendRequestRecord {
   direction: number;
@@ -132,6 +132,34 @@ export class ContactStore {
 
   deleteRequest(target: string, direction: number): void {
     this.db.prepare('DELETE FROM friend_requests WHERE direction = ? AND target = ?').run(direction, target);
+  }
+
+  /**
+   * Stores requests from the server; answers those that are new or changed. A request that comes
+   * back changed is unread again.
+   */
+  putRequests(list: WireFriendRequest[]): FriendRequestRecord[] {
+    const put = this.db.prepare(`INSERT INTO friend_requests (direction, target, reason, extra, status, read_status, timestamp)
+      VALUES (?, ?, ?, ?, ?, 0, ?) ON CONFLICT (direction, target) DO UPDATE SET reason = excluded.reason,
+      extra = excluded.extra, status = excluded.status, read_status = 0, timestamp = excluded.timestamp`);
+    const changed: FriendRequestRecord[] = [];
+    for (const r of list) {
+      const old = this.request(r.target, r.direction);
+      if (old && old.status === r.status && old.timestamp === r.timestamp) continue;
+      put.run(r.direction, r.target, r.reason, r.extra, r.status, r.timestamp);
+      changed.push({ ...r, readStatus: 0 });
+    }
+    return changed;
+  }
+
+  /** Replaces the blacklist; answers the ids that were added or removed. */
+  replaceBlacklist(ids: string[]): string[] {
+    const before = new Set(this.blacklist());
+    const next = new Set(ids);
+    this.db.prepare('DELETE FROM blacklist').run();
+    const put = this.db.prepare('INSERT OR IGNORE INTO blacklist (user_id) VALUES (?)');
+    for (const id of next) put.run(id);
+    return [...[...next].filter((id) => !before.has(id)), ...[...before].filter((id) => !next.has(id))];
   }
 
   isBlacklisted(userId: string): boolean {

@@ -69,6 +69,16 @@ export class GroupStore {
     return found;
   }
 
+  /** Groups, not dismissed, that have all of these users among their members. */
+  groupIdsWithMembers(memberIds: string[]): string[] {
+    const rows = this.db
+      .prepare<[string, number], { group_id: string }>(`SELECT m.group_id FROM group_members m JOIN groups g ON g.target = m.group_id
+        WHERE m.member_id IN (SELECT value FROM json_each(?)) AND json_extract(g.data, '$.deleted') IS NOT 1
+        GROUP BY m.group_id HAVING COUNT(DISTINCT m.member_id) = ? ORDER BY m.group_id`)
+      .all(JSON.stringify(memberIds), new Set(memberIds).size);
+    return rows.map((r) => r.group_id);
+  }
+
   member(groupId: string, memberId: string): WireMember | null {
     const row = this.memberStmt.get(groupId, memberId);
     return row ? toMember(row) : null;
