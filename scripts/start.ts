@@ -1,29 +1,54 @@
-// Runs the client for now: the Chromium shell with the built window bundle,
-// one main window on the login page, up until the app quits (the user closes
-// Chromium, or SIGINT/SIGTERM). A second start hands its arguments to the
-// first and exits. The main process proper will take over from this script.
+// `npm start`: the client on the Chromium shell against the sandbox. A second
+// start hands its arguments (deep links) to the running one and exits.
+// LANXU_USER_DATA moves the user-data folder; LANXU_NO_SANDBOX=1 leaves the
+// sandbox to `npm run sandbox` (or the college's servers).
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/shell/chromium/index.js';
+import { startSandbox, type Sandbox } from '../sandbox/server.js';
+import { runDesktopClient } from '../src/main/desktopClient.js';
+import { APP_NAME, APP_VERSION } from '../src/main/identity.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appFolder = join(root, 'dist', 'app');
 
-const shell = createChromiumShell({ appRoot: join(root, 'dist', 'app'), appPath: root });
-if (!(await shell.app.requestSingleInstanceLock())) {
+const shell = createChromiumShell({
+  appRoot: appFolder,
+  appPath: root,
+  name: APP_NAME,
+  version: APP_VERSION,
+  userDataDir: process.env.LANXU_USER_DATA || undefined,
+});
+
+const main = await runDesktopClient({
+  shell,
+  appFolder,
+  resourcesFolder: join(root, 'resources'),
+  argv: process.argv.slice(2),
+  handleUncaughtErrors: true,
+});
+if (main.isSecondInstance) {
   console.log('[start] the client is already running; handed the arguments over to it');
   process.exit(0);
 }
+
+let sandbox: Sandbox | undefined;
+if (process.env.LANXU_NO_SANDBOX !== '1') {
+  try {
+    sandbox = await startSandbox();
+    console.log(`[start] sandbox IM server at ${sandbox.im.url}`);
+  } catch (error) {
+    // Another sandbox (npm run sandbox) may already hold the ports.
+    console.log(`[start] sandbox not started here: ${(error as Error).message}`);
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void main.quit.quitApplication());
 await shell.start();
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => shell.app.quit());
+await main.ready;
+console.log('[start] the client is up');
 
-const main = shell.windows.create({ width: 400, height: 500, minWidth: 400, minHeight: 500 });
-shell.app.on('second-instance', () => main.show());
-main.webContents.on('did-finish-load', () => console.log(`[start] main window ${main.id} loaded ${main.webContents.getURL()}`));
-main.webContents.on('did-fail-load', (code, description, url) => console.error(`[start] ${url} failed to load: ${description} (${code})`));
-await main.loadURL('app://./index.html#/login');
-const [width, height] = main.getSize();
-console.log(`[start] main window ${main.id} is up (${width}x${height})`);
-
-process.exitCode = await shell.whenQuit();
-console.log(`[start] quit (${process.exitCode})`);
+const code = await shell.whenQuit();
+await sandbox?.close();
+process.exit(code);

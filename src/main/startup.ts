@@ -47,7 +47,9 @@ export interface MainProcess {
   readonly quit: QuitSequence;
   readonly deepLinks: DeepLinks;
   readonly resources: ShellResources;
-  /** Settles when the ready steps have run (or start-up ended as a second instance). */
+  /** Another instance holds the lock: it has this start's arguments, and this one quits. */
+  readonly isSecondInstance: boolean;
+  /** Settles when the ready steps have run (at once for a second instance). */
   readonly ready: Promise<'running' | 'second-instance'>;
   bridge(): EngineBridge | undefined;
 }
@@ -137,7 +139,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   if (!(await shell.app.requestSingleInstanceLock())) {
     log.info('only allow start one instance!');
     shell.app.quit();
-    return { ...base, ready: Promise.resolve('second-instance' as const) };
+    return { ...base, isSecondInstance: true, ready: Promise.resolve('second-instance' as const) };
   }
 
   // 12. The remaining platform events.
@@ -165,7 +167,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     bridge = runReadySteps({ shell, engine, state, log, settings, options, quit, deepLinks, resources, argv });
     return 'running' as const;
   });
-  return { ...base, ready };
+  return { ...base, isSecondInstance: false, ready };
 }
 
 interface ReadyContext {

@@ -1,0 +1,50 @@
+// The main process assembled: the engine module from the resources folder,
+// created over the user-data folder and pointed at the configured IM server,
+// then the start-up sequence on the shell it is given.
+
+import { join } from 'node:path';
+import type { Shell } from '../../platform/shell/contract.js';
+import { readDeploymentValues } from '../store/deploymentSettings.js';
+import { engineModulePath, loadEngineModule } from './engineLoader.js';
+import type { ProtoEngine } from './engineTypes.js';
+import { consoleLog, type MainLog } from './log.js';
+import { startMainProcess, type MainProcess } from './startup.js';
+
+export interface DesktopClientOptions {
+  shell: Shell;
+  appFolder: string;
+  resourcesFolder: string;
+  argv: string[];
+  /** The IM server's WebSocket address; by default the configured IM host. */
+  imServerUrl?: string;
+  log?: MainLog;
+  handleUncaughtErrors?: boolean;
+}
+
+/** The IM server address from the deployment settings (VITE_IM_SERVER_HOST), as the windows see it. */
+export function configuredImServerUrl(env: NodeJS.ProcessEnv = process.env): string {
+  return `ws://${readDeploymentValues(env).IM_SERVER_HOST}/im`;
+}
+
+type EngineFactory = (options: { dataDir: string; server: { url: string } }) => ProtoEngine;
+
+export function runDesktopClient(options: DesktopClientOptions): Promise<MainProcess> {
+  const { shell } = options;
+  const path = engineModulePath(options.resourcesFolder);
+  return startMainProcess({
+    shell,
+    appFolder: options.appFolder,
+    argv: options.argv,
+    log: options.log ?? consoleLog,
+    handleUncaughtErrors: options.handleUncaughtErrors,
+    loadEngine: async () => {
+      const module = await loadEngineModule(path);
+      const createEngine = module.createEngine as EngineFactory | undefined;
+      if (typeof createEngine !== 'function') throw new Error(`Cannot open ${path}: no engine in the module`);
+      return createEngine({
+        dataDir: join(shell.app.getPath('userData'), 'engine'),
+        server: { url: options.imServerUrl ?? configuredImServerUrl() },
+      });
+    },
+  });
+}
