@@ -1,0 +1,39 @@
+// What the client manager starts of the call proxy and the push-to-talk kit,
+// until those kits are built: the set-up guard of the call proxy, and the
+// push-to-talk kinds, registered through the manager.
+
+import { registerPttMessageContents } from '../messages/ptt/registerPtt';
+
+export class AvEngineKitProxy {
+  private manager: object | undefined;
+
+  setup(manager: object): void {
+    if (this.manager === manager) {
+      console.log('re-setup, just ignore');
+      return;
+    }
+    this.manager = manager;
+  }
+}
+
+export interface PttClientHost {
+  getServerDeltaTime(): number;
+}
+
+export class PttClient {
+  private started = false;
+  serverDeltaTime = 0;
+
+  constructor(private readonly host: PttClientHost) {}
+
+  init(): void {
+    if (this.started) {
+      console.log('already init');
+      return;
+    }
+    this.started = true;
+    this.serverDeltaTime = this.host.getServerDeltaTime();
+    // Through the content context, which is the client manager once it has initialised.
+    registerPttMessageContents();
+  }
+}

@@ -1,0 +1,165 @@
+// The state every operation family of the client shares: the connection
+// fields, the two caches, the way to the engine and the way out for events.
+
+import { longUtil, type LongLike } from '../messages/longUtil';
+import type { MessageContent } from '../messages/messageContent';
+import type { Conversation } from './conversation';
+import type { ClientPlatform, UploadHandle } from './clientPlatform';
+import { ChannelInfo, NullChannelInfo, type ChannelMenu, type GroupInfo, type UserInfo } from './profiles';
+import { isJsonObject, listAnswer, parseAnswer, recordOf } from './engineJson';
+import { SecretChatInfo } from './records';
+import { ProtoProxy } from './protoProxy';
+
+export type Success<A extends unknown[] = []> = ((...args: A) => void) | undefined | null;
+export type Failure = ((code: number) => void) | undefined | null;
+
+/** Where the client raises its events: the client manager's gate. */
+export interface ClientEventOutput {
+  emit(eventName: string, ...args: unknown[]): void;
+}
+
+// Engine failures arrive as the engine's code; anything else is the client's own -1.
+function codeOf(value: unknown): number {
+  const code = Number(value);
+  return Number.isFinite(code) ? code : -1;
+}
+
+export class NvcCore {
+  connectionStatus = 0;
+  userId = '';
+  users = new Map<string, UserInfo>();
+  groups = new Map<string, GroupInfo>();
+  isLogined = false;
+  lastActiveTime = 0;
+  doubleNetworkStrategy = 0;
+  _connectedToMainNetwork = false;
+  eventEmitter: ClientEventOutput | undefined;
+  uploadingMap = new Map<number, UploadHandle>();
+
+  readonly proxy: ProtoProxy;
+
+  constructor(
+    readonly platform: ClientPlatform,
+    proxy?: ProtoProxy,
+  ) {
+    this.proxy = proxy ?? new ProtoProxy(platform.ipc);
+  }
+
+  emit(eventName: string, ...args: unknown[]): void {
+    this.eventEmitter?.emit(eventName, ...args);
+  }
+
+  /** A synchronous engine call; an engine failure raises. */
+  protected call<T = unknown>(method: string, ...args: unknown[]): T {
+    return this.proxy.invoke(method, ...args) as T;
+  }
+
+  /** An asynchronous engine call with one callback per position, so a missing one never becomes data. */
+  protected callAsync(method: string, data: unknown[], success: (...args: unknown[]) => void, failure: Failure): void {
+    this.proxy.invokeAsync(method, ...data, success, (code: unknown) => failure?.(codeOf(code)));
+  }
+
+  /** Like `callAsync`, but a failure answer with code 0 reaches nobody. */
+  protected callAsyncNonZero(method: string, data: unknown[], success: (...args: unknown[]) => void, failure: Failure): void {
+    this.callAsync(method, data, success, (code) => {
+      if (code !== 0) failure?.(code);
+    });
+  }
+
+  protected conversationJson(conversation: Conversation): string {
+    return JSON.stringify(conversation);
+  }
+
+  /** A content as the engine takes it; an absent notification goes as an empty text. */
+  protected payloadJson(content: MessageContent | null | undefined): string {
+    return content ? JSON.stringify(content.encode()) : '""';
+  }
+
+  protected uidText(uid: LongLike): string {
+    return longUtil.stringValue(uid);
+  }
+
+  /** 64-bit values cross as decimal text; plain numbers and texts as they are. */
+  protected wireLong(value: LongLike): number | string {
+    return typeof value === 'bigint' ? longUtil.stringValue(value) : value;
+  }
+
+  getUserId(): string {
+    return this.userId;
+  }
+
+  isLogin(): boolean {
+    return this.isLogined;
+  }
+
+  getConnectionStatus(): number {
+    return Number(this.call('getConnectionStatus'));
+  }
+
+  connectedToMainNetwork(): boolean {
+    if (this.doubleNetworkStrategy === 1) return true;
+    if (this.doubleNetworkStrategy === 2) return false;
+    return this._connectedToMainNetwork;
+  }
+
+  setBackupAddressStrategy(strategy: number): void {
+    this.doubleNetworkStrategy = strategy;
+    if (strategy === 0) this._connectedToMainNetwork = true;
+    this.call('setBackupAddressStrategy', strategy);
+  }
+
+  getHost(): string {
+    return String(this.call('getHost') ?? '');
+  }
+
+  getAppPath(): string {
+    return String(this.call('getAppPath') ?? '');
+  }
+
+  getServerDeltaTime(): number {
+    return Number(this.call('getServerDeltaTime') ?? 0);
+  }
+
+  isTcpShortLink(): boolean {
+    return this.call('isTcpShortLink') === true;
+  }
+
+  isSupportBigFilesUpload(): boolean {
+    return this.call('isSupportBigFilesUpload') === true;
+  }
+
+  getUserSetting(scope: number, key: string): string {
+    return String(this.call('getUserSetting', scope, key) ?? '');
+  }
+
+  getUserSettings(scope: number): { key: string; value: string }[] {
+    return listAnswer(this.call('getUserSettings', scope)).filter(isJsonObject) as { key: string; value: string }[];
+  }
+
+  setUserSetting(scope: number, key: string, value: string, success?: Success, failure?: Failure): void {
+    this.callAsync('setUserSetting', [scope, key, value], () => success?.(), failure);
+  }
+
+  getSecretChatInfo(targetId: string): SecretChatInfo | null {
+    const json = parseAnswer(this.call('getSecretChatInfo', targetId));
+    return SecretChatInfo.fromEngine(targetId, isJsonObject(json) ? json : null);
+  }
+
+  getChannelInfo(channelId: string, refresh = false): ChannelInfo {
+    const answer = this.call('getChannelInfo', channelId, refresh);
+    if (answer === '' || answer === undefined || answer === null) return new NullChannelInfo(channelId);
+    const info = recordOf(ChannelInfo, parseAnswer(answer));
+    if (Array.isArray(info.menus)) {
+      info.menus = info.menus.map((menu) => {
+        const entry = menuOf(menu);
+        if (Array.isArray(entry.subMenus)) entry.subMenus = entry.subMenus.map(menuOf);
+        return entry;
+      });
+    }
+    return info;
+  }
+}
+
+function menuOf(json: unknown): ChannelMenu {
+  return { ...(isJsonObject(json) ? json : {}) } as ChannelMenu;
+}
