@@ -18,6 +18,11 @@ export function isDesktopShell(): boolean {
   return shim()?.isDesktopShell === true;
 }
 
+/** The operating system the shell runs on ("linux", "darwin", "win32"); empty outside the shell. */
+export function osPlatform(): string {
+  return shim()?.platform ?? '';
+}
+
 function requireShim(): DesktopShim {
   const found = shim();
   if (!found) throw new Error('not running in the desktop shell');

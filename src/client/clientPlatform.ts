@@ -3,7 +3,7 @@
 // upload. Handed in, so two clients can run in one process under test.
 
 import type { DesktopFileSystem, DesktopIpc } from '../../platform/shell/window/api.js';
-import { app, fileSystem, ipc, isDesktopShell } from '../bridge/desktopBridge.js';
+import { app, fileSystem, ipc, isDesktopShell, osPlatform } from '../bridge/desktopBridge.js';
 import { Config } from '../store/config';
 
 export interface UploadRequest {
@@ -33,6 +33,8 @@ export interface ClientPlatform {
   fileSystem: DesktopFileSystem | null;
   tempDir(): string;
   upload: UploadTransport;
+  /** The operating system of the desktop shell ("linux", "darwin", "win32"); empty outside it. */
+  osPlatform(): string;
 }
 
 /** The window's upload: XMLHttpRequest, the only browser request that reports upload progress. */
@@ -57,6 +59,7 @@ export function windowPlatform(): ClientPlatform {
     },
     tempDir: () => String(app.getPath('temp') ?? ''),
     upload: xhrUpload,
+    osPlatform,
   };
 }
 

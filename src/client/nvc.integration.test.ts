@@ -150,6 +150,7 @@ async function startMachine(sandbox: Sandbox, userId: string, options: { bigFile
       fileSystem: shim.fileSystem,
       tempDir: () => tempDir,
       upload: fetchUpload(uploads),
+      osPlatform: () => shim.platform,
     };
     const impl = new NvcImpl(platform);
     manager = new NvcManager(impl);
@@ -214,7 +215,6 @@ describe('two clients through the engine bridge and the sandbox', () => {
   let attached: WindowClient;
 
   beforeAll(async () => {
-    Config.setEnvironment({ isDesktopShell: () => true, osPlatform: () => 'linux' });
     vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(' ')));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     sandbox = await startSandbox({ ports: { im: 0 } });

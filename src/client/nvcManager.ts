@@ -110,7 +110,13 @@ export class NvcManager {
   /** Contents and records ask this window's manager for names, profiles and files. */
   installContentContext(): void {
     setContentContext(this.contentContext());
-    Config.setEnvironment({ currentImHost: () => this.currentHost() });
+    // Message layouts and path separators follow the window's shell and system.
+    const { platform } = this.impl;
+    Config.setEnvironment({
+      isDesktopShell: () => platform.fileSystem !== null,
+      osPlatform: () => platform.osPlatform(),
+      currentImHost: () => this.currentHost(),
+    });
   }
 
   // Asked only where a backup server is configured; outside the shell there is no engine.

@@ -119,6 +119,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
           token: this.channel.token,
           windowId: this.id,
           mediaSourceId: this.getMediaSourceId(),
+          platform: process.platform,
           origin: this.runtime.origin(),
         }),
       });

@@ -5,7 +5,7 @@
 // flushes the one-way messages sent before it.
 
 import { decodeArgs, decodeIpc, encodeArgs, encodeIpc } from '../ipc-codec.js';
-import { createShimCore, type ShimCore } from '../window/shim-core.js';
+import { createShimCore, type ShimCore, type ShimIdentity } from '../window/shim-core.js';
 import type { DesktopShim } from '../window/api.js';
 import type { IpcHub } from '../ipc-hub.js';
 import type { ShellWebContents } from '../contract.js';
@@ -45,7 +45,7 @@ export class FakePage {
     readonly url: string,
     private readonly contents: ShellWebContents,
     hub: IpcHub,
-    identity: { windowId: number; mediaSourceId: string; localResourceUrl(path: string): string } | undefined,
+    identity: ShimIdentity | undefined,
   ) {
     if (!identity) return;
     const flush = () => {

@@ -72,6 +72,7 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
         ? {
             windowId: this.windowId,
             mediaSourceId: `window:${this.windowId}:0`,
+            platform: process.platform,
             localResourceUrl: (path) => this.env.protocols.localResourceUrl(path),
           }
         : undefined,

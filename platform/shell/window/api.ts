@@ -60,6 +60,8 @@ export interface DesktopShim {
   readonly isDesktopShell: true;
   readonly windowId: number;
   readonly mediaSourceId: string;
+  /** The operating system of the main process, as Node names it ("linux", "darwin", "win32"). */
+  readonly platform: string;
   readonly ipc: DesktopIpc;
   readonly fileSystem: DesktopFileSystem;
   readonly shell: DesktopOs;

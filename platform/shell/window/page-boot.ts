@@ -48,6 +48,7 @@ export function bootShim(config: PageConfig): void {
   core = createShimCore(transport, {
     windowId: config.windowId,
     mediaSourceId: config.mediaSourceId,
+    platform: config.platform,
     localResourceUrl: (path) => config.origin + ROUTE_PREFIX + encodeURIComponent(path),
   });
   Object.defineProperty(window, SHIM_GLOBAL, { value: Object.freeze(core.shim), enumerable: false, configurable: false, writable: false });

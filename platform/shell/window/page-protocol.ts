@@ -6,6 +6,8 @@ export interface PageConfig {
   token: string;
   windowId: number;
   mediaSourceId: string;
+  /** The main process's operating system. */
+  platform: string;
   /** Only pages of this origin get the shim. */
   origin: string;
 }

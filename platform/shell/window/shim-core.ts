@@ -15,6 +15,7 @@ export interface ShimTransport {
 export interface ShimIdentity {
   windowId: number;
   mediaSourceId: string;
+  platform: string;
   localResourceUrl(path: string): string;
 }
 
@@ -73,6 +74,7 @@ export function createShimCore(transport: ShimTransport, identity: ShimIdentity)
     isDesktopShell: true,
     windowId: identity.windowId,
     mediaSourceId: identity.mediaSourceId,
+    platform: identity.platform,
     localResourceUrl: identity.localResourceUrl,
     ipc: {
       send: (channel, ...args) => transport.send(channel, args),

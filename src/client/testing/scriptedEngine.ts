@@ -92,6 +92,7 @@ export class ScriptedEngine {
       ipc: this.ipc,
       fileSystem,
       tempDir: () => '/tmp/test',
+      osPlatform: () => (fileSystem ? 'linux' : ''),
       upload: (request, listener) => {
         const entry = { request, listener, aborted: false };
         this.uploads.push(entry);
