@@ -33,6 +33,8 @@ export interface ClientPlatform {
   fileSystem: DesktopFileSystem | null;
   tempDir(): string;
   upload: UploadTransport;
+  /** Whether the window runs in the desktop shell (the engine is reachable). */
+  isDesktopShell(): boolean;
   /** The operating system of the desktop shell ("linux", "darwin", "win32"); empty outside it. */
   osPlatform(): string;
 }
@@ -59,6 +61,7 @@ export function windowPlatform(): ClientPlatform {
     },
     tempDir: () => String(app.getPath('temp') ?? ''),
     upload: xhrUpload,
+    isDesktopShell,
     osPlatform,
   };
 }

@@ -150,6 +150,7 @@ async function startMachine(sandbox: Sandbox, userId: string, options: { bigFile
       fileSystem: shim.fileSystem,
       tempDir: () => tempDir,
       upload: fetchUpload(uploads),
+      isDesktopShell: () => true,
       osPlatform: () => shim.platform,
     };
     const impl = new NvcImpl(platform);

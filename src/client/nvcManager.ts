@@ -113,7 +113,7 @@ export class NvcManager {
     // Message layouts and path separators follow the window's shell and system.
     const { platform } = this.impl;
     Config.setEnvironment({
-      isDesktopShell: () => platform.fileSystem !== null,
+      isDesktopShell: () => platform.isDesktopShell(),
       osPlatform: () => platform.osPlatform(),
       currentImHost: () => this.currentHost(),
     });
@@ -141,7 +141,7 @@ export class NvcManager {
       getChannelInfo: (channelId, refresh) => this.impl.getChannelInfo(channelId, refresh),
       getMessageByUid: (uid) => this.impl.getMessageByUid(uid),
       getAppPath: () => this.impl.getAppPath(),
-      isDesktopShell: () => this.impl.platform.fileSystem !== null,
+      isDesktopShell: () => this.impl.platform.isDesktopShell(),
       fileSystem: () => localFileSystemOf(this.impl.platform.fileSystem),
     };
   }

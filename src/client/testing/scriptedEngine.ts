@@ -92,7 +92,9 @@ export class ScriptedEngine {
       ipc: this.ipc,
       fileSystem,
       tempDir: () => '/tmp/test',
-      osPlatform: () => (fileSystem ? 'linux' : ''),
+      // It stands for the engine behind the desktop shell.
+      isDesktopShell: () => true,
+      osPlatform: () => 'linux',
       upload: (request, listener) => {
         const entry = { request, listener, aborted: false };
         this.uploads.push(entry);
