@@ -1,10 +1,14 @@
-import { DEFAULT_PORTS, startSandbox } from './server.js';
+import { sandboxOptionsFromEnv } from './env-options.js';
+import { startSandbox } from './server.js';
 
 // npm run sandbox: the college's servers on loopback until interrupted.
-const port = Number(process.env.SANDBOX_IM_PORT ?? DEFAULT_PORTS.im);
-// The HTTP control API answers only callers that present SANDBOX_CONTROL_KEY; without it the API stays shut.
-const sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: port }, controlKey: process.env.SANDBOX_CONTROL_KEY ?? '' });
+const options = sandboxOptionsFromEnv();
+const { autoConfirm } = options;
+const sandbox = await startSandbox(options);
 console.log(`IM server ${sandbox.im.url}; object storage ${sandbox.im.httpUrl}`);
+console.log(`campus cloud ${sandbox.campus.url}; application server ${sandbox.app.url}`);
+console.log(`phone page ${sandbox.campus.origin}/phone/`);
+console.log(autoConfirm ? `QR logins are confirmed as ${autoConfirm.userId} after ${autoConfirm.delayMs} ms (SANDBOX_AUTO_CONFIRM=off to stop)` : 'QR logins wait for the phone page');
 console.log(process.env.SANDBOX_CONTROL_KEY ? 'control API on /control/ (x-control-key)' : 'control API off: set SANDBOX_CONTROL_KEY to enable it');
 
 const stop = (): void => {

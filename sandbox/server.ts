@@ -1,21 +1,55 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AppServer } from './appserver/app-server.js';
+import { CAMPUS_BASE_PATH, CampusCloud } from './campus/campus-server.js';
+import { Faults } from './campus/faults.js';
+import { DEFAULT_APP_ORIGINS } from './campus/http-kit.js';
+import { LoginControl } from './campus/login-control.js';
+import { LoginRoad, type LoginRoadOptions } from './campus/login-road.js';
+import { handleWebApp } from './campus/web-apps.js';
 import { ControlApi } from './control/control-api.js';
 import { ImServer } from './im/im-server.js';
 import { ImState } from './im/state.js';
 import { loadSeed } from './seed/seed.js';
+import { PhonePage } from './phone/phone-page.js';
 import { ObjectStorage } from './storage/object-storage.js';
 
 export interface SandboxOptions {
   /** Loopback only; other hosts are refused. */
   host?: string;
   /** 0 picks a free port (tests). */
-  ports?: { im?: number };
+  ports?: { im?: number; campus?: number; app?: number };
   /** Keeps the IM state of an earlier run (a server restart). */
   state?: ImState;
   /** Key of the HTTP control API; a random one when not given. */
   controlKey?: string;
+  /** Origins of the app pages allowed to call the campus cloud and the application server (CORS). */
+  appOrigins?: readonly string[];
+  /** Demo: confirms the first pending QR login as this seed user after the delay. */
+  autoConfirm?: LoginRoadOptions['autoConfirm'];
+  /** Password of every user for the password login; a fixture default when not given. */
+  userPassword?: string;
+  /** Life of a login QR code. */
+  qrTtlMs?: number;
+}
+
+export interface CampusHandle {
+  port: number;
+  /** "http://host:port": the phone page is origin + "/phone/". */
+  origin: string;
+  /** Base of the campus cloud client (`LNXU`), ending in "/cloud". */
+  url: string;
+  server: CampusCloud;
+  faults: Faults;
+}
+
+export interface AppServerHandle {
+  port: number;
+  /** Base of the application-server client (`APP_SERVER`). */
+  url: string;
+  server: AppServer;
+  faults: Faults;
 }
 
 export interface ImHandle {
@@ -30,12 +64,22 @@ export interface ImHandle {
 
 export interface Sandbox {
   im: ImHandle;
+  campus: CampusHandle;
+  app: AppServerHandle;
+  login: LoginRoad;
   control: ControlApi;
   controlKey: string;
   close(): Promise<void>;
 }
 
-export const DEFAULT_PORTS = { im: 18100 } as const;
+export const DEFAULT_PORTS = { im: 18100, campus: 18101, app: 18102 } as const;
+
+/** A port not given takes its default, or a free one when another was asked as 0 (tests run side by side). */
+function portFor(options: SandboxOptions, name: keyof typeof DEFAULT_PORTS): number {
+  const given = options.ports?.[name];
+  if (given !== undefined) return given;
+  return Object.values(options.ports ?? {}).includes(0) ? 0 : DEFAULT_PORTS[name];
+}
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
 function listen(server: http.Server, host: string, port: number): Promise<number> {
@@ -68,19 +112,68 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (new URL(req.url ?? '/', 'http://im').pathname === '/im') im.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
-  const port = await listen(httpServer, host, options.ports?.im ?? DEFAULT_PORTS.im);
+  const port = await listen(httpServer, host, portFor(options, 'im'));
   const urlHost = host.includes(':') ? `[${host}]` : host;
   httpUrl = `http://${urlHost}:${port}`;
 
+  const login = new LoginRoad({
+    imState: () => im.currentState,
+    departments: loadSeed().departments,
+    autoConfirm: options.autoConfirm,
+    userPassword: options.userPassword,
+    qrTtlMs: options.qrTtlMs,
+  });
+  const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
+  const campusFaults = new Faults();
+  const appFaults = new Faults();
+  const campus = new CampusCloud(login, campusFaults, origins);
+  const app = new AppServer(login, appFaults, origins);
+  const phone = new PhonePage(login);
+  control.login = new LoginControl(login, { campus: campusFaults, app: appFaults }, () => (campus.reset(), app.reset()));
+  const notFound = (res: http.ServerResponse): void => {
+    res.writeHead(404, { 'content-type': 'text/plain' });
+    res.end('not found');
+  };
+  const campusServer = http.createServer((req, res) => {
+    if (!campus.handle(req, res) && !phone.handle(req, res) && !handleWebApp(req, res)) notFound(res);
+  });
+  const appServer = http.createServer((req, res) => {
+    if (!app.handle(req, res)) notFound(res);
+  });
+  const closeServer = (server: http.Server): Promise<void> =>
+    new Promise((resolve) => {
+      if (!server.listening) return resolve();
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  let campusPort: number;
+  let appPort: number;
+  try {
+    campusPort = await listen(campusServer, host, portFor(options, 'campus'));
+    appPort = await listen(appServer, host, portFor(options, 'app'));
+  } catch (error) {
+    // A taken port stops the whole sandbox, not half of it.
+    await Promise.all([closeServer(campusServer), closeServer(appServer), closeServer(httpServer)]);
+    im.close();
+    throw error;
+  }
+  campus.origin = `http://${urlHost}:${campusPort}`;
+
   return {
     im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im },
+    campus: { port: campusPort, origin: campus.origin, url: campus.origin + CAMPUS_BASE_PATH, server: campus, faults: campusFaults },
+    app: { port: appPort, url: `http://${urlHost}:${appPort}`, server: app, faults: appFaults },
+    login,
     control,
     controlKey,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      login.close();
+      await Promise.all([closeServer(campusServer), closeServer(appServer)]);
+      await new Promise<void>((resolve) => {
         im.close();
         httpServer.closeAllConnections();
         httpServer.close(() => resolve());
-      }),
+      });
+    },
   };
 }

@@ -6,6 +6,7 @@ import { ImState } from '../im/state.js';
 import * as v from '../im/validate.js';
 import { FrameError } from '../im/validate.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
+import type { LoginControl } from '../campus/login-control.js';
 import { loadSeed } from '../seed/seed.js';
 
 export interface NewUser {
@@ -24,11 +25,15 @@ export interface NewGroup {
 
 /** What tests may do to the sandbox: reset, act as a user, add users and groups, look at connections. */
 export class ControlApi {
+  /** The login road of the campus cloud and the application server, when they run. */
+  login?: LoginControl;
+
   constructor(private readonly im: ImServer, private readonly storage: ObjectStorage, private readonly controlKey: string) {}
 
   reset(): void {
     this.storage.clear();
     this.im.replaceState(new ImState(loadSeed()));
+    this.login?.reset();
   }
 
   sendAs(userId: string, conversation: WireConversation, payload: unknown, toUsers: string[] = []): SendResult {
@@ -88,7 +93,11 @@ export class ControlApi {
         } else if (route === 'POST /control/users') send(res, 200, this.createUser(body as NewUser));
         else if (route === 'POST /control/groups') send(res, 200, this.createGroup(body as NewGroup));
         else if (route === 'GET /control/connections') send(res, 200, this.connections());
-        else send(res, 404, { error: 'no such control route' });
+        else {
+          const login = this.login?.route(route, body);
+          if (login) send(res, 200, login.answer);
+          else send(res, 404, { error: 'no such control route' });
+        }
       } catch (error) {
         const code = error instanceof FrameError ? error.code : -1;
         send(res, 400, { error: error instanceof Error ? error.message : 'bad request', code });

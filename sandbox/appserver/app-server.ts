@@ -1,0 +1,139 @@
+import type http from 'node:http';
+import type { Faults } from '../campus/faults.js';
+import { dispatch, EnvelopeError, userOf } from '../campus/dispatch.js';
+import { applyCors, isRecord, sendBody, text } from '../campus/http-kit.js';
+import type { LoginRoad } from '../campus/login-road.js';
+import { Favourites } from './favourites.js';
+
+
+/** The result of a route, and the account token to send in the "authToken" response header. */
+interface Answer {
+  code?: number;
+  result: unknown;
+  authToken?: string;
+  raw?: string;
+}
+
+interface AppCall {
+  path: string;
+  body: Record<string, unknown>;
+  /** The account behind the "authToken" header; throws the login error when there is none. */
+  user(): string;
+}
+
+type Handler = (call: AppCall) => Answer;
+
+const ok = (result: unknown = null): Answer => ({ result });
+
+export interface Announcement {
+  groupId: string;
+  text: string;
+  author: string;
+  timestamp: number;
+}
+
+/** The application server: envelope {"code", "message", "result"}, success code 0, token in "authToken". All calls POST. */
+export class AppServer {
+  private readonly routes = new Map<string, Handler>();
+  private readonly prefixRoutes: [string, Handler][] = [];
+  private readonly announcements = new Map<string, Announcement>();
+  private readonly favourites = new Favourites();
+
+  constructor(private readonly login: LoginRoad, readonly faults: Faults, private readonly origins: ReadonlySet<string>) {
+    this.routes.set('/loginByToken', ({ body }) => {
+      const userId = this.login.campusUserId(text(body.token));
+      if (!userId) throw new EnvelopeError(401, '校园认证已失效');
+      return ok(this.login.issueAccountToken(userId));
+    });
+    this.routes.set('/send_code', ({ body }) => {
+      const mobile = text(body.mobile);
+      if (!/^\d{11}$/.test(mobile)) throw new EnvelopeError(400, '手机号格式不正确');
+      this.login.sendSmsCode(mobile);
+      return ok();
+    });
+    this.routes.set('/login_pwd', ({ body }) => {
+      const user = this.login.userByMobile(text(body.mobile));
+      if (!user || !this.login.passwordMatches(text(body.password))) throw new EnvelopeError(4, '手机号或密码错误');
+      return this.accountLogin(user.uid);
+    });
+    this.routes.set('/login', ({ body }) => {
+      const mobile = text(body.mobile);
+      const user = this.login.userByMobile(mobile);
+      if (!user || !this.login.takeSmsCode(mobile, text(body.code))) throw new EnvelopeError(5, '验证码错误');
+      return this.accountLogin(user.uid);
+    });
+    this.routes.set('/pc_session', ({ body }) => {
+      const session = this.login.createPcSession(text(body.userId));
+      return ok({ token: session.token, status: 0, expired: 0, device_name: text(body.device_name) || 'pc' });
+    });
+    this.prefixRoutes.push(['/session_login/', ({ path }) => this.sessionLogin(decodeURIComponent(path.slice('/session_login/'.length)))]);
+    this.routes.set('/get_group_announcement', (call) => {
+      call.user();
+      return ok(this.announcements.get(text(call.body.groupId)) ?? { text: '', author: '', timestamp: 0 });
+    });
+    this.routes.set('/put_group_announcement', (call) => {
+      const userId = call.user();
+      const record = { groupId: text(call.body.groupId), text: text(call.body.text), author: userId, timestamp: Date.now() };
+      this.announcements.set(record.groupId, record);
+      return ok(record);
+    });
+    this.favouriteRoutes();
+  }
+
+  private favouriteRoutes(): void {
+    this.routes.set('/fav/add', (call) => ok(this.favourites.add(call.user(), call.body)));
+    this.routes.set('/fav/list', (call) => {
+      const userId = call.user();
+      return { result: null, raw: this.favourites.listText(userId, Number(call.body.id) || 0, Number(call.body.count) || 20) };
+    });
+    this.prefixRoutes.push(['/fav/del/', (call) => ok(this.favourites.remove(call.user(), Number(call.path.slice('/fav/del/'.length))))]);
+  }
+
+  private accountLogin(userId: string): Answer {
+    const user = this.login.user(userId);
+    if (!user) throw new EnvelopeError(404, '用户不存在');
+    const authToken = this.login.issueAccountToken(userId);
+    return { result: { userId: user.uid, token: user.imToken, userName: user.name, portrait: '' }, authToken };
+  }
+
+  private sessionLogin(token: string): Answer {
+    const session = this.login.pcSession(token);
+    if (!session) throw new EnvelopeError(16, '会话不存在或已过期');
+    const user = session.userId ? this.login.user(session.userId) : undefined;
+    if (session.state === 'cancelled') {
+      this.login.finishPcSession(token);
+      return { code: 18, result: null };
+    }
+    if (session.state === 'scanned' && user) return { code: 9, result: { userName: user.name, portrait: '' } };
+    if (session.state === 'confirmed' && user) {
+      this.login.finishPcSession(token);
+      return { result: { userId: user.uid, token: user.imToken }, authToken: this.login.issueAccountToken(user.uid) };
+    }
+    throw new EnvelopeError(17, '等待扫码');
+  }
+
+  reset(): void {
+    this.announcements.clear();
+    this.favourites.reset();
+  }
+
+  handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    if (applyCors(req, res, this.origins)) return true;
+    const url = new URL(req.url ?? '/', 'http://app');
+    const method = req.method ?? 'GET';
+    const path = url.pathname;
+    // The client's connection check reads the root.
+    if (method === 'GET' && path === '/') {
+      sendBody(res, 200, 'text/plain', 'Ok');
+      return true;
+    }
+    const handler = method === 'POST' ? (this.routes.get(path) ?? this.prefixRoutes.find(([p]) => path.startsWith(p))?.[1]) : undefined;
+    const user = userOf((t) => this.login.accountUserId(t), String(req.headers.authtoken ?? ''));
+    const run = handler && ((body: unknown) => {
+      const answer = handler({ path, body: isRecord(body) ? body : {}, user });
+      return { value: answer.result, code: answer.code, headers: answer.authToken ? { authToken: answer.authToken } : undefined, raw: answer.raw };
+    });
+    dispatch(req, res, this.faults, { method, path, run }, { resultKey: 'result', successCode: 0 });
+    return true;
+  }
+}

@@ -1,0 +1,124 @@
+import crypto from 'node:crypto';
+import type http from 'node:http';
+import type { Faults } from './faults.js';
+import { dispatch, EnvelopeError, userOf } from './dispatch.js';
+import { applyCors, isRecord, text } from './http-kit.js';
+import type { LoginRoad } from './login-road.js';
+import { SERVICE_CATALOGUE } from './services.js';
+
+export const CAMPUS_BASE_PATH = '/cloud';
+
+const NOT_LOGGED_IN = new EnvelopeError(401, '未登录或登录已过期');
+
+type Handler = (call: CampusCall) => unknown;
+
+interface CampusCall {
+  query: URLSearchParams;
+  body: unknown;
+  /** The campus user behind the "Authorization" header; throws the login error when there is none. */
+  user(): string;
+  token: string;
+}
+
+/** The campus cloud below "/cloud": envelope {"code", "message", "data"}, success code 1, token in "Authorization". */
+export class CampusCloud {
+  private readonly routes = new Map<string, Handler>();
+  private readonly ipTokens = new Map<string, string>();
+  private readonly serviceLog: { userId: string; serviceId: string }[] = [];
+  /** Set once the server listens: "http://host:port". */
+  origin = '';
+
+  constructor(private readonly login: LoginRoad, readonly faults: Faults, private readonly origins: ReadonlySet<string>) {
+    this.route('POST', '/send_code', ({ body }) => {
+      const mobile = text(isRecord(body) ? body.mobile : '');
+      if (!/^\d{11}$/.test(mobile)) throw new EnvelopeError(400, '手机号格式不正确');
+      this.login.sendSmsCode(mobile);
+      return null;
+    });
+    this.route('GET', '/permission/password-gesture/loginByQRCode', () => this.login.createQr());
+    this.route('POST', '/permission/password-gesture/QRCodeStatus', ({ body }) => {
+      const status = this.login.qrStatus(text(isRecord(body) ? body.value : ''));
+      if (status.state === 'expired') throw new EnvelopeError(500, '二维码已失效，请刷新二维码');
+      if (status.state === 'waiting') return '0';
+      return { token: { token: status.token, userType: status.userType } };
+    });
+    this.route('POST', '/permission/per-teacher/logout', (call) => {
+      call.user();
+      this.login.campusLogout(call.token);
+      return null;
+    });
+    this.route('GET', '/im/norvik/getImToken', (call) => {
+      const user = this.login.user(call.user());
+      if (!user) throw NOT_LOGGED_IN;
+      return { userId: user.uid, token: user.imToken };
+    });
+    this.route('POST', '/permission/password-gesture/getPCIpTokenByGesture', (call) => {
+      call.user();
+      const clientId = text(isRecord(call.body) ? call.body.clientId : '');
+      const key = call.token + '\0' + clientId;
+      let ipToken = this.ipTokens.get(key);
+      if (!ipToken) this.ipTokens.set(key, (ipToken = crypto.randomBytes(12).toString('hex')));
+      return ipToken;
+    });
+    this.route('GET', '/outservice/out-service/mine', (call) => {
+      call.user();
+      const info = call.query.get('info') ?? '';
+      return SERVICE_CATALOGUE(this.origin)
+        .map((c) => ({ ...c, serviceList: c.serviceList.filter((s) => s.name.includes(info)) }))
+        .filter((c) => c.serviceList.length > 0);
+    });
+    this.route('GET', '/outservice/out-service-collect/mine', (call) => {
+      call.user();
+      return { serviceList: SERVICE_CATALOGUE(this.origin)[0]?.serviceList.slice(0, 2) ?? [] };
+    });
+    this.route('POST', '/outservice/out-service-log', (call) => {
+      const userId = call.user();
+      this.serviceLog.push({ userId, serviceId: text(isRecord(call.body) ? call.body.serviceId : '') });
+      return null;
+    });
+    this.route('GET', '/permission/wx/getEmailLoginUrl', (call) => {
+      call.user();
+      return `${this.origin}/apps/mail.html?sso=${crypto.randomBytes(8).toString('hex')}`;
+    });
+    this.route('GET', '/permission/wx/getEmailNotRedNums', (call) => (call.user(), 3));
+    // No newer package than the running build.
+    this.route('GET', '/basic/package-manager/last', (call) => (call.user(), null));
+    this.route('GET', '/permission/department/searchUser', (call) => {
+      call.user();
+      const info = (call.query.get('info') ?? '').trim();
+      if (!info) return [];
+      return this.login
+        .users()
+        .filter((u) => u.name.includes(info) || u.uid.includes(info) || u.mobile === info)
+        .map((u) => ({ userKey: u.uid, userId: u.uid, sno: u.uid, name: u.name, idPhoto: '', photo: '', deptName: u.deptName }));
+    });
+  }
+
+  /** What was logged through "out-service-log". */
+  get serviceUses(): readonly { userId: string; serviceId: string }[] {
+    return this.serviceLog;
+  }
+
+  private route(method: string, path: string, handler: Handler): void {
+    this.routes.set(`${method} ${path}`, handler);
+  }
+
+  reset(): void {
+    this.ipTokens.clear();
+    this.serviceLog.length = 0;
+  }
+
+  handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    const url = new URL(req.url ?? '/', 'http://campus');
+    if (!url.pathname.startsWith(CAMPUS_BASE_PATH + '/')) return false;
+    if (applyCors(req, res, this.origins)) return true;
+    const method = req.method ?? 'GET';
+    const path = url.pathname.slice(CAMPUS_BASE_PATH.length);
+    const handler = this.routes.get(`${method} ${path}`);
+    const token = String(req.headers.authorization ?? '');
+    const user = userOf((t) => this.login.campusUserId(t), token);
+    const run = handler && (async (body: unknown) => ({ value: await handler({ query: url.searchParams, body, token, user }) }));
+    dispatch(req, res, this.faults, { method, path, run }, { resultKey: 'data', successCode: 1 });
+    return true;
+  }
+}

@@ -1,0 +1,27 @@
+import { loadSeed } from './seed/seed.js';
+import { DEFAULT_PORTS, type SandboxOptions } from './server.js';
+
+/**
+ * The sandbox as `npm run sandbox` and `npm start` run it, from the environment:
+ * SANDBOX_*_PORT, SANDBOX_CONTROL_KEY (the HTTP control API stays shut without it),
+ * SANDBOX_APP_ORIGINS, SANDBOX_USER_PASSWORD, and SANDBOX_AUTO_CONFIRM (demo: the
+ * first pending QR login is confirmed as this seed user, the first one by
+ * default, after SANDBOX_AUTO_CONFIRM_DELAY_MS; "off" turns it off).
+ */
+export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
+  const numberOf = (name: string, fallback: number): number => Number(env[name] ?? fallback);
+  const autoUser = env.SANDBOX_AUTO_CONFIRM ?? loadSeed().users[0]?.uid ?? '';
+  return {
+    host: '127.0.0.1',
+    ports: {
+      im: numberOf('SANDBOX_IM_PORT', DEFAULT_PORTS.im),
+      campus: numberOf('SANDBOX_CAMPUS_PORT', DEFAULT_PORTS.campus),
+      app: numberOf('SANDBOX_APP_PORT', DEFAULT_PORTS.app),
+    },
+    controlKey: env.SANDBOX_CONTROL_KEY ?? '',
+    appOrigins: env.SANDBOX_APP_ORIGINS ? env.SANDBOX_APP_ORIGINS.split(',').map((origin) => origin.trim()) : undefined,
+    userPassword: env.SANDBOX_USER_PASSWORD,
+    autoConfirm:
+      autoUser && autoUser !== 'off' ? { userId: autoUser, delayMs: numberOf('SANDBOX_AUTO_CONFIRM_DELAY_MS', 3000) } : undefined,
+  };
+}
