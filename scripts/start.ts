@@ -6,6 +6,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/shell/chromium/index.js';
+import { sandboxOptionsFromEnv } from '../sandbox/env-options.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
 import { runDesktopClient } from '../src/main/desktopClient.js';
 import { APP_NAME, APP_VERSION } from '../src/main/identity.js';
@@ -36,8 +37,10 @@ if (main.isSecondInstance) {
 let sandbox: Sandbox | undefined;
 if (process.env.LANXU_NO_SANDBOX !== '1') {
   try {
-    sandbox = await startSandbox();
-    console.log(`[start] sandbox IM server at ${sandbox.im.url}`);
+    const options = sandboxOptionsFromEnv();
+    sandbox = await startSandbox(options);
+    console.log(`[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/`);
+    if (options.autoConfirm) console.log(`[start] QR logins are confirmed as ${options.autoConfirm.userId} (SANDBOX_AUTO_CONFIRM=off to stop)`);
   } catch (error) {
     // Another sandbox (npm run sandbox) may already hold the ports.
     console.log(`[start] sandbox not started here: ${(error as Error).message}`);
