@@ -108,6 +108,11 @@ export class NvcCore {
     this.call('setBackupAddressStrategy', strategy);
   }
 
+  /** This device's id at the IM server (servers of the college ask for it too). */
+  getClientId(): string {
+    return String(this.call('getClientId') ?? '');
+  }
+
   getHost(): string {
     return String(this.call('getHost') ?? '');
   }

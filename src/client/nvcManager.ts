@@ -15,6 +15,7 @@ import { setContentContext, type ContentContext, type LocalFileSystem } from '..
 import type { LongLike } from '../messages/longUtil';
 import type { Message } from '../messages/message';
 import type { MessageContent } from '../messages/messageContent';
+import { setImClientIdSource } from '../store/imClientId';
 import { Config } from '../store/config';
 import type { DesktopFileSystem } from '../../platform/shell/window/api.js';
 import { AvEngineKitProxy, PttClient } from './callKitStandIns';
@@ -35,7 +36,7 @@ import type { UnreadCount } from './conversationInfo';
 // Handed on unchanged: same arguments, same result.
 const DELEGATED = [
   'registerMessageContent', 'connect', 'disconnect', 'getUserId', 'isLogin', 'getConnectionStatus', 'connectedToMainNetwork',
-  'setBackupAddressStrategy', 'getServerDeltaTime', 'getHost', 'getAppPath', 'isTcpShortLink',
+  'setBackupAddressStrategy', 'getServerDeltaTime', 'getClientId', 'getHost', 'getAppPath', 'isTcpShortLink',
   'getUserInfoEx', 'searchFriends', 'isMyFriend', 'getMyFriendList', 'getFriendList', 'getFriendAlias', 'getFriendExtra',
   'setFriendAlias', 'deleteFriend', 'getIncommingFriendRequest', 'getOutgoingFriendRequest', 'getUnreadFriendRequestCount',
   'clearUnreadFriendRequestStatus', 'clearFriendRequest', 'deleteFriendRequest', 'sendFriendRequest', 'handleFriendRequest',
@@ -117,6 +118,16 @@ export class NvcManager {
       osPlatform: () => platform.osPlatform(),
       currentImHost: () => this.currentHost(),
     });
+    setImClientIdSource(() => this.currentClientId());
+  }
+
+  // Outside the shell there is no engine, and no device id.
+  private currentClientId(): string {
+    try {
+      return this.impl.getClientId();
+    } catch {
+      return '';
+    }
   }
 
   // Asked only where a backup server is configured; outside the shell there is no engine.
