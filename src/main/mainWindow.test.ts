@@ -126,6 +126,8 @@ describe('navigation policy', () => {
     expect(contents.navigate('https://news.example.edu/a')).toBe(false);
     expect(contents.requestOpen('http://127.0.0.1:5173/page')).toEqual({ action: 'allow' });
     expect(contents.requestOpen('https://evil.example/')).toEqual({ action: 'deny' });
+    expect(contents.requestOpen('smb://share.example/x')).toEqual({ action: 'deny' });
+    expect(contents.navigate('javascript:alert(1)')).toBe(false);
     await tick();
     expect(shell.os.opened.map((o) => o.target)).toEqual(['https://news.example.edu/a', 'https://evil.example/']);
   });

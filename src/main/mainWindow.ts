@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import type { IpcMainEvent, Shell, ShellWindow, WindowOptions } from '../../platform/shell/contract.js';
 import { IpcChannels } from '../bridge/ipcChannels.js';
+import { isExternalUrlAllowed } from '../../platform/shell/ipc-hub.js';
 import { DESKTOP_USER_AGENT } from './identity.js';
 import { isLocalUrl } from './localUrl.js';
 import { errorText, type MainLog } from './log.js';
@@ -67,7 +68,12 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   if (process.platform !== 'darwin') window.removeMenu();
 
   const local = (url: string) => isLocalUrl(url, { appOrigin: shell.protocols.appOrigin(), devServerUrl: deps.devServerUrl });
+  // The system browser or mailer gets only http, https and mailto addresses.
   const openOutside = (url: string) => {
+    if (!isExternalUrlAllowed(url)) {
+      log.warn('not opened outside', url.slice(0, 40));
+      return;
+    }
     shell.os.openExternal(url).catch((error: unknown) => log.error('openExternal failed', errorText(error)));
   };
   contents.on('will-navigate', (event) => {
