@@ -4,6 +4,7 @@ import type { Faults } from './faults.js';
 import { dispatch, EnvelopeError, userOf } from './dispatch.js';
 import { applyCors, isRecord, text } from './http-kit.js';
 import type { LoginRoad } from './login-road.js';
+import { PackageShelf } from './packages.js';
 import { SERVICE_CATALOGUE } from './services.js';
 
 export const CAMPUS_BASE_PATH = '/cloud';
@@ -25,6 +26,8 @@ export class CampusCloud {
   private readonly routes = new Map<string, Handler>();
   private readonly ipTokens = new Map<string, string>();
   private readonly serviceLog: { userId: string; serviceId: string }[] = [];
+  /** Update packages on offer; none until one is published. */
+  readonly packages = new PackageShelf();
   /** Set once the server listens: "http://host:port". */
   origin = '';
 
@@ -81,8 +84,7 @@ export class CampusCloud {
       return `${this.origin}/apps/mail.html?sso=${crypto.randomBytes(8).toString('hex')}`;
     });
     this.route('GET', '/permission/wx/getEmailNotRedNums', (call) => (call.user(), 3));
-    // No newer package than the running build.
-    this.route('GET', '/basic/package-manager/last', (call) => (call.user(), null));
+    this.route('GET', '/basic/package-manager/last', (call) => (call.user(), this.packages.last(call.query.get('platform') ?? '')));
     this.route('GET', '/permission/department/searchUser', (call) => {
       call.user();
       const info = (call.query.get('info') ?? '').trim();
@@ -106,6 +108,7 @@ export class CampusCloud {
   reset(): void {
     this.ipTokens.clear();
     this.serviceLog.length = 0;
+    this.packages.reset();
   }
 
   handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
@@ -114,6 +117,11 @@ export class CampusCloud {
     if (applyCors(req, res, this.origins)) return true;
     const method = req.method ?? 'GET';
     const path = url.pathname.slice(CAMPUS_BASE_PATH.length);
+    // Installers download without a token, as the main process fetches them.
+    if (this.packages.serve(method, path, res)) {
+      req.resume();
+      return true;
+    }
     const handler = this.routes.get(`${method} ${path}`);
     const token = String(req.headers.authorization ?? '');
     const user = userOf((t) => this.login.campusUserId(t), token);

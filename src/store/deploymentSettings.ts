@@ -20,6 +20,9 @@ export interface DeploymentValues {
   BACKUP_IM_SERVER_HOST: string;
   OBJECT_STORAGE_PLACEHOLDER_HOST: string;
   OBJECT_STORAGE_PRIVATE_HOST: string;
+  // Host names of the campus web applications that may receive the campus
+  // token, separated by commas.
+  CAMPUS_HOSTS: string;
 }
 
 export type SettingsSource = Readonly<Record<string, unknown>>;
@@ -50,6 +53,7 @@ export const SANDBOX_DEFAULTS: Readonly<DeploymentValues> = Object.freeze({
   BACKUP_IM_SERVER_HOST: '',
   OBJECT_STORAGE_PLACEHOLDER_HOST: '',
   OBJECT_STORAGE_PRIVATE_HOST: '',
+  CAMPUS_HOSTS: SANDBOX_HOST,
 });
 
 const NO_TRAILING_SLASH: ReadonlyArray<keyof DeploymentValues> = [
@@ -77,6 +81,13 @@ export function hostNameOf(authority: string): string {
   const bracketed = /^\[([^\]]*)\]/.exec(authority);
   if (bracketed) return `[${bracketed[1]}]`;
   return authority.split(':')[0] ?? '';
+}
+
+// The campus host list as lower-case host names; blanks and empty entries dropped.
+export function campusHostsOf(values: Pick<DeploymentValues, 'CAMPUS_HOSTS'>): string[] {
+  return values.CAMPUS_HOSTS.split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
 }
 
 export type IceServer = [url: string, userName: string, password: string];

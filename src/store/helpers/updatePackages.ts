@@ -1,0 +1,45 @@
+import { osPlatform } from '../../bridge/desktopBridge';
+import { isVpnFeatureEnabled } from '../vpnFeature';
+
+const PLATFORM_KEYS: Readonly<Record<string, string>> = {
+  win32: 'windows',
+  win64: 'windows',
+  darwin: 'macOs',
+  linux: 'deb',
+};
+
+// The platform key of the campus cloud's latest-package query; "" for a
+// platform without packages (and in a plain browser, which knows no platform).
+export function updatePackageKey({ platform = osPlatform() }: { platform?: string } = {}): string {
+  const key = Object.hasOwn(PLATFORM_KEYS, platform) ? PLATFORM_KEYS[platform] : undefined;
+  if (!key) return '';
+  return key + (isVpnFeatureEnabled() ? 'Vpn' : 'Novpn');
+}
+
+const URL_EXTENSION = /\.(dmg|pkg|exe|deb|appimage|zip)$/i;
+const INSTALLER_EXTENSIONS = ['.dmg', '.pkg', '.exe', '.deb', '.appimage', '.zip'];
+
+const KEY_EXTENSIONS: ReadonlyArray<[readonly string[], string]> = [
+  [['windows', 'windowsVpn', 'windowsNovpn', 'win32', 'win64'], '.exe'],
+  [['macOs', 'macOsVpn', 'macOsNovpn', 'darwin'], '.pkg'],
+  [['deb', 'debVpn', 'debNovpn', 'linux'], '.deb'],
+];
+
+function lastPathSegment(url: string): string {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function installerExtension(platformKey: string, url: string | undefined): string {
+  const fromUrl = URL_EXTENSION.exec(lastPathSegment(url ?? ''));
+  if (fromUrl) return '.' + (fromUrl[1] as string).toLowerCase();
+  return KEY_EXTENSIONS.find(([keys]) => keys.includes(platformKey))?.[1] ?? '';
+}
+
+export function updateInstallerName(version: string | undefined, platformKey: string, url?: string): string {
+  const name = '澜序-' + (version || 'latest');
+  const extension = installerExtension(platformKey, url);
+  const lower = name.toLowerCase();
+  if (INSTALLER_EXTENSIONS.some((known) => lower.endsWith(known))) return name;
+  return name + extension;
+}
