@@ -16,7 +16,7 @@ export interface IpcHubOptions {
 /** Schemes a page may hand to the system browser or mailer. */
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
-export function isExternalUrlAllowed(url: unknown): url is string {
+export function isExternalUrlAllowed(url: unknown): boolean {
   if (typeof url !== 'string') return false;
   try {
     return EXTERNAL_SCHEMES.has(new URL(url).protocol);
