@@ -47,7 +47,7 @@ const DELEGATED = [
   'kickoffGroupMembers', 'quitGroup', 'dismissGroup', 'modifyGroupInfo', 'modifyGroupAlias', 'modifyGroupMemberAlias',
   'modifyGroupMemberExtra', 'transferGroup', 'setGroupRemark', 'getGroupRemark', 'getFavGroups', 'isFavGroup', 'setFavGroup',
   'getMyGroups', 'getCommonGroups', 'getMyGroupList', 'isHiddenGroupMemberName', 'setHiddenGroupMemberName',
-  'getChannelInfo', 'getUserSetting', 'getUserSettings', 'setUserSetting',
+  'getChannelInfo', 'getSecretChatInfo', 'getUserSetting', 'getUserSettings', 'setUserSetting',
   'getConversationList', 'getConversationInfo', 'searchConversationEx', 'searchConversationEx2', 'removeConversation',
   'setConversationTop', 'setConversationSlient', 'setConversationDraft', 'setConversationTimestamp', 'getConversationUnreadCount',
   'clearConversationUnreadStatus', 'clearUnreadStatusBeforeMessage', 'markConversationAsUnread', 'clearMessageUnreadStatus',

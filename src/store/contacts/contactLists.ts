@@ -1,0 +1,117 @@
+// Loading the contact lists and building the user lists of groups and
+// conversations. Every list reads its user infos with one client call.
+
+import { ConversationType, type Conversation } from '../../client/conversation';
+import { NullChannelInfo, NullUserInfo, type UserInfo } from '../../client/profiles';
+import type { FriendRequest } from '../../client/records';
+import { isLong, longUtil } from '../../messages/longUtil';
+import { Config } from '../config';
+import type { DecoratedFriendRequest, DecoratedUserInfo, StoreContext } from '../state/storeContext';
+import type { ContactsContext } from './contactsContext';
+import { copyRecord } from './records';
+import { _patchAndSortUserInfos } from './userDecoration';
+
+export const FAV_CONTACT_CATEGORY = '☆ 星标朋友';
+const FRIEND_REQUEST_LIMIT = 20;
+
+export function _loadSelfUserInfo(ctx: StoreContext): void {
+  ctx.state.contact.selfUserInfo = ctx.nvc.getUserInfo(ctx.nvc.getUserId(), false);
+}
+
+export function _loadFriendList(ctx: ContactsContext): void {
+  const ids = [...ctx.nvc.getMyFriendList(false)];
+  // The file-transfer account is always listed as a friend.
+  const fileHelper = Config.FILE_HELPER_ID;
+  if (fileHelper && !ids.includes(fileHelper)) ids.push(fileHelper);
+  if (ids.length === 0) return;
+  ctx.state.contact.friendList = _patchAndSortUserInfos(ctx, ctx.nvc.getUserInfos(ids, ''));
+}
+
+const timestampOf = (request: FriendRequest): bigint => (isLong(request.timestamp) ? longUtil.longValue(request.timestamp) : 0n);
+
+export function _loadFriendRequest(ctx: StoreContext): void {
+  const requests: DecoratedFriendRequest[] = [...ctx.nvc.getIncommingFriendRequest()]
+    .sort((a, b) => {
+      const x = timestampOf(a);
+      const y = timestampOf(b);
+      return x === y ? 0 : x > y ? -1 : 1;
+    })
+    .slice(0, FRIEND_REQUEST_LIMIT);
+  const targets = requests.map((request) => request.target ?? '');
+  const users = new Map<string, UserInfo>();
+  if (targets.length > 0) for (const user of ctx.nvc.getUserInfos(targets, '')) users.set(user.uid, user);
+  for (const request of requests) {
+    const target = request.target ?? '';
+    request._target = users.get(target) ?? new NullUserInfo(target);
+  }
+  ctx.state.contact.friendRequestList = requests;
+  ctx.state.contact.unreadFriendRequestCount = ctx.nvc.getUnreadFriendRequestCount();
+}
+
+/** Copies of the client's user infos, decorated and sorted by pinyin. */
+export function getUserInfos(ctx: StoreContext, userIds: string[], groupId: string): DecoratedUserInfo[] {
+  return _patchAndSortUserInfos(ctx, ctx.nvc.getUserInfos(userIds, groupId).map(copyRecord), groupId);
+}
+
+export function _loadFavContactList(ctx: StoreContext): void {
+  const ids = ctx.nvc.getFavUsers();
+  if (ids.length === 0) {
+    ctx.state.contact.favContactList = [];
+    return;
+  }
+  const users = getUserInfos(ctx, ids, '');
+  for (const user of users) user._category = FAV_CONTACT_CATEGORY;
+  ctx.state.contact.favContactList = users;
+}
+
+export function _loadFavGroupList(ctx: StoreContext): void {
+  ctx.state.contact.favGroupList = ctx.nvc.getFavGroupList();
+}
+
+export function _loadChannelList(ctx: StoreContext): void {
+  ctx.nvc.getRemoteListenedChannels(
+    (ids) => {
+      const list = Array.isArray(ids) ? ids : [];
+      ctx.state.contact.channelList = list
+        .map((id) => ctx.nvc.getChannelInfo(String(id), false))
+        .filter((channel) => !(channel instanceof NullChannelInfo));
+    },
+    (error) => console.error('getRemoteListenedChannels error', error),
+  );
+}
+
+export function getGroupMemberUserInfos(ctx: StoreContext, groupId: string, includeSelf = true, sortByPinyin = false): DecoratedUserInfo[] {
+  const memberIds = ctx.nvc.getGroupMemberIds(groupId, false);
+  const selfId = ctx.nvc.getUserId();
+  const users = ctx.nvc
+    .getUserInfos(memberIds, groupId)
+    .filter((user) => includeSelf || user.uid !== selfId)
+    .map(copyRecord);
+  if (sortByPinyin) return _patchAndSortUserInfos(ctx, users, groupId);
+  const position = new Map(memberIds.map((id, index) => [id, index]));
+  return _patchAndSortUserInfos(ctx, users, groupId, (a, b) => (position.get(a.uid) ?? 0) - (position.get(b.uid) ?? 0));
+}
+
+export function getGroupMemberPreviewUserInfos(ctx: StoreContext, groupId: string, limit = 20): { total: number; users: DecoratedUserInfo[] } {
+  const memberIds = ctx.nvc.getGroupMemberIds(groupId, false);
+  const total = memberIds.length;
+  const taken = memberIds.slice(0, Math.max(limit, 0));
+  if (taken.length === 0) return { total, users: [] };
+  const position = new Map(taken.map((id, index) => [id, index]));
+  const users: DecoratedUserInfo[] = ctx.nvc
+    .getUserInfos(taken, groupId)
+    .map(copyRecord)
+    .sort((a, b) => (position.get(a.uid) ?? 0) - (position.get(b.uid) ?? 0));
+  for (const user of users) user._displayName = ctx.nvc.getGroupMemberDisplayNameEx(user);
+  return { total, users };
+}
+
+export function getConversationMemberUsrInfos(ctx: StoreContext, conversation: Conversation): DecoratedUserInfo[] {
+  if (conversation.type === ConversationType.Single) {
+    const selfId = ctx.nvc.getUserId();
+    const ids = conversation.target === selfId ? [conversation.target] : [selfId, conversation.target];
+    return getUserInfos(ctx, ids, '');
+  }
+  if (conversation.type === ConversationType.Group) return getGroupMemberUserInfos(ctx, conversation.target, true, false);
+  return [];
+}

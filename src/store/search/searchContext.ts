@@ -1,0 +1,4 @@
+/** The campus directory's user search (`Lnxu.searchUser`). */
+export interface DirectorySearch {
+  searchUser(params: { info: string }): Promise<unknown>;
+}

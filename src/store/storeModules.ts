@@ -1,0 +1,36 @@
+// The operation modules a window's store binds beside its own: contacts,
+// search and pick, downloads and file records, notifications. The send,
+// forward and folder pipelines join here when they are built; until then
+// their operations fail by name.
+
+import { contactOperations } from './contacts';
+import { DEFAULT_PORTRAIT_URL } from './defaultImages';
+import { createDownloadOperations } from './downloads';
+import { getFiletypeIcon, humanSize } from './helpers/fileFormat';
+import { updateInstallerName, updatePackageKey } from './helpers/updatePackages';
+import { lnxu } from './lnxu';
+import { createNotificationOperations, pageNotifications, type WebNotifications } from './notifications';
+import { createSearchOperations, type DirectorySearch } from './search';
+import type { AnyOperationModule } from './state/createStore';
+
+/** The icon of the page's own notifications (outside the desktop shell). */
+export const NOTIFICATION_ICON = DEFAULT_PORTRAIT_URL;
+
+export interface WindowModuleNeeds {
+  /** The campus directory's user search; the window's campus cloud client by default. */
+  directory?: DirectorySearch;
+  /** The page's notifications; the browser's by default. */
+  page?: WebNotifications;
+}
+
+export function windowStoreModules(needs: WindowModuleNeeds = {}): AnyOperationModule[] {
+  return [
+    contactOperations,
+    createSearchOperations(needs.directory ?? lnxu),
+    createDownloadOperations({ humanSize, getFiletypeIcon }),
+    createNotificationOperations({
+      page: needs.page ?? pageNotifications(NOTIFICATION_ICON),
+      naming: { updatePackageKey, updateInstallerName },
+    }),
+  ];
+}
