@@ -3,10 +3,10 @@
 
 import { ConversationType } from '../../client/conversation';
 import { LeaveChannelChatMessageContent } from '../../messages/contents/channel';
-import { MessageStatus } from '../../messages/contentType';
 import { longUtil, type LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
 import { ConnectionStatus } from '../connectionStatus';
+import { notificationWanted } from '../notifications/notificationRule';
 import { isOpenConversation, sameConversation } from './conversationList';
 import { copyRecord, isDisplayMessage } from './decoration';
 import {
@@ -102,10 +102,7 @@ export function onReceiveMessage(ctx: StoreContext, message: Message, batch: boo
   if (isOpenConversation(ctx, conversation) && receiveIntoOpenList(ctx, message)) return;
 
   if (misc.isMainWindow) {
-    const mentioned = message.status === MessageStatus.Mentioned || message.status === MessageStatus.AllMentioned;
-    if (conversation.type !== ConversationType.ChatRoom && misc.isPageHidden && (misc.enableNotification || mentioned)) {
-      ctx.ops.notify(message);
-    }
+    if (notificationWanted(ctx, message)) ctx.ops.notify(message);
     ctx.ops.updateTray();
   }
   if (isGroupSettingChange(message)) {

@@ -89,6 +89,21 @@ describe('reset on logout-like statuses', () => {
     expect(h.recordedNames()).toContain('updateTray');
   });
 
+  it('each group resets itself alone; the misc group reads "minimizable" again', () => {
+    const { store, fake, settings } = storeHarness();
+    store.init(true);
+    store.state.contact.friendList.push(fake.addUser('bob'));
+    store.state.search.query = 'x';
+    store.state.misc.connectionStatus = ConnectionStatus.ConnectionStatusConnected;
+    settings.set('minimizable', '1');
+    store.state.search._reset();
+    expect(store.state.search.query).toBeNull();
+    expect(store.state.contact.friendList).toHaveLength(1);
+    store.state.misc._reset();
+    expect(store.state.misc).toMatchObject({ enableMinimize: true, isMainWindow: true, connectionStatus: ConnectionStatus.ConnectionStatusUnconnected });
+    expect(Object.keys(store.state.misc)).not.toContain('_reset');
+  });
+
   it('leaves everything on other statuses', () => {
     const { store, fake } = storeHarness();
     store.init(true);

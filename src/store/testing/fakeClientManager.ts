@@ -7,7 +7,7 @@ import { Conversation } from '../../client/conversation';
 import { ConversationInfo } from '../../client/conversationInfo';
 import { NamedEmitter } from '../../client/namedEmitter';
 import { NullChannelInfo, NullGroupInfo, NullUserInfo, type ChannelInfo, type GroupInfo, type UserInfo } from '../../client/profiles';
-import type { SecretChatInfo } from '../../client/records';
+import type { FriendRequest, SecretChatInfo } from '../../client/records';
 import { longUtil, type LongLike } from '../../messages/longUtil';
 import { Message } from '../../messages/message';
 import type { MessageContent } from '../../messages/messageContent';
@@ -188,6 +188,24 @@ export class FakeClientManager {
   }
   isMyFriend(userId: string): boolean {
     return this.friends.has(userId);
+  }
+  getMyFriendList(): string[] {
+    return [...this.friends];
+  }
+  getFavGroupList(): GroupInfo[] {
+    return [...this.groups.values()].filter((group) => this.isFavGroup(group.target));
+  }
+  getIncommingFriendRequest(): FriendRequest[] {
+    return [];
+  }
+  getUnreadFriendRequestCount(): number {
+    return 0;
+  }
+  getFavUsers(): string[] {
+    return [];
+  }
+  getRemoteListenedChannels(success?: Callback, failure?: Callback): void {
+    this.later('getRemoteListenedChannels', [], success, failure, () => [[...this.channels.keys()]]);
   }
   isUserOnlineStateEnabled(): boolean {
     return this.onlineStateEnabled;

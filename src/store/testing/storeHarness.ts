@@ -7,7 +7,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { fakeBridge, type FakeBridge } from '../contacts/testing/fakeStoreContext';
 import { LocalStorageEmitter } from '../localStorageEmitter';
 import { createStore, type AnyOperationModule, type Store } from '../state/createStore';
-import type { CallProxy, DecoratedUserInfo, LocalSettings, MainProcessListener, StoreContext } from '../state/storeContext';
+import type { CallProxy, DecoratedUserInfo, LocalSettings, MainProcessListener, StoreClient, StoreContext } from '../state/storeContext';
 import { FakeClientManager, fakeStoreClient } from './fakeClientManager';
 import { MemoryStorage } from './memoryStorage';
 
@@ -57,6 +57,8 @@ export interface HarnessOptions {
   /** Stored settings before the store starts. */
   stored?: Record<string, string>;
   modules?: AnyOperationModule[];
+  /** The client the store sees; the fake itself by default. */
+  client?: (fake: FakeClientManager) => StoreClient;
 }
 
 function recordingModule(recorded: RecordedCall[]): AnyOperationModule {
@@ -88,7 +90,7 @@ export function storeHarness(options: HarnessOptions = {}): StoreHarness {
   const recorded: RecordedCall[] = [];
   const emitter = new LocalStorageEmitter(new MemoryStorage());
   const store = createStore({
-    nvc: fakeStoreClient(fake),
+    nvc: options.client ? options.client(fake) : fakeStoreClient(fake),
     callProxy,
     bridge,
     crossWindow: () => emitter,

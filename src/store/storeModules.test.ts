@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IpcChannels } from '../bridge/ipcChannels';
+import { Conversation, ConversationType } from '../client/conversation';
+import type { NvcManager } from '../client/nvcManager';
+import { nvcEvent } from '../client/nvcEvent';
+import { ChannelInfo, GroupInfo } from '../client/profiles';
+import { Config } from './config';
+import { ConnectionStatus } from './connectionStatus';
+import { OperationNotAvailableError } from './state/createStore';
+import { storeClientOf } from './state/windowAdapters';
+import { windowStoreModules } from './storeModules';
+import { FakeClientManager, messageOf } from './testing/fakeClientManager';
+import { storeHarness } from './testing/storeHarness';
+import type { WebNotifications } from './notifications';
+
+const alice = new Conversation(ConversationType.Single, 'alice', 0);
+const page: WebNotifications = { permitted: () => false, show: () => ({ close: () => undefined }), focusWindow: () => undefined };
+const directory = { searchUser: vi.fn(async () => []) };
+
+function college(fake: FakeClientManager): void {
+  fake.addUser('me', '我');
+  fake.addUser('bob', '鲍勃');
+  fake.addUser(Config.FILE_HELPER_ID, '文件传输助手');
+  fake.friends.add('bob');
+  fake.groups.set('g1', Object.assign(new GroupInfo(), { target: 'g1', name: '一班', extra: 'fav' }));
+  fake.channels.set('c1', Object.assign(new ChannelInfo(), { channelId: 'c1', name: '校园广播' }));
+  const unread = { unread: 3, unreadMention: 0, unreadMentionAll: 0 };
+  fake.addConversation(alice, { timestamp: 9, lastMessage: messageOf(alice, { id: 1, from: 'alice' }), unreadCount: unread });
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the window's store modules", () => {
+  it('fill every list of the main window once the client connects, then the badge', () => {
+    const h = storeHarness({ modules: windowStoreModules({ directory, page }) });
+    college(h.fake);
+    h.store.init(true);
+    h.fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
+
+    const { contact, conversation } = h.store.state;
+    expect(contact.friendList.map((user) => user._displayName)).toEqual(['鲍勃', '文件传输助手']);
+    expect(contact.selfUserInfo?.uid).toBe('me');
+    expect(contact.favGroupList.map((group) => group.target)).toEqual(['g1']);
+    expect(contact.channelList.map((channel) => channel.channelId)).toEqual(['c1']);
+    expect(conversation.conversationInfoList.map((info) => info._unread)).toEqual([3]);
+    expect(h.bridge.sent.filter((sent) => sent.channel === IpcChannels.UPDATE_BADGE).map((sent) => sent.args)).toEqual([[3]]);
+  });
+
+  it('still load everything else when the client lacks an operation of a later build', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = storeHarness({
+      modules: windowStoreModules({ directory, page }),
+      client: (fake) => {
+        const older = Object.create(fake) as FakeClientManager & Record<string, unknown>;
+        for (const name of ['getRemoteListenedChannels', 'isReceiptEnabled', 'isEnableMesh']) older[name] = undefined;
+        return storeClientOf(older as unknown as NvcManager);
+      },
+    });
+    college(h.fake);
+    h.store.init(true);
+    h.fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
+    await Promise.resolve();
+
+    expect(h.store.state.conversation.conversationInfoList).toHaveLength(1);
+    expect(h.store.state.contact.friendList).toHaveLength(2);
+    expect(h.store.state.contact.channelList).toEqual([]);
+    expect(h.store.state.conversation.isMessageReceiptEnable).toBe(false);
+    expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
+  });
+
+  it.each(['sendFile', 'sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isPendingUploadMessage', 'isSelectableMessage'])(
+    'leave %s to a later build: it fails by name, never succeeds silently',
+    (name) => {
+      const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
+      const operation = (store as unknown as Record<string, () => unknown>)[name]!;
+      expect(() => operation()).toThrow(OperationNotAvailableError);
+    },
+  );
+});
