@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppServer } from './appserver/app-server.js';
+import { handleStaticAsset } from './appserver/static-assets.js';
 import { CAMPUS_BASE_PATH, CampusCloud } from './campus/campus-server.js';
 import { Faults } from './campus/faults.js';
 import { DEFAULT_APP_ORIGINS } from './campus/http-kit.js';
@@ -72,6 +73,9 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
+/** What the IM server's version page answers. */
+export const IM_SERVER_VERSION = { remoteOriginUrl: 'sandbox', commitId: 'sandbox', commitTime: '', buildTime: '' } as const;
+
 export const DEFAULT_PORTS = { im: 18100, campus: 18101, app: 18102 } as const;
 
 /** A port not given takes its default, or a free one when another was asked as 0 (tests run side by side). */
@@ -100,11 +104,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = options.state ?? new ImState(loadSeed());
 
   let httpUrl = '';
-  const storage = new ObjectStorage(() => httpUrl);
+  const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
+  const storage = new ObjectStorage(() => httpUrl, origins);
   const im = new ImServer(state, storage);
   const control = new ControlApi(im, storage, controlKey);
   const httpServer = http.createServer((req, res) => {
     if (storage.handle(req, res) || control.handle(req, res)) return;
+    // The login page's connection diagnosis reads the IM server's version from any page.
+    if (req.method === 'GET' && new URL(req.url ?? '/', 'http://im').pathname === '/api/version') {
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      res.end(JSON.stringify(IM_SERVER_VERSION));
+      return;
+    }
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('not found');
   });
@@ -123,7 +134,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     userPassword: options.userPassword,
     qrTtlMs: options.qrTtlMs,
   });
-  const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   const campusFaults = new Faults();
   const appFaults = new Faults();
   const campus = new CampusCloud(login, campusFaults, origins);
@@ -138,7 +148,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!campus.handle(req, res) && !phone.handle(req, res) && !handleWebApp(req, res)) notFound(res);
   });
   const appServer = http.createServer((req, res) => {
-    if (!app.handle(req, res)) notFound(res);
+    if (!handleStaticAsset(req, res) && !app.handle(req, res)) notFound(res);
   });
   const closeServer = (server: http.Server): Promise<void> =>
     new Promise((resolve) => {

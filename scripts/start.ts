@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/shell/chromium/index.js';
 import { sandboxOptionsFromEnv } from '../sandbox/env-options.js';
+import { seedHistory, seedsHistory } from '../sandbox/seed/history.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
 import { runDesktopClient } from '../src/main/desktopClient.js';
 import { APP_NAME, APP_VERSION } from '../src/main/identity.js';
@@ -39,6 +40,7 @@ if (process.env.LANXU_NO_SANDBOX !== '1') {
   try {
     const options = sandboxOptionsFromEnv();
     sandbox = await startSandbox(options);
+    if (seedsHistory()) seedHistory(sandbox.im.state);
     console.log(`[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/`);
     if (options.autoConfirm) console.log(`[start] QR logins are confirmed as ${options.autoConfirm.userId} (SANDBOX_AUTO_CONFIRM=off to stop)`);
   } catch (error) {

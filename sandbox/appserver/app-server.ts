@@ -3,6 +3,7 @@ import type { Faults } from '../campus/faults.js';
 import { dispatch, EnvelopeError, userOf } from '../campus/dispatch.js';
 import { applyCors, isRecord, sendBody, text } from '../campus/http-kit.js';
 import type { LoginRoad } from '../campus/login-road.js';
+import { groupAvatarSvg, userAvatarSvg } from './avatars.js';
 import { Favourites } from './favourites.js';
 
 
@@ -125,6 +126,12 @@ export class AppServer {
     // The client's connection check reads the root.
     if (method === 'GET' && path === '/') {
       sendBody(res, 200, 'text/plain', 'Ok');
+      return true;
+    }
+    // Default portraits of users and groups, asked by image address.
+    if (method === 'GET' && (path === '/avatar' || path === '/avatar/group')) {
+      const svg = path === '/avatar' ? userAvatarSvg(url.searchParams.get('name') ?? '') : groupAvatarSvg(url.searchParams.get('request') ?? '');
+      sendBody(res, 200, 'image/svg+xml', svg);
       return true;
     }
     const handler = method === 'POST' ? (this.routes.get(path) ?? this.prefixRoutes.find(([p]) => path.startsWith(p))?.[1]) : undefined;

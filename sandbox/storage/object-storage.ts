@@ -15,7 +15,8 @@ export class ObjectStorage {
   private readonly objects = new Map<string, StoredObject>();
   private readonly secret = crypto.randomBytes(32);
 
-  constructor(private readonly baseUrl: () => string) {}
+  /** `origins`: the app pages that upload and read media from the window (CORS). */
+  constructor(private readonly baseUrl: () => string, private readonly origins: ReadonlySet<string> = new Set()) {}
 
   /** Upload addresses for a new object, signed so only the IM server's clients can write. */
   address(name: string): UploadAddress {
@@ -49,9 +50,31 @@ export class ObjectStorage {
     return KEY_PATTERN.test(key) && given.length === expected.length && crypto.timingSafeEqual(given, expected);
   }
 
+  // Media uploads and reads from the app pages; true when a preflight was answered.
+  private cors(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    const origin = req.headers.origin;
+    const allowed = typeof origin === 'string' && this.origins.has(origin);
+    if (allowed) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method !== 'OPTIONS') return false;
+    req.resume();
+    if (allowed) {
+      res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Content-Disposition');
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
+    res.writeHead(allowed ? 204 : 403);
+    res.end();
+    return true;
+  }
+
   /** Answers the storage routes; false when the request is not one of them. */
   handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
     const url = new URL(req.url ?? '/', 'http://storage');
+    const storagePath = url.pathname === '/upload' || url.pathname.startsWith('/upload/') || url.pathname.startsWith('/files/');
+    if (storagePath && this.cors(req, res)) return true;
     if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
       const object = this.objects.get(url.pathname.slice('/files/'.length));
       if (!object) reply(res, 404, 'not found');

@@ -1,11 +1,4 @@
-import { createApp } from 'vue';
-import App from './App.vue';
-import { isDesktopShell, ipc } from '../bridge/desktopBridge.js';
-import { IpcChannels } from '../bridge/ipcChannels.js';
+// The bundle's entry: every window starts here, in the role its route gives it.
+import { startWindow } from './startup/startWindow';
 
-// Window start-up grows here: role by route, plug-ins, texts, route table.
-// Until the login page exists, the login route still gets its window size.
-const route = window.location.hash.replace(/^#/, '') || '/';
-if (isDesktopShell() && (route === '/' || route.startsWith('/login'))) ipc.send(IpcChannels.RESIZE_LOGIN_WINDOW);
-
-createApp(App).mount('#app');
+startWindow();

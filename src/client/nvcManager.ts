@@ -270,6 +270,14 @@ export class NvcManager {
     return urlSafeUnescape(text);
   }
 
+  deleteMessage(messageId: number): boolean {
+    return this.impl.deleteMessageById(messageId);
+  }
+
+  deleteRemoteMessageByUid(messageUid: LongLike, success?: Success, failure?: Failure): void {
+    this.noRaise('deleteRemoteMessageByUid', () => this.impl.deleteRemoteMessage(messageUid, success, failure));
+  }
+
   getMessageCountByDay(conversation: Conversation, ..._unused: unknown[]): Map<string, unknown> {
     return keyValueMap(this.impl.proxy.invoke('getMessageCountByDay', JSON.stringify(conversation)));
   }

@@ -66,6 +66,26 @@ export class NvcMessageChanges extends NvcMessageQueries {
     );
   }
 
+  deleteRemoteMessage(uid: LongLike, success?: Success, failure?: Failure): void {
+    const uidText = this.uidText(uid);
+    console.log('deleteRemoteMessageByUid', uidText);
+    this.callAsync(
+      'deleteRemoteMessage',
+      [uidText],
+      () => {
+        success?.();
+        if (this.isLogined) this.emit(nvcEvent.MessageDeleted, longUtil.longValue(uidText));
+      },
+      (code) => failure?.(code),
+    );
+  }
+
+  deleteMessageById(messageId: number): boolean {
+    const deleted = this.call('deleteMessage', messageId) === true;
+    if (deleted && this.isLogined) this.emit(nvcEvent.DeleteMessage, messageId);
+    return deleted;
+  }
+
   onRecallMessage(operatorId: string, uid: LongLike): void {
     if (!this.isLogined) return;
     this.emit(nvcEvent.RecallMessage, operatorId, longUtil.longValue(uid));

@@ -100,7 +100,7 @@ export function iceServersOf(values: DeploymentValues): IceServer[] {
   return [[url, values.TURN_USERNAME, values.TURN_PASSWORD]];
 }
 
+// Written as one expression so that the bundler replaces it with the values.
 export function buildTimeSettings(): SettingsSource {
-  const meta = import.meta as ImportMeta & { env?: SettingsSource };
-  return meta.env ?? {};
+  return (import.meta as ImportMeta & { env?: SettingsSource }).env ?? {};
 }

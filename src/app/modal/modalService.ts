@@ -80,6 +80,10 @@ export class ModalService {
     this.close(name, undefined, true);
   }
 
+  isRegistered(name: string): boolean {
+    return this.registry.has(name);
+  }
+
   isOpen(name: string): boolean {
     return this.open.some((entry) => entry.name === name);
   }

@@ -1,0 +1,126 @@
+// The chat tab's speed on the Chromium shell against the sandbox: with a
+// user of 10,000 conversations, the time from Connected to the first drawn
+// list and the number of list rows in the page; then 100 switches between
+// two conversations of 1,000 messages (p50 and p99 until the messages are
+// drawn) and the JS heap after 100 switches against after 10.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+import { createChromiumShell } from '../../platform/shell/chromium/index.js';
+import { startSandbox } from '../../sandbox/server.js';
+import { runDesktopClient } from '../../src/main/desktopClient.js';
+import { findChromium } from '../../scripts/setup.mjs';
+import { BENCH_USER, makeBenchUser } from './benchUser.js';
+
+const GOALS = { firstListMs: 1500, listRows: 60, switchP50Ms: 100, heapGrowth: 0.1 };
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(here, '..', '..');
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-ui-'));
+const pageFolder = join(root, 'page');
+await build({
+  root: join(repoRoot, 'e2e', 'fixtures', 'conversation-page'),
+  base: './',
+  logLevel: 'silent',
+  configFile: false,
+  plugins: [vue()],
+  build: { outDir: pageFolder, emptyOutDir: true },
+});
+
+const sandbox = await startSandbox({ ports: { im: 0 } });
+makeBenchUser(sandbox.im.state);
+const shell = createChromiumShell({
+  executablePath: findChromium(),
+  appRoot: pageFolder,
+  appPath: repoRoot,
+  userDataDir: join(root, 'profile'),
+  port: 0,
+  headless: true,
+  logger: () => undefined,
+});
+try {
+  const main = await runDesktopClient({
+    shell,
+    appFolder: pageFolder,
+    resourcesFolder: join(repoRoot, 'resources'),
+    argv: [],
+    imServerUrl: sandbox.im.url,
+    log: quiet,
+  });
+  await shell.start();
+  await main.ready;
+  const window = main.state.mainWindow!;
+  window.setSize(1200, 800);
+  const run = <T>(code: string) => window.webContents.executeJavaScript(code) as Promise<T>;
+  await waitFor('the page', async () => window.isVisible() && (await run<boolean>('Boolean(window.__e2e)')), 60_000);
+
+  const connectStarted = Date.now();
+  await run(`window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`);
+  await waitFor('the drawn list', async () => (await run<number>('window.__e2e.marks.listPaintedAt')) > 0, 300_000);
+  const marks = await run<{ connectedAt: number; listPaintedAt: number }>('window.__e2e.marks');
+  const catchUpMs = Date.now() - connectStarted;
+  const firstListMs = marks.listPaintedAt - marks.connectedAt;
+  const listed = await run<number>('window.__e2e.unread().length');
+  const listRows = await run<number>('window.__e2e.listRowsInPage()');
+
+  const page = await shell.pageOf(window);
+  const cdp = await shell.context.newCDPSession(page);
+  const heap = async (): Promise<number> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const [first, second] = ['长对话甲', '长对话乙'];
+  const switchRounds = (rounds: number) => run<number[]>(`window.__e2e.switchRounds(${JSON.stringify(first)}, ${JSON.stringify(second)}, ${rounds})`);
+  // Both conversations opened once before measuring.
+  await switchRounds(2);
+  const early = await switchRounds(10);
+  const heapAfter10 = await heap();
+  const late = await switchRounds(90);
+  const heapAfter100 = await heap();
+  const switches = [...early, ...late];
+  const growth = (heapAfter100 - heapAfter10) / heapAfter10;
+
+  const result = {
+    conversations: listed,
+    catchUpSeconds: +(catchUpMs / 1000).toFixed(1),
+    firstListMs: +firstListMs.toFixed(1),
+    listRowsInPage: listRows,
+    switchP50Ms: +percentile(switches, 50).toFixed(1),
+    switchP99Ms: +percentile(switches, 99).toFixed(1),
+    heapAfter10MB: +(heapAfter10 / 1048576).toFixed(2),
+    heapAfter100MB: +(heapAfter100 / 1048576).toFixed(2),
+    heapGrowthPercent: +(growth * 100).toFixed(1),
+  };
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(JSON.stringify(result, null, 2));
+  console.log(`Connected -> first drawn list: ${result.firstListMs} ms for ${listed} conversations (goal <= ${GOALS.firstListMs} ms): ${verdict(firstListMs <= GOALS.firstListMs)}`);
+  console.log(`list rows in the page: ${listRows} (goal <= ${GOALS.listRows}): ${verdict(listRows <= GOALS.listRows)}`);
+  console.log(`switch p50 ${result.switchP50Ms} ms, p99 ${result.switchP99Ms} ms (goal p50 <= ${GOALS.switchP50Ms} ms): ${verdict(result.switchP50Ms <= GOALS.switchP50Ms)}`);
+  console.log(`heap after 10 switches ${result.heapAfter10MB} MB, after 100 ${result.heapAfter100MB} MB, growth ${result.heapGrowthPercent} % (goal <= ${GOALS.heapGrowth * 100} %): ${verdict(growth <= GOALS.heapGrowth)}`);
+} finally {
+  if (!shell.app.isQuitting()) {
+    shell.app.exit(0);
+    await shell.whenQuit();
+  }
+  await sandbox.close();
+  rmSync(root, { recursive: true, force: true });
+}

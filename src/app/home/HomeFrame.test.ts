@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import mitt from 'mitt';
+import { defineComponent, h } from 'vue';
+import { IpcChannels } from '../../bridge/ipcChannels';
+import { Conversation } from '../../client/conversation';
+import { ConversationInfo } from '../../client/conversationInfo';
+import { UserInfo } from '../../client/profiles';
+import { ConnectionStatus } from '../../store/connectionStatus';
+import { storeHarness } from '../../store/testing/storeHarness';
+import { ModalService } from '../modal/modalService';
+import type { AppServices } from '../services';
+import { appBusOf } from '../startup/appBus';
+import type { EventBus } from '../../conversation/shared/eventBus';
+import { FakeClient, memorySettings, recordingShell } from '../testing/fakes';
+import { mountScreen } from '../testing/mountScreen';
+import HomeFrame from './HomeFrame.vue';
+
+function countingPage(name: string, created: string[]) {
+  return defineComponent({
+    name,
+    setup() {
+      created.push(name);
+      return () => h('div', { class: 'page-' + name });
+    },
+  });
+}
+
+function conversationInfo(target: string, unread: number, isSilent = false): ConversationInfo {
+  const info = new ConversationInfo();
+  info.conversation = new Conversation(0, target, 0);
+  info.unreadCount.unread = unread;
+  info.isSilent = isSilent;
+  return info;
+}
+
+async function homeFrame(stored: Record<string, string> = {}) {
+  const harness = storeHarness();
+  const client = new FakeClient();
+  client.status = ConnectionStatus.ConnectionStatusConnected;
+  const settings = memorySettings({ lang: 'en', userId: 'u1', token: 't', Authorization: 'a', ...stored });
+  const shell = recordingShell();
+  const warnings: string[] = [];
+  const bus = appBusOf(mitt() as EventBus);
+  const heard: string[] = [];
+  bus.on('scrollToNextUnreadConversation', () => heard.push('scrollToNextUnreadConversation'));
+  const created: string[] = [];
+  const services: Partial<AppServices> = {
+    store: harness.store,
+    client,
+    settings,
+    bus,
+    callProxy: {},
+    modal: new ModalService(),
+    notices: { info: () => {}, warning: (text) => void warnings.push(text), error: () => {} },
+    shell: {
+      isDesktopShell: () => true,
+      osPlatform: () => 'linux',
+      send: shell.send,
+      pageAddress: () => 'http://127.0.0.1:17980/index.html#/home',
+      window: {
+        minimize: () => {},
+        maximize: () => {},
+        unmaximize: () => {},
+        isMaximized: () => false,
+        close: () => {},
+        setMinimizable: () => {},
+        getVersion: () => Promise.reject(new Error('none')),
+        mediaSourceId: () => '',
+      },
+    },
+  };
+  const nothing = defineComponent({ render: () => null });
+  const mounted = await mountScreen(HomeFrame, services, {
+    path: '/home',
+    routes: [
+      { path: '/', component: nothing },
+      {
+        path: '/home',
+        component: HomeFrame,
+        children: [
+          { path: '', name: 'conversation', component: countingPage('ConversationPage', created) },
+          { path: 'contact', name: 'contact', component: countingPage('ContactPage', created) },
+        ],
+      },
+    ],
+  });
+  return { ...mounted, harness, client, settings, shell, warnings, heard, created };
+}
+
+describe('HomeFrame menu and badges', () => {
+  it('shows the portrait and the badges; silent conversations do not count', async () => {
+    const f = await homeFrame();
+    const self = new UserInfo();
+    self.uid = 'u1';
+    self.portrait = 'http://app.test/avatar?name=u1';
+    f.harness.store.state.contact.selfUserInfo = self;
+    f.harness.store.state.contact.unreadFriendRequestCount = 100;
+    f.harness.store.state.conversation.conversationInfoList = [conversationInfo('a', 60), conversationInfo('b', 40), conversationInfo('c', 500, true)];
+    await flushPromises();
+
+    expect(f.wrapper.find('[data-test="self-portrait"]').attributes('src')).toBe('http://app.test/avatar?name=u1');
+    const badge = (key: string) => f.wrapper.find(`[data-menu="${key}"] [data-test="badge"]`);
+    expect(badge('conversation').text()).toBe('···');
+    expect(badge('contact').text()).toBe('99');
+
+    f.harness.store.state.conversation.conversationInfoList = [conversationInfo('a', 5), conversationInfo('c', 500, true)];
+    await flushPromises();
+    expect(badge('conversation').text()).toBe('5');
+    expect(f.wrapper.find('[data-menu="conversation"]').classes()).toContain('active');
+    f.wrapper.unmount();
+  });
+
+  it('rebuilds the contacts page when its entry is clicked while it shows, and keeps it alive otherwise', async () => {
+    const f = await homeFrame();
+    const click = async (key: string) => {
+      await f.wrapper.find(`[data-menu="${key}"]`).trigger('click');
+      await flushPromises();
+    };
+    await click('contact');
+    await click('conversation');
+    await click('contact');
+    expect(f.created).toEqual(['ConversationPage', 'ContactPage']);
+    await click('contact');
+    expect(f.created).toEqual(['ConversationPage', 'ContactPage', 'ContactPage']);
+    await click('conversation');
+    await click('conversation');
+    expect(f.heard).toEqual(['scrollToNextUnreadConversation']);
+    f.wrapper.unmount();
+  });
+
+  it('shows the offline banner while the connection is lost', async () => {
+    const f = await homeFrame();
+    f.harness.store.state.misc.connectionStatus = ConnectionStatus.ConnectionStatusUnconnected;
+    await flushPromises();
+    expect(f.wrapper.find('[data-test="offline-banner"]').text()).toBe('网络连接断开');
+    f.harness.store.state.misc.connectionStatus = ConnectionStatus.ConnectionStatusConnected;
+    await flushPromises();
+    expect(f.wrapper.find('[data-test="offline-banner"]').exists()).toBe(false);
+    f.wrapper.unmount();
+  });
+});
+
+describe('HomeFrame and the end of a session', () => {
+  it('a kick-off returns to login with the session gone and tells the main process and the user', async () => {
+    const f = await homeFrame({ 'u1-autoLogin': '1', 'authToken-127.0.0.1:18102': 'x' });
+    f.client.raise(ConnectionStatus.ConnectionStatusKickedOff);
+    await flushPromises();
+    expect(f.router.currentRoute.value.path).toBe('/');
+    expect(Object.fromEntries(f.settings.values)).toEqual({ lang: 'en', 'u1-autoLogin': '1' });
+    expect(f.shell.sent).toEqual([{ channel: IpcChannels.LOGOUT, payload: {} }]);
+    expect(f.warnings).toEqual(['被踢下线']);
+  });
+
+  it('a logout returns to login without a second logout message or a notice', async () => {
+    const f = await homeFrame();
+    f.client.raise(ConnectionStatus.ConnectionStatusLogout);
+    await flushPromises();
+    expect(f.router.currentRoute.value.path).toBe('/');
+    expect(f.shell.sent).toEqual([]);
+    expect(f.warnings).toEqual([]);
+  });
+
+  it('a kick-off while the idle lock is on leaves the route and the storage alone', async () => {
+    const f = await homeFrame({ security_guard_locked: '1' });
+    f.client.raise(ConnectionStatus.ConnectionStatusKickedOff);
+    await flushPromises();
+    expect(f.router.currentRoute.value.path).toBe('/home');
+    expect(f.settings.values.get('token')).toBe('t');
+    f.wrapper.unmount();
+  });
+
+  it('a status that is not fatal changes nothing', async () => {
+    const f = await homeFrame();
+    f.client.raise(ConnectionStatus.ConnectionStatusUnconnected);
+    await flushPromises();
+    expect(f.router.currentRoute.value.path).toBe('/home');
+    f.wrapper.unmount();
+  });
+});

@@ -1,0 +1,64 @@
+// Every window's routes. A window opens on its own route; a route whose
+// screen is not built yet shows nothing, and an unknown path shows no screen.
+
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import { defineComponent, type Component } from 'vue';
+import ConversationPage from '../../conversation/ConversationPage.vue';
+import HomeFrame from '../home/HomeFrame.vue';
+import LoginPage from '../login/LoginPage.vue';
+import SettingPage from '../setting/SettingPage.vue';
+
+/** A screen of a later build: named as it will be, rendering nothing. */
+export function screenToCome(name: string): Component {
+  return defineComponent({ name, render: () => null });
+}
+
+const WorkspacePage = screenToCome('WorkspacePage');
+const WebViewPage = screenToCome('WebViewPage');
+const OfficePreviewPage = screenToCome('OfficePreviewPage');
+
+export const routeTable: RouteRecordRaw[] = [
+  { path: '/', component: LoginPage },
+  {
+    path: '/home',
+    component: HomeFrame,
+    children: [
+      { path: '', name: 'conversation', component: ConversationPage },
+      { path: 'contact', name: 'contact', component: screenToCome('ContactPage') },
+      { path: 'schedule', name: 'schedule', component: screenToCome('ScheduleView') },
+      { path: 'agency', name: 'agency', component: screenToCome('TodoWorkspacePage') },
+      { path: 'webview', name: 'webview', component: WebViewPage },
+      { path: 'disk', name: 'disk', component: screenToCome('DiskPage') },
+      { path: 'office-preview', name: 'office-preview', component: OfficePreviewPage },
+      { path: 'fav', name: 'fav', component: screenToCome('FavPage') },
+      { path: 'h-wp', name: 'h-wp', component: WorkspacePage },
+      { path: 'setting', name: 'setting', component: SettingPage },
+      { path: 'conference', name: 'conference', component: screenToCome('ConferencePortalPage') },
+      { path: 'ai', name: 'AI', component: screenToCome('AI') },
+      { path: 'email', name: 'Email', component: screenToCome('Email') },
+    ],
+  },
+  { path: '/voip/single', name: 'voip-single', component: screenToCome('Single') },
+  { path: '/voip/single-rc', name: 'voip-single-rc', component: screenToCome('SingleRemoteControl') },
+  { path: '/voip/multi', name: 'voip-multi', component: screenToCome('Multi') },
+  { path: '/voip/conference', name: 'voip-conference', component: screenToCome('Conference') },
+  { path: '/files', name: 'files', component: screenToCome('FileRecordPage') },
+  { path: '/workspace', name: 'workspace', component: WorkspacePage },
+  { path: '/webview', name: 'webview-standalone', component: WebViewPage },
+  { path: '/composite', name: 'composite-message', component: screenToCome('CompositeMessagePage') },
+  { path: '/message', name: 'message', component: screenToCome('SingleMessagePage') },
+  { path: '/mmpreview', name: 'mmpreview', component: screenToCome('MultimediaPreviewPage') },
+  { path: '/message-history', name: 'message-history', component: screenToCome('MessageHistoryPage') },
+  {
+    path: '/conversation-message-history',
+    name: 'conversation-message-history',
+    component: screenToCome('ConversationMessageHistoryPage'),
+  },
+  { path: '/conversation-window', name: 'conversation-window', component: screenToCome('ConversationFloatPage') },
+  { path: '/office-preview', name: 'office-preview-standalone', component: OfficePreviewPage },
+  { path: '/questionnaire', name: 'questionnaire', component: screenToCome('QuestionnairePage') },
+];
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  return createRouter({ history, routes: routeTable });
+}

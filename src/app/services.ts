@@ -1,0 +1,159 @@
+// What the shell's screens use of the window: the IM client, the campus cloud
+// and application-server clients, the store, the local settings, the desktop
+// shell, notices and the event bus. The window's own are the defaults; a host
+// (or a test) replaces some through `provideAppServices`.
+
+import { inject, type App, type InjectionKey } from 'vue';
+import { ElMessage, ElNotification } from 'element-plus';
+import { currentWindow, ipc, isDesktopShell, osPlatform } from '../bridge/desktopBridge';
+import type { AppInfo } from '../bridge/ipcChannels';
+import nvc from '../client/nvc';
+import type { NvcManager } from '../client/nvcManager';
+import { eventBus } from '../conversation/shared/eventBus';
+import { appServerApi, type AppServerAccountApi } from '../store/appServerAccountApi';
+import { lnxu, type Lnxu } from '../store/lnxu';
+import { clearStorageKeepingSettings, getStorageItem, removeStorageItem, setStorageItem } from '../store/localSettings';
+import { store as windowStore, type Store } from '../store/store';
+import { modal, type ModalService } from './modal/modalService';
+import type { AppBus } from './startup/appBus';
+import { appBusOf } from './startup/appBus';
+import { machineId } from './startup/machineId';
+
+export type AppClient = Pick<NvcManager, 'eventEmitter' | 'connect' | 'disconnect' | 'getConnectionStatus' | 'getUserId'> & {
+  /** Offered by clients that run outside the desktop shell. */
+  onForeground?(): void;
+};
+
+export type CampusClient = Pick<Lnxu, 'getQrCode' | 'getQrStatus' | 'getToken' | 'getIptoken' | 'getLastPackage'>;
+
+export type AccountClient = Pick<
+  AppServerAccountApi,
+  'loginByToken' | 'requestAuthCode' | 'loinWithPassword' | 'loginWithAuthCode' | 'createPCSession' | 'loginWithPCSession'
+>;
+
+export interface AppSettings {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** Every key but the user's preferences (the logout clear). */
+  clearKeepingSettings(): void;
+  /** All keys, for removals by prefix. */
+  keys(): string[];
+}
+
+export interface AppWindow {
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  isMaximized(): boolean;
+  close(): void;
+  setMinimizable(flag: boolean): void;
+  getVersion(): Promise<AppInfo>;
+  mediaSourceId(): string;
+}
+
+export interface AppShell {
+  isDesktopShell(): boolean;
+  /** "win32", "linux", "darwin"; "" outside the shell. */
+  osPlatform(): string;
+  /** One-way message to the main process. */
+  send(channel: string, payload?: unknown): void;
+  pageAddress(): string;
+  window: AppWindow;
+}
+
+export interface AppNotices {
+  info(text: string): void;
+  warning(text: string, title?: string): void;
+  error(title: string, text?: string): void;
+}
+
+/** The main window's call proxy, as far as the shell's screens use it. */
+export interface CallProxyHooks {
+  setup?(manager: object): void;
+  forceCloseVoipWindow?(): void;
+  onVoipCallErrorCallback?: ((code: number) => void) | null;
+}
+
+export interface AppServices {
+  client: AppClient;
+  callProxy: CallProxyHooks;
+  campus: CampusClient;
+  account: AccountClient;
+  store: Store;
+  settings: AppSettings;
+  shell: AppShell;
+  notices: AppNotices;
+  bus: AppBus;
+  modal: ModalService;
+  machineId(): string;
+}
+
+function storageKeys(): string[] {
+  if (typeof localStorage === 'undefined' || !isDesktopShell()) return [];
+  const keys: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key !== null) keys.push(key);
+  }
+  return keys;
+}
+
+const windowShell: AppShell = {
+  isDesktopShell,
+  osPlatform,
+  send: (channel, payload) => (payload === undefined ? ipc.send(channel) : ipc.send(channel, payload)),
+  pageAddress: () => window.location.href,
+  window: {
+    minimize: () => currentWindow.minimize(),
+    maximize: () => currentWindow.maximize(),
+    unmaximize: () => currentWindow.unmaximize(),
+    isMaximized: () => currentWindow.isMaximized() === true,
+    close: () => currentWindow.close(),
+    setMinimizable: (flag) => windowStore.context.bridge.setMinimizable(flag),
+    getVersion: () => currentWindow.getVersion(),
+    mediaSourceId: () => currentWindow.getMediaSourceId() ?? '',
+  },
+};
+
+const widgetNotices: AppNotices = {
+  info: (text) => void ElMessage.info(text),
+  warning: (text, title) => void (title ? ElNotification.warning({ title, message: text }) : ElMessage.warning(text)),
+  error: (title, text) => void ElNotification.error({ title, message: text ?? '' }),
+};
+
+let defaults: AppServices | undefined;
+
+export function windowAppServices(): AppServices {
+  defaults ??= {
+    client: nvc,
+    callProxy: nvc.avEngineKitProxy,
+    campus: lnxu,
+    account: appServerApi,
+    store: windowStore,
+    settings: {
+      get: getStorageItem,
+      set: setStorageItem,
+      remove: removeStorageItem,
+      clearKeepingSettings: clearStorageKeepingSettings,
+      keys: storageKeys,
+    },
+    shell: windowShell,
+    notices: widgetNotices,
+    bus: appBusOf(eventBus),
+    modal,
+    machineId,
+  };
+  return defaults;
+}
+
+export const appServicesKey: InjectionKey<Partial<AppServices>> = Symbol('app-services');
+
+export function provideAppServices(app: App, services: Partial<AppServices>): void {
+  app.provide(appServicesKey, services);
+}
+
+export function useAppServices(): AppServices {
+  const given = inject(appServicesKey, {});
+  return { ...windowAppServices(), ...given };
+}

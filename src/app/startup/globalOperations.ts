@@ -1,0 +1,75 @@
+// The operations every screen reaches through its component instance.
+
+import type { App } from 'vue';
+import type { Conversation } from '../../client/conversation';
+import { alert, type AlertOptions } from '../../composer/alert';
+import { CrossWindowActions } from '../../store/crossWindow';
+import { modal, type ModalService } from '../modal/modalService';
+import { sanitizeHtml } from '../ui/sanitizeHtml';
+import type { AppBus } from './appBus';
+
+export interface PickContactOptions {
+  users?: unknown[];
+  initialCheckedUsers?: unknown[];
+  uncheckableUsers?: unknown[];
+  showCategoryLabel?: boolean;
+  showOrganization?: boolean;
+  confirmTitle?: string;
+  successCB?: (users: unknown[]) => void;
+  failCB?: (code: number) => void;
+}
+
+export class ScreenNotAvailableError extends Error {
+  constructor(readonly operation: string) {
+    super(`${operation}: its dialog is not available in this build`);
+    this.name = 'ScreenNotAvailableError';
+  }
+}
+
+export interface GlobalOperations {
+  $alert(options?: AlertOptions): string;
+  $pickContact(options: PickContactOptions): void;
+  $forwardMessage(forwardType: number, messages: unknown[]): Promise<void>;
+  $startVoipCall(conversation: Conversation, audioOnly: boolean): void;
+  $eventBus: AppBus;
+  $xss(html: string): string;
+  $set<T extends object, K extends keyof T>(target: T, key: K, value: T[K]): T[K];
+  $modal: ModalService;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends GlobalOperations {}
+}
+
+/** Outside the main window a call is asked of the main window, which places it once calls exist. */
+export function startVoipCallIn(isMainWindow: boolean): GlobalOperations['$startVoipCall'] {
+  return (conversation, audioOnly) => {
+    if (!isMainWindow) {
+      CrossWindowActions.startVoipCall(conversation, audioOnly);
+      return;
+    }
+    console.log('[voip] calls are not available in this build', conversation, audioOnly ? 'audio' : 'video');
+  };
+}
+
+export function globalOperations(bus: AppBus, isMainWindow: boolean): GlobalOperations {
+  return {
+    $alert: (options) => alert(options),
+    $pickContact: () => {
+      throw new ScreenNotAvailableError('$pickContact');
+    },
+    $forwardMessage: () => Promise.reject(new ScreenNotAvailableError('$forwardMessage')),
+    $startVoipCall: startVoipCallIn(isMainWindow),
+    $eventBus: bus,
+    $xss: sanitizeHtml,
+    $set: (target, key, value) => {
+      target[key] = value;
+      return value;
+    },
+    $modal: modal,
+  };
+}
+
+export function installGlobalOperations(app: App, operations: GlobalOperations): void {
+  Object.assign(app.config.globalProperties, operations);
+}

@@ -1,0 +1,58 @@
+// A window's start-up: its role by route, the IM client and the store, the
+// plug-ins and global operations, the texts, the router, then the root
+// component on "#app".
+
+import { createApp, type App as VueApp } from 'vue';
+import { createPinia } from 'pinia';
+import ElementPlus from 'element-plus';
+import 'element-plus/dist/index.css';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { isDesktopShell } from '../../bridge/desktopBridge';
+import nvc from '../../client/nvc';
+import { eventBus } from '../../conversation/shared/eventBus';
+import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
+import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
+import { Config } from '../../store/config';
+import { store } from '../../store/store';
+import App from '../App.vue';
+import { i18n } from '../i18n';
+import { createAppRouter } from '../router/routeTable';
+import { htmlAllowList } from '../ui/sanitizeHtml';
+import { appBusOf } from './appBus';
+import { globalOperations, installGlobalOperations } from './globalOperations';
+import { startClient } from './startClient';
+import { visibilityChange } from './visibilityDirective';
+import { installZfcaIpTokenFetcher } from './zfca';
+
+export function startWindow(): VueApp {
+  dayjs.locale('zh-cn');
+
+  const app = createApp(App);
+  app.use(createPinia());
+  app.use(ElementPlus);
+
+  const role = startClient(window.location.href, {
+    desktopShell: isDesktopShell(),
+    client: nvc,
+    store,
+    registerCustomKinds: () => CustomMessageContentRegistry.registerCustomMessages(),
+    registerPttKinds: registerPttMessageContents,
+    clientRegistersPttKinds: Config.ENABLE_PTT,
+    installIpTokenFetcher: () => installZfcaIpTokenFetcher(window),
+    log: (...args) => console.log(...args),
+  });
+
+  app.directive('visibility-change', visibilityChange);
+  const bus = appBusOf(eventBus);
+  // Replaces the widget kit's message-box `$alert` with the application's dialog.
+  installGlobalOperations(app, globalOperations(bus, role.isMainWindow));
+
+  app.use(i18n);
+  const router = createAppRouter();
+  app.use(router);
+
+  (window as unknown as { __whiteList: unknown }).__whiteList = htmlAllowList();
+  app.mount('#app');
+  return app;
+}

@@ -1,0 +1,49 @@
+// Helpers of the central-login ("zfca") sign-on of web views: the ip token
+// the campus cloud issues for this machine, and a time limit for calls.
+
+import { lnxu } from '../../store/lnxu';
+import { machineId } from './machineId';
+
+/** The ip token inside whatever the campus cloud answered. */
+export function normalizeIpToken(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    for (const key of ['ipToken', 'iptoken', 'token']) {
+      const found = record[key];
+      if (found !== undefined && found !== null && found !== '') return String(found);
+    }
+    return '';
+  }
+  return String(value);
+}
+
+/** The operation's result, or the error `message` after `ms`; the timer is cleared either way. */
+export function withTimeout<T>(operation: Promise<T>, ms: number, message = 'timeout'): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([operation, limit]).finally(() => clearTimeout(timer));
+}
+
+export interface IpTokenSource {
+  getIptoken(clientId: string): Promise<unknown>;
+}
+
+/** What the main process runs in the main window: the current ip token, "" when the fetch fails. */
+export async function fetchZfcaIpToken(source: IpTokenSource = lnxu, clientId: () => string = machineId): Promise<string> {
+  try {
+    return normalizeIpToken(await source.getIptoken(clientId()));
+  } catch (error) {
+    console.warn('[zfca] __fetchZfcaIpToken failed', error);
+    return '';
+  }
+}
+
+type PageGlobals = { __fetchZfcaIpToken?: () => Promise<string> };
+
+export function installZfcaIpTokenFetcher(target: object = globalThis): void {
+  (target as PageGlobals).__fetchZfcaIpToken = () => fetchZfcaIpToken();
+}

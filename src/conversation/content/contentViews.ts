@@ -1,0 +1,19 @@
+// The content views by their dispatch names. Kinds whose views are not in
+// this build draw with the unknown-kind bubble; each new view joins here.
+import { markRaw, type Component } from 'vue';
+import type { ContentViewName } from './contentDispatch';
+import TextMessageContentView from './TextMessageContentView.vue';
+import UnknownMessageContentView from './UnknownMessageContentView.vue';
+
+const views = new Map<ContentViewName, Component>([
+  ['TextMessageContentView', markRaw(TextMessageContentView)],
+  ['UnknownMessageContentView', markRaw(UnknownMessageContentView)],
+]);
+
+export function registerContentView(name: ContentViewName, component: Component): void {
+  views.set(name, markRaw(component));
+}
+
+export function contentViewOf(name: ContentViewName): Component {
+  return views.get(name) ?? views.get('UnknownMessageContentView')!;
+}

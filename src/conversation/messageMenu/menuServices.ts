@@ -1,0 +1,65 @@
+// What the message menu uses of the window: the IM client, the store, the
+// desktop shell, the application server and the forward flow. The window's
+// own are the defaults; a host installs the forward flow when it has one.
+
+import { fileSystem, ipc, isDesktopShell, shell } from '../../bridge/desktopBridge';
+import nvc from '../../client/nvc';
+import type { LongLike } from '../../messages/longUtil';
+import type { Message } from '../../messages/message';
+import { appServerApi } from '../../store/appServerAccountApi';
+import type { ForwardMessageOperation } from '../../store/helpers/viewServices';
+import store from '../../store/store';
+import type { MenuEnvironment, SpeechState } from './menuItems';
+
+/** Store operations of the file and forward pipelines, present once those land. */
+interface PipelineCalls {
+  isForwardableMessage(message: Message): boolean;
+  isSelectableMessage(message: Message): boolean;
+  isPendingUploadMessage(message: Message): boolean;
+  cancelPendingUploadMessage(messageId: number): boolean;
+  cancelFolderUpload(messageId: number): boolean | Promise<boolean>;
+}
+
+/** A store operation by name, or undefined while no module provides it. */
+export function storeOperation<K extends keyof PipelineCalls>(name: K): PipelineCalls[K] | undefined {
+  if (!(name in store)) return undefined;
+  const operation = (store as unknown as PipelineCalls)[name];
+  return typeof operation === 'function' ? (operation.bind(store) as PipelineCalls[K]) : undefined;
+}
+
+export interface MessageMenuServices {
+  forwardMessage?: ForwardMessageOperation;
+  speechState?: (message: Message) => SpeechState | null;
+  /** Starts speech-to-text of a voice message, or clears its text. */
+  speechToText?: (message: Message, start: boolean) => void;
+}
+
+/** Filled by the host of the conversation screens. */
+export const messageMenuServices: MessageMenuServices = {};
+
+export function windowMenuEnvironment(): MenuEnvironment {
+  const forwardable = storeOperation('isForwardableMessage');
+  const selectable = storeOperation('isSelectableMessage');
+  const pending = storeOperation('isPendingUploadMessage');
+  const services = messageMenuServices;
+  return {
+    userId: () => nvc.getUserId(),
+    now: () => Date.now(),
+    serverDeltaTime: () => nvc.getServerDeltaTime(),
+    groupOwner: (groupId) => nvc.getGroupInfo(groupId, false).owner,
+    memberType: (groupId, memberId) => {
+      const member = nvc.getGroupMember(groupId, memberId);
+      return member && member.memberId ? member.type : undefined;
+    },
+    isDesktopShell,
+    fileExists: (path) => fileSystem.existsSync(path),
+    isDownloading: (uid: LongLike) => store.isDownloadingMessage(uid),
+    isForwardable: (message) => !!services.forwardMessage && !!forwardable && forwardable(message),
+    isSelectable: (message) => !!selectable && selectable(message),
+    isPendingUpload: (message) => !!pending && pending(message),
+    speechState: services.speechState,
+  };
+}
+
+export const desktop = { ipc, shell, fileSystem, isDesktopShell };
+export { appServerApi, nvc, store };

@@ -1,0 +1,26 @@
+// Small facts about conversations that several screens ask.
+import { ConversationType } from '../../client/conversation';
+import { ROBOT_ACCOUNT } from '../../store/notifications/notificationRule';
+
+export { ROBOT_ACCOUNT };
+
+export interface ConversationKeyLike {
+  type: number;
+  target: string;
+  line: number;
+}
+
+/** The key of a list row or of a conversation shown: target-type-line. */
+export function conversationRowKey(conversation: ConversationKeyLike): string {
+  return `${conversation.target}-${conversation.type}-${conversation.line}`;
+}
+
+export function sameConversation(a: ConversationKeyLike | null | undefined, b: ConversationKeyLike | null | undefined): boolean {
+  return !!a && !!b && a.type === b.type && a.target === b.target && a.line === b.line;
+}
+
+export function isRobotConversation(conversation: { target?: string } | null | undefined): boolean {
+  return conversation?.target === ROBOT_ACCOUNT;
+}
+
+export const isGroup = (conversation: { type: number } | null | undefined): boolean => conversation?.type === ConversationType.Group;

@@ -1,0 +1,122 @@
+// What the conversation screens use of the window: the store, the IM client,
+// the event bus, dialogs, the desktop shell and a few settings. The window's
+// own are the defaults; a host (or a test) provides others through
+// `provideConversationServices`.
+
+import { inject, type App, type InjectionKey } from 'vue';
+import type { NvcManager } from '../../client/nvcManager';
+import { ipc, isDesktopShell } from '../../bridge/desktopBridge';
+import { modal, type ModalService } from '../../app/modal/modalService';
+import { openExternalUrl } from '../../app/ui/openUrl';
+import { getStorageItem, removeStorageItem, setStorageItem } from '../../store/localSettings';
+import { showWarningNotice } from '../../store/helpers/notices';
+import { store as windowStore, type Store } from '../../store/store';
+import type { Message } from '../../messages/message';
+import type { PickedUser, StoreClient } from '../../store/state/storeContext';
+import { eventBus, type EventBus } from './eventBus';
+
+/** The client calls of these screens beyond those the store makes. */
+export type ViewClient = StoreClient &
+  Pick<
+    NvcManager,
+    | 'markConversationAsUnread'
+    | 'getDomainInfo'
+    | 'loadRemoteMessage'
+    | 'sendMessage'
+    | 'getServerDeltaTime'
+    | 'addGroupMembers'
+    | 'getClientId'
+    | 'getGroupMember'
+  >;
+
+export interface ViewShell {
+  isDesktopShell(): boolean;
+  /** One-way message to the main process. */
+  send(channel: string, payload: unknown): void;
+  /** The page's own address (window.location.href). */
+  pageAddress(): string;
+}
+
+export interface ViewSettings {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type ModalLike = Pick<ModalService, 'show' | 'hide'>;
+
+/** Screens of other folders that these screens open when the window has them. */
+export interface NeighbourScreens {
+  /** The user profile dialog (`userModal.init(uid)`). */
+  openUserProfile?: (uid: string) => void;
+  /** The user card beside a row of a long user list. */
+  showUserCard?: (user: { uid: string }, element: HTMLElement) => void;
+  /** The user picker (`$pickContact`). */
+  pickContact?: (options: PickContactOptions) => void;
+  /** The forward flow (`$forwardMessage`). */
+  forwardMessage?: (forwardType: number, messages: Message[]) => void;
+}
+
+export interface PickContactOptions {
+  users?: PickedUser[];
+  initialCheckedUsers?: PickedUser[];
+  uncheckableUsers?: PickedUser[];
+  confirmTitle?: string;
+  successCB(users: PickedUser[]): void;
+}
+
+export interface ConversationServices extends NeighbourScreens {
+  store: Store;
+  client: ViewClient;
+  bus: EventBus;
+  modal: ModalLike;
+  shell: ViewShell;
+  settings: ViewSettings;
+  openUrl(url: string): boolean;
+  /** A short warning notice, with a title when given. */
+  warn(text: string, title?: string): void;
+}
+
+const windowShell: ViewShell = {
+  isDesktopShell,
+  send: (channel, payload) => ipc.send(channel, payload),
+  pageAddress: () => window.location.href,
+};
+
+let defaults: ConversationServices | undefined;
+
+function windowServices(): ConversationServices {
+  defaults ??= {
+    store: windowStore,
+    // The store's client is the window's client manager, with the calls it
+    // lacks failing by name.
+    client: windowStore.context.nvc as ViewClient,
+    bus: eventBus,
+    modal,
+    shell: windowShell,
+    settings: { get: getStorageItem, set: setStorageItem, remove: removeStorageItem },
+    openUrl: openExternalUrl,
+    warn: (text, title) => {
+      if (!title) {
+        showWarningNotice(text);
+        return;
+      }
+      import('element-plus')
+        .then(({ ElNotification }) => ElNotification.warning({ title, message: text }))
+        .catch(() => console.warn(title, text));
+    },
+  };
+  return defaults;
+}
+
+export const conversationServicesKey: InjectionKey<Partial<ConversationServices>> = Symbol('conversation-services');
+
+/** Replaces some of the window's services for everything mounted in the app. */
+export function provideConversationServices(app: App, services: Partial<ConversationServices>): void {
+  app.provide(conversationServicesKey, services);
+}
+
+export function useServices(): ConversationServices {
+  const given = inject(conversationServicesKey, {});
+  return { ...windowServices(), ...given };
+}

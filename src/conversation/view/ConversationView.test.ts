@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { TextMessageContent } from '../../messages/contents/text';
+import { RecallMessageNotification } from '../../messages/notifications/recall';
+import { TipNotificationMessageContent } from '../../messages/notifications/tip';
+import type { Message } from '../../messages/message';
+import { entry, group, groupConversation, message, single, user } from '../testing/records';
+import { testbed, type Testbed } from '../testing/testbed';
+import ConversationView from './ConversationView.vue';
+
+const inserted: string[] = [];
+const InputStub = defineComponent({
+  name: 'MessageInputSlot',
+  setup(_props, { expose }) {
+    expose({ insertText: (text: string) => inserted.push(text) });
+    return () => h('div', { class: 'input-stub' });
+  },
+});
+
+async function open(bed: Testbed, conversation: ReturnType<typeof single>, messages: Message[], target?: unknown) {
+  bed.fake.local.push(...messages);
+  const info = entry(conversation, { target, last: (messages[messages.length - 1] as never) ?? null });
+  bed.store.setCurrentConversationInfo(info);
+  const wrapper = bed.mount(ConversationView, { global: { stubs: { MessageInputSlot: InputStub } } });
+  await flushPromises();
+  return wrapper;
+}
+
+afterEach(() => {
+  inserted.length = 0;
+  vi.useRealTimers();
+});
+
+describe('conversation view', () => {
+  it('fills a newly opened conversation from the history pages and draws each message by its kind', async () => {
+    const bed = testbed();
+    const conversation = groupConversation('g1');
+    const recalled = Object.assign(new RecallMessageNotification('lina', 5n), { originalContentType: 1 });
+    const wrapper = await open(
+      bed,
+      conversation,
+      [
+        message(conversation, { id: 1, from: 'lina', sender: user('lina'), content: new TextMessageContent('早') }),
+        message(conversation, { id: 2, from: 'me', direction: 0, sender: user('me'), content: new TextMessageContent('早上好') }),
+        message(conversation, { id: 3, from: 'lina', content: new TipNotificationMessageContent('李娜加入了群聊') }),
+        message(conversation, { id: 4, from: 'lina', content: recalled }),
+      ],
+      group('g1', '教研室', { memberCount: 12 }),
+    );
+    expect(wrapper.find('.conversation-header .title').text()).toBe('教研室（12）');
+    const rows = wrapper.findAll('.message-list-item');
+    expect(rows.map((row) => row.attributes('data-message-id'))).toEqual(['1', '2', '3', '4']);
+    expect(rows[0]!.find('.message-frame.in').exists()).toBe(true);
+    expect(rows[1]!.find('.message-frame.out').exists()).toBe(true);
+    expect(rows[2]!.find('.notification').text()).toBe('李娜加入了群聊');
+    expect(rows[3]!.find('.notification').text()).toContain('撤回了一条消息');
+    expect(wrapper.find('.input-stub').exists()).toBe(true);
+    expect(wrapper.find('.divider').exists()).toBe(true);
+  });
+
+  it('merges runs of "收到" and offers "+1" on the last run only, which sends one more', async () => {
+    const bed = testbed();
+    const conversation = groupConversation('g1');
+    const texts = ['收到', '收到', '收到', '好', '收到', '收到', '收到', '收到'];
+    const wrapper = await open(
+      bed,
+      conversation,
+      texts.map((text, i) => message(conversation, { id: i + 1, from: `u${i}`, content: new TextMessageContent(text) })),
+      group('g1', 'G'),
+    );
+    const cards = wrapper.findAll('.received-merge');
+    expect(cards.map((card) => card.find('.total').text())).toEqual(['x 3', 'x 4']);
+    expect(cards.map((card) => card.find('.add-one').exists())).toEqual([false, true]);
+    expect(wrapper.findAll('.message-frame')).toHaveLength(1);
+    await cards[1]!.find('.add-one').trigger('click');
+    const sentTexts = bed.fake.callsOf('sendConversationMessage').map((args) => (args[1] as TextMessageContent).content);
+    expect(sentTexts).toEqual(['收到']);
+  });
+
+  it('puts a recalled text back into the input', async () => {
+    vi.useFakeTimers({ now: 1_700_000_010_000, toFake: ['Date'] });
+    const bed = testbed();
+    const conversation = single('wangfang');
+    const recalled = Object.assign(new RecallMessageNotification('me', 5n), { originalContentType: 1, originalSearchableContent: '明天九点', fromSelf: true });
+    const wrapper = await open(bed, conversation, [message(conversation, { id: 1, timestamp: 1_700_000_000_000, content: recalled })]);
+    await wrapper.find('.reedit').trigger('click');
+    expect(inserted).toEqual(['明天九点']);
+  });
+
+  it('hides the input and the divider in the robot conversation', async () => {
+    const bed = testbed();
+    const wrapper = await open(bed, single('NorvikRobot'), []);
+    expect(wrapper.find('.conversation-header .title').text()).toBe('消息助手');
+    expect(wrapper.find('.input-stub').exists()).toBe(false);
+    expect(wrapper.find('.divider').exists()).toBe(false);
+  });
+
+  it('toggles the pick of ordinary messages on click in multi-select, never of notifications', async () => {
+    const bed = testbed({ modules: [{ isSelectableMessage: () => true }] });
+    const conversation = single('wangfang');
+    const wrapper = await open(bed, conversation, [
+      message(conversation, { id: 1, content: new TextMessageContent('a'), sender: user('peer') }),
+      message(conversation, { id: 2, content: new TipNotificationMessageContent('tip') }),
+    ]);
+    const picks = () => bed.store.state.pick.messages.map((m) => m.messageId);
+    const rows = wrapper.findAll('.message-list-item');
+    await rows[0]!.trigger('click');
+    expect(picks()).toEqual([]);
+    bed.store.state.conversation.enableMessageMultiSelection = true;
+    await rows[0]!.trigger('click');
+    await rows[1]!.trigger('click');
+    expect(picks()).toEqual([1]);
+    await rows[0]!.trigger('click');
+    expect(picks()).toEqual([]);
+  });
+
+  it('asks for older pages from the server only while the conversation allows it', async () => {
+    const bed = testbed();
+    const conversation = single('wangfang');
+    const wrapper = await open(bed, conversation, []);
+    expect(bed.fake.callsOf('loadRemoteConversationMessages')).toHaveLength(1);
+
+    const other = single('lina');
+    bed.store.setCurrentConversationInfo(entry(other));
+    (wrapper.vm as unknown as { setRemoteHistoryEnabled(flag: boolean): void }).setRemoteHistoryEnabled(false);
+    bed.store.setCurrentConversationInfo(entry(single('chenjing')));
+    await flushPromises();
+    bed.store.setCurrentConversationInfo(entry(other));
+    await flushPromises();
+    const asked = bed.fake.callsOf('loadRemoteConversationMessages').map((args) => (args[0] as { target: string }).target);
+    expect(asked).toEqual(['wangfang', 'chenjing']);
+  });
+});
