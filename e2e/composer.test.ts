@@ -153,20 +153,24 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
       VITE_APP_SERVER: sandbox.app.url,
       VITE_STATIC_ASSET_BASE: sandbox.app.url + '/static',
     };
-    // The settings module reads `import.meta.env` in a form Vite's own replacement does not
-    // reach, so the page gets the sandbox's addresses written into its chunks here.
-    const buildTimeSettings = {
-      name: 'build-time-settings',
-      renderChunk: (code: string) => code.replaceAll('import.meta.env', `(${JSON.stringify(settings)})`),
-    };
-    await build({
-      root: join(here, 'fixtures', 'composer-page'),
-      base: './',
-      logLevel: 'silent',
-      configFile: false,
-      plugins: [vue(), buildTimeSettings],
-      build: { outDir: pageFolder, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-    });
+    // Vite takes the build-time settings from the environment.
+    const before = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+    Object.assign(process.env, settings);
+    try {
+      await build({
+        root: join(here, 'fixtures', 'composer-page'),
+        base: './',
+        logLevel: 'silent',
+        configFile: false,
+        plugins: [vue()],
+        build: { outDir: pageFolder, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+      });
+    } finally {
+      for (const [key, value] of Object.entries(before)) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    }
     zhang = await startInstance('zhangwei', ports[0] as number);
     wang = await startInstance('wangfang', ports[1] as number);
     instances.push(zhang, wang);

@@ -92,6 +92,22 @@ try {
   const switchRounds = (rounds: number) => run<number[]>(`window.__e2e.switchRounds(${JSON.stringify(first)}, ${JSON.stringify(second)}, ${rounds})`);
   // Both conversations opened once before measuring.
   await switchRounds(2);
+  if (process.env.BENCH_PROFILE) {
+    // Where the time of a few switches goes, by function (self time).
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await switchRounds(6);
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const deltas = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, index) => {
+      const frame = byId.get(id)!.callFrame;
+      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
+    });
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(ms.toFixed(1).padStart(8), 'ms', key);
+  }
   const early = await switchRounds(10);
   const heapAfter10 = await heap();
   const late = await switchRounds(90);

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Deployment values of one installation: server addresses, TURN credentials,
 // the log command. They are build-time settings (Vite `VITE_*` variables) and
 // never literals of the code; the defaults point at the sandbox on loopback.
@@ -100,7 +101,8 @@ export function iceServersOf(values: DeploymentValues): IceServer[] {
   return [[url, values.TURN_USERNAME, values.TURN_PASSWORD]];
 }
 
-// Written as one expression so that the bundler replaces it with the values.
+// Spelled out as `import.meta.env`: only that exact text is replaced by the
+// bundler (with the values) and by the test runner (with its stubs).
 export function buildTimeSettings(): SettingsSource {
-  return (import.meta as ImportMeta & { env?: SettingsSource }).env ?? {};
+  return (import.meta.env as SettingsSource | undefined) ?? {};
 }
