@@ -13,6 +13,14 @@ const NOT_LOGGED_IN = new EnvelopeError(401, '未登录或登录已过期');
 
 type Handler = (call: CampusCall) => unknown;
 
+export interface GroupNoticeRecord {
+  groupId: string;
+  message: string;
+  messageId: string;
+  /** The campus user who registered it (from the token, never the body). */
+  sender: string;
+}
+
 interface CampusCall {
   query: URLSearchParams;
   body: unknown;
@@ -26,6 +34,7 @@ export class CampusCloud {
   private readonly routes = new Map<string, Handler>();
   private readonly ipTokens = new Map<string, string>();
   private readonly serviceLog: { userId: string; serviceId: string }[] = [];
+  private readonly notices: GroupNoticeRecord[] = [];
   /** Update packages on offer; none until one is published. */
   readonly packages = new PackageShelf();
   /** Set once the server listens: "http://host:port". */
@@ -85,6 +94,15 @@ export class CampusCloud {
     });
     this.route('GET', '/permission/wx/getEmailNotRedNums', (call) => (call.user(), 3));
     this.route('GET', '/basic/package-manager/last', (call) => (call.user(), this.packages.last(call.query.get('platform') ?? '')));
+    this.route('POST', '/im/im-group-notice/create', (call) => {
+      const sender = call.user();
+      const body = isRecord(call.body) ? call.body : {};
+      const groupId = text(body.groupId);
+      const messageId = text(body.messageId);
+      if (!groupId || !messageId) throw new EnvelopeError(400, '参数错误');
+      this.notices.push({ groupId, message: text(body.message), messageId, sender });
+      return null;
+    });
     this.route('GET', '/permission/department/searchUser', (call) => {
       call.user();
       const info = (call.query.get('info') ?? '').trim();
@@ -94,6 +112,11 @@ export class CampusCloud {
         .filter((u) => u.name.includes(info) || u.uid.includes(info) || u.mobile === info)
         .map((u) => ({ userKey: u.uid, userId: u.uid, sno: u.uid, name: u.name, idPhoto: '', photo: '', deptName: u.deptName }));
     });
+  }
+
+  /** The group notices registered for texts to everyone, oldest first. */
+  get groupNotices(): readonly GroupNoticeRecord[] {
+    return this.notices;
   }
 
   /** What was logged through "out-service-log". */
@@ -108,6 +131,7 @@ export class CampusCloud {
   reset(): void {
     this.ipTokens.clear();
     this.serviceLog.length = 0;
+    this.notices.length = 0;
     this.packages.reset();
   }
 

@@ -1,0 +1,38 @@
+import { afterEach, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../server.js';
+
+let sandbox: Sandbox | undefined;
+afterEach(async () => {
+  await sandbox?.close();
+  sandbox = undefined;
+});
+
+async function post(s: Sandbox, path: string, body: unknown, token?: string): Promise<{ code: unknown }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = token;
+  const res = await fetch(s.campus.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
+  return (await res.json()) as { code: unknown };
+}
+
+async function campusToken(s: Sandbox, userId: string): Promise<string> {
+  const qr = (await (await fetch(s.campus.url + '/permission/password-gesture/loginByQRCode')).json()) as { data: { value: string } };
+  await fetch(s.campus.origin + '/phone/confirm-qr', {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ value: qr.data.value, userId }),
+  });
+  const status = (await post(s, '/permission/password-gesture/QRCodeStatus', { value: qr.data.value })) as { data: { token: { token: string } } };
+  return status.data.token.token;
+}
+
+it('registers a group notice for the token user only, and checks its fields', async () => {
+  const s = (sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0, campus: 0, app: 0 }, controlKey: 'k' }));
+  const notice = { groupId: 'g1', message: '@所有人 明早开会', messageId: '9007199254740993_zhangwei', sender: 'someone-else' };
+
+  expect((await post(s, '/im/im-group-notice/create', notice)).code).toBe(401);
+  const token = await campusToken(s, 'zhangwei');
+  expect((await post(s, '/im/im-group-notice/create', { ...notice, groupId: '' }, token)).code).toBe(400);
+  expect((await post(s, '/im/im-group-notice/create', notice, token)).code).toBe(1);
+
+  expect(s.campus.server.groupNotices).toEqual([
+    { groupId: 'g1', message: '@所有人 明早开会', messageId: '9007199254740993_zhangwei', sender: 'zhangwei' },
+  ]);
+});
