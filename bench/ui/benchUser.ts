@@ -12,6 +12,8 @@ export interface BenchUserPlan {
   /** The two long conversations' peers and their message count. */
   switchPeers: [string, string];
   switchMessages: number;
+  /** Whether the many peers are the user's friends (then the client keeps 10,000 friends too). */
+  peersAreFriends: boolean;
 }
 
 export const BENCH_USER: BenchUserPlan = {
@@ -19,6 +21,7 @@ export const BENCH_USER: BenchUserPlan = {
   conversations: 10_000,
   switchPeers: ['bench_peer_a', 'bench_peer_b'],
   switchMessages: 1_000,
+  peersAreFriends: false,
 };
 
 function addUser(state: ImState, uid: string, displayName: string, now: number): void {
@@ -45,8 +48,10 @@ export function makeBenchUser(state: ImState, plan: BenchUserPlan = BENCH_USER, 
   for (let i = 1; i <= plan.conversations; i++) {
     const peer = `bench_${String(i).padStart(5, '0')}`;
     addUser(state, peer, `同学${i}`, now);
-    state.addFriend(plan.userId, peer, now);
-    state.addFriend(peer, plan.userId, now);
+    if (plan.peersAreFriends) {
+      state.addFriend(plan.userId, peer, now);
+      state.addFriend(peer, plan.userId, now);
+    }
     deliver(state, peer, plan.userId, `第${i}位同学的消息`, (time += 1000));
   }
   const [first, second] = plan.switchPeers;

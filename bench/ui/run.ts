@@ -46,7 +46,8 @@ await build({
 });
 
 const sandbox = await startSandbox({ ports: { im: 0 } });
-makeBenchUser(sandbox.im.state);
+// BENCH_FRIENDS=on: the 10,000 peers are also the user's friends.
+makeBenchUser(sandbox.im.state, { ...BENCH_USER, peersAreFriends: process.env.BENCH_FRIENDS === 'on' });
 const shell = createChromiumShell({
   executablePath: findChromium(),
   appRoot: pageFolder,
@@ -74,7 +75,33 @@ try {
 
   const connectStarted = Date.now();
   await run(`window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`);
+  if (process.env.BENCH_PROFILE) {
+    await run(`(() => {
+      const ipc = window.__lanxuDesktop.ipc;
+      const original = ipc.sendSync.bind(ipc);
+      window.__syncCalls = {};
+      ipc.sendSync = (channel, payload, ...rest) => {
+        const started = performance.now();
+        try { return original(channel, payload, ...rest); }
+        finally {
+          if (window.__e2e.marks.connectedAt && !window.__e2e.marks.listPaintedAt) {
+            const name = channel + ':' + (payload && payload.methodName ? payload.methodName : '');
+            const entry = (window.__syncCalls[name] ??= { count: 0, ms: 0 });
+            entry.count++;
+            entry.ms += performance.now() - started;
+          }
+        }
+      };
+    })()`);
+  }
   await waitFor('the drawn list', async () => (await run<number>('window.__e2e.marks.listPaintedAt')) > 0, 300_000);
+  if (process.env.BENCH_PROFILE) {
+    const calls = await run<Record<string, { count: number; ms: number }>>('window.__syncCalls');
+    console.log('synchronous calls between Connected and the drawn list:');
+    for (const [name, entry] of Object.entries(calls).sort((a, b) => b[1].ms - a[1].ms).slice(0, 12)) {
+      console.log(entry.ms.toFixed(1).padStart(8), 'ms', String(entry.count).padStart(5), 'calls', name);
+    }
+  }
   const marks = await run<{ connectedAt: number; listPaintedAt: number }>('window.__e2e.marks');
   const catchUpMs = Date.now() - connectStarted;
   const firstListMs = marks.listPaintedAt - marks.connectedAt;
@@ -94,6 +121,27 @@ try {
   await switchRounds(2);
   if (process.env.BENCH_PROFILE) {
     // Where the time of a few switches goes, by function (self time).
+    await run(`(() => {
+      const ipc = window.__lanxuDesktop.ipc;
+      const original = ipc.sendSync.bind(ipc);
+      window.__syncCalls = {};
+      ipc.sendSync = (channel, payload, ...rest) => {
+        const started = performance.now();
+        try { return original(channel, payload, ...rest); }
+        finally {
+          const name = channel + ':' + (payload && payload.methodName ? payload.methodName : '');
+          const entry = (window.__syncCalls[name] ??= { count: 0, ms: 0 });
+          entry.count++;
+          entry.ms += performance.now() - started;
+        }
+      };
+    })()`);
+    await switchRounds(6);
+    console.log('synchronous calls of 6 switches:');
+    const calls = await run<Record<string, { count: number; ms: number }>>('window.__syncCalls');
+    for (const [name, entry] of Object.entries(calls).sort((a, b) => b[1].ms - a[1].ms).slice(0, 20)) {
+      console.log(entry.ms.toFixed(1).padStart(8), 'ms', String(entry.count).padStart(5), 'calls', name);
+    }
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
     await switchRounds(6);

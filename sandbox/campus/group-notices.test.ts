@@ -7,7 +7,7 @@ afterEach(async () => {
   sandbox = undefined;
 });
 
-async function post(s: Sandbox, path: string, body: unknown, token?: string): Promise<{ code: unknown }> {
+async function post(s: Sandbox, path: string, body: unknown, token?: string): Promise<{ code: unknown; data?: unknown }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = token;
   const res = await fetch(s.campus.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
@@ -19,8 +19,8 @@ async function campusToken(s: Sandbox, userId: string): Promise<string> {
   await fetch(s.campus.origin + '/phone/confirm-qr', {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ value: qr.data.value, userId }),
   });
-  const status = (await post(s, '/permission/password-gesture/QRCodeStatus', { value: qr.data.value })) as { data: { token: { token: string } } };
-  return status.data.token.token;
+  const status = await post(s, '/permission/password-gesture/QRCodeStatus', { value: qr.data.value });
+  return (status.data as { token: { token: string } }).token.token;
 }
 
 it('registers a group notice for the token user only, and checks its fields', async () => {

@@ -225,3 +225,57 @@ describe('multi-select mark', () => {
     expect(wrapper.classes()).toContain('checked');
   });
 });
+
+describe('directory profile of a sender', () => {
+  const staff = { name: '李娜', sex: '女', photo: 'p.jpg', idPhoto: 'photos/ln.jpg', university: '澜序学院', role: '教师', mobile: '138****0003', shortMobile: '', deptName: '计算机学院', userType: '教职工', secondDept: '教务科', officeMobile: '0571-1234' };
+
+  async function profileOf(answers: { profile?: unknown; phone?: unknown }) {
+    const bed = testbed();
+    if (answers.profile !== undefined) bed.directory.set('lina', answers.profile);
+    if (answers.phone !== undefined) bed.phones.set('lina', answers.phone);
+    const wrapper = bed.mount(NormalInMessageContentView, { props: { message: message(groupConversation('g1'), { id: 1, from: 'lina', sender: user('lina') }) } });
+    await wrapper.find('img.avatar').trigger('click');
+    await flushPromises();
+    return { bed, wrapper };
+  }
+
+  it('opens the profile on a portrait click, with the staff rows and the photo under the campus base', async () => {
+    const { wrapper } = await profileOf({ profile: staff });
+    const dialog = wrapper.find('.directory-profile');
+    expect(dialog.find('.name').text()).toBe('李娜♀');
+    expect(dialog.find('img.photo').attributes('src')).toBe(`${Config.LNXU}/photos/ln.jpg`);
+    expect(dialog.findAll('dt').map((dt) => dt.text())).toEqual(['姓名', '性别', '手机号', '短号', '单位', '科室', '办公电话']);
+    await dialog.find('.close').trigger('click');
+    expect(wrapper.find('.directory-profile').exists()).toBe(false);
+  });
+
+  it('shows the student rows and opens nothing when the directory fails', async () => {
+    const student = await profileOf({ profile: { ...staff, userType: '学生', classTeacherName: '王老师', counselorName: '赵老师' } });
+    expect(student.wrapper.findAll('dt').map((dt) => dt.text()).slice(4)).toEqual(['单位', '班主任', '辅导员']);
+    const failed = await profileOf({});
+    expect(failed.wrapper.find('.directory-profile').exists()).toBe(false);
+  });
+
+  it.each([
+    { name: 'full answer', phone: { mobile: '13800000003', shortMobile: '600003' }, mobile: '13800000003', short: '600003', button: '隐藏' },
+    { name: 'five-digit short number', phone: { mobile: '13800000003', shortMobile: '60003' }, mobile: '13800000003', short: '暂无', button: '隐藏' },
+    { name: 'six-character mobile', phone: { mobile: '138000', shortMobile: '600003' }, mobile: '138****0003', short: '600003', button: '显示' },
+  ])('reveals the phone: $name', async ({ phone, mobile, short, button }) => {
+    const { wrapper } = await profileOf({ profile: staff, phone });
+    await wrapper.find('.mobile .link').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.mobile').text()).toBe(`${mobile} ${button}`);
+    expect(wrapper.find('.short').text()).toBe(short);
+  });
+
+  it('hides a revealed number without asking again', async () => {
+    const { bed, wrapper } = await profileOf({ profile: staff, phone: { mobile: '13800000003', shortMobile: '600003' } });
+    await wrapper.find('.mobile .link').trigger('click');
+    await flushPromises();
+    bed.phones.delete('lina');
+    await wrapper.find('.mobile .link').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.mobile').text()).toBe('138****0003 显示');
+    expect(wrapper.find('.short').text()).toBe('');
+  });
+});

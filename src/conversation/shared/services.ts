@@ -10,6 +10,7 @@ import { modal, type ModalService } from '../../app/modal/modalService';
 import { openExternalUrl } from '../../app/ui/openUrl';
 import { getStorageItem, removeStorageItem, setStorageItem } from '../../store/localSettings';
 import { showWarningNotice } from '../../store/helpers/notices';
+import { lnxu } from '../../store/lnxu';
 import { store as windowStore, type Store } from '../../store/store';
 import type { Message } from '../../messages/message';
 import type { PickedUser, StoreClient } from '../../store/state/storeContext';
@@ -65,8 +66,15 @@ export interface PickContactOptions {
   successCB(users: PickedUser[]): void;
 }
 
+/** The campus directory calls of the sender's profile. */
+export interface CampusDirectory {
+  userInfo(params: { userKey: string }): Promise<unknown>;
+  seePhone(params: { userKey: string }): Promise<unknown>;
+}
+
 export interface ConversationServices extends NeighbourScreens {
   store: Store;
+  campus: CampusDirectory;
   client: ViewClient;
   bus: EventBus;
   modal: ModalLike;
@@ -88,6 +96,7 @@ let defaults: ConversationServices | undefined;
 function windowServices(): ConversationServices {
   defaults ??= {
     store: windowStore,
+    campus: lnxu,
     // The store's client is the window's client manager, with the calls it
     // lacks failing by name.
     client: windowStore.context.nvc as ViewClient,

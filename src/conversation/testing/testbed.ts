@@ -35,6 +35,9 @@ export interface Testbed extends StoreHarness {
   members: Map<string, string[]>;
   groupMembers: Map<string, GroupMember>;
   sentMessages: Message[];
+  /** The directory's answers by user key; a missing one fails. */
+  directory: Map<string, unknown>;
+  phones: Map<string, unknown>;
   mount(component: Component, options?: MountOptions): VueWrapper;
 }
 
@@ -95,8 +98,16 @@ export function testbed(options: TestbedOptions = {}): Testbed {
   const warnings: { text: string; title?: string }[] = [];
   const opened: string[] = [];
   const settingsValues = new Map<string, string>();
+  const directory = new Map<string, unknown>();
+  const phones = new Map<string, unknown>();
+  const answer = (table: Map<string, unknown>, key: string) =>
+    table.has(key) ? Promise.resolve(table.get(key)) : Promise.reject(new Error('401-no such user'));
   const services: ConversationServices = {
     store: harness.store,
+    campus: {
+      userInfo: ({ userKey }) => answer(directory, userKey),
+      seePhone: ({ userKey }) => answer(phones, userKey),
+    },
     client,
     bus: mitt<BusEvents>(),
     modal: {
@@ -136,6 +147,8 @@ export function testbed(options: TestbedOptions = {}): Testbed {
     members,
     groupMembers,
     sentMessages,
+    directory,
+    phones,
     mount: (component, mountOptions = {}) =>
       mount(component as Component, {
         props: mountOptions.props as never,

@@ -11,7 +11,7 @@ import ConversationView from './ConversationView.vue';
 
 const inserted: string[] = [];
 const InputStub = defineComponent({
-  name: 'MessageInputSlot',
+  name: 'MessageInputView',
   setup(_props, { expose }) {
     expose({ insertText: (text: string) => inserted.push(text) });
     return () => h('div', { class: 'input-stub' });
@@ -22,7 +22,7 @@ async function open(bed: Testbed, conversation: ReturnType<typeof single>, messa
   bed.fake.local.push(...messages);
   const info = entry(conversation, { target, last: (messages[messages.length - 1] as never) ?? null });
   bed.store.setCurrentConversationInfo(info);
-  const wrapper = bed.mount(ConversationView, { global: { stubs: { MessageInputSlot: InputStub } } });
+  const wrapper = bed.mount(ConversationView, { global: { stubs: { MessageInputView: InputStub } } });
   await flushPromises();
   return wrapper;
 }

@@ -1,6 +1,6 @@
-// The message input the conversation view hosts. The composer's own input
-// replaces `MessageInputSlot` here; the view calls these two on it.
-import MessageInputSlot from './MessageInputSlot.vue';
+// The message input the conversation view hosts: the composer's own input.
+// The view calls these two on it.
+export { default as MessageInputView } from '../../composer/MessageInputView.vue';
 
 export interface MessageInputHandle {
   /** Puts the text in place of the input's content (re-editing a recalled text). */
@@ -8,5 +8,3 @@ export interface MessageInputHandle {
   /** Types a mention of a group member at the caret. */
   mention(groupId: string, userId: string): void;
 }
-
-export const MessageInputView = MessageInputSlot;
