@@ -16,6 +16,7 @@ import { findChromium } from '../scripts/setup.mjs';
 import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(here, '..');
 const executablePath = findChromium();
 
 interface Layout {
@@ -31,19 +32,24 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
   let browser: Browser;
   let page: Page;
 
+  // Page code is written as text: this side compiles without the DOM's types.
+  const call = <T>(code: string) => page.evaluate(code) as Promise<T>;
+  const LIST = `document.querySelector('.conversation-message-list')`;
   const layout = () =>
-    page.evaluate(() => {
-      const list = document.querySelector<HTMLElement>('.conversation-message-list')!;
-      const rows = [...list.querySelectorAll<HTMLElement>('.message-list-item')].map((row) => Number(row.dataset.messageId));
-      return { scrollTop: list.scrollTop, scrollHeight: list.scrollHeight, clientHeight: list.clientHeight, rows } satisfies Layout;
-    });
+    call<Layout>(`(() => {
+      const list = ${LIST};
+      if (!list) return { scrollTop: 0, scrollHeight: 0, clientHeight: 0, rows: [] };
+      const rows = [...list.querySelectorAll('.message-list-item')].map((row) => Number(row.dataset.messageId));
+      return { scrollTop: list.scrollTop, scrollHeight: list.scrollHeight, clientHeight: list.clientHeight, rows };
+    })()`);
+  const setScrollTop = (expression: string) => call(`(() => { const list = ${LIST}; list.scrollTop = ${expression}; })()`);
   /** Top of a row relative to the top of the visible list, in pixels. */
   const rowOffset = (id: number) =>
-    page.evaluate((messageId) => {
-      const list = document.querySelector<HTMLElement>('.conversation-message-list')!;
-      const row = list.querySelector<HTMLElement>(`[data-message-id="${messageId}"]`);
+    call<number | null>(`(() => {
+      const list = ${LIST};
+      const row = list.querySelector('[data-message-id="${id}"]');
       return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
-    }, id);
+    })()`);
   const waitFor = async (what: string, check: () => Promise<boolean>, timeoutMs = 5000) => {
     const end = Date.now() + timeoutMs;
     while (!(await check())) {
@@ -52,12 +58,11 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     }
   };
   const frames = (n = 2) =>
-    page.evaluate((count) => new Promise<void>((resolve) => {
-      let left = count;
+    call(`new Promise((resolve) => {
+      let left = ${n};
       const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
       requestAnimationFrame(step);
-    }), n);
-  const call = <T>(code: string) => page.evaluate(code) as Promise<T>;
+    })`);
 
   beforeAll(async () => {
     await build({
@@ -66,13 +71,21 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
       logLevel: 'silent',
       configFile: false,
       plugins: [vue()],
-      build: { outDir: join(root, 'page'), emptyOutDir: true },
+      // The composer needs the window's own client; the layout needs only the input's place.
+      resolve: {
+        alias: [{ find: /^.*\/composer\/MessageInputView\.vue$/, replacement: join(repoRoot, 'src/conversation/view/MessageInputSlot.vue') }],
+      },
+      build: { outDir: join(root, 'page'), emptyOutDir: true, minify: false },
     });
     server = await serveFolder(join(root, 'page'));
     browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true });
     page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
+    page.on('pageerror', (error) => console.error('[page]', error.stack));
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error('[page console]', message.text());
+    });
     await page.goto(server.url);
-    await waitFor('the fixture', () => page.evaluate(() => 'window.__layout' in globalThis || Boolean((window as { __layout?: unknown }).__layout)));
+    await waitFor('the fixture', () => call<boolean>('Boolean(window.__layout)'));
   }, 90_000);
 
   afterAll(async () => {
@@ -89,12 +102,13 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     expect(opened.scrollTop + opened.clientHeight).toBeGreaterThanOrEqual(opened.scrollHeight - 1);
 
     // The top of the list: the oldest row shown sits just under the loader.
-    const before = await page.evaluate(() => {
-      const list = document.querySelector<HTMLElement>('.conversation-message-list')!;
+    // Read in the same task as the scroll, before the page reacts to it.
+    const before = await call<number>(`(() => {
+      const list = ${LIST};
       list.scrollTop = 0;
-      const row = list.querySelector<HTMLElement>('[data-message-id="101"]')!;
+      const row = list.querySelector('[data-message-id="101"]');
       return row.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    });
+    })()`);
     await waitFor('the prepended page', async () => (await layout()).rows.length === 40);
     await frames();
     const after = await layout();
@@ -115,7 +129,7 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     expect(shown.rows[shown.rows.length - 1]).toBeGreaterThan(target);
     const offset = (await rowOffset(target))!;
     expect(Math.abs(offset - shown.clientHeight / 2)).toBeLessThan(shown.clientHeight / 4);
-    const highlighted = () => page.evaluate((id) => document.querySelector(`[data-message-id="${id}"]`)?.classList.contains('message-focus-highlight') ?? false, target);
+    const highlighted = () => call<boolean>(`document.querySelector('[data-message-id="${target}"]')?.classList.contains('message-focus-highlight') ?? false`);
     expect(await highlighted()).toBe(true);
     await waitFor('the highlight to go', async () => !(await highlighted()), 4000);
     expect((await call<{ focusNavigating: boolean }>(`__layout.state()`)).focusNavigating).toBe(false);
@@ -131,18 +145,12 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     expect(followed.scrollTop + followed.clientHeight).toBeGreaterThanOrEqual(followed.scrollHeight - 1);
 
     // Half a screen up still counts as at the bottom...
-    await page.evaluate(() => {
-      const list = document.querySelector<HTMLElement>('.conversation-message-list')!;
-      list.scrollTop = Math.ceil(list.scrollHeight - list.clientHeight - list.clientHeight / 2);
-    });
+    await setScrollTop('Math.ceil(list.scrollHeight - list.clientHeight - list.clientHeight / 2)');
     await frames();
     expect((await call<{ autoScroll: boolean }>(`__layout.state()`)).autoScroll).toBe(true);
 
     // ...further up does not: a new message leaves the view where it is.
-    await page.evaluate(() => {
-      const list = document.querySelector<HTMLElement>('.conversation-message-list')!;
-      list.scrollTop = list.scrollHeight - list.clientHeight * 2 - 40;
-    });
+    await setScrollTop('list.scrollHeight - list.clientHeight * 2 - 40');
     await frames();
     expect((await call<{ autoScroll: boolean }>(`__layout.state()`)).autoScroll).toBe(false);
     const kept = (await layout()).scrollTop;
@@ -157,16 +165,13 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
   it('gets its scroll position back when the chat tab is shown again', async () => {
     await call(`__layout.seed('chenjing', 60); __layout.open('chenjing')`);
     await waitFor('the newest page', async () => (await layout()).rows.length === 20);
-    await page.evaluate(() => {
-      const list = document.querySelector<HTMLElement>('.conversation-message-list')!;
-      list.scrollTop = 200;
-    });
+    await setScrollTop('200');
     await frames();
     const before = await layout();
     await call(`__layout.show('other')`);
-    await waitFor('the other tab', () => page.evaluate(() => !!document.querySelector('.other-tab')));
+    await waitFor('the other tab', () => call<boolean>(`Boolean(document.querySelector('.other-tab'))`));
     await call(`__layout.show('chat')`);
-    await waitFor('the chat tab', () => page.evaluate(() => !!document.querySelector('.conversation-message-list')));
+    await waitFor('the chat tab', () => call<boolean>(`Boolean(${LIST})`));
     await frames();
     const after = await layout();
     expect(after.rows).toEqual(before.rows);
