@@ -13,6 +13,10 @@ const NOT_LOGGED_IN = new EnvelopeError(401, '未登录或登录已过期');
 
 type Handler = (call: CampusCall) => unknown;
 
+function maskedMobile(mobile: string): string {
+  return mobile.length > 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '';
+}
+
 export interface GroupNoticeRecord {
   groupId: string;
   message: string;
@@ -35,6 +39,7 @@ export class CampusCloud {
   private readonly ipTokens = new Map<string, string>();
   private readonly serviceLog: { userId: string; serviceId: string }[] = [];
   private readonly notices: GroupNoticeRecord[] = [];
+  private readonly phoneViews: { viewer: string; userKey: string }[] = [];
   /** Update packages on offer; none until one is published. */
   readonly packages = new PackageShelf();
   /** Set once the server listens: "http://host:port". */
@@ -103,6 +108,25 @@ export class CampusCloud {
       this.notices.push({ groupId, message: text(body.message), messageId, sender });
       return null;
     });
+    this.route('GET', '/permission/department/userInfo', (call) => {
+      call.user();
+      const user = this.login.user(call.query.get('userKey') ?? '');
+      // An empty answer: the viewer may not see this profile.
+      if (!user) return {};
+      return {
+        name: user.name, sex: '', photo: '', idPhoto: '', university: '澜序学院', role: user.userType === 2 ? '学生' : '教职工',
+        mobile: maskedMobile(user.mobile), shortMobile: '', deptName: user.deptName, userType: user.userType,
+        secondDept: '', officeMobile: '', classTeacherName: '', counselorName: '',
+      };
+    });
+    this.route('GET', '/permission/phone-access-history/seePhone', (call) => {
+      const viewer = call.user();
+      const userKey = call.query.get('userKey') ?? '';
+      const user = this.login.user(userKey);
+      if (!user) throw new EnvelopeError(404, '用户不存在');
+      this.phoneViews.push({ viewer, userKey });
+      return { mobile: user.mobile, shortMobile: user.mobile.slice(-6) };
+    });
     this.route('GET', '/permission/department/searchUser', (call) => {
       call.user();
       const info = (call.query.get('info') ?? '').trim();
@@ -119,6 +143,11 @@ export class CampusCloud {
     return this.notices;
   }
 
+  /** Who revealed whose phone number, oldest first. */
+  get phoneNumberViews(): readonly { viewer: string; userKey: string }[] {
+    return this.phoneViews;
+  }
+
   /** What was logged through "out-service-log". */
   get serviceUses(): readonly { userId: string; serviceId: string }[] {
     return this.serviceLog;
@@ -132,6 +161,7 @@ export class CampusCloud {
     this.ipTokens.clear();
     this.serviceLog.length = 0;
     this.notices.length = 0;
+    this.phoneViews.length = 0;
     this.packages.reset();
   }
 

@@ -36,3 +36,22 @@ it('registers a group notice for the token user only, and checks its fields', as
     { groupId: 'g1', message: '@所有人 明早开会', messageId: '9007199254740993_zhangwei', sender: 'zhangwei' },
   ]);
 });
+
+async function get(s: Sandbox, path: string, token: string): Promise<{ code: unknown; data?: unknown }> {
+  const res = await fetch(s.campus.url + path, { headers: { authorization: token } });
+  return (await res.json()) as { code: unknown; data?: unknown };
+}
+
+it('shows directory profiles with a masked mobile and records who reveals the number', async () => {
+  const s = (sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0, campus: 0, app: 0 }, controlKey: 'k' }));
+  const token = await campusToken(s, 'zhangwei');
+
+  const profile = await get(s, '/permission/department/userInfo?userKey=wangfang', token);
+  expect(profile.data).toMatchObject({ name: '王芳', mobile: expect.stringMatching(/^\d{3}\*{4}\d{4}$/) });
+  expect((await get(s, '/permission/department/userInfo?userKey=nobody', token)).data).toEqual({});
+
+  const phone = (await get(s, '/permission/phone-access-history/seePhone?userKey=wangfang', token)).data as { mobile: string; shortMobile: string };
+  expect(phone.mobile).toMatch(/^\d{11}$/);
+  expect(phone.shortMobile).toBe(phone.mobile.slice(-6));
+  expect(s.campus.server.phoneNumberViews).toEqual([{ viewer: 'zhangwei', userKey: 'wangfang' }]);
+});
