@@ -4,98 +4,44 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { createChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
-import type { ShellWindow } from '../platform/shell/contract.js';
+import { join } from 'node:path';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
-import { runDesktopClient } from '../src/main/desktopClient.js';
-import { findChromium } from '../scripts/setup.mjs';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..');
-const executablePath = findChromium();
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-
-interface Recorded {
-  statuses: number[];
-  received: { from: string; target: string; type: number; text: string; uid: string }[];
-  infoUpdates: { target: string; unread: number; lastText: string }[];
-}
-
-const waitFor = async (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 15_000): Promise<void> => {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-};
-
-interface ClientInstance {
-  shell: ChromiumShell;
-  window: ShellWindow;
-}
+import type { Recorded } from './fixtures/client-page/recorded.js';
+import { quitShell, startInstance, type Instance } from './support/instance.js';
+import { buildFixturePage } from './support/pageBuild.js';
+import { executablePath } from './support/paths.js';
+import { waitFor } from './support/wait.js';
+import { run as runIn, waitForFixturePage } from './support/windowState.js';
 
 describe.skipIf(!executablePath && !process.env.CI)('two client instances on Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-client-e2e-'));
   const pageFolder = join(root, 'page');
   let sandbox: Sandbox;
-  const instances: ClientInstance[] = [];
+  const instances: Instance[] = [];
 
-  const run = <T>(instance: ClientInstance, code: string) => instance.window.webContents.executeJavaScript(code) as Promise<T>;
-  const recorded = (instance: ClientInstance) => run<Recorded>(instance, 'window.__e2e.recorded');
+  const run = <T>(instance: Instance, code: string) => runIn<T>(instance.window, code);
+  const recorded = (instance: Instance) => run<Recorded>(instance, 'window.__e2e.recorded');
 
-  async function startInstance(name: string): Promise<ClientInstance> {
-    const shell = createChromiumShell({
-      executablePath,
-      appRoot: pageFolder,
-      appPath: repoRoot,
-      userDataDir: join(root, name),
-      port: 0,
-      headless: true,
-      logger: () => {},
-    });
-    const main = await runDesktopClient({
-      shell,
-      appFolder: pageFolder,
-      resourcesFolder: join(repoRoot, 'resources'),
-      argv: [],
-      imServerUrl: sandbox.im.url,
-      log: quiet,
-    });
-    await shell.start();
-    await main.ready;
-    const window = main.state.mainWindow!;
-    await waitFor(`${name}'s page`, async () => window.isVisible() && (await window.webContents.executeJavaScript('Boolean(window.__e2e)')) === true);
-    return { shell, window };
+  async function start(name: string): Promise<Instance> {
+    const instance = await startInstance(name, { root, appFolder: pageFolder, imServerUrl: sandbox.im.url });
+    await waitForFixturePage(`${name}'s page`, instance.window);
+    return instance;
   }
 
   beforeAll(async () => {
-    await build({
-      root: join(here, 'fixtures', 'client-page'),
-      base: './',
-      logLevel: 'silent',
-      configFile: false,
-      build: { outDir: pageFolder, emptyOutDir: true },
-    });
+    await buildFixturePage('client-page', pageFolder);
     sandbox = await startSandbox({ ports: { im: 0 } });
-    instances.push(await startInstance('zhangwei'), await startInstance('wangfang'));
+    instances.push(await start('zhangwei'), await start('wangfang'));
   }, 90_000);
 
   afterAll(async () => {
-    for (const { shell } of instances) {
-      if (!shell.app.isQuitting()) {
-        shell.app.exit(0);
-        await shell.whenQuit();
-      }
-    }
+    for (const { shell } of instances) await quitShell(shell);
     await sandbox?.close();
     rmSync(root, { recursive: true, force: true });
   });
 
   it('connects both users and delivers a text with ReceiveMessage and ConversationInfoUpdate', async () => {
-    const [zhang, wang] = instances as [ClientInstance, ClientInstance];
+    const [zhang, wang] = instances as [Instance, Instance];
     await run(zhang, `window.__e2e.connect('zhangwei', 'token-zhangwei')`);
     await run(wang, `window.__e2e.connect('wangfang', 'token-wangfang')`);
     for (const instance of instances) {

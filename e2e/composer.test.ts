@@ -4,23 +4,17 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { createChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
-import type { ShellWindow } from '../platform/shell/contract.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
-import { runDesktopClient } from '../src/main/desktopClient.js';
-import { findChromium } from '../scripts/setup.mjs';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..');
-const executablePath = findChromium();
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+import type { Recorded, Seen } from './fixtures/composer-page/recorded.js';
+import { pageOf, quitShell, startInstance, type Instance } from './support/instance.js';
+import { buildFixturePage, campusSettings } from './support/pageBuild.js';
+import { executablePath } from './support/paths.js';
+import { freePort } from './support/ports.js';
+import { sleep, waitFor } from './support/wait.js';
+import { run as runIn, waitForFixturePage } from './support/windowState.js';
 
 const SINGLE = 0;
 const GROUP = 1;
@@ -29,53 +23,7 @@ const IMAGE = 3;
 const STICKER = 7;
 const NOTICE_ROUTE = '/im/im-group-notice/create';
 
-interface Seen {
-  messageId: number;
-  uid: string;
-  from: string;
-  target: string;
-  type: number;
-  text: string;
-  mentionedType: number;
-  mentionedTargets: string[];
-  quoteUid: string;
-  remotePath: string;
-  at: number;
-}
-
-interface Recorded {
-  statuses: number[];
-  sent: Seen[];
-  received: Seen[];
-  typing: { from: string; at: number }[];
-  recalls: string[];
-  notices: { level: string; text: string }[];
-}
-
-const waitFor = async (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 15_000): Promise<void> => {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-};
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-interface ClientInstance {
-  name: string;
-  shell: ChromiumShell;
-  window: ShellWindow;
+interface ClientInstance extends Instance {
   page: Page;
 }
 
@@ -87,7 +35,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
   let wang: ClientInstance;
   const instances: ClientInstance[] = [];
 
-  const run = <T>(instance: ClientInstance, code: string) => instance.window.webContents.executeJavaScript(code) as Promise<T>;
+  const run = <T>(instance: ClientInstance, code: string) => runIn<T>(instance.window, code);
   const recorded = (instance: ClientInstance) => run<Recorded>(instance, 'window.__e2e.recorded');
   const area = (instance: ClientInstance) => instance.page.locator('.input-area');
   const areaText = async (instance: ClientInstance) => (await area(instance).evaluate((element) => (element as unknown as { innerText: string }).innerText)).trim();
@@ -113,31 +61,12 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     return (await recorded(instance)).received.find((m) => m.uid === uid) as Seen;
   }
 
-  async function startInstance(name: string, port: number): Promise<ClientInstance> {
-    const shell = createChromiumShell({
-      executablePath,
-      appRoot: pageFolder,
-      appPath: repoRoot,
-      userDataDir: join(root, name),
-      port,
-      headless: true,
-      logger: () => {},
-    });
-    const main = await runDesktopClient({
-      shell,
-      appFolder: pageFolder,
-      resourcesFolder: join(repoRoot, 'resources'),
-      argv: [],
-      imServerUrl: sandbox.im.url,
-      log: quiet,
-    });
-    await shell.start();
-    await main.ready;
-    const window = main.state.mainWindow!;
-    await waitFor(`${name}'s page`, async () => window.isVisible() && (await window.webContents.executeJavaScript('Boolean(window.__e2e)')) === true);
-    const page = await shell.pageOf(window);
+  async function start(name: string, port: number): Promise<ClientInstance> {
+    const instance = await startInstance(name, { root, appFolder: pageFolder, imServerUrl: sandbox.im.url, port });
+    await waitForFixturePage(`${name}'s page`, instance.window);
+    const page = await pageOf(instance);
     await page.setViewportSize({ width: 960, height: 700 });
-    return { name, shell, window, page };
+    return { ...instance, page };
   }
 
   async function connect(instance: ClientInstance): Promise<void> {
@@ -148,43 +77,16 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
   beforeAll(async () => {
     const ports = [await freePort(), await freePort()];
     sandbox = await startSandbox({ ports: { im: 0 }, appOrigins: ports.map((port) => `http://127.0.0.1:${port}`) });
-    const settings: Record<string, string> = {
-      VITE_LNXU: sandbox.campus.url,
-      VITE_APP_SERVER: sandbox.app.url,
-      VITE_STATIC_ASSET_BASE: sandbox.app.url + '/static',
-    };
-    // Vite takes the build-time settings from the environment.
-    const before = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
-    Object.assign(process.env, settings);
-    try {
-      await build({
-        root: join(here, 'fixtures', 'composer-page'),
-        base: './',
-        logLevel: 'silent',
-        configFile: false,
-        plugins: [vue()],
-        build: { outDir: pageFolder, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-      });
-    } finally {
-      for (const [key, value] of Object.entries(before)) {
-        if (value === undefined) delete process.env[key];
-        else process.env[key] = value;
-      }
-    }
-    zhang = await startInstance('zhangwei', ports[0] as number);
-    wang = await startInstance('wangfang', ports[1] as number);
+    await buildFixturePage('composer-page', pageFolder, { vue: true, env: campusSettings(sandbox) });
+    zhang = await start('zhangwei', ports[0] as number);
+    wang = await start('wangfang', ports[1] as number);
     instances.push(zhang, wang);
     await connect(zhang);
     await connect(wang);
   }, 120_000);
 
   afterAll(async () => {
-    for (const { shell } of instances) {
-      if (!shell.app.isQuitting()) {
-        shell.app.exit(0);
-        await shell.whenQuit();
-      }
-    }
+    for (const { shell } of instances) await quitShell(shell);
     await sandbox?.close();
     rmSync(root, { recursive: true, force: true });
   });

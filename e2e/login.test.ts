@@ -7,7 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { executablePath, hashOf, isLoginWindow, openRoad, run, waitFor, type Instance, type Road } from './support/clientInstances.js';
+import { openRoad, type Road } from './support/clientInstances.js';
+import type { Instance } from './support/instance.js';
+import { executablePath } from './support/paths.js';
+import { waitFor } from './support/wait.js';
+import { hashOf, isLoginWindow, run } from './support/windowState.js';
 
 const USER = 'zhangwei';
 // Set to a folder to keep screenshots of the login page and the home frame.

@@ -5,18 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import { join } from 'node:path';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
-import { runDesktopClient } from '../src/main/desktopClient.js';
-import type { MainProcess } from '../src/main/startup.js';
-import { findChromium } from '../scripts/setup.mjs';
-
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const executablePath = findChromium();
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+import { quitShell, startInstance } from './support/instance.js';
+import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
+import { waitFor as waitUntil } from './support/wait.js';
+import { run } from './support/windowState.js';
 
 interface Recorded {
   events: { eventName: string; eventArgs: unknown[] }[];
@@ -24,13 +20,7 @@ interface Recorded {
   links: string[];
 }
 
-const waitFor = async (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> => {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-};
+const waitFor = (what: string, check: () => Promise<boolean> | boolean) => waitUntil(what, check, 10_000, 25);
 
 const RECORDER = `(() => {
   const r = (window.__recorded = { events: [], callbacks: [], links: [] });
@@ -46,11 +36,9 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
   const userDataDir = join(root, 'user-data');
   let sandbox: Sandbox;
   let shell: ChromiumShell;
-  let main: MainProcess;
   let mainWindow: ShellWindow;
   let second: ShellWindow;
 
-  const run = <T>(window: ShellWindow, code: string) => window.webContents.executeJavaScript(code) as Promise<T>;
   const recorded = (window: ShellWindow) => run<Recorded>(window, 'window.__recorded');
   const eventNames = async (window: ShellWindow) => (await recorded(window)).events.map((e) => e.eventName);
   const invoke = (window: ShellWindow, methodName: string, methodArgs: unknown[]) =>
@@ -61,26 +49,7 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
 
   beforeAll(async () => {
     sandbox = await startSandbox({ ports: { im: 0 } });
-    shell = createChromiumShell({
-      executablePath,
-      appRoot: join(repoRoot, 'dist', 'app'),
-      appPath: repoRoot,
-      userDataDir,
-      port: 0,
-      headless: true,
-      logger: () => {},
-    });
-    main = await runDesktopClient({
-      shell,
-      appFolder: join(repoRoot, 'dist', 'app'),
-      resourcesFolder: join(repoRoot, 'resources'),
-      argv: [],
-      imServerUrl: sandbox.im.url,
-      log: quiet,
-    });
-    await shell.start();
-    await main.ready;
-    mainWindow = main.state.mainWindow!;
+    ({ shell, window: mainWindow } = await startInstance('user-data', { root, appFolder: join(repoRoot, 'dist', 'app'), imServerUrl: sandbox.im.url }));
     await waitFor('the main page', () => mainWindow.isVisible());
     await run(mainWindow, RECORDER);
     second = shell.windows.create({ width: 960, height: 600 });
@@ -89,10 +58,7 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
   }, 60_000);
 
   afterAll(async () => {
-    if (shell && !shell.app.isQuitting()) {
-      shell.app.exit(0);
-      await shell.whenQuit();
-    }
+    await quitShell(shell);
     await sandbox?.close();
     rmSync(root, { recursive: true, force: true });
   });
@@ -160,7 +126,7 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
 
   it('takes the deep link of a second start to the main page', async () => {
     // Asynchronous: this process is the first instance and must answer the second.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'e2e', 'fixtures', 'second-start.ts'), userDataDir, 'nvc://chat?u=wangfang'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(fixturesFolder, 'second-start.ts'), userDataDir, 'nvc://chat?u=wangfang'], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'inherit'],
     });

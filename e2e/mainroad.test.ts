@@ -11,7 +11,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { MessageNotifyRequest } from '../src/bridge/ipcChannels.js';
-import { executablePath, isLoginWindow, openRoad, pageOf, run, waitFor, type Instance, type Road } from './support/clientInstances.js';
+import { openRoad, type Road } from './support/clientInstances.js';
+import { pageOf, type Instance } from './support/instance.js';
+import { executablePath } from './support/paths.js';
+import { waitFor } from './support/wait.js';
+import { isLoginWindow, run } from './support/windowState.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };

@@ -5,21 +5,17 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { createChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import { join } from 'node:path';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
-import { runDesktopClient } from '../src/main/desktopClient.js';
-import { findChromium } from '../scripts/setup.mjs';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..');
-const executablePath = findChromium();
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+import { quitShell, startInstance } from './support/instance.js';
+import { buildFixturePage } from './support/pageBuild.js';
+import { executablePath } from './support/paths.js';
+import { freePort } from './support/ports.js';
+import { waitFor } from './support/wait.js';
+import { run as runIn, waitForFixturePage } from './support/windowState.js';
 
 interface ListedConversation {
   target: string;
@@ -36,25 +32,6 @@ interface StoreSnapshot {
   conversations: ListedConversation[];
 }
 
-const waitFor = async (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 15_000): Promise<void> => {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-};
-
-// The campus cloud answers only the app origin, so the shell's port is fixed before the sandbox starts.
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-
 describe.skipIf(!executablePath && !process.env.CI)("the main window's store on Chromium", () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-store-e2e-'));
   const pageFolder = join(root, 'page');
@@ -62,49 +39,21 @@ describe.skipIf(!executablePath && !process.env.CI)("the main window's store on 
   let shell: ChromiumShell;
   let window: ShellWindow;
 
-  const run = <T>(code: string) => window.webContents.executeJavaScript(code) as Promise<T>;
+  const run = <T>(code: string) => runIn<T>(window, code);
   const snapshot = () => run<StoreSnapshot>('window.__e2e.state()');
   const listed = async (target: string) => (await snapshot()).conversations.find((entry) => entry.target === target);
 
   beforeAll(async () => {
+    // The campus cloud answers only the app origin, so the shell's port is fixed before the sandbox starts.
     const port = await freePort();
     sandbox = await startSandbox({ ports: { im: 0 }, appOrigins: [`http://127.0.0.1:${port}`] });
-    await build({
-      root: join(here, 'fixtures', 'store-page'),
-      base: './',
-      logLevel: 'silent',
-      configFile: false,
-      define: { __SANDBOX_CAMPUS__: JSON.stringify(sandbox.campus.url) },
-      build: { outDir: pageFolder, emptyOutDir: true },
-    });
-    shell = createChromiumShell({
-      executablePath,
-      appRoot: pageFolder,
-      appPath: repoRoot,
-      userDataDir: join(root, 'lina'),
-      port,
-      headless: true,
-      logger: () => {},
-    });
-    const main = await runDesktopClient({
-      shell,
-      appFolder: pageFolder,
-      resourcesFolder: join(repoRoot, 'resources'),
-      argv: [],
-      imServerUrl: sandbox.im.url,
-      log: quiet,
-    });
-    await shell.start();
-    await main.ready;
-    window = main.state.mainWindow!;
-    await waitFor('the page', async () => window.isVisible() && (await run<boolean>('Boolean(window.__e2e)')) === true);
+    await buildFixturePage('store-page', pageFolder, { define: { __SANDBOX_CAMPUS__: JSON.stringify(sandbox.campus.url) } });
+    ({ shell, window } = await startInstance('lina', { root, appFolder: pageFolder, imServerUrl: sandbox.im.url, port }));
+    await waitForFixturePage('the page', window);
   }, 90_000);
 
   afterAll(async () => {
-    if (shell && !shell.app.isQuitting()) {
-      shell.app.exit(0);
-      await shell.whenQuit();
-    }
+    await quitShell(shell);
     await sandbox?.close();
     rmSync(root, { recursive: true, force: true });
   });

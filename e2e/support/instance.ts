@@ -1,0 +1,62 @@
+// A client instance: the desktop client's main process on a Chromium shell of
+// its own, with a profile of its own, showing a built page.
+
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { createChromiumShell, type ChromiumShell } from '../../platform/shell/chromium/index.js';
+import type { ShellWindow } from '../../platform/shell/contract.js';
+import { runDesktopClient } from '../../src/main/desktopClient.js';
+import { executablePath, repoRoot } from './paths.js';
+
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+export interface Instance {
+  name: string;
+  shell: ChromiumShell;
+  window: ShellWindow;
+}
+
+export interface InstanceOptions {
+  /** The folder under which the instance keeps its profile, named after it. */
+  root: string;
+  /** The built page the main window shows. */
+  appFolder: string;
+  imServerUrl: string;
+  /** The app origin's port, fixed where the campus cloud answers known origins only; 0 for any. */
+  port?: number;
+}
+
+/** Starts the instance and waits until its main process is ready. */
+export async function startInstance(name: string, { root, appFolder, imServerUrl, port = 0 }: InstanceOptions): Promise<Instance> {
+  const shell = createChromiumShell({
+    executablePath,
+    appRoot: appFolder,
+    appPath: repoRoot,
+    userDataDir: join(root, name),
+    port,
+    headless: true,
+    logger: () => {},
+  });
+  const main = await runDesktopClient({
+    shell,
+    appFolder,
+    resourcesFolder: join(repoRoot, 'resources'),
+    argv: [],
+    imServerUrl,
+    log: quiet,
+  });
+  await shell.start();
+  await main.ready;
+  return { name, shell, window: main.state.mainWindow! };
+}
+
+/** Quits the instance's shell unless it is quitting already. */
+export async function quitShell(shell: ChromiumShell | undefined): Promise<void> {
+  if (shell && !shell.app.isQuitting()) {
+    shell.app.exit(0);
+    await shell.whenQuit();
+  }
+}
+
+/** The instance's page, for real typing and clicking. */
+export const pageOf = (instance: Instance): Promise<Page> => instance.shell.pageOf(instance.window);

@@ -1,0 +1,59 @@
+// Builds the pages a client instance shows: a small fixture page of
+// e2e/fixtures, or the real window bundle, each pointing at a sandbox.
+
+import { join } from 'node:path';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+import type { Sandbox } from '../../sandbox/server.js';
+import { fixturesFolder, repoRoot } from './paths.js';
+
+/** Runs the job with the settings in the environment, where vite reads a build's VITE_* values, then puts it back. */
+export async function withEnv<T>(settings: Record<string, string>, job: () => Promise<T>): Promise<T> {
+  const saved = { ...process.env };
+  Object.assign(process.env, settings);
+  try {
+    return await job();
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+}
+
+/** The campus cloud, app server and static host of the sandbox, as a deployment's build names the college's. */
+export const campusSettings = (sandbox: Sandbox): Record<string, string> => ({
+  VITE_APP_SERVER: sandbox.app.url,
+  VITE_LNXU: sandbox.campus.url,
+  VITE_STATIC_ASSET_BASE: sandbox.app.url + '/static',
+});
+
+export interface FixturePageOptions {
+  /** Vue components on the page. */
+  vue?: boolean;
+  /** Build-time constants the page declares. */
+  define?: Record<string, string>;
+  /** VITE_* settings the page reads. */
+  env?: Record<string, string>;
+}
+
+/** Builds the fixture page folder e2e/fixtures/`name` into `outDir`. */
+export async function buildFixturePage(name: string, outDir: string, options: FixturePageOptions = {}): Promise<void> {
+  await withEnv(options.env ?? {}, () =>
+    build({
+      root: join(fixturesFolder, name),
+      base: './',
+      logLevel: 'silent',
+      configFile: false,
+      plugins: options.vue ? [vue()] : [],
+      define: options.define,
+      build: { outDir, emptyOutDir: true },
+    }),
+  );
+}
+
+/** Builds the real window bundle into `outDir` with every server setting pointing at the sandbox. */
+export async function buildWindowBundle(outDir: string, sandbox: Sandbox): Promise<void> {
+  const settings = { ...campusSettings(sandbox), VITE_IM_SERVER_HOST: new URL(sandbox.im.httpUrl).host };
+  await withEnv(settings, () =>
+    build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } }),
+  );
+}
