@@ -7,17 +7,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../scripts/setup.mjs';
 import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..');
-const executablePath = findChromium();
+import { buildFixturePage } from './support/pageBuild.js';
+import { executablePath, repoRoot } from './support/paths.js';
+import { waitFor as waitUntil } from './support/wait.js';
 
 interface Layout {
   scrollTop: number;
@@ -50,13 +45,7 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
       const row = list.querySelector('[data-message-id="${id}"]');
       return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
     })()`);
-  const waitFor = async (what: string, check: () => Promise<boolean>, timeoutMs = 5000) => {
-    const end = Date.now() + timeoutMs;
-    while (!(await check())) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  };
+  const waitFor = (what: string, check: () => Promise<boolean>, timeoutMs = 5000) => waitUntil(what, check, timeoutMs, 20);
   const frames = (n = 2) =>
     call(`new Promise((resolve) => {
       let left = ${n};
@@ -65,17 +54,12 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     })`);
 
   beforeAll(async () => {
-    await build({
-      root: join(here, 'fixtures', 'conversation-layout-page'),
-      base: './',
-      logLevel: 'silent',
-      configFile: false,
-      plugins: [vue()],
+    await buildFixturePage('conversation-layout-page', join(root, 'page'), {
+      vue: true,
+      htmlOf: 'conversation-page',
       // The composer needs the window's own client; the layout needs only the input's place.
-      resolve: {
-        alias: [{ find: /^.*\/composer\/MessageInputView\.vue$/, replacement: join(repoRoot, 'src/conversation/view/MessageInputSlot.vue') }],
-      },
-      build: { outDir: join(root, 'page'), emptyOutDir: true, minify: false },
+      alias: [{ find: /^.*\/composer\/MessageInputView\.vue$/, replacement: join(repoRoot, 'src/conversation/view/MessageInputSlot.vue') }],
+      minify: false,
     });
     server = await serveFolder(join(root, 'page'));
     browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true });

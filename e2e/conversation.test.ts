@@ -7,29 +7,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
-import { build } from 'vite';
-import { createChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import { join } from 'node:path';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { HISTORY_PLANS, seedHistory } from '../sandbox/seed/history.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
-import { runDesktopClient } from '../src/main/desktopClient.js';
-import { findChromium } from '../scripts/setup.mjs';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..');
-const executablePath = findChromium();
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-
-const waitFor = async (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 15_000): Promise<void> => {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-};
+import { quitShell, startInstance } from './support/instance.js';
+import { buildFixturePage } from './support/pageBuild.js';
+import { executablePath } from './support/paths.js';
+import { waitFor } from './support/wait.js';
+import { run as runIn, waitForFixturePage } from './support/windowState.js';
 
 interface Row {
   title: string;
@@ -44,7 +31,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the chat tab against the sa
   let shell: ChromiumShell;
   let window: ShellWindow;
 
-  const run = <T>(code: string) => window.webContents.executeJavaScript(code) as Promise<T>;
+  const run = <T>(code: string) => runIn<T>(window, code);
   const rows = () =>
     run<Row[]>(`[...document.querySelectorAll('.conversation-list-row')]
       .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
@@ -58,37 +45,11 @@ describe.skipIf(!executablePath && !process.env.CI)('the chat tab against the sa
     run(`[...document.querySelectorAll('.conversation-list-row')].find((row) => row.querySelector('.title')?.textContent === ${JSON.stringify(title)}).querySelector('.conversation-item').click()`);
 
   beforeAll(async () => {
-    await build({
-      root: join(here, 'fixtures', 'conversation-page'),
-      base: './',
-      logLevel: 'silent',
-      configFile: false,
-      plugins: [vue()],
-      build: { outDir: pageFolder, emptyOutDir: true },
-    });
+    await buildFixturePage('conversation-page', pageFolder, { vue: true });
     sandbox = await startSandbox({ ports: { im: 0 } });
     seedHistory(sandbox.im.state);
-    shell = createChromiumShell({
-      executablePath,
-      appRoot: pageFolder,
-      appPath: repoRoot,
-      userDataDir: join(root, 'zhangwei'),
-      port: 0,
-      headless: true,
-      logger: process.env.E2E_DEBUG ? (...args: unknown[]) => console.log('[shell]', ...args) : () => {},
-    });
-    const main = await runDesktopClient({
-      shell,
-      appFolder: pageFolder,
-      resourcesFolder: join(repoRoot, 'resources'),
-      argv: [],
-      imServerUrl: sandbox.im.url,
-      log: quiet,
-    });
-    await shell.start();
-    await main.ready;
-    window = main.state.mainWindow!;
-    await waitFor('the page', async () => window.isVisible() && (await run<boolean>('Boolean(window.__e2e)'))).catch(async (error: unknown) => {
+    ({ shell, window } = await startInstance('zhangwei', { root, appFolder: pageFolder, imServerUrl: sandbox.im.url }));
+    await waitForFixturePage('the page', window).catch(async (error: unknown) => {
       console.log(await run<string>(`document.documentElement.outerHTML.slice(0, 800) + ' ERR ' + String(window.__pageError ?? '')`));
       throw error;
     });
@@ -96,10 +57,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the chat tab against the sa
   }, 90_000);
 
   afterAll(async () => {
-    if (shell && !shell.app.isQuitting()) {
-      shell.app.exit(0);
-      await shell.whenQuit();
-    }
+    await quitShell(shell);
     await sandbox?.close();
     rmSync(root, { recursive: true, force: true });
   });

@@ -5,24 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { SecondInstanceInfo, ShellWindow } from '../platform/shell/contract.js';
-import { findChromium } from '../scripts/setup.mjs';
+import { quitShell } from './support/instance.js';
+import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
+import { sleep, waitFor as waitUntil } from './support/wait.js';
+import { run } from './support/windowState.js';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..');
-const executablePath = findChromium();
-
-const waitFor = async (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<void> => {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-};
+const waitFor = (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 5000) => waitUntil(what, check, timeoutMs, 25);
 
 describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-e2e-'));
@@ -35,8 +27,6 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
   let second: ShellWindow;
   const oneWay: { window: number; args: unknown[] }[] = [];
 
-  const run = <T>(window: ShellWindow, code: string) => window.webContents.executeJavaScript(code) as Promise<T>;
-
   beforeAll(async () => {
     mkdirSync(allowed);
     mkdirSync(outside);
@@ -46,7 +36,7 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
 
     shell = await launchChromiumShell({
       executablePath,
-      appRoot: join(here, 'fixtures', 'app'),
+      appRoot: join(fixturesFolder, 'app'),
       userDataDir,
       port: 0,
       headless: true,
@@ -69,10 +59,7 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
   });
 
   afterAll(async () => {
-    if (shell && !shell.app.isQuitting()) {
-      shell.app.exit(0);
-      await shell.whenQuit();
-    }
+    await quitShell(shell);
     rmSync(root, { recursive: true, force: true });
   });
 
@@ -216,7 +203,7 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
   it('hands a second start its arguments and lets it exit', async () => {
     expect(await shell.app.requestSingleInstanceLock()).toBe(true);
     const handedOver = new Promise<SecondInstanceInfo>((resolve) => shell.app.once('second-instance', (_event, info) => resolve(info)));
-    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'fixtures', 'second-start.ts'), userDataDir, 'nvc://chat?id=7'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(fixturesFolder, 'second-start.ts'), userDataDir, 'nvc://chat?id=7'], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -308,7 +295,7 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     };
     second.webContents.on('will-navigate', block);
     await run(second, `location.href = 'order.html'; 1`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await sleep(300);
     expect(second.webContents.getURL()).toMatch(/index\.html#\/second$/);
     expect(blocked).toEqual([`${shell.origin()}/order.html`]);
     second.webContents.off('will-navigate', block);

@@ -6,102 +6,73 @@
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
-import { build } from 'vite';
-import { createChromiumShell } from '../../platform/shell/chromium/index.js';
+import { join } from 'node:path';
 import { startSandbox } from '../../sandbox/server.js';
-import { runDesktopClient } from '../../src/main/desktopClient.js';
-import { findChromium } from '../../scripts/setup.mjs';
+import { quitShell, startInstance, type Instance } from '../../e2e/support/instance.js';
+import { buildFixturePage } from '../../e2e/support/pageBuild.js';
+import { waitFor } from '../../e2e/support/wait.js';
+import { run as runIn, waitForFixturePage } from '../../e2e/support/windowState.js';
 import { BENCH_USER, makeBenchUser } from './benchUser.js';
 
 const GOALS = { firstListMs: 1500, listRows: 60, switchP50Ms: 100, heapGrowth: 0.1 };
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..', '..');
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+/**
+ * Page code that counts and times the window's synchronous engine calls in
+ * `window.__syncCalls`, all of them or only those between Connected and the drawn list.
+ */
+function countSyncCalls(untilListDrawn: boolean): string {
+  const counted = untilListDrawn ? 'window.__e2e.marks.connectedAt && !window.__e2e.marks.listPaintedAt' : 'true';
+  return `(() => {
+  const ipc = window.__lanxuDesktop.ipc;
+  const original = ipc.sendSync.bind(ipc);
+  window.__syncCalls = {};
+  ipc.sendSync = (channel, payload, ...rest) => {
+    const started = performance.now();
+    try { return original(channel, payload, ...rest); }
+    finally {
+      if (${counted}) {
+        const name = channel + ':' + (payload && payload.methodName ? payload.methodName : '');
+        const entry = (window.__syncCalls[name] ??= { count: 0, ms: 0 });
+        entry.count++;
+        entry.ms += performance.now() - started;
+      }
+    }
+  };
+})()`;
 }
 
 const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-ui-'));
 const pageFolder = join(root, 'page');
-await build({
-  root: join(repoRoot, 'e2e', 'fixtures', 'conversation-page'),
-  base: './',
-  logLevel: 'silent',
-  configFile: false,
-  plugins: [vue()],
-  build: { outDir: pageFolder, emptyOutDir: true },
-});
+await buildFixturePage('conversation-page', pageFolder, { vue: true });
 
 const sandbox = await startSandbox({ ports: { im: 0 } });
 // BENCH_FRIENDS=on: the 10,000 peers are also the user's friends.
 makeBenchUser(sandbox.im.state, { ...BENCH_USER, peersAreFriends: process.env.BENCH_FRIENDS === 'on' });
-const shell = createChromiumShell({
-  executablePath: findChromium(),
-  appRoot: pageFolder,
-  appPath: repoRoot,
-  userDataDir: join(root, 'profile'),
-  port: 0,
-  headless: true,
-  logger: () => undefined,
-});
+let instance: Instance | undefined;
 try {
-  const main = await runDesktopClient({
-    shell,
-    appFolder: pageFolder,
-    resourcesFolder: join(repoRoot, 'resources'),
-    argv: [],
-    imServerUrl: sandbox.im.url,
-    log: quiet,
-  });
-  await shell.start();
-  await main.ready;
-  const window = main.state.mainWindow!;
+  instance = await startInstance('profile', { root, appFolder: pageFolder, imServerUrl: sandbox.im.url });
+  const { shell, window } = instance;
   window.setSize(1200, 800);
-  const run = <T>(code: string) => window.webContents.executeJavaScript(code) as Promise<T>;
-  await waitFor('the page', async () => window.isVisible() && (await run<boolean>('Boolean(window.__e2e)')), 60_000);
+  const run = <T>(code: string) => runIn<T>(window, code);
+  await waitForFixturePage('the page', window, 60_000);
+  const printSyncCalls = async (title: string, most: number) => {
+    const calls = await run<Record<string, { count: number; ms: number }>>('window.__syncCalls');
+    console.log(title);
+    for (const [name, entry] of Object.entries(calls).sort((a, b) => b[1].ms - a[1].ms).slice(0, most)) {
+      console.log(entry.ms.toFixed(1).padStart(8), 'ms', String(entry.count).padStart(5), 'calls', name);
+    }
+  };
 
   const connectStarted = Date.now();
   await run(`window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`);
-  if (process.env.BENCH_PROFILE) {
-    await run(`(() => {
-      const ipc = window.__lanxuDesktop.ipc;
-      const original = ipc.sendSync.bind(ipc);
-      window.__syncCalls = {};
-      ipc.sendSync = (channel, payload, ...rest) => {
-        const started = performance.now();
-        try { return original(channel, payload, ...rest); }
-        finally {
-          if (window.__e2e.marks.connectedAt && !window.__e2e.marks.listPaintedAt) {
-            const name = channel + ':' + (payload && payload.methodName ? payload.methodName : '');
-            const entry = (window.__syncCalls[name] ??= { count: 0, ms: 0 });
-            entry.count++;
-            entry.ms += performance.now() - started;
-          }
-        }
-      };
-    })()`);
-  }
+  if (process.env.BENCH_PROFILE) await run(countSyncCalls(true));
   await waitFor('the drawn list', async () => (await run<number>('window.__e2e.marks.listPaintedAt')) > 0, 300_000);
-  if (process.env.BENCH_PROFILE) {
-    const calls = await run<Record<string, { count: number; ms: number }>>('window.__syncCalls');
-    console.log('synchronous calls between Connected and the drawn list:');
-    for (const [name, entry] of Object.entries(calls).sort((a, b) => b[1].ms - a[1].ms).slice(0, 12)) {
-      console.log(entry.ms.toFixed(1).padStart(8), 'ms', String(entry.count).padStart(5), 'calls', name);
-    }
-  }
+  if (process.env.BENCH_PROFILE) await printSyncCalls('synchronous calls between Connected and the drawn list:', 12);
   const marks = await run<{ connectedAt: number; listPaintedAt: number }>('window.__e2e.marks');
   const catchUpMs = Date.now() - connectStarted;
   const firstListMs = marks.listPaintedAt - marks.connectedAt;
@@ -121,27 +92,9 @@ try {
   await switchRounds(2);
   if (process.env.BENCH_PROFILE) {
     // Where the time of a few switches goes, by function (self time).
-    await run(`(() => {
-      const ipc = window.__lanxuDesktop.ipc;
-      const original = ipc.sendSync.bind(ipc);
-      window.__syncCalls = {};
-      ipc.sendSync = (channel, payload, ...rest) => {
-        const started = performance.now();
-        try { return original(channel, payload, ...rest); }
-        finally {
-          const name = channel + ':' + (payload && payload.methodName ? payload.methodName : '');
-          const entry = (window.__syncCalls[name] ??= { count: 0, ms: 0 });
-          entry.count++;
-          entry.ms += performance.now() - started;
-        }
-      };
-    })()`);
+    await run(countSyncCalls(false));
     await switchRounds(6);
-    console.log('synchronous calls of 6 switches:');
-    const calls = await run<Record<string, { count: number; ms: number }>>('window.__syncCalls');
-    for (const [name, entry] of Object.entries(calls).sort((a, b) => b[1].ms - a[1].ms).slice(0, 20)) {
-      console.log(entry.ms.toFixed(1).padStart(8), 'ms', String(entry.count).padStart(5), 'calls', name);
-    }
+    await printSyncCalls('synchronous calls of 6 switches:', 20);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
     await switchRounds(6);
@@ -181,10 +134,10 @@ try {
   console.log(`switch p50 ${result.switchP50Ms} ms, p99 ${result.switchP99Ms} ms (goal p50 <= ${GOALS.switchP50Ms} ms): ${verdict(result.switchP50Ms <= GOALS.switchP50Ms)}`);
   console.log(`heap after 10 switches ${result.heapAfter10MB} MB, after 100 ${result.heapAfter100MB} MB, growth ${result.heapGrowthPercent} % (goal <= ${GOALS.heapGrowth * 100} %): ${verdict(growth <= GOALS.heapGrowth)}`);
 } finally {
-  if (!shell.app.isQuitting()) {
-    shell.app.exit(0);
-    await shell.whenQuit();
-  }
+  await quitShell(instance?.shell);
   await sandbox.close();
   rmSync(root, { recursive: true, force: true });
 }
+// The shell exits without the quit sequence, so the engine's link keeps a
+// reconnect timer; end the run here as the start script does.
+process.exit(process.exitCode ?? 0);

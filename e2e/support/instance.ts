@@ -9,6 +9,8 @@ import { runDesktopClient } from '../../src/main/desktopClient.js';
 import { executablePath, repoRoot } from './paths.js';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+// E2E_DEBUG=1 shows what the shell logs.
+const shellLogger = process.env.E2E_DEBUG ? (text: string) => console.log('[shell]', text) : () => {};
 
 export interface Instance {
   name: string;
@@ -35,7 +37,7 @@ export async function startInstance(name: string, { root, appFolder, imServerUrl
     userDataDir: join(root, name),
     port,
     headless: true,
-    logger: () => {},
+    logger: shellLogger,
   });
   const main = await runDesktopClient({
     shell,

@@ -1,9 +1,10 @@
 // Builds the pages a client instance shows: a small fixture page of
 // e2e/fixtures, or the real window bundle, each pointing at a sandbox.
 
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { build } from 'vite';
+import { build, type Alias, type Plugin } from 'vite';
 import type { Sandbox } from '../../sandbox/server.js';
 import { fixturesFolder, repoRoot } from './paths.js';
 
@@ -33,19 +34,39 @@ export interface FixturePageOptions {
   define?: Record<string, string>;
   /** VITE_* settings the page reads. */
   env?: Record<string, string>;
+  /** Modules swapped for others in this page. */
+  alias?: Alias[];
+  /** Whether the page's code is minified (default: yes). */
+  minify?: boolean;
+  /** The fixture page whose index.html this one shows, for a page without one of its own. */
+  htmlOf?: string;
+}
+
+/** Serves another page's index.html as the page's own, so its scripts resolve in the page's folder. */
+function borrowedHtml(root: string, page: string): Plugin {
+  const own = join(root, 'index.html');
+  return {
+    name: 'fixture-borrowed-html',
+    enforce: 'pre',
+    resolveId: (id) => (id === own ? own : null),
+    load: (id) => (id === own ? readFileSync(join(fixturesFolder, page, 'index.html'), 'utf8') : null),
+  };
 }
 
 /** Builds the fixture page folder e2e/fixtures/`name` into `outDir`. */
 export async function buildFixturePage(name: string, outDir: string, options: FixturePageOptions = {}): Promise<void> {
+  const root = join(fixturesFolder, name);
+  const plugins = [...(options.htmlOf ? [borrowedHtml(root, options.htmlOf)] : []), ...(options.vue ? [vue()] : [])];
   await withEnv(options.env ?? {}, () =>
     build({
-      root: join(fixturesFolder, name),
+      root,
       base: './',
       logLevel: 'silent',
       configFile: false,
-      plugins: options.vue ? [vue()] : [],
+      plugins,
       define: options.define,
-      build: { outDir, emptyOutDir: true },
+      resolve: options.alias ? { alias: options.alias } : undefined,
+      build: { outDir, emptyOutDir: true, minify: options.minify },
     }),
   );
 }

@@ -6,8 +6,8 @@ import { waitFor } from './wait.js';
 export const run = <T>(window: ShellWindow, code: string) => window.webContents.executeJavaScript(code) as Promise<T>;
 
 /** Waits for a fixture page: shown, with its test handle `window.__e2e` in place. */
-export const waitForFixturePage = (what: string, window: ShellWindow) =>
-  waitFor(what, async () => window.isVisible() && (await run<boolean>(window, 'Boolean(window.__e2e)')) === true);
+export const waitForFixturePage = (what: string, window: ShellWindow, timeoutMs?: number) =>
+  waitFor(what, async () => window.isVisible() && (await run<boolean>(window, 'Boolean(window.__e2e)')) === true, timeoutMs);
 
 export const hashOf = (window: ShellWindow) => run<string>(window, 'location.hash');
 
