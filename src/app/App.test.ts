@@ -10,7 +10,7 @@ import { createTextTables } from './i18n';
 import { ModalService } from './modal/modalService';
 import { appServicesKey, type AppServices } from './services';
 import { FORCE_LOCK_EVENT } from './securityGuard/idleLock';
-import { FakeAccount, FakeCampus, FakeClient, memorySettings, recordingShell, scanned } from './testing/fakes';
+import { FakeAccount, FakeCampus, FakeClient, memorySettings, fakeDesktopShell, recordingShell, scanned } from './testing/fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,22 +33,7 @@ async function mountApp(stored: Record<string, string> = {}) {
     settings,
     modal: new ModalService(),
     machineId: () => 'machine-1',
-    shell: {
-      isDesktopShell: () => true,
-      osPlatform: () => 'linux',
-      send: shell.send,
-      pageAddress: () => window.location.href,
-      window: {
-        minimize: () => {},
-        maximize: () => {},
-        unmaximize: () => {},
-        isMaximized: () => false,
-        close: () => {},
-        setMinimizable: () => {},
-        getVersion: () => Promise.reject(new Error('none')),
-        mediaSourceId: () => '',
-      },
-    },
+    shell: fakeDesktopShell(shell.send, () => window.location.href),
   };
   const page = defineComponent({ name: 'Page', render: () => null });
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: page }, { path: '/home', component: page }] });

@@ -12,7 +12,7 @@ import { ModalService } from '../modal/modalService';
 import type { AppServices } from '../services';
 import { appBusOf } from '../startup/appBus';
 import type { EventBus } from '../../conversation/shared/eventBus';
-import { FakeClient, memorySettings, recordingShell } from '../testing/fakes';
+import { FakeClient, memorySettings, fakeDesktopShell, recordingShell } from '../testing/fakes';
 import { mountScreen } from '../testing/mountScreen';
 import HomeFrame from './HomeFrame.vue';
 
@@ -53,22 +53,7 @@ async function homeFrame(stored: Record<string, string> = {}) {
     callProxy: {},
     modal: new ModalService(),
     notices: { info: () => {}, warning: (text) => void warnings.push(text), error: () => {} },
-    shell: {
-      isDesktopShell: () => true,
-      osPlatform: () => 'linux',
-      send: shell.send,
-      pageAddress: () => 'http://127.0.0.1:17980/index.html#/home',
-      window: {
-        minimize: () => {},
-        maximize: () => {},
-        unmaximize: () => {},
-        isMaximized: () => false,
-        close: () => {},
-        setMinimizable: () => {},
-        getVersion: () => Promise.reject(new Error('none')),
-        mediaSourceId: () => '',
-      },
-    },
+    shell: fakeDesktopShell(shell.send, () => 'http://127.0.0.1:17980/index.html#/home'),
   };
   const nothing = defineComponent({ render: () => null });
   const mounted = await mountScreen(HomeFrame, services, {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import LoginPage from './LoginPage.vue';
-import { FakeAccount, FakeCampus, FakeClient, memorySettings, recordingShell } from '../testing/fakes';
+import { FakeAccount, FakeCampus, FakeClient, memorySettings, fakeDesktopShell, recordingShell } from '../testing/fakes';
 import { mountScreen } from '../testing/mountScreen';
 import type { AppServices } from '../services';
 
@@ -13,22 +13,7 @@ function services(): Partial<AppServices> {
     account: new FakeAccount(),
     settings: memorySettings(),
     machineId: () => 'machine-1',
-    shell: {
-      isDesktopShell: () => true,
-      osPlatform: () => 'linux',
-      send: shell.send,
-      pageAddress: () => 'http://127.0.0.1/index.html#/',
-      window: {
-        minimize: () => {},
-        maximize: () => {},
-        unmaximize: () => {},
-        isMaximized: () => false,
-        close: () => {},
-        setMinimizable: () => {},
-        getVersion: () => Promise.resolve({ appVersion: '1.0.0', osType: 'Linux', platform: 'linux', arch: 'x64' }),
-        mediaSourceId: () => '',
-      },
-    },
+    shell: fakeDesktopShell(shell.send, () => 'http://127.0.0.1/index.html#/', () => Promise.resolve({ appVersion: '1.0.0', osType: 'Linux', platform: 'linux', arch: 'x64' })),
   };
 }
 

@@ -10,7 +10,8 @@ import type { Envelope } from '../../store/envelope';
 import type { ImToken, QrCode, QrStatus } from '../../store/lnxu';
 import type { PcSession } from '../../store/appServerAccountApi';
 import { isPreservedStorageKey } from '../../store/localSettings';
-import type { AccountClient, AppSettings, CampusClient } from '../services';
+import type { AppInfo } from '../../bridge/ipcChannels';
+import type { AccountClient, AppSettings, AppShell, CampusClient } from '../services';
 
 export class FakeClient {
   readonly eventEmitter = new NamedEmitter();
@@ -137,6 +138,30 @@ export interface SentMessage {
 export function recordingShell(): { sent: SentMessage[]; send(channel: string, payload?: unknown): void } {
   const sent: SentMessage[] = [];
   return { sent, send: (channel, payload) => void sent.push({ channel, payload }) };
+}
+
+/** A Linux desktop shell whose window buttons do nothing; without an app version unless given. */
+export function fakeDesktopShell(
+  send: AppShell['send'],
+  pageAddress: () => string,
+  version: () => Promise<AppInfo> = () => Promise.reject(new Error('none')),
+): AppShell {
+  return {
+    isDesktopShell: () => true,
+    osPlatform: () => 'linux',
+    send,
+    pageAddress,
+    window: {
+      minimize: () => {},
+      maximize: () => {},
+      unmaximize: () => {},
+      isMaximized: () => false,
+      close: () => {},
+      setMinimizable: () => {},
+      getVersion: version,
+      mediaSourceId: () => '',
+    },
+  };
 }
 
 /** Lets pending promise callbacks run (with fake timers in place). */
