@@ -32,6 +32,13 @@ export function baseNameOf(path: string): string {
   return lastSegment(path);
 }
 
+/** The name a picked file or a local path gives the media; "" for a remote address. */
+export function mediaNameOf(fileOrLocalPath?: MediaFile | null): string {
+  if (!fileOrLocalPath) return '';
+  if (typeof fileOrLocalPath !== 'string') return fileOrLocalPath.name;
+  return fileOrLocalPath.startsWith('http') ? '' : baseNameOf(fileOrLocalPath);
+}
+
 export class MediaMessageContent extends MessageContent {
   file?: MediaFile;
   remotePath?: string = '';

@@ -1,6 +1,6 @@
 import { MessageContentMediaType, MessageContentType } from '../contentType';
 import { parseObject } from '../jsonPayload';
-import { baseNameOf, MediaMessageContent, type MediaFile } from '../mediaMessageContent';
+import { MediaMessageContent, mediaNameOf, type MediaFile } from '../mediaMessageContent';
 import type { MessagePayload } from '../payload';
 
 export class ImageMessageContent extends MediaMessageContent {
@@ -13,8 +13,7 @@ export class ImageMessageContent extends MediaMessageContent {
   constructor(fileOrLocalPath?: MediaFile | null, remoteUrl?: string, thumbnail?: string) {
     super(MessageContentType.Image, MessageContentMediaType.Image, fileOrLocalPath, remoteUrl);
     this.thumbnail = thumbnail;
-    if (fileOrLocalPath && typeof fileOrLocalPath !== 'string') this.name = fileOrLocalPath.name;
-    else if (fileOrLocalPath && !fileOrLocalPath.startsWith('http')) this.name = baseNameOf(fileOrLocalPath);
+    this.name = mediaNameOf(fileOrLocalPath);
   }
 
   override digest(): string {
