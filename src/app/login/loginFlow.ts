@@ -10,8 +10,8 @@ import type { PcSession } from '../../store/appServerAccountApi';
 import type { QrStatus } from '../../store/lnxu';
 import type { AccountClient, AppClient, AppNotices, AppSettings, CampusClient } from '../services';
 import { LOCKED_KEY } from '../securityGuard/lockStorage';
-import { normalizeIpToken } from '../startup/zfca';
 import { diagnoseConnection, type DiagnoseDeps } from './diagnose';
+import { prefetchIpToken, rememberUserType } from './scannedToken';
 
 export const STATUS_POLL_MS = 1_000;
 export const QR_ROTATION_MS = 60_000;
@@ -271,16 +271,8 @@ export class LoginFlow {
     this.clearLoginConnectRetry();
     const authorization = textField(result.token?.token);
     deps.settings.set('Authorization', authorization);
-    const userType = result.token?.userType;
-    if (userType !== null && userType !== undefined && userType !== '') deps.settings.set('userType', String(userType));
-
-    void deps.campus
-      .getIptoken(machineId)
-      .then((answer) => {
-        const ipToken = normalizeIpToken(answer);
-        if (ipToken) deps.settings.set('pendingVpnIpToken', ipToken);
-      })
-      .catch((error: unknown) => console.warn('[VPN] 扫码后预取 ipToken 失败:', error));
+    rememberUserType(deps.settings, result.token?.userType);
+    prefetchIpToken(deps.campus, deps.settings, machineId, '[VPN]');
 
     let im: { userId: string; token: string };
     try {

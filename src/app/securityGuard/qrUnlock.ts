@@ -4,7 +4,8 @@
 
 import type { QrStatus } from '../../store/lnxu';
 import type { AccountClient, AppClient, CampusClient } from '../services';
-import { normalizeIpToken, withTimeout } from '../startup/zfca';
+import { prefetchIpToken, rememberUserType } from '../login/scannedToken';
+import { withTimeout } from '../startup/zfca';
 
 export const UNLOCK_POLL_MS = 1_000;
 export const UNLOCK_ROTATION_MS = 60_000;
@@ -131,16 +132,8 @@ export class QrUnlock {
     try {
       const authorization = result?.token?.token ?? '';
       if (authorization) deps.settings.set('Authorization', authorization);
-      const userType = result?.token?.userType;
-      if (userType !== null && userType !== undefined && userType !== '') deps.settings.set('userType', String(userType));
-
-      void deps.campus
-        .getIptoken(machineId)
-        .then((answer) => {
-          const ipToken = normalizeIpToken(answer);
-          if (ipToken) deps.settings.set('pendingVpnIpToken', ipToken);
-        })
-        .catch((error: unknown) => console.warn('[SecurityGuard] 扫码后预取 ipToken 失败:', error));
+      rememberUserType(deps.settings, result?.token?.userType);
+      prefetchIpToken(deps.campus, deps.settings, machineId, '[SecurityGuard]');
 
       const im = await withTimeout(deps.campus.getToken(), UNLOCK_STEP_TIMEOUT_MS, 'getImToken timeout');
       if (!im?.userId || !im?.token) throw new Error('getImToken empty');
