@@ -106,15 +106,58 @@ export function findChromium() {
   return undefined;
 }
 
+function canAptInstall() {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return isRoot && spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+}
+
+let aptUpdated = false;
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) run('apt-get', ['update', '-qq'], { env });
+  aptUpdated = true;
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env });
+}
+
+/** Lines fontconfig lists for a pattern; undefined when fc-list is missing. */
+function fontLines(pattern) {
+  const result = spawnSync('fc-list', [pattern], { encoding: 'utf8' });
+  if (result.status !== 0) return undefined;
+  return result.stdout.split('\n').filter((line) => line.trim());
+}
+
+// Without CJK and emoji fonts every label renders as boxes; Debian's Noto
+// fonts are what the windows' font stack names.
+export function missingFontPackages() {
+  const chinese = fontLines(':lang=zh');
+  const emoji = fontLines(':charset=1f600');
+  const missing = [];
+  if (!chinese || !chinese.some((line) => /Noto (Sans|Serif) CJK/i.test(line))) missing.push('fonts-noto-cjk');
+  if (!emoji || !emoji.some((line) => /Noto Color Emoji/i.test(line))) missing.push('fonts-noto-color-emoji');
+  return missing;
+}
+
+function ensureFonts() {
+  const missing = missingFontPackages();
+  if (missing.length === 0) return;
+  if (!canAptInstall()) {
+    process.stderr.write(
+      `[setup] Chinese and emoji fonts are missing, so labels show as boxes. Install ${missing.join(' and ')}\n` +
+        `        (Debian: sudo apt-get install ${missing.join(' ')}).\n`,
+    );
+    return;
+  }
+  log(`installing fonts (apt-get install ${missing.join(' ')})`);
+  aptInstall(missing);
+}
+
 function ensureChromium() {
   if (findChromium()) return;
   if (process.env.LANXU_CHROMIUM || settingsChromium()) {
     process.stderr.write(`[setup] the configured Chromium (${process.env.LANXU_CHROMIUM || settingsChromium()}) does not exist\n`);
     process.exit(1);
   }
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!isRoot || !hasApt) {
+  if (!canAptInstall()) {
     process.stderr.write(
       '[setup] Chromium was not found. Install it (Debian: sudo apt-get install chromium),\n' +
         '        or point LANXU_CHROMIUM at its executable, or set "chromium" in .lanxu-settings.json.\n',
@@ -122,9 +165,7 @@ function ensureChromium() {
     process.exit(1);
   }
   log('installing Chromium (apt-get install chromium)');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env });
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], { env });
+  aptInstall(['chromium']);
   if (!findChromium()) {
     process.stderr.write('[setup] apt-get finished but no chromium executable is on PATH\n');
     process.exit(1);
@@ -135,5 +176,8 @@ const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.arg
 if (isMain) {
   ensurePackages();
   if (!args.has('--no-bundle')) ensureBundle();
-  if (!args.has('--no-chromium')) ensureChromium();
+  if (!args.has('--no-chromium')) {
+    ensureChromium();
+    ensureFonts();
+  }
 }
