@@ -122,6 +122,32 @@ describe('connection states', () => {
     ]);
   });
 
+  it.each([
+    ['kicked off', -7],
+    ['logged out', -2],
+    ['connection lost', -1],
+    ['connecting again', 0],
+  ])('a status during the warm-up cancels the held Connected: %s', (_what, later) => {
+    vi.useFakeTimers();
+    const engine = new ScriptedEngine()
+      .answer('getConnectionStatus', -1)
+      .answer('connect', 0)
+      .answer('getCurrentUserId', 'me')
+      .answer('getMyFriendList', JSON.stringify(Array.from({ length: 2000 }, (_, i) => `u${i}`)))
+      .answer('getUserInfos', (ids: unknown) => JSON.stringify((ids as string[]).map((uid) => ({ uid, updateDt: 0 }))));
+    const { impl, manager, heard } = clientOver(engine);
+    manager.init();
+    manager.connect('me', 'token');
+    engine.event('connectionStatus', 2);
+    engine.event('connectionStatus', 1);
+    vi.advanceTimersByTime(1000);
+    engine.event('connectionStatus', later);
+    vi.advanceTimersByTime(60000);
+    expect(statusesOf(heard)).toEqual([2, later]);
+    expect(impl.connectionStatus).toBe(later);
+    expect(impl.lastActiveTime).toBe(0);
+  });
+
   it('announces Connected at once after a later login, without a warm-up', () => {
     const engine = new ScriptedEngine().answer('getConnectionStatus', -1).answer('connect', 1700000000).answer('getCurrentUserId', 'me');
     const { impl, manager, heard } = clientOver(engine);
