@@ -27,6 +27,16 @@ export interface PcSession {
 export const PC_SESSION_SCANNED = 9;
 export const PC_SESSION_CANCELLED = 18;
 
+// A relative `APP_SERVER` ("/app") goes to the page's own host. Without a page
+// (plain Node) such an address has no host, and nothing is stored.
+function requestHost(url: string): string | null {
+  try {
+    return new URL(url, globalThis.location?.href).host;
+  } catch {
+    return null;
+  }
+}
+
 export class AppServerAccountApi {
   protected url(path: string): string {
     return Config.APP_SERVER + path;
@@ -54,7 +64,8 @@ export class AppServerAccountApi {
     if (envelope === null) throw envelopeError(null);
     if (envelope.code === 0) {
       const token = response.headers.get('authtoken') ?? response.headers.get('authToken');
-      if (token) setStorageItem('authToken-' + new URL(this.url(path)).host, token);
+      const host = requestHost(this.url(path));
+      if (token && host) setStorageItem('authToken-' + host, token);
       return envelope;
     }
     if (typeof envelope.code === 'number' && progressCodes.includes(envelope.code)) return envelope;

@@ -1,6 +1,6 @@
 // Must come first: the local settings pick their storage when they load.
 import { sharedStorage } from './testing/persistentStorage';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
 import type { Fault } from '../../sandbox/campus/faults.js';
@@ -261,6 +261,22 @@ describe('application server', () => {
     const wrong = await failure(appApi.loinWithPassword('13800000001', 'wrong'));
     expect(wrong).toBeInstanceOf(ApiError);
     expect(sharedStorage.length).toBe(0);
+  });
+
+  it('logs in when APP_SERVER is relative, keeping the account token under the page host', async () => {
+    const page = new URL('/index.html', sandbox.app.url);
+    const nodeFetch = globalThis.fetch;
+    // A page's fetch resolves a relative address against the page.
+    vi.stubGlobal('location', page);
+    vi.stubGlobal('fetch', (input: string, init?: RequestInit) => nodeFetch(new URL(input, page), init));
+    Config.config({ APP_SERVER: '' });
+    try {
+      await expect(appApi.loinWithPassword('13800000001', 'college-sandbox')).resolves.toMatchObject({ userId: 'zhangwei' });
+      expect(getStorageItem('authToken-' + page.host)).toEqual(expect.any(String));
+    } finally {
+      Config.config({ APP_SERVER: sandbox.app.url });
+      vi.unstubAllGlobals();
+    }
   });
 
   it('logs in by SMS code once per code', async () => {
