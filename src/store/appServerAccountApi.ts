@@ -37,6 +37,11 @@ function requestHost(url: string): string | null {
   }
 }
 
+const SESSION_LOGIN_PATH = '/session_login/';
+// Answers that carry a token (account token, IM token, PC-session token) stay out of the HTTP cache.
+const TOKEN_ANSWER_PATHS: ReadonlySet<string> = new Set(['/loginByToken', '/login_pwd', '/login', '/pc_session']);
+const carriesToken = (path: string): boolean => TOKEN_ANSWER_PATHS.has(path) || path.startsWith(SESSION_LOGIN_PATH);
+
 export class AppServerAccountApi {
   protected url(path: string): string {
     return Config.APP_SERVER + path;
@@ -52,6 +57,7 @@ export class AppServerAccountApi {
       headers,
       body: data === '' ? '' : JSON.stringify(data),
       withCredentials: true,
+      cache: carriesToken(path) ? 'no-store' : undefined,
     });
     return readReply(response, { returnWholeResponse, rawText }, (code) => code === 0, 'result');
   }
@@ -97,7 +103,7 @@ export class AppServerAccountApi {
 
   // The whole envelope: 0 confirmed (result {userId, token}), 9 scanned, 18 cancelled.
   loginWithPCSession(token: string): Promise<Envelope> {
-    return this.login('/session_login/' + token, '', [PC_SESSION_SCANNED, PC_SESSION_CANCELLED]);
+    return this.login(SESSION_LOGIN_PATH + token, '', [PC_SESSION_SCANNED, PC_SESSION_CANCELLED]);
   }
 
   changePassword(oldPassword: string, newPassword: string): Promise<unknown> {

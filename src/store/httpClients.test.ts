@@ -230,6 +230,46 @@ describe('QR login road', () => {
   });
 });
 
+describe('token answers', () => {
+  it('are asked for with no-store, so no HTTP cache keeps them', async () => {
+    const nodeFetch = globalThis.fetch;
+    const asked: { path: string; cache: RequestCache | undefined }[] = [];
+    vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
+      asked.push({ path: new URL(input).pathname, cache: init?.cache });
+      return nodeFetch(input, init);
+    });
+    let sessionToken = '';
+    try {
+      const authorization = await campusLogin('lina');
+      await lnxu.getToken();
+      await lnxu.getIptoken('machine-1');
+      await lnxu.getEmail();
+      await appApi.loginByToken({ token: authorization, platform: 3, clientId: 'machine-1' });
+      await appApi.loinWithPassword('13800000001', 'college-sandbox');
+      await appApi.requestAuthCode('13800000002');
+      await appApi.loginWithAuthCode('13800000002', sandbox.control.login!.smsCodes()[0]!.code);
+      sessionToken = (await appApi.createPCSession()).token;
+      sandbox.control.login!.scanPcSession(sessionToken, 'liuyang');
+      sandbox.control.login!.confirmPcSession(sessionToken);
+      await appApi.loginWithPCSession(sessionToken);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const campus = new URL(sandbox.campus.url).pathname.replace(/\/$/, '');
+    expect(asked.filter((request) => request.cache === 'no-store').map((request) => request.path)).toEqual([
+      campus + '/permission/password-gesture/QRCodeStatus',
+      campus + '/im/norvik/getImToken',
+      campus + '/permission/password-gesture/getPCIpTokenByGesture',
+      campus + '/permission/wx/getEmailLoginUrl',
+      '/loginByToken',
+      '/login_pwd',
+      '/login',
+      '/pc_session',
+      '/session_login/' + sessionToken,
+    ]);
+  });
+});
+
 describe('application server', () => {
   it.each([
     [0, true],
