@@ -89,15 +89,19 @@ describe('the warm-up after a first login', () => {
   });
 });
 
+// A first login (no local data) with 2000 friends not loaded yet: a 4 s warm-up.
+const firstLoginEngine = () =>
+  new ScriptedEngine()
+    .answer('getConnectionStatus', -1)
+    .answer('connect', 0)
+    .answer('getCurrentUserId', 'me')
+    .answer('getMyFriendList', JSON.stringify(Array.from({ length: 2000 }, (_, i) => `u${i}`)))
+    .answer('getUserInfos', (ids: unknown) => JSON.stringify((ids as string[]).map((uid) => ({ uid, updateDt: 0 }))));
+
 describe('connection states', () => {
   it('holds Connected back for the warm-up delay; messages meanwhile are dropped', () => {
     vi.useFakeTimers();
-    const engine = new ScriptedEngine()
-      .answer('getConnectionStatus', -1)
-      .answer('connect', 0)
-      .answer('getCurrentUserId', 'me')
-      .answer('getMyFriendList', JSON.stringify(Array.from({ length: 2000 }, (_, i) => `u${i}`)))
-      .answer('getUserInfos', (ids: unknown) => JSON.stringify((ids as string[]).map((uid) => ({ uid, updateDt: 0 }))));
+    const engine = firstLoginEngine();
     const { impl, manager, heard } = clientOver(engine);
     manager.init();
     expect(manager.connect('me', 'token')).toBe(0);
@@ -129,12 +133,7 @@ describe('connection states', () => {
     ['connecting again', 0],
   ])('a status during the warm-up cancels the held Connected: %s', (_what, later) => {
     vi.useFakeTimers();
-    const engine = new ScriptedEngine()
-      .answer('getConnectionStatus', -1)
-      .answer('connect', 0)
-      .answer('getCurrentUserId', 'me')
-      .answer('getMyFriendList', JSON.stringify(Array.from({ length: 2000 }, (_, i) => `u${i}`)))
-      .answer('getUserInfos', (ids: unknown) => JSON.stringify((ids as string[]).map((uid) => ({ uid, updateDt: 0 }))));
+    const engine = firstLoginEngine();
     const { impl, manager, heard } = clientOver(engine);
     manager.init();
     manager.connect('me', 'token');
