@@ -89,15 +89,19 @@ describe('the warm-up after a first login', () => {
   });
 });
 
+// A first login (no local data) with 2000 friends not loaded yet: a 4 s warm-up.
+const firstLoginEngine = () =>
+  new ScriptedEngine()
+    .answer('getConnectionStatus', -1)
+    .answer('connect', 0)
+    .answer('getCurrentUserId', 'me')
+    .answer('getMyFriendList', JSON.stringify(Array.from({ length: 2000 }, (_, i) => `u${i}`)))
+    .answer('getUserInfos', (ids: unknown) => JSON.stringify((ids as string[]).map((uid) => ({ uid, updateDt: 0 }))));
+
 describe('connection states', () => {
   it('holds Connected back for the warm-up delay; messages meanwhile are dropped', () => {
     vi.useFakeTimers();
-    const engine = new ScriptedEngine()
-      .answer('getConnectionStatus', -1)
-      .answer('connect', 0)
-      .answer('getCurrentUserId', 'me')
-      .answer('getMyFriendList', JSON.stringify(Array.from({ length: 2000 }, (_, i) => `u${i}`)))
-      .answer('getUserInfos', (ids: unknown) => JSON.stringify((ids as string[]).map((uid) => ({ uid, updateDt: 0 }))));
+    const engine = firstLoginEngine();
     const { impl, manager, heard } = clientOver(engine);
     manager.init();
     expect(manager.connect('me', 'token')).toBe(0);
@@ -120,6 +124,27 @@ describe('connection states', () => {
       ['after', true],
       ['second', true],
     ]);
+  });
+
+  it.each([
+    ['kicked off', -7],
+    ['logged out', -2],
+    ['connection lost', -1],
+    ['connecting again', 0],
+  ])('a status during the warm-up cancels the held Connected: %s', (_what, later) => {
+    vi.useFakeTimers();
+    const engine = firstLoginEngine();
+    const { impl, manager, heard } = clientOver(engine);
+    manager.init();
+    manager.connect('me', 'token');
+    engine.event('connectionStatus', 2);
+    engine.event('connectionStatus', 1);
+    vi.advanceTimersByTime(1000);
+    engine.event('connectionStatus', later);
+    vi.advanceTimersByTime(60000);
+    expect(statusesOf(heard)).toEqual([2, later]);
+    expect(impl.connectionStatus).toBe(later);
+    expect(impl.lastActiveTime).toBe(0);
   });
 
   it('announces Connected at once after a later login, without a warm-up', () => {

@@ -101,11 +101,14 @@ export class NvcImpl extends NvcConversations {
     if (status === CONNECTED) this.learnCurrentUser();
     if (status === ConnectionStatus.ConnectionStatusLogout) this.clearCaches();
 
+    // A Connected held back for the warm-up is stale once any other status comes.
+    clearTimeout(this.connectedTimer);
+    this.connectedTimer = undefined;
     if (status === CONNECTED && this.lastActiveTime === 0) {
       const delay = this._preloadDefaultData();
       console.log('emit ConnectionStatusConnected after', delay);
-      clearTimeout(this.connectedTimer);
       this.connectedTimer = setTimeout(() => {
+        this.connectedTimer = undefined;
         this.connectionStatus = CONNECTED;
         this.lastActiveTime = Date.now();
         this.emit(nvcEvent.ConnectionStatusChanged, CONNECTED);

@@ -27,6 +27,21 @@ export interface PcSession {
 export const PC_SESSION_SCANNED = 9;
 export const PC_SESSION_CANCELLED = 18;
 
+// A relative `APP_SERVER` ("/app") goes to the page's own host. Without a page
+// (plain Node) such an address has no host, and nothing is stored.
+function requestHost(url: string): string | null {
+  try {
+    return new URL(url, globalThis.location?.href).host;
+  } catch {
+    return null;
+  }
+}
+
+const SESSION_LOGIN_PATH = '/session_login/';
+// Answers that carry a token (account token, IM token, PC-session token) stay out of the HTTP cache.
+const TOKEN_ANSWER_PATHS: ReadonlySet<string> = new Set(['/loginByToken', '/login_pwd', '/login', '/pc_session']);
+const carriesToken = (path: string): boolean => TOKEN_ANSWER_PATHS.has(path) || path.startsWith(SESSION_LOGIN_PATH);
+
 export class AppServerAccountApi {
   protected url(path: string): string {
     return Config.APP_SERVER + path;
@@ -42,6 +57,7 @@ export class AppServerAccountApi {
       headers,
       body: data === '' ? '' : JSON.stringify(data),
       withCredentials: true,
+      cache: carriesToken(path) ? 'no-store' : undefined,
     });
     return readReply(response, { returnWholeResponse, rawText }, (code) => code === 0, 'result');
   }
@@ -54,7 +70,8 @@ export class AppServerAccountApi {
     if (envelope === null) throw envelopeError(null);
     if (envelope.code === 0) {
       const token = response.headers.get('authtoken') ?? response.headers.get('authToken');
-      if (token) setStorageItem('authToken-' + new URL(this.url(path)).host, token);
+      const host = requestHost(this.url(path));
+      if (token && host) setStorageItem('authToken-' + host, token);
       return envelope;
     }
     if (typeof envelope.code === 'number' && progressCodes.includes(envelope.code)) return envelope;
@@ -86,7 +103,7 @@ export class AppServerAccountApi {
 
   // The whole envelope: 0 confirmed (result {userId, token}), 9 scanned, 18 cancelled.
   loginWithPCSession(token: string): Promise<Envelope> {
-    return this.login('/session_login/' + token, '', [PC_SESSION_SCANNED, PC_SESSION_CANCELLED]);
+    return this.login(SESSION_LOGIN_PATH + token, '', [PC_SESSION_SCANNED, PC_SESSION_CANCELLED]);
   }
 
   changePassword(oldPassword: string, newPassword: string): Promise<unknown> {

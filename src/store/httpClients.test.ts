@@ -1,6 +1,6 @@
 // Must come first: the local settings pick their storage when they load.
 import { sharedStorage } from './testing/persistentStorage';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
 import type { Fault } from '../../sandbox/campus/faults.js';
@@ -230,6 +230,46 @@ describe('QR login road', () => {
   });
 });
 
+describe('token answers', () => {
+  it('are asked for with no-store, so no HTTP cache keeps them', async () => {
+    const nodeFetch = globalThis.fetch;
+    const asked: { path: string; cache: RequestCache | undefined }[] = [];
+    vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
+      asked.push({ path: new URL(input).pathname, cache: init?.cache });
+      return nodeFetch(input, init);
+    });
+    let sessionToken = '';
+    try {
+      const authorization = await campusLogin('lina');
+      await lnxu.getToken();
+      await lnxu.getIptoken('machine-1');
+      await lnxu.getEmail();
+      await appApi.loginByToken({ token: authorization, platform: 3, clientId: 'machine-1' });
+      await appApi.loinWithPassword('13800000001', 'college-sandbox');
+      await appApi.requestAuthCode('13800000002');
+      await appApi.loginWithAuthCode('13800000002', sandbox.control.login!.smsCodes()[0]!.code);
+      sessionToken = (await appApi.createPCSession()).token;
+      sandbox.control.login!.scanPcSession(sessionToken, 'liuyang');
+      sandbox.control.login!.confirmPcSession(sessionToken);
+      await appApi.loginWithPCSession(sessionToken);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const campus = new URL(sandbox.campus.url).pathname.replace(/\/$/, '');
+    expect(asked.filter((request) => request.cache === 'no-store').map((request) => request.path)).toEqual([
+      campus + '/permission/password-gesture/QRCodeStatus',
+      campus + '/im/norvik/getImToken',
+      campus + '/permission/password-gesture/getPCIpTokenByGesture',
+      campus + '/permission/wx/getEmailLoginUrl',
+      '/loginByToken',
+      '/login_pwd',
+      '/login',
+      '/pc_session',
+      '/session_login/' + sessionToken,
+    ]);
+  });
+});
+
 describe('application server', () => {
   it.each([
     [0, true],
@@ -261,6 +301,22 @@ describe('application server', () => {
     const wrong = await failure(appApi.loinWithPassword('13800000001', 'wrong'));
     expect(wrong).toBeInstanceOf(ApiError);
     expect(sharedStorage.length).toBe(0);
+  });
+
+  it('logs in when APP_SERVER is relative, keeping the account token under the page host', async () => {
+    const page = new URL('/index.html', sandbox.app.url);
+    const nodeFetch = globalThis.fetch;
+    // A page's fetch resolves a relative address against the page.
+    vi.stubGlobal('location', page);
+    vi.stubGlobal('fetch', (input: string, init?: RequestInit) => nodeFetch(new URL(input, page), init));
+    Config.config({ APP_SERVER: '' });
+    try {
+      await expect(appApi.loinWithPassword('13800000001', 'college-sandbox')).resolves.toMatchObject({ userId: 'zhangwei' });
+      expect(getStorageItem('authToken-' + page.host)).toEqual(expect.any(String));
+    } finally {
+      Config.config({ APP_SERVER: sandbox.app.url });
+      vi.unstubAllGlobals();
+    }
   });
 
   it('logs in by SMS code once per code', async () => {

@@ -89,6 +89,20 @@ describe('uploads with progress', () => {
 });
 
 describe('requests', () => {
+  it('ask for no-store on either transport when told to', async () => {
+    const fetchSpy = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response('{}')));
+    vi.stubGlobal('fetch', fetchSpy);
+    await sendRequest({ method: 'GET', url: 'http://127.0.0.1:1/token', cache: 'no-store' });
+    expect(fetchSpy.mock.calls[0]![1]?.cache).toBe('no-store');
+
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const upload = sendRequest({ method: 'POST', url: 'http://127.0.0.1:1/up', cache: 'no-store', onUploadProgress: () => undefined });
+    FakeXhr.last!.respond(200, '{}');
+    await upload;
+    expect(FakeXhr.last!.headers['Cache-Control']).toBe('no-store');
+  });
+
+
   it('refuse at once when the signal was already aborted', async () => {
     const controller = new AbortController();
     controller.abort();

@@ -15,6 +15,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string | FormData;
   withCredentials?: boolean;
+  /** "no-store": the answer is neither taken from nor written to the HTTP cache (answers that carry a token). */
+  cache?: 'no-store';
   signal?: AbortSignal;
   onUploadProgress?: (progress: UploadProgress) => void;
 }
@@ -64,6 +66,7 @@ async function viaFetch(request: HttpRequest): Promise<HttpResponse> {
       headers: request.headers,
       body: request.body,
       credentials: request.withCredentials ? 'include' : 'omit',
+      cache: request.cache,
       signal: request.signal,
     });
     body = await response.text();
@@ -81,6 +84,8 @@ function viaXhr(request: HttpRequest): Promise<HttpResponse> {
     xhr.open(request.method, request.url);
     xhr.withCredentials = request.withCredentials === true;
     for (const [name, value] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(name, value);
+    // XMLHttpRequest has no cache mode; the request directive asks the same of the caches.
+    if (request.cache === 'no-store') xhr.setRequestHeader('Cache-Control', 'no-store');
     const onProgress = request.onUploadProgress;
     if (onProgress) xhr.upload.onprogress = (event) => onProgress({ loaded: event.loaded, total: event.total });
     const signal = request.signal;

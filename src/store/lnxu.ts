@@ -50,6 +50,13 @@ export interface ShareTarget {
 }
 
 const EXPIRED_QR = ['失效', '过期', '刷新二维码'];
+
+const QR_STATUS_PATH = '/permission/password-gesture/QRCodeStatus';
+const IM_TOKEN_PATH = '/im/norvik/getImToken';
+const IP_TOKEN_PATH = '/permission/password-gesture/getPCIpTokenByGesture';
+const MAIL_LOGIN_PATH = '/permission/wx/getEmailLoginUrl';
+// Answers that carry a token (scan authorization, IM token, device token, mail sign-on address) stay out of the HTTP cache.
+const TOKEN_ANSWER_PATHS: ReadonlySet<string> = new Set([QR_STATUS_PATH, IM_TOKEN_PATH, IP_TOKEN_PATH, MAIL_LOGIN_PATH]);
 const SHARE_LONG_KEYS = /"(shareId|fileId|id|folderId)"(\s*:\s*)(-?\d{15,})(?![\d.eE])/g;
 
 // Parent folders travel as text; nothing given means the root.
@@ -112,6 +119,7 @@ export class Lnxu {
       url: withQuery(Config.LNXU + path, query),
       headers: this.headers(hasBody),
       body: hasBody ? JSON.stringify(body) : undefined,
+      cache: TOKEN_ANSWER_PATHS.has(path) ? 'no-store' : undefined,
     });
     return readReply(response, options, isSuccess, 'data');
   }
@@ -157,7 +165,7 @@ export class Lnxu {
   // "0" while the code waits for its scan, the scan result once confirmed, null once expired.
   async getQrStatus(value: string | null = null, clientId?: string): Promise<'0' | QrStatus | null> {
     try {
-      return (await this._post('/permission/password-gesture/QRCodeStatus', { value, clientId })) as '0' | QrStatus;
+      return (await this._post(QR_STATUS_PATH, { value, clientId })) as '0' | QrStatus;
     } catch (error) {
       if (error instanceof Error && EXPIRED_QR.some((text) => error.message.includes(text))) return null;
       throw error;
@@ -169,11 +177,11 @@ export class Lnxu {
   }
 
   async getToken(): Promise<ImToken> {
-    return (await this._get('/im/norvik/getImToken', { type: 3, sno: imClientId() })) as ImToken;
+    return (await this._get(IM_TOKEN_PATH, { type: 3, sno: imClientId() })) as ImToken;
   }
 
   getIptoken(clientId: string): Promise<unknown> {
-    return this._post('/permission/password-gesture/getPCIpTokenByGesture', { clientId });
+    return this._post(IP_TOKEN_PATH, { clientId });
   }
 
   // Services, mail and updates
@@ -191,7 +199,7 @@ export class Lnxu {
   }
 
   getEmail(params: Query = {}): Promise<unknown> {
-    return this._get('/permission/wx/getEmailLoginUrl', params);
+    return this._get(MAIL_LOGIN_PATH, params);
   }
 
   getEmailNums(params: Query = {}): Promise<unknown> {

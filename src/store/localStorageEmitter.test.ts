@@ -72,6 +72,24 @@ describe('events between windows', () => {
     expect(got).toHaveLength(4);
   });
 
+  it('removes the key when a listener throws, so the same order reaches the window again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shared = new SharedStorage();
+    const [main, other] = [shared.window(), shared.window()];
+    let calls = 0;
+    main.on('open-conversation', () => {
+      calls++;
+      if (calls === 1) throw new Error('view not ready');
+    });
+    other.send('open-conversation', { conversation: 'g1' });
+    await shared.settle();
+    expect(shared.items.size).toBe(0);
+    expect(error).toHaveBeenCalledWith('localStorageEmitter listener failed', 'nvc-$open-conversation$', expect.any(Error));
+    other.send('open-conversation', { conversation: 'g1' });
+    await shared.settle();
+    expect(calls).toBe(2);
+  });
+
   it('leaves an unheard event stored, so the same arguments raise nothing and new ones do', async () => {
     const shared = new SharedStorage();
     const [main, other] = [shared.window(), shared.window()];
@@ -186,5 +204,17 @@ describe('requests between windows', () => {
     await shared.settle();
     expect(who).toHaveBeenCalledTimes(1);
     expect(['main', 'third']).toContain(who.mock.calls[0]![0]);
+  });
+
+  it('cleans up both keys when the reply callback throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shared = new SharedStorage();
+    const [main, call] = [shared.window(), shared.window()];
+    main.handle('ask', () => 'answer');
+    call.invoke('ask', null, () => {
+      throw new Error('caller gone');
+    });
+    await shared.settle();
+    expect(shared.items.size).toBe(0);
   });
 });

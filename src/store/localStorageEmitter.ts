@@ -130,17 +130,28 @@ export class LocalStorageEmitter {
     const pending = this.invokes.get(requestKey);
     if (!pending) return;
     this.invokes.delete(requestKey);
-    pending.callback(value.r);
-    this.storage.removeItem(key);
-    this.storage.removeItem(requestKey);
+    try {
+      pending.callback(value.r);
+    } catch (error) {
+      console.error('localStorageEmitter reply callback failed', requestKey, error);
+    } finally {
+      this.storage.removeItem(key);
+      this.storage.removeItem(requestKey);
+    }
   }
 
   private deliverEvent(key: string, value: StoredValue): void {
     const subscription = this.subscriptions.get(key);
     if (!subscription) return;
     if (subscription.once) this.subscriptions.delete(key);
-    subscription.listener(this.replier, value.args);
-    this.storage.removeItem(key);
+    // The key goes whatever the listener does: left behind, the next identical event would not change it.
+    try {
+      subscription.listener(this.replier, value.args);
+    } catch (error) {
+      console.error('localStorageEmitter listener failed', key, error);
+    } finally {
+      this.storage.removeItem(key);
+    }
   }
 
   private serveRequest(key: string, value: StoredValue): void {

@@ -313,6 +313,22 @@ describe('the PC-session QR code', () => {
     expect(h.account.pcSessionCalls).toBe(5);
   });
 
+  it("a cancel drops the session at once and fetches a fresh code only after the disconnect's second", async () => {
+    const h = await started({ lang: 'en' });
+    h.settings.set('userId', 'u1');
+    h.settings.set('token', 'im-token-u1');
+    h.client.holdDisconnects = true;
+    const cancelled = h.flow.cancel();
+    await settle();
+    expect(h.client.disconnects).toBe(1);
+    expect(h.settings.values.has('token')).toBe(false);
+    expect(h.settings.values.get('lang')).toBe('en');
+    expect(h.campus.codes).toBe(1);
+    h.client.releaseDisconnects();
+    await cancelled;
+    expect(h.campus.codes).toBe(2);
+  });
+
   it('a cancelled session starts over with a fresh campus code', async () => {
     const h = await started();
     h.account.pcSessionScript.push(() => Promise.resolve({ code: 18, result: null }));

@@ -454,12 +454,13 @@ export class LoginFlow {
     state.retryExhausted = false;
     this.appLogin = undefined;
     this.clearLoginConnectRetry();
-    try {
-      void Promise.resolve(deps.client.disconnect()).catch((error: unknown) => console.warn('[LoginPage] disconnect failed', error));
-    } catch (error) {
-      console.warn('[LoginPage] disconnect failed', error);
-    }
+    const disconnected = Promise.resolve()
+      .then(() => deps.client.disconnect())
+      .catch((error: unknown) => console.warn('[LoginPage] disconnect failed', error));
+    // At once, so that a Connected arriving meanwhile finds no session to enter with.
     deps.settings.clearKeepingSettings();
+    // The client holds the engine for a second after disconnect; a new code only after that.
+    await disconnected;
     if (!this.stopped) await this.refreshQrCode();
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../../bridge/ipcChannels';
-import { memorySettings, recordingShell, settle } from '../testing/fakes';
+import { FakeClient, memorySettings, recordingShell, settle } from '../testing/fakes';
 import { FORCE_LOCK_EVENT, IdleLock } from './idleLock';
 import { consumeSecurityGuardLock, getIdleLockMs, setIdleLockMs } from './lockStorage';
 
@@ -11,7 +11,7 @@ function harness(options: { stored?: Record<string, string>; path?: string; main
   const routes: string[] = [];
   const firstRender: (() => void)[] = [];
   let path = options.path ?? '/home';
-  let disconnects = 0;
+  const client = new FakeClient();
   const lock = new IdleLock({
     storage,
     isDesktopShell: true,
@@ -23,10 +23,7 @@ function harness(options: { stored?: Record<string, string>; path?: string; main
     },
     afterFirstRender: (run) => void firstRender.push(run),
     send: shell.send,
-    disconnect: () => {
-      disconnects++;
-      return Promise.resolve();
-    },
+    disconnect: () => client.disconnect(),
     clientUserId: () => 'u1',
     now: () => Date.now(),
     target,
@@ -38,7 +35,8 @@ function harness(options: { stored?: Record<string, string>; path?: string; main
     target,
     routes,
     firstRender,
-    disconnects: () => disconnects,
+    client,
+    disconnects: () => client.disconnects,
     goTo(to: string) {
       const from = path;
       path = to;
@@ -93,6 +91,28 @@ describe('the idle lock of the main window', () => {
     expect(h.disconnects()).toBe(1);
     expect(h.shell.sent).toEqual([{ channel: IpcChannels.LOGOUT, payload: { skipWindowResize: true } }]);
     h.lock.tearDown();
+  });
+
+  it("logs out towards the main process only once the disconnect's second is over", async () => {
+    const h = harness();
+    h.client.holdDisconnects = true;
+    h.lock._sgLock();
+    await settle();
+    expect(h.disconnects()).toBe(1);
+    expect(h.shell.sent).toEqual([]);
+    h.client.releaseDisconnects();
+    await settle();
+    expect(h.shell.sent).toEqual([{ channel: IpcChannels.LOGOUT, payload: { skipWindowResize: true } }]);
+  });
+
+  it('an unlock while the disconnect still runs sends no late logout', async () => {
+    const h = harness();
+    h.client.holdDisconnects = true;
+    h.lock._sgLock();
+    h.lock.onSecurityGuardUnlocked();
+    h.client.releaseDisconnects();
+    await settle();
+    expect(h.shell.sent.map((message) => message.channel)).toEqual([IpcChannels.LOGIN]);
   });
 
   it('records activity at most once per 5 s and so keeps the window unlocked', async () => {
@@ -212,7 +232,7 @@ describe('without the desktop shell', () => {
       replaceRoute: () => {},
       afterFirstRender: () => {},
       send: () => {},
-      disconnect: () => {},
+      disconnect: () => Promise.resolve(),
       clientUserId: () => '',
       now: () => Date.now(),
       target,

@@ -33,7 +33,8 @@ export interface IdleLockDeps {
   /** Runs after the root component's first render. */
   afterFirstRender(run: () => void): void;
   send(channel: string, payload?: unknown): void;
-  disconnect(): unknown;
+  /** Completes a second after the engine was told. */
+  disconnect(): Promise<void>;
   clientUserId(): string;
   now(): number;
   /** Where input events and the force-lock event arrive (the window). */
@@ -48,7 +49,7 @@ export class IdleLock {
   private lastWrite = 0;
   private checkTimer: ReturnType<typeof setInterval> | undefined;
   private readonly activityHandler = (): void => this._sgHandleActivity();
-  private readonly forceLockHandler = (): void => this._sgLock();
+  private readonly forceLockHandler = (): void => void this._sgLock();
   private bound = false;
 
   constructor(
@@ -122,7 +123,7 @@ export class IdleLock {
     if (!this.deps.isDesktopShell || this.onLoginRoute() || this.state.locked) return;
     const lastActive = Number(this.deps.storage.get(LAST_ACTIVE_KEY) ?? NaN);
     if (!Number.isFinite(lastActive)) return;
-    if (this.deps.now() - lastActive >= getIdleLockMs(this.deps.storage)) this._sgLock();
+    if (this.deps.now() - lastActive >= getIdleLockMs(this.deps.storage)) void this._sgLock();
   }
 
   _sgResetIdleTimerOnLogin(): void {
@@ -141,7 +142,7 @@ export class IdleLock {
     else if (from === LOGIN_ROUTE) this._sgResetIdleTimerOnLogin();
   }
 
-  _sgLock(): void {
+  async _sgLock(): Promise<void> {
     if (!this.deps.isMainWindow() || this.state.locked || this.onLoginRoute()) return;
     const { storage } = this.deps;
     this.state.locked = true;
@@ -151,8 +152,11 @@ export class IdleLock {
       for (const key of storage.keys()) if (key.startsWith('authToken-')) storage.remove(key);
       storage.set(LOCKED_KEY, '1');
       storage.set(LAST_ACTIVE_KEY, String(this.deps.now()));
-      void Promise.resolve(this.deps.disconnect()).catch(logAs('security guard logout error'));
-      if (this.deps.isDesktopShell) this.deps.send(IpcChannels.LOGOUT, { skipWindowResize: true });
+      await Promise.resolve()
+        .then(() => this.deps.disconnect())
+        .catch(logAs('security guard logout error'));
+      // An unlock within that second already logged in again.
+      if (this.deps.isDesktopShell && this.state.locked) this.deps.send(IpcChannels.LOGOUT, { skipWindowResize: true });
     } catch (error) {
       console.error('security guard logout error', error);
     }

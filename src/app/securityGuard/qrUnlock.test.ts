@@ -99,6 +99,22 @@ describe('the unlock QR code', () => {
     expect(h.events).toEqual([]);
   });
 
+  it("after a failed unlock fetches the next code only once the disconnect's second is over", async () => {
+    const h = harness();
+    await h.unlock.refreshQr();
+    h.client.holdDisconnects = true;
+    h.account.loginByTokenResult = () => Promise.reject(new Error('校园认证已失效'));
+    h.campus.statusScript.push(() => Promise.resolve(scanned()));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(h.client.disconnects).toBe(1);
+    expect(h.settings.values.has('token')).toBe(false);
+    expect(h.campus.codes).toBe(1);
+    h.client.releaseDisconnects();
+    await settle();
+    expect(h.campus.codes).toBe(2);
+  });
+
   it('a page that becomes visible again replaces the shown code', async () => {
     const h = harness();
     await h.unlock.refreshQr();

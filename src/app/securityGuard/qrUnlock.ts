@@ -155,8 +155,10 @@ export class QrUnlock {
     } catch (error) {
       console.error('[SecurityGuard] unlock failed, will refresh QR', error);
       // Nothing of a half-taken session stays behind the lock.
-      if (connected) void Promise.resolve(deps.client.disconnect()).catch(() => undefined);
+      const disconnected = connected ? Promise.resolve().then(() => deps.client.disconnect()) : Promise.resolve();
       for (const key of ['Authorization', 'userType', 'userId', 'token', 'authToken']) deps.settings.remove(key);
+      // A fresh code only once the client's second after disconnect is over.
+      await disconnected.catch((error: unknown) => console.warn('[SecurityGuard] disconnect failed', error));
       state.unlocking = false;
       await this.refreshQr();
     }

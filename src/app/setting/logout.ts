@@ -6,14 +6,17 @@ import { clearSecurityGuardActivity, type LockStorage } from '../securityGuard/l
 
 export interface LogoutDeps {
   settings: LockStorage & { clearKeepingSettings(): void };
-  disconnect(): unknown;
+  /** Completes a second after the engine was told; the main process hears of the logout after that. */
+  disconnect(): Promise<void>;
   isDesktopShell(): boolean;
   send(channel: string, payload?: unknown): void;
 }
 
-export function logout(deps: LogoutDeps): void {
+export async function logout(deps: LogoutDeps): Promise<void> {
   clearSecurityGuardActivity(deps.settings);
   deps.settings.clearKeepingSettings();
-  void Promise.resolve(deps.disconnect()).catch((error: unknown) => console.warn('logout disconnect failed', error));
+  await Promise.resolve()
+    .then(() => deps.disconnect())
+    .catch((error: unknown) => console.warn('logout disconnect failed', error));
   if (deps.isDesktopShell()) deps.send(IpcChannels.LOGOUT, {});
 }

@@ -19,6 +19,9 @@ export class FakeClient {
   readonly connects: [string, string][] = [];
   disconnects = 0;
   userId = '';
+  /** While set, a disconnect completes only at `releaseDisconnects()` (the real one takes a second). */
+  holdDisconnects = false;
+  private readonly heldDisconnects: (() => void)[] = [];
 
   connect(userId: string, token: string): number {
     this.connects.push([userId, token]);
@@ -29,7 +32,12 @@ export class FakeClient {
   disconnect(): Promise<void> {
     this.disconnects++;
     this.userId = '';
-    return Promise.resolve();
+    if (!this.holdDisconnects) return Promise.resolve();
+    return new Promise((resolve) => this.heldDisconnects.push(resolve));
+  }
+
+  releaseDisconnects(): void {
+    for (const release of this.heldDisconnects.splice(0)) release();
   }
 
   getConnectionStatus(): number {

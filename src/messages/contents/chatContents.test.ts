@@ -122,6 +122,24 @@ describe('voice, video and location fixtures', () => {
     expect(decode).toThrow();
   });
 
+  it.each([
+    ['no binary content', undefined],
+    ['empty binary content', ''],
+    ['binary content that is not base64', '%%%'],
+    ['JSON that is not an object', utf8_to_b64('null')],
+    ['a size without its height', utf8_to_b64('{"x":120}')],
+    ['sides that are not numbers', utf8_to_b64('{"x":"120","y":"80"}')],
+  ])('reads a sticker from a peer with %s at the default size', (_name, binaryContent) => {
+    const message = Message.fromProtoMessage({
+      conversation: { type: 0, target: 'peer', line: 0 },
+      from: 'peer',
+      content: { type: 7, mediaType: 7, remoteMediaUrl: 'https://h/s.png', binaryContent },
+    })!;
+    const sticker = message.messageContent as StickerMessageContent;
+    expect(sticker).toBeInstanceOf(StickerMessageContent);
+    expect([sticker.width, sticker.height, sticker.remotePath, sticker.digest()]).toEqual([200, 200, 'https://h/s.png', '[表情]']);
+  });
+
   it('writes a sticker as a file with its size', () => {
     const payload = new StickerMessageContent(null, 'https://h/s.gif', 120, 80).encode();
     expect(payload.mediaType).toBe(4);

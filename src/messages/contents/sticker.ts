@@ -3,6 +3,27 @@ import { b64ToJson, jsonToB64 } from '../jsonPayload';
 import { MediaMessageContent, type MediaFile } from '../mediaMessageContent';
 import type { MessagePayload } from '../payload';
 
+/** The size stickers are sent with, and shown at when a peer left theirs out. */
+export const DEFAULT_STICKER_SIZE = 200;
+
+interface StickerSize {
+  x: number;
+  y: number;
+}
+
+const isSide = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+// Null when the payload carries no readable size: absent, not base64 JSON, or a side missing.
+function sizeOf(binaryContent: string | undefined): StickerSize | null {
+  if (!binaryContent) return null;
+  try {
+    const size = b64ToJson<Partial<Record<'x' | 'y', unknown>>>(binaryContent);
+    return isSide(size?.x) && isSide(size?.y) ? { x: size.x, y: size.y } : null;
+  } catch {
+    return null;
+  }
+}
+
 export class StickerMessageContent extends MediaMessageContent {
   width?: number;
   height?: number;
@@ -27,8 +48,8 @@ export class StickerMessageContent extends MediaMessageContent {
 
   override decode(payload: MessagePayload): void {
     super.decode(payload);
-    const size = b64ToJson<{ x?: number; y?: number }>(payload.binaryContent);
-    this.width = size.x;
-    this.height = size.y;
+    const size = sizeOf(payload.binaryContent);
+    this.width = size?.x ?? DEFAULT_STICKER_SIZE;
+    this.height = size?.y ?? DEFAULT_STICKER_SIZE;
   }
 }

@@ -10,6 +10,7 @@ import { ConversationType } from '../../client/conversation';
 import { longUtil, type LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
 import { ConnectionStatus } from '../connectionStatus';
+import { readCapability } from './capability';
 import { onReceiveMessage, onRecallMessage, onSendMessage, onUpdatedMessage } from './liveMessages';
 import type { StoreContext } from './storeContext';
 
@@ -25,19 +26,10 @@ const RESET_STATUSES: ReadonlySet<number> = new Set([
 export function onConnectionStatusChanged(ctx: StoreContext, status: number): void {
   const { misc, contact } = ctx.state;
   misc.connectionStatus = status;
-  try {
-    const mesh = ctx.nvc.isEnableMesh();
-    const commercial = ctx.nvc.isCommercialServer();
-    const noDraftSync = ctx.nvc.isDisableSyncDraft();
-    contact.isEnableMesh = mesh;
-    misc.isCommercialServer = commercial;
-    misc.isDisableSyncDraft = noDraftSync;
-  } catch (error) {
-    console.warn('server capability read failed', error);
-    contact.isEnableMesh = false;
-    misc.isCommercialServer = false;
-    misc.isDisableSyncDraft = false;
-  }
+  // One at a time: a read the client lacks must not hide those it has.
+  contact.isEnableMesh = readCapability('isEnableMesh', () => ctx.nvc.isEnableMesh());
+  misc.isCommercialServer = readCapability('isCommercialServer', () => ctx.nvc.isCommercialServer());
+  misc.isDisableSyncDraft = readCapability('isDisableSyncDraft', () => ctx.nvc.isDisableSyncDraft());
   try {
     if (status === ConnectionStatus.ConnectionStatusConnected) {
       ctx.ops._loadDefaultData();

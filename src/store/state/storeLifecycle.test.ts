@@ -3,7 +3,12 @@ import { isReactive } from 'vue';
 import { Conversation } from '../../client/conversation';
 import { nvcEvent } from '../../client/nvcEvent';
 import { ConnectionStatus } from '../connectionStatus';
+import { NvcImpl } from '../../client/nvcImpl';
+import { NvcManager } from '../../client/nvcManager';
+import { ScriptedEngine } from '../../client/testing/scriptedEngine';
+import { userSettingScope } from '../../client/userSettingScope';
 import { messageOf } from '../testing/fakeClientManager';
+import { storeClientOf } from './windowAdapters';
 import { storeHarness } from '../testing/storeHarness';
 
 const alice = new Conversation(0, 'alice', 0);
@@ -115,24 +120,38 @@ describe('reset on logout-like statuses', () => {
 });
 
 describe('connection status', () => {
-  it('reads the server capabilities, all false when one read fails', () => {
+  it('reads each server capability on its own: one that fails is off, the others keep their values', () => {
     const { store, fake } = storeHarness();
     store.init(true);
-    fake.capabilities.mesh = true;
-    fake.capabilities.commercial = true;
+    Object.assign(fake.capabilities, { mesh: true, commercial: true, disableSyncDraft: true });
+    const read = () => [store.state.contact.isEnableMesh, store.state.misc.isCommercialServer, store.state.misc.isDisableSyncDraft];
     fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnecting);
-    expect([store.state.contact.isEnableMesh, store.state.misc.isCommercialServer]).toEqual([true, true]);
+    expect(read()).toEqual([true, true, true]);
 
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    fake.isDisableSyncDraft = () => {
+    fake.isEnableMesh = () => {
       throw new Error('engine lacks it');
     };
     fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnecting);
-    expect([store.state.contact.isEnableMesh, store.state.misc.isCommercialServer, store.state.misc.isDisableSyncDraft]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(read()).toEqual([false, true, true]);
+  });
+
+  it("on the window's own client: draft sync is read, the receipt and server reads it lacks stay off", () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const engine = new ScriptedEngine()
+      .answer('getUserSetting', (scope: unknown) => (scope === userSettingScope.DisableSyncDraft ? '1' : ''))
+      .answer('isEnableMesh', true)
+      .answer('isCommercialServer', true);
+    const manager = new NvcManager(new NvcImpl(engine.platform()));
+    manager.impl.lastActiveTime = 1;
+    const { store } = storeHarness({ client: () => storeClientOf(manager) });
+    store.init(true);
+    manager.eventEmitter.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
+    const { misc, contact, conversation } = store.state;
+    expect(misc.isDisableSyncDraft).toBe(true);
+    expect([contact.isEnableMesh, misc.isCommercialServer]).toEqual([false, false]);
+    expect([conversation.isMessageReceiptEnable, conversation.isGroupMessageReceiptEnable]).toEqual([false, false]);
   });
 
   it('loads everything in the main window after connecting, then the badge', () => {

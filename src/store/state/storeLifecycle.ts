@@ -4,6 +4,7 @@
 import { ConnectionStatus } from '../connectionStatus';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { longUtil } from '../../messages/longUtil';
+import { readCapability } from './capability';
 import { subscribeClientEvents } from './clientEvents';
 import { plainNumber } from './decoration';
 import { resetStoreState, type InitialValueSources } from './initialState';
@@ -19,16 +20,6 @@ export function initialValueSources(ctx: Pick<StoreContext, 'bridge' | 'settings
     osPlatform: ctx.bridge.osPlatform(),
     minimizable: ctx.settings.get(MINIMIZABLE_KEY),
   };
-}
-
-// A capability the client cannot tell counts as off.
-function capability(name: string, read: () => boolean): boolean {
-  try {
-    return read();
-  } catch (error) {
-    console.warn(name, 'not readable', error);
-    return false;
-  }
 }
 
 function ownUserId(ctx: StoreContext): string {
@@ -91,10 +82,10 @@ export function lifecycleOperations(debug: DebugGlobals | null): OperationModule
       ops._loadUserLocalSettings();
 
       const { nvc } = ctx;
-      const userReceipts = capability('isUserReceiptEnabled', () => nvc.isUserReceiptEnabled());
-      state.conversation.isMessageReceiptEnable = userReceipts && capability('isReceiptEnabled', () => nvc.isReceiptEnabled());
+      const userReceipts = readCapability('isUserReceiptEnabled', () => nvc.isUserReceiptEnabled());
+      state.conversation.isMessageReceiptEnable = userReceipts && readCapability('isReceiptEnabled', () => nvc.isReceiptEnabled());
       state.conversation.isGroupMessageReceiptEnable =
-        userReceipts && capability('isGroupReceiptEnabled', () => nvc.isGroupReceiptEnabled());
+        userReceipts && readCapability('isGroupReceiptEnabled', () => nvc.isGroupReceiptEnabled());
 
       const conversation = state.conversation;
       const open = conversation.currentConversationInfo;
