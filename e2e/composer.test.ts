@@ -101,12 +101,13 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     await keyboard.press('Control+Enter');
     expect(await area(zhang).evaluate((element) => element.innerHTML)).toBe('');
     await keyboard.press('Enter');
-    await sleep(300);
+    // The key has been handled once its new line is in; a send it made would also be message 1 below.
+    await waitFor('the new line of Enter', async () => (await area(zhang).evaluate((element) => element.innerHTML)) !== '');
     expect((await recorded(zhang)).sent).toHaveLength(0);
     await clearArea(zhang);
 
     await keyboard.type('第一行');
-    await waitFor('the typing indicator', async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === 'zhangwei', 3_000);
+    await waitFor('the typing indicator', async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === 'zhangwei');
     await keyboard.press('Control+Enter');
     await keyboard.type('第二行');
     await zhang.page.locator('.emoji-tool').click();
@@ -130,8 +131,8 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     await waitFor('the second typing notice', async () => (await recorded(wang)).typing.length === 2);
     const [first, second] = (await recorded(wang)).typing;
     expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThan(9_000);
-    await waitFor('the indicator again', async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === 'zhangwei', 3_000);
-    await waitFor('the indicator to go', async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === null, 6_000);
+    await waitFor('the indicator again', async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === 'zhangwei');
+    await waitFor('the indicator to go', async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === null);
     expect(Date.now() - (second?.at ?? 0)).toBeGreaterThanOrEqual(2_800);
     expect((await recorded(wang)).typing).toHaveLength(2);
     await clearArea(zhang);
@@ -299,7 +300,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     expect(await dialog.locator('.alert-content').innerText()).toBe('确定删除消息？');
     expect(await dialog.locator('button').allInnerTexts()).toEqual(['远程删除', '本地删除']);
     await zhang.page.keyboard.press('Escape');
-    await sleep(500);
+    await waitFor('the dialog dismissed', async () => (await dialog.count()) === 0);
     expect(await run<boolean>(zhang, `window.__e2e.hasMessage('${doomed.uid}')`)).toBe(true);
 
     await run(zhang, `window.__e2e.openMenu('${doomed.uid}')`);

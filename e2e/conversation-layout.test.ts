@@ -1,8 +1,9 @@
 // The conversation view's scrolling in real Chromium, over a store fed by a
 // fake client: a prepended page keeps the messages in view where they were,
 // a focus jump loads around an old message and highlights it, new messages
-// follow only a view near its bottom, and a kept-alive view gets its scroll
-// position back.
+// follow only a view near its bottom, a kept-alive view gets its scroll
+// position back, and a text bubble is as many lines high as its text has.
+// Every step waits for what the page shows, never for a number of frames.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -37,7 +38,21 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
       const rows = [...list.querySelectorAll('.message-list-item')].map((row) => Number(row.dataset.messageId));
       return { scrollTop: list.scrollTop, scrollHeight: list.scrollHeight, clientHeight: list.clientHeight, rows };
     })()`);
-  const setScrollTop = (expression: string) => call(`(() => { const list = ${LIST}; list.scrollTop = ${expression}; })()`);
+  /**
+   * Scrolls the list and resolves once the scroll event has been handled (the
+   * view's own listeners come first), with the position it settled at.
+   */
+  const scrollListTo = (expression: string) =>
+    call<number>(`new Promise((resolve, reject) => {
+      const list = ${LIST};
+      const target = Math.max(0, Math.min(Math.round(${expression}), list.scrollHeight - list.clientHeight));
+      if (list.scrollTop === target) return resolve(list.scrollTop);
+      const timer = setTimeout(() => reject(new Error('no scroll event')), 15000);
+      list.addEventListener('scroll', () => { clearTimeout(timer); resolve(list.scrollTop); }, { once: true });
+      list.scrollTop = target;
+    })`);
+  const autoScroll = async () => (await call<{ autoScroll: boolean }>(`__layout.state()`)).autoScroll;
+  const atBottom = (shown: Layout) => shown.scrollTop + shown.clientHeight >= shown.scrollHeight - 1;
   /** Top of a row relative to the top of the visible list, in pixels. */
   const rowOffset = (id: number) =>
     call<number | null>(`(() => {
@@ -45,13 +60,13 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
       const row = list.querySelector('[data-message-id="${id}"]');
       return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
     })()`);
-  const waitFor = (what: string, check: () => Promise<boolean>, timeoutMs = 5000) => waitUntil(what, check, timeoutMs, 20);
-  const frames = (n = 2) =>
-    call(`new Promise((resolve) => {
-      let left = ${n};
-      const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-      requestAnimationFrame(step);
-    })`);
+  const waitFor = (what: string, check: () => Promise<boolean>, timeoutMs = 15_000) => waitUntil(what, check, timeoutMs, 20);
+  /** Polls the layout until `check` holds and returns the layout that passed. */
+  async function layoutWhen(what: string, check: (shown: Layout) => boolean): Promise<Layout> {
+    let shown = await layout();
+    await waitFor(what, async () => check((shown = await layout())));
+    return shown;
+  }
 
   beforeAll(async () => {
     await buildFixturePage('conversation-layout-page', join(root, 'page'), {
@@ -93,9 +108,8 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
       const row = list.querySelector('[data-message-id="101"]');
       return row.getBoundingClientRect().top - list.getBoundingClientRect().top;
     })()`);
-    await waitFor('the prepended page', async () => (await layout()).rows.length === 40);
-    await frames();
-    const after = await layout();
+    // The anchor is kept in the update that puts the page in: the first layout with it already shows it.
+    const after = await layoutWhen('the prepended page', (shown) => shown.rows.length === 40);
     expect(after.rows.slice(0, 2)).toEqual([81, 82]);
     expect(after.scrollTop).toBeGreaterThan(0);
     expect(Math.abs((await rowOffset(101))! - before)).toBeLessThanOrEqual(1);
@@ -106,16 +120,14 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     await waitFor('the newest page', async () => (await layout()).rows.includes(300 + 120));
     const target = (await call<number[]>(`__layout.idsOf('lina')`))[40]!;
     await call(`__layout.focus('lina', ${target})`);
-    await waitFor('the page around the focus', async () => (await layout()).rows.includes(target));
-    await frames();
-    const shown = await layout();
+    const shown = await layoutWhen('the page around the focus', (rows) => rows.rows.includes(target));
     expect(shown.rows[0]).toBeLessThan(target);
     expect(shown.rows[shown.rows.length - 1]).toBeGreaterThan(target);
     const offset = (await rowOffset(target))!;
     expect(Math.abs(offset - shown.clientHeight / 2)).toBeLessThan(shown.clientHeight / 4);
     const highlighted = () => call<boolean>(`document.querySelector('[data-message-id="${target}"]')?.classList.contains('message-focus-highlight') ?? false`);
     expect(await highlighted()).toBe(true);
-    await waitFor('the highlight to go', async () => !(await highlighted()), 4000);
+    await waitFor('the highlight to go', async () => !(await highlighted()));
     expect((await call<{ focusNavigating: boolean }>(`__layout.state()`)).focusNavigating).toBe(false);
   });
 
@@ -123,25 +135,24 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     await call(`__layout.seed('wangfang', 60); __layout.open('wangfang')`);
     await waitFor('the newest page', async () => (await layout()).rows.length === 20);
     const first = await call<number>(`__layout.receive('wangfang', '新消息一')`);
-    await waitFor('the first new row', async () => (await layout()).rows.includes(first));
-    await frames();
-    const followed = await layout();
-    expect(followed.scrollTop + followed.clientHeight).toBeGreaterThanOrEqual(followed.scrollHeight - 1);
+    // The view follows in the update that draws the row.
+    const followed = await layoutWhen('the first new row', (shown) => shown.rows.includes(first));
+    expect(atBottom(followed)).toBe(true);
 
     // Half a screen up still counts as at the bottom...
-    await setScrollTop('Math.ceil(list.scrollHeight - list.clientHeight - list.clientHeight / 2)');
-    await frames();
-    expect((await call<{ autoScroll: boolean }>(`__layout.state()`)).autoScroll).toBe(true);
+    await scrollListTo('list.scrollHeight - list.clientHeight - Math.floor(list.clientHeight / 2)');
+    expect(await autoScroll()).toBe(true);
 
-    // ...further up does not: a new message leaves the view where it is.
-    await setScrollTop('list.scrollHeight - list.clientHeight * 2 - 40');
-    await frames();
-    expect((await call<{ autoScroll: boolean }>(`__layout.state()`)).autoScroll).toBe(false);
-    const kept = (await layout()).scrollTop;
+    // ...further up does not: a new message leaves the view where it is. The
+    // place is halfway between the top, where the older page would load, and
+    // the half screen above the bottom, whatever the rows' heights.
+    const further = (followed.scrollHeight - followed.clientHeight * 1.5) / 2;
+    expect(further, 'the list is too short to be scrolled away from both ends').toBeGreaterThan(40);
+    const kept = await scrollListTo(String(Math.floor(further)));
+    expect(await autoScroll()).toBe(false);
     const second = await call<number>(`__layout.receive('wangfang', '新消息二')`);
-    await waitFor('the second new row', async () => (await layout()).rows.includes(second));
-    await frames();
-    const after = await layout();
+    const after = await layoutWhen('the second new row', (shown) => shown.rows.includes(second));
+    expect(after.rows[0]).toBe(followed.rows[0]);
     expect(after.scrollTop).toBe(kept);
     expect(after.scrollTop + after.clientHeight).toBeLessThan(after.scrollHeight - 100);
   });
@@ -149,16 +160,35 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
   it('gets its scroll position back when the chat tab is shown again', async () => {
     await call(`__layout.seed('chenjing', 60); __layout.open('chenjing')`);
     await waitFor('the newest page', async () => (await layout()).rows.length === 20);
-    await setScrollTop('200');
-    await frames();
+    await scrollListTo('200');
     const before = await layout();
     await call(`__layout.show('other')`);
     await waitFor('the other tab', () => call<boolean>(`Boolean(document.querySelector('.other-tab'))`));
     await call(`__layout.show('chat')`);
-    await waitFor('the chat tab', () => call<boolean>(`Boolean(${LIST})`));
-    await frames();
-    const after = await layout();
+    // The position comes back as the tab is activated, in the same update that shows the list.
+    const after = await layoutWhen('the chat tab', (shown) => shown.rows.length > 0);
     expect(after.rows).toEqual(before.rows);
     expect(after.scrollTop).toBe(before.scrollTop);
+  });
+
+  it('draws a text bubble as many lines high as its text has, an everyone mention as text too', async () => {
+    await call(`__layout.seed('zhaolei', 2); __layout.open('zhaolei')`);
+    await waitFor('the conversation', async () => (await layout()).rows.length === 2);
+    const texts = { one: '一行字', two: '第一行\n第二行', blank: '上面\n\n下面', everyone: '@所有人 下午三点开会\n地点三楼' };
+    const ids: Record<string, number> = {};
+    for (const [name, text] of Object.entries(texts)) ids[name] = await call<number>(`__layout.receive('zhaolei', ${JSON.stringify(text)})`);
+    await layoutWhen('the new bubbles', (shown) => Object.values(ids).every((id) => shown.rows.includes(id)));
+    const bubble = (id: number) =>
+      call<{ lines: number; text: string; view: string }>(`(() => {
+        const row = ${LIST}.querySelector('[data-message-id="${id}"]');
+        const text = row.querySelector('.text');
+        const height = text.getBoundingClientRect().height;
+        const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
+        return { lines: height / lineHeight, text: text.innerText, view: row.querySelector('[data-content-view]').dataset.contentView };
+      })()`);
+    const shown = Object.fromEntries(await Promise.all(Object.entries(ids).map(async ([name, id]) => [name, await bubble(id)] as const)));
+    expect(Object.fromEntries(Object.entries(shown).map(([name, { lines }]) => [name, Math.round(lines * 100) / 100]))).toEqual({ one: 1, two: 2, blank: 3, everyone: 2 });
+    expect(shown.everyone).toEqual({ lines: 2, text: '@所有人 下午三点开会\n地点三楼', view: 'AtAllMessageContentView' });
+    expect(shown.two?.text).toBe('第一行\n第二行');
   });
 });

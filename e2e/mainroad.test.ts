@@ -147,7 +147,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     expect(await b.page.locator('.composer-quote .quote-line').innerText()).toContain('中午一起吃饭');
     await b.page.locator('.input-area').click();
     await type(b, '好呀，');
-    await waitFor('B typing, shown at A', async () => (await a.page.locator('.conversation-view .typing').count()) === 1, 3_000);
+    await waitFor('B typing, shown at A', async () => (await a.page.locator('.conversation-view .typing').count()) === 1);
     await send(b, '食堂见');
     expect(await b.page.locator('.composer-quote').count()).toBe(0);
 

@@ -11,7 +11,7 @@ import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chrom
 import type { SecondInstanceInfo, ShellWindow } from '../platform/shell/contract.js';
 import { quitShell } from './support/instance.js';
 import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
-import { sleep, waitFor as waitUntil } from './support/wait.js';
+import { waitFor as waitUntil } from './support/wait.js';
 import { run } from './support/windowState.js';
 
 const waitFor = (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 5000) => waitUntil(what, check, timeoutMs, 25);
@@ -162,7 +162,8 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
         ipc.on('pushed', () => { seen = true; });
         const answer = ipc.sendSync('push-during');
         const before = seen;
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        const deadline = Date.now() + 15000;
+        while (!seen && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
         return [answer, before, seen];
       })()`,
     );
@@ -295,7 +296,8 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     };
     second.webContents.on('will-navigate', block);
     await run(second, `location.href = 'order.html'; 1`);
-    await sleep(300);
+    // The navigation waits for the handler, which refuses it.
+    await waitFor('the navigation asked', () => blocked.length > 0);
     expect(second.webContents.getURL()).toMatch(/index\.html#\/second$/);
     expect(blocked).toEqual([`${shell.origin()}/order.html`]);
     second.webContents.off('will-navigate', block);

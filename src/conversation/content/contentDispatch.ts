@@ -38,6 +38,8 @@ export interface ArrowColours {
 
 export interface ContentDispatch {
   view: ContentViewName;
+  /** Draws the content while `view` is not in this build. */
+  fallbackView: 'TextMessageContentView' | 'UnknownMessageContentView';
   /** "leftarrow" for received, "rightarrow" for sent, or none. */
   arrowClass: 'leftarrow' | 'rightarrow' | null;
   colours: ArrowColours | null;
@@ -68,6 +70,8 @@ interface Row {
   colours: ArrowColours | null;
   /** Robot texts go without arrow and colours. */
   robotPlain?: boolean;
+  /** The content is a text: without its own view it draws as one. */
+  text?: boolean;
 }
 
 const ofType =
@@ -79,10 +83,10 @@ const C = CustomMessageContentType;
 const T = MessageContentType;
 
 export const DISPATCH_ROWS: readonly Row[] = [
-  { matches: (type, message) => type === T.Text && isAtAllMessage(message), view: 'AtAllMessageContentView', arrow: true, colours: BUBBLE, robotPlain: true },
+  { matches: (type, message) => type === T.Text && isAtAllMessage(message), view: 'AtAllMessageContentView', arrow: true, colours: BUBBLE, robotPlain: true, text: true },
   // The "P_Text" kind carries a text too.
-  { matches: ofType(T.Text, T.P_Text), view: 'TextMessageContentView', arrow: true, colours: BUBBLE, robotPlain: true },
-  { matches: ofType(T.Streaming_Text_Generating, T.Streaming_Text_Generated), view: 'StreamingTextMessageContentView', arrow: true, colours: BUBBLE },
+  { matches: ofType(T.Text, T.P_Text), view: 'TextMessageContentView', arrow: true, colours: BUBBLE, robotPlain: true, text: true },
+  { matches: ofType(T.Streaming_Text_Generating, T.Streaming_Text_Generated), view: 'StreamingTextMessageContentView', arrow: true, colours: BUBBLE, text: true },
   { matches: ofType(T.Voice), view: 'AudioMessageContentView', arrow: false, colours: null },
   { matches: ofType(PttMessageContentType.PTT_SOUND), view: 'AudioMessageContentView', arrow: false, colours: null },
   { matches: ofType(T.Image), view: 'ImageMessageContentView', arrow: false, colours: null },
@@ -112,7 +116,8 @@ export function dispatchContent(message: Message): ContentDispatch {
   const row = DISPATCH_ROWS.find((candidate) => candidate.matches(type, message)) ?? FALLBACK;
   const plain = row.robotPlain === true && isNorvikRobotMessage(message);
   const arrowClass = !row.arrow || plain ? null : message.direction === 1 ? 'leftarrow' : 'rightarrow';
-  return { view: row.view, arrowClass, colours: plain ? null : row.colours };
+  const fallbackView = row.text === true ? 'TextMessageContentView' : 'UnknownMessageContentView';
+  return { view: row.view, fallbackView, arrowClass, colours: plain ? null : row.colours };
 }
 
 /** The style variables a content view gets for its arrow colours. */

@@ -1,7 +1,8 @@
 // The content views by their dispatch names. Kinds whose views are not in
-// this build draw with the unknown-kind bubble; each new view joins here.
+// this build draw with the fallback the dispatch names (the text bubble for
+// texts, else the unknown-kind bubble); each new view joins here.
 import { markRaw, type Component } from 'vue';
-import type { ContentViewName } from './contentDispatch';
+import type { ContentDispatch, ContentViewName } from './contentDispatch';
 import TextMessageContentView from './TextMessageContentView.vue';
 import UnknownMessageContentView from './UnknownMessageContentView.vue';
 
@@ -14,6 +15,6 @@ export function registerContentView(name: ContentViewName, component: Component)
   views.set(name, markRaw(component));
 }
 
-export function contentViewOf(name: ContentViewName): Component {
-  return views.get(name) ?? views.get('UnknownMessageContentView')!;
+export function contentViewOf(name: ContentViewName, fallback: ContentDispatch['fallbackView']): Component {
+  return views.get(name) ?? views.get(fallback)!;
 }

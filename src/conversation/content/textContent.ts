@@ -8,11 +8,13 @@ const IMAGE_TAG = /<img\b/gi;
 export const MAX_IMAGE_STYLE = 'max-width: 400px;';
 
 // Links and emoji are rendered line by line: the renderer lets only its own
-// anchors and pictures through, so the line spans go around its output.
+// anchors and pictures through, so the line spans go around its output. The
+// spans stay inline and the line breaks between them are the text's own,
+// kept by the bubble's pre-wrap: one break per break, none after the last.
 export function textLinesHtml(text: string): string {
   const lines = text.replace(/\r\n/g, '\n').split('\n');
   if (lines.length === 1) return renderEmojiText(escapeHtml(text));
-  return lines.map((line) => '<span>' + renderEmojiText(escapeHtml(line)) + '</span>\n').join('');
+  return lines.map((line) => '<span>' + renderEmojiText(escapeHtml(line)) + '</span>').join('\n');
 }
 
 export function textContentHtml(message: Message): string {

@@ -30,6 +30,21 @@ describe('grouped user list', () => {
     expect(bed.mount(UserListView, { props: { users: people(100) } }).classes()).toContain('virtual');
   });
 
+  it('keeps a category that comes up twice as two groups, also across updates', async () => {
+    const listed = (spec: string) =>
+      spec.split(' ').map((entry) => {
+        const [uid, category] = entry.split(':');
+        return Object.assign(user(uid!), { _category: category });
+      });
+    const wrapper = testbed().mount(UserListView, { props: { users: listed('u8:a u0:c u4:a') } });
+    const shown = () => wrapper.findAll('.user-group').map((group) => [group.find('.category-label').text(), ...group.findAll('.user-row .name').map((name) => name.text())].join(' '));
+    expect(shown()).toEqual(['A u8', 'C u0', 'A u4']);
+    await wrapper.setProps({ users: listed('u4:c u0:a u8:c') });
+    expect(shown()).toEqual(['C u4', 'A u0', 'C u8']);
+    await wrapper.setProps({ users: listed('u0:a u4:c u8:a u1:c') });
+    expect(shown()).toEqual(['A u0', 'C u4', 'A u8', 'C u1']);
+  });
+
   it('has no label rows without labels, and shows online states and domain tags', () => {
     const bed = testbed();
     bed.domains.set('d1', { domainId: 'd1', name: '外校' });

@@ -8,6 +8,8 @@ export const VIRTUAL_LIST_THRESHOLD = 100;
 export type ListedUser = Pick<DecoratedUserInfo, 'uid' | 'portrait'> & Partial<DecoratedUserInfo>;
 
 export interface UserGroup {
+  /** Position and category: a category can come up more than once. */
+  key: string;
   category: string;
   users: ListedUser[];
 }
@@ -23,13 +25,13 @@ export type FlatEntry = CategoryEntry | ListedUser;
 export const isCategoryEntry = (entry: FlatEntry): entry is CategoryEntry => entry.type === 'category';
 
 export function groupUsers(users: readonly ListedUser[], withLabels: boolean): UserGroup[] {
-  if (!withLabels) return users.length > 0 ? [{ category: '', users: [...users] }] : [];
+  if (!withLabels) return users.length > 0 ? [{ key: '0:', category: '', users: [...users] }] : [];
   const groups: UserGroup[] = [];
   for (const user of users) {
     const category = user._category ?? '';
     const last = groups[groups.length - 1];
     if (last && last.category === category) last.users.push(user);
-    else groups.push({ category, users: [user] });
+    else groups.push({ key: `${groups.length}:${category}`, category, users: [user] });
   }
   return groups;
 }
