@@ -30,6 +30,8 @@ interface HeaderGeometry {
 }
 
 const WINDOW_BUTTONS_STRIP = 30;
+// Set to a folder to keep a screenshot of both headers.
+const shotsDir = process.env.LANXU_E2E_SHOTS;
 
 describe.skipIf(!executablePath && !process.env.CI)('conversation header in Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-header-'));
@@ -84,5 +86,6 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation header in Chro
       expect([icon!.width, icon!.height]).toEqual([18, 18]);
       expect(icon!.top >= box.top && icon!.bottom <= box.bottom && icon!.left >= box.left && icon!.right <= box.right).toBe(true);
     }
+    if (shotsDir) await page.screenshot({ path: join(shotsDir, 'conversation-header.png') });
   });
 });

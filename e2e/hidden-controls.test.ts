@@ -28,6 +28,8 @@ const IMAGE = 3;
 const RICH_NOTIFICATION = 12;
 // Robot cards made before this moment show as text.
 const CARD_TIME = 1_745_828_433_772;
+// Set to a folder to keep a screenshot of the window at the end.
+const shotsDir = process.env.LANXU_E2E_SHOTS;
 
 // What the controls of these screens send; background senders (badge, notifications) are not controls.
 const CONTROL_CHANNELS = [
@@ -171,5 +173,6 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     expect(labels).not.toContain('存储');
     expect(sentToMain).toEqual([]);
     expect(pageErrors).toEqual([]);
+    if (shotsDir) await road.shot(me, join(shotsDir, 'hidden-controls.png'));
   });
 });
