@@ -268,6 +268,8 @@ export interface ChannelArgs {
 
 /** What synchronous and request channels answer. */
 export interface ChannelAnswers {
+  /** True once the floating conversation window is open. */
+  'show-conversation-float-page': boolean;
   'is-suspend': boolean;
   'get-app-path': string;
   'app-get-path': string;

@@ -43,7 +43,8 @@ describe('channel menu bar', () => {
 
   it('a menu with sub-menus only opens them, whatever its type; a sub-menu acts', async () => {
     const wrapper = bar([{ name: '服务', type: 'click', url: 'https://x/', subMenus: [{ name: '课表', type: 'view', url: 'https://x/timetable' }] }]);
-    expect(wrapper.find('.channel-menu-item span').text()).toBe('≡ 服务');
+    expect(wrapper.find('.channel-menu-item span').text()).toBe('服务');
+    expect(wrapper.find('.channel-menu-item .sub-menus-mark svg').exists()).toBe(true);
     await wrapper.find('.channel-menu-item').trigger('click');
     expect(sent).toEqual([]);
     expect(opened).toEqual([]);

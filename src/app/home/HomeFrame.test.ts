@@ -14,6 +14,7 @@ import { appBusOf } from '../startup/appBus';
 import type { EventBus } from '../../conversation/shared/eventBus';
 import { FakeClient, memorySettings, fakeDesktopShell, recordingShell } from '../testing/fakes';
 import { mountScreen } from '../testing/mountScreen';
+import { screenToCome } from '../router/screens';
 import HomeFrame from './HomeFrame.vue';
 
 function countingPage(name: string, created: string[]) {
@@ -34,7 +35,7 @@ function conversationInfo(target: string, unread: number, isSilent = false): Con
   return info;
 }
 
-async function homeFrame(stored: Record<string, string> = {}) {
+async function homeFrame(stored: Record<string, string> = {}, contactPage?: ReturnType<typeof defineComponent>) {
   const harness = storeHarness();
   const client = new FakeClient();
   client.status = ConnectionStatus.ConnectionStatusConnected;
@@ -65,7 +66,9 @@ async function homeFrame(stored: Record<string, string> = {}) {
         component: HomeFrame,
         children: [
           { path: '', name: 'conversation', component: countingPage('ConversationPage', created) },
-          { path: 'contact', name: 'contact', component: countingPage('ContactPage', created) },
+          { path: 'contact', name: 'contact', component: contactPage ?? countingPage('ContactPage', created) },
+          { path: 'agency', name: 'agency', component: screenToCome('TodoWorkspacePage') },
+          { path: 'setting', name: 'setting', component: countingPage('SettingPage', created) },
         ],
       },
     ],
@@ -112,6 +115,17 @@ describe('HomeFrame menu and badges', () => {
     await click('conversation');
     expect(f.heard).toEqual(['scrollToNextUnreadConversation']);
     f.wrapper.unmount();
+  });
+
+  it('draws the entries of built screens only, each coming back with its screen', async () => {
+    const entries = (f: Awaited<ReturnType<typeof homeFrame>>) => f.wrapper.findAll('[data-menu]').map((entry) => entry.attributes('data-menu'));
+    const before = await homeFrame({}, screenToCome('ContactPage'));
+    expect(entries(before)).toEqual(['conversation', 'setting']);
+    expect(before.wrapper.find('[data-menu="conversation"] svg').exists()).toBe(true);
+    before.wrapper.unmount();
+    const after = await homeFrame();
+    expect(entries(after)).toEqual(['conversation', 'contact', 'setting']);
+    after.wrapper.unmount();
   });
 
   it('shows the offline banner while the connection is lost', async () => {

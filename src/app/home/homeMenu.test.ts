@@ -19,6 +19,8 @@ const inputs = (overrides: Partial<MenuInputs> = {}): MenuInputs => ({
   isCommercialServer: false,
   unread: 0,
   unreadFriendRequests: 0,
+  hasScreen: () => true,
+  canOpenFileWindow: true,
   ...overrides,
 });
 
@@ -32,6 +34,12 @@ describe('menu entries', () => {
     expect(labels({ supportConference: true, isCommercialServer: true })).toEqual([
       '消息', '通讯录', '待办', '日程', '工作台', 'AI小澜', '云盘', '邮箱', '会议', '文件', 'gear',
     ]);
+  });
+
+  it('draws no entry whose screen is still to come, nor the files entry while its window does not open', () => {
+    const built = new Set(['/home', '/home/setting', '/home/disk']);
+    expect(labels({ hasScreen: (path) => built.has(path), isCommercialServer: true })).toEqual(['消息', '云盘', '文件', 'gear']);
+    expect(labels({ hasScreen: (path) => built.has(path), isCommercialServer: true, canOpenFileWindow: false })).toEqual(['消息', '云盘', 'gear']);
   });
 
   it.each([

@@ -23,6 +23,10 @@ export interface MenuInputs {
   isCommercialServer: boolean;
   unread: number;
   unreadFriendRequests: number;
+  /** Whether the route of an entry leads to a built screen; an entry of a screen to come is not drawn. */
+  hasScreen(path: string): boolean;
+  /** Whether the main process opens the file records window. */
+  canOpenFileWindow: boolean;
 }
 
 export const CONVERSATION_PATH = '/home';
@@ -58,10 +62,10 @@ export function menuEntries(inputs: MenuInputs): MenuEntry[] {
     { key: 'disk', label: '云盘', icon: 'cloud', path: DISK_PATH, badge: '' },
     !!inputs.aiPortalUrl && { key: 'email', label: '邮箱', icon: 'mail', path: '/home/email', badge: '' },
     inputs.supportConference && { key: 'conference', label: '会议', icon: 'speaker', path: '/home/conference', badge: '' },
-    inputs.desktopShell && inputs.isCommercialServer && { key: FILES_KEY, label: '文件', icon: 'folder', path: '', badge: '' },
+    inputs.desktopShell && inputs.isCommercialServer && inputs.canOpenFileWindow && { key: FILES_KEY, label: '文件', icon: 'folder', path: '', badge: '' },
     { key: 'setting', label: '', icon: 'gear', path: '/home/setting', badge: '' },
   ];
-  return entries.filter((entry): entry is MenuEntry => entry !== false);
+  return entries.filter((entry): entry is MenuEntry => entry !== false && (entry.key === FILES_KEY || inputs.hasScreen(entry.path)));
 }
 
 /** The path without a trailing "/" (the root stays "/"). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createAppRouter } from './routeTable';
+import { createAppRouter, routeHasScreen } from './routeTable';
 
 describe('the window route table', () => {
   const router = createAppRouter(createMemoryHistory());
@@ -26,6 +26,18 @@ describe('the window route table', () => {
     expect(shown('/nowhere')).toEqual([]);
     expect(shown('/voip')).toEqual([]);
     expect(shown('/home/nowhere')).toEqual([]);
+  });
+
+  it.each([
+    ['/', true],
+    ['/home', true],
+    ['/home/setting', true],
+    ['/home/contact', false],
+    ['/home/h-wp', false],
+    ['/files', false],
+    ['/nowhere', false],
+  ])('%s leads to a built screen: %s', (path, built) => {
+    expect(routeHasScreen(router, path)).toBe(built);
   });
 
   it('keeps the query of a route for its page', () => {

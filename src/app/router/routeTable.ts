@@ -2,16 +2,13 @@
 // screen is not built yet shows nothing, and an unknown path shows no screen.
 
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
-import { defineComponent, type Component } from 'vue';
 import ConversationPage from '../../conversation/ConversationPage.vue';
 import HomeFrame from '../home/HomeFrame.vue';
 import LoginPage from '../login/LoginPage.vue';
 import SettingPage from '../setting/SettingPage.vue';
+import { screenToCome } from './screens';
 
-/** A screen of a later build: named as it will be, rendering nothing. */
-export function screenToCome(name: string): Component {
-  return defineComponent({ name, render: () => null });
-}
+export { routeHasScreen, screenToCome } from './screens';
 
 const WorkspacePage = screenToCome('WorkspacePage');
 const WebViewPage = screenToCome('WebViewPage');

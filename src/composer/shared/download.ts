@@ -2,6 +2,7 @@
 // shell; a plain browser gets a link download.
 
 import { IpcChannels } from '../../bridge/ipcChannels';
+import { isChannelHandled } from '../../bridge/channelsToCome';
 import { longUtil } from '../../messages/longUtil';
 import { MediaMessageContent } from '../../messages/mediaMessageContent';
 import type { Message } from '../../messages/message';
@@ -23,6 +24,11 @@ export function saveNameOf(message: Message): string {
   const content = message.messageContent as (MediaMessageContent & { name?: string }) | undefined;
   if (!(content instanceof MediaMessageContent)) return '';
   return content.name || lastSegment(content.remotePath ?? '');
+}
+
+/** Whether a file can be saved here: a browser link always, the shell once the main process downloads. */
+export function canDownloadMessageFiles(): boolean {
+  return !isDesktopShell() || isChannelHandled(IpcChannels.DOWNLOAD_FILE);
 }
 
 export function downloadMessageFile(message: Message): void {

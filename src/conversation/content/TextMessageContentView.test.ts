@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { TextMessageContent } from '../../messages/contents/text';
 import { Config } from '../../store/config';
+import { landed } from '../testing/landedChannels';
 import { message, single } from '../testing/records';
 import { testbed, type TestbedOptions } from '../testing/testbed';
 import { ROBOT_CARD_CUT_OFF } from './robotCard';
 import TextMessageContentView from './TextMessageContentView.vue';
+
+vi.mock('../../bridge/channelsToCome', async (actual) => (await import('../testing/landedChannels')).withLanded(await actual()));
+afterEach(() => landed.clear());
 
 function bubble(text: string, fields: { from?: string; target?: string; direction?: number } = {}, options: TestbedOptions = {}) {
   const bed = testbed(options);
@@ -98,7 +102,8 @@ describe('robot card', () => {
     expect(wrapper.find('.robot-card-time').text()).toBe(expected);
     expect(wrapper.find('.robot-card-title').text()).toBe('请假审批');
     expect(wrapper.findAll('.robot-card-row').map((row) => row.text())).toEqual(['申请人张伟', '天数2']);
-    expect(wrapper.find('.robot-card-footer').text()).toBe('查看详情>');
+    expect(wrapper.find('.robot-card-footer').text()).toBe('查看详情');
+    expect(wrapper.find('.robot-card-footer svg').exists()).toBe(true);
     expect(wrapper.find('img.robot-card-icon').attributes('src')).toBe('http://icons/oa.png');
   });
 
@@ -112,7 +117,17 @@ describe('robot card', () => {
     expect(wrapper.find('i.robot-card-icon').exists()).toBe(!picture);
   });
 
+  it('offers no details in the shell while the main process opens no windows for them', async () => {
+    const { bed, wrapper } = bubble(card({ pcUrl: 'http://oa.example/leave?id=1' }), robot, { desktop: true });
+    expect(wrapper.find('.robot-card-title').text()).toBe('请假审批');
+    expect(wrapper.find('.robot-card-footer').exists()).toBe(false);
+    expect(wrapper.find('.robot-card').classes()).not.toContain('clickable');
+    await wrapper.find('.robot-card').trigger('click');
+    expect(bed.sent).toEqual([]);
+  });
+
   it('opens the details in a new shell window, with the shell marker', async () => {
+    landed.add(IpcChannels.OPEN_URL_IN_NEW_WINDOW);
     const { bed, wrapper } = bubble(card({ pcUrl: '  http://oa.example/leave?id=1  ' }), robot, { desktop: true });
     expect(wrapper.find('.robot-card').classes()).toContain('clickable');
     await wrapper.find('.robot-card').trigger('click');
@@ -137,6 +152,7 @@ describe('robot card', () => {
     { name: 'blank address', fields: { pcUrl: '   ' }, footer: true },
     { name: 'no redirect', fields: { isRedirect: false }, footer: false },
   ])('does nothing on click with $name', async ({ fields, footer }) => {
+    landed.add(IpcChannels.OPEN_URL_IN_NEW_WINDOW);
     const { bed, wrapper } = bubble(card(fields), robot, { desktop: true });
     expect(wrapper.find('.robot-card-footer').exists()).toBe(footer);
     expect(wrapper.find('.robot-card').classes()).not.toContain('clickable');

@@ -1,13 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { FileMessageContent } from '../../messages/contents/file';
 import type { Message } from '../../messages/message';
+import { landed } from '../testing/landedChannels';
 import { entry, single } from '../testing/records';
 import { testbed } from '../testing/testbed';
 import { texts } from '../texts';
 import { conversationMenuItems, openInFloatingWindow } from './conversationMenu';
 import { nextUnreadIndex } from './nextUnread';
 import { sendDroppedOnRow, type DroppedData } from './rowDrop';
+
+vi.mock('../../bridge/channelsToCome', async (actual) => (await import('../testing/landedChannels')).withLanded(await actual()));
+afterEach(() => landed.clear());
 
 const zh = texts['zh-CN'] as Record<string, Record<string, string>>;
 const t = (key: string): string => {
@@ -18,10 +22,20 @@ const t = (key: string): string => {
 describe('conversation row menu', () => {
   it.each([
     { name: 'browser, read row', desktop: false, fields: {}, current: false, labels: ['置顶', '消息免打扰', '删除', '标记为未读'] },
-    { name: 'shell, pinned silent unread row', desktop: true, fields: { top: 1, silent: true, unread: 2 }, current: false, labels: ['取消置顶', '在独立窗口打开', '允许通知', '删除', '标记为已读'] },
+    { name: 'shell, pinned silent unread row', desktop: true, fields: { top: 1, silent: true, unread: 2 }, current: false, labels: ['取消置顶', '允许通知', '删除', '标记为已读'] },
+    {
+      name: 'shell with the floating window handled',
+      desktop: true,
+      floating: true,
+      fields: { top: 1, silent: true, unread: 2 },
+      current: false,
+      labels: ['取消置顶', '在独立窗口打开', '允许通知', '删除', '标记为已读'],
+    },
+    { name: 'browser, floating window handled', desktop: false, floating: true, fields: {}, current: false, labels: ['置顶', '消息免打扰', '删除', '标记为未读'] },
     { name: 'current row, unread', desktop: false, fields: { unread: 2 }, current: true, labels: ['置顶', '消息免打扰', '删除'] },
     { name: 'current row, read', desktop: false, fields: {}, current: true, labels: ['置顶', '消息免打扰', '删除'] },
-  ])('items for $name', ({ desktop, fields, current, labels }) => {
+  ])('items for $name', ({ desktop, floating, fields, current, labels }) => {
+    if (floating) landed.add(IpcChannels.showConversationFloatPage);
     const bed = testbed({ desktop });
     const info = entry(single('wangfang'), fields);
     if (current) bed.store.state.conversation.currentConversationInfo = info;
@@ -42,11 +56,15 @@ describe('conversation row menu', () => {
     expect(bed.fake.callsOf('markConversationAsUnread').map((args) => args[1])).toEqual([true]);
   });
 
-  it('opens a conversation in a floating window and closes it here', () => {
-    const bed = testbed({ desktop: true, page: 'http://127.0.0.1:17980/index.html#/home?x=1' });
+  it('moves a conversation to its floating window once the window has opened, and closes it here', async () => {
+    const bed = testbed({
+      desktop: true,
+      page: 'http://127.0.0.1:17980/index.html#/home?x=1',
+      handlers: { [IpcChannels.showConversationFloatPage]: () => true },
+    });
     const conversation = single('wangfang');
     bed.store.state.conversation.currentConversationInfo = entry(conversation);
-    openInFloatingWindow(bed.services, conversation);
+    await expect(openInFloatingWindow(bed.services, conversation)).resolves.toBe(true);
     expect(bed.sent).toEqual([
       {
         channel: IpcChannels.showConversationFloatPage,
@@ -55,6 +73,30 @@ describe('conversation row menu', () => {
     ]);
     expect(bed.store.state.conversation.floatingConversations).toHaveLength(1);
     expect(bed.store.state.conversation.currentConversationInfo).toBeNull();
+    expect(bed.warnings).toEqual([]);
+  });
+
+  it.each<{ name: string; handlers: Record<string, () => unknown> }>([
+    { name: 'no handler in the main process', handlers: {} },
+    { name: 'an answer that no window opened', handlers: { [IpcChannels.showConversationFloatPage]: () => false } },
+    {
+      name: 'a failing handler',
+      handlers: {
+        [IpcChannels.showConversationFloatPage]: () => {
+          throw new Error('window not created');
+        },
+      },
+    },
+  ])('keeps the conversation here when no floating window opened: $name', async ({ handlers }) => {
+    const bed = testbed({ desktop: true, handlers });
+    const conversation = single('wangfang');
+    bed.fake.addConversation(conversation);
+    bed.store.state.conversation.currentConversationInfo = entry(conversation);
+    await expect(openInFloatingWindow(bed.services, conversation)).resolves.toBe(false);
+    expect(bed.store.state.conversation.floatingConversations).toEqual([]);
+    expect(bed.store.isConversationInCurrentWindow(conversation)).toBe(true);
+    expect(bed.store.state.conversation.currentConversationInfo?.conversation.target).toBe('wangfang');
+    expect(bed.warnings).toEqual([{ text: '独立窗口打开失败', title: undefined }]);
   });
 });
 

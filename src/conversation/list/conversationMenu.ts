@@ -1,6 +1,7 @@
 // The items of a conversation row's context menu and what each does.
 import type { Conversation } from '../../client/conversation';
 import { IpcChannels } from '../../bridge/ipcChannels';
+import { isChannelHandled } from '../../bridge/channelsToCome';
 import type { ContextMenuItem } from '../../app/ui/contextMenu/contextMenu';
 import type { DecoratedConversationInfo } from '../../store/state/storeContext';
 import { sameConversation } from '../shared/conversationKeys';
@@ -10,13 +11,35 @@ import { unreadTotal } from './rowDisplay';
 
 type Translate = (key: string) => string;
 
-export function openInFloatingWindow(services: ConversationServices, conversation: Conversation): void {
+const FLOAT_FAILED = '独立窗口打开失败';
+
+/** Whether this window can open a conversation in a window of its own. */
+export function canOpenFloatingWindow(services: Pick<ConversationServices, 'shell'>): boolean {
+  return services.shell.isDesktopShell() && !!services.shell.invoke && isChannelHandled(IpcChannels.showConversationFloatPage);
+}
+
+/**
+ * Asks the main process for the floating window; only once it has opened does
+ * the conversation leave this window (the main window then leaves its live
+ * messages to the floating one).
+ */
+export async function openInFloatingWindow(services: ConversationServices, conversation: Conversation): Promise<boolean> {
   const { type, target, line } = conversation;
   const url = pageAddressFor(services.shell.pageAddress(), 'conversation-window');
-  services.shell.send(IpcChannels.showConversationFloatPage, { url, type, target, line });
+  let opened = false;
+  try {
+    opened = (await services.shell.invoke?.(IpcChannels.showConversationFloatPage, { url, type, target, line })) === true;
+  } catch (error) {
+    console.error('floating window', error);
+  }
+  if (!opened) {
+    services.warn(FLOAT_FAILED);
+    return false;
+  }
   const wasCurrent = sameConversation(services.store.state.conversation.currentConversationInfo?.conversation, conversation);
   services.store.addFloatingConversation(conversation);
   if (wasCurrent) services.store.setCurrentConversation(null);
+  return true;
 }
 
 export function conversationMenuItems(info: DecoratedConversationInfo, services: ConversationServices, t: Translate): ContextMenuItem[] {
@@ -30,8 +53,8 @@ export function conversationMenuItems(info: DecoratedConversationInfo, services:
       action: () => store.setConversationTop(conversation, info.top > 0 ? 0 : 1),
     },
   ];
-  if (services.shell.isDesktopShell()) {
-    items.push({ label: t('conversation.show_in_float_window'), action: () => openInFloatingWindow(services, conversation) });
+  if (canOpenFloatingWindow(services)) {
+    items.push({ label: t('conversation.show_in_float_window'), action: () => void openInFloatingWindow(services, conversation) });
   }
   items.push(
     {

@@ -242,7 +242,8 @@ describe('directory profile of a sender', () => {
   it('opens the profile on a portrait click, with the staff rows and the photo under the campus base', async () => {
     const { wrapper } = await profileOf({ profile: staff });
     const dialog = wrapper.find('.directory-profile');
-    expect(dialog.find('.name').text()).toBe('李娜♀');
+    expect(dialog.find('.name').text()).toBe('李娜');
+    expect(dialog.find('.name .sex').attributes('data-sex')).toBe('female');
     expect(dialog.find('img.photo').attributes('src')).toBe(`${Config.LNXU}/photos/ln.jpg`);
     expect(dialog.findAll('dt').map((dt) => dt.text())).toEqual(['姓名', '性别', '手机号', '短号', '单位', '科室', '办公电话']);
     await dialog.find('.close').trigger('click');

@@ -27,6 +27,8 @@ function env(overrides: Partial<MenuEnvironment> = {}): MenuEnvironment {
     isForwardable: () => false,
     isSelectable: () => false,
     isPendingUpload: () => false,
+    canCopyFiles: () => true,
+    canSaveFiles: () => true,
     ...overrides,
   };
 }
@@ -59,6 +61,18 @@ describe('message menu entries', () => {
       msg: message(withLocal(new VideoMessageContent())),
       environment: env({ isDesktopShell: () => true, fileExists: () => true }),
       items: ['copy', 'save', 'delete', 'fav', 'open', 'open_dir'],
+    },
+    {
+      name: 'a downloaded video in the shell before the main process copies or saves files',
+      msg: message(withLocal(new VideoMessageContent())),
+      environment: env({ isDesktopShell: () => true, fileExists: () => true, canCopyFiles: () => false, canSaveFiles: () => false }),
+      items: ['delete', 'fav', 'open', 'open_dir'],
+    },
+    {
+      name: 'an image in the shell before the main process saves files: copied by address',
+      msg: message(new ImageMessageContent(null, 'http://files/a.png')),
+      environment: env({ isDesktopShell: () => true, canCopyFiles: () => false, canSaveFiles: () => false }),
+      items: ['copy', 'delete', 'fav', 'quote'],
     },
     {
       name: 'a file whose local copy is gone',

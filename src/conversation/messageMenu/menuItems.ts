@@ -36,6 +36,10 @@ export interface MenuEnvironment extends RecallEnvironment {
   isForwardable(message: Message): boolean;
   isSelectable(message: Message): boolean;
   isPendingUpload(message: Message): boolean;
+  /** The main process puts a local file on the clipboard ("copy" of files and videos). */
+  canCopyFiles(): boolean;
+  /** A message's file can be saved ("save"). */
+  canSaveFiles(): boolean;
   /** Absent while speech-to-text is not offered. */
   speechState?(message: Message): SpeechState | null;
 }
@@ -87,8 +91,8 @@ export function visibleMenuItems(message: Message, env: MenuEnvironment): MenuIt
   const isText = type === MessageContentType.Text;
   const isImage = type === MessageContentType.Image;
   const isFileOrVideo = type === MessageContentType.File || type === MessageContentType.Video;
-  if (isText || isImage || (isFileOrVideo && localPath)) items.push('copy');
-  if (isImage || isFileOrVideo) items.push('save');
+  if (isText || isImage || (isFileOrVideo && localPath && env.canCopyFiles())) items.push('copy');
+  if ((isImage || isFileOrVideo) && env.canSaveFiles()) items.push('save');
   items.push('delete');
   if (env.isForwardable(message)) items.push('forward');
   if (type !== undefined && !NOT_FAVOURED.has(type)) items.push('fav');

@@ -3,6 +3,9 @@
 // own are the defaults; a host installs the forward flow when it has one.
 
 import { fileSystem, ipc, isDesktopShell, shell } from '../../bridge/desktopBridge';
+import { isChannelHandled } from '../../bridge/channelsToCome';
+import { IpcChannels } from '../../bridge/ipcChannels';
+import { canDownloadMessageFiles } from '../../composer/shared/download';
 import nvc from '../../client/nvc';
 import type { LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
@@ -57,9 +60,17 @@ export function windowMenuEnvironment(): MenuEnvironment {
     isForwardable: (message) => !!services.forwardMessage && !!forwardable && forwardable(message),
     isSelectable: (message) => !!selectable && selectable(message),
     isPendingUpload: (message) => !!pending && pending(message),
+    canCopyFiles: () => isChannelHandled(IpcChannels.FILE_COPY),
+    canSaveFiles: canDownloadMessageFiles,
     speechState: services.speechState,
   };
 }
 
-export const desktop = { ipc, shell, fileSystem, isDesktopShell };
+export const desktop = {
+  shell,
+  fileSystem,
+  isDesktopShell,
+  /** Puts a local file on the system clipboard (offered only when `canCopyFiles`). */
+  copyFile: (path: string): void => ipc.send(IpcChannels.FILE_COPY, { path }),
+};
 export { appServerApi, nvc, store };

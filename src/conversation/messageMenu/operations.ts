@@ -4,7 +4,6 @@ import { alert } from '../../composer/alert';
 import { copyImageUrlToClipboard, copyTextToClipboard } from '../../composer/clipboard';
 import { notice } from '../../composer/shared/notices';
 import { ConversationType } from '../../client/conversation';
-import { IpcChannels } from '../../bridge/ipcChannels';
 import { MessageStatus } from '../../messages/contentType';
 import { CompositeMessageContent } from '../../messages/contents/composite';
 import { TextMessageContent } from '../../messages/contents/text';
@@ -27,7 +26,7 @@ export function copyMessage(message: Message): void {
     if (content.remotePath) void copyImageUrlToClipboard(content.remotePath);
   } else {
     const path = existingLocalPath(message, windowMenuEnvironment());
-    if (path) desktop.ipc.send(IpcChannels.FILE_COPY, { path });
+    if (path) desktop.copyFile(path);
   }
 }
 

@@ -5,6 +5,7 @@ import { IpcChannels } from '../../bridge/ipcChannels';
 import { ArticleEntry, ArticlesMessageContent } from '../../messages/contents/articles';
 import { RecallMessageNotification } from '../../messages/notifications/recall';
 import { RichNotificationMessageContent } from '../../messages/notifications/rich';
+import { landed } from '../testing/landedChannels';
 import { message, single } from '../testing/records';
 import { testbed, type TestbedOptions } from '../testing/testbed';
 import ContextableNotificationMessageContentContainerView from './ContextableNotificationMessageContentContainerView.vue';
@@ -24,7 +25,12 @@ async function recallLine(content: RecallMessageNotification, options: TestbedOp
   return { bed, wrapper };
 }
 
-afterEach(() => vi.useRealTimers());
+vi.mock('../../bridge/channelsToCome', async (actual) => (await import('../testing/landedChannels')).withLanded(await actual()));
+
+afterEach(() => {
+  vi.useRealTimers();
+  landed.clear();
+});
 
 describe('recall line', () => {
   it('offers re-edit of one\'s own recalled text until a second past the limit', async () => {
@@ -80,7 +86,16 @@ describe('notice cards', () => {
     expect(bare.findAll('.rich-row')).toEqual([]);
   });
 
+  it('is no link in the shell while the main process opens no window for it', async () => {
+    const shell = testbed({ desktop: true });
+    const card = shell.mount(ContextableNotificationMessageContentContainerView, { props: { message: message(single('a'), { id: 1, content: rich({}) }) } });
+    expect(card.find('.rich-notification').classes()).not.toContain('clickable');
+    await card.find('.rich-notification').trigger('click');
+    expect([shell.sent, shell.warnings]).toEqual([[], []]);
+  });
+
   it('opens the notice page in the workspace window in the shell, and only warns elsewhere', async () => {
+    landed.add(IpcChannels.OPEN_H5_APP_WINDOW);
     const shell = testbed({ desktop: true, page: 'http://127.0.0.1:17980/index.html#/home' });
     const shown = message(single('a'), { id: 1, content: rich({}) });
     await shell.mount(ContextableNotificationMessageContentContainerView, { props: { message: shown } }).find('.rich-notification').trigger('click');

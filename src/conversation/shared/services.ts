@@ -34,6 +34,8 @@ export interface ViewShell {
   isDesktopShell(): boolean;
   /** One-way message to the main process. */
   send(channel: string, payload: unknown): void;
+  /** Request to the main process, answered later; absent where the window cannot ask. */
+  invoke?(channel: string, payload: unknown): Promise<unknown>;
   /** The page's own address (window.location.href). */
   pageAddress(): string;
 }
@@ -88,6 +90,7 @@ export interface ConversationServices extends NeighbourScreens {
 const windowShell: ViewShell = {
   isDesktopShell,
   send: (channel, payload) => ipc.send(channel, payload),
+  invoke: (channel, payload) => ipc.invoke(channel, payload),
   pageAddress: () => window.location.href,
 };
 

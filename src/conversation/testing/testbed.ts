@@ -53,6 +53,8 @@ export interface TestbedOptions {
   page?: string;
   /** Store operations of other modules the test needs. */
   modules?: AnyOperationModule[];
+  /** Answers of the main process to requests, by channel; any other request fails as with no handler. */
+  handlers?: Record<string, (payload: unknown) => unknown>;
 }
 
 export function testbed(options: TestbedOptions = {}): Testbed {
@@ -120,6 +122,12 @@ export function testbed(options: TestbedOptions = {}): Testbed {
     shell: {
       isDesktopShell: () => options.desktop ?? false,
       send: (channel, payload) => sent.push({ channel, payload }),
+      invoke: async (channel, payload) => {
+        sent.push({ channel, payload });
+        const handler = options.handlers?.[channel];
+        if (!handler) throw new Error(`No handler registered for '${channel}'`);
+        return handler(payload);
+      },
       pageAddress: () => options.page ?? 'http://127.0.0.1:17980/index.html#/home',
     },
     settings: {

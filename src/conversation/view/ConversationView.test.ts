@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import { IpcChannels } from '../../bridge/ipcChannels';
 import { TextMessageContent } from '../../messages/contents/text';
 import { RecallMessageNotification } from '../../messages/notifications/recall';
 import { TipNotificationMessageContent } from '../../messages/notifications/tip';
 import type { Message } from '../../messages/message';
+import { landed } from '../testing/landedChannels';
 import { entry, group, groupConversation, message, single, user } from '../testing/records';
 import { testbed, type Testbed } from '../testing/testbed';
 import ConversationView from './ConversationView.vue';
+import { registerConversationPanel } from './sidePanels';
+
+vi.mock('../../bridge/channelsToCome', async (actual) => (await import('../testing/landedChannels')).withLanded(await actual()));
 
 const inserted: string[] = [];
 const InputStub = defineComponent({
@@ -27,9 +32,13 @@ async function open(bed: Testbed, conversation: ReturnType<typeof single>, messa
   return wrapper;
 }
 
+const unregister: (() => void)[] = [];
+
 afterEach(() => {
   inserted.length = 0;
   vi.useRealTimers();
+  landed.clear();
+  for (const undo of unregister.splice(0)) undo();
 });
 
 describe('conversation view', () => {
@@ -130,5 +139,61 @@ describe('conversation view', () => {
     await flushPromises();
     const asked = bed.fake.callsOf('loadRemoteConversationMessages').map((args) => (args[0] as { target: string }).target);
     expect(asked).toEqual(['wangfang', 'chenjing']);
+  });
+});
+
+describe('conversation header actions', () => {
+  const actions = (wrapper: Awaited<ReturnType<typeof open>>) =>
+    wrapper.findAll('.conversation-header .action').map((button) => button.attributes('data-action'));
+  const panel = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) });
+  const Announcement = defineComponent({
+    props: { visible: Boolean },
+    setup: (props) => () => (props.visible ? h('div', { class: 'announcement' }) : null),
+  });
+
+  it('shows in the shell no action whose panel or window is missing, and the title opens nothing', async () => {
+    const bed = testbed({ desktop: true });
+    const wrapper = await open(bed, groupConversation('g1'), [], group('g1', '教研室'));
+    expect(actions(wrapper)).toEqual([]);
+    expect(wrapper.find('.conversation-header .title').classes()).not.toContain('clickable');
+    await wrapper.find('.conversation-header .title').trigger('click');
+    expect(wrapper.find('.side-panel').exists()).toBe(false);
+    expect(bed.sent).toEqual([]);
+  });
+
+  it('brings each action back when what it opens lands, and each opens its own', async () => {
+    landed.add(IpcChannels.showConversationMessageHistoryPage);
+    unregister.push(
+      registerConversationPanel('group', panel('group-panel')),
+      registerConversationPanel('groupFiles', panel('group-files')),
+      registerConversationPanel('groupAnnouncement', Announcement),
+    );
+    const bed = testbed({ desktop: true });
+    const wrapper = await open(bed, groupConversation('g1'), [], group('g1', '教研室'));
+    expect(actions(wrapper)).toEqual(['history', 'announcement', 'group-files', 'settings']);
+    const click = async (action: string) => {
+      await wrapper.find(`.conversation-header [data-action="${action}"]`).trigger('click');
+      await flushPromises();
+    };
+
+    await click('settings');
+    expect(wrapper.find('.side-panel .group-panel').exists()).toBe(true);
+    expect(wrapper.find('[data-action="settings"]').classes()).toContain('active');
+    await wrapper.find('.conversation-header .title').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.side-panel').exists()).toBe(false);
+    await click('group-files');
+    expect(wrapper.find('.side-panel .group-files').exists()).toBe(true);
+    await click('announcement');
+    expect(wrapper.find('.announcement').exists()).toBe(true);
+    await click('history');
+    expect(bed.sent.map((sent) => sent.channel)).toEqual([IpcChannels.showConversationMessageHistoryPage]);
+  });
+
+  it('shows the history only in the shell, and a single chat no group actions', async () => {
+    landed.add(IpcChannels.showConversationMessageHistoryPage);
+    unregister.push(registerConversationPanel('single', panel('single-panel')), registerConversationPanel('groupFiles', panel('group-files')));
+    expect(actions(await open(testbed({ desktop: true }), single('wangfang'), []))).toEqual(['history', 'settings']);
+    expect(actions(await open(testbed(), single('wangfang'), []))).toEqual(['settings']);
   });
 });

@@ -6,8 +6,13 @@ export type SidePanelKind = 'single' | 'group' | 'secret' | 'channel' | 'groupFi
 
 const panels = new Map<SidePanelKind, Component>();
 
-export function registerConversationPanel(kind: SidePanelKind, component: Component): void {
-  panels.set(kind, markRaw(component));
+/** Registers the panel of a kind; the answer takes it back. */
+export function registerConversationPanel(kind: SidePanelKind, component: Component): () => void {
+  const raw = markRaw(component);
+  panels.set(kind, raw);
+  return () => {
+    if (panels.get(kind) === raw) panels.delete(kind);
+  };
 }
 
 export function conversationPanelOf(kind: SidePanelKind | null): Component | undefined {
