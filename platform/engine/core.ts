@@ -134,7 +134,10 @@ export class EngineCore {
       this.store.close();
       this.store = null;
     }
-    if (!this.store) this.store = UserStore.open(this.options.dataDir, userId);
+    if (!this.store) {
+      this.store = UserStore.open(this.options.dataDir, userId, (id, problem) =>
+        this.emit('errorEventCallback', 'message store', `message ${id} skipped: ${problem}`));
+    }
     this.userId = userId;
     this.token = token;
     this.retryIndex = 0;
@@ -436,8 +439,8 @@ export class EngineCore {
       direction: own ? 0 : 1, status, messageUid: m.uid, timestamp: m.timestamp, to: m.to, localExtra: '',
     };
     if (!this.isStored(payload.type)) return base;
-    const known = store.messages.getByUid(m.uid);
-    if (known) return known;
+    const knownId = store.messages.idOfUid(m.uid);
+    if (knownId > 0) return store.messages.get(knownId) ?? { ...base, messageId: knownId };
     const id = store.messages.insert({
       uid: m.uid, conversation, from: m.from, to: m.to, direction: base.direction, status, timestamp: m.timestamp, payload,
     });
