@@ -3,6 +3,9 @@
 
 export const PROTOCOL_VERSION = 1;
 
+/** Largest frame either end takes, in bytes of its UTF-8 text; the server closes a socket that sends more (1009). */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
 export interface WireConversation {
   type: number;
   target: string;

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
-  CloseCode, PROTOCOL_VERSION, WireError, isServerOnlyKind,
+  CloseCode, MAX_FRAME_BYTES, PROTOCOL_VERSION, WireError, isServerOnlyKind,
   type MessageChange, type PushFrame, type PushKind, type PushMap, type SendRequest, type SendResult, type SyncResult,
   type WireConversation, type WireMessage, type WirePayload, type WirePersist,
 } from '../../platform/engine/wire.js';
@@ -21,7 +21,6 @@ export type { ImConnection } from './context.js';
 
 export type Handler = (conn: ImConnection & { userId: string }, data: Record<string, unknown>) => unknown;
 
-const MAX_FRAME_BYTES = 1024 * 1024;
 const PERSIST_CLASSES: readonly WirePersist[] = ['store', 'relay', 'live'];
 
 /** The IM server: authenticated sockets, relay with offline inboxes, history and directory reads. */
