@@ -33,6 +33,8 @@ export interface SandboxOptions {
   userPassword?: string;
   /** Life of a login QR code. */
   qrTtlMs?: number;
+  /** How long an IM socket may stay open without authenticating (10 s). */
+  imAuthTimeoutMs?: number;
 }
 
 export interface CampusHandle {
@@ -106,7 +108,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let httpUrl = '';
   const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   const storage = new ObjectStorage(() => httpUrl, origins);
-  const im = new ImServer(state, storage);
+  const im = new ImServer(state, storage, { authTimeoutMs: options.imAuthTimeoutMs });
   const control = new ControlApi(im, storage, controlKey);
   const httpServer = http.createServer((req, res) => {
     if (storage.handle(req, res) || control.handle(req, res)) return;

@@ -281,6 +281,8 @@ export const CloseCode = {
   Kicked: 4001,
   AuthFailed: 4003,
   VersionMismatch: 4004,
+  /** No `auth` within the server's delay (10 s) after the socket opened. */
+  AuthTimeout: 4005,
 } as const;
 
 /** Notification kinds only the server may make. */

@@ -148,6 +148,22 @@ describe('IM server protocol', () => {
     expect(sandbox.control.connections().filter((c) => c.userId === 'zhangwei')).toHaveLength(1);
   });
 
+  it('closes a socket that has not authenticated in time, and only such a socket', async () => {
+    await sandbox.close();
+    sandbox = await startSandbox({ ports: { im: 0 }, imAuthTimeoutMs: 150 });
+    const signedIn = await rawClient();
+    await signedIn.auth('zhangwei');
+    const idle = await rawClient();
+    const refused = await rawClient();
+    expect((await refused.request('sync', {})).code).toBe(-22);
+    // The signed-in socket opened first: had its timer not been dropped, it would have closed before these.
+    expect(await idle.closed).toBe(4005);
+    expect(await refused.closed).toBe(4005);
+    expect(signedIn.ws.readyState).toBe(WebSocket.OPEN);
+    expect((await signedIn.request('sync', {})).ok).toBe(true);
+    expect(sandbox.control.connections().map((c) => c.userId)).toEqual(['zhangwei']);
+  });
+
   it('keeps messages for an offline user until acknowledged; live ones are not kept', async () => {
     const a = await rawClient();
     await a.auth('zhangwei');

@@ -22,6 +22,13 @@ export type { ImConnection } from './context.js';
 export type Handler = (conn: ImConnection & { userId: string }, data: Record<string, unknown>) => unknown;
 
 const PERSIST_CLASSES: readonly WirePersist[] = ['store', 'relay', 'live'];
+/** How long a socket may stay open without authenticating. */
+export const AUTH_TIMEOUT_MS = 10_000;
+
+export interface ImServerOptions {
+  /** How long a socket may stay open before `auth` succeeds (tests shorten it). */
+  authTimeoutMs?: number;
+}
 
 /** The IM server: authenticated sockets, relay with offline inboxes, history and directory reads. */
 export class ImServer implements ImContext {
@@ -30,8 +37,12 @@ export class ImServer implements ImContext {
   private nextConnectionId = 1;
   private readonly handlers: Record<string, Handler>;
   readonly online: OnlineWatch;
+  private readonly authTimers = new Map<ImConnection, NodeJS.Timeout>();
 
-  constructor(private current: ImState, private readonly storage: ObjectStorage) {
+  private readonly authTimeoutMs: number;
+
+  constructor(private current: ImState, private readonly storage: ObjectStorage, options: ImServerOptions = {}) {
+    this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
     this.online = new OnlineWatch(this);
     this.handlers = {
       ...contactHandlers(this),
@@ -97,12 +108,23 @@ export class ImServer implements ImContext {
   private accept(socket: WebSocket): void {
     const conn: ImConnection = { id: this.nextConnectionId++, socket, userId: null, clientId: '', platform: 0 };
     this.connections.add(conn);
+    // An idle socket that never signs in would hold its slot for good.
+    const authTimer = setTimeout(() => {
+      if (!conn.userId) socket.close(CloseCode.AuthTimeout, 'authenticate first');
+    }, this.authTimeoutMs);
+    this.authTimers.set(conn, authTimer);
     socket.on('message', (raw, isBinary) => this.onFrame(conn, isBinary ? null : raw.toString()));
     socket.on('close', () => {
+      this.clearAuthTimer(conn);
       this.connections.delete(conn);
       if (conn.userId) this.online.changed(conn.userId);
     });
     socket.on('error', () => socket.terminate());
+  }
+
+  private clearAuthTimer(conn: ImConnection): void {
+    clearTimeout(this.authTimers.get(conn));
+    this.authTimers.delete(conn);
   }
 
   private reply(conn: ImConnection, reqId: number, result: { ok: true; data: unknown } | { ok: false; code: number; error: string }): void {
@@ -170,6 +192,7 @@ export class ImServer implements ImContext {
       }
     }
     conn.userId = userId;
+    this.clearAuthTimer(conn);
     conn.clientId = typeof data.clientId === 'string' ? data.clientId.slice(0, 64) : '';
     conn.platform = typeof data.platform === 'number' && Number.isInteger(data.platform) ? data.platform : 0;
     this.reply(conn, reqId, { ok: true, data: { serverTime: Date.now() } });
@@ -291,6 +314,8 @@ export class ImServer implements ImContext {
   }
 
   close(): void {
+    for (const timer of this.authTimers.values()) clearTimeout(timer);
+    this.authTimers.clear();
     this.online.clear();
     for (const conn of this.connections) conn.socket.terminate();
     this.connections.clear();
