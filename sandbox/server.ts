@@ -80,11 +80,14 @@ export const IM_SERVER_VERSION = { remoteOriginUrl: 'sandbox', commitId: 'sandbo
 
 export const DEFAULT_PORTS = { im: 18100, campus: 18101, app: 18102 } as const;
 
-/** A port not given takes its default, or a free one when another was asked as 0 (tests run side by side). */
+/**
+ * The defaults serve a caller that names no port (`npm run sandbox` names all three). Once a caller names
+ * any port, those it leaves out are free ones, so a test that restarts on its IM port never takes the
+ * defaults of a running `npm start`.
+ */
 function portFor(options: SandboxOptions, name: keyof typeof DEFAULT_PORTS): number {
-  const given = options.ports?.[name];
-  if (given !== undefined) return given;
-  return Object.values(options.ports ?? {}).includes(0) ? 0 : DEFAULT_PORTS[name];
+  if (!options.ports) return DEFAULT_PORTS[name];
+  return options.ports[name] ?? 0;
 }
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
