@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppServer } from './appserver/app-server.js';
-import { handleStaticAsset } from './appserver/static-assets.js';
+import { handleStaticAsset, STATIC_PATH } from './appserver/static-assets.js';
 import { CAMPUS_BASE_PATH, CampusCloud } from './campus/campus-server.js';
 import { Faults } from './campus/faults.js';
 import { DEFAULT_APP_ORIGINS } from './campus/http-kit.js';
@@ -51,6 +51,8 @@ export interface AppServerHandle {
   port: number;
   /** Base of the application-server client (`APP_SERVER`). */
   url: string;
+  /** Base of the static host (emoji, stickers, seeded media): `url` + "/static". */
+  staticUrl: string;
   server: AppServer;
   faults: Faults;
 }
@@ -177,7 +179,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return {
     im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im },
     campus: { port: campusPort, origin: campus.origin, url: campus.origin + CAMPUS_BASE_PATH, server: campus, faults: campusFaults },
-    app: { port: appPort, url: `http://${urlHost}:${appPort}`, server: app, faults: appFaults },
+    app: { port: appPort, url: `http://${urlHost}:${appPort}`, staticUrl: `http://${urlHost}:${appPort}${STATIC_PATH}`, server: app, faults: appFaults },
     login,
     control,
     controlKey,

@@ -121,9 +121,11 @@ export class CampusCloud {
       const user = this.login.user(call.query.get('userKey') ?? '');
       // An empty answer: the viewer may not see this profile.
       if (!user) return {};
+      // The directory names the user type in words; the profile dialog reads "学生" for students.
+      const userType = user.userType === 2 ? '学生' : '教职工';
       return {
-        name: user.name, sex: '', photo: '', idPhoto: '', university: '澜序学院', role: user.userType === 2 ? '学生' : '教职工',
-        mobile: maskedMobile(user.mobile), shortMobile: '', deptName: user.deptName, userType: user.userType,
+        name: user.name, sex: '', photo: '', idPhoto: '', university: '澜序学院', role: userType,
+        mobile: maskedMobile(user.mobile), shortMobile: '', deptName: user.deptName, userType,
         secondDept: '', officeMobile: '', classTeacherName: '', counselorName: '',
       };
     });
