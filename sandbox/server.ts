@@ -10,6 +10,7 @@ import { LoginControl } from './campus/login-control.js';
 import { LoginRoad, type LoginRoadOptions } from './campus/login-road.js';
 import { handleWebApp } from './campus/web-apps.js';
 import { ControlApi } from './control/control-api.js';
+import type { ImFaults } from './im/faults.js';
 import { ImServer } from './im/im-server.js';
 import { ImState } from './im/state.js';
 import { loadSeed } from './seed/seed.js';
@@ -65,6 +66,8 @@ export interface ImHandle {
   httpUrl: string;
   state: ImState;
   server: ImServer;
+  /** Scripted trouble with the IM server's answers. */
+  faults: ImFaults;
 }
 
 export interface Sandbox {
@@ -177,7 +180,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   campus.origin = `http://${urlHost}:${campusPort}`;
 
   return {
-    im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im },
+    im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im, faults: im.faults },
     campus: { port: campusPort, origin: campus.origin, url: campus.origin + CAMPUS_BASE_PATH, server: campus, faults: campusFaults },
     app: { port: appPort, url: `http://${urlHost}:${appPort}`, staticUrl: `http://${urlHost}:${appPort}${STATIC_PATH}`, server: app, faults: appFaults },
     login,

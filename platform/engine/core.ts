@@ -9,6 +9,7 @@ import type { InboxEntry, PushFrame, RequestMap, RequestOp, SyncResult, WireFrie
 import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 
 export type Listener = (...args: unknown[]) => void;
@@ -137,6 +138,8 @@ export class EngineCore {
     if (!this.store) {
       this.store = UserStore.open(this.options.dataDir, userId, (id, problem) =>
         this.emit('errorEventCallback', 'message store', `message ${id} skipped: ${problem}`));
+      // No send of this store is under way yet: one still marked sending was cut off (a crash) and can only fail.
+      this.store.messages.failUnfinishedSends();
     }
     this.userId = userId;
     this.token = token;
@@ -441,6 +444,8 @@ export class EngineCore {
     if (!this.isStored(payload.type)) return base;
     const knownId = store.messages.idOfUid(m.uid);
     if (knownId > 0) return store.messages.get(knownId) ?? { ...base, messageId: knownId };
+    const sentHere = own && m.clientMessageId ? store.messages.unconfirmedIdOf(m.clientMessageId) : 0;
+    if (sentHere > 0) return this.confirmSent(store, sentHere, conversation, m);
     const id = store.messages.insert({
       uid: m.uid, conversation, from: m.from, to: m.to, direction: base.direction, status, timestamp: m.timestamp, payload,
     });
@@ -451,6 +456,21 @@ export class EngineCore {
       unreadMentionAll: counted && status === MessageStatus.AllMentioned ? 1 : 0,
     });
     return { ...base, messageId: id };
+  }
+
+  /**
+   * The server's copy of a message this device sent but never heard back about (its answer was lost, or the
+   * process ended first): the local copy becomes the sent message, with the server's uid and time.
+   */
+  private confirmSent(store: UserStore, id: number, conversation: ConversationKey, m: WireMessage): NativeMessage {
+    store.messages.markSent(id, m.uid, m.timestamp, MessageStatus.Sent);
+    store.conversations.addMessage(conversation, id, m.timestamp, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
+    const local = store.messages.get(id);
+    if (local) return local;
+    return {
+      conversation: conversationJson(conversation), from: m.from, content: fromWirePayload(m.content), messageId: id, direction: 0,
+      status: MessageStatus.Sent, messageUid: m.uid, timestamp: m.timestamp, to: m.to, localExtra: '',
+    };
   }
 
   private receivedStatus(p: Payload): number {
@@ -471,7 +491,9 @@ export class EngineCore {
     };
     if (!this.isStored(payload.type)) return message;
     const id = store.transaction(() => {
-      const newId = store.messages.insert({ uid: null, conversation, from: this.userId, to: toUsers, direction: 0, status, timestamp, payload });
+      const newId = store.messages.insert({
+        uid: null, conversation, from: this.userId, to: toUsers, direction: 0, status, timestamp, payload, clientId: crypto.randomUUID(),
+      });
       store.conversations.addMessage(conversation, newId, timestamp, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
       return newId;
     });
@@ -497,11 +519,15 @@ export class EngineCore {
       this.later(() => fail(Failure.NotConnected));
       return;
     }
+    // A stored message keeps one client id for every attempt, so the server delivers it once.
+    const clientMessageId = message.messageId > 0 && store ? store.messages.clientIdOf(message.messageId, () => crypto.randomUUID()) : undefined;
+    if (message.messageId > 0) store?.messages.setStatus(message.messageId, MessageStatus.Sending);
     void (async () => {
       try {
         const payload = await this.uploadIfNeeded(message, callbacks.progress);
         const ack = await this.request('send', {
           conversation, payload: toWirePayload(payload), toUsers: message.to, persist: this.persistClass(payload.type),
+          ...(clientMessageId === undefined ? {} : { clientMessageId }),
         });
         if (message.messageId > 0 && this.store === store && store) {
           store.transaction(() => {

@@ -36,6 +36,8 @@ export interface WireMessage {
   to: string[];
   content: WirePayload;
   timestamp: number;
+  /** The sender's own id of the message, when its send gave one. */
+  clientMessageId?: string;
 }
 
 export interface WireUser {
@@ -181,7 +183,15 @@ export interface SendRequest {
   payload: WirePayload;
   toUsers: string[];
   persist: WirePersist;
+  /**
+   * The sender's own id of the message (1-64 of A-Z a-z 0-9 _ -). A send repeating an id the sender used
+   * before is answered with the first message's uid and time, and delivers nothing.
+   */
+  clientMessageId?: string;
 }
+
+/** What a client message id may be made of. */
+export const CLIENT_MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export interface SendResult { uid: string; timestamp: number }
 
 export interface HistoryRequest {

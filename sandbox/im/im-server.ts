@@ -16,6 +16,7 @@ import { messageChangeHandlers } from './message-changes.js';
 import { CUSTOM_STATE_SCOPE, onlineHandlers, OnlineWatch } from './online.js';
 import * as v from './validate.js';
 import { FrameError } from './validate.js';
+import { ImFaults } from './faults.js';
 
 export type { ImConnection } from './context.js';
 
@@ -37,6 +38,8 @@ export class ImServer implements ImContext {
   private nextConnectionId = 1;
   private readonly handlers: Record<string, Handler>;
   readonly online: OnlineWatch;
+  /** Scripted trouble with answers (tests). */
+  readonly faults = new ImFaults();
   private readonly authTimers = new Map<ImConnection, NodeJS.Timeout>();
 
   private readonly authTimeoutMs: number;
@@ -132,6 +135,15 @@ export class ImServer implements ImContext {
     conn.socket.send(JSON.stringify({ op: 'result', reqId, ...result }));
   }
 
+  /** The answer of a request, unless a scripted fault drops, delays or cuts it off. */
+  private answer(conn: ImConnection, op: string, reqId: number, result: { ok: true; data: unknown }): void {
+    const fault = this.faults.take(op, conn.userId);
+    if (fault?.kind === 'drop') return;
+    if (fault?.kind === 'close') conn.socket.close(1012, 'restart');
+    else if (fault?.kind === 'delay') setTimeout(() => this.reply(conn, reqId, result), fault.ms);
+    else this.reply(conn, reqId, result);
+  }
+
   private onFrame(conn: ImConnection, text: string | null): void {
     let frame: unknown;
     try {
@@ -162,7 +174,7 @@ export class ImServer implements ImContext {
       if (!handler) throw new FrameError(WireError.UnknownOp, `unknown op ${frame.op.slice(0, 40)}`);
       if (!conn.userId) throw new FrameError(WireError.NotAuthenticated, 'authenticate first');
       const result = handler(conn as ImConnection & { userId: string }, data);
-      this.reply(conn, reqId, { ok: true, data: result });
+      this.answer(conn, frame.op, reqId, { ok: true, data: result });
     } catch (error) {
       if (error instanceof FrameError) this.reply(conn, reqId, { ok: false, code: error.code, error: error.message });
       else this.reply(conn, reqId, { ok: false, code: -1, error: 'server error' });
@@ -223,11 +235,16 @@ export class ImServer implements ImContext {
 
   private sendRequest(data: Record<string, unknown>): SendRequest {
     const persist = PERSIST_CLASSES.includes(data.persist as WirePersist) ? (data.persist as WirePersist) : 'store';
-    return { conversation: v.conversation(data.conversation), payload: v.payload(data.payload), toUsers: v.idList(data.toUsers, 'toUsers'), persist };
+    const request: SendRequest = { conversation: v.conversation(data.conversation), payload: v.payload(data.payload), toUsers: v.idList(data.toUsers, 'toUsers'), persist };
+    const clientMessageId = v.clientMessageId(data.clientMessageId);
+    return clientMessageId === undefined ? request : { ...request, clientMessageId };
   }
 
   /** Relays a message from an authenticated sender (or the control API when origin is null). */
   deliver(from: string, origin: ImConnection | null, req: SendRequest): SendResult {
+    // A repeated send (its answer was lost or late) is the first one again: same uid, delivered once.
+    const first = req.clientMessageId === undefined ? undefined : this.state.firstSend(from, req.clientMessageId);
+    if (first) return first;
     if (isServerOnlyKind(req.payload.type)) throw new FrameError(WireError.ReservedKind, 'that kind is made by the server only');
     const { conversation } = req;
     let recipients: string[];
@@ -243,9 +260,12 @@ export class ImServer implements ImContext {
     }
     const message: WireMessage = {
       uid: this.state.newUid(), conversation, from, to: req.toUsers, content: req.payload, timestamp: this.state.stamp(),
+      ...(req.clientMessageId === undefined ? {} : { clientMessageId: req.clientMessageId }),
     };
     this.fanOut(message, recipients, origin, req.persist);
-    return { uid: message.uid, timestamp: message.timestamp };
+    const result = { uid: message.uid, timestamp: message.timestamp };
+    if (req.clientMessageId !== undefined) this.state.rememberSend(from, req.clientMessageId, result);
+    return result;
   }
 
   /** Members speak unless muted one by one, or the whole group is muted and they are neither managers nor allowed. */

@@ -18,6 +18,7 @@ interface MessageRow {
   content_type: number;
   payload: string;
   local_extra: string;
+  client_id: string | null;
 }
 
 export interface NewMessage {
@@ -30,6 +31,8 @@ export interface NewMessage {
   timestamp: number;
   payload: Payload;
   localExtra?: string;
+  /** The engine's own id of a message it sends. */
+  clientId?: string;
 }
 
 export interface PageQuery {
@@ -109,9 +112,9 @@ export class MessageStore {
 
   constructor(private readonly db: Db, private readonly report: BadRowReport) {
     this.insertStmt = db.prepare(`INSERT INTO messages (uid, conv_type, conv_target, conv_line, from_user, to_users,
-      direction, status, timestamp, content_type, searchable, mentioned_type, payload, local_extra)
+      direction, status, timestamp, content_type, searchable, mentioned_type, payload, local_extra, client_id)
       VALUES (@uid, @type, @target, @line, @from, @to, @direction, @status, @timestamp, @contentType, @searchable,
-      @mentionedType, @payload, @localExtra)`);
+      @mentionedType, @payload, @localExtra, @clientId)`);
     this.byId = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?');
     this.byUid = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE uid = ?');
     this.newestStmt = db.prepare<[number, string, number, number], MessageRow>(
@@ -154,6 +157,7 @@ export class MessageStore {
       mentionedType: m.payload.mentionedType,
       payload: JSON.stringify(m.payload),
       localExtra: m.localExtra ?? '',
+      clientId: m.clientId ?? null,
     });
     return Number(result.lastInsertRowid);
   }
@@ -170,6 +174,26 @@ export class MessageStore {
 
   idOfUid(uid: string): number {
     return this.byUid.get(uid)?.id ?? 0;
+  }
+
+  /** The client id of a stored message, given one when it has none yet (rows from before ids existed). */
+  clientIdOf(id: number, make: () => string): string {
+    const row = this.db.prepare<[number], { client_id: string | null }>('SELECT client_id FROM messages WHERE id = ?').get(id);
+    if (row?.client_id) return row.client_id;
+    const fresh = make();
+    this.db.prepare('UPDATE messages SET client_id = ? WHERE id = ?').run(fresh, id);
+    return fresh;
+  }
+
+  /** The local id of an own message the server has not confirmed yet (no uid), by its client id; 0 for none. */
+  unconfirmedIdOf(clientId: string): number {
+    const row = this.db.prepare<[string], { id: number }>('SELECT id FROM messages WHERE client_id = ? AND uid IS NULL').get(clientId);
+    return row?.id ?? 0;
+  }
+
+  /** Sends that were under way when the last process ended: failed now, so they can be sent again. */
+  failUnfinishedSends(): number {
+    return this.db.prepare('UPDATE messages SET status = 2 WHERE direction = 0 AND status = 0').run().changes;
   }
 
   markSent(id: number, uid: string, timestamp: number, status: number): void {
