@@ -67,7 +67,7 @@ describe('a send whose answer does not come', () => {
     const a = env.client(undefined, IMPATIENT);
     await a.login('zhangwei');
     const [peer] = await env.online('lina');
-    env.sandbox.im.faults.next('send', fault, 'zhangwei');
+    env.sandbox.im.faults.next('send', fault, { userId: 'zhangwei' });
     const mark = peer.events.length;
     const sent = send(a, 'lina', '回答没有回来');
     expect(await sent.outcome).toEqual({ code: -11 });
@@ -86,7 +86,7 @@ describe('a send whose answer does not come', () => {
     const a = env.client(undefined, IMPATIENT);
     await a.login('zhangwei');
     const [peer] = await env.online('lina');
-    env.sandbox.im.faults.next('send', { kind: 'close' }, 'zhangwei');
+    env.sandbox.im.faults.next('send', { kind: 'close' }, { userId: 'zhangwei' });
     const mark = a.events.length;
     const sent = send(a, 'lina', '服务器重启了');
     expect(await sent.outcome).toEqual({ code: -10 });
@@ -103,8 +103,8 @@ describe('sends cut off by the end of the process', () => {
     const a = env.client(undefined, IMPATIENT);
     await a.login('zhangwei');
     const [peer] = await env.online('lina');
-    env.sandbox.im.faults.next('send', { kind: 'drop' }, 'zhangwei');
-    env.sandbox.im.faults.next('send', { kind: 'drop' }, 'zhangwei');
+    env.sandbox.im.faults.next('send', { kind: 'drop' }, { userId: 'zhangwei' });
+    env.sandbox.im.faults.next('send', { kind: 'drop' }, { userId: 'zhangwei' });
     const older = send(a, 'lina', '第一条');
     send(a, 'lina', '第二条');
     await peer.waitFor('onReceiveMessage', () => peer.received().length === 2);

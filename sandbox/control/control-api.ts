@@ -71,11 +71,14 @@ export class ControlApi {
     return group;
   }
 
-  /** Body {op, fault, userId?}: the next request `op` (of that user) gets the fault (see im/faults.ts). */
+  /** Body {op, fault, userId?, payloadType?}: the next such request gets the fault (see im/faults.ts). */
   private scriptImFault(body: unknown): void {
     const b = v.isRecord(body) ? body : {};
     if (typeof b.op !== 'string' || !isImFault(b.fault)) throw new FrameError(-28, 'op must be a request name and fault drop, delay {ms} or close');
-    this.im.faults.next(b.op, b.fault, typeof b.userId === 'string' ? b.userId : undefined);
+    this.im.faults.next(b.op, b.fault, {
+      userId: typeof b.userId === 'string' ? b.userId : undefined,
+      payloadType: typeof b.payloadType === 'number' ? b.payloadType : undefined,
+    });
   }
 
   connections(): { id: number; userId: string | null; clientId: string }[] {

@@ -10,23 +10,30 @@ export type ImFault =
   /** The socket closes (1012, as on a restart) instead of answering. */
   | { kind: 'close' };
 
-interface Scripted {
-  op: string;
+/** Which requests a fault waits for: those of a user, sends of a content type (not the typing notices). */
+export interface FaultTarget {
   userId?: string;
+  payloadType?: number;
+}
+
+interface Scripted extends FaultTarget {
+  op: string;
   fault: ImFault;
 }
 
 export class ImFaults {
   private readonly scripted: Scripted[] = [];
 
-  /** The next request `op` (of that user, when given) gets the fault. */
-  next(op: string, fault: ImFault, userId?: string): void {
-    this.scripted.push({ op, fault, userId });
+  /** The next request `op` that matches the target gets the fault. */
+  next(op: string, fault: ImFault, target: FaultTarget = {}): void {
+    this.scripted.push({ op, fault, ...target });
   }
 
   /** The fault due for a request, taken off the script. */
-  take(op: string, userId: string | null): ImFault | undefined {
-    const index = this.scripted.findIndex((s) => s.op === op && (s.userId === undefined || s.userId === userId));
+  take(op: string, userId: string | null, data: Record<string, unknown>): ImFault | undefined {
+    const payload = data.payload as { type?: unknown } | undefined;
+    const index = this.scripted.findIndex((s) =>
+      s.op === op && (s.userId === undefined || s.userId === userId) && (s.payloadType === undefined || payload?.type === s.payloadType));
     return index < 0 ? undefined : this.scripted.splice(index, 1)[0]!.fault;
   }
 

@@ -136,8 +136,8 @@ export class ImServer implements ImContext {
   }
 
   /** The answer of a request, unless a scripted fault drops, delays or cuts it off. */
-  private answer(conn: ImConnection, op: string, reqId: number, result: { ok: true; data: unknown }): void {
-    const fault = this.faults.take(op, conn.userId);
+  private answer(conn: ImConnection, op: string, reqId: number, data: Record<string, unknown>, result: { ok: true; data: unknown }): void {
+    const fault = this.faults.take(op, conn.userId, data);
     if (fault?.kind === 'drop') return;
     if (fault?.kind === 'close') conn.socket.close(1012, 'restart');
     else if (fault?.kind === 'delay') setTimeout(() => this.reply(conn, reqId, result), fault.ms);
@@ -174,7 +174,7 @@ export class ImServer implements ImContext {
       if (!handler) throw new FrameError(WireError.UnknownOp, `unknown op ${frame.op.slice(0, 40)}`);
       if (!conn.userId) throw new FrameError(WireError.NotAuthenticated, 'authenticate first');
       const result = handler(conn as ImConnection & { userId: string }, data);
-      this.answer(conn, frame.op, reqId, { ok: true, data: result });
+      this.answer(conn, frame.op, reqId, data, { ok: true, data: result });
     } catch (error) {
       if (error instanceof FrameError) this.reply(conn, reqId, { ok: false, code: error.code, error: error.message });
       else this.reply(conn, reqId, { ok: false, code: -1, error: 'server error' });

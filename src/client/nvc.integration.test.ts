@@ -387,7 +387,7 @@ describe('two clients through the engine bridge and the sandbox', () => {
 
   it('sends a failed message again as itself: the first uid, and the peer gets it once', async () => {
     // The server takes the first attempt but its answer never comes back.
-    sandbox.im.faults.next('send', { kind: 'drop' }, A);
+    sandbox.im.faults.next('send', { kind: 'drop' }, { userId: A });
     a.use();
     const textOf = (m: Message) => (m.messageContent instanceof TextMessageContent ? m.messageContent.content : '');
     const message = new Message(toB, new TextMessageContent('回答丢了也只一条'));
