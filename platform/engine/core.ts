@@ -445,7 +445,10 @@ export class EngineCore {
     const knownId = store.messages.idOfUid(m.uid);
     if (knownId > 0) return store.messages.get(knownId) ?? { ...base, messageId: knownId };
     const sentHere = own && m.clientMessageId ? store.messages.unconfirmedIdOf(m.clientMessageId) : 0;
-    if (sentHere > 0) return this.confirmSent(store, sentHere, conversation, m);
+    if (sentHere > 0) {
+      this.confirmSent(store, sentHere, conversation, m);
+      return store.messages.get(sentHere) ?? { ...base, messageId: sentHere };
+    }
     const id = store.messages.insert({
       uid: m.uid, conversation, from: m.from, to: m.to, direction: base.direction, status, timestamp: m.timestamp, payload,
     });
@@ -462,15 +465,9 @@ export class EngineCore {
    * The server's copy of a message this device sent but never heard back about (its answer was lost, or the
    * process ended first): the local copy becomes the sent message, with the server's uid and time.
    */
-  private confirmSent(store: UserStore, id: number, conversation: ConversationKey, m: WireMessage): NativeMessage {
+  private confirmSent(store: UserStore, id: number, conversation: ConversationKey, m: WireMessage): void {
     store.messages.markSent(id, m.uid, m.timestamp, MessageStatus.Sent);
     store.conversations.addMessage(conversation, id, m.timestamp, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
-    const local = store.messages.get(id);
-    if (local) return local;
-    return {
-      conversation: conversationJson(conversation), from: m.from, content: fromWirePayload(m.content), messageId: id, direction: 0,
-      status: MessageStatus.Sent, messageUid: m.uid, timestamp: m.timestamp, to: m.to, localExtra: '',
-    };
   }
 
   private receivedStatus(p: Payload): number {
