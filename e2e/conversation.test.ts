@@ -47,7 +47,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the chat tab against the sa
   beforeAll(async () => {
     await buildFixturePage('conversation-page', pageFolder, { vue: true });
     sandbox = await startSandbox({ ports: { im: 0 } });
-    seedHistory(sandbox.im.state);
+    seedHistory(sandbox.im.state, sandbox.app.staticUrl);
     ({ shell, window } = await startInstance('zhangwei', { root, appFolder: pageFolder, imServerUrl: sandbox.im.url }));
     await waitForFixturePage('the page', window).catch(async (error: unknown) => {
       console.log(await run<string>(`document.documentElement.outerHTML.slice(0, 800) + ' ERR ' + String(window.__pageError ?? '')`));

@@ -10,7 +10,9 @@ import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
 import { quitShell, startInstance } from './support/instance.js';
+import { buildWindowBundle } from './support/pageBuild.js';
 import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
+import { freePort } from './support/ports.js';
 import { waitFor as waitUntil } from './support/wait.js';
 import { run } from './support/windowState.js';
 
@@ -48,8 +50,12 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
     );
 
   beforeAll(async () => {
-    sandbox = await startSandbox({ ports: { im: 0 } });
-    ({ shell, window: mainWindow } = await startInstance('user-data', { root, appFolder: join(repoRoot, 'dist', 'app'), imServerUrl: sandbox.im.url }));
+    // The bundle is built against this sandbox: the set-up's build would call the fixed ports of a running npm start.
+    const port = await freePort();
+    sandbox = await startSandbox({ ports: { im: 0, campus: 0, app: 0 }, appOrigins: [`http://127.0.0.1:${port}`] });
+    const appFolder = join(root, 'app');
+    await buildWindowBundle(appFolder, sandbox);
+    ({ shell, window: mainWindow } = await startInstance('user-data', { root, appFolder, imServerUrl: sandbox.im.url, port }));
     await waitFor('the main page', () => mainWindow.isVisible());
     await run(mainWindow, RECORDER);
     second = shell.windows.create({ width: 960, height: 600 });

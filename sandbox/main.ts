@@ -6,7 +6,7 @@ import { startSandbox } from './server.js';
 const options = sandboxOptionsFromEnv();
 const { autoConfirm } = options;
 const sandbox = await startSandbox(options);
-if (seedsHistory()) seedHistory(sandbox.im.state);
+if (seedsHistory()) seedHistory(sandbox.im.state, sandbox.app.staticUrl);
 console.log(`IM server ${sandbox.im.url}; object storage ${sandbox.im.httpUrl}`);
 console.log(`campus cloud ${sandbox.campus.url}; application server ${sandbox.app.url}`);
 console.log(`phone page ${sandbox.campus.origin}/phone/`);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppServer } from './appserver/app-server.js';
-import { handleStaticAsset } from './appserver/static-assets.js';
+import { handleStaticAsset, STATIC_PATH } from './appserver/static-assets.js';
 import { CAMPUS_BASE_PATH, CampusCloud } from './campus/campus-server.js';
 import { Faults } from './campus/faults.js';
 import { DEFAULT_APP_ORIGINS } from './campus/http-kit.js';
@@ -10,6 +10,7 @@ import { LoginControl } from './campus/login-control.js';
 import { LoginRoad, type LoginRoadOptions } from './campus/login-road.js';
 import { handleWebApp } from './campus/web-apps.js';
 import { ControlApi } from './control/control-api.js';
+import type { ImFaults } from './im/faults.js';
 import { ImServer } from './im/im-server.js';
 import { ImState } from './im/state.js';
 import { loadSeed } from './seed/seed.js';
@@ -33,6 +34,8 @@ export interface SandboxOptions {
   userPassword?: string;
   /** Life of a login QR code. */
   qrTtlMs?: number;
+  /** How long an IM socket may stay open without authenticating (10 s). */
+  imAuthTimeoutMs?: number;
 }
 
 export interface CampusHandle {
@@ -49,6 +52,8 @@ export interface AppServerHandle {
   port: number;
   /** Base of the application-server client (`APP_SERVER`). */
   url: string;
+  /** Base of the static host (emoji, stickers, seeded media): `url` + "/static". */
+  staticUrl: string;
   server: AppServer;
   faults: Faults;
 }
@@ -61,6 +66,8 @@ export interface ImHandle {
   httpUrl: string;
   state: ImState;
   server: ImServer;
+  /** Scripted trouble with the IM server's answers. */
+  faults: ImFaults;
 }
 
 export interface Sandbox {
@@ -78,11 +85,14 @@ export const IM_SERVER_VERSION = { remoteOriginUrl: 'sandbox', commitId: 'sandbo
 
 export const DEFAULT_PORTS = { im: 18100, campus: 18101, app: 18102 } as const;
 
-/** A port not given takes its default, or a free one when another was asked as 0 (tests run side by side). */
+/**
+ * The defaults serve a caller that names no port (`npm run sandbox` names all three). Once a caller names
+ * any port, those it leaves out are free ones, so a test that restarts on its IM port never takes the
+ * defaults of a running `npm start`.
+ */
 function portFor(options: SandboxOptions, name: keyof typeof DEFAULT_PORTS): number {
-  const given = options.ports?.[name];
-  if (given !== undefined) return given;
-  return Object.values(options.ports ?? {}).includes(0) ? 0 : DEFAULT_PORTS[name];
+  if (!options.ports) return DEFAULT_PORTS[name];
+  return options.ports[name] ?? 0;
 }
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -106,7 +116,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let httpUrl = '';
   const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   const storage = new ObjectStorage(() => httpUrl, origins);
-  const im = new ImServer(state, storage);
+  const im = new ImServer(state, storage, { authTimeoutMs: options.imAuthTimeoutMs });
   const control = new ControlApi(im, storage, controlKey);
   const httpServer = http.createServer((req, res) => {
     if (storage.handle(req, res) || control.handle(req, res)) return;
@@ -170,9 +180,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   campus.origin = `http://${urlHost}:${campusPort}`;
 
   return {
-    im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im },
+    im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im, faults: im.faults },
     campus: { port: campusPort, origin: campus.origin, url: campus.origin + CAMPUS_BASE_PATH, server: campus, faults: campusFaults },
-    app: { port: appPort, url: `http://${urlHost}:${appPort}`, server: app, faults: appFaults },
+    app: { port: appPort, url: `http://${urlHost}:${appPort}`, staticUrl: `http://${urlHost}:${appPort}${STATIC_PATH}`, server: app, faults: appFaults },
     login,
     control,
     controlKey,

@@ -40,7 +40,7 @@ if (process.env.LANXU_NO_SANDBOX !== '1') {
   try {
     const options = sandboxOptionsFromEnv();
     sandbox = await startSandbox(options);
-    if (seedsHistory()) seedHistory(sandbox.im.state);
+    if (seedsHistory()) seedHistory(sandbox.im.state, sandbox.app.staticUrl);
     console.log(`[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/`);
     if (options.autoConfirm) console.log(`[start] QR logins are confirmed as ${options.autoConfirm.userId} (SANDBOX_AUTO_CONFIRM=off to stop)`);
   } catch (error) {

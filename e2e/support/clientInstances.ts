@@ -18,6 +18,8 @@ export interface Road {
   sandbox: Sandbox;
   /** The folder of the built bundle. */
   appFolder: string;
+  /** The app-origin ports the sandbox lets in, one an instance, in the order `startInstance` takes them. */
+  appPorts: readonly number[];
   /** The control API over HTTP, as a test outside the sandbox's process uses it. */
   control(path: string, body?: unknown): Promise<unknown>;
   /** Confirms the newest pending QR login (the one the window on the login page shows) as the user. */
@@ -71,5 +73,5 @@ export async function openRoad(root: string, instanceCount: number): Promise<Roa
     await sandbox.close();
   }
 
-  return { sandbox, appFolder, control, confirmNewestScan, startInstance: startRoadInstance, logIn, shot, close };
+  return { sandbox, appFolder, appPorts: ports, control, confirmNewestScan, startInstance: startRoadInstance, logIn, shot, close };
 }

@@ -22,6 +22,8 @@ export const Failure = {
   NotImplemented: -13,
   BadArgument: -14,
   NotFound: -15,
+  /** The request would make a frame over the server's limit; it was not sent. */
+  FrameTooLarge: -16,
 } as const;
 
 export const MessageStatus = {

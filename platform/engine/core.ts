@@ -9,6 +9,7 @@ import type { InboxEntry, PushFrame, RequestMap, RequestOp, SyncResult, WireFrie
 import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 
 export type Listener = (...args: unknown[]) => void;
@@ -134,7 +135,12 @@ export class EngineCore {
       this.store.close();
       this.store = null;
     }
-    if (!this.store) this.store = UserStore.open(this.options.dataDir, userId);
+    if (!this.store) {
+      this.store = UserStore.open(this.options.dataDir, userId, (id, problem) =>
+        this.emit('errorEventCallback', 'message store', `message ${id} skipped: ${problem}`));
+      // No send of this store is under way yet: one still marked sending was cut off (a crash) and can only fail.
+      this.store.messages.failUnfinishedSends();
+    }
     this.userId = userId;
     this.token = token;
     this.retryIndex = 0;
@@ -436,8 +442,13 @@ export class EngineCore {
       direction: own ? 0 : 1, status, messageUid: m.uid, timestamp: m.timestamp, to: m.to, localExtra: '',
     };
     if (!this.isStored(payload.type)) return base;
-    const known = store.messages.getByUid(m.uid);
-    if (known) return known;
+    const knownId = store.messages.idOfUid(m.uid);
+    if (knownId > 0) return store.messages.get(knownId) ?? { ...base, messageId: knownId };
+    const sentHere = own && m.clientMessageId ? store.messages.unconfirmedIdOf(m.clientMessageId) : 0;
+    if (sentHere > 0) {
+      this.confirmSent(store, sentHere, conversation, m);
+      return store.messages.get(sentHere) ?? { ...base, messageId: sentHere };
+    }
     const id = store.messages.insert({
       uid: m.uid, conversation, from: m.from, to: m.to, direction: base.direction, status, timestamp: m.timestamp, payload,
     });
@@ -448,6 +459,15 @@ export class EngineCore {
       unreadMentionAll: counted && status === MessageStatus.AllMentioned ? 1 : 0,
     });
     return { ...base, messageId: id };
+  }
+
+  /**
+   * The server's copy of a message this device sent but never heard back about (its answer was lost, or the
+   * process ended first): the local copy becomes the sent message, with the server's uid and time.
+   */
+  private confirmSent(store: UserStore, id: number, conversation: ConversationKey, m: WireMessage): void {
+    store.messages.markSent(id, m.uid, m.timestamp, MessageStatus.Sent);
+    store.conversations.addMessage(conversation, id, m.timestamp, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
   }
 
   private receivedStatus(p: Payload): number {
@@ -468,7 +488,9 @@ export class EngineCore {
     };
     if (!this.isStored(payload.type)) return message;
     const id = store.transaction(() => {
-      const newId = store.messages.insert({ uid: null, conversation, from: this.userId, to: toUsers, direction: 0, status, timestamp, payload });
+      const newId = store.messages.insert({
+        uid: null, conversation, from: this.userId, to: toUsers, direction: 0, status, timestamp, payload, clientId: crypto.randomUUID(),
+      });
       store.conversations.addMessage(conversation, newId, timestamp, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
       return newId;
     });
@@ -494,11 +516,15 @@ export class EngineCore {
       this.later(() => fail(Failure.NotConnected));
       return;
     }
+    // A stored message keeps one client id for every attempt, so the server delivers it once.
+    const clientMessageId = message.messageId > 0 && store ? store.messages.clientIdOf(message.messageId, () => crypto.randomUUID()) : undefined;
+    if (message.messageId > 0) store?.messages.setStatus(message.messageId, MessageStatus.Sending);
     void (async () => {
       try {
         const payload = await this.uploadIfNeeded(message, callbacks.progress);
         const ack = await this.request('send', {
           conversation, payload: toWirePayload(payload), toUsers: message.to, persist: this.persistClass(payload.type),
+          ...(clientMessageId === undefined ? {} : { clientMessageId }),
         });
         if (message.messageId > 0 && this.store === store && store) {
           store.transaction(() => {

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { Failure } from './codes.js';
-import type { PushFrame, RequestMap, RequestOp, ResultFrame } from './wire.js';
+import { MAX_FRAME_BYTES, type PushFrame, type RequestMap, type RequestOp, type ResultFrame } from './wire.js';
 
 export class RequestFailed extends Error {
   constructor(readonly code: number, message: string) {
@@ -84,12 +84,18 @@ export class Link {
         return;
       }
       const reqId = this.nextReqId++;
+      const text = JSON.stringify({ op, reqId, data });
+      // The server would close the socket over it, failing every other request on it.
+      if (Buffer.byteLength(text, 'utf8') > MAX_FRAME_BYTES) {
+        reject(new RequestFailed(Failure.FrameTooLarge, `${op} is larger than a frame may be`));
+        return;
+      }
       const timer = setTimeout(() => {
         this.pending.delete(reqId);
         reject(new RequestFailed(Failure.Timeout, `${op} timed out`));
       }, this.timeoutMs);
       this.pending.set(reqId, { resolve: resolve as (d: unknown) => void, reject, timer });
-      socket.send(JSON.stringify({ op, reqId, data }));
+      socket.send(text);
     });
   }
 

@@ -27,8 +27,8 @@ export class TestClient {
     for (const [type, flag] of TEST_FLAGS) this.engine.registerMessageFlag(type, flag);
   }
 
-  static make(serverUrl: string, dataDir?: string): TestClient {
-    return new TestClient(dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'engine-test-')), serverUrl);
+  static make(serverUrl: string, dataDir?: string, options: Partial<EngineOptions> = {}): TestClient {
+    return new TestClient(dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'engine-test-')), serverUrl, options);
   }
 
   call<T = unknown>(name: string, ...args: unknown[]): T {

@@ -1,13 +1,14 @@
 // Test helper: a fresh in-process sandbox for each test, and engines that are closed after it.
 import { afterEach, beforeEach } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
+import type { EngineOptions } from './engine.js';
 import { TestClient, signedIn } from './test-client.js';
 
 export interface SandboxPerTest {
   /** The running sandbox of the current test. */
   readonly sandbox: Sandbox;
   /** An engine on a new (or the given) data folder, closed after the test. */
-  client(dataDir?: string): TestClient;
+  client(dataDir?: string, options?: Partial<EngineOptions>): TestClient;
   /** One signed-in engine per user. */
   online(...users: string[]): Promise<TestClient[]>;
 }
@@ -32,8 +33,8 @@ export function sandboxPerTest(): SandboxPerTest {
     get sandbox() {
       return running();
     },
-    client(dataDir) {
-      const c = TestClient.make(running().im.url, dataDir);
+    client(dataDir, options) {
+      const c = TestClient.make(running().im.url, dataDir, options);
       clients.push(c);
       return c;
     },

@@ -57,6 +57,25 @@ export function toUid(value: unknown): string {
   return '0';
 }
 
+/**
+ * A local message id, strictly: a non-negative safe integer, as a number or as its plain decimal text.
+ * Anything else (1.5, "1e0", "0x1", " 1 ", true) is null, so it never reads some other message.
+ */
+export function toMessageId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value === 'string' && /^(0|[1-9][0-9]{0,15})$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+/** A search keyword, or null when it can match nothing: blank, or holding a NUL (SQLite cuts text there). */
+export function searchKeyword(value: unknown): string | null {
+  const keyword = toText(value);
+  return keyword.trim() === '' || keyword.includes('\u0000') ? null : keyword;
+}
+
 export function toStringList(value: unknown): string[] {
   let list: unknown = value;
   if (typeof value === 'string') {

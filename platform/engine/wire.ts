@@ -3,6 +3,9 @@
 
 export const PROTOCOL_VERSION = 1;
 
+/** Largest frame either end takes, in bytes of its UTF-8 text; the server closes a socket that sends more (1009). */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
 export interface WireConversation {
   type: number;
   target: string;
@@ -33,6 +36,8 @@ export interface WireMessage {
   to: string[];
   content: WirePayload;
   timestamp: number;
+  /** The sender's own id of the message, when its send gave one. */
+  clientMessageId?: string;
 }
 
 export interface WireUser {
@@ -178,7 +183,15 @@ export interface SendRequest {
   payload: WirePayload;
   toUsers: string[];
   persist: WirePersist;
+  /**
+   * The sender's own id of the message (1-64 of A-Z a-z 0-9 _ -). A send repeating an id the sender used
+   * before is answered with the first message's uid and time, and delivers nothing.
+   */
+  clientMessageId?: string;
 }
+
+/** What a client message id may be made of. */
+export const CLIENT_MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export interface SendResult { uid: string; timestamp: number }
 
 export interface HistoryRequest {
@@ -278,6 +291,8 @@ export const CloseCode = {
   Kicked: 4001,
   AuthFailed: 4003,
   VersionMismatch: 4004,
+  /** No `auth` within the server's delay (10 s) after the socket opened. */
+  AuthTimeout: 4005,
 } as const;
 
 /** Notification kinds only the server may make. */

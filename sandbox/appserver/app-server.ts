@@ -26,6 +26,10 @@ type Handler = (call: AppCall) => Answer;
 
 const ok = (result: unknown = null): Answer => ({ result });
 
+/** Account logins and PC sessions answer tokens: never cached. */
+const isTokenRoute = (path: string): boolean =>
+  ['/loginByToken', '/login_pwd', '/login', '/pc_session'].includes(path) || path.startsWith('/session_login/');
+
 export interface Announcement {
   groupId: string;
   text: string;
@@ -140,7 +144,7 @@ export class AppServer {
       const answer = handler({ path, body: isRecord(body) ? body : {}, user });
       return { value: answer.result, code: answer.code, headers: answer.authToken ? { authToken: answer.authToken } : undefined, raw: answer.raw };
     });
-    dispatch(req, res, this.faults, { method, path, run }, { resultKey: 'result', successCode: 0 });
+    dispatch(req, res, this.faults, { method, path, run, noStore: isTokenRoute(path) }, { resultKey: 'result', successCode: 0 });
     return true;
   }
 }

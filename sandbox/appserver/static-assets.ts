@@ -10,6 +10,9 @@ import zlib from 'node:zlib';
  * the client lists exists and two different names look different.
  */
 
+/** Where the static host serves, below the application server's origin. */
+export const STATIC_PATH = '/static';
+
 const EMOJI = /^\/static\/emoji\/72x72\/[0-9a-f]{2,6}(?:-[0-9a-f]{2,6})*\.png$/;
 const BUILTIN_STICKER = /^\/static\/sticker\/builtin\/[0-9]{4}-[0-9]{2}\/[0-9a-f]{32}\.(png|gif)$/;
 const PACK_STICKER = /^\/static\/sticker\/[bp]\/[^/]{1,80}\.(png|jpg|jpeg|gif)$/;
@@ -119,7 +122,7 @@ export function discGif(size: number, colour: Rgb): Buffer {
 export function handleStaticAsset(req: http.IncomingMessage, res: http.ServerResponse): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const path = new URL(req.url ?? '/', 'http://static').pathname;
-  if (!path.startsWith('/static/')) return false;
+  if (!path.startsWith(STATIC_PATH + '/')) return false;
   let decoded: string;
   try {
     decoded = decodeURIComponent(path);

@@ -13,6 +13,14 @@ const NOT_LOGGED_IN = new EnvelopeError(401, '未登录或登录已过期');
 
 type Handler = (call: CampusCall) => unknown;
 
+/** Routes whose answers are or lead to a token: never cached. */
+const TOKEN_ROUTES: ReadonlySet<string> = new Set([
+  'GET /permission/password-gesture/loginByQRCode',
+  'POST /permission/password-gesture/QRCodeStatus',
+  'GET /im/norvik/getImToken',
+  'POST /permission/password-gesture/getPCIpTokenByGesture',
+]);
+
 function maskedMobile(mobile: string): string {
   return mobile.length > 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '';
 }
@@ -113,9 +121,11 @@ export class CampusCloud {
       const user = this.login.user(call.query.get('userKey') ?? '');
       // An empty answer: the viewer may not see this profile.
       if (!user) return {};
+      // The directory names the user type in words; the profile dialog reads "学生" for students.
+      const userType = user.userType === 2 ? '学生' : '教职工';
       return {
-        name: user.name, sex: '', photo: '', idPhoto: '', university: '澜序学院', role: user.userType === 2 ? '学生' : '教职工',
-        mobile: maskedMobile(user.mobile), shortMobile: '', deptName: user.deptName, userType: user.userType,
+        name: user.name, sex: '', photo: '', idPhoto: '', university: '澜序学院', role: userType,
+        mobile: maskedMobile(user.mobile), shortMobile: '', deptName: user.deptName, userType,
         secondDept: '', officeMobile: '', classTeacherName: '', counselorName: '',
       };
     });
@@ -180,7 +190,8 @@ export class CampusCloud {
     const token = String(req.headers.authorization ?? '');
     const user = userOf((t) => this.login.campusUserId(t), token);
     const run = handler && (async (body: unknown) => ({ value: await handler({ query: url.searchParams, body, token, user }) }));
-    dispatch(req, res, this.faults, { method, path, run }, { resultKey: 'data', successCode: 1 });
+    const noStore = TOKEN_ROUTES.has(`${method} ${path}`);
+    dispatch(req, res, this.faults, { method, path, run, noStore }, { resultKey: 'data', successCode: 1 });
     return true;
   }
 }

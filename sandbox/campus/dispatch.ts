@@ -32,9 +32,11 @@ export function dispatch(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   faults: Faults,
-  call: { method: string; path: string; run: ((body: unknown) => Outcome | Promise<Outcome>) | undefined },
+  call: { method: string; path: string; run: ((body: unknown) => Outcome | Promise<Outcome>) | undefined; noStore?: boolean },
   style: EnvelopeStyle,
 ): void {
+  // Answers that carry tokens must never land in an HTTP cache on disk, scripted faults included.
+  if (call.noStore) res.setHeader('Cache-Control', 'no-store');
   if (faults.answer(call.method, call.path, res)) {
     req.resume();
     return;

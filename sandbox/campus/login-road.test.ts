@@ -94,6 +94,39 @@ describe('QR login on the campus cloud', () => {
   });
 });
 
+describe('token answers', () => {
+  it('are never to be cached, on the campus cloud and on the application server', async () => {
+    const s = await start();
+    const cacheOf = async (url: string, method: string, body?: unknown, headers: Record<string, string> = {}) => {
+      const res = await fetch(url, { method, headers: { 'content-type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) });
+      await res.arrayBuffer();
+      return `${method} ${new URL(url).pathname}: ${res.headers.get('cache-control')}`;
+    };
+    const { value } = await newQr(s);
+    const asked: Promise<string>[] = [
+      cacheOf(`${s.campus.url}/permission/password-gesture/loginByQRCode`, 'GET'),
+      cacheOf(`${s.campus.url}/permission/password-gesture/QRCodeStatus`, 'POST', { value }),
+      cacheOf(`${s.campus.url}/im/norvik/getImToken`, 'GET'),
+    ];
+    const waiting = await Promise.all(asked);
+    s.control.login!.confirmQrLogin('zhangwei', value);
+    const confirmed = await qrStatus(s, value);
+    const token = (confirmed.data as { token: { token: string } }).token.token;
+    const pc = (await (await fetch(`${s.app.url}/pc_session`, { method: 'POST', body: '{}' })).json()) as { result: { token: string } };
+    const answers = [
+      ...waiting,
+      await cacheOf(`${s.campus.url}/im/norvik/getImToken`, 'GET', undefined, { authorization: token }),
+      await cacheOf(`${s.campus.url}/permission/password-gesture/getPCIpTokenByGesture`, 'POST', { clientId: 'c' }, { authorization: token }),
+      await cacheOf(`${s.app.url}/loginByToken`, 'POST', { token }),
+      await cacheOf(`${s.app.url}/login_pwd`, 'POST', { mobile: '13800000001', password: 'college-sandbox' }),
+      await cacheOf(`${s.app.url}/login`, 'POST', { mobile: '13800000001', code: '000000' }),
+      await cacheOf(`${s.app.url}/pc_session`, 'POST', {}),
+      await cacheOf(`${s.app.url}/session_login/${pc.result.token}`, 'POST', {}),
+    ];
+    expect(answers.filter((a) => !a.endsWith(': no-store'))).toEqual([]);
+  });
+});
+
 describe('control API of the login road', () => {
   const control = (s: Sandbox, method: string, path: string, body?: unknown, key = 'k') =>
     fetch(s.im.httpUrl + path, { method, headers: { 'x-control-key': key }, body: body === undefined ? undefined : JSON.stringify(body) });

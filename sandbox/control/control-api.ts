@@ -8,6 +8,7 @@ import { FrameError } from '../im/validate.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
 import type { LoginControl } from '../campus/login-control.js';
 import { loadSeed } from '../seed/seed.js';
+import { isImFault } from '../im/faults.js';
 
 export interface NewUser {
   uid: string;
@@ -31,6 +32,7 @@ export class ControlApi {
   constructor(private readonly im: ImServer, private readonly storage: ObjectStorage, private readonly controlKey: string) {}
 
   reset(): void {
+    this.im.faults.reset();
     this.storage.clear();
     this.im.replaceState(new ImState(loadSeed()));
     this.login?.reset();
@@ -69,6 +71,16 @@ export class ControlApi {
     return group;
   }
 
+  /** Body {op, fault, userId?, payloadType?}: the next such request gets the fault (see im/faults.ts). */
+  private scriptImFault(body: unknown): void {
+    const b = v.isRecord(body) ? body : {};
+    if (typeof b.op !== 'string' || !isImFault(b.fault)) throw new FrameError(-28, 'op must be a request name and fault drop, delay {ms} or close');
+    this.im.faults.next(b.op, b.fault, {
+      userId: typeof b.userId === 'string' ? b.userId : undefined,
+      payloadType: typeof b.payloadType === 'number' ? b.payloadType : undefined,
+    });
+  }
+
   connections(): { id: number; userId: string | null; clientId: string }[] {
     return [...this.im.connections].map((c) => ({ id: c.id, userId: c.userId, clientId: c.clientId }));
   }
@@ -93,6 +105,7 @@ export class ControlApi {
         } else if (route === 'POST /control/users') send(res, 200, this.createUser(body as NewUser));
         else if (route === 'POST /control/groups') send(res, 200, this.createGroup(body as NewGroup));
         else if (route === 'GET /control/connections') send(res, 200, this.connections());
+        else if (route === 'POST /control/im/faults') send(res, 200, (this.scriptImFault(body), {}));
         else {
           const login = this.login?.route(route, body);
           if (login) send(res, 200, login.answer);

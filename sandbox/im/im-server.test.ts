@@ -148,6 +148,71 @@ describe('IM server protocol', () => {
     expect(sandbox.control.connections().filter((c) => c.userId === 'zhangwei')).toHaveLength(1);
   });
 
+  it('closes a socket that has not authenticated in time, and only such a socket', async () => {
+    await sandbox.close();
+    sandbox = await startSandbox({ ports: { im: 0 }, imAuthTimeoutMs: 150 });
+    const signedIn = await rawClient();
+    await signedIn.auth('zhangwei');
+    const idle = await rawClient();
+    const refused = await rawClient();
+    expect((await refused.request('sync', {})).code).toBe(-22);
+    // The signed-in socket opened first: had its timer not been dropped, it would have closed before these.
+    expect(await idle.closed).toBe(4005);
+    expect(await refused.closed).toBe(4005);
+    expect(signedIn.ws.readyState).toBe(WebSocket.OPEN);
+    expect((await signedIn.request('sync', {})).ok).toBe(true);
+    expect(sandbox.control.connections().map((c) => c.userId)).toEqual(['zhangwei']);
+  });
+
+  it('answers a repeated client message id with the first message, delivered once; ids belong to their sender', async () => {
+    const a = await rawClient();
+    const b = await rawClient();
+    await a.auth('zhangwei');
+    await b.auth('lina');
+    const to = { type: 0, target: 'lina', line: 0 };
+    const first = await a.request('send', { conversation: to, payload: { type: 1, searchableContent: '只一次' }, clientMessageId: 'c-1' });
+    const again = await a.request('send', { conversation: to, payload: { type: 1, searchableContent: '只一次' }, clientMessageId: 'c-1' });
+    expect(again.data).toEqual(first.data);
+    // The same id from another sender is that sender's own message.
+    const other = await b.request('send', { conversation: { type: 0, target: 'zhangwei', line: 0 }, payload: { type: 1 }, clientMessageId: 'c-1' });
+    expect(other.data?.uid).not.toBe(first.data?.uid);
+    const marker = await a.request('send', { conversation: to, payload: { type: 1, searchableContent: '之后' } });
+    await b.next((f) => f.kind === 'message' && (f.data as { message: { uid: string } }).message.uid === marker.data?.uid);
+    const delivered = b.frames.filter((f) => f.kind === 'message').map((f) => (f.data as { message: { uid: string; clientMessageId?: string } }).message);
+    expect(delivered).toEqual([
+      expect.objectContaining({ uid: first.data?.uid, clientMessageId: 'c-1' }),
+      expect.objectContaining({ uid: marker.data?.uid }),
+    ]);
+    expect(sandbox.im.state.history.get(sandbox.im.state.historyKey(to, 'zhangwei'))?.map((m) => m.uid)).toEqual([first.data?.uid, other.data?.uid, marker.data?.uid]);
+    for (const bad of [12, '', 'x'.repeat(65), 'a b']) {
+      expect((await a.request('send', { conversation: to, payload: { type: 1 }, clientMessageId: bad })).code).toBe(-28);
+    }
+  });
+
+  it('drops, delays or cuts off an answer as scripted, after the request took effect', async () => {
+    const a = await rawClient();
+    const b = await rawClient();
+    await a.auth('zhangwei');
+    await b.auth('lina');
+    const to = { type: 0, target: 'lina', line: 0 };
+    sandbox.im.faults.next('send', { kind: 'drop' });
+    sandbox.im.faults.next('send', { kind: 'delay', ms: 50 });
+    void a.request('send', { conversation: to, payload: { type: 1, searchableContent: '丢了回答' }, clientMessageId: 'd-1' });
+    const late = await a.request('send', { conversation: to, payload: { type: 1, searchableContent: '回答晚了' }, clientMessageId: 'd-2' });
+    expect(late.ok).toBe(true);
+    expect(a.frames.filter((f) => f.op === 'result' && f.reqId === 2)).toEqual([]);
+    const dropped = await a.request('send', { conversation: to, payload: { type: 1 }, clientMessageId: 'd-1' });
+    expect(BigInt(String(dropped.data?.uid)) < BigInt(String(late.data?.uid))).toBe(true);
+
+    const control = await fetch(`${sandbox.im.httpUrl}/control/im/faults`, {
+      method: 'POST', headers: { 'x-control-key': 'test-key' }, body: JSON.stringify({ op: 'send', fault: { kind: 'close' } }),
+    });
+    expect(control.status).toBe(200);
+    void a.request('send', { conversation: to, payload: { type: 1, searchableContent: '服务器重启' }, clientMessageId: 'd-3' });
+    expect(await a.closed).toBe(1012);
+    await b.next((f) => f.kind === 'message' && (f.data as { message: { clientMessageId?: string } }).message.clientMessageId === 'd-3');
+  });
+
   it('keeps messages for an offline user until acknowledged; live ones are not kept', async () => {
     const a = await rawClient();
     await a.auth('zhangwei');

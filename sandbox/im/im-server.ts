@@ -3,7 +3,7 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
-  CloseCode, PROTOCOL_VERSION, WireError, isServerOnlyKind,
+  CloseCode, MAX_FRAME_BYTES, PROTOCOL_VERSION, WireError, isServerOnlyKind,
   type MessageChange, type PushFrame, type PushKind, type PushMap, type SendRequest, type SendResult, type SyncResult,
   type WireConversation, type WireMessage, type WirePayload, type WirePersist,
 } from '../../platform/engine/wire.js';
@@ -16,13 +16,20 @@ import { messageChangeHandlers } from './message-changes.js';
 import { CUSTOM_STATE_SCOPE, onlineHandlers, OnlineWatch } from './online.js';
 import * as v from './validate.js';
 import { FrameError } from './validate.js';
+import { ImFaults } from './faults.js';
 
 export type { ImConnection } from './context.js';
 
 export type Handler = (conn: ImConnection & { userId: string }, data: Record<string, unknown>) => unknown;
 
-const MAX_FRAME_BYTES = 1024 * 1024;
 const PERSIST_CLASSES: readonly WirePersist[] = ['store', 'relay', 'live'];
+/** How long a socket may stay open without authenticating. */
+export const AUTH_TIMEOUT_MS = 10_000;
+
+export interface ImServerOptions {
+  /** How long a socket may stay open before `auth` succeeds (tests shorten it). */
+  authTimeoutMs?: number;
+}
 
 /** The IM server: authenticated sockets, relay with offline inboxes, history and directory reads. */
 export class ImServer implements ImContext {
@@ -31,8 +38,14 @@ export class ImServer implements ImContext {
   private nextConnectionId = 1;
   private readonly handlers: Record<string, Handler>;
   readonly online: OnlineWatch;
+  /** Scripted trouble with answers (tests). */
+  readonly faults = new ImFaults();
+  private readonly authTimers = new Map<ImConnection, NodeJS.Timeout>();
 
-  constructor(private current: ImState, private readonly storage: ObjectStorage) {
+  private readonly authTimeoutMs: number;
+
+  constructor(private current: ImState, private readonly storage: ObjectStorage, options: ImServerOptions = {}) {
+    this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
     this.online = new OnlineWatch(this);
     this.handlers = {
       ...contactHandlers(this),
@@ -98,17 +111,37 @@ export class ImServer implements ImContext {
   private accept(socket: WebSocket): void {
     const conn: ImConnection = { id: this.nextConnectionId++, socket, userId: null, clientId: '', platform: 0 };
     this.connections.add(conn);
+    // An idle socket that never signs in would hold its slot for good.
+    const authTimer = setTimeout(() => {
+      if (!conn.userId) socket.close(CloseCode.AuthTimeout, 'authenticate first');
+    }, this.authTimeoutMs);
+    this.authTimers.set(conn, authTimer);
     socket.on('message', (raw, isBinary) => this.onFrame(conn, isBinary ? null : raw.toString()));
     socket.on('close', () => {
+      this.clearAuthTimer(conn);
       this.connections.delete(conn);
       if (conn.userId) this.online.changed(conn.userId);
     });
     socket.on('error', () => socket.terminate());
   }
 
+  private clearAuthTimer(conn: ImConnection): void {
+    clearTimeout(this.authTimers.get(conn));
+    this.authTimers.delete(conn);
+  }
+
   private reply(conn: ImConnection, reqId: number, result: { ok: true; data: unknown } | { ok: false; code: number; error: string }): void {
     if (conn.socket.readyState !== conn.socket.OPEN) return;
     conn.socket.send(JSON.stringify({ op: 'result', reqId, ...result }));
+  }
+
+  /** The answer of a request, unless a scripted fault drops, delays or cuts it off. */
+  private answer(conn: ImConnection, op: string, reqId: number, data: Record<string, unknown>, result: { ok: true; data: unknown }): void {
+    const fault = this.faults.take(op, conn.userId, data);
+    if (fault?.kind === 'drop') return;
+    if (fault?.kind === 'close') conn.socket.close(1012, 'restart');
+    else if (fault?.kind === 'delay') setTimeout(() => this.reply(conn, reqId, result), fault.ms);
+    else this.reply(conn, reqId, result);
   }
 
   private onFrame(conn: ImConnection, text: string | null): void {
@@ -141,7 +174,7 @@ export class ImServer implements ImContext {
       if (!handler) throw new FrameError(WireError.UnknownOp, `unknown op ${frame.op.slice(0, 40)}`);
       if (!conn.userId) throw new FrameError(WireError.NotAuthenticated, 'authenticate first');
       const result = handler(conn as ImConnection & { userId: string }, data);
-      this.reply(conn, reqId, { ok: true, data: result });
+      this.answer(conn, frame.op, reqId, data, { ok: true, data: result });
     } catch (error) {
       if (error instanceof FrameError) this.reply(conn, reqId, { ok: false, code: error.code, error: error.message });
       else this.reply(conn, reqId, { ok: false, code: -1, error: 'server error' });
@@ -171,6 +204,7 @@ export class ImServer implements ImContext {
       }
     }
     conn.userId = userId;
+    this.clearAuthTimer(conn);
     conn.clientId = typeof data.clientId === 'string' ? data.clientId.slice(0, 64) : '';
     conn.platform = typeof data.platform === 'number' && Number.isInteger(data.platform) ? data.platform : 0;
     this.reply(conn, reqId, { ok: true, data: { serverTime: Date.now() } });
@@ -201,11 +235,16 @@ export class ImServer implements ImContext {
 
   private sendRequest(data: Record<string, unknown>): SendRequest {
     const persist = PERSIST_CLASSES.includes(data.persist as WirePersist) ? (data.persist as WirePersist) : 'store';
-    return { conversation: v.conversation(data.conversation), payload: v.payload(data.payload), toUsers: v.idList(data.toUsers, 'toUsers'), persist };
+    const request: SendRequest = { conversation: v.conversation(data.conversation), payload: v.payload(data.payload), toUsers: v.idList(data.toUsers, 'toUsers'), persist };
+    const clientMessageId = v.clientMessageId(data.clientMessageId);
+    return clientMessageId === undefined ? request : { ...request, clientMessageId };
   }
 
   /** Relays a message from an authenticated sender (or the control API when origin is null). */
   deliver(from: string, origin: ImConnection | null, req: SendRequest): SendResult {
+    // A repeated send (its answer was lost or late) is the first one again: same uid, delivered once.
+    const first = req.clientMessageId === undefined ? undefined : this.state.firstSend(from, req.clientMessageId);
+    if (first) return first;
     if (isServerOnlyKind(req.payload.type)) throw new FrameError(WireError.ReservedKind, 'that kind is made by the server only');
     const { conversation } = req;
     let recipients: string[];
@@ -221,9 +260,12 @@ export class ImServer implements ImContext {
     }
     const message: WireMessage = {
       uid: this.state.newUid(), conversation, from, to: req.toUsers, content: req.payload, timestamp: this.state.stamp(),
+      ...(req.clientMessageId === undefined ? {} : { clientMessageId: req.clientMessageId }),
     };
     this.fanOut(message, recipients, origin, req.persist);
-    return { uid: message.uid, timestamp: message.timestamp };
+    const result = { uid: message.uid, timestamp: message.timestamp };
+    if (req.clientMessageId !== undefined) this.state.rememberSend(from, req.clientMessageId, result);
+    return result;
   }
 
   /** Members speak unless muted one by one, or the whole group is muted and they are neither managers nor allowed. */
@@ -292,6 +334,8 @@ export class ImServer implements ImContext {
   }
 
   close(): void {
+    for (const timer of this.authTimers.values()) clearTimeout(timer);
+    this.authTimers.clear();
     this.online.clear();
     for (const conn of this.connections) conn.socket.terminate();
     this.connections.clear();

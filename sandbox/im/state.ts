@@ -1,5 +1,5 @@
 import type {
-  InboxEntry, MessageChange, WireConversation, WireFriend, WireFriendRequest, WireGroup, WireMember, WireMessage, WireSetting, WireUser,
+  InboxEntry, MessageChange, SendResult, WireConversation, WireFriend, WireFriendRequest, WireGroup, WireMember, WireMessage, WireSetting, WireUser,
 } from '../../platform/engine/wire.js';
 import type { Seed } from '../seed/seed.js';
 
@@ -45,6 +45,8 @@ export class ImState {
   readonly blacklists = new Map<string, Set<string>>();
   /** "viewer\0history key" -> the newest uid the viewer cleared; older messages are gone for that viewer. */
   private readonly clearedUpTo = new Map<string, bigint>();
+  /** "sender\0client message id" -> the answer of the first send with that id. */
+  private readonly sentByClientId = new Map<string, SendResult>();
   /** Message uid -> its history key, for recalls and deletes. */
   private readonly uidIndex = new Map<string, string>();
   private nextUid = FIRST_UID;
@@ -61,6 +63,15 @@ export class ImState {
       this.addFriend(b, a, now);
     }
     for (const g of seed.groups) this.createGroup(g.target, g.name, g.owner, g.members, now);
+  }
+
+  /** The answer of an earlier send of the sender with this client message id. */
+  firstSend(from: string, clientMessageId: string): SendResult | undefined {
+    return this.sentByClientId.get(`${from}\u0000${clientMessageId}`);
+  }
+
+  rememberSend(from: string, clientMessageId: string, result: SendResult): void {
+    this.sentByClientId.set(`${from}\u0000${clientMessageId}`, result);
   }
 
   newUid(): string {

@@ -1,4 +1,4 @@
-import type { GroupAction, GroupRequest, ProfileChange, WireConversation, WirePayload, WireSetting } from '../../platform/engine/wire.js';
+import { CLIENT_MESSAGE_ID, type GroupAction, type GroupRequest, type ProfileChange, type WireConversation, type WirePayload, type WireSetting } from '../../platform/engine/wire.js';
 
 export class FrameError extends Error {
   constructor(readonly code: number, message: string) {
@@ -61,6 +61,13 @@ export function payload(v: unknown): WirePayload {
     extra: text(v.extra, 'extra'),
     notLoaded: int(v.notLoaded, 'notLoaded', 0),
   };
+}
+
+/** The sender's own message id of a send, when it gave one. */
+export function clientMessageId(v: unknown): string | undefined {
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || !CLIENT_MESSAGE_ID.test(v)) throw new FrameError(-28, 'clientMessageId must be 1-64 letters, digits, _ or -');
+  return v;
 }
 
 export function setting(v: unknown): WireSetting {

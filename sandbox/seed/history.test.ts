@@ -6,7 +6,9 @@ import { loadSeed } from './seed.js';
 describe('seeded history', () => {
   const now = Date.UTC(2026, 2, 1, 10, 0, 0);
   const state = new ImState(loadSeed(), now);
-  seedHistory(state, now);
+  const staticBase = 'http://127.0.0.1:40123/static';
+  seedHistory(state, staticBase, now);
+  const all = [...state.history.values()].flat();
 
   it('keeps every planned message on the server, uids in time order, senders members', () => {
     for (const plan of HISTORY_PLANS) {
@@ -27,6 +29,19 @@ describe('seeded history', () => {
     expect(new Set(group.map((m) => m.content.type))).toEqual(new Set([1, 3, 5, 7, 8, 90]));
     const received = group.map((m) => (m.content.searchableContent === '收到' ? 'R' : '.')).join('');
     expect(received).toContain('RRRRR');
+  });
+
+  it('gives stickers their size where the content kinds read it, and media the sandbox\'s own addresses', () => {
+    const stickers = all.filter((m) => m.content.type === 7);
+    expect(stickers.length).toBeGreaterThan(0);
+    for (const m of stickers) {
+      // As clients send them: a file-type media with {x, y} in base64 JSON.
+      expect(m.content.mediaType).toBe(4);
+      expect(JSON.parse(Buffer.from(m.content.binaryContent ?? '', 'base64').toString('utf8'))).toEqual({ x: 120, y: 120 });
+    }
+    const media = all.filter((m) => m.content.remoteMediaUrl);
+    expect(media.length).toBeGreaterThan(stickers.length);
+    expect(media.filter((m) => !m.content.remoteMediaUrl!.startsWith(staticBase + '/'))).toEqual([]);
   });
 
   it('puts the newest of each conversation in every member\'s inbox, oldest first', () => {

@@ -23,7 +23,6 @@ export const HISTORY_PLANS: readonly HistoryPlan[] = [
   { conversation: { type: 0, target: 'lina', line: 0 }, members: ['zhangwei', 'lina'], count: 150, delivered: 40, endsMinutesAgo: 90 },
 ];
 
-const STATIC_BASE = 'http://127.0.0.1:18102/static';
 // A 1 x 1 grey JPEG, the thumbnail of the seeded pictures.
 const THUMBNAIL =
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
@@ -43,19 +42,23 @@ const SENTENCES = [
 
 const b64 = (value: unknown): string => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
 
-/** The payload of the i-th message of a plan: mostly texts, with pictures, files, links, stickers, tips and runs of "收到". */
-export function historyPayload(index: number, plan: HistoryPlan): WirePayload {
+/**
+ * The payload of the i-th message of a plan: mostly texts, with pictures, files, links, stickers, tips and runs of "收到".
+ * Media addresses lie below `staticBase`, the static host of the sandbox that keeps the history.
+ */
+export function historyPayload(index: number, plan: HistoryPlan, staticBase: string): WirePayload {
   const group = plan.conversation.type === 1;
   if (group && index % 50 >= 45) return { type: 1, searchableContent: '收到' };
   switch (index % 17) {
     case 3:
-      return { type: 3, mediaType: 1, remoteMediaUrl: `${STATIC_BASE}/sticker/b/photo-${index % 5}.png`, binaryContent: THUMBNAIL, content: JSON.stringify({ w: 640, h: 480 }) };
+      return { type: 3, mediaType: 1, remoteMediaUrl: `${staticBase}/sticker/b/photo-${index % 5}.png`, binaryContent: THUMBNAIL, content: JSON.stringify({ w: 640, h: 480 }) };
     case 7:
-      return { type: 5, mediaType: 4, searchableContent: `第${index}周课程安排.pdf`, content: String(20_480 + index), remoteMediaUrl: `${STATIC_BASE}/files/plan-${index}.pdf` };
+      return { type: 5, mediaType: 4, searchableContent: `第${index}周课程安排.pdf`, content: String(20_480 + index), remoteMediaUrl: `${staticBase}/files/plan-${index}.pdf` };
     case 9:
       return { type: 8, searchableContent: '学院新闻：实验室开放日', binaryContent: b64({ d: '欢迎同学们参观', u: 'https://www.example.edu/news/open-day', t: '' }) };
     case 11:
-      return { type: 7, mediaType: 7, remoteMediaUrl: `${STATIC_BASE}/sticker/b/smile.png`, content: JSON.stringify({ x: 120, y: 120 }) };
+      // As clients send stickers: a file-type media with its size as {x, y} in binaryContent.
+      return { type: 7, mediaType: 4, remoteMediaUrl: `${staticBase}/sticker/b/smile.png`, binaryContent: b64({ x: 120, y: 120 }) };
     case 13:
       return group ? { type: 90, content: '欢迎新同学加入本群' } : { type: 1, searchableContent: `第${index}条：${SENTENCES[index % SENTENCES.length]} 😀` };
     default:
@@ -63,8 +66,11 @@ export function historyPayload(index: number, plan: HistoryPlan): WirePayload {
   }
 }
 
-/** Adds the planned history to the server's state; the newest of each plan also wait in its members' inboxes. */
-export function seedHistory(state: ImState, now = Date.now(), plans: readonly HistoryPlan[] = HISTORY_PLANS): void {
+/**
+ * Adds the planned history to the server's state; the newest of each plan also wait in its members' inboxes.
+ * `staticBase` is the sandbox's static host (`sandbox.app.staticUrl`).
+ */
+export function seedHistory(state: ImState, staticBase: string, now = Date.now(), plans: readonly HistoryPlan[] = HISTORY_PLANS): void {
   // Messages are made oldest first across all plans, so uid order and time order agree.
   const made: { plan: HistoryPlan; index: number; timestamp: number }[] = [];
   for (const plan of plans) {
@@ -79,7 +85,7 @@ export function seedHistory(state: ImState, now = Date.now(), plans: readonly Hi
     // In a one-to-one chat the target writes every other message to "zhangwei", who writes the rest.
     const from = single ? (index % 2 === 0 ? plan.members[0]! : plan.conversation.target) : plan.members[index % plan.members.length]!;
     const conversation = single && from === plan.conversation.target ? { ...plan.conversation, target: plan.members[0]! } : plan.conversation;
-    const message: WireMessage = { uid: state.newUid(), conversation, from, to: [], content: historyPayload(index, plan), timestamp };
+    const message: WireMessage = { uid: state.newUid(), conversation, from, to: [], content: historyPayload(index, plan, staticBase), timestamp };
     state.appendHistory(state.historyKey(conversation, from), message);
     if (index > plan.count - plan.delivered) {
       for (const member of plan.members) state.enqueue(member, message);

@@ -15,7 +15,7 @@ import { ImageMessageContent } from '../messages/contents/image';
 import { TextMessageContent } from '../messages/contents/text';
 import { resetContentContext } from '../messages/context';
 import { MediaMessageContent } from '../messages/mediaMessageContent';
-import type { Message } from '../messages/message';
+import { Message } from '../messages/message';
 import { NotificationMessageContent } from '../messages/notificationMessageContent';
 import { Config } from '../store/config';
 import type { ClientPlatform, UploadRequest, UploadTransport } from './clientPlatform';
@@ -383,6 +383,27 @@ describe('two clients through the engine bridge and the sandbox', () => {
     const texts = remote.map((m) => (m.messageContent instanceof TextMessageContent ? m.messageContent.content : ''));
     expect(texts).toEqual(expect.arrayContaining(['早上好', '@赵磊 收到']));
     expect(remote.every((m) => typeof m.messageUid === 'bigint')).toBe(true);
+  });
+
+  it('sends a failed message again as itself: the first uid, and the peer gets it once', async () => {
+    // The server takes the first attempt but its answer never comes back.
+    sandbox.im.faults.next('send', { kind: 'drop' }, { userId: A });
+    a.use();
+    const textOf = (m: Message) => (m.messageContent instanceof TextMessageContent ? m.messageContent.content : '');
+    const message = new Message(toB, new TextMessageContent('回答丢了也只一条'));
+    const send = () => promised<[bigint, number]>((success, failure) => a.manager.sendMessage(message, undefined, undefined, success, failure));
+    await expect(send()).rejects.toThrow('failed with -11');
+    expect(message.status).toBe(MessageStatus.SendFailure);
+    const delivered = await until('the first attempt at B', () => received(b, (m) => textOf(m) === '回答丢了也只一条'));
+    const localId = message.messageId;
+
+    const [uid] = await send();
+    expect(uid).toBe(delivered.messageUid);
+    expect(message).toMatchObject({ messageId: localId, status: MessageStatus.Sent });
+    expect(a.manager.getMessages(toB, 0, true, 5).filter((m) => textOf(m) === '回答丢了也只一条').map((m) => m.messageId)).toEqual([localId]);
+    a.manager.sendConversationMessage(toB, new TextMessageContent('之后'));
+    await until('the next text at B', () => received(b, (m) => textOf(m) === '之后'));
+    expect(eventsOf(b, nvcEvent.ReceiveMessage).filter(([m]) => textOf(m as Message) === '回答丢了也只一条')).toHaveLength(1);
   });
 
   it('creates a group, adds and removes a member; both clients read the notices', async () => {

@@ -45,6 +45,11 @@ function withoutQuery(url: string): string {
 
 let tempFolderCounter = 0;
 
+/** A message of this user that the engine holds and that failed to go: sent again, not copied. */
+function isStoredFailedSend(message: Message): boolean {
+  return message.messageId > 0 && message.direction === 0 && message.status === MessageStatus.SendFailure;
+}
+
 export class NvcSending extends NvcMessageChanges {
   sendConversationMessage(
     conversation: Conversation,
@@ -83,6 +88,10 @@ export class NvcSending extends NvcMessageChanges {
   }
 
   private async runSend(message: Message, toUsers: string[], prepared: Prepared, progress: Progress, success: SendSuccess, failure: (code: number) => void): Promise<void> {
+    if (isStoredFailedSend(message)) {
+      this.sendAgain(message, prepared, success, failure);
+      return;
+    }
     const conversation = message.conversation ?? new Conversation();
     let content = message.messageContent;
     if (!content) throw new Error('a message needs a content');
@@ -113,6 +122,15 @@ export class NvcSending extends NvcMessageChanges {
       }
     }
     this.sendThroughEngine(message, conversation, toUsers, prepared, progress, success, failure);
+  }
+
+  // A failed message goes again as the stored message it is: the engine sends it with the same client id,
+  // so the server delivers it once even when the first attempt reached it and only its answer was lost.
+  private sendAgain(message: Message, prepared: Prepared, success: SendSuccess, failure: (code: number) => void): void {
+    this.updateMessageStatus(message.messageId, MessageStatus.Sending);
+    message.status = MessageStatus.Sending;
+    prepared?.(message.messageId, Number(message.timestamp));
+    this.sendSavedMessage(message, 0, success, failure);
   }
 
   // The configured log command sends the engine's newest log file instead.

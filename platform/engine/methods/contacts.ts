@@ -1,7 +1,7 @@
 import type { EngineCore } from '../core.js';
 import { emptyUser, userRecord } from '../records.js';
 import type { UserInfo } from '../records.js';
-import { toBool, toInt, toStringList, toText } from '../values.js';
+import { searchKeyword, toBool, toInt, toStringList, toText } from '../values.js';
 import type { SyncMethods } from './types.js';
 
 /** The direction numbers of friend requests in the store. */
@@ -61,8 +61,8 @@ export function contactMethods(core: EngineCore): SyncMethods {
     getFriendAlias: (userId) => store().contacts.friend(toText(userId))?.alias ?? '',
     getFriendExtra: (userId) => store().contacts.friend(toText(userId))?.extra ?? '',
     searchFriends: (keyword) => {
-      const kw = toText(keyword);
-      if (kw.trim() === '') return '[]';
+      const kw = searchKeyword(keyword);
+      if (kw === null) return '[]';
       return JSON.stringify(store().contacts.searchFriends(kw).map((u) => userInfoFor(core, u.uid, '') ?? userRecord(u)));
     },
     getIncommingFriendRequest: () => JSON.stringify(store().contacts.requests(INCOMING)),

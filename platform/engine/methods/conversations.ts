@@ -3,7 +3,7 @@ import type { ConversationInfo } from '../records.js';
 import type { ConversationRow } from '../store/conversation-store.js';
 import type { UserStore } from '../store/user-store.js';
 import type { ConversationKey } from '../values.js';
-import { conversationJson, parseConversation, toInt, toIntList, toText, toUid } from '../values.js';
+import { conversationJson, parseConversation, searchKeyword, toInt, toIntList, toMessageId, toText, toUid } from '../values.js';
 import { MessageStatus, PersistFlag } from '../codes.js';
 import type { SyncMethods } from './types.js';
 
@@ -47,14 +47,17 @@ export function conversationMethods(core: EngineCore): SyncMethods {
     clearMessageUnreadStatusBefore: (conv, messageId) => {
       const s = store();
       const key = parseConversation(conv);
+      const id = toMessageId(messageId);
+      if (id === null) return;
       s.transaction(() => {
-        s.messages.markRead(key, toInt(messageId));
+        s.messages.markRead(key, id);
         recount(core, s, key);
       });
     },
     clearMessageUnreadStatus: (messageId) => {
       const s = store();
-      const m = s.messages.get(toInt(messageId));
+      const id = toMessageId(messageId);
+      const m = id === null ? null : s.messages.get(id);
       if (!m || m.direction !== 1) return;
       const key = { type: m.conversation.type, target: m.conversation.target, line: m.conversation.line };
       s.transaction(() => {
@@ -105,8 +108,8 @@ export function conversationMethods(core: EngineCore): SyncMethods {
     },
     getMessageDelivery: () => '[]',
     searchConversation: (keyword, types, lines) => {
-      const kw = toText(keyword);
-      if (kw.trim() === '') return '[]';
+      const kw = searchKeyword(keyword);
+      if (kw === null) return '[]';
       const s = store();
       const hits = s.messages.searchConversations(kw, toIntList(types), toIntList(lines));
       return JSON.stringify(hits.map((h) => ({

@@ -1,7 +1,7 @@
 import type { EngineCore } from '../core.js';
 import { groupRecord, memberRecord } from '../records.js';
 import type { GroupInfo } from '../records.js';
-import { toBool, toInt, toStringList, toText } from '../values.js';
+import { searchKeyword, toBool, toInt, toStringList, toText } from '../values.js';
 import { Scope } from './settings.js';
 import type { SyncMethods } from './types.js';
 
@@ -46,8 +46,8 @@ export function groupMethods(core: EngineCore): SyncMethods {
     getGroupMembersByType: (groupId, type) => JSON.stringify(store().groups.members(toText(groupId), toInt(type)).map(memberRecord)),
     getGroupRemark: (groupId) => store().settings.get(Scope.GroupRemark, toText(groupId)),
     searchGroups: (keyword) => {
-      const kw = toText(keyword);
-      if (kw.trim() === '') return '[]';
+      const kw = searchKeyword(keyword);
+      if (kw === null) return '[]';
       const s = store();
       const byName = s.groups.searchGroups(kw);
       const byMember = s.groups.searchMemberNames(kw);

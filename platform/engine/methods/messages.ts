@@ -4,10 +4,15 @@ import { normalisePayload } from '../records.js';
 import type { NativeMessage } from '../records.js';
 import { clearStoredConversation, deleteStoredMessage, repairLastMessage } from '../store/message-changes.js';
 import type { ConversationKey } from '../values.js';
-import { parseConversation, parseRecord, toBool, toInt, toIntList, toStringList, toText, toUid } from '../values.js';
+import { parseConversation, parseRecord, searchKeyword, toBool, toInt, toIntList, toMessageId, toStringList, toText, toUid } from '../values.js';
 import type { SyncMethods } from './types.js';
 
 const json = (messages: (NativeMessage | null)[]): string => JSON.stringify(messages.filter((m) => m !== null));
+
+/** The anchor of a page: 0 for none; an id that is not one anchors nowhere (-1: an empty page). */
+export function anchorOf(value: unknown): number {
+  return toMessageId(value) ?? -1;
+}
 
 function optionalConversation(value: unknown): ConversationKey | null {
   if (value === null || value === undefined || value === '' || value === '""') return null;
@@ -20,7 +25,7 @@ export function pageOf(core: EngineCore, conv: unknown, contentTypes: unknown, f
   return json(core.requireStore().messages.page({
     conversation: parseConversation(conv),
     contentTypes: toIntList(contentTypes),
-    fromId: toInt(fromIndex),
+    fromId: anchorOf(fromIndex),
     before: toBool(before),
     count: toInt(count, 20),
     fromUser: toText(withUser) || undefined,
@@ -33,7 +38,7 @@ export function pageAcrossOf(core: EngineCore, q: { types: unknown; lines: unkno
     types: toIntList(q.types),
     lines: toIntList(q.lines),
     contentTypes: toIntList(q.contentTypes),
-    fromId: toInt(q.fromIndex),
+    fromId: anchorOf(q.fromIndex),
     before: toBool(q.before),
     count: toInt(q.count, 20),
     fromUser: toText(q.fromUser) || undefined,
@@ -45,8 +50,8 @@ export function messageMethods(core: EngineCore): SyncMethods {
   const store = () => core.requireStore();
   const deleteOne = deleteStoredMessage;
   const search = (conv: unknown, keyword: unknown, opts: { types?: unknown; start?: unknown; end?: unknown; desc?: unknown; limit?: unknown; offset?: unknown; withUser?: unknown }) => {
-    const kw = toText(keyword);
-    if (kw.trim() === '') return '[]';
+    const kw = searchKeyword(keyword);
+    if (kw === null) return '[]';
     return json(store().messages.search({
       conversation: optionalConversation(conv),
       keyword: kw,
@@ -71,7 +76,8 @@ export function messageMethods(core: EngineCore): SyncMethods {
       pageAcrossOf(core, { types, lines, contentTypes, fromIndex, before, count, fromUser: userId }),
     getMessagesEx2: () => '[]',
     getMessage: (messageId) => {
-      const m = store().messages.get(toInt(messageId));
+      const id = toMessageId(messageId);
+      const m = id === null ? null : store().messages.get(id);
       return m ? JSON.stringify(m) : '';
     },
     getMessageByUid: (uid) => {
@@ -80,16 +86,21 @@ export function messageMethods(core: EngineCore): SyncMethods {
       return m ? JSON.stringify(m) : '';
     },
     updateMessageStatus: (messageId, status) => {
-      store().messages.setStatus(toInt(messageId), toInt(status));
+      const id = toMessageId(messageId);
+      if (id !== null) store().messages.setStatus(id, toInt(status));
     },
     setMediaMessagePlayed: (messageId) => {
-      store().messages.setStatus(toInt(messageId), MessageStatus.Played);
+      const id = toMessageId(messageId);
+      if (id !== null) store().messages.setStatus(id, MessageStatus.Played);
     },
-    setMessageLocalExtra: (messageId, extra) => store().messages.setLocalExtra(toInt(messageId), toText(extra)),
+    setMessageLocalExtra: (messageId, extra) => {
+      const id = toMessageId(messageId);
+      if (id !== null) store().messages.setLocalExtra(id, toText(extra));
+    },
     updateMessage: (messageId, payload) => {
       const s = store();
-      const id = toInt(messageId);
-      if (!s.messages.get(id)) return;
+      const id = toMessageId(messageId);
+      if (id === null || !s.messages.get(id)) return;
       s.messages.setPayload(id, normalisePayload(parseRecord(payload, 'payload')));
     },
     insertMessage: (conv, fromUserId, payload, status, _notify, toUsers, serverTime) => {
@@ -107,7 +118,8 @@ export function messageMethods(core: EngineCore): SyncMethods {
     cancelSendingMessage: () => false,
     deleteMessage: (messageId) => {
       const s = store();
-      return s.transaction(() => deleteOne(s, toInt(messageId)));
+      const id = toMessageId(messageId);
+      return id !== null && s.transaction(() => deleteOne(s, id));
     },
     batchDeleteMessages: (uids) => {
       const s = store();

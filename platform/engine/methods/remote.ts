@@ -4,8 +4,8 @@ import { RequestFailed } from '../link.js';
 import { groupRecord, memberRecord, userRecord } from '../records.js';
 import { clearStoredConversation, deleteStoredUid } from '../store/message-changes.js';
 import { uploadBytes } from '../upload.js';
-import { parseConversation, toBool, toInt, toIntList, toText, toUid } from '../values.js';
-import { pageAcrossOf, pageOf } from './messages.js';
+import { parseConversation, toBool, toInt, toIntList, toMessageId, toText, toUid } from '../values.js';
+import { anchorOf, pageAcrossOf, pageOf } from './messages.js';
 import type { AsyncMethods } from './types.js';
 import { asyncMethod, failureCode, splitAsync } from './types.js';
 
@@ -31,7 +31,7 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
     getMessagesByStatusV2: asyncMethod(core, () => ['[]']),
     getMentionedMessages: asyncMethod(core, ([conv, fromIndex, before, count]) => {
       const list = core.requireStore().messages.pageAcross({
-        conversation: parseConversation(conv), types: [], lines: [], contentTypes: [], fromId: toInt(fromIndex),
+        conversation: parseConversation(conv), types: [], lines: [], contentTypes: [], fromId: anchorOf(fromIndex),
         before: toBool(before), count: toInt(count, 20), mentionsOf: core.userId,
       });
       return [JSON.stringify(list)];
@@ -119,7 +119,8 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
       const call = splitAsync(args);
       const [messageId] = call.data;
       const store = core.store;
-      const message = store?.messages.get(toInt(messageId)) ?? null;
+      const id = toMessageId(messageId);
+      const message = id === null ? null : (store?.messages.get(id) ?? null);
       if (!message || message.direction !== 0) {
         core.later(() => call.failure(Failure.NotFound));
         return;

@@ -2,6 +2,7 @@ import type { Db } from './db.js';
 import { placeholders } from './db.js';
 import type { ConversationKey } from '../values.js';
 import type { UnreadCount } from '../records.js';
+import { soundRowSql, type BadRowReport } from './message-store.js';
 
 export interface ConversationRow {
   type: number;
@@ -18,13 +19,14 @@ export interface ConversationRow {
 }
 
 const KEY = 'type = ? AND target = ? AND line = ?';
+const SOUND_LAST = soundRowSql('m');
 
 export class ConversationStore {
   private readonly getStmt;
   private readonly ensureStmt;
   private readonly touchStmt;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Db, private readonly report: BadRowReport) {
     this.getStmt = db.prepare<[number, string, number], ConversationRow>(`SELECT * FROM conversations WHERE ${KEY}`);
     this.ensureStmt = db.prepare('INSERT OR IGNORE INTO conversations (type, target, line) VALUES (?, ?, ?)');
     // A message that is newer than the current last one becomes the last one.
@@ -101,11 +103,13 @@ export class ConversationStore {
    */
   listJson(types: number[], lines: number[]): string {
     if (types.length === 0 || lines.length === 0) return '[]';
+    // A last message that cannot be read is left out (and reported); its conversation stays listed.
     const row = this.db
-      .prepare<(string | number)[], { list: string | null }>(`SELECT json_group_array(json(info) ORDER BY is_top DESC, ts DESC) AS list
-        FROM (SELECT c.is_top, c.timestamp AS ts, json_object(
+      .prepare<(string | number)[], { list: string | null; broken: string | null }>(`SELECT
+        json_group_array(json(info) ORDER BY is_top DESC, ts DESC) AS list, group_concat(broken) AS broken
+        FROM (SELECT c.is_top, c.timestamp AS ts, CASE WHEN m.id IS NOT NULL AND NOT ${SOUND_LAST} THEN m.id END AS broken, json_object(
           'conversation', json_object('type', c.type, 'conversationType', c.type, 'target', c.target, 'line', c.line),
-          'lastMessage', CASE WHEN m.id IS NULL THEN NULL ELSE json_object(
+          'lastMessage', CASE WHEN m.id IS NULL OR NOT ${SOUND_LAST} THEN NULL ELSE json_object(
             'conversation', json_object('type', m.conv_type, 'conversationType', m.conv_type, 'target', m.conv_target, 'line', m.conv_line),
             'from', m.from_user, 'content', json(m.payload), 'messageId', m.id, 'direction', m.direction, 'status', m.status,
             'messageUid', COALESCE(m.uid, '0'), 'timestamp', m.timestamp, 'to', json(m.to_users), 'localExtra', m.local_extra) END,
@@ -115,6 +119,7 @@ export class ConversationStore {
           FROM conversations c LEFT JOIN messages m ON m.id = c.last_message_id
           WHERE c.type IN (${placeholders(types.length)}) AND c.line IN (${placeholders(lines.length)}) AND c.timestamp > 0)`)
       .get(...types, ...lines);
+    for (const id of row?.broken?.split(',') ?? []) this.report(Number(id), 'its payload or recipients are not valid JSON');
     return row?.list ?? '[]';
   }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { closeEngine, createEngine, type Engine } from '../engine.js';
 
 let engine: Engine;
@@ -151,5 +152,77 @@ describe('local conversation store', () => {
     expect(engine.searchFriends('%')).toBe('[]');
     expect(engine.isFavGroup('g1')).toBe(false);
     expect(engine.getConnectionStatus()).not.toBe(1);
+  });
+});
+
+describe('hostile rows and arguments', () => {
+  /** A stored row whose payload is broken by hand, as a damaged file or an old bug leaves it. */
+  function breakPayload(id: number): void {
+    closeEngine(engine);
+    const db = new Database(path.join(dir, 'user-zhangwei.db'));
+    db.prepare("UPDATE messages SET payload = '{not json' WHERE id = ?").run(id);
+    db.close();
+    engine = createEngine({ dataDir: dir, server: { url: 'ws://127.0.0.1:9/im' }, reconnectDelaysMs: [10_000] });
+    engine.connect('zhangwei', 'token-zhangwei');
+  }
+
+  it('skips and reports a stored message that is not valid JSON instead of failing the whole read', () => {
+    insert('lina', 'good one', 1000);
+    const broken = insert('lina', 'broken two', 2000);
+    insert('wangfang', 'other chat', 3000);
+    breakPayload(broken);
+    const errors: unknown[][] = [];
+    engine.setErrorEventListener((...args: unknown[]) => errors.push(args));
+
+    expect(texts(engine.getMessages(conv('lina'), [], 0, true, 10, ''))).toEqual(['good one']);
+    expect(texts(engine.searchMessage(conv('lina'), 'two', ''))).toEqual([]);
+    expect(texts(engine.searchMessage(null, 'o', ''))).toEqual(['other chat', 'good one']);
+    expect(engine.getMessage(broken)).toBe('');
+    const list = JSON.parse(engine.getConversationInfos([0], [0]) as string) as { conversation: { target: string }; lastMessage: unknown }[];
+    expect(list.map((c) => [c.conversation.target, c.lastMessage === null])).toEqual([['wangfang', false], ['lina', true]]);
+    expect(JSON.parse(engine.getConversationInfo(conv('lina')) as string)).toMatchObject({ lastMessage: null });
+    expect(errors.length).toBeGreaterThan(0);
+    expect(errors.every(([, text]) => String(text).includes(`message ${broken}`))).toBe(true);
+  });
+
+  it('reads a message only by an integer id', () => {
+    const id = insert('lina', 'only by its id', 1000);
+    expect(id).toBe(1);
+    expect(JSON.parse(engine.getMessage(1) as string)).toMatchObject({ messageId: 1 });
+    expect(JSON.parse(engine.getMessage('1') as string)).toMatchObject({ messageId: 1 });
+    for (const loose of [1.5, '1.5', '1e0', '0x1', ' 1 ', '+1', true, [1], '']) {
+      expect(engine.getMessage(loose), JSON.stringify(loose)).toBe('');
+    }
+    for (const loose of [1.5, '1e0', true]) {
+      engine.updateMessageStatus(loose, 6);
+      expect(engine.deleteMessage(loose)).toBe(false);
+    }
+    expect(JSON.parse(engine.getMessage(1) as string)).toMatchObject({ status: 1 });
+    expect(texts(engine.getMessages(conv('lina'), [], '0x1', false, 10, ''))).toEqual([]);
+  });
+
+  it('matches nothing for a keyword with a NUL character', () => {
+    insert('lina', 'abc', 1000);
+    for (const keyword of ['\u0000', 'a\u0000', '\u0000%']) {
+      expect(texts(engine.searchMessage(conv('lina'), keyword, ''))).toEqual([]);
+      expect(JSON.parse(engine.searchConversation(keyword, [0], [0]) as string)).toEqual([]);
+      expect(engine.searchFriends(keyword)).toBe('[]');
+      expect(engine.searchGroups(keyword)).toBe('[]');
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps its folder and database files private to the user', () => {
+    const dataDir = path.join(dir, 'profile', 'engine');
+    const own = createEngine({ dataDir, server: { url: 'ws://127.0.0.1:9/im' }, reconnectDelaysMs: [10_000] });
+    try {
+      own.connect('zhangwei', 'token-zhangwei');
+      own.insertMessage(conv('lina'), 'zhangwei', payload('private'), 1, false, [], 1000);
+      const files = fs.readdirSync(dataDir);
+      expect(files).toEqual(expect.arrayContaining(['engine.db', 'user-zhangwei.db', 'user-zhangwei.db-wal']));
+      for (const name of files) expect((fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8), name).toBe('600');
+      expect((fs.statSync(dataDir).mode & 0o777).toString(8)).toBe('700');
+    } finally {
+      closeEngine(own);
+    }
   });
 });

@@ -18,6 +18,7 @@ interface MessageRow {
   content_type: number;
   payload: string;
   local_extra: string;
+  client_id: string | null;
 }
 
 export interface NewMessage {
@@ -30,12 +31,14 @@ export interface NewMessage {
   timestamp: number;
   payload: Payload;
   localExtra?: string;
+  /** The engine's own id of a message it sends. */
+  clientId?: string;
 }
 
 export interface PageQuery {
   conversation: ConversationKey;
   contentTypes: number[];
-  /** Local id of the message the page is next to; 0 = from the newest (before) or the oldest (after). */
+  /** Local id of the message the page is next to; 0 = from the newest (before) or the oldest (after); below 0 = none. */
   fromId: number;
   before: boolean;
   count: number;
@@ -54,19 +57,46 @@ export interface SearchQuery {
   fromUser?: string;
 }
 
-export function toNativeMessage(row: MessageRow): NativeMessage {
+/** Told of a stored row that cannot be read (its id and what is wrong); the row is skipped. */
+export type BadRowReport = (id: number, problem: string) => void;
+
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The message of a row, or null when its payload or recipients are not the JSON they must be. */
+export function toNativeMessage(row: MessageRow, report: BadRowReport): NativeMessage | null {
+  const content = parsedJson(row.payload);
+  const to = parsedJson(row.to_users);
+  if (!isPlainObject(content) || !Array.isArray(to)) {
+    report(row.id, isPlainObject(content) ? 'its recipients are not a JSON list' : 'its payload is not a JSON object');
+    return null;
+  }
   return {
     conversation: conversationJson({ type: row.conv_type, target: row.conv_target, line: row.conv_line }),
     from: row.from_user,
-    content: JSON.parse(row.payload) as Payload,
+    content: content as unknown as Payload,
     messageId: row.id,
     direction: row.direction,
     status: row.status,
     messageUid: row.uid ?? '0',
     timestamp: row.timestamp,
-    to: JSON.parse(row.to_users) as string[],
+    to: to as string[],
     localExtra: row.local_extra,
   };
+}
+
+/** SQL that is true for a row of `alias` whose payload is a JSON object and whose recipients a JSON list. */
+export function soundRowSql(alias: string): string {
+  return `(CASE WHEN json_valid(${alias}.payload) AND json_valid(${alias}.to_users)
+    THEN json_type(${alias}.payload) = 'object' AND json_type(${alias}.to_users) = 'array' ELSE 0 END)`;
 }
 
 const CONV = 'conv_type = ? AND conv_target = ? AND conv_line = ?';
@@ -80,11 +110,11 @@ export class MessageStore {
   private readonly newerStmt;
   private readonly oldestStmt;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Db, private readonly report: BadRowReport) {
     this.insertStmt = db.prepare(`INSERT INTO messages (uid, conv_type, conv_target, conv_line, from_user, to_users,
-      direction, status, timestamp, content_type, searchable, mentioned_type, payload, local_extra)
+      direction, status, timestamp, content_type, searchable, mentioned_type, payload, local_extra, client_id)
       VALUES (@uid, @type, @target, @line, @from, @to, @direction, @status, @timestamp, @contentType, @searchable,
-      @mentionedType, @payload, @localExtra)`);
+      @mentionedType, @payload, @localExtra, @clientId)`);
     this.byId = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?');
     this.byUid = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE uid = ?');
     this.newestStmt = db.prepare<[number, string, number, number], MessageRow>(
@@ -95,6 +125,20 @@ export class MessageStore {
       `SELECT * FROM messages WHERE ${CONV} AND (timestamp, id) > (?, ?) ORDER BY timestamp ASC, id ASC LIMIT ?`);
     this.oldestStmt = db.prepare<[number, string, number, number], MessageRow>(
       `SELECT * FROM messages WHERE ${CONV} ORDER BY timestamp ASC, id ASC LIMIT ?`);
+  }
+
+  private read(row: MessageRow): NativeMessage | null {
+    return toNativeMessage(row, this.report);
+  }
+
+  /** The readable messages of some rows, in their order; a broken row is reported and left out. */
+  private readAll(rows: MessageRow[]): NativeMessage[] {
+    const messages: NativeMessage[] = [];
+    for (const row of rows) {
+      const m = this.read(row);
+      if (m) messages.push(m);
+    }
+    return messages;
   }
 
   insert(m: NewMessage): number {
@@ -113,22 +157,43 @@ export class MessageStore {
       mentionedType: m.payload.mentionedType,
       payload: JSON.stringify(m.payload),
       localExtra: m.localExtra ?? '',
+      clientId: m.clientId ?? null,
     });
     return Number(result.lastInsertRowid);
   }
 
   get(id: number): NativeMessage | null {
     const row = this.byId.get(id);
-    return row ? toNativeMessage(row) : null;
+    return row ? this.read(row) : null;
   }
 
   getByUid(uid: string): NativeMessage | null {
     const row = this.byUid.get(uid);
-    return row ? toNativeMessage(row) : null;
+    return row ? this.read(row) : null;
   }
 
   idOfUid(uid: string): number {
     return this.byUid.get(uid)?.id ?? 0;
+  }
+
+  /** The client id of a stored message, given one when it has none yet (rows from before ids existed). */
+  clientIdOf(id: number, make: () => string): string {
+    const row = this.db.prepare<[number], { client_id: string | null }>('SELECT client_id FROM messages WHERE id = ?').get(id);
+    if (row?.client_id) return row.client_id;
+    const fresh = make();
+    this.db.prepare('UPDATE messages SET client_id = ? WHERE id = ?').run(fresh, id);
+    return fresh;
+  }
+
+  /** The local id of an own message the server has not confirmed yet (no uid), by its client id; 0 for none. */
+  unconfirmedIdOf(clientId: string): number {
+    const row = this.db.prepare<[string], { id: number }>('SELECT id FROM messages WHERE client_id = ? AND uid IS NULL').get(clientId);
+    return row?.id ?? 0;
+  }
+
+  /** Sends that were under way when the last process ended: failed now, so they can be sent again. */
+  failUnfinishedSends(): number {
+    return this.db.prepare('UPDATE messages SET status = 2 WHERE direction = 0 AND status = 0').run().changes;
   }
 
   markSent(id: number, uid: string, timestamp: number, status: number): void {
@@ -148,10 +213,9 @@ export class MessageStore {
     this.db.prepare('UPDATE messages SET local_extra = ? WHERE id = ?').run(extra, id);
   }
 
-  delete(id: number): NativeMessage | null {
-    const message = this.get(id);
-    if (message) this.db.prepare('DELETE FROM messages WHERE id = ?').run(id);
-    return message;
+  /** Deletes a message, readable or not; answers whether there was one. */
+  delete(id: number): boolean {
+    return this.db.prepare('DELETE FROM messages WHERE id = ?').run(id).changes > 0;
   }
 
   deleteConversation(c: ConversationKey, beforeTime?: number): void {
@@ -172,11 +236,12 @@ export class MessageStore {
   /** Newest stored message of a conversation. */
   newest(c: ConversationKey): NativeMessage | null {
     const row = this.newestStmt.get(c.type, c.target, c.line, 1);
-    return row ? toNativeMessage(row) : null;
+    return row ? this.read(row) : null;
   }
 
   /** One page, oldest first, ordered by (timestamp, id) so history fetched later still sorts by time. */
   page(q: PageQuery): NativeMessage[] {
+    if (q.fromId < 0) return [];
     const count = Math.max(0, Math.min(q.count, 1000));
     const { type, target, line } = q.conversation;
     if (q.contentTypes.length === 0 && !q.fromUser) {
@@ -193,7 +258,7 @@ export class MessageStore {
           ? this.newerStmt.all(type, target, line, anchor.timestamp, anchor.id, count)
           : this.oldestStmt.all(type, target, line, count);
       }
-      return rows.map(toNativeMessage);
+      return this.readAll(rows);
     }
     return this.filteredPage(q, count);
   }
@@ -219,13 +284,15 @@ export class MessageStore {
       params.push(...q.types, ...q.lines);
     }
     if (q.mentionsOf !== undefined) {
-      where.push("(mentioned_type = 2 OR (mentioned_type = 1 AND EXISTS (SELECT 1 FROM json_each(payload, '$.mentionedTargets') WHERE value = ?)))");
+      where.push(`(mentioned_type = 2 OR (mentioned_type = 1 AND CASE WHEN json_valid(payload)
+        THEN EXISTS (SELECT 1 FROM json_each(payload, '$.mentionedTargets') WHERE value = ?) ELSE 0 END))`);
       params.push(q.mentionsOf);
     }
     return this.pageWhere(where, params, q, Math.max(0, Math.min(q.count, 1000)));
   }
 
   private pageWhere(where: string[], params: (string | number)[], q: Omit<PageQuery, 'conversation'>, count: number): NativeMessage[] {
+    if (q.fromId < 0) return [];
     if (q.contentTypes.length > 0) {
       where.push(`content_type IN (${placeholders(q.contentTypes.length)})`);
       params.push(...q.contentTypes);
@@ -246,7 +313,7 @@ export class MessageStore {
         `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ?`)
       .all(...params, count);
     if (q.before) rows.reverse();
-    return rows.map(toNativeMessage);
+    return this.readAll(rows);
   }
 
   /** Page by time: messages before (or after) a timestamp, oldest first. */
@@ -263,7 +330,7 @@ export class MessageStore {
         `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ?`)
       .all(...params, Math.max(0, Math.min(count, 1000)));
     if (before) rows.reverse();
-    return rows.map(toNativeMessage);
+    return this.readAll(rows);
   }
 
   search(q: SearchQuery): NativeMessage[] {
@@ -290,11 +357,10 @@ export class MessageStore {
       params.push(q.fromUser);
     }
     const order = q.desc ? 'DESC' : 'ASC';
-    return this.db
+    return this.readAll(this.db
       .prepare<(string | number)[], MessageRow>(
         `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ? OFFSET ?`)
-      .all(...params, Math.max(0, Math.min(q.limit, 1000)), Math.max(0, q.offset))
-      .map(toNativeMessage);
+      .all(...params, Math.max(0, Math.min(q.limit, 1000)), Math.max(0, q.offset)));
   }
 
   /** Per-conversation hits of a keyword, for the conversation search. */
@@ -361,7 +427,7 @@ export class MessageStore {
   newestReceived(c: ConversationKey): NativeMessage | null {
     const row = this.db.prepare<[number, string, number], MessageRow>(`SELECT * FROM messages WHERE ${CONV}
       AND direction = 1 ORDER BY timestamp DESC, id DESC LIMIT 1`).get(c.type, c.target, c.line);
-    return row ? toNativeMessage(row) : null;
+    return row ? this.read(row) : null;
   }
 
   /** Unread counters of a conversation, from its unread received messages of the counted kinds. */

@@ -45,6 +45,14 @@ export const USER_MIGRATIONS: readonly Migration[] = [
         user_id TEXT NOT NULL, read_dt INTEGER NOT NULL, PRIMARY KEY (conv_type, conv_target, conv_line, user_id));
     `);
   },
+  // The engine's own id of each message it sends, so that a send repeated after a lost answer is the same
+  // message to the server, and the server's copy of it in a sync is recognised.
+  (db) => {
+    db.exec(`
+      ALTER TABLE messages ADD COLUMN client_id TEXT;
+      CREATE UNIQUE INDEX messages_by_client_id ON messages (client_id) WHERE client_id IS NOT NULL;
+    `);
+  },
 ];
 
 /** Schema steps of the data folder's own store (shared by every user of this machine). */

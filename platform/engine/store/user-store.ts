@@ -1,9 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { openDatabase, type Db } from './db.js';
 import { SHARED_MIGRATIONS, USER_MIGRATIONS } from './schema.js';
-import { MessageStore } from './message-store.js';
+import { MessageStore, type BadRowReport } from './message-store.js';
 import { ConversationStore } from './conversation-store.js';
 import { ContactStore } from './contact-store.js';
 import { GroupStore } from './group-store.js';
@@ -23,17 +22,17 @@ export class UserStore {
   readonly groups: GroupStore;
   readonly settings: SettingStore;
 
-  private constructor(readonly db: Db, readonly userId: string) {
-    this.messages = new MessageStore(db);
-    this.conversations = new ConversationStore(db);
+  private constructor(readonly db: Db, readonly userId: string, report: BadRowReport) {
+    this.messages = new MessageStore(db, report);
+    this.conversations = new ConversationStore(db, report);
     this.contacts = new ContactStore(db);
     this.groups = new GroupStore(db);
     this.settings = new SettingStore(db);
   }
 
-  static open(dataDir: string, userId: string): UserStore {
-    fs.mkdirSync(dataDir, { recursive: true });
-    return new UserStore(openDatabase(path.join(dataDir, userStoreFileName(userId)), USER_MIGRATIONS), userId);
+  /** Opens (or makes) the user's file; `report` hears of stored rows that reads had to skip. */
+  static open(dataDir: string, userId: string, report: BadRowReport): UserStore {
+    return new UserStore(openDatabase(path.join(dataDir, userStoreFileName(userId)), USER_MIGRATIONS), userId, report);
   }
 
   transaction<T>(work: () => T): T {
@@ -50,7 +49,6 @@ export class SharedStore {
   private constructor(private readonly db: Db) {}
 
   static open(dataDir: string): SharedStore {
-    fs.mkdirSync(dataDir, { recursive: true });
     return new SharedStore(openDatabase(path.join(dataDir, 'engine.db'), SHARED_MIGRATIONS));
   }
 

@@ -37,26 +37,15 @@ describe('send state of an outgoing message', () => {
     expect(wrapper.find('.failed').exists()).toBe(failed);
   });
 
-  it('resends a failed message and drops the failed copy only once the new send is prepared', async () => {
+  it('resends a failed message as itself, so the engine sends it with its own id again, and deletes nothing', async () => {
     const bed = testbed();
     const deleted: number[] = [];
     Object.assign(bed.fake, { deleteMessage: (id: number) => deleted.push(id) });
-    let prepare: (() => void) | undefined;
-    Object.assign(bed.fake, {
-      sendMessage: (again: DecoratedMessage, prepared: (id: number, time: number) => void) => {
-        bed.sentMessages.push(again);
-        prepare = () => prepared(11, Date.now());
-      },
-    });
     const failedMessage = sent(single('wangfang'), { status: MessageStatus.SendFailure, content: new TextMessageContent('重要') });
     const wrapper = outgoing(bed, failedMessage);
     await wrapper.find('.failed').trigger('click');
-    expect(bed.sentMessages).toHaveLength(1);
-    expect((bed.sentMessages[0]!.messageContent as TextMessageContent).content).toBe('重要');
-    expect(bed.sentMessages[0]).not.toBe(failedMessage);
+    expect(bed.sentMessages).toEqual([failedMessage]);
     expect(deleted).toEqual([]);
-    prepare!();
-    expect(deleted).toEqual([10]);
   });
 
   it('cancels an upload placeholder instead of sending it again, swallowing errors', async () => {

@@ -1,6 +1,6 @@
-// Sending a failed message again. The failed copy stays until the new send
-// is prepared, so a send that fails at once loses nothing.
-import { Message } from '../../messages/message';
+// Sending a failed message again: the stored message itself, so that the
+// server, which may already hold it, delivers it once.
+import type { Message } from '../../messages/message';
 import type { Store } from '../../store/store';
 import type { ViewClient } from '../shared/services';
 
@@ -13,13 +13,7 @@ export function resendMessage(message: Message, store: Store, client: ViewClient
     }
     return;
   }
-  const failedId = message.messageId;
-  const again = new Message(message.conversation, message.messageContent);
-  client.sendMessage(again, () => {
-    try {
-      client.deleteMessage(failedId);
-    } catch (error) {
-      console.error('delete failed message', failedId, error);
-    }
-  });
+  // The same message goes again: a new copy would be a second message to the server when the first
+  // attempt had reached it.
+  client.sendMessage(message);
 }
