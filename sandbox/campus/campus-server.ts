@@ -124,7 +124,7 @@ export class CampusCloud {
       // The directory names the user type in words; the profile dialog reads "学生" for students.
       const userType = user.userType === 2 ? '学生' : '教职工';
       return {
-        name: user.name, sex: '', photo: '', idPhoto: '', university: '澜序学院', role: userType,
+        name: user.name, sex: user.sex, photo: '', idPhoto: '', university: '澜序学院', role: userType,
         mobile: maskedMobile(user.mobile), shortMobile: '', deptName: user.deptName, userType,
         secondDept: '', officeMobile: '', classTeacherName: '', counselorName: '',
       };

@@ -49,8 +49,8 @@ it('shows directory profiles with a masked mobile and records who reveals the nu
   const profile = await get(s, '/permission/department/userInfo?userKey=wangfang', token);
   expect(profile.data).toMatchObject({ name: '王芳', mobile: expect.stringMatching(/^\d{3}\*{4}\d{4}$/) });
   // The profile dialog picks its rows by the user type as text: "学生" shows the class teacher and counsellor.
-  expect(profile.data).toMatchObject({ role: '学生', userType: '学生' });
-  expect((await get(s, '/permission/department/userInfo?userKey=zhangwei', token)).data).toMatchObject({ role: '教职工', userType: '教职工' });
+  expect(profile.data).toMatchObject({ role: '学生', userType: '学生', sex: '女' });
+  expect((await get(s, '/permission/department/userInfo?userKey=zhangwei', token)).data).toMatchObject({ role: '教职工', userType: '教职工', sex: '男' });
   expect((await get(s, '/permission/department/userInfo?userKey=nobody', token)).data).toEqual({});
 
   const phone = (await get(s, '/permission/phone-access-history/seePhone?userKey=wangfang', token)).data as { mobile: string; shortMobile: string };

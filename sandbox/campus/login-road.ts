@@ -4,6 +4,9 @@ import type { ImState } from '../im/state.js';
 import type { Seed } from '../seed/seed.js';
 
 /** A user as the campus cloud and the application server see them: the IM server's own users and tokens. */
+// The IM profile's gender (1 male, 2 female) as the directory writes it.
+const SEX_BY_GENDER: Record<number, string> = { 1: '男', 2: '女' };
+
 export interface CampusUser {
   uid: string;
   name: string;
@@ -11,6 +14,8 @@ export interface CampusUser {
   deptName: string;
   /** Campus user type: 1 staff, 2 student. */
   userType: number;
+  /** "男", "女", or "" when the IM profile does not say. */
+  sex: string;
   imToken: string;
 }
 
@@ -101,7 +106,7 @@ export class LoginRoad {
     const dept = this.options.departments.find((d) => d.id === extra.department);
     return {
       uid, name: user.displayName || user.name, mobile: user.mobile, deptName: dept?.name ?? '',
-      userType: extra.role === 'student' ? 2 : 1, imToken,
+      userType: extra.role === 'student' ? 2 : 1, sex: SEX_BY_GENDER[user.gender] ?? '', imToken,
     };
   }
 
