@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          include: ['src/**/*.dom.test.ts', 'src/app/**/*.test.ts', 'src/bridge/**/*.test.ts', 'src/conversation/**/*.test.ts', 'src/composer/**/*.test.ts', 'src/contact/**/*.test.ts', 'src/av/**/*.test.ts', 'src/ptt/**/*.test.ts', 'src/files/**/*.test.ts', 'src/workspace/**/*.test.ts'],
+          include: ['src/**/*.dom.test.ts', 'src/app/**/*.test.ts', 'src/ui/**/*.test.ts', 'src/bridge/**/*.test.ts', 'src/conversation/**/*.test.ts', 'src/composer/**/*.test.ts', 'src/contact/**/*.test.ts', 'src/av/**/*.test.ts', 'src/ptt/**/*.test.ts', 'src/files/**/*.test.ts', 'src/workspace/**/*.test.ts'],
         },
       },
       {

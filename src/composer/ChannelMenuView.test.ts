@@ -7,7 +7,7 @@ import { ChannelMenuEventMessageContent } from '../messages/contents/channel';
 const sent = vi.hoisted(() => [] as unknown[]);
 const opened = vi.hoisted(() => [] as string[]);
 vi.mock('../client/nvc', () => ({ default: { sendConversationMessage: (_c: unknown, content: unknown) => sent.push(content) } }));
-vi.mock('../app/ui/openUrl', () => ({ openExternalUrl: (url: string) => (opened.push(url), true) }));
+vi.mock('../ui/openUrl', () => ({ openExternalUrl: (url: string) => (opened.push(url), true) }));
 
 const { default: ChannelMenuView } = await import('./ChannelMenuView.vue');
 

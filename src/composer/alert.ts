@@ -3,7 +3,7 @@
 // with none, and a dismissal calls neither callback.
 
 import AlertView from './alert/AlertView.vue';
-import { modal as defaultModal, type ModalCloseEvent, type ModalService } from '../app/modal/modalService';
+import { modal as defaultModal, type ModalCloseEvent, type ModalService } from '../ui/modal/modalService';
 
 export const ALERT_MODAL_NAME = 'alert-modal';
 export const ALERT_WIDTH = 260;

@@ -1,6 +1,6 @@
 // This folder's keys of the text tables (zh-CN first; zh-TW and en beside it).
 // The message menu of the conversation view takes its words from here too.
-import type { TextSection } from '../app/i18n/textSection';
+import type { TextSection } from '../ui/textSection';
 
 export const texts: TextSection = {
   'zh-CN': {

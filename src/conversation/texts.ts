@@ -1,5 +1,5 @@
 // This folder's keys of the text tables (zh-CN first; zh-TW and en beside it).
-import type { TextSection } from '../app/i18n/textSection';
+import type { TextSection } from '../ui/textSection';
 
 export const texts: TextSection = {
   'zh-CN': {

@@ -8,7 +8,7 @@ import { ConversationInfo } from '../../client/conversationInfo';
 import { UserInfo } from '../../client/profiles';
 import { ConnectionStatus } from '../../store/connectionStatus';
 import { storeHarness } from '../../store/testing/storeHarness';
-import { ModalService } from '../modal/modalService';
+import { ModalService } from '../../ui/modal/modalService';
 import type { AppServices } from '../services';
 import { appBusOf } from '../startup/appBus';
 import type { EventBus } from '../../conversation/shared/eventBus';

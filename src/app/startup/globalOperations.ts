@@ -4,8 +4,8 @@ import type { App } from 'vue';
 import type { Conversation } from '../../client/conversation';
 import { alert, type AlertOptions } from '../../composer/alert';
 import { CrossWindowActions } from '../../store/crossWindow';
-import { modal, type ModalService } from '../modal/modalService';
-import { sanitizeHtml } from '../ui/sanitizeHtml';
+import { modal, type ModalService } from '../../ui/modal/modalService';
+import { sanitizeHtml } from '../../ui/sanitizeHtml';
 import type { AppBus } from './appBus';
 
 export interface PickContactOptions {

@@ -1,7 +1,7 @@
 // Texts of this folder's keys for code outside components (menus built on
 // demand), in the language of the "lang" setting.
 
-import { LOCALES, type Locale, type TextTree } from '../../app/i18n/textSection';
+import { LOCALES, type Locale, type TextTree } from '../../ui/textSection';
 import { getStorageItem } from '../../store/localSettings';
 import { texts } from '../texts';
 

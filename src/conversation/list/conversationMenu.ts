@@ -2,7 +2,7 @@
 import type { Conversation } from '../../client/conversation';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { isChannelHandled } from '../../bridge/channelsToCome';
-import type { ContextMenuItem } from '../../app/ui/contextMenu/contextMenu';
+import type { ContextMenuItem } from '../../ui/contextMenu/contextMenu';
 import type { DecoratedConversationInfo } from '../../store/state/storeContext';
 import { sameConversation } from '../shared/conversationKeys';
 import { pageAddressFor } from '../shared/pageAddress';

@@ -1,5 +1,5 @@
 // Right-click menus of message items; the operations come with the menu.
-import { openContextMenu, closeContextMenu, type ContextMenuItem } from '../../app/ui/contextMenu/contextMenu';
+import { openContextMenu, closeContextMenu, type ContextMenuItem } from '../../ui/contextMenu/contextMenu';
 import { ConversationType } from '../../client/conversation';
 import { activeComposer } from '../../composer/composerHandle';
 import { uiText } from '../../composer/shared/uiText';

@@ -9,7 +9,7 @@ import type { Conversation } from '../../client/conversation';
 import type { GroupMember } from '../../client/groupMember';
 import type { DomainInfo } from '../../client/records';
 import type { Message } from '../../messages/message';
-import type { ModalOptions } from '../../app/modal/modalService';
+import type { ModalOptions } from '../../ui/modal/modalService';
 import { storeHarness, type StoreHarness } from '../../store/testing/storeHarness';
 import type { AnyOperationModule } from '../../store/state/createStore';
 import type { StoreContext } from '../../store/state/storeContext';

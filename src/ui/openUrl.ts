@@ -1,7 +1,7 @@
 // Every screen opens outside addresses here: only http, https and mailto
 // leave for the system browser; anything else is refused.
 
-import { isDesktopShell, shell } from '../../bridge/desktopBridge';
+import { isDesktopShell, shell } from '../bridge/desktopBridge';
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 
