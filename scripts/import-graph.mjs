@@ -1,15 +1,18 @@
 #!/usr/bin/env node
-// Value-import graph of the window code: finds imports that run in a circle
-// across folders under src/.
+// Value-import graph of src/: finds value imports that run in a circle
+// across folders.
 //
-//   node scripts/import-graph.mjs                 circles between the top folders (src/app, src/client…)
-//   node scripts/import-graph.mjs --depth 3       …between folders down to src/a/b
-//   node scripts/import-graph.mjs --edges A B     the file-level value imports from folder A into folder B
+//   node scripts/import-graph.mjs                 circles of files that span two top folders (src/app,
+//                                                 src/client…); exits 1 when there is one
+//   node scripts/import-graph.mjs --depth 3       …that span two folders down to src/a/b
+//   node scripts/import-graph.mjs --folders       the folder graph's own circles: folders that reach each
+//                                                 other, whichever files the imports join (a report)
+//   node scripts/import-graph.mjs --edges A B     the value imports from folder A into folder B
 //   node scripts/import-graph.mjs --into src/app  every value import into src/app from outside it
 //
 // Type-only imports (`import type`, or only `type` specifiers) are not edges:
 // they vanish from the built code. Tests (`*.test.ts`) and `testing/` helpers
-// are left out unless --tests is given. Exits 1 when a circle is found.
+// are left out unless --tests is given.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -171,16 +174,20 @@ function circles(graph) {
   return found;
 }
 
-if (args[0] === '--files') {
-  for (const component of circles(fileEdges)) {
-    const folders = new Set(component.map((f) => folderOf(f, 99)));
-    console.log(`${component.length} files in ${folders.size} folders:`);
-    for (const f of component) console.log(`  ${f}`);
+if (!args.includes('--folders')) {
+  const across = circles(fileEdges).filter((component) => new Set(component.map((f) => folderOf(f))).size > 1);
+  for (const component of across) {
+    console.log(`circle of ${component.length} files across ${[...new Set(component.map((f) => folderOf(f)))].join(', ')}:`);
+    for (const file of component) {
+      const inside = fileEdges.get(file).filter((t) => component.includes(t));
+      console.log(`  ${file} → ${inside.join(', ')}`);
+    }
   }
-  process.exit(0);
+  if (across.length === 0) console.log(`no value-import circle across folders (depth ${depth}, ${files.length} files)`);
+  process.exit(across.length === 0 ? 0 : 1);
 }
 
-// Folder graph.
+// The folder graph: a folder imports another when one of its files does.
 const folderEdges = new Map();
 for (const [file, targets] of fileEdges) {
   const from = folderOf(file);
@@ -190,24 +197,16 @@ for (const [file, targets] of fileEdges) {
     if (to !== from) folderEdges.get(from).add(to);
   }
 }
-
 const components = circles(folderEdges);
-
-if (components.length === 0) {
-  console.log(`no value-import circle across folders (depth ${depth}, ${files.length} files)`);
-  process.exit(0);
-}
+if (components.length === 0) console.log(`no folders that import each other (depth ${depth})`);
 for (const component of components) {
-  console.log(`circle: ${component.join(', ')}`);
+  console.log(`folders that reach each other: ${component.join(', ')}`);
   for (const a of component) {
     for (const b of component) {
       if (a === b || !folderEdges.get(a)?.has(b)) continue;
-      const list = [];
-      for (const [file, targets] of fileEdges) {
-        if (folderOf(file) === a) list.push(...targets.filter((t) => folderOf(t) === b));
-      }
-      console.log(`  ${a} → ${b}: ${list.length}`);
+      const targets = new Set();
+      for (const [file, list] of fileEdges) if (folderOf(file) === a) for (const t of list) if (folderOf(t) === b) targets.add(t);
+      console.log(`  ${a} → ${b}: ${[...targets].join(', ')}`);
     }
   }
 }
-process.exit(1);

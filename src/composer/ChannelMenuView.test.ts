@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Conversation } from '../client/conversation';
-import type { ChannelMenu } from '../client/profiles';
+import { Conversation } from '../records/conversation';
+import type { ChannelMenu } from '../records/profiles';
 import { ChannelMenuEventMessageContent } from '../messages/contents/channel';
 
 const sent = vi.hoisted(() => [] as unknown[]);

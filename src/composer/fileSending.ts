@@ -3,7 +3,7 @@
 // pictures and videos are sent as media messages through the IM client's
 // upload, and other files as plain file messages.
 
-import type { Conversation } from '../client/conversation';
+import type { Conversation } from '../records/conversation';
 import nvc from '../client/nvc';
 import { FileMessageContent } from '../messages/contents/file';
 import { ImageMessageContent } from '../messages/contents/image';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../bridge/ipcChannels';
-import { Conversation, ConversationType } from '../client/conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import type { NvcManager } from '../client/nvcManager';
 import { nvcEvent } from '../client/nvcEvent';
-import { ChannelInfo, GroupInfo } from '../client/profiles';
+import { ChannelInfo, GroupInfo } from '../records/profiles';
 import { Config } from './config';
 import { ConnectionStatus } from './connectionStatus';
 import { OperationNotAvailableError } from './state/createStore';

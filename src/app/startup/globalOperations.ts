@@ -1,8 +1,8 @@
 // The operations every screen reaches through its component instance.
 
 import type { App } from 'vue';
-import type { Conversation } from '../../client/conversation';
-import { alert, type AlertOptions } from '../../composer/alert';
+import type { Conversation } from '../../records/conversation';
+import { alert, type AlertOptions } from '../../ui/alert/alert';
 import { CrossWindowActions } from '../../store/crossWindow';
 import { modal, type ModalService } from '../../ui/modal/modalService';
 import { sanitizeHtml } from '../../ui/sanitizeHtml';

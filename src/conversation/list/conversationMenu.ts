@@ -1,5 +1,5 @@
 // The items of a conversation row's context menu and what each does.
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { isChannelHandled } from '../../bridge/channelsToCome';
 import type { ContextMenuItem } from '../../ui/contextMenu/contextMenu';

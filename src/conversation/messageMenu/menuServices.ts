@@ -5,7 +5,7 @@
 import { fileSystem, ipc, isDesktopShell, shell } from '../../bridge/desktopBridge';
 import { isChannelHandled } from '../../bridge/channelsToCome';
 import { IpcChannels } from '../../bridge/ipcChannels';
-import { canDownloadMessageFiles } from '../../composer/shared/download';
+import { canDownloadMessageFiles } from '../../ui/downloadMessageFile';
 import nvc from '../../client/nvc';
 import type { LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';

@@ -1,5 +1,5 @@
 // Small facts about conversations that several screens ask.
-import { ConversationType } from '../../client/conversation';
+import { ConversationType } from '../../records/conversation';
 import { ROBOT_ACCOUNT } from '../../store/notifications/notificationRule';
 
 export { ROBOT_ACCOUNT };

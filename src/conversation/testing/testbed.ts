@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import mitt from 'mitt';
 import type { Component, Plugin } from 'vue';
 import { createI18n } from 'vue-i18n';
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import type { GroupMember } from '../../client/groupMember';
 import type { DomainInfo } from '../../client/records';
 import type { Message } from '../../messages/message';

@@ -6,19 +6,19 @@
 // Operations are written as functions over a `StoreContext` and bound into
 // the store object (`OperationModule`, `bindOperations`). This file only grows.
 
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import type { ConversationInfo, UnreadCount } from '../../client/conversationInfo';
 import type { GroupSearchResult } from '../../client/groupMember';
 import type { Failure, Success } from '../../client/nvcCore';
 import type { NvcManager } from '../../client/nvcManager';
-import type { ChannelInfo, ChatRoomInfo, GroupInfo, UserInfo } from '../../client/profiles';
+import type { ChannelInfo, ChatRoomInfo, GroupInfo, UserInfo } from '../../records/profiles';
 import type {
   ConversationSearchResult,
   DomainInfo,
   FileRecord,
   FriendRequest,
-  SecretChatInfo,
 } from '../../client/records';
+import type { SecretChatInfo } from '../../records/secretChatInfo';
 import type { UserOnlineState } from '../../client/userOnlineState';
 import type { CompositeMessageContent } from '../../messages/contents/composite';
 import type { LongLike } from '../../messages/longUtil';

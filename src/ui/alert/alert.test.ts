@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import ModalHost from '../ui/modal/ModalHost.vue';
-import { ModalService } from '../ui/modal/modalService';
+import ModalHost from '../modal/ModalHost.vue';
+import { ModalService } from '../modal/modalService';
 import { alert } from './alert';
 
 function open(options: Parameters<typeof alert>[0]) {

@@ -1,9 +1,8 @@
-// Texts of this folder's keys for code outside components (menus built on
+// Texts of a folder's section for code outside components (menus built on
 // demand), in the language of the "lang" setting.
 
-import { LOCALES, type Locale, type TextTree } from '../../ui/textSection';
-import { getStorageItem } from '../../store/localSettings';
-import { texts } from '../texts';
+import { LOCALES, type Locale, type TextSection, type TextTree } from './textSection';
+import { getStorageItem } from '../store/localSettings';
 
 function currentLocale(): Locale {
   const lang = getStorageItem('lang');
@@ -11,8 +10,8 @@ function currentLocale(): Locale {
 }
 
 /** The text of a dotted key such as "common.copy"; the key itself when unknown. */
-export function uiText(key: string): string {
-  let node: string | TextTree | undefined = texts[currentLocale()];
+export function uiText(section: TextSection, key: string): string {
+  let node: string | TextTree | undefined = section[currentLocale()];
   for (const part of key.split('.')) node = typeof node === 'object' ? node[part] : undefined;
   return typeof node === 'string' ? node : key;
 }

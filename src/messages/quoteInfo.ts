@@ -1,6 +1,6 @@
-import { contentContext } from '../messages/context';
-import { isLong, longUtil, type Long } from '../messages/longUtil';
-import type { Message } from '../messages/message';
+import { contentContext } from './context';
+import { isLong, longUtil, type Long } from './longUtil';
+import type { Message } from './message';
 
 export const QUOTE_DIGEST_LIMIT = 48;
 

@@ -1,13 +1,13 @@
 // Saving a message's file: the main process downloads it in the desktop
 // shell; a plain browser gets a link download.
 
-import { IpcChannels } from '../../bridge/ipcChannels';
-import { isChannelHandled } from '../../bridge/channelsToCome';
-import { longUtil } from '../../messages/longUtil';
-import { MediaMessageContent } from '../../messages/mediaMessageContent';
-import type { Message } from '../../messages/message';
-import { ipc, isDesktopShell } from '../../bridge/desktopBridge';
-import store from '../../store/store';
+import { IpcChannels } from '../bridge/ipcChannels';
+import { isChannelHandled } from '../bridge/channelsToCome';
+import { longUtil } from '../messages/longUtil';
+import { MediaMessageContent } from '../messages/mediaMessageContent';
+import type { Message } from '../messages/message';
+import { ipc, isDesktopShell } from '../bridge/desktopBridge';
+import store from '../store/store';
 
 function lastSegment(url: string): string {
   const path = url.split(/[?#]/)[0] ?? '';

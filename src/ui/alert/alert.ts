@@ -2,8 +2,8 @@
 // close it with their own params; a click outside or Escape dismisses it
 // with none, and a dismissal calls neither callback.
 
-import AlertView from './alert/AlertView.vue';
-import { modal as defaultModal, type ModalCloseEvent, type ModalService } from '../ui/modal/modalService';
+import AlertView from './AlertView.vue';
+import { modal as defaultModal, type ModalCloseEvent, type ModalService } from '../modal/modalService';
 
 export const ALERT_MODAL_NAME = 'alert-modal';
 export const ALERT_WIDTH = 260;
@@ -21,7 +21,7 @@ export interface AlertOptions {
   confirmCallback?: () => void;
 }
 
-export { ALERT_CANCEL, ALERT_CONFIRM } from './alert/alertParams';
+export { ALERT_CANCEL, ALERT_CONFIRM } from './alertParams';
 
 function settle(options: AlertOptions, event: ModalCloseEvent): void {
   if (event.dismissed || !event.params) return;

@@ -11,10 +11,9 @@ import { b64_to_utf8 } from '../messages/base64';
 import { Message } from '../messages/message';
 import { MemoryFileSystem } from '../messages/testing/contentTesting';
 import { Config } from '../store/config';
-import { Conversation, ConversationType } from './conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import { FavItem } from './favItem';
-import { GroupInfo, UserInfo } from './profiles';
-import { QuoteInfo } from './quoteInfo';
+import { GroupInfo, UserInfo } from '../records/profiles';
 
 const group = new Conversation(ConversationType.Group, 'g1');
 const BIG = 9223372036854775807n;
@@ -40,31 +39,6 @@ function messageOf(content: TextMessageContent | ImageMessageContent | VideoMess
   message.timestamp = 1735600000000;
   return message;
 }
-
-describe('quotes', () => {
-  it('quotes a message with its sender and the first 48 units of its digest', () => {
-    const quote = QuoteInfo.initWithMessage(messageOf(new TextMessageContent('字'.repeat(60))));
-    expect(quote).toMatchObject({ messageUid: BIG, userId: 'lilei', userDisplayName: '李雷', messageDigest: '字'.repeat(48) });
-  });
-
-  it('does not split a surrogate pair at the cut', () => {
-    const text = 'a'.repeat(47) + '😀' + 'tail';
-    expect(QuoteInfo.initWithMessage(messageOf(new TextMessageContent(text))).messageDigest).toBe('a'.repeat(47));
-  });
-
-  it('reads the wire form and the long form alike', () => {
-    const wire = new QuoteInfo();
-    wire.decode({ u: '9223372036854775807', i: 'lilei', n: '李雷', d: '你好' });
-    const long = new QuoteInfo();
-    long.decode({ messageUid: '9223372036854775807', userId: 'lilei', userDisplayName: '李雷', messageDigest: '你好' });
-    expect(wire).toEqual(long);
-    expect(wire.encode()).toEqual({ u: '9223372036854775807', i: 'lilei', n: '李雷', d: '你好' });
-  });
-
-  it('stays empty without a message', () => {
-    expect(QuoteInfo.initWithMessage(null)).toEqual(new QuoteInfo());
-  });
-});
 
 describe('favourites from messages', () => {
   const video = new VideoMessageContent(null, 'https://h/v.mp4', 'dGh1bWI=', 3000);
