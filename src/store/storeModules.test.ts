@@ -6,7 +6,7 @@ import { nvcEvent } from '../client/nvcEvent';
 import { ChannelInfo, GroupInfo } from '../records/profiles';
 import { Config } from './config';
 import { ConnectionStatus } from './connectionStatus';
-import { OperationNotAvailableError } from './state/createStore';
+import { OperationNotAvailableError, providedOperation } from './state/createStore';
 import { storeClientOf } from './state/windowAdapters';
 import { windowStoreModules } from './storeModules';
 import { FakeClientManager, messageOf } from './testing/fakeClientManager';
@@ -69,12 +69,19 @@ describe("the window's store modules", () => {
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 
-  it.each(['sendFile', 'sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isPendingUploadMessage', 'isSelectableMessage'])(
-    'leave %s to a later build: it fails by name, never succeeds silently',
+  it.each(['sendFile', 'sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isPendingUploadMessage', 'isSelectableMessage'] as const)(
+    'leave %s to a later build: it fails by name, never succeeds silently, and is not provided',
     (name) => {
       const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
-      const operation = (store as unknown as Record<string, () => unknown>)[name]!;
+      const operation = store[name] as () => unknown;
       expect(() => operation()).toThrow(OperationNotAvailableError);
+      expect(providedOperation(store, name)).toBeUndefined();
     },
   );
+
+  it('gives a pipeline operation once a module provides it', () => {
+    const { store } = storeHarness({ modules: [...windowStoreModules({ directory, page }), { isSelectableMessage: () => true }] });
+    expect(providedOperation(store, 'isSelectableMessage')?.(messageOf(alice, { id: 1 }))).toBe(true);
+    expect(providedOperation(store, '_restorePendingUploadMessages')).toBeTypeOf('function');
+  });
 });

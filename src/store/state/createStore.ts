@@ -133,3 +133,12 @@ export function createStore(deps: StoreDependencies): Store {
   Object.defineProperty(store, 'context', { value: context });
   return store as unknown as Store;
 }
+
+/**
+ * The store's operation of that name when a module provides it; undefined
+ * while calling it would fail with `OperationNotAvailableError`. Screens use
+ * it for the pipelines the store declares but may not have.
+ */
+export function providedOperation<K extends OperationName>(store: Store, name: K): StoreOperations[K] | undefined {
+  return name in store ? store[name] : undefined;
+}
