@@ -25,3 +25,11 @@ export class Conversation {
     return !!other && this.type === other.type && this.target === other.target && this.line === other.line;
   }
 }
+
+/** Whether two keys name the same conversation (type, target and line). */
+export function sameConversation(
+  a: { type: number; target: string; line: number } | null | undefined,
+  b: { type: number; target: string; line: number } | null | undefined,
+): boolean {
+  return !!a && !!b && a.type === b.type && a.target === b.target && a.line === b.line;
+}
