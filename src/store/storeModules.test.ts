@@ -46,7 +46,7 @@ describe("the window's store modules", () => {
     expect(h.bridge.sent.filter((sent) => sent.channel === IpcChannels.UPDATE_BADGE).map((sent) => sent.args)).toEqual([[3]]);
   });
 
-  it('still load everything else when the client lacks an operation of a later build', async () => {
+  it('still load everything else when the client lacks an operation', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = storeHarness({
@@ -70,7 +70,7 @@ describe("the window's store modules", () => {
   });
 
   it.each(['sendFile', 'sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isPendingUploadMessage', 'isSelectableMessage'] as const)(
-    'leave %s to a later build: it fails by name, never succeeds silently, and is not provided',
+    '%s, which no module provides, fails by name and never succeeds silently',
     (name) => {
       const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
       const operation = store[name] as () => unknown;

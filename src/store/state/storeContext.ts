@@ -309,8 +309,8 @@ type ManagerCalls = Pick<
 >;
 
 /**
- * Client operations the store calls that the client manager may not offer
- * yet; the store's adapter makes a missing one fail when called.
+ * Client operations the store calls that the client manager may not offer;
+ * the store's adapter makes a missing one fail when called.
  */
 export interface LaterClientCalls {
   getSecretChatInfo(targetId: string): SecretChatInfo | null;
@@ -685,9 +685,10 @@ export interface DroppedItemsResult extends TransferResult {
 }
 
 /**
- * The send, forward and folder pipelines. Only `_restorePendingUploadMessages`
- * is built; the others are named here so that screens type against them, and
- * fail with `OperationNotAvailableError` until a module provides them.
+ * The send, forward and folder pipelines. A store module provides only
+ * `_restorePendingUploadMessages`; the others are named here so that screens
+ * type against them, and fail with `OperationNotAvailableError` unless a
+ * module provides them (`providedOperation` tells).
  */
 export interface PipelineOperations {
   _restorePendingUploadMessages(conversation?: Conversation | null): void;
