@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { createChromiumShell, type ChromiumShell } from '../../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../../platform/shell/contract.js';
 import { runDesktopClient } from '../../src/main/desktopClient.js';
+import type { MainProcess } from '../../src/main/startup.js';
 import { executablePath, repoRoot } from './paths.js';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -16,6 +17,8 @@ export interface Instance {
   name: string;
   shell: ChromiumShell;
   window: ShellWindow;
+  /** The instance's main process (its quit sequence, state). */
+  main: MainProcess;
 }
 
 export interface InstanceOptions {
@@ -49,7 +52,7 @@ export async function startInstance(name: string, { root, appFolder, imServerUrl
   });
   await shell.start();
   await main.ready;
-  return { name, shell, window: main.state.mainWindow! };
+  return { name, shell, window: main.state.mainWindow!, main };
 }
 
 /** Quits the instance's shell unless it is quitting already. */

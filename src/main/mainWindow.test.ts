@@ -45,10 +45,10 @@ async function mainWindowSetup(options: { tray?: boolean } = {}) {
 }
 
 describe('main window closing', () => {
-  it('quits on close before login', async () => {
+  it('quits on close before login, keeping the window for the quit sequence to destroy', async () => {
     const { window, quitApplication } = await mainWindowSetup({ tray: true });
     window.close();
-    expect(window.isDestroyed()).toBe(true);
+    expect(window.isDestroyed()).toBe(false);
     expect(quitApplication).toHaveBeenCalledOnce();
   });
 
