@@ -291,7 +291,7 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     expect(await anonymous.status).toBe(403);
     anonymous.call.destroy();
     // With the window's token: a body over the cap is refused at once.
-    const large = openSyncCall(origin, { 'x-lanxu-token': token, 'content-length': 200 * 1024 * 1024 });
+    const large = openSyncCall(origin, { 'x-lanxu-token': token, 'content-length': 300 * 1024 * 1024 });
     expect(await large.status).toBe(413);
     large.call.destroy();
     // Calls whose bodies are still coming take the window's places; one more is refused.

@@ -27,11 +27,13 @@ export interface AppServerOptions {
 }
 
 const HOST = '127.0.0.1';
-/** The largest IPC message, synchronous or over the socket. */
-export const MAX_IPC_BODY = 8 * 1024 * 1024;
+/** The largest IPC message, synchronous or over the socket (a picture or video to upload travels in one). */
+export const MAX_IPC_BODY = 256 * 1024 * 1024;
+/** What the synchronous calls in flight may announce together, so the bodies held stay bounded. */
+export const MAX_SYNC_BYTES_IN_FLIGHT = 512 * 1024 * 1024;
 /** Synchronous calls in flight for one window (its page waits on one; a new document may overlap the old). */
 export const MAX_SYNC_IN_FLIGHT_PER_WINDOW = 4;
-/** Synchronous calls in flight for all windows together, so the bodies held stay bounded. */
+/** Synchronous calls in flight for all windows together. */
 export const MAX_SYNC_IN_FLIGHT = 16;
 const HELLO_TIMEOUT_MS = 10_000;
 const BLANK_PAGE = '<!doctype html><meta charset="utf-8"><title></title>';
@@ -43,6 +45,7 @@ export class AppServer {
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_IPC_BODY });
   private origin = '';
   private syncInFlight = 0;
+  private syncBytesInFlight = 0;
   private readonly syncInFlightOf = new Map<WindowChannel, number>();
 
   constructor(private readonly options: AppServerOptions) {
@@ -192,22 +195,27 @@ export class AppServer {
       this.options.log('[ipc] refused a synchronous call with an unknown token');
       return this.refuse(request, response, 403);
     }
-    const length = Number(request.headers['content-length'] ?? 0);
+    // A synchronous XHR always says its length: the budget is taken before the body comes.
+    const announced = request.headers['content-length'];
+    const length = announced !== undefined && /^\d+$/.test(announced) ? Number(announced) : undefined;
+    if (length === undefined) return this.refuse(request, response, 411);
     if (length > MAX_IPC_BODY) {
       this.options.log(`[ipc] refused a synchronous call of ${length} bytes`);
       return this.refuse(request, response, 413);
     }
     const windowCalls = this.syncInFlightOf.get(channel) ?? 0;
-    if (this.syncInFlight >= MAX_SYNC_IN_FLIGHT || windowCalls >= MAX_SYNC_IN_FLIGHT_PER_WINDOW) {
+    if (this.syncInFlight >= MAX_SYNC_IN_FLIGHT || windowCalls >= MAX_SYNC_IN_FLIGHT_PER_WINDOW || this.syncBytesInFlight + length > MAX_SYNC_BYTES_IN_FLIGHT) {
       this.options.log('[ipc] refused a synchronous call: too many in flight');
       return this.refuse(request, response, 503, { 'retry-after': '1' });
     }
     this.syncInFlight++;
+    this.syncBytesInFlight += length;
     this.syncInFlightOf.set(channel, windowCalls + 1);
     try {
       await this.answerSync(channel, request, response);
     } finally {
       this.syncInFlight--;
+      this.syncBytesInFlight -= length;
       const left = (this.syncInFlightOf.get(channel) ?? 1) - 1;
       if (left > 0) this.syncInFlightOf.set(channel, left);
       else this.syncInFlightOf.delete(channel);

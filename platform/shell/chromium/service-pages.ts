@@ -24,8 +24,9 @@ interface EvaluateAnswer {
   exceptionDetails?: { text?: string; exception?: { description?: string } };
 }
 
-export async function evaluateOn(cdp: CDPSession, expression: string): Promise<unknown> {
-  const answer = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as EvaluateAnswer;
+/** Runs an expression in the page and answers its value; a script error is a rejection. */
+export async function evaluateOn(cdp: CDPSession, expression: string, options: { userGesture?: boolean } = {}): Promise<unknown> {
+  const answer = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, ...options })) as EvaluateAnswer;
   if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text ?? 'script failed');
   return answer.result?.value;
 }
