@@ -1,13 +1,15 @@
 // `npm start`'s own script as a user runs it, on ports and a user-data folder
-// of its own, leaving the servers to whatever runs (LANXU_NO_SANDBOX=1): a
-// taken app port ends start-up at once with what to do; without a display it
-// says once how to look at the windows, whose remote debugging answers on
-// 127.0.0.1; the crash reports stay in its user-data folder; a signal runs
-// the quit sequence.
+// of its own, without a sandbox (LANXU_NO_SANDBOX=1) and showing a blank page
+// of the test (LANXU_DEV_SERVER_URL), so it talks to no server that an `npm
+// start` beside it runs: a taken app port ends start-up at once with what to
+// do; without a display it says once how to look at the windows, whose
+// remote debugging answers on 127.0.0.1; the crash reports stay in its
+// user-data folder; a signal runs the quit sequence.
 
-import { afterAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,8 +23,14 @@ interface Run {
   exited: Promise<number | null>;
 }
 
+const blankPages = createHttpServer((_request, response) => {
+  response.writeHead(200, { 'content-type': 'text/html' });
+  response.end('<!doctype html><title>npm start test</title>');
+});
+
 function startScript(env: Record<string, string>): Run {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, LANXU_NO_SANDBOX: '1', ...env };
+  const { port } = blankPages.address() as { port: number };
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, LANXU_NO_SANDBOX: '1', LANXU_DEV_SERVER_URL: `http://127.0.0.1:${port}/`, ...env };
   delete childEnv.DISPLAY;
   delete childEnv.WAYLAND_DISPLAY;
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'start.ts')], { cwd: repoRoot, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -37,9 +45,17 @@ describe.skipIf(!executablePath && !process.env.CI)('npm start', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-start-e2e-'));
   const running: Run[] = [];
 
-  afterAll(() => {
-    for (const { child } of running) if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(root, { recursive: true, force: true });
+  beforeAll(() => new Promise<void>((resolve) => blankPages.listen(0, '127.0.0.1', resolve)));
+
+  afterAll(async () => {
+    // A signal runs the quit sequence, which also closes the Chromium it started.
+    for (const { child, exited } of running) {
+      if (child.exitCode !== null) continue;
+      child.kill('SIGTERM');
+      await exited;
+    }
+    blankPages.close();
+    rmSync(root, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it('stops at once when the app port is taken, naming the port and its setting', async () => {
@@ -66,9 +82,11 @@ describe.skipIf(!executablePath && !process.env.CI)('npm start', () => {
     expect(run.output().match(/no display here/g)).toHaveLength(1);
     expect(run.output()).toContain(`chrome://inspect and add 127.0.0.1:${devToolsPort}`);
     expect(run.output()).toContain(`start crash report ${join(userData, 'Crashpad')}`);
+    // Chromium's own crash reports go there too.
+    expect(execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' })).toContain(`--database=${join(userData, 'Crashpad')}`);
 
-    const targets = (await (await fetch(`http://127.0.0.1:${devToolsPort}/json/list`)).json()) as { url: string }[];
-    expect(targets.map((target) => target.url)).toContain(`http://127.0.0.1:${appPort}/index.html`);
+    const titles = async () => ((await (await fetch(`http://127.0.0.1:${devToolsPort}/json/list`)).json()) as { title: string }[]).map((target) => target.title);
+    await waitFor('the window among the debugging targets', async () => (await titles()).includes('npm start test'), 30_000, 100);
 
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);

@@ -50,6 +50,8 @@ export function screenInfoOf({ bounds, workArea }: Display): string {
 export interface LaunchOptions extends LaunchFlags {
   executablePath: string;
   userDataDir: string;
+  /** Where Chromium's own crash reports go (it would pick a folder of its own otherwise). */
+  crashDumpsDir: string;
   headless: boolean;
 }
 
@@ -65,6 +67,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserCont
     chromiumSandbox: true,
     args: chromiumArgs(options),
     viewport: null,
+    env: { ...process.env, BREAKPAD_DUMP_LOCATION: options.crashDumpsDir },
     acceptDownloads: false,
     handleSIGINT: false,
     handleSIGTERM: false,

@@ -163,6 +163,7 @@ class Shell_ implements ChromiumShell {
       context = await launchBrowser({
         executablePath,
         userDataDir,
+        crashDumpsDir: this.app.getPath('crashDumps'),
         headless: this.headless,
         switches: this.app.commandLine.toArgs(),
         hardwareAcceleration: this.app.hardwareAcceleration,
