@@ -131,12 +131,21 @@ describe.skipIf(!executablePath && !process.env.CI)('quitting on Chromium', () =
 
   it('clears the session storages of every origin at logout', async () => {
     const { campus } = await loggedInWithStorages();
+    // Storage read while Chromium deletes it can come back stale: the reads wait for the clearing to end.
+    const session = instance.shell.session;
+    const clearStorageData = session.clearStorageData.bind(session);
+    const clearings: Promise<void>[] = [];
+    session.clearStorageData = (options) => {
+      const clearing = clearStorageData(options);
+      clearings.push(clearing);
+      return clearing;
+    };
     await run(instance.window, `document.querySelector('[data-menu="setting"]').click()`);
     await waitFor('the settings page', async () => (await hashOf(instance.window)) === '#/home/setting');
     await run(instance.window, `document.querySelector('[data-test="logout"]').click()`);
     await waitFor('the login window after logout', () => isLoginWindow(instance.window));
-    for (const window of [instance.window, campus]) {
-      await waitFor('the storages cleared', async () => JSON.stringify(await run<Storages>(window, READ_STORAGES)) === JSON.stringify(EMPTY));
-    }
+    await waitFor('the clearing of the logout', () => clearings.length > 0);
+    await Promise.all(clearings);
+    for (const window of [instance.window, campus]) expect(await run<Storages>(window, READ_STORAGES)).toEqual(EMPTY);
   });
 });

@@ -10,8 +10,10 @@ import type { MainProcess } from '../../src/main/startup.js';
 import { executablePath, repoRoot } from './paths.js';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-// E2E_DEBUG=1 shows what the shell logs.
+const shown = (...parts: unknown[]) => console.log('[main]', ...parts);
+// E2E_DEBUG=1 shows what the shell and the main process log.
 const shellLogger = process.env.E2E_DEBUG ? (text: string) => console.log('[shell]', text) : () => {};
+const mainLog = process.env.E2E_DEBUG ? { info: shown, warn: shown, error: shown } : quiet;
 
 export interface Instance {
   name: string;
@@ -48,7 +50,7 @@ export async function startInstance(name: string, { root, appFolder, imServerUrl
     resourcesFolder: join(repoRoot, 'resources'),
     argv: [],
     imServerUrl,
-    log: quiet,
+    log: mainLog,
   });
   await shell.start();
   await main.ready;
