@@ -19,12 +19,12 @@ import { Message } from '../messages/message';
 import { NotificationMessageContent } from '../messages/notificationMessageContent';
 import { Config } from '../store/config';
 import type { ClientPlatform, UploadRequest, UploadTransport } from './clientPlatform';
-import { Conversation, ConversationType } from './conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import type { ConversationInfo } from './conversationInfo';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';
 import { NvcManager } from './nvcManager';
-import { QuoteInfo } from './quoteInfo';
+import { QuoteInfo } from '../messages/quoteInfo';
 import type { FriendRequest } from './records';
 
 const quietLog = { info: () => {}, warn: () => {}, error: () => {} };

@@ -20,7 +20,7 @@ import { Config } from '../store/config';
 import type { DesktopFileSystem } from '../../platform/shell/window/api.js';
 import { AvEngineKitProxy, PttClient } from './callKitStandIns';
 import { pathSeparator } from './clientPlatform';
-import type { Conversation } from './conversation';
+import type { Conversation } from '../records/conversation';
 import { groupMemberDisplayName, userDisplayName } from './displayNames';
 import { keyValueMap } from './engineJson';
 import { createEventGate } from './eventGate';
@@ -29,7 +29,7 @@ import { NamedEmitter } from './namedEmitter';
 import type { Failure, Success } from './nvcCore';
 import type { NvcImpl } from './nvcImpl';
 import { defaultGroupPortrait, defaultUserPortrait, fillUserPortrait } from './portraits';
-import type { GroupInfo, UserInfo } from './profiles';
+import type { GroupInfo, UserInfo } from '../records/profiles';
 import type { ConversationSearchResult } from './records';
 import type { UnreadCount } from './conversationInfo';
 

@@ -6,7 +6,7 @@ import { TextMessageContent } from '../messages/contents/text';
 import type { MessageContent } from '../messages/messageContent';
 import type { Message } from '../messages/message';
 import { Config } from '../store/config';
-import { Conversation, ConversationType } from './conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import { chooseUploadAddress } from './mediaUpload';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';

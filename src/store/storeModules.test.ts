@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../bridge/ipcChannels';
-import { Conversation, ConversationType } from '../client/conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import type { NvcManager } from '../client/nvcManager';
 import { nvcEvent } from '../client/nvcEvent';
-import { ChannelInfo, GroupInfo } from '../client/profiles';
+import { ChannelInfo, GroupInfo } from '../records/profiles';
 import { Config } from './config';
 import { ConnectionStatus } from './connectionStatus';
-import { OperationNotAvailableError } from './state/createStore';
+import { OperationNotAvailableError, providedOperation } from './state/createStore';
 import { storeClientOf } from './state/windowAdapters';
 import { windowStoreModules } from './storeModules';
 import { FakeClientManager, messageOf } from './testing/fakeClientManager';
@@ -46,7 +46,7 @@ describe("the window's store modules", () => {
     expect(h.bridge.sent.filter((sent) => sent.channel === IpcChannels.UPDATE_BADGE).map((sent) => sent.args)).toEqual([[3]]);
   });
 
-  it('still load everything else when the client lacks an operation of a later build', async () => {
+  it('still load everything else when the client lacks an operation', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = storeHarness({
@@ -69,12 +69,19 @@ describe("the window's store modules", () => {
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 
-  it.each(['sendFile', 'sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isPendingUploadMessage', 'isSelectableMessage'])(
-    'leave %s to a later build: it fails by name, never succeeds silently',
+  it.each(['sendFile', 'sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isPendingUploadMessage', 'isSelectableMessage'] as const)(
+    '%s, which no module provides, fails by name and never succeeds silently',
     (name) => {
       const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
-      const operation = (store as unknown as Record<string, () => unknown>)[name]!;
+      const operation = store[name] as () => unknown;
       expect(() => operation()).toThrow(OperationNotAvailableError);
+      expect(providedOperation(store, name)).toBeUndefined();
     },
   );
+
+  it('gives a pipeline operation once a module provides it', () => {
+    const { store } = storeHarness({ modules: [...windowStoreModules({ directory, page }), { isSelectableMessage: () => true }] });
+    expect(providedOperation(store, 'isSelectableMessage')?.(messageOf(alice, { id: 1 }))).toBe(true);
+    expect(providedOperation(store, '_restorePendingUploadMessages')).toBeTypeOf('function');
+  });
 });

@@ -1,8 +1,8 @@
 // Loading the contact lists and building the user lists of groups and
 // conversations. Every list reads its user infos with one client call.
 
-import { ConversationType, type Conversation } from '../../client/conversation';
-import { NullChannelInfo, NullUserInfo, type UserInfo } from '../../client/profiles';
+import { ConversationType, type Conversation } from '../../records/conversation';
+import { NullChannelInfo, NullUserInfo, type UserInfo } from '../../records/profiles';
 import type { FriendRequest } from '../../client/records';
 import { isLong, longUtil } from '../../messages/longUtil';
 import { Config } from '../config';

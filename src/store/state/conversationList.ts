@@ -1,9 +1,9 @@
 // The window's conversation list: full loads, single-entry reloads in display
 // order, and the reloads that user, group and message changes ask for.
 
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import type { ConversationInfo } from '../../client/conversationInfo';
-import { NullGroupInfo, NullUserInfo, type GroupInfo, type UserInfo } from '../../client/profiles';
+import { NullGroupInfo, NullUserInfo, type GroupInfo, type UserInfo } from '../../records/profiles';
 import { longUtil } from '../../messages/longUtil';
 import { plainNumber } from './decoration';
 import type { OperationModule, StoreContext } from './storeContext';
