@@ -64,6 +64,7 @@ function ensureBundle() {
   const stamp = join(root, 'dist', 'app', 'index.html');
   const sources = Math.max(
     newest(join(root, 'src')),
+    newest(join(root, 'contracts')),
     newest(join(root, 'public')),
     mtime(join(root, 'index.html')),
     mtime(join(root, 'vite.config.ts')),
