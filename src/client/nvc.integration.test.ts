@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell } from '../../platform/shell/memory/shell.js';
-import type { DesktopIpc, RendererListener } from '../../platform/shell/window/api.js';
+import type { DesktopIpc, RendererListener } from '../../contracts/desktop-shim.js';
 import { closeEngine, createEngine, type Engine } from '../../platform/engine/engine.js';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
 import { setupEngineBridge } from '../main/engineBridge.js';

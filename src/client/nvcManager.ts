@@ -17,7 +17,7 @@ import type { Message } from '../messages/message';
 import type { MessageContent } from '../messages/messageContent';
 import { setImClientIdSource } from '../store/imClientId';
 import { Config } from '../store/config';
-import type { DesktopFileSystem } from '../../platform/shell/window/api.js';
+import type { DesktopFileSystem } from '../../contracts/desktop-shim.js';
 import { AvEngineKitProxy, PttClient } from './callKitStandIns';
 import { pathSeparator } from './clientPlatform';
 import type { Conversation } from '../records/conversation';

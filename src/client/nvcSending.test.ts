@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopFileSystem } from '../../platform/shell/window/api.js';
+import type { DesktopFileSystem } from '../../contracts/desktop-shim.js';
 import { MessageStatus } from '../messages/contentType';
 import { ImageMessageContent } from '../messages/contents/image';
 import { TextMessageContent } from '../messages/contents/text';

@@ -2,7 +2,7 @@ import { describe, expect, it, afterEach } from 'vitest';
 import { mkdtempSync, writeFileSync, chmodSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { findChromium } from './setup.mjs';
+import { findChromium } from './find-chromium.mjs';
 
 describe('findChromium', () => {
   const saved = { ...process.env };

@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { closeEngine, createEngine, type Engine, type EngineOptions } from './engine.js';
-import { REGISTRATION_EVENTS, LISTENER_REGISTRATIONS } from './names.js';
+import { closeEngine, createEngine, type Engine, type EngineOptions } from '../engine.js';
+import { REGISTRATION_EVENTS, LISTENER_REGISTRATIONS } from '../names.js';
 
 export interface RecordedEvent {
   name: string;

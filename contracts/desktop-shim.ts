@@ -1,5 +1,7 @@
 // What a page of the app sees of the desktop shell: one global,
-// `window.__lanxuDesktop`. Only pages of the app origin get it.
+// `window.__lanxuDesktop`. Only pages of the app origin get it. The shell's
+// window shim builds it and the windows' bridge reads it, so both import
+// this file and neither imports the other.
 
 export const SHIM_GLOBAL = '__lanxuDesktop';
 
@@ -68,9 +70,3 @@ export interface DesktopShim {
   /** The address at which a page loads a local file. */
   localResourceUrl(path: string): string;
 }
-
-/** Channels the shell serves itself; app handlers never see them. */
-export const BUILTIN_CHANNELS = {
-  fs: '__shell:fs',
-  os: '__shell:os',
-} as const;

@@ -1,7 +1,7 @@
 // Test helper: a fresh in-process sandbox for each test, and engines that are closed after it.
 import { afterEach, beforeEach } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server.js';
-import type { EngineOptions } from './engine.js';
+import { startSandbox, type Sandbox } from '../../../sandbox/server.js';
+import type { EngineOptions } from '../engine.js';
 import { TestClient, signedIn } from './test-client.js';
 
 export interface SandboxPerTest {
