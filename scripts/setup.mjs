@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Brings a fresh clone to a runnable state: packages, the window bundle and
-// Chromium. Plain JavaScript with no dependencies, since it runs before
+// Brings a fresh clone to a runnable state: packages, the window bundle, the
+// compiled main process and Chromium. Plain JavaScript with no dependencies, since it runs before
 // `npm ci`. Each step is skipped when its result is already up to date.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
@@ -76,6 +76,23 @@ function ensureBundle() {
   run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']);
 }
 
+// The main process's inputs: its own code, the platform, the sandbox it starts
+// and the window-side page script built into it.
+function ensureMainBuild() {
+  const stamp = join(root, 'dist', 'main', 'start.mjs');
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'platform')),
+    newest(join(root, 'sandbox')),
+    newest(join(root, 'scripts')),
+    newest(join(root, 'contracts')),
+    mtime(join(root, 'package-lock.json')),
+  );
+  if (existsSync(stamp) && mtime(stamp) >= sources) return;
+  log('building the main process (scripts/build-main.mjs)');
+  run(process.execPath, [join(root, 'scripts', 'build-main.mjs')]);
+}
+
 function canAptInstall() {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return isRoot && spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
@@ -143,10 +160,14 @@ function ensureChromium() {
   }
 }
 
-const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];
+// Only when run itself: the compiled main process bundles this module in.
+const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1] && process.argv[1].endsWith('setup.mjs');
 if (isMain) {
   ensurePackages();
-  if (!args.has('--no-bundle')) ensureBundle();
+  if (!args.has('--no-bundle')) {
+    ensureBundle();
+    ensureMainBuild();
+  }
   if (!args.has('--no-chromium')) {
     ensureChromium();
     ensureFonts();

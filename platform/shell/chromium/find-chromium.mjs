@@ -5,7 +5,16 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+// The repository: the nearest folder above with a package.json, since the
+// compiled main process carries this module to dist/main.
+function findRoot(start) {
+  for (let dir = start; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) return start;
+  }
+}
+
+const root = findRoot(dirname(fileURLToPath(import.meta.url)));
 
 function isExecutable(path) {
   try {
