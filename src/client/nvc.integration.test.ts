@@ -14,7 +14,7 @@ import { MessageStatus } from '../messages/contentType';
 import { ImageMessageContent } from '../messages/contents/image';
 import { TextMessageContent } from '../messages/contents/text';
 import { resetContentContext } from '../messages/context';
-import { MediaMessageContent } from '../messages/mediaMessageContent';
+import type { MediaMessageContent } from '../messages/mediaMessageContent';
 import { Message } from '../messages/message';
 import { NotificationMessageContent } from '../messages/notificationMessageContent';
 import { Config } from '../store/config';

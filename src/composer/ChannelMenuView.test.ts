@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Conversation } from '../records/conversation';
 import type { ChannelMenu } from '../records/profiles';
-import { ChannelMenuEventMessageContent } from '../messages/contents/channel';
+import type { ChannelMenuEventMessageContent } from '../messages/contents/channel';
 
 const sent = vi.hoisted(() => [] as unknown[]);
 const opened = vi.hoisted(() => [] as string[]);

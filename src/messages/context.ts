@@ -1,6 +1,7 @@
 import type { Long } from './longUtil';
 import type { Message } from './message';
-import { ChannelInfo, GroupInfo, NullChannelInfo, NullGroupInfo, NullUserInfo, UserInfo } from '../records/profiles';
+import type { ChannelInfo, GroupInfo, UserInfo } from '../records/profiles';
+import { NullChannelInfo, NullGroupInfo, NullUserInfo } from '../records/profiles';
 import type { SecretChatInfo } from '../records/secretChatInfo';
 import { Config } from '../store/config';
 import { MessageContentRegistry, type ContentClass } from './registry';

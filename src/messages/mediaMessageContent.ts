@@ -1,6 +1,6 @@
 import { Config } from '../store/config';
 import { MessageContent } from './messageContent';
-import { MessagePayload } from './payload';
+import type { MessagePayload } from './payload';
 
 // A file the user picked (a browser File, or the shell's file record with its
 // `path`) that is still to be uploaded.

@@ -6,12 +6,12 @@ import { resetContentContext, setContentContext } from './context';
 import { MessageStatus } from './contentType';
 import { CompositeMessageContent } from './contents/composite';
 import { FriendAddedNotificationContent } from './contents/friendTips';
-import { ImageMessageContent } from './contents/image';
+import type { ImageMessageContent } from './contents/image';
 import { TextMessageContent } from './contents/text';
 import { MediaMessageContent } from './mediaMessageContent';
 import { Message, setCustomContentLookup } from './message';
 import { MessageContent } from './messageContent';
-import { NotificationMessageContent } from './notificationMessageContent';
+import type { NotificationMessageContent } from './notificationMessageContent';
 import { MessagePayload } from './payload';
 import { MemoryFileSystem } from './testing/contentTesting';
 

@@ -5,7 +5,7 @@ import { contentContext } from './context';
 import { MessageStatus, persistFlag } from './contentType';
 import { UnknownMessageContent } from './contents/fallback';
 import { isLong, longUtil, type Long, type LongLike } from './longUtil';
-import { MessageContent } from './messageContent';
+import type { MessageContent } from './messageContent';
 import { NotificationMessageContent } from './notificationMessageContent';
 import { RecallMessageNotification } from './notifications/recall';
 import { MessagePayload, toMessagePayload, withoutLocalFields, type PayloadLike } from './payload';

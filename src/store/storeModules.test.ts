@@ -9,7 +9,8 @@ import { ConnectionStatus } from './connectionStatus';
 import { OperationNotAvailableError, providedOperation } from './state/createStore';
 import { storeClientOf } from './state/windowAdapters';
 import { windowStoreModules } from './storeModules';
-import { FakeClientManager, messageOf } from './testing/fakeClientManager';
+import type { FakeClientManager} from './testing/fakeClientManager';
+import { messageOf } from './testing/fakeClientManager';
 import { storeHarness } from './testing/storeHarness';
 import type { WebNotifications } from './notifications';
 

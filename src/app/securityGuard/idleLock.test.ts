@@ -96,7 +96,7 @@ describe('the idle lock of the main window', () => {
   it("logs out towards the main process only once the disconnect's second is over", async () => {
     const h = harness();
     h.client.holdDisconnects = true;
-    h.lock._sgLock();
+    void h.lock._sgLock();
     await settle();
     expect(h.disconnects()).toBe(1);
     expect(h.shell.sent).toEqual([]);
@@ -108,7 +108,7 @@ describe('the idle lock of the main window', () => {
   it('an unlock while the disconnect still runs sends no late logout', async () => {
     const h = harness();
     h.client.holdDisconnects = true;
-    h.lock._sgLock();
+    void h.lock._sgLock();
     h.lock.onSecurityGuardUnlocked();
     h.client.releaseDisconnects();
     await settle();
@@ -147,7 +147,7 @@ describe('the idle lock of the main window', () => {
     expect(h.storage.values.has('security_guard_last_active')).toBe(false);
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(h.lock.state.locked).toBe(false);
-    h.lock._sgLock();
+    void h.lock._sgLock();
     expect(h.lock.state.locked).toBe(false);
     h.lock.tearDown();
   });
@@ -179,7 +179,7 @@ describe('the idle lock of the main window', () => {
     expect(h.storage.values.get('security_guard_last_active')).toBe(String(Date.now()));
     await vi.advanceTimersByTimeAsync(3_600_000);
     h.target.dispatchEvent(new Event(FORCE_LOCK_EVENT));
-    h.lock._sgLock();
+    void h.lock._sgLock();
     expect(h.lock.state.locked).toBe(false);
     expect(h.shell.sent).toEqual([]);
     h.lock.tearDown();
@@ -188,7 +188,7 @@ describe('the idle lock of the main window', () => {
   it('after unlocking restores the main window with the stored user', () => {
     const h = harness({ stored: { 'u1-closeWindowToExit': '1' } });
     h.lock.setUp();
-    h.lock._sgLock();
+    void h.lock._sgLock();
     h.storage.set('userId', 'u1');
     h.lock.onSecurityGuardUnlocked();
     expect(h.lock.state.locked).toBe(false);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../../bridge/ipcChannels';
-import { FileMessageContent } from '../../messages/contents/file';
+import type { FileMessageContent } from '../../messages/contents/file';
 import type { Message } from '../../messages/message';
 import { landed } from '../testing/landedChannels';
 import { entry, single } from '../testing/records';

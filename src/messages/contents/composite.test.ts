@@ -8,7 +8,7 @@ import { MemoryFileSystem } from '../testing/contentTesting';
 import { ArticleEntry, ArticlesMessageContent } from './articles';
 import { COMPOSITE_PAYLOAD_LIMIT, CompositeMessageContent } from './composite';
 import { ImageMessageContent } from './image';
-import { LinkMessageContent } from './link';
+import type { LinkMessageContent } from './link';
 import { TextMessageContent } from './text';
 
 const APP_PATH = '/data/engine';

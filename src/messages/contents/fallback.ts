@@ -1,5 +1,5 @@
 import { MessageContent } from '../messageContent';
-import { MessagePayload } from '../payload';
+import type { MessagePayload } from '../payload';
 import { MessageContentType } from '../contentType';
 
 // A payload this window cannot read: kept whole so that it re-encodes

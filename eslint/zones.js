@@ -1,0 +1,63 @@
+// Which folder may import which: each folder README's "May import" as the
+// lint rule eslint/import-boundaries.js holds it.
+
+// Window code: what each folder may import besides itself. Every window
+// folder may also import contracts/ (the page-global contract).
+const windowFolder = (mayImport) => ({ noNodeBuiltins: true, mayImport: [...mayImport, 'contracts'] });
+export const zones = {
+  'src/records': windowFolder([]),
+  'src/messages': windowFolder(['src/records', 'src/store/config', 'src/store/deploymentSettings']),
+  'src/bridge': windowFolder([]),
+  'src/client': windowFolder([
+    'src/messages',
+    'src/records',
+    'src/bridge',
+    'src/store/config',
+    'src/store/deploymentSettings',
+    'src/store/connectionStatus',
+    'src/store/imClientId',
+  ]),
+  'src/store': windowFolder(['src/client', 'src/messages', 'src/records', 'src/bridge']),
+  'src/ui': windowFolder(['src/store', 'src/client', 'src/messages', 'src/records', 'src/bridge']),
+  'src/composer': windowFolder(['src/ui', 'src/store', 'src/client', 'src/messages', 'src/records', 'src/bridge']),
+  'src/conversation': windowFolder([
+    'src/ui',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/bridge',
+    // The chat tab hosts the composer: its public face only.
+    'src/composer/MessageInputView',
+    'src/composer/inputOptions',
+    'src/composer/composerHandle',
+    'src/composer/draft',
+    'src/composer/quote/QuoteMessageView',
+  ]),
+  'src/app': windowFolder([
+    'src/ui',
+    'src/conversation',
+    'src/composer',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/bridge',
+  ]),
+  'src/env.d.ts': windowFolder([]),
+  // The main process: the platform, and of src/ only plain data.
+  'src/main': {
+    mayImport: [
+      'platform',
+      'contracts',
+      'src/bridge/ipcChannels',
+      'src/bridge/channelsToCome',
+      'src/store/preservedStorageKeys',
+      'src/store/deploymentSettings',
+    ],
+  },
+  contracts: { mayImport: [] },
+  platform: { mayImport: ['contracts'] },
+  // The sandbox speaks the engine's wire format and nothing else of ours.
+  sandbox: { mayImport: ['platform/engine/wire'] },
+};
