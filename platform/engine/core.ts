@@ -31,8 +31,16 @@ export interface EngineOptions {
 
 const SINGLE = 0;
 const CATCH_UP_BATCH = 200;
+/** The most ids the server takes in one `getUsers`. */
+const USERS_PER_REQUEST = 2000;
 /** Platform numbers of the online states: Windows 3, mac 4, Linux 7. */
 const PLATFORM = process.platform === 'win32' ? 3 : process.platform === 'darwin' ? 4 : 7;
+
+function slices<T>(list: T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < list.length; i += size) result.push(list.slice(i, i + size));
+  return result;
+}
 
 interface SendCallbacks {
   progress: Callback;
@@ -555,18 +563,20 @@ export class EngineCore {
   // ---- background fetches ----
 
   fetchUsers(ids: string[]): void {
-    const wanted = ids.filter((id) => !this.fetchingUsers.has(id));
+    const wanted = [...new Set(ids)].filter((id) => !this.fetchingUsers.has(id));
     if (wanted.length === 0 || !this.connected) return;
     for (const id of wanted) this.fetchingUsers.add(id);
     const store = this.store;
-    this.request('getUsers', { ids: wanted })
-      .then(({ users }) => {
-        if (this.store !== store || !store) return;
-        store.contacts.putUsers(users);
-        if (users.length > 0) this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
-      })
-      .catch(() => {})
-      .finally(() => wanted.forEach((id) => this.fetchingUsers.delete(id)));
+    for (const slice of slices(wanted, USERS_PER_REQUEST)) {
+      this.request('getUsers', { ids: slice })
+        .then(({ users }) => {
+          if (this.store !== store || !store) return;
+          store.transaction(() => store.contacts.putUsers(users));
+          if (users.length > 0) this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
+        })
+        .catch(() => {})
+        .finally(() => slice.forEach((id) => this.fetchingUsers.delete(id)));
+    }
   }
 
   fetchGroups(ids: string[]): void {

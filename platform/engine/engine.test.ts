@@ -272,6 +272,31 @@ describe('engine and IM server: the main road', () => {
     expect(a.json<unknown[]>('getGroupMembers', 'g_all', false)).toHaveLength(20);
   });
 
+  it('answers a list of users as it answers each alone, and loads unknown ones past one request of the server', async () => {
+    const visitors = Array.from({ length: 2100 }, (_, i) => `visitor${i}`);
+    visitors.forEach((uid, i) => sandbox.control.createUser({ uid, displayName: `访客${i}`, token: `token-${uid}` }));
+    const a = client();
+    await a.login('zhangwei');
+    await a.callAsync('setFriendAlias', 'wangfang', '芳芳');
+    await a.callAsync('modifyGroupAlias', 'g_all', '伟哥', [0], '""');
+    const known = ['wangfang', 'zhangwei', 'lina', 'wangfang'];
+    for (const groupId of ['', 'g_all']) {
+      const each = known.map((uid) => a.json('getUserInfo', uid, false, groupId));
+      expect(a.json('getUserInfos', [...known, 'visitor0'], groupId)).toEqual([...each, { uid: 'visitor0', updateDt: 0 }]);
+    }
+    expect(a.json<{ groupAlias: string }[]>('getUserInfos', ['zhangwei'], 'g_all')[0].groupAlias).toBe('伟哥');
+    expect(a.json<{ friendAlias: string }[]>('getUserInfos', ['wangfang'], '')[0].friendAlias).toBe('芳芳');
+
+    const mark = a.events.length;
+    const announced = new Set<string>();
+    a.json('getUserInfos', visitors, '');
+    await a.waitFor('userInfoUpdate', (args) => {
+      for (const uid of JSON.parse(args[0] as string) as string[]) announced.add(uid);
+      return announced.size >= visitors.length;
+    }, mark, 20_000);
+    expect(a.json<{ updateDt: number }[]>('getUserInfos', visitors, '').every((user) => user.updateDt > 0)).toBe(true);
+  }, 30_000);
+
   it('uploads a local media file with progress before sending, and the peer gets only the remote address', async () => {
     const a = client();
     const b = client();
