@@ -240,6 +240,8 @@ export class EngineCore {
       const sync = await link.request('sync', {});
       if (this.link !== link || this.store !== store) return;
       this.applySync(store, sync);
+      await this.loadStrangers(link, store, sync);
+      if (this.link !== link || this.store !== store) return;
       store.settings.setMeta('lastActiveTime', String(Math.floor(Date.now() / 1000)));
       this.retryIndex = 0;
       this.setStatus(Status.Connected);
@@ -317,6 +319,27 @@ export class EngineCore {
     store.transaction(() => {
       for (const m of sync.recent) this.storeWireMessage(store, m, { unread: false });
     });
+  }
+
+  /**
+   * Fetches, before Connected, the profiles of the users the caught-up messages name (senders, one-to-one peers)
+   * that the store lacks, so the first lists read names rather than placeholders that each need a fetch. A failed
+   * fetch leaves them to those later fetches.
+   */
+  private async loadStrangers(link: Link, store: UserStore, sync: SyncResult): Promise<void> {
+    const named = new Set<string>();
+    for (const m of [...sync.inbox.map((e) => e.message), ...sync.recent]) {
+      named.add(m.from);
+      if (m.conversation.type === SINGLE) named.add(this.localConversation(m).target);
+    }
+    const unknown = store.contacts.unknownIds([...named]);
+    const answers = await Promise.allSettled(
+      slices(unknown, USERS_PER_REQUEST).map((ids) => link.request('getUsers', { ids })),
+    );
+    const users = answers.flatMap((answer) => (answer.status === 'fulfilled' ? answer.value.users : []));
+    if (users.length === 0 || this.link !== link || this.store !== store) return;
+    store.transaction(() => store.contacts.putUsers(users));
+    this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
   }
 
   /**

@@ -297,6 +297,14 @@ describe('engine and IM server: the main road', () => {
     expect(a.json<{ updateDt: number }[]>('getUserInfos', visitors, '').every((user) => user.updateDt > 0)).toBe(true);
   }, 30_000);
 
+  it('brings the profiles of the users whose waiting messages it catches up before it reports Connected', async () => {
+    sandbox.control.createUser({ uid: 'visitor', displayName: '访客', token: 'token-visitor' });
+    sandbox.control.sendAs('visitor', { type: 0, target: 'zhangwei', line: 0 }, { type: 1, searchableContent: '你好' });
+    const a = client();
+    await a.login('zhangwei');
+    expect(a.json('getUserInfos', ['visitor'], '')).toEqual([expect.objectContaining({ uid: 'visitor', displayName: '访客' })]);
+  });
+
   it('uploads a local media file with progress before sending, and the peer gets only the remote address', async () => {
     const a = client();
     const b = client();
