@@ -59,7 +59,7 @@ function handlersOf(ctx: StoreContext): Handlers {
     [nvcEvent.UserInfosUpdate]: (users: UserInfo[]) => {
       ops._reloadSingleConversationIfExist(users ?? []);
       ops._patchCurrentConversationMessages();
-      ops._loadFriendList();
+      ops._reloadFriendsIfExist(users ?? []);
       ops._loadFriendRequest();
       ops._loadSelfUserInfo();
     },
