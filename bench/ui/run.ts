@@ -24,15 +24,24 @@ function percentile(samples: number[], p: number): number {
 /**
  * Page code that counts and times the window's synchronous engine calls in
  * `window.__syncCalls`, all of them or only those between Connected and the drawn list.
+ * Installed before connecting, it also stamps the stages of the first login in
+ * `window.__stages` (page clock): the engine's statuses as they arrive, the first
+ * synchronous call after Receiving (the warm-up load starts with the engine's
+ * Connected) and the end of the status handler that runs it.
  */
 function countSyncCalls(untilListDrawn: boolean): string {
   const counted = untilListDrawn ? 'window.__e2e.marks.connectedAt && !window.__e2e.marks.listPaintedAt' : 'true';
   return `(() => {
   const ipc = window.__lanxuDesktop.ipc;
   const original = ipc.sendSync.bind(ipc);
+  const stages = (window.__stages = { connect: performance.now() });
+  ipc.on('protoEvent', (_event, { eventName, eventArgs }) => {
+    if (eventName === 'connectionStatus') stages['engine ' + eventArgs[0]] ??= performance.now();
+  });
   window.__syncCalls = {};
   ipc.sendSync = (channel, payload, ...rest) => {
     const started = performance.now();
+    if (stages['engine 2'] && !stages.warmUp) stages.warmUp = started;
     try { return original(channel, payload, ...rest); }
     finally {
       if (${counted}) {
@@ -44,6 +53,18 @@ function countSyncCalls(untilListDrawn: boolean): string {
     }
   };
 })()`;
+}
+
+/** Where the time from connect to the drawn list went, by stage (ms, page clock). */
+function catchUpStages(stages: Record<string, number>, marks: { connectedAt: number; listPaintedAt: number }): Record<string, number> {
+  const span = (from: number | undefined, to: number | undefined) => (from && to ? +(to - from).toFixed(1) : NaN);
+  return {
+    'connect -> Receiving (sign-in)': span(stages.connect, stages['engine 2']),
+    'Receiving -> engine Connected (sync, inbox stored and announced)': span(stages['engine 2'], stages.warmUp),
+    'warm-up load': span(stages.warmUp, stages['engine 1']),
+    'warm-up wait before Connected is announced': span(stages['engine 1'], marks.connectedAt),
+    'announced Connected -> drawn list (store loads, first paint)': span(marks.connectedAt, marks.listPaintedAt),
+  };
 }
 
 const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-ui-'));
@@ -68,12 +89,18 @@ try {
     }
   };
 
+  if (process.env.BENCH_PROFILE) await run(countSyncCalls(true));
   const connectStarted = Date.now();
   await run(`window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`);
-  if (process.env.BENCH_PROFILE) await run(countSyncCalls(true));
   await waitFor('the drawn list', async () => (await run<number>('window.__e2e.marks.listPaintedAt')) > 0, 300_000);
-  if (process.env.BENCH_PROFILE) await printSyncCalls('synchronous calls between Connected and the drawn list:', 12);
   const marks = await run<{ connectedAt: number; listPaintedAt: number }>('window.__e2e.marks');
+  if (process.env.BENCH_PROFILE) {
+    console.log('first login, by stage (ms):');
+    for (const [stage, ms] of Object.entries(catchUpStages(await run<Record<string, number>>('window.__stages'), marks))) {
+      console.log(String(ms).padStart(8), 'ms', stage);
+    }
+    await printSyncCalls('synchronous calls between Connected and the drawn list:', 12);
+  }
   const catchUpMs = Date.now() - connectStarted;
   const firstListMs = marks.listPaintedAt - marks.connectedAt;
   const listed = await run<number>('window.__e2e.unread().length');
