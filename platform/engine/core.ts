@@ -5,7 +5,7 @@ import { fromWirePayload, toWirePayload } from './records.js';
 import { SharedStore, UserStore } from './store/user-store.js';
 import type { ConversationKey } from './values.js';
 import { conversationJson } from './values.js';
-import type { InboxEntry, PushFrame, RequestMap, RequestOp, SyncResult, WireFriendRequest, WireMessage, WirePersist } from './wire.js';
+import type { InboxEntry, PushFrame, RequestMap, RequestOp, SyncResult, WireFriendRequest, WireMessage, WirePersist, WireUser } from './wire.js';
 import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
@@ -293,11 +293,11 @@ export class EngineCore {
   // ---- sync and pushes ----
 
   private applySync(store: UserStore, sync: SyncResult): void {
-    const users = [sync.profile, ...sync.users];
+    let userChanges: WireUser[] = [];
     let friendChanges: string[] = [];
     let requestChanges: WireFriendRequest[] = [];
     store.transaction(() => {
-      store.contacts.putUsers(users);
+      userChanges = store.contacts.putUsers([sync.profile, ...sync.users]);
       friendChanges = store.contacts.replaceFriends(sync.friends);
       if (sync.blacklist) friendChanges.push(...store.contacts.replaceBlacklist(sync.blacklist));
       if (sync.friendRequests) requestChanges = store.contacts.putRequests(sync.friendRequests);
@@ -307,7 +307,7 @@ export class EngineCore {
       for (const g of sync.groups) store.groups.replaceMembers(g.target, byGroup.get(g.target) ?? []);
       this.applySettings(store, sync.settings);
     });
-    this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
+    if (userChanges.length > 0) this.emit('userInfoUpdate', JSON.stringify(userChanges.map((u) => u.uid)));
     if (friendChanges.length > 0) this.emit('friendUpdate', JSON.stringify([...new Set(friendChanges)]));
     if (requestChanges.length > 0) this.emitRequests(requestChanges);
     if (sync.groups.length > 0) this.emit('groupInfoUpdate', JSON.stringify(sync.groups.map((g) => g.target)));
@@ -338,8 +338,8 @@ export class EngineCore {
     );
     const users = answers.flatMap((answer) => (answer.status === 'fulfilled' ? answer.value.users : []));
     if (users.length === 0 || this.link !== link || this.store !== store) return;
-    store.transaction(() => store.contacts.putUsers(users));
-    this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
+    const changed = store.transaction(() => store.contacts.putUsers(users));
+    if (changed.length > 0) this.emit('userInfoUpdate', JSON.stringify(changed.map((u) => u.uid)));
   }
 
   /**
@@ -594,8 +594,9 @@ export class EngineCore {
       this.request('getUsers', { ids: slice })
         .then(({ users }) => {
           if (this.store !== store || !store) return;
-          store.transaction(() => store.contacts.putUsers(users));
-          if (users.length > 0) this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
+          // A refresh that finds nothing new tells nobody: every list read from the store is current.
+          const changed = store.transaction(() => store.contacts.putUsers(users));
+          if (changed.length > 0) this.emit('userInfoUpdate', JSON.stringify(changed.map((u) => u.uid)));
         })
         .catch(() => {})
         .finally(() => slice.forEach((id) => this.fetchingUsers.delete(id)));

@@ -297,6 +297,20 @@ describe('engine and IM server: the main road', () => {
     expect(a.json<{ updateDt: number }[]>('getUserInfos', visitors, '').every((user) => user.updateDt > 0)).toBe(true);
   }, 30_000);
 
+  it('announces a refreshed user only when the server had something new', async () => {
+    const a = client();
+    await a.login('zhangwei');
+    const mark = a.events.length;
+    a.call('getUserInfo', 'lina', true, '');
+    const wangfang = sandbox.im.server.currentState.users.get('wangfang')!;
+    sandbox.im.server.currentState.users.set('wangfang', { ...wangfang, displayName: '王芳芳', updateDt: wangfang.updateDt + 1 });
+    a.call('getUserInfo', 'wangfang', true, '');
+    // Both answers come on one socket, in order: the first refresh raised nothing.
+    const event = await a.waitFor('userInfoUpdate', () => true, mark);
+    expect(JSON.parse(event.args[0] as string)).toEqual(['wangfang']);
+    expect(a.json('getUserInfo', 'wangfang', false, '')).toMatchObject({ displayName: '王芳芳' });
+  });
+
   it('brings the profiles of the users whose waiting messages it catches up before it reports Connected', async () => {
     sandbox.control.createUser({ uid: 'visitor', displayName: '访客', token: 'token-visitor' });
     sandbox.control.sendAs('visitor', { type: 0, target: 'zhangwei', line: 0 }, { type: 1, searchableContent: '你好' });

@@ -86,8 +86,16 @@ export class ContactStore {
     return this.unknownStmt.all(JSON.stringify(uids)).map((r) => r.uid);
   }
 
-  putUsers(users: WireUser[]): void {
-    for (const u of users) this.putUserStmt.run(u.uid, u.displayName, u.name, JSON.stringify(u), u.updateDt);
+  /** Stores the users; answers those that were new or differed from what was stored. */
+  putUsers(users: WireUser[]): WireUser[] {
+    const changed: WireUser[] = [];
+    for (const u of users) {
+      const data = JSON.stringify(u);
+      if (this.userStmt.get(u.uid)?.data === data) continue;
+      this.putUserStmt.run(u.uid, u.displayName, u.name, data, u.updateDt);
+      changed.push(u);
+    }
+    return changed;
   }
 
   friend(userId: string): WireFriend | null {
