@@ -69,7 +69,8 @@ function catchUpStages(stages: Record<string, number>, marks: { connectedAt: num
 
 const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-ui-'));
 const pageFolder = join(root, 'page');
-await buildFixturePage('conversation-page', pageFolder, { vue: true });
+// Profiled runs keep the functions' names.
+await buildFixturePage('conversation-page', pageFolder, { vue: true, minify: !process.env.BENCH_PROFILE });
 
 const sandbox = await startSandbox({ ports: { im: 0 } });
 // BENCH_FRIENDS=on: the 10,000 peers are also the user's friends.
@@ -89,10 +90,36 @@ try {
     }
   };
 
+  const page = await shell.pageOf(window);
+  const cdp = await shell.context.newCDPSession(page);
+  /** Profiles the page while the work runs and prints the functions with the most self time. */
+  const profiled = async (title: string, work: () => Promise<unknown>) => {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await work();
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const deltas = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, index) => {
+      const frame = byId.get(id)!.callFrame;
+      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
+    });
+    console.log(title);
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(ms.toFixed(1).padStart(8), 'ms', key);
+  };
+
   if (process.env.BENCH_PROFILE) await run(countSyncCalls(true));
-  const connectStarted = Date.now();
-  await run(`window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`);
-  await waitFor('the drawn list', async () => (await run<number>('window.__e2e.marks.listPaintedAt')) > 0, 300_000);
+  let catchUpMs = 0;
+  const connect = async () => {
+    const started = Date.now();
+    await run(`window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`);
+    await waitFor('the drawn list', async () => (await run<number>('window.__e2e.marks.listPaintedAt')) > 0, 300_000);
+    catchUpMs = Date.now() - started;
+  };
+  if (process.env.BENCH_PROFILE) await profiled('self time in the page from connect to the drawn list:', connect);
+  else await connect();
   const marks = await run<{ connectedAt: number; listPaintedAt: number }>('window.__e2e.marks');
   if (process.env.BENCH_PROFILE) {
     console.log('first login, by stage (ms):');
@@ -101,13 +128,10 @@ try {
     }
     await printSyncCalls('synchronous calls between Connected and the drawn list:', 12);
   }
-  const catchUpMs = Date.now() - connectStarted;
   const firstListMs = marks.listPaintedAt - marks.connectedAt;
   const listed = await run<number>('window.__e2e.unread().length');
   const listRows = await run<number>('window.__e2e.listRowsInPage()');
 
-  const page = await shell.pageOf(window);
-  const cdp = await shell.context.newCDPSession(page);
   const heap = async (): Promise<number> => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -122,19 +146,7 @@ try {
     await run(countSyncCalls(false));
     await switchRounds(6);
     await printSyncCalls('synchronous calls of 6 switches:', 20);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-    await switchRounds(6);
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const deltas = profile.timeDeltas ?? [];
-    (profile.samples ?? []).forEach((id, index) => {
-      const frame = byId.get(id)!.callFrame;
-      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
-    });
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(ms.toFixed(1).padStart(8), 'ms', key);
+    await profiled('self time in the page of 6 switches:', () => switchRounds(6));
   }
   const early = await switchRounds(10);
   const heapAfter10 = await heap();
