@@ -590,17 +590,15 @@ export class EngineCore {
     if (wanted.length === 0 || !this.connected) return;
     for (const id of wanted) this.fetchingUsers.add(id);
     const store = this.store;
-    for (const slice of slices(wanted, USERS_PER_REQUEST)) {
-      this.request('getUsers', { ids: slice })
-        .then(({ users }) => {
-          if (this.store !== store || !store) return;
-          // A refresh that finds nothing new tells nobody: every list read from the store is current.
-          const changed = store.transaction(() => store.contacts.putUsers(users));
-          if (changed.length > 0) this.emit('userInfoUpdate', JSON.stringify(changed.map((u) => u.uid)));
-        })
-        .catch(() => {})
-        .finally(() => slice.forEach((id) => this.fetchingUsers.delete(id)));
-    }
+    // One announcement for the whole fetch, however many requests it takes.
+    void Promise.allSettled(slices(wanted, USERS_PER_REQUEST).map((ids) => this.request('getUsers', { ids }))).then((answers) => {
+      for (const id of wanted) this.fetchingUsers.delete(id);
+      if (this.store !== store || !store) return;
+      const users = answers.flatMap((answer) => (answer.status === 'fulfilled' ? answer.value.users : []));
+      // A refresh that finds nothing new tells nobody: every list read from the store is current.
+      const changed = store.transaction(() => store.contacts.putUsers(users));
+      if (changed.length > 0) this.emit('userInfoUpdate', JSON.stringify(changed.map((u) => u.uid)));
+    });
   }
 
   fetchGroups(ids: string[]): void {

@@ -280,6 +280,7 @@ describe('engine and IM server: the main road', () => {
     await a.callAsync('setFriendAlias', 'wangfang', '芳芳');
     await a.callAsync('modifyGroupAlias', 'g_all', '伟哥', [0], '""');
     const known = ['wangfang', 'zhangwei', 'lina', 'wangfang'];
+    const before = a.events.length;
     for (const groupId of ['', 'g_all']) {
       const each = known.map((uid) => a.json('getUserInfo', uid, false, groupId));
       expect(a.json('getUserInfos', [...known, 'visitor0'], groupId)).toEqual([...each, { uid: 'visitor0', updateDt: 0 }]);
@@ -287,13 +288,13 @@ describe('engine and IM server: the main road', () => {
     expect(a.json<{ groupAlias: string }[]>('getUserInfos', ['zhangwei'], 'g_all')[0].groupAlias).toBe('伟哥');
     expect(a.json<{ friendAlias: string }[]>('getUserInfos', ['wangfang'], '')[0].friendAlias).toBe('芳芳');
 
+    // One announcement for the whole fetch, so the windows reload their lists once.
+    await a.waitFor('userInfoUpdate', (args) => (args[0] as string).includes('visitor0'), before);
+    const rest = visitors.slice(1);
     const mark = a.events.length;
-    const announced = new Set<string>();
-    a.json('getUserInfos', visitors, '');
-    await a.waitFor('userInfoUpdate', (args) => {
-      for (const uid of JSON.parse(args[0] as string) as string[]) announced.add(uid);
-      return announced.size >= visitors.length;
-    }, mark, 20_000);
+    a.json('getUserInfos', rest, '');
+    const announced = await a.waitFor('userInfoUpdate', () => true, mark, 20_000);
+    expect((JSON.parse(announced.args[0] as string) as string[]).sort()).toEqual([...rest].sort());
     expect(a.json<{ updateDt: number }[]>('getUserInfos', visitors, '').every((user) => user.updateDt > 0)).toBe(true);
   }, 30_000);
 
