@@ -71,7 +71,12 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
 
   it('opens the main window at the login size', async () => {
     await waitFor('400 x 500', () => mainWindow.getSize()[0] === 400 && mainWindow.getSize()[1] === 500);
-    expect(await run(mainWindow, 'window.innerWidth')).toBe(400);
+    await waitFor('a 400 x 500 page', async () => (await run<number[]>(mainWindow, '[innerWidth, innerHeight]')).join() === '400,500');
+  });
+
+  it('answers the favicon request without an error', async () => {
+    const answer = await run<number>(mainWindow, `fetch('/favicon.ico').then((r) => r.status)`);
+    expect([200, 204]).toContain(answer);
   });
 
   it("answers a page's synchronous engine calls with the engine's answers", async () => {

@@ -7,7 +7,9 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { ChromiumWindow } from '../platform/shell/chromium/window.js';
 import type { SecondInstanceInfo, ShellWindow } from '../platform/shell/contract.js';
 import { quitShell } from './support/instance.js';
 import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
@@ -15,6 +17,27 @@ import { waitFor as waitUntil } from './support/wait.js';
 import { run } from './support/windowState.js';
 
 const waitFor = (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 5000) => waitUntil(what, check, timeoutMs, 25);
+
+/** A synchronous-call request whose body is still being sent; `status` settles with the answer's status. */
+function openSyncCall(origin: string, headers: Record<string, string | number>): { call: ClientRequest; status: Promise<number> } {
+  const call = httpRequest(`${origin}/__ipc/sync`, { method: 'POST', headers: { 'content-type': 'text/plain', ...headers } });
+  const status = new Promise<number>((resolve, reject) => {
+    call.once('response', (response: IncomingMessage) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    call.once('error', reject);
+  });
+  call.flushHeaders();
+  return { call, status };
+}
+
+/** Asks in the page, and answers what came back or "no answer" after a generous while. */
+const invokeInPage = (window: ShellWindow) =>
+  run<unknown>(
+    window,
+    `Promise.race([window.__lanxuDesktop.ipc.invoke('echo-invoke', 'still here').then((answer) => answer.args[0]), new Promise((resolve) => setTimeout(() => resolve('no answer'), 10000))])`,
+  );
 
 describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-e2e-'));
@@ -63,21 +86,30 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('opens each window at the size it asked for', async () => {
+  it('gives each page the size its window asked for, centred on the display', async () => {
+    // A position from another screen layout (off every display) is not kept.
+    const lost = shell.windows.create({ x: 5000, y: -3000, width: 320, height: 240 });
+    await lost.loadURL(shell.protocols.pageUrl('index.html'));
     for (const [window, width, height] of [
       [first, 400, 500],
       [second, 960, 600],
+      [lost, 320, 240],
     ] as const) {
+      expect(window.getSize()).toEqual([width, height]);
       const page = await shell.pageOf(window);
       const cdp = await shell.context.newCDPSession(page);
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
       await cdp.detach();
-      expect([bounds.width, bounds.height]).toEqual([width, height]);
-      expect(window.getSize()).toEqual([width, height]);
-      const [innerWidth] = await run<[number, number]>(window, '[innerWidth, innerHeight]');
-      expect(innerWidth).toBe(width);
+      const seen = await run<{ inner: number[]; area: [number, number, number, number] }>(
+        window,
+        '({ inner: [innerWidth, innerHeight], area: [screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight] })',
+      );
+      expect(seen.inner).toEqual([width, height]);
+      const [left, top, areaWidth, areaHeight] = seen.area;
+      expect([bounds.left, bounds.top]).toEqual([Math.round(left + (areaWidth - bounds.width!) / 2), Math.round(top + (areaHeight - bounds.height!) / 2)]);
     }
+    lost.destroy();
   });
 
   it('answers synchronous calls and requests with the sender identified', async () => {
@@ -251,6 +283,42 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     expect(oneWay.filter((entry) => entry.args[0] === 'note')).toEqual([]);
   });
 
+  it('refuses a synchronous call without a token before reading its body, and caps bodies and calls in flight', async () => {
+    const origin = shell.origin();
+    const token = (first as ChromiumWindow).channel!.token;
+    // Without a token: refused while the (announced 200 MB) body has hardly started.
+    const anonymous = openSyncCall(origin, { 'content-length': 200 * 1024 * 1024 });
+    anonymous.call.write(Buffer.alloc(64 * 1024));
+    expect(await anonymous.status).toBe(403);
+    anonymous.call.destroy();
+    // With the window's token: a body over the cap is refused at once.
+    const large = openSyncCall(origin, { 'x-lanxu-token': token, 'content-length': 300 * 1024 * 1024 });
+    expect(await large.status).toBe(413);
+    large.call.destroy();
+    // Calls whose bodies are still coming take the window's places; one more is refused.
+    const held = [1, 2, 3, 4].map(() => openSyncCall(origin, { 'x-lanxu-token': token, 'content-length': 10 }));
+    for (const { call } of held) call.write('{');
+    const oneMore = () => fetch(`${origin}/__ipc/sync`, { method: 'POST', headers: { 'x-lanxu-token': token }, body: 'x' }).then((r) => r.status);
+    await waitFor('a call refused as one too many', async () => (await oneMore()) === 503);
+    for (const { call } of held) call.end('"x":1}   ');
+    expect(await Promise.all(held.map(({ status }) => status))).toEqual([400, 400, 400, 400]);
+    // The window's own calls go on.
+    expect(await run(first, `window.__lanxuDesktop.ipc.sendSync('echo-sync', 'after')`)).toMatchObject({ args: ['after'] });
+    expect(logs.join('\n')).not.toContain(token);
+  });
+
+  it('refuses a synchronous call naming another document, and the IPC of the window carries on', async () => {
+    const token = (first as ChromiumWindow).channel!.token;
+    const intruder = await fetch(`${shell.origin()}/__ipc/sync`, {
+      method: 'POST',
+      headers: { 'x-lanxu-token': token },
+      body: JSON.stringify({ token, doc: 'another-document', lastSeq: 0, pending: [], channel: 'echo-sync', args: ['intruder'] }),
+    });
+    expect(intruder.status).toBe(409);
+    expect(await run(first, `window.__lanxuDesktop.ipc.sendSync('echo-sync', 'mine')`)).toMatchObject({ args: ['mine'] });
+    expect(await invokeInPage(first)).toBe('still here');
+  });
+
   it('gives the shim to app pages only', async () => {
     const window = shell.windows.create({ width: 300, height: 300 });
     // Same server, other origin: an outside page as far as the shim is concerned.
@@ -272,6 +340,29 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     expect(fileRoute.status).toBe(403);
     const traversal = await fetch(`${shell.origin()}/%2e%2e/%2e%2e/etc/passwd`);
     expect(traversal.status).not.toBe(200);
+  });
+
+  it('never serves a document of an allowed root as active content of the app origin', async () => {
+    writeFileSync(join(allowed, 'page.html'), '<script>parent.postMessage("ran", "*")</script>');
+    writeFileSync(join(allowed, 'picture.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><script>parent.postMessage("ran", "*")</script><rect width="8" height="8"/></svg>');
+    writeFileSync(join(allowed, 'data.xml'), '<?xml version="1.0"?><a/>');
+    for (const name of ['page.html', 'picture.svg', 'data.xml']) {
+      const response = await fetch(`${shell.origin()}/__local-resource/${encodeURIComponent(join(allowed, name))}`);
+      expect(response.status).toBe(200);
+      expect({
+        disposition: response.headers.get('content-disposition'),
+        policy: response.headers.get('content-security-policy'),
+        sniffing: response.headers.get('x-content-type-options'),
+      }).toEqual({ disposition: 'attachment', policy: 'sandbox', sniffing: 'nosniff' });
+    }
+    const plain = await fetch(`${shell.origin()}/__local-resource/${encodeURIComponent(join(allowed, 'inside.txt'))}`);
+    expect([plain.headers.get('content-security-policy'), plain.headers.get('x-content-type-options')]).toEqual(['sandbox', 'nosniff']);
+    // A picture still shows as a picture.
+    const shown = await run<number>(
+      first,
+      `new Promise((resolve) => { const img = new Image(); img.onload = () => resolve(img.naturalWidth); img.onerror = () => resolve(-1); img.src = window.__lanxuDesktop.localResourceUrl(${JSON.stringify(join(allowed, 'picture.svg'))}); })`,
+    );
+    expect(shown).toBe(8);
   });
 
   it('asks the window-open handler and the will-navigate listeners', async () => {

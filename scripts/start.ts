@@ -1,19 +1,33 @@
 // `npm start`: the client on the Chromium shell against the sandbox. A second
 // start hands its arguments (deep links) to the running one and exits.
-// LANXU_USER_DATA moves the user-data folder; LANXU_NO_SANDBOX=1 leaves the
-// sandbox to `npm run sandbox` (or the college's servers).
+// Settings (README.md): LANXU_USER_DATA moves the user-data folder,
+// LANXU_APP_PORT the app server's port, LANXU_DEVTOOLS_PORT opens Chromium's
+// remote debugging on 127.0.0.1, LANXU_NO_SANDBOX=1 leaves the sandbox to
+// `npm run sandbox` (or the college's servers).
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChromiumShell } from '../platform/shell/chromium/index.js';
+import { createChromiumShell, DEFAULT_PORT } from '../platform/shell/chromium/index.js';
+import { DEFAULT_APP_ORIGINS } from '../sandbox/campus/http-kit.js';
 import { sandboxOptionsFromEnv } from '../sandbox/env-options.js';
 import { seedHistory, seedsHistory } from '../sandbox/seed/history.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
 import { runDesktopClient } from '../src/main/desktopClient.js';
 import { APP_NAME, APP_VERSION } from '../src/main/identity.js';
+import { portSetting, startFailure, whereToLook } from './startSettings.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appFolder = join(root, 'dist', 'app');
+
+function stop(message: string): never {
+  console.error(`[start] ${message}`);
+  process.exit(1);
+}
+
+const appPort = portSetting(process.env, 'LANXU_APP_PORT', DEFAULT_PORT);
+const devToolsPort = portSetting(process.env, 'LANXU_DEVTOOLS_PORT', undefined);
+if (typeof appPort === 'string') stop(appPort);
+if (typeof devToolsPort === 'string') stop(devToolsPort);
 
 const shell = createChromiumShell({
   appRoot: appFolder,
@@ -21,6 +35,8 @@ const shell = createChromiumShell({
   name: APP_NAME,
   version: APP_VERSION,
   userDataDir: process.env.LANXU_USER_DATA || undefined,
+  port: appPort,
+  devToolsPort,
 });
 
 const main = await runDesktopClient({
@@ -39,7 +55,9 @@ let sandbox: Sandbox | undefined;
 if (process.env.LANXU_NO_SANDBOX !== '1') {
   try {
     const options = sandboxOptionsFromEnv();
-    sandbox = await startSandbox(options);
+    // The client's own origin is always let in, whatever its port.
+    const appOrigins = [...new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), `http://127.0.0.1:${appPort}`])];
+    sandbox = await startSandbox({ ...options, appOrigins });
     if (seedsHistory()) seedHistory(sandbox.im.state, sandbox.app.staticUrl);
     console.log(`[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/`);
     if (options.autoConfirm) console.log(`[start] QR logins are confirmed as ${options.autoConfirm.userId} (SANDBOX_AUTO_CONFIRM=off to stop)`);
@@ -50,9 +68,16 @@ if (process.env.LANXU_NO_SANDBOX !== '1') {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void main.quit.quitApplication());
-await shell.start();
+try {
+  await shell.start();
+} catch (error) {
+  await sandbox?.close();
+  stop(startFailure(error, appPort));
+}
 await main.ready;
 console.log('[start] the client is up');
+const look = whereToLook({ headless: shell.headless, devToolsPort });
+if (look) console.log(`[start] ${look}`);
 
 const code = await shell.whenQuit();
 await sandbox?.close();

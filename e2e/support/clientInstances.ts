@@ -26,6 +26,8 @@ export interface Road {
   confirmNewestScan(userId: string): Promise<void>;
   /** Starts a client instance with a profile of its own under the road's folder. */
   startInstance(name: string): Promise<Instance>;
+  /** Starts an instance again on its profile and app origin, once it has quit (it is made to quit when it has not). */
+  restartInstance(instance: Instance): Promise<Instance>;
   /** Confirms the QR shown by the instance on its login page and waits for the home frame. */
   logIn(instance: Instance, userId: string): Promise<void>;
   shot(instance: Instance, file: string): Promise<void>;
@@ -57,6 +59,16 @@ export async function openRoad(root: string, instanceCount: number): Promise<Roa
     return instance;
   }
 
+  async function restartInstance(instance: Instance): Promise<Instance> {
+    const index = instances.indexOf(instance);
+    if (index < 0) throw new Error(`${instance.name} is not an instance of this road`);
+    if (!instance.shell.app.isQuitting()) await quitShell(instance.shell);
+    await instance.shell.whenQuit();
+    const again = await startInstance(instance.name, { root, appFolder, imServerUrl: sandbox.im.url, port: ports[index] });
+    instances[index] = again;
+    return again;
+  }
+
   async function logIn(instance: Instance, userId: string): Promise<void> {
     await waitFor(`${instance.name}'s login window with a QR code`, () => isLoginWindow(instance.window));
     await confirmNewestScan(userId);
@@ -73,5 +85,5 @@ export async function openRoad(root: string, instanceCount: number): Promise<Roa
     await sandbox.close();
   }
 
-  return { sandbox, appFolder, appPorts: ports, control, confirmNewestScan, startInstance: startRoadInstance, logIn, shot, close };
+  return { sandbox, appFolder, appPorts: ports, control, confirmNewestScan, startInstance: startRoadInstance, restartInstance, logIn, shot, close };
 }

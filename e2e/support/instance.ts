@@ -6,16 +6,21 @@ import type { Page } from 'playwright-core';
 import { createChromiumShell, type ChromiumShell } from '../../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../../platform/shell/contract.js';
 import { runDesktopClient } from '../../src/main/desktopClient.js';
+import type { MainProcess } from '../../src/main/startup.js';
 import { executablePath, repoRoot } from './paths.js';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-// E2E_DEBUG=1 shows what the shell logs.
+const shown = (...parts: unknown[]) => console.log('[main]', ...parts);
+// E2E_DEBUG=1 shows what the shell and the main process log.
 const shellLogger = process.env.E2E_DEBUG ? (text: string) => console.log('[shell]', text) : () => {};
+const mainLog = process.env.E2E_DEBUG ? { info: shown, warn: shown, error: shown } : quiet;
 
 export interface Instance {
   name: string;
   shell: ChromiumShell;
   window: ShellWindow;
+  /** The instance's main process (its quit sequence, state). */
+  main: MainProcess;
 }
 
 export interface InstanceOptions {
@@ -45,11 +50,11 @@ export async function startInstance(name: string, { root, appFolder, imServerUrl
     resourcesFolder: join(repoRoot, 'resources'),
     argv: [],
     imServerUrl,
-    log: quiet,
+    log: mainLog,
   });
   await shell.start();
   await main.ready;
-  return { name, shell, window: main.state.mainWindow! };
+  return { name, shell, window: main.state.mainWindow!, main };
 }
 
 /** Quits the instance's shell unless it is quitting already. */

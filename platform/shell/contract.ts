@@ -344,6 +344,12 @@ export type StorageKind =
   | 'serviceworkers'
   | 'cachestorage';
 
+/** Local-storage keys a clearing keeps: these exact keys, and keys ending in one of the suffixes. */
+export interface StorageKeepList {
+  readonly exact: readonly string[];
+  readonly suffixes: readonly string[];
+}
+
 export interface Cookie {
   name: string;
   value: string;
@@ -436,6 +442,12 @@ export interface ShellSession extends TypedEmitter<SessionEvents> {
   readonly canClearAuthCache: boolean;
   clearAuthCache(): Promise<void>;
   clearStorageData(options?: { origin?: string; storages?: StorageKind[] }): Promise<void>;
+  /**
+   * Clears the app origin's local storage but for the kept keys, and every
+   * other origin's, whether or not a window is open. Meant for the quit: once
+   * the shell has quit, nothing cleared is left in the profile's files.
+   */
+  clearLocalStorage(keep: StorageKeepList): Promise<void>;
   setUserAgent(userAgent: string): void;
   getUserAgent(): string;
 }

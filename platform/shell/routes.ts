@@ -88,6 +88,22 @@ function realOrUndefined(path: string): string | undefined {
 
 const status = (statusCode: number): ProtocolResponse => ({ statusCode, headers: {} });
 
+// Files from the allowed roots are data, never documents of the app origin:
+// a page there would get the desktop bridge.
+const ACTIVE_TYPE = /html|xml|svg/i;
+const ACTIVE_EXTENSIONS = new Set(['.htm', '.html', '.shtml', '.xht', '.xhtml', '.svg', '.svgz', '.xml', '.xsl', '.xslt', '.mht', '.mhtml']);
+
+/** A file-route answer that cannot run as active content: sandboxed, never sniffed, documents as attachments. */
+export function withoutActiveContent(response: ProtocolResponse, path?: string): ProtocolResponse {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers)) headers[name.toLowerCase()] = value;
+  headers['content-security-policy'] = 'sandbox';
+  headers['x-content-type-options'] = 'nosniff';
+  const active = ACTIVE_TYPE.test(headers['content-type'] ?? '') || (path !== undefined && ACTIVE_EXTENSIONS.has(extname(path).toLowerCase()));
+  if (active) headers['content-disposition'] = 'attachment';
+  return { ...response, headers };
+}
+
 export class ProtocolRouter implements ProtocolRegistry {
   private readonly handlers = new Map<ServedScheme, ProtocolHandler>();
   private readonly privileged: SchemePrivileges[] = [];
@@ -160,6 +176,7 @@ export class ProtocolRouter implements ProtocolRegistry {
       console.error(`[shell] ${scheme} handler failed for ${request.url}:`, error);
       return status(500);
     }
+    if (scheme !== 'app') response = withoutActiveContent(response, response.path);
     if (response.path === undefined) return response;
     const real = realOrUndefined(response.path);
     if (!real) return status(404);
@@ -169,7 +186,7 @@ export class ProtocolRouter implements ProtocolRegistry {
       console.warn(`[shell] refused ${scheme} file outside the allowed folders: ${request.url}`);
       return status(403);
     }
-    return { ...response, path: real };
+    return { ...(scheme === 'app' ? response : withoutActiveContent(response, real)), path: real };
   }
 
   private defaultAnswer(scheme: ServedScheme, request: ProtocolRequest): ProtocolResponse {

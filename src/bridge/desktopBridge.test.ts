@@ -59,6 +59,12 @@ describe('desktop bridge', () => {
     expect(proxy.isMaximized()).toBeUndefined();
   });
 
+  it('fails, with no proxy, when the call window cannot be created', async () => {
+    const { bridge, shell } = await bridgeInShell();
+    await expect(bridge.windowFactory.new({ width: 300, height: 300 })).rejects.toThrow('the call window needs a url');
+    expect(shell.windows.getAll()).toHaveLength(1);
+  });
+
   it('changes nothing when a field of the window record is assigned', async () => {
     const { bridge, window } = await bridgeInShell();
     (bridge.currentWindow as unknown as Holder).minimizable = false;

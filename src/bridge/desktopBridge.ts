@@ -165,8 +165,10 @@ export const windowFactory = {
   /** Asks the main process for the call window. */
   async new(options: Record<string, unknown>): Promise<WindowProxy> {
     console.log('create-voip-window', options);
-    const id = (await ipc.invoke(LiteralChannels.createVoipWindow, options)) as number | null;
-    return new WindowProxy(id ?? undefined);
+    const id: unknown = await ipc.invoke(LiteralChannels.createVoipWindow, options);
+    // A proxy without an id would drive the caller's own window.
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('the call window was not created');
+    return new WindowProxy(id);
   },
 };
 

@@ -278,7 +278,7 @@ export interface ChannelAnswers {
   'screen-sync': unknown;
   invokeProtoMethod: EngineAnswer;
   sendMessage: EngineAnswer;
-  'create-voip-window': number | null;
+  'create-voip-window': number;
   getMediaSourceId: string;
   'get-source': unknown[];
 }

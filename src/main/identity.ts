@@ -10,10 +10,6 @@ export const DEEP_LINK_SCHEME = 'nvc';
 export const DESKTOP_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/108.0.5359.215 Safari/537.36';
 
-/** Local-storage keys that survive quit (and logout in the windows). */
-export const PRESERVE_KEYS_EXACT: readonly string[] = ['lang', 'minimizable', 'security_guard_idle_ms'];
-export const PRESERVE_KEY_SUFFIXES: readonly string[] = ['-notification', '-notificationDetail', '-closeWindowToExit', '-autoLogin'];
-
 export const MEDIA_CACHE_FOLDERS = ['images', 'voices'] as const;
 
 /** Build-time settings (environment at start, with the shipped defaults). */

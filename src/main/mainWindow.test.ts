@@ -45,10 +45,10 @@ async function mainWindowSetup(options: { tray?: boolean } = {}) {
 }
 
 describe('main window closing', () => {
-  it('quits on close before login', async () => {
+  it('quits on close before login, keeping the window for the quit sequence to destroy', async () => {
     const { window, quitApplication } = await mainWindowSetup({ tray: true });
     window.close();
-    expect(window.isDestroyed()).toBe(true);
+    expect(window.isDestroyed()).toBe(false);
     expect(quitApplication).toHaveBeenCalledOnce();
   });
 
@@ -206,7 +206,16 @@ describe('window services', () => {
     const id = (await ipc().invoke('create-voip-window', { url: shell.protocols.pageUrl('index.html#/voip'), width: 360, height: 640 })) as number;
     const call = shell.windows.fromId(id)!;
     expect(call.getSize()).toEqual([360, 640]);
-    await expect(ipc().invoke('create-voip-window', { width: 1 })).resolves.toBeNull();
+    const before = shell.windows.getAll().length;
+    await expect(ipc().invoke('create-voip-window', { width: 1 })).rejects.toThrow('the call window was not created: the call window needs a url');
+    const create = shell.windows.create.bind(shell.windows);
+    vi.spyOn(shell.windows, 'create').mockImplementationOnce((options) => {
+      const made = create(options);
+      vi.spyOn(made, 'loadURL').mockRejectedValue(new Error('net::ERR_FAILED'));
+      return made;
+    });
+    await expect(ipc().invoke('create-voip-window', { url: 'https://call.example/' })).rejects.toThrow('net::ERR_FAILED');
+    expect(shell.windows.getAll()).toHaveLength(before);
     const callIpc = shell.page(call).shim!.ipc;
     callIpc.send('start-screen-share', { rc: true });
     callIpc.send('voip-message', { kind: 'ring' });

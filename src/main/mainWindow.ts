@@ -106,9 +106,14 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   });
 
   window.on('close', (event) => {
-    if (state.quitting || !deps.hasTray() || state.closeToExit) {
+    if (state.quitting) {
       if (state.mainWindow === window) state.mainWindow = undefined;
-      if (!state.quitting) deps.quitApplication();
+      return;
+    }
+    if (!deps.hasTray() || state.closeToExit) {
+      // The window stays while the quit sequence clears the session through it, then the sequence destroys it.
+      event.preventDefault();
+      deps.quitApplication();
       return;
     }
     event.preventDefault();

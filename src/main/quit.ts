@@ -1,12 +1,14 @@
 // The quit sequence: clear what the session left behind (keeping the
 // preserved local-storage keys), disconnect the engine, destroy the windows,
-// quit, and exit whatever still runs. Every step is guarded on its own and
-// the timers bound the whole sequence to about 5.3 s.
+// quit, and exit whatever still runs. The clearing goes through the shell's
+// session, which reaches the storage whether or not a window is still open.
+// Every step is guarded on its own, says in the log when it fails, and the
+// timers bound the whole sequence to about 5.3 s.
 
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Shell, StorageKind } from '../../platform/shell/contract.js';
-import { PRESERVE_KEYS_EXACT, PRESERVE_KEY_SUFFIXES } from './identity.js';
+import { PRESERVED_STORAGE_KEYS } from '../store/preservedStorageKeys.js';
 import { callEngine, type ProtoEngine } from './engineTypes.js';
 import { errorText, type MainLog } from './log.js';
 import type { ProcessState } from './processState.js';
@@ -14,20 +16,6 @@ import type { ProcessState } from './processState.js';
 export const QUIT_TIMINGS = { afterLocalStorage: 200, destroyWindowsAtMost: 3000, quitAfterDestroy: 800, exitAfterQuit: 1500 };
 
 const CLEARED_STORAGES: StorageKind[] = ['cookies', 'filesystem', 'indexdb', 'shadercache', 'websql', 'serviceworkers', 'cachestorage'];
-
-/** Runs inside a page: keeps the preserved keys, clears the rest of its local storage. */
-export const CLEAR_LOCAL_STORAGE_SCRIPT = `(() => {
-  const exact = ${JSON.stringify(PRESERVE_KEYS_EXACT)};
-  const suffixes = ${JSON.stringify(PRESERVE_KEY_SUFFIXES)};
-  const kept = [];
-  for (let i = 0; i < localStorage.length; i++) {
-    const key = localStorage.key(i);
-    if (key !== null && (exact.includes(key) || suffixes.some((suffix) => key.endsWith(suffix)))) kept.push([key, localStorage.getItem(key)]);
-  }
-  localStorage.clear();
-  for (const [key, value] of kept) if (value !== null) localStorage.setItem(key, value);
-  return true;
-})()`;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -61,15 +49,10 @@ export interface QuitDeps {
 export function createQuitSequence({ shell, engine, state, log, resources }: QuitDeps) {
   const releaseShellResources = () => resources.release(log);
 
-  async function clearRendererLocalStorage(): Promise<void> {
-    const windows = shell.windows.getAll().filter((window) => !window.isDestroyed() && !window.webContents.isDestroyed());
-    await Promise.all(
-      windows.map((window) =>
-        window.webContents.executeJavaScript(CLEAR_LOCAL_STORAGE_SCRIPT).catch((error: unknown) => {
-          log.error('[cache] clearRendererLocalStorage failed', errorText(error));
-        }),
-      ),
-    );
+  async function clearLocalStorage(): Promise<void> {
+    await shell.session
+      .clearLocalStorage(PRESERVED_STORAGE_KEYS)
+      .catch((error: unknown) => log.error('[cache] clearLocalStorage failed', errorText(error)));
   }
 
   async function clearLocalCache(): Promise<void> {
@@ -117,7 +100,7 @@ export function createQuitSequence({ shell, engine, state, log, resources }: Qui
     releaseShellResources();
 
     const chain = (async () => {
-      await clearRendererLocalStorage();
+      await clearLocalStorage();
       await sleep(QUIT_TIMINGS.afterLocalStorage);
       await clearLocalCache();
       clearDiskMediaCache();
@@ -150,7 +133,7 @@ export function createQuitSequence({ shell, engine, state, log, resources }: Qui
     }
   }
 
-  return { quitApplication, clearLocalCache, clearRendererLocalStorage, clearDiskMediaCache, onBeforeQuit, releaseShellResources };
+  return { quitApplication, clearLocalCache, clearLocalStorage, clearDiskMediaCache, onBeforeQuit, releaseShellResources };
 }
 
 export type QuitSequence = ReturnType<typeof createQuitSequence>;

@@ -3,7 +3,6 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync, mkdtempSync } from '
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell/memory/shell.js';
-import type { FakePage } from '../../platform/shell/memory/page.js';
 import { startMainProcess, type MainProcess } from './startup.js';
 import { FakeEngine } from './testing/fakeEngine.js';
 import { loadEngineModule } from './engineLoader.js';
@@ -13,22 +12,6 @@ function recordingLog(): MainLog & { lines: string[] } {
   const lines: string[] = [];
   const push = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
   return { lines, info: push, warn: push, error: push };
-}
-
-/** Gives a fake page a local storage that scripts run against. */
-function runScriptsOn(page: FakePage): Map<string, string> {
-  const storage = page.localStorage;
-  const api = {
-    get length() {
-      return storage.size;
-    },
-    key: (i: number) => [...storage.keys()][i] ?? null,
-    getItem: (k: string) => storage.get(k) ?? null,
-    setItem: (k: string, v: string) => void storage.set(k, String(v)),
-    clear: () => storage.clear(),
-  };
-  page.evaluator = (code) => new Function('localStorage', `return ${code}`)(api) as unknown;
-  return storage;
 }
 
 async function start(options: { argv?: string[]; anotherInstance?: boolean; engine?: FakeEngine } = {}) {
@@ -124,7 +107,7 @@ describe('quit sequence', () => {
   it('keeps only the preserved keys, empties the media caches, then destroys, quits and exits on time', async () => {
     const { shell, main, engine } = await start();
     await vi.advanceTimersByTimeAsync(20);
-    const storage = runScriptsOn(mainPage(shell, main));
+    const storage = shell.session.localStorage;
     for (const [k, v] of [['lang', 'en'], ['u1-autoLogin', '1'], ['token', 't'], ['userId', 'u1']]) storage.set(k, v);
     const [images, voices] = main.state.mediaCacheFolders as [string, string];
     writeFileSync(join(images, 'a.png'), 'x');
@@ -138,7 +121,7 @@ describe('quit sequence', () => {
     expect(readdirSync(images)).toEqual([]);
     expect(readdirSync(voices)).toEqual([]);
     expect(shell.windows.getAll()).toEqual([]);
-    expect(shell.session.clears.map((c) => c.what)).toEqual(['cache', 'auth-cache', 'storage']);
+    expect(shell.session.clears.map((c) => c.what)).toEqual(['local-storage', 'cache', 'auth-cache', 'storage']);
     await vi.advanceTimersByTimeAsync(800);
     expect(shell.app.quitted).toBe(true);
     await vi.advanceTimersByTimeAsync(1500);
@@ -146,10 +129,34 @@ describe('quit sequence', () => {
     expect(shell.app.exitCode).toBe(0);
   });
 
-  it('destroys the windows after at most 3,000 ms when a page never answers', async () => {
+  it('clears the storage when the main window closes itself, before the window goes', async () => {
     const { shell, main } = await start();
     await vi.advanceTimersByTimeAsync(20);
-    mainPage(shell, main).evaluator = () => new Promise(() => {});
+    for (const [k, v] of [['lang', 'en'], ['token', 't']]) shell.session.localStorage.set(k, v);
+    const window = main.state.mainWindow!;
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(250);
+    expect([...shell.session.localStorage.keys()]).toEqual(['lang']);
+    expect(window.isDestroyed()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(shell.app.exitCode).toBe(0);
+  });
+
+  it('logs a clearing step that fails and goes on with the others', async () => {
+    const { shell, main, log } = await start();
+    vi.spyOn(shell.session, 'clearLocalStorage').mockRejectedValue(new Error('no page of the app origin'));
+    void main.quit.quitApplication();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(log.lines).toContain('[cache] clearLocalStorage failed no page of the app origin');
+    expect(shell.session.clears.map((c) => c.what)).toEqual(['cache', 'auth-cache', 'storage']);
+    await vi.advanceTimersByTimeAsync(2300);
+  });
+
+  it('destroys the windows after at most 3,000 ms when a clearing step never ends', async () => {
+    const { shell, main } = await start();
+    await vi.advanceTimersByTimeAsync(20);
+    vi.spyOn(shell.session, 'clearLocalStorage').mockReturnValue(new Promise(() => {}));
     void main.quit.quitApplication();
     await vi.advanceTimersByTimeAsync(2999);
     expect(shell.windows.getAll()).toHaveLength(1);

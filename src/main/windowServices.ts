@@ -161,16 +161,23 @@ export function registerMainWindowServices(shell: Shell, state: ProcessState): v
   shell.ipc.on(IpcChannels.STOP_SCREEN_SHARE, (_event: IpcMainEvent, value: unknown) => mainPage()?.send(IpcChannels.STOP_SCREEN_SHARE, value));
 }
 
-/** "create-voip-window": a window with the caller's options, answering its id. */
+/**
+ * "create-voip-window": a window with the caller's options, answering its id.
+ * A window that cannot be made or loaded is a failure to the caller: an
+ * answer without an id would make the caller's later commands act on its own
+ * window (a close would close the main window and quit).
+ */
 export function registerCallWindowService(shell: Shell, log: MainLog): void {
   shell.ipc.handle(LiteralChannels.createVoipWindow, async (event: IpcMainEvent, options: unknown) => {
     const asker = event.sender;
+    let window: ShellWindow | undefined;
+    let failed = false;
     try {
       const { url, ...rest } = record(options);
       if (typeof url !== 'string') throw new Error('the call window needs a url');
-      const window = shell.windows.create({ ...(rest as WindowOptions), webPreferences: { ...record(rest.webPreferences), localRights: shell.protocols.isAppUrl(url) } });
+      window = shell.windows.create({ ...(rest as WindowOptions), webPreferences: { ...record(rest.webPreferences), localRights: shell.protocols.isAppUrl(url) } });
       window.on('closed', () => {
-        if (!asker.isDestroyed()) asker.send(LiteralChannels.voipWindowClosed);
+        if (!failed && !asker.isDestroyed()) asker.send(LiteralChannels.voipWindowClosed);
       });
       window.webContents.on('did-finish-load', () => {
         if (!asker.isDestroyed()) asker.send(LiteralChannels.voipWindowDidFinishLoad);
@@ -179,7 +186,9 @@ export function registerCallWindowService(shell: Shell, log: MainLog): void {
       return window.id;
     } catch (error) {
       log.error('Error creating VOIP window:', errorText(error));
-      return null;
+      failed = true;
+      if (window && !window.isDestroyed()) window.destroy();
+      throw new Error(`the call window was not created: ${errorText(error)}`);
     }
   });
 }

@@ -1,16 +1,12 @@
 // Small per-machine values in the storage that every window shares. The
-// session keys go at logout; the user's preferences stay (the main process
-// keeps the same list when it clears the windows' storage at quit).
+// session keys go at logout; the user's preferences stay (the keep-list in
+// preservedStorageKeys.ts, which the main process reads at quit too).
 
 import { isDesktopShell } from '../bridge/desktopBridge';
 import { Config } from './config';
+import { isPreservedStorageKey } from './preservedStorageKeys';
 
-export const preservedStorageKeys: readonly string[] = ['lang', 'minimizable', 'security_guard_idle_ms'];
-export const preservedStorageKeySuffixes: readonly string[] = ['-notification', '-notificationDetail', '-closeWindowToExit', '-autoLogin'];
-
-export function isPreservedStorageKey(key: string): boolean {
-  return preservedStorageKeys.includes(key) || preservedStorageKeySuffixes.some((suffix) => key.endsWith(suffix));
-}
+export { isPreservedStorageKey };
 
 export interface StorageChoice {
   desktopShell: boolean;

@@ -1,9 +1,14 @@
 // Starts Chromium with a persistent profile. The network-quiet flags keep it
 // from calling home (this machine's network refuses it anyway); the sandbox
-// is only turned off for root, where Chromium will not start with it.
+// is only turned off for root, where Chromium will not start with it. The
+// browser outlives its last window, so a quit can still clear the storage
+// after the user closed that window; headless, it is given the shell's
+// displays as its screens; remote debugging is on only when asked for, and
+// only on the loopback.
 
 import { chromium, type BrowserContext } from 'playwright-core';
 import { join } from 'node:path';
+import type { Display } from '../contract.js';
 
 export const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
@@ -12,18 +17,41 @@ export interface LaunchFlags {
   switches: string[];
   hardwareAcceleration: boolean;
   isRoot: boolean;
+  /** Chromium's remote debugging on 127.0.0.1 at this port; off when absent. */
+  devToolsPort?: number;
+  /** The screens of a headless browser. */
+  displays?: Display[];
 }
 
 export function chromiumArgs(flags: LaunchFlags): string[] {
-  const args = [...QUIET_FLAGS, ...flags.switches];
+  const args = [...QUIET_FLAGS, '--keep-alive-for-test', ...flags.switches];
   if (!flags.hardwareAcceleration && !args.includes('--disable-gpu')) args.push('--disable-gpu');
   if (flags.isRoot) args.push('--no-sandbox');
+  if (flags.devToolsPort !== undefined) args.push(`--remote-debugging-port=${flags.devToolsPort}`, '--remote-debugging-address=127.0.0.1');
+  if (flags.displays?.length) args.push(`--screen-info=${flags.displays.map(screenInfoOf).join('')}`);
   return args;
+}
+
+/** A display in headless Chromium's "--screen-info" form: "{x,y WxH}" with the work area as insets. */
+export function screenInfoOf({ bounds, workArea }: Display): string {
+  const insets = {
+    workAreaLeft: workArea.x - bounds.x,
+    workAreaTop: workArea.y - bounds.y,
+    workAreaRight: bounds.x + bounds.width - (workArea.x + workArea.width),
+    workAreaBottom: bounds.y + bounds.height - (workArea.y + workArea.height),
+  };
+  const extra = Object.entries(insets)
+    .filter(([, value]) => value > 0)
+    .map(([name, value]) => ` ${name}=${value}`)
+    .join('');
+  return `{${bounds.x},${bounds.y} ${bounds.width}x${bounds.height}${extra}}`;
 }
 
 export interface LaunchOptions extends LaunchFlags {
   executablePath: string;
   userDataDir: string;
+  /** Where Chromium's own crash reports go (it would pick a folder of its own otherwise). */
+  crashDumpsDir: string;
   headless: boolean;
 }
 
@@ -39,6 +67,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserCont
     chromiumSandbox: true,
     args: chromiumArgs(options),
     viewport: null,
+    env: { ...process.env, BREAKPAD_DUMP_LOCATION: options.crashDumpsDir },
     acceptDownloads: false,
     handleSIGINT: false,
     handleSIGTERM: false,

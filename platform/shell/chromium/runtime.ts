@@ -13,6 +13,8 @@ export interface WindowRuntime {
   readonly session: ChromiumSession;
   readonly screen: ScreenService;
   readonly headless: boolean;
+  /** What the browser adds around a page (its tab strip and toolbar), measured at launch. */
+  readonly frame: { width: number; height: number };
   origin(): string;
   pageUrl(url: string): string;
   log(text: string): void;

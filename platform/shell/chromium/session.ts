@@ -1,30 +1,54 @@
 // The default session: cookies through the browser context, cache and
-// storage clearing through CDP, request hooks (see web-request.ts) and
-// downloads through the Node-side downloader.
+// storage clearing through a page-level CDP session (see service-pages.ts),
+// request hooks (see web-request.ts) and downloads through the Node-side
+// downloader. What a quit cleared is also removed from the profile's files
+// once Chromium is closed (see profile-files.ts).
 
-import type { BrowserContext, CDPSession, Request } from 'playwright-core';
+import type { BrowserContext, Request } from 'playwright-core';
 import { TypedEmitter, PreventableEvent } from '../events.js';
-import type { Cookie, SessionEvents, ShellSession, ShellWebContents, StorageKind } from '../contract.js';
+import type { Cookie, SessionEvents, ShellSession, ShellWebContents, StorageKeepList, StorageKind } from '../contract.js';
 import { uniquePath } from '../services/dialogs.js';
 import type { DrivenDownloadItem } from '../services/download-item.js';
 import { startDownload } from './downloader.js';
+import { removeProfileParts, writeKeptEntries, type ProfilePart, type StorageEntries } from './profile-files.js';
+import type { ServicePages } from './service-pages.js';
 import { SessionWebRequest } from './web-request.js';
 
-const STORAGE_TYPES: Record<Exclude<StorageKind, 'cookies'>, string> = {
+/** The storage types this Chromium accepts in Storage.clearDataForOrigin; it has no WebSQL any more. */
+const STORAGE_TYPES: Record<Exclude<StorageKind, 'cookies'>, string | undefined> = {
   filesystem: 'file_systems',
   indexdb: 'indexeddb',
   localstorage: 'local_storage',
   shadercache: 'shader_cache',
-  websql: 'websql',
+  websql: undefined,
   serviceworkers: 'service_workers',
   cachestorage: 'cache_storage',
 };
 
+/** Runs in a document of the app origin: keeps the kept keys, clears the rest, answers the kept entries. */
+export function clearKeepingScript(keep: StorageKeepList): string {
+  return `((keep) => {
+  const kept = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key === null || !(keep.exact.includes(key) || keep.suffixes.some((suffix) => key.endsWith(suffix)))) continue;
+    const value = localStorage.getItem(key);
+    if (value !== null) kept.push([key, value]);
+  }
+  localStorage.clear();
+  for (const [key, value] of kept) localStorage.setItem(key, value);
+  return kept;
+})(${JSON.stringify({ exact: keep.exact, suffixes: keep.suffixes })})`;
+}
+
+/** Runs in a document of the app origin: puts back the entries a quit kept. */
+export function restoreScript(entries: StorageEntries): string {
+  return `((entries) => { for (const [key, value] of entries) localStorage.setItem(key, value); return entries.length; })(${JSON.stringify(entries)})`;
+}
+
 export interface SessionOptions {
   context: BrowserContext;
-  browserCdp: CDPSession;
-  /** A live page's CDP session, for the page-level Network domain. */
-  anyPageCdp(): Promise<CDPSession | undefined>;
+  pages: ServicePages;
   contentsIdOf(request: Request): number | undefined;
   downloadsFolder(): string;
   log(text: string): void;
@@ -36,9 +60,14 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
   private userAgent = '';
   private readonly origins = new Set<string>();
   private readonly downloads: DrivenDownloadItem[] = [];
+  /** The app origin's kept entries as last known: restored at start, or kept by the last clearing. */
+  private keptEntries: StorageEntries | undefined;
+  private readonly partsToRemove = new Set<ProfilePart>();
+  private browserClosed = false;
 
   constructor(private readonly options: SessionOptions) {
     super();
+    options.context.on('close', () => (this.browserClosed = true));
     this.webRequest = new SessionWebRequest(options.context, options.contentsIdOf, options.log);
     options.context.on('request', (request) => {
       try {
@@ -85,12 +114,12 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
   };
 
   async clearCache(): Promise<void> {
-    const cdp = await this.options.anyPageCdp();
-    if (!cdp) {
-      this.options.log('[session] clearCache: no page is open to clear it through');
+    this.partsToRemove.add('httpCache');
+    if (this.browserClosed) {
+      this.options.log('[session] clearCache: Chromium is closed; the cache folder goes when the shell has quit');
       return;
     }
-    await cdp.send('Network.clearBrowserCache');
+    await this.options.pages.withAnyPage((cdp) => cdp.send('Network.clearBrowserCache'));
   }
 
   async clearAuthCache(): Promise<void> {
@@ -103,15 +132,57 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
       if (options.origin) await this.options.context.clearCookies({ domain: new URL(options.origin).hostname });
       else await this.options.context.clearCookies();
     }
-    const storageTypes = kinds.filter((kind): kind is Exclude<StorageKind, 'cookies'> => kind !== 'cookies').map((kind) => STORAGE_TYPES[kind]);
+    const storageTypes = kinds.flatMap((kind) => (kind === 'cookies' ? [] : (STORAGE_TYPES[kind] ?? [])));
     if (!storageTypes.length) return;
     // No single call covers every origin: clear the ones the browser has talked to.
     const origins = options.origin ? [options.origin] : [...this.origins];
-    for (const origin of origins) {
-      await this.options.browserCdp
-        .send('Storage.clearDataForOrigin', { origin, storageTypes: storageTypes.join(',') })
-        .catch((error: unknown) => this.options.log(`[session] storage of ${origin} not cleared: ${String(error)}`));
+    await this.clearOrigins(origins, storageTypes.join(','));
+  }
+
+  async clearLocalStorage(keep: StorageKeepList): Promise<void> {
+    this.partsToRemove.add('localStorage');
+    if (this.browserClosed) {
+      // Nothing can be read any more: the entries kept at the last start or clearing are what survives.
+      if (!this.keptEntries) this.options.log('[session] clearLocalStorage: Chromium is closed and the kept keys are unknown; none is kept');
+      return;
     }
+    const kept = (await this.options.pages.evaluateInAppOrigin(clearKeepingScript(keep))) as StorageEntries;
+    this.keptEntries = kept;
+    const app = this.options.pages.origin();
+    await this.clearOrigins([...this.origins].filter((origin) => origin !== app), 'local_storage');
+  }
+
+  /** The app origin's kept entries read or restored at start. */
+  knowKeptEntries(entries: StorageEntries): void {
+    this.keptEntries = entries;
+  }
+
+  /** Once Chromium is closed: removes from the profile what this run cleared, leaving the kept entries for the next start. */
+  removeClearedFiles(profileDir: string, userDataDir: string): void {
+    if (!this.partsToRemove.size) return;
+    const parts = new Set(this.partsToRemove);
+    if (parts.has('localStorage')) {
+      try {
+        writeKeptEntries(userDataDir, this.keptEntries ?? []);
+      } catch (error) {
+        // Without the kept entries saved, the database stays: its preferences would be lost otherwise.
+        this.options.log(`[session] kept local-storage keys not saved, so the local storage stays on disk: ${String(error)}`);
+        parts.delete('localStorage');
+      }
+    }
+    for (const failure of removeProfileParts(profileDir, parts)) this.options.log(`[session] not removed from the profile: ${failure}`);
+    this.partsToRemove.clear();
+  }
+
+  private async clearOrigins(origins: string[], storageTypes: string): Promise<void> {
+    if (!origins.length) return;
+    const failed: string[] = [];
+    await this.options.pages.withAnyPage(async (cdp) => {
+      for (const origin of origins) {
+        await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes }).catch((error: unknown) => failed.push(`${origin}: ${String(error)}`));
+      }
+    });
+    if (failed.length) throw new Error(`storage not cleared for ${failed.join('; ')}`);
   }
 
   setUserAgent(userAgent: string): void {

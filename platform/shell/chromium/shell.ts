@@ -2,21 +2,23 @@
 // the record-keeping services for what Chromium cannot do.
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Display, Shell, ShellWindow } from '../contract.js';
+import type { Display, Rectangle, Shell, ShellWindow } from '../contract.js';
 import { IpcHub } from '../ipc-hub.js';
 import { ProtocolRouter, type AddressScheme } from '../routes.js';
 import { TemplateMenuService } from '../services/menus.js';
 import { ScriptedDialogs } from '../services/dialogs.js';
 import { MemoryClipboard } from '../services/clipboard.js';
-import { ConfiguredScreen } from '../services/screen.js';
+import { ConfiguredScreen, makeDisplay } from '../services/screen.js';
 import { createPowerMonitor, ListedCapturer } from '../services/misc.js';
 import { findChromium } from '../../../scripts/setup.mjs';
 import { AppServer } from './app-server.js';
 import { ChromiumApp } from './app.js';
 import { DetachedBrowserView } from './browser-view.js';
-import { launchBrowser } from './launcher.js';
+import { launchBrowser, profileDir } from './launcher.js';
 import { buildPageBundle } from './page-script.js';
-import { ChromiumSession } from './session.js';
+import { forgetKeptEntries, ownerOnlyFolder, readKeptEntries } from './profile-files.js';
+import { BLANK_PAGE_PATH, ServicePages } from './service-pages.js';
+import { ChromiumSession, restoreScript } from './session.js';
 import { TargetPool } from './targets.js';
 import { ChromiumWindows } from './windows.js';
 import type { ChromiumWindow } from './window.js';
@@ -39,7 +41,10 @@ export interface ChromiumShellOptions {
   appPath?: string;
   /** Folders the local-resource and file routes may serve from. */
   allowedFileRoots?: string[];
+  /** The screens; by default a headless browser gets one 1920 x 1080 screen and a headed one reports its own. */
   displays?: Display[];
+  /** Opens Chromium's remote debugging on 127.0.0.1 at this port (off when absent). */
+  devToolsPort?: number;
   logger?: (text: string) => void;
 }
 
@@ -150,30 +155,39 @@ class Shell_ implements ChromiumShell {
     if (!executablePath) throw new Error('Chromium was not found (install it, or set LANXU_CHROMIUM)');
     this.currentOrigin = await this.server.listen();
     const bundle = buildPageBundle();
+    const userDataDir = this.app.getPath('userData');
     let context: BrowserContext;
     try {
+      ownerOnlyFolder(userDataDir);
+      ownerOnlyFolder(profileDir(userDataDir));
       context = await launchBrowser({
         executablePath,
-        userDataDir: this.app.getPath('userData'),
+        userDataDir,
+        crashDumpsDir: this.app.getPath('crashDumps'),
         headless: this.headless,
         switches: this.app.commandLine.toArgs(),
         hardwareAcceleration: this.app.hardwareAcceleration,
         isRoot: process.getuid?.() === 0,
+        devToolsPort: this.options.devToolsPort,
+        displays: this.headless ? this.screen.getAllDisplays() : undefined,
       });
     } catch (error) {
       await this.server.close();
       throw error;
     }
+    const first = context.pages()[0] ?? (await context.newPage());
+    const frame = await this.measureBrowser(first);
     const browserCdp = await context.browser()!.newBrowserCDPSession();
     const targets = new TargetPool(context, browserCdp, this.log);
     let windows: ChromiumWindows | undefined;
+    const pages = new ServicePages({
+      windowPages: () => (windows?.getAll() ?? []).flatMap((window) => window.targetNow() ?? []),
+      openPage: () => targets.create(true),
+      origin: () => this.currentOrigin,
+    });
     const session = new ChromiumSession({
       context,
-      browserCdp,
-      anyPageCdp: async () => {
-        const first = windows?.getAll().find((window) => !window.isDestroyed());
-        return first ? (await first.page()).cdp : undefined;
-      },
+      pages,
       contentsIdOf: (request) => {
         try {
           const page = request.frame().page();
@@ -185,12 +199,14 @@ class Shell_ implements ChromiumShell {
       downloadsFolder: () => this.app.getPath('downloads'),
       log: this.log,
     });
+    await this.restoreKeptStorage(first, session, userDataDir);
     windows = new ChromiumWindows({
       targets,
       bundle,
       session,
       screen: this.screen,
       headless: this.headless,
+      frame,
       hub: this.ipc,
       origin: () => this.currentOrigin,
       pageUrl: (url) => this.protocols.pageUrl(url),
@@ -202,13 +218,42 @@ class Shell_ implements ChromiumShell {
       },
     });
     this.started = { context, windows, session };
-    this.app.lifecycle = this.lifecycle(context, browserCdp, windows);
+    this.app.lifecycle = this.lifecycle(context, browserCdp, windows, session, userDataDir);
     context.on('close', () => this.app.browserGone());
     this.log(`[shell] Chromium ${this.headless ? 'headless' : 'headed'}, app at ${this.currentOrigin}`);
+    if (this.options.devToolsPort !== undefined) this.log(`[shell] remote debugging at http://127.0.0.1:${this.options.devToolsPort}`);
     this.app.started();
   }
 
-  private lifecycle(context: BrowserContext, browserCdp: CDPSession, windows: ChromiumWindows) {
+  /** The browser's own parts around a page, and (headed, unless given) the real screen. */
+  private async measureBrowser(page: Page): Promise<{ width: number; height: number }> {
+    const seen = (await page.evaluate(`({
+      frame: { width: outerWidth - innerWidth, height: outerHeight - innerHeight },
+      bounds: { x: 0, y: 0, width: screen.width, height: screen.height },
+      workArea: { x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight },
+    })`)) as { frame: { width: number; height: number }; bounds: Rectangle; workArea: Rectangle };
+    if (!this.headless && !this.options.displays && seen.bounds.width > 0 && seen.bounds.height > 0) {
+      this.screen.setDisplays([makeDisplay(1, seen.bounds, seen.workArea)]);
+    }
+    return { width: Math.max(0, seen.frame.width), height: Math.max(0, seen.frame.height) };
+  }
+
+  /** Puts back the local-storage keys the last quit kept (its clearing removed the database). */
+  private async restoreKeptStorage(page: Page, session: ChromiumSession, userDataDir: string): Promise<void> {
+    const kept = readKeptEntries(userDataDir);
+    if (!kept) return;
+    try {
+      await page.goto(this.currentOrigin + BLANK_PAGE_PATH);
+      await page.evaluate(restoreScript(kept));
+      await page.goto('about:blank');
+      forgetKeptEntries(userDataDir);
+      session.knowKeptEntries(kept);
+    } catch (error) {
+      this.log(`[shell] the kept local-storage keys were not put back: ${String(error)}`);
+    }
+  }
+
+  private lifecycle(context: BrowserContext, browserCdp: CDPSession, windows: ChromiumWindows, session: ChromiumSession, userDataDir: string) {
     return {
       log: this.log,
       closeWindows: () => {
@@ -222,6 +267,7 @@ class Shell_ implements ChromiumShell {
       shutDown: async () => {
         await browserCdp.detach().catch(() => undefined);
         await context.close().catch(() => undefined);
+        session.removeClearedFiles(profileDir(userDataDir), userDataDir);
         await this.server.close();
       },
     };

@@ -16,6 +16,7 @@ import type { PageTarget } from './targets.js';
 import type { WindowChannel } from './window-channel.js';
 import { netErrorCode } from './net-errors.js';
 import { NavigationRequest } from './navigation-event.js';
+import { evaluateOn } from './service-pages.js';
 
 let nextContentsId = 1;
 
@@ -24,11 +25,6 @@ export interface ContentsHost {
   /** Maps "app://./X" to the address the app server serves it at. */
   pageUrl(url: string): string;
   destroyOwner(): void;
-}
-
-interface EvaluateAnswer {
-  result?: { value?: unknown };
-  exceptionDetails?: { text?: string; exception?: { description?: string } };
 }
 
 export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements ShellWebContents {
@@ -119,18 +115,7 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   }
 
   async executeJavaScript(code: string): Promise<unknown> {
-    return this.withPage('executeJavaScript', async ({ cdp }) => {
-      const answer = (await cdp.send('Runtime.evaluate', {
-        expression: code,
-        awaitPromise: true,
-        returnByValue: true,
-        userGesture: true,
-      })) as EvaluateAnswer;
-      if (answer.exceptionDetails) {
-        throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text ?? 'script failed');
-      }
-      return answer.result?.value;
-    });
+    return this.withPage('executeJavaScript', ({ cdp }) => evaluateOn(cdp, code, { userGesture: true }));
   }
 
   setUserAgent(userAgent: string): void {

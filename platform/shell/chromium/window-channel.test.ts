@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import type { WebSocket } from 'ws';
 import { encodeArgs } from '../ipc-codec.js';
 import type { PageFrame } from '../window/page-protocol.js';
-import { WindowChannel } from './window-channel.js';
+import { UnknownDocumentError, WindowChannel } from './window-channel.js';
 
 class FakeSocket extends EventEmitter {
   readonly sent: unknown[] = [];
@@ -45,12 +45,13 @@ const send = (seq: number, label: string): PageFrame => ({ t: 'send', seq, chann
 describe('window channel', () => {
   it('handles frames in send order, whichever path they take, once each', async () => {
     const { channel, ws, handled } = setUp();
-    channel.attach(ws, 'doc-1');
+    channel.documentStarted();
+    await channel.attach(ws, 'doc-1');
     channel.receive(ws, send(2, 'b'));
     channel.receive(ws, send(1, 'a'));
     channel.receive(ws, send(1, 'a'));
     // The synchronous call brings frame 3, frame 4 comes over the socket while it waits.
-    const answer = channel.sync({ token: 'token', doc: 'doc-1', lastSeq: 4, pending: [send(3, 'c')], channel: 's', args: [] });
+    const answer = channel.sync({ doc: 'doc-1', lastSeq: 4, pending: [send(3, 'c')], channel: 's', args: [] });
     channel.receive(ws, send(4, 'd'));
     expect(await answer).toBe(5);
     expect(handled).toEqual(['m:a', 'm:b', 'm:c', 'm:d', 's!']);
@@ -58,21 +59,58 @@ describe('window channel', () => {
 
   it('starts over for a new document and ignores the old document\'s socket', async () => {
     const { channel, ws, handled } = setUp();
-    channel.attach(ws, 'doc-1');
+    channel.documentStarted();
+    await channel.attach(ws, 'doc-1');
     channel.receive(ws, send(1, 'old'));
-    await channel.sync({ token: 'token', doc: 'doc-2', lastSeq: 1, pending: [send(1, 'new')], channel: 's', args: [] });
+    channel.documentStarted();
+    await channel.sync({ doc: 'doc-2', lastSeq: 1, pending: [send(1, 'new')], channel: 's', args: [] });
     channel.receive(ws, send(2, 'late-from-old'));
     const fresh = new FakeSocket();
-    channel.attach(fresh as unknown as WebSocket, 'doc-2');
+    await channel.attach(fresh as unknown as WebSocket, 'doc-2');
     channel.receive(fresh as unknown as WebSocket, send(2, 'second'));
     expect(handled).toEqual(['m:old', 'm:new', 's!', 'm:second']);
+  });
+
+  it('takes a new document whose first call overtakes the news of its navigation', async () => {
+    const { channel, handled } = setUp();
+    const answer = channel.sync({ doc: 'doc-1', lastSeq: 0, pending: [], channel: 's', args: [] });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    channel.documentStarted();
+    expect(await answer).toBe(1);
+    expect(handled).toEqual(['s!']);
+  });
+
+  it('refuses a call or a socket naming a document the window did not start, and the current one carries on', async () => {
+    vi.useFakeTimers();
+    try {
+      const { channel, ws, handled } = setUp();
+      channel.documentStarted();
+      await channel.attach(ws, 'doc-1');
+      channel.receive(ws, send(1, 'a'));
+      const bogus = channel.sync({ doc: 'other', lastSeq: 5, pending: [], channel: 's', args: [] });
+      const refused = expect(bogus).rejects.toBeInstanceOf(UnknownDocumentError);
+      const intruder = new FakeSocket();
+      const intruding = expect(channel.attach(intruder as unknown as WebSocket, 'other')).rejects.toBeInstanceOf(UnknownDocumentError);
+      // Meanwhile the real document's calls are answered at once.
+      channel.receive(ws, send(2, 'b'));
+      expect(await channel.sync({ doc: 'doc-1', lastSeq: 2, pending: [], channel: 's', args: [] })).toBe(3);
+      await vi.advanceTimersByTimeAsync(2000);
+      await refused;
+      await intruding;
+      channel.receive(ws, send(3, 'c'));
+      expect(await channel.sync({ doc: 'doc-1', lastSeq: 3, pending: [], channel: 's', args: [] })).toBe(5);
+      expect(handled).toEqual(['m:a', 'm:b', 's!', 'm:c', 's!']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers a synchronous call after a while when an earlier frame never comes', async () => {
     vi.useFakeTimers();
     const { channel, ws, handled, logs } = setUp();
-    channel.attach(ws, 'doc-1');
-    const answer = channel.sync({ token: 'token', doc: 'doc-1', lastSeq: 1, pending: [], channel: 's', args: [] });
+    channel.documentStarted();
+    await channel.attach(ws, 'doc-1');
+    const answer = channel.sync({ doc: 'doc-1', lastSeq: 1, pending: [], channel: 's', args: [] });
     await vi.advanceTimersByTimeAsync(1900);
     expect(handled).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
@@ -86,7 +124,8 @@ describe('window channel', () => {
     const { channel, ws, socket } = setUp();
     channel.push('early', [undefined]);
     expect(socket.sent).toEqual([]);
-    channel.attach(ws, 'doc-1');
+    channel.documentStarted();
+    await channel.attach(ws, 'doc-1');
     channel.receive(ws, { t: 'inv', seq: 1, id: 7, channel: 'r', args: encodeArgs(['x']) });
     channel.receive(ws, { t: 'inv', seq: 2, id: 8, channel: 'r', args: encodeArgs(['fail']) });
     await new Promise((resolve) => setTimeout(resolve, 0));

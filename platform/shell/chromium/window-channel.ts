@@ -2,7 +2,9 @@
 // from synchronous requests meet here and are handled strictly in the order
 // the page sent them; a synchronous call waits for every frame numbered
 // before it. Pushes wait for the page's hello, so nothing sent while the page
-// loads is lost.
+// loads is lost. A document takes over the window's IPC only after the
+// window has started a new document (a navigation): a call or a socket that
+// names any other document is refused and the current one carries on.
 
 import type { WebSocket } from 'ws';
 import { decodeArgs, encodeArgs, encodeIpc } from '../ipc-codec.js';
@@ -14,8 +16,11 @@ export interface ChannelHandlers {
   sync(channel: string, args: unknown[]): unknown;
 }
 
-/** How long a synchronous call waits for earlier frames still on the way. */
+/** How long a synchronous call waits for earlier frames still on the way, and a new document for its navigation. */
 const ORDER_WAIT_MS = 2000;
+
+/** A call or socket of a document the window has not started. */
+export class UnknownDocumentError extends Error {}
 
 export class WindowChannel {
   private socket: WebSocket | undefined;
@@ -26,6 +31,9 @@ export class WindowChannel {
   private waiters: { seq: number; resolve(): void }[] = [];
   private closed = false;
   private readonly socketDoc = new WeakMap<WebSocket, string>();
+  /** A navigation started a document that has not made contact yet. */
+  private expectingDocument = false;
+  private documentWaiters: (() => void)[] = [];
 
   constructor(
     readonly token: string,
@@ -33,14 +41,24 @@ export class WindowChannel {
     private readonly log: (text: string) => void,
   ) {}
 
+  /** The window's page started a new document: the next document to make contact takes over. */
+  documentStarted(): void {
+    this.expectingDocument = true;
+    for (const wake of this.documentWaiters.splice(0)) wake();
+  }
+
   /** A document's socket said hello; an older document's socket is dropped. */
-  attach(socket: WebSocket, doc: string): void {
+  async attach(socket: WebSocket, doc: string): Promise<void> {
     this.socketDoc.set(socket, doc);
     if (this.closed) {
       socket.close(1008);
       return;
     }
-    this.useDocument(doc);
+    await this.adopt(doc);
+    if (this.closed) {
+      socket.close(1008);
+      return;
+    }
     if (this.socket && this.socket !== socket) this.socket.close(1000);
     this.socket = socket;
     socket.on('close', () => {
@@ -55,7 +73,7 @@ export class WindowChannel {
   }
 
   async sync(request: SyncRequest): Promise<unknown> {
-    this.useDocument(request.doc);
+    await this.adopt(request.doc);
     for (const frame of request.pending) this.accept(frame);
     if (this.handled < request.lastSeq) await this.waitFor(request.lastSeq);
     return this.handlers.sync(request.channel, decodeArgs(request.args));
@@ -75,6 +93,7 @@ export class WindowChannel {
     this.socket?.close(1000);
     this.socket = undefined;
     for (const waiter of this.waiters.splice(0)) waiter.resolve();
+    for (const wake of this.documentWaiters.splice(0)) wake();
   }
 
   private deliver(frame: ServerFrame): void {
@@ -84,8 +103,32 @@ export class WindowChannel {
     else this.outbox.push(text);
   }
 
-  private useDocument(doc: string): void {
+  /** Makes `doc` the current document when it is, or is the one the window started; refuses it otherwise. */
+  private async adopt(doc: string): Promise<void> {
     if (doc === this.doc) return;
+    // Its first call may overtake the news of its navigation.
+    if (!this.expectingDocument && !this.closed) await this.documentStartedWithin(ORDER_WAIT_MS);
+    if (doc === this.doc) return;
+    if (!this.expectingDocument || this.closed) throw new UnknownDocumentError('the window has not started that document');
+    this.expectingDocument = false;
+    this.useDocument(doc);
+  }
+
+  private documentStartedWithin(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.documentWaiters = this.documentWaiters.filter((wake) => wake !== done);
+        resolve();
+      }, ms);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.documentWaiters.push(done);
+    });
+  }
+
+  private useDocument(doc: string): void {
     // A new document numbers from 1 again; what the old one left is void.
     this.doc = doc;
     this.handled = 0;

@@ -60,17 +60,14 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
   ) {
     super();
     this.options = { ...options };
-    const display = runtime.screen.getPrimaryDisplay().workArea;
     const width = options.width ?? DEFAULT_SIZE.width;
     const height = options.height ?? DEFAULT_SIZE.height;
     this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
     const size = this.clamp(width, height);
-    this.bounds = {
-      x: options.x ?? Math.round(display.x + (display.width - size[0]) / 2),
-      y: options.y ?? Math.round(display.y + (display.height - size[1]) / 2),
-      width: size[0],
-      height: size[1],
-    };
+    const centred = this.centredOn(runtime.screen.getPrimaryDisplay().workArea, size);
+    const asked = { x: options.x ?? centred.x, y: options.y ?? centred.y, width: size[0], height: size[1] };
+    // A saved position from another screen layout would put the window out of sight.
+    this.bounds = this.onSomeDisplay(asked) ? asked : { ...asked, ...centred };
     this.contentSize = size;
     this.visible = options.show !== false;
     this.opacity = options.opacity ?? 1;
@@ -89,6 +86,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
       pageUrl: (url) => runtime.pageUrl(url),
       destroyOwner: () => this.destroy(),
     });
+    // Each committed navigation starts a document, the one that may take the IPC over next.
+    this.webContents.on('did-navigate', () => this.channel?.documentStarted());
     this.ops = this.target
       .then((target) => this.setUp(target))
       .catch((error: unknown) => runtime.log(`[shell] window ${id} could not be set up: ${String(error)}`));
@@ -108,6 +107,11 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
   /** The page once it exists. */
   pageNow(): Page | undefined {
     return this.current?.page;
+  }
+
+  /** The page and its CDP session once they exist. */
+  targetNow(): PageTarget | undefined {
+    return this.destroyed ? undefined : this.current;
   }
 
   private async setUp(target: PageTarget): Promise<void> {
@@ -136,8 +140,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     this.browserWindowId = windowId;
-    const { x, y, width, height } = this.bounds;
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height, windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...this.outerBounds(), windowState: 'normal' } });
     if (!this.visible && !this.runtime.headless) await this.applyWindowState('minimized');
     await this.measureContent(target);
   }
@@ -167,13 +170,38 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     );
   }
 
+  /**
+   * The browser window around the page: the shell's width and height are the
+   * page's (as a frameless window's are), and the browser's own parts come on top.
+   */
+  private outerBounds(): { left: number; top: number; width: number; height: number } {
+    const { x, y, width, height } = this.bounds;
+    const frame = this.runtime.frame;
+    return { left: x, top: y, width: width + frame.width, height: height + frame.height };
+  }
+
+  private centredOn(area: Rectangle, [width, height]: [number, number]): { x: number; y: number } {
+    const frame = this.runtime.frame;
+    return {
+      x: Math.round(area.x + (area.width - width - frame.width) / 2),
+      y: Math.round(area.y + (area.height - height - frame.height) / 2),
+    };
+  }
+
+  private onSomeDisplay(bounds: Rectangle): boolean {
+    return this.runtime.screen.getAllDisplays().some(({ workArea }) => {
+      const w = Math.min(bounds.x + bounds.width, workArea.x + workArea.width) - Math.max(bounds.x, workArea.x);
+      const h = Math.min(bounds.y + bounds.height, workArea.y + workArea.height) - Math.max(bounds.y, workArea.y);
+      return w > 0 && h > 0;
+    });
+  }
+
   private applyBounds(): void {
-    const bounds = { ...this.bounds };
+    const bounds = this.outerBounds();
     this.apply('setBounds', ({ cdp }) =>
-      cdp.send('Browser.setWindowBounds', {
-        windowId: this.browserWindowId!,
-        bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
-      }).then(() => this.target.then((target) => this.measureContent(target))),
+      cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId!, bounds }).then(() =>
+        this.target.then((target) => this.measureContent(target)),
+      ),
     );
   }
 
@@ -211,7 +239,13 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     this.apply('bounds refresh', async ({ cdp }) => {
       const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: this.browserWindowId! });
       if (bounds.windowState === 'normal' && bounds.width !== undefined && bounds.height !== undefined) {
-        this.bounds = { x: bounds.left ?? this.bounds.x, y: bounds.top ?? this.bounds.y, width: bounds.width, height: bounds.height };
+        const frame = this.runtime.frame;
+        this.bounds = {
+          x: bounds.left ?? this.bounds.x,
+          y: bounds.top ?? this.bounds.y,
+          width: bounds.width - frame.width,
+          height: bounds.height - frame.height,
+        };
       }
     });
     this.emit('resize');
@@ -319,8 +353,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
   // ------------------------------------------------------------ geometry
 
   center(): void {
-    const area = this.runtime.screen.getDisplayMatching(this.bounds).workArea;
-    this.setPosition(Math.round(area.x + (area.width - this.bounds.width) / 2), Math.round(area.y + (area.height - this.bounds.height) / 2));
+    const { x, y } = this.centredOn(this.runtime.screen.getDisplayMatching(this.bounds).workArea, [this.bounds.width, this.bounds.height]);
+    this.setPosition(x, y);
   }
   setSize(width: number, height: number): void {
     const [w, h] = this.clamp(width, height);

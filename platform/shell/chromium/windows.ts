@@ -17,6 +17,7 @@ export interface WindowsOptions {
   session: ChromiumSession;
   screen: ScreenService;
   headless: boolean;
+  frame: { width: number; height: number };
   hub: IpcHub;
   origin(): string;
   pageUrl(url: string): string;
@@ -34,6 +35,7 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
   readonly session: ChromiumSession;
   readonly screen: ScreenService;
   readonly headless: boolean;
+  readonly frame: { width: number; height: number };
   readonly log: (text: string) => void;
 
   constructor(private readonly options: WindowsOptions) {
@@ -42,6 +44,7 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
     this.session = options.session;
     this.screen = options.screen;
     this.headless = options.headless;
+    this.frame = options.frame;
     this.log = options.log;
     options.targets.onForeign = (target) => this.adoptForeign(target);
   }

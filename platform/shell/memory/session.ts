@@ -9,6 +9,7 @@ import type {
   ResponseDetails,
   SessionEvents,
   ShellSession,
+  StorageKeepList,
   StorageKind,
   UrlFilter,
   WebRequestHooks,
@@ -74,7 +75,7 @@ export class RecordedWebRequest implements WebRequestHooks {
 }
 
 export interface ClearRecord {
-  what: 'cache' | 'auth-cache' | 'storage';
+  what: 'cache' | 'auth-cache' | 'storage' | 'local-storage';
   origin?: string;
   storages?: StorageKind[];
 }
@@ -83,6 +84,8 @@ export class MemorySession extends TypedEmitter<SessionEvents> implements ShellS
   readonly webRequest = new RecordedWebRequest();
   readonly clears: ClearRecord[] = [];
   readonly canClearAuthCache = true;
+  /** The app origin's local storage, shared by its windows and outliving them. */
+  readonly localStorage = new Map<string, string>();
   private readonly jar = new Map<string, Cookie & { url: string }>();
   private userAgent = 'Mozilla/5.0 (X11; Linux x86_64) memory-shell';
 
@@ -111,6 +114,12 @@ export class MemorySession extends TypedEmitter<SessionEvents> implements ShellS
   async clearStorageData(options: { origin?: string; storages?: StorageKind[] } = {}): Promise<void> {
     this.clears.push({ what: 'storage', ...options });
     if (!options.storages || options.storages.includes('cookies')) this.jar.clear();
+  }
+  async clearLocalStorage(keep: StorageKeepList): Promise<void> {
+    this.clears.push({ what: 'local-storage' });
+    for (const key of [...this.localStorage.keys()]) {
+      if (!keep.exact.includes(key) && !keep.suffixes.some((suffix) => key.endsWith(suffix))) this.localStorage.delete(key);
+    }
   }
   setUserAgent(userAgent: string): void {
     this.userAgent = userAgent;

@@ -31,6 +31,12 @@ describe('application life cycle', () => {
     expect(order).toEqual(['will-finish-launching', 'ready', 'whenReady']);
   });
 
+  it('keeps the crash reports and logs inside a moved user-data folder', () => {
+    const shell = createMemoryShell();
+    shell.app.setPath('userData', '/srv/lanxu/second-user');
+    expect([shell.app.getPath('crashDumps'), shell.app.getPath('logs')]).toEqual(['/srv/lanxu/second-user/Crashpad', '/srv/lanxu/second-user/logs']);
+  });
+
   it('hands a second start over: the lock fails there and the first instance hears its arguments', async () => {
     const second = createMemoryShell({ anotherInstance: true, argv: ['app', 'nvc://open?x=1'] });
     expect(await second.app.requestSingleInstanceLock()).toBe(false);

@@ -79,7 +79,8 @@ export abstract class AppBase extends TypedEmitter<AppEvents> implements ShellAp
     if (set) return set;
     const root = this.base.dataRoot;
     const configHome = root ?? process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
-    const userData = join(configHome, this.name);
+    // Folders inside the user data follow it when it has been moved.
+    const userData = this.paths.get('userData') ?? join(configHome, this.name);
     switch (name) {
       case 'home':
         return root ?? homedir();

@@ -35,9 +35,8 @@ export type ServerFrame =
   | { t: 'res'; id: number; ok: false; error: string }
   | { t: 'state'; state: WindowState };
 
-/** Body of POST /__ipc/sync. `pending` carries frames the socket has not sent yet. */
+/** Body of POST /__ipc/sync (the token travels in SYNC_TOKEN_HEADER). `pending` carries frames the socket has not sent yet. */
 export interface SyncRequest {
-  token: string;
   doc: string;
   lastSeq: number;
   pending: PageFrame[];
@@ -51,6 +50,9 @@ export const IPC_PATHS = {
   sync: '/__ipc/sync',
   socket: '/__ipc/ws',
 } as const;
+
+/** The header of a synchronous call that carries the window's token, read before its body. */
+export const SYNC_TOKEN_HEADER = 'x-lanxu-token';
 
 /** Channels between the page script and the shell itself. */
 export const PAGE_CHANNELS = {

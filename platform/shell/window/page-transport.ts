@@ -9,6 +9,7 @@ import { decodeArgs, decodeIpc, encodeArgs } from '../ipc-codec.js';
 import type { ShimTransport } from './shim-core.js';
 import {
   IPC_PATHS,
+  SYNC_TOKEN_HEADER,
   type PageConfig,
   type PageFrame,
   type ServerFrame,
@@ -89,7 +90,6 @@ export function createPageTransport(config: PageConfig, hooks: PageTransportHook
     },
     sendSync(channel, args) {
       const request: SyncRequest = {
-        token: config.token,
         doc,
         lastSeq: seq,
         pending: outbox.splice(0),
@@ -99,6 +99,7 @@ export function createPageTransport(config: PageConfig, hooks: PageTransportHook
       const xhr = new XMLHttpRequest();
       xhr.open('POST', syncUrl, false);
       xhr.setRequestHeader('content-type', 'text/plain');
+      xhr.setRequestHeader(SYNC_TOKEN_HEADER, config.token);
       xhr.send(JSON.stringify(request));
       if (xhr.status !== 200) throw new Error(`sendSync "${channel}" failed (${xhr.status})`);
       const answer = JSON.parse(xhr.responseText) as SyncAnswer;
