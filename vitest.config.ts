@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/main/**/*.test.ts', 'platform/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'src/messages/**/*.test.ts', 'src/client/**/*.test.ts', 'src/store/**/*.test.ts'],
+          include: ['src/main/**/*.test.ts', 'platform/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'src/records/**/*.test.ts', 'src/messages/**/*.test.ts', 'src/client/**/*.test.ts', 'src/store/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
         },
       },
@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          include: ['src/**/*.dom.test.ts', 'src/app/**/*.test.ts', 'src/bridge/**/*.test.ts', 'src/conversation/**/*.test.ts', 'src/composer/**/*.test.ts', 'src/contact/**/*.test.ts', 'src/av/**/*.test.ts', 'src/ptt/**/*.test.ts', 'src/files/**/*.test.ts', 'src/workspace/**/*.test.ts'],
+          include: ['src/**/*.dom.test.ts', 'src/app/**/*.test.ts', 'src/ui/**/*.test.ts', 'src/bridge/**/*.test.ts', 'src/conversation/**/*.test.ts', 'src/composer/**/*.test.ts', 'src/contact/**/*.test.ts', 'src/av/**/*.test.ts', 'src/ptt/**/*.test.ts', 'src/files/**/*.test.ts', 'src/workspace/**/*.test.ts'],
         },
       },
       {

@@ -13,6 +13,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { clientMemory } from '../bench/ui/memory.js';
 import { executablePath, repoRoot } from './support/paths.js';
 import { freePort } from './support/ports.js';
 import { waitFor } from './support/wait.js';
@@ -33,7 +34,8 @@ function startScript(env: Record<string, string>): Run {
   const childEnv: NodeJS.ProcessEnv = { ...process.env, LANXU_NO_SANDBOX: '1', LANXU_DEV_SERVER_URL: `http://127.0.0.1:${port}/`, ...env };
   delete childEnv.DISPLAY;
   delete childEnv.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'start.ts')], { cwd: repoRoot, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  // What `npm start` runs: the compiled main process (built by the set-up step).
+  const child = spawn(process.execPath, [join(repoRoot, 'dist', 'main', 'start.mjs')], { cwd: repoRoot, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -87,6 +89,11 @@ describe.skipIf(!executablePath && !process.env.CI)('npm start', () => {
 
     const titles = async () => ((await (await fetch(`http://127.0.0.1:${devToolsPort}/json/list`)).json()) as { title: string }[]).map((target) => target.title);
     await waitFor('the window among the debugging targets', async () => (await titles()).includes('npm start test'), 30_000, 100);
+    // With the GPU off, no GPU process; only Chromium runs below the main process.
+    const below = clientMemory(run.child.pid!);
+    expect(below.processes.map(({ kind }) => kind)).not.toContain('gpu-process');
+    expect(below.processes.map(({ kind }) => kind)).toContain('renderer');
+    expect(below.others).toEqual([]);
 
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);

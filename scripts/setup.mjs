@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// Brings a fresh clone to a runnable state: packages, the window bundle and
-// Chromium. Plain JavaScript with no dependencies, since it runs before
+// Brings a fresh clone to a runnable state: packages, the window bundle, the
+// compiled main process and Chromium. Plain JavaScript with no dependencies, since it runs before
 // `npm ci`. Each step is skipped when its result is already up to date.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, readdirSync, readFileSync } from 'node:fs';
-import { join, dirname, delimiter } from 'node:path';
+import { existsSync, statSync, readdirSync } from 'node:fs';
+import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium, configuredChromium } from '../platform/shell/chromium/find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -64,6 +65,7 @@ function ensureBundle() {
   const stamp = join(root, 'dist', 'app', 'index.html');
   const sources = Math.max(
     newest(join(root, 'src')),
+    newest(join(root, 'contracts')),
     newest(join(root, 'public')),
     mtime(join(root, 'index.html')),
     mtime(join(root, 'vite.config.ts')),
@@ -74,36 +76,21 @@ function ensureBundle() {
   run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']);
 }
 
-function isExecutable(path) {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function settingsChromium() {
-  const file = join(root, '.lanxu-settings.json');
-  if (!existsSync(file)) return undefined;
-  try {
-    const value = JSON.parse(readFileSync(file, 'utf8')).chromium;
-    return typeof value === 'string' ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function findChromium() {
-  const configured = process.env.LANXU_CHROMIUM || settingsChromium();
-  if (configured) return isExecutable(configured) ? configured : undefined;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
+// The main process's inputs: its own code, the platform, the sandbox it starts
+// and the window-side page script built into it.
+function ensureMainBuild() {
+  const stamp = join(root, 'dist', 'main', 'start.mjs');
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'platform')),
+    newest(join(root, 'sandbox')),
+    newest(join(root, 'scripts')),
+    newest(join(root, 'contracts')),
+    mtime(join(root, 'package-lock.json')),
+  );
+  if (existsSync(stamp) && mtime(stamp) >= sources) return;
+  log('building the main process (scripts/build-main.mjs)');
+  run(process.execPath, [join(root, 'scripts', 'build-main.mjs')]);
 }
 
 function canAptInstall() {
@@ -153,8 +140,9 @@ function ensureFonts() {
 
 function ensureChromium() {
   if (findChromium()) return;
-  if (process.env.LANXU_CHROMIUM || settingsChromium()) {
-    process.stderr.write(`[setup] the configured Chromium (${process.env.LANXU_CHROMIUM || settingsChromium()}) does not exist\n`);
+  const configured = configuredChromium();
+  if (configured) {
+    process.stderr.write(`[setup] the configured Chromium (${configured}) does not exist\n`);
     process.exit(1);
   }
   if (!canAptInstall()) {
@@ -172,10 +160,14 @@ function ensureChromium() {
   }
 }
 
-const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];
+// Only when run itself: the compiled main process bundles this module in.
+const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1] && process.argv[1].endsWith('setup.mjs');
 if (isMain) {
   ensurePackages();
-  if (!args.has('--no-bundle')) ensureBundle();
+  if (!args.has('--no-bundle')) {
+    ensureBundle();
+    ensureMainBuild();
+  }
   if (!args.has('--no-chromium')) {
     ensureChromium();
     ensureFonts();

@@ -5,6 +5,7 @@
 // remote debugging on 127.0.0.1, LANXU_NO_SANDBOX=1 leaves the sandbox to
 // `npm run sandbox` (or the college's servers).
 
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell, DEFAULT_PORT } from '../platform/shell/chromium/index.js';
@@ -16,8 +17,20 @@ import { runDesktopClient } from '../src/main/desktopClient.js';
 import { APP_NAME, APP_VERSION } from '../src/main/identity.js';
 import { portSetting, startFailure, whereToLook } from './startSettings.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The repository: the folder above this file that holds package.json (it runs from scripts/ and compiled from dist/main/). */
+function repositoryRoot(from: string): string {
+  for (let folder = from; ; folder = dirname(folder)) {
+    if (existsSync(join(folder, 'package.json'))) return folder;
+    if (dirname(folder) === folder) return join(from, '..');
+  }
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = repositoryRoot(here);
 const appFolder = join(root, 'dist', 'app');
+// Compiled, the engine module is built beside this file; from source it is the one in resources/.
+const builtResources = join(here, 'resources');
+const resourcesFolder = existsSync(builtResources) ? builtResources : join(root, 'resources');
 
 function stop(message: string): never {
   console.error(`[start] ${message}`);
@@ -42,7 +55,7 @@ const shell = createChromiumShell({
 const main = await runDesktopClient({
   shell,
   appFolder,
-  resourcesFolder: join(root, 'resources'),
+  resourcesFolder,
   argv: process.argv.slice(2),
   handleUncaughtErrors: true,
 });

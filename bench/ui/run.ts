@@ -13,8 +13,9 @@ import { buildFixturePage } from '../../e2e/support/pageBuild.js';
 import { waitFor } from '../../e2e/support/wait.js';
 import { run as runIn, waitForFixturePage } from '../../e2e/support/windowState.js';
 import { BENCH_USER, makeBenchUser } from './benchUser.js';
+import { clientMemory, memoryLines } from './memory.js';
 
-const GOALS = { firstListMs: 1500, listRows: 60, switchP50Ms: 100, heapGrowth: 0.1 };
+const GOALS = { firstListMs: 1500, listRows: 60, switchP50Ms: 100, heapGrowth: 0.1, memoryMB: 400 };
 
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -152,6 +153,7 @@ try {
   const heapAfter10 = await heap();
   const late = await switchRounds(90);
   const heapAfter100 = await heap();
+  const memory = clientMemory();
   const switches = [...early, ...late];
   const growth = (heapAfter100 - heapAfter10) / heapAfter10;
 
@@ -165,6 +167,8 @@ try {
     heapAfter10MB: +(heapAfter10 / 1048576).toFixed(2),
     heapAfter100MB: +(heapAfter100 / 1048576).toFixed(2),
     heapGrowthPercent: +(growth * 100).toFixed(1),
+    memoryMB: memory.totalMB,
+    memoryByKindMB: memory.byKind,
   };
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(JSON.stringify(result, null, 2));
@@ -172,6 +176,7 @@ try {
   console.log(`list rows in the page: ${listRows} (goal <= ${GOALS.listRows}): ${verdict(listRows <= GOALS.listRows)}`);
   console.log(`switch p50 ${result.switchP50Ms} ms, p99 ${result.switchP99Ms} ms (goal p50 <= ${GOALS.switchP50Ms} ms): ${verdict(result.switchP50Ms <= GOALS.switchP50Ms)}`);
   console.log(`heap after 10 switches ${result.heapAfter10MB} MB, after 100 ${result.heapAfter100MB} MB, growth ${result.heapGrowthPercent} % (goal <= ${GOALS.heapGrowth * 100} %): ${verdict(growth <= GOALS.heapGrowth)}`);
+  for (const line of memoryLines(memory, GOALS.memoryMB)) console.log(line);
 } finally {
   await quitShell(instance?.shell);
   await sandbox.close();

@@ -36,7 +36,7 @@ export interface ClientProcess {
 }
 
 /** The processes below a process, by their parent ids in /proc (Linux). */
-function descendantsOf(pid: number): number[] {
+export function descendantsOf(pid: number): number[] {
   let entries: string[];
   try {
     entries = readdirSync('/proc').filter((name) => /^\d+$/.test(name));

@@ -2,7 +2,7 @@
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../../scripts/setup.mjs';
+import { findChromium } from '../../platform/shell/chromium/find-chromium.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const fixturesFolder = join(repoRoot, 'e2e', 'fixtures');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
-import { TestClient } from './test-client.js';
+import { TestClient } from './testing/test-client.js';
 
 interface Msg {
   messageId: number;

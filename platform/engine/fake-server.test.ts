@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { TestClient } from './test-client.js';
+import { TestClient } from './testing/test-client.js';
 import type { SyncResult } from './wire.js';
 
 // A hand-driven server, for what the sandbox never does: misbehave.

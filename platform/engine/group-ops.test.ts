@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TestClient, decodeBinary as decode, failureOf, nextOfType, sendText } from './test-client.js';
-import { sandboxPerTest } from './test-sandbox.js';
+import { TestClient, decodeBinary as decode, failureOf, nextOfType, sendText } from './testing/test-client.js';
+import { sandboxPerTest } from './testing/test-sandbox.js';
 
 interface Member { memberId: string; type: number; alias: string; extra: string }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TestClient, failureOf, sendText, type ReceivedMessage } from './test-client.js';
-import { sandboxPerTest } from './test-sandbox.js';
+import { TestClient, failureOf, sendText, type ReceivedMessage } from './testing/test-client.js';
+import { sandboxPerTest } from './testing/test-sandbox.js';
 
 const env = sandboxPerTest();
 

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ImFault } from '../../sandbox/im/faults.js';
-import { failureOf, sendText, type TestClient } from './test-client.js';
-import { sandboxPerTest } from './test-sandbox.js';
+import { failureOf, sendText, type TestClient } from './testing/test-client.js';
+import { sandboxPerTest } from './testing/test-sandbox.js';
 
 const env = sandboxPerTest();
 

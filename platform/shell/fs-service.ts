@@ -3,7 +3,7 @@
 // shape of each call, so a malformed message fails cleanly.
 
 import * as fs from 'node:fs';
-import type { FileStat } from './window/api.js';
+import type { FileStat } from '../../contracts/desktop-shim.js';
 import type { FsAnswer } from './window/shim-core.js';
 
 function text(value: unknown, what: string): string {

@@ -4,7 +4,7 @@
 // any app listener, so every backend serves them the same way.
 
 import type { IpcHandler, IpcListener, IpcMain, IpcMainEvent, OsIntegration, ShellWebContents } from './contract.js';
-import { BUILTIN_CHANNELS } from './window/api.js';
+import { BUILTIN_CHANNELS } from './window/builtin-channels.js';
 import { runFsOperation } from './fs-service.js';
 
 export interface IpcHubOptions {

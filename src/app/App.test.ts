@@ -7,7 +7,7 @@ import { IpcChannels } from '../bridge/ipcChannels';
 import { storeHarness } from '../store/testing/storeHarness';
 import App from './App.vue';
 import { createTextTables } from './i18n';
-import { ModalService } from './modal/modalService';
+import { ModalService } from '../ui/modal/modalService';
 import { appServicesKey, type AppServices } from './services';
 import { FORCE_LOCK_EVENT } from './securityGuard/idleLock';
 import { FakeAccount, FakeCampus, FakeClient, memorySettings, fakeDesktopShell, recordingShell, scanned } from './testing/fakes';

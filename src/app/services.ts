@@ -14,7 +14,8 @@ import { appServerApi, type AppServerAccountApi } from '../store/appServerAccoun
 import { lnxu, type Lnxu } from '../store/lnxu';
 import { clearStorageKeepingSettings, getStorageItem, removeStorageItem, setStorageItem } from '../store/localSettings';
 import { store as windowStore, type Store } from '../store/store';
-import { modal, type ModalService } from './modal/modalService';
+import { modal, type ModalService } from '../ui/modal/modalService';
+import type { WindowButtons } from '../ui/windowButtons';
 import type { AppBus } from './startup/appBus';
 import { appBusOf } from './startup/appBus';
 import { machineId } from './startup/machineId';
@@ -41,12 +42,7 @@ export interface AppSettings {
   keys(): string[];
 }
 
-export interface AppWindow {
-  minimize(): void;
-  maximize(): void;
-  unmaximize(): void;
-  isMaximized(): boolean;
-  close(): void;
+export interface AppWindow extends WindowButtons {
   setMinimizable(flag: boolean): void;
   getVersion(): Promise<AppInfo>;
   mediaSourceId(): string;

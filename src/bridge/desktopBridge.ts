@@ -2,8 +2,7 @@
 // window module asks `isDesktopShell()` first, so the same pages also run in
 // a plain browser without the desktop features.
 
-import type { DesktopShim, DesktopIpc, DesktopFileSystem, DesktopOs } from '../../platform/shell/window/api.js';
-import { SHIM_GLOBAL } from '../../platform/shell/window/api.js';
+import { SHIM_GLOBAL, type DesktopShim, type DesktopIpc, type DesktopFileSystem, type DesktopOs } from '../../contracts/desktop-shim.js';
 import { LiteralChannels } from './ipcChannels.js';
 import type { AppInfo, CaptureSourceOptions } from './ipcChannels.js';
 

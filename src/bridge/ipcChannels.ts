@@ -195,6 +195,13 @@ export interface ProtoEvent {
   eventArgs: unknown[];
 }
 
+/** The options of a call window: its page, and window options as the shell takes them. */
+export interface CallWindowOptions {
+  url: string;
+  webPreferences?: Record<string, unknown>;
+  [option: string]: unknown;
+}
+
 export interface CaptureSourceOptions {
   types: ('screen' | 'window')[];
   fetchWindowIcons?: boolean;
@@ -256,7 +263,7 @@ export interface ChannelArgs {
   'screen-sync': [string, unknown?];
   'webcontents-send': [WebContentsSendRequest];
   'webcontents-openDevTools': [{ windowId?: number }];
-  'create-voip-window': [Record<string, unknown>];
+  'create-voip-window': [CallWindowOptions];
   getMediaSourceId: [];
   'voip-window-closed': [];
   'voip-window-webContents-did-finish-load': [];
@@ -272,14 +279,15 @@ export interface ChannelAnswers {
   'show-conversation-float-page': boolean;
   'is-suspend': boolean;
   'get-app-path': string;
-  'app-get-path': string;
+  /** Null for a name the shell does not know. */
+  'app-get-path': string | null;
   'get-app-info': AppInfo;
   'window-state': unknown;
   'screen-sync': unknown;
   invokeProtoMethod: EngineAnswer;
   sendMessage: EngineAnswer;
   'create-voip-window': number;
-  getMediaSourceId: string;
+  getMediaSourceId: string | null;
   'get-source': unknown[];
 }
 

@@ -1,6 +1,6 @@
-// What the client manager starts of the call proxy and the push-to-talk kit,
-// until those kits are built: the set-up guard of the call proxy, and the
-// push-to-talk kinds, registered through the manager.
+// What the client manager starts in place of the call proxy and the
+// push-to-talk kit, which this client does not have: the set-up guard of the
+// call proxy, and the push-to-talk kinds, registered through the manager.
 
 import { registerPttMessageContents } from '../messages/ptt/registerPtt';
 

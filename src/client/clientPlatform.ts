@@ -2,7 +2,7 @@
 // main process, the local file system, the temporary folder and an HTTP
 // upload. Handed in, so two clients can run in one process under test.
 
-import type { DesktopFileSystem, DesktopIpc } from '../../platform/shell/window/api.js';
+import type { DesktopFileSystem, DesktopIpc } from '../../contracts/desktop-shim.js';
 import { app, fileSystem, ipc, isDesktopShell, osPlatform } from '../bridge/desktopBridge.js';
 import { Config } from '../store/config';
 

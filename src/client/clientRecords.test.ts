@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../store/config';
 import { ExternalUserUtil } from './externalUserUtil';
 import { FILE_TYPES, mimeTypeOfUpload } from './fileTypes';
-import { ConversationSearchResult, DomainInfo, FileRecord, ReadEntry, SecretChatInfo, UserClientState } from './records';
+import { ConversationSearchResult, DomainInfo, FileRecord, ReadEntry, UserClientState } from './records';
 
 afterEach(() => {
   Config.resetEnvironment();
@@ -32,11 +32,6 @@ describe('search hits', () => {
 });
 
 describe('small records', () => {
-  it('a secret chat carries the id asked for, and an empty answer is no record', () => {
-    expect(SecretChatInfo.fromEngine('asked', { targetId: 'other', state: 2 })).toMatchObject({ targetId: 'asked', state: 2 });
-    expect(SecretChatInfo.fromEngine('asked', {})).toBeNull();
-  });
-
   it('an unknown domain carries only its id', () => {
     expect({ ...DomainInfo.fromEngine({ domainId: 'd1' }) }).toEqual({ domainId: 'd1' });
   });

@@ -1,7 +1,7 @@
 import { contentContext } from '../messages/context';
 import { longUtil } from '../messages/longUtil';
 import { Message } from '../messages/message';
-import { Conversation, ConversationType } from './conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 
 export class UnreadCount {
   unread = 0;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetContentContext, setContentContext } from '../messages/context';
 import { Config } from '../store/config';
-import { Conversation, ConversationType } from './conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import { ConversationInfo } from './conversationInfo';
-import { GroupInfo, NullChannelInfo, NullGroupInfo, NullUserInfo, UserInfo } from './profiles';
+import { GroupInfo, NullChannelInfo, NullGroupInfo, NullUserInfo, UserInfo } from '../records/profiles';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -14,18 +14,6 @@ afterEach(() => {
   resetContentContext();
   Config.resetEnvironment();
   vi.restoreAllMocks();
-});
-
-describe('conversation keys', () => {
-  it.each([
-    ['the same key', new Conversation(1, 'g', 0), true],
-    ['another line', new Conversation(1, 'g', 1), false],
-    ['another type', new Conversation(0, 'g', 0), false],
-    ['a text type', Object.assign(new Conversation(1, 'g'), { type: '1' as unknown as number }), false],
-    ['nothing', undefined, false],
-  ])('is equal to %s: %s', (_name, other, equal) => {
-    expect(new Conversation(ConversationType.Group, 'g').equal(other)).toBe(equal);
-  });
 });
 
 describe('conversation list entries from the engine', () => {

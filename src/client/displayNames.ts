@@ -1,4 +1,4 @@
-import type { UserInfo } from './profiles';
+import type { UserInfo } from '../records/profiles';
 
 // Who a user is called: the group alias wins over the friend alias, the
 // friend alias over the display name, and an unnamed user shows its id.

@@ -13,7 +13,7 @@ import { isLong, longUtil, type Long, type LongLike } from '../messages/longUtil
 import { Message } from '../messages/message';
 import type { MessageContent } from '../messages/messageContent';
 import { MessagePayload } from '../messages/payload';
-import { Conversation, ConversationType } from './conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 
 const RECORD_LONG_KEYS = ['uid', 'serverTime'];
 

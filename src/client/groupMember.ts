@@ -1,5 +1,5 @@
 import { contentContext } from '../messages/context';
-import { GroupInfo } from './profiles';
+import { GroupInfo } from '../records/profiles';
 import { isJsonObject, recordOf } from './engineJson';
 
 // One member of one group.

@@ -4,7 +4,7 @@
 import { MarkUnreadMessageContent } from '../messages/contents/markUnread';
 import { longUtil, type LongLike } from '../messages/longUtil';
 import { userSettingScope } from './userSettingScope';
-import type { Conversation } from './conversation';
+import type { Conversation } from '../records/conversation';
 import { ConversationInfo, UnreadCount } from './conversationInfo';
 import { ConversationSearchResult } from './records';
 import { isJsonObject, keyValueMap, listAnswer, parseAnswer, parseProtoJsonArray, recordOf } from './engineJson';

@@ -3,11 +3,11 @@
 
 import { longUtil, type LongLike } from '../messages/longUtil';
 import type { MessageContent } from '../messages/messageContent';
-import type { Conversation } from './conversation';
+import type { Conversation } from '../records/conversation';
 import type { ClientPlatform, UploadHandle } from './clientPlatform';
-import { ChannelInfo, NullChannelInfo, type ChannelMenu, type GroupInfo, type UserInfo } from './profiles';
+import { ChannelInfo, NullChannelInfo, type ChannelMenu, type GroupInfo, type UserInfo } from '../records/profiles';
 import { isJsonObject, listAnswer, parseAnswer, recordOf } from './engineJson';
-import { SecretChatInfo } from './records';
+import { SecretChatInfo } from '../records/secretChatInfo';
 import { ProtoProxy } from './protoProxy';
 
 export type Success<A extends unknown[] = []> = ((...args: A) => void) | undefined | null;

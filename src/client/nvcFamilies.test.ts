@@ -3,7 +3,7 @@ import { b64_to_utf8 } from '../messages/base64';
 import { MarkUnreadMessageContent } from '../messages/contents/markUnread';
 import { TextMessageContent } from '../messages/contents/text';
 import { Config } from '../store/config';
-import { Conversation } from './conversation';
+import { Conversation } from '../records/conversation';
 import type { ConversationInfo } from './conversationInfo';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';

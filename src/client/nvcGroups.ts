@@ -4,7 +4,7 @@
 import type { MessageContent } from '../messages/messageContent';
 import { AddGroupMemberNotification } from '../messages/notifications/groupMembership';
 import { userSettingScope } from './userSettingScope';
-import { GroupInfo, NullGroupInfo } from './profiles';
+import { GroupInfo, NullGroupInfo } from '../records/profiles';
 import { GroupMember, GroupSearchResult } from './groupMember';
 import { listAnswer, parseAnswer, recordOf, recordsOf } from './engineJson';
 import { type Failure, type Success } from './nvcCore';

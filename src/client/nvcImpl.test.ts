@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarkUnreadMessageContent } from '../messages/contents/markUnread';
 import { TextMessageContent } from '../messages/contents/text';
 import { Config } from '../store/config';
-import { Conversation } from './conversation';
+import { Conversation } from '../records/conversation';
 import { parseProtoJsonArray } from './engineJson';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';
 import { NvcManager } from './nvcManager';
-import { GroupInfo } from './profiles';
+import { GroupInfo } from '../records/profiles';
 import { UserOnlineState } from './userOnlineState';
 import { ScriptedEngine, userJson } from './testing/scriptedEngine';
 

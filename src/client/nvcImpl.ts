@@ -10,7 +10,7 @@ import { MessageContentRegistry } from '../messages/registry';
 import { Config } from '../store/config';
 import { ConnectionStatus } from '../store/connectionStatus';
 import { LiteralChannels } from '../bridge/ipcChannels.js';
-import { Conversation, ConversationType } from './conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import { GroupMember } from './groupMember';
 import { nvcEvent } from './nvcEvent';
 import { DomainInfo, FriendRequest, ReadEntry } from './records';

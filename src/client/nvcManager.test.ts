@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetContentContext } from '../messages/context';
 import { MessageContentRegistry } from '../messages/registry';
 import { Config } from '../store/config';
-import { Conversation } from './conversation';
+import { Conversation } from '../records/conversation';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';
 import { NvcManager } from './nvcManager';
-import { UserInfo } from './profiles';
+import { UserInfo } from '../records/profiles';
 import { ScriptedEngine, userJson } from './testing/scriptedEngine';
 
 function managerOver(engine = new ScriptedEngine()) {

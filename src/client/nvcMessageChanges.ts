@@ -4,7 +4,7 @@
 import { longUtil, type LongLike } from '../messages/longUtil';
 import type { Message } from '../messages/message';
 import type { MessageContent } from '../messages/messageContent';
-import type { Conversation } from './conversation';
+import type { Conversation } from '../records/conversation';
 import { ConversationInfo } from './conversationInfo';
 import { nvcEvent } from './nvcEvent';
 import { isJsonObject, messageOf, parseAnswer } from './engineJson';

@@ -3,7 +3,7 @@
 
 import type { LongLike } from '../messages/longUtil';
 import type { Message } from '../messages/message';
-import type { Conversation } from './conversation';
+import type { Conversation } from '../records/conversation';
 import { keyValueMap, listAnswer, messageOf, messagesOf, parseProtoJsonArray } from './engineJson';
 import { type Failure, type Success } from './nvcCore';
 import { NvcGroups } from './nvcGroups';

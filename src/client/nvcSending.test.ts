@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopFileSystem } from '../../platform/shell/window/api.js';
+import type { DesktopFileSystem } from '../../contracts/desktop-shim.js';
 import { MessageStatus } from '../messages/contentType';
 import { ImageMessageContent } from '../messages/contents/image';
 import { TextMessageContent } from '../messages/contents/text';
 import type { MessageContent } from '../messages/messageContent';
 import type { Message } from '../messages/message';
 import { Config } from '../store/config';
-import { Conversation, ConversationType } from './conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import { chooseUploadAddress } from './mediaUpload';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';

@@ -10,7 +10,7 @@ import { baseNameOf, MediaMessageContent, type MediaFileObject } from '../messag
 import { Message } from '../messages/message';
 import type { MessageContent } from '../messages/messageContent';
 import { Config } from '../store/config';
-import { Conversation, ConversationType } from './conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import { joinPath, safeBaseName } from './clientPlatform';
 import { mimeTypeOfUpload } from './fileTypes';
 import { chooseUploadAddress, uploadRequestFor, type UploadAddresses } from './mediaUpload';

@@ -2,7 +2,7 @@
 // blacklist, favourite users, the own profile and online states.
 
 import { userSettingScope } from './userSettingScope';
-import { NullUserInfo, UserInfo } from './profiles';
+import { NullUserInfo, UserInfo } from '../records/profiles';
 import { DomainInfo, FriendRequest } from './records';
 import { UserOnlineState } from './userOnlineState';
 import { isJsonObject, listAnswer, parseAnswer, recordOf, recordsOf } from './engineJson';

@@ -1,5 +1,5 @@
 import { Config } from '../store/config';
-import type { GroupInfo, UserInfo } from './profiles';
+import type { GroupInfo, UserInfo } from '../records/profiles';
 
 const GROUP_PORTRAIT_MEMBERS = 9;
 

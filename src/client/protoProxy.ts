@@ -2,7 +2,7 @@
 // asynchronous calls whose callbacks are answered later by request id and
 // callback index, the send with four callbacks, and engine events by name.
 
-import type { DesktopIpc, RendererEvent } from '../../platform/shell/window/api.js';
+import type { DesktopIpc, RendererEvent } from '../../contracts/desktop-shim.js';
 import { ipc as desktopIpc } from '../bridge/desktopBridge.js';
 import { LiteralChannels } from '../bridge/ipcChannels.js';
 import type { EngineAnswer, ProtoAsyncCallback, ProtoEvent } from '../bridge/ipcChannels.js';

@@ -1,6 +1,6 @@
 import { isLong, longUtil, type Long } from '../messages/longUtil';
 import { Message } from '../messages/message';
-import { Conversation } from './conversation';
+import { Conversation } from '../records/conversation';
 
 type Json = Record<string, unknown>;
 
@@ -127,23 +127,6 @@ export class UserClientState {
     state.state = json.state as number | undefined;
     state.lastSeen = longOrUndefined(json.lastSeen);
     return state;
-  }
-}
-
-export class SecretChatInfo {
-  targetId?: string;
-  userId?: string;
-  state?: number;
-  burnTime?: number;
-  createTime?: number;
-  [key: string]: unknown;
-
-  // Always carries the id asked for; an empty engine answer is no record.
-  static fromEngine(targetId: string, json: Json | null | undefined): SecretChatInfo | null {
-    if (!json || Object.keys(json).length === 0) return null;
-    const info = Object.assign(new SecretChatInfo(), json);
-    info.targetId = targetId;
-    return info;
   }
 }
 

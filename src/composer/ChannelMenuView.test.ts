@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Conversation } from '../client/conversation';
-import type { ChannelMenu } from '../client/profiles';
+import { Conversation } from '../records/conversation';
+import type { ChannelMenu } from '../records/profiles';
 import { ChannelMenuEventMessageContent } from '../messages/contents/channel';
 
 const sent = vi.hoisted(() => [] as unknown[]);
 const opened = vi.hoisted(() => [] as string[]);
 vi.mock('../client/nvc', () => ({ default: { sendConversationMessage: (_c: unknown, content: unknown) => sent.push(content) } }));
-vi.mock('../app/ui/openUrl', () => ({ openExternalUrl: (url: string) => (opened.push(url), true) }));
+vi.mock('../ui/openUrl', () => ({ openExternalUrl: (url: string) => (opened.push(url), true) }));
 
 const { default: ChannelMenuView } = await import('./ChannelMenuView.vue');
 

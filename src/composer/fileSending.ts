@@ -1,9 +1,9 @@
 // Files of the composer (pasted pictures, pasted files, chosen files) go to
-// the store's file pipeline. While that pipeline is not part of the build,
+// the store's file pipeline when a store module provides it. Without it,
 // pictures and videos are sent as media messages through the IM client's
 // upload, and other files as plain file messages.
 
-import type { Conversation } from '../client/conversation';
+import type { Conversation } from '../records/conversation';
 import nvc from '../client/nvc';
 import { FileMessageContent } from '../messages/contents/file';
 import { ImageMessageContent } from '../messages/contents/image';
@@ -11,23 +11,9 @@ import { VideoMessageContent } from '../messages/contents/video';
 import type { MessageContent } from '../messages/messageContent';
 import { Config } from '../store/config';
 import { getMediaType } from '../store/helpers/fileFormat';
+import { providedOperation } from '../store/state/createStore';
+import type { TransferResult } from '../store/state/storeContext';
 import store from '../store/store';
-
-export interface FolderSendResult {
-  ok: boolean;
-  message?: string;
-}
-
-interface FilePipeline {
-  sendFile(conversation: Conversation, file: File | string): unknown;
-  sendFolderMessage(conversation: Conversation, path: string): Promise<FolderSendResult>;
-}
-
-function pipeline<K extends keyof FilePipeline>(name: K): FilePipeline[K] | undefined {
-  if (!(name in store)) return undefined;
-  const operation = (store as unknown as FilePipeline)[name];
-  return typeof operation === 'function' ? (operation.bind(store) as FilePipeline[K]) : undefined;
-}
 
 const THUMBNAIL_EDGE = 160;
 const THUMBNAIL_LIMIT = 10240;
@@ -106,7 +92,7 @@ async function mediaContent(file: File): Promise<MessageContent> {
 /** Sends one file, or a local path, as its own message. */
 export async function sendFile(conversation: Conversation, file: File | string): Promise<void> {
   store.setShouldAutoScrollToBottom(true);
-  const storeSend = pipeline('sendFile');
+  const storeSend = providedOperation(store, 'sendFile');
   if (storeSend) {
     await storeSend(conversation, file);
     return;
@@ -121,8 +107,8 @@ export async function sendFile(conversation: Conversation, file: File | string):
 }
 
 /** Sends a local folder; without the folder pipeline it reports a failure. */
-export async function sendFolderMessage(conversation: Conversation, path: string): Promise<FolderSendResult> {
-  const send = pipeline('sendFolderMessage');
+export async function sendFolderMessage(conversation: Conversation, path: string): Promise<TransferResult> {
+  const send = providedOperation(store, 'sendFolderMessage');
   if (!send) return { ok: false };
   return send(conversation, path);
 }

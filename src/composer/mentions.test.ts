@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Conversation } from '../client/conversation';
+import { Conversation } from '../records/conversation';
 import { MentionRange } from './draft/draftCodec';
 import { buildTextContent, mentionRangesOf, mentionRecordsOf, registersGroupNotice, type MentionRecord } from './mentions';
 

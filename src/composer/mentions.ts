@@ -2,8 +2,8 @@
 // `value` "@" + the user id, or "@" + the group id for everyone. They turn
 // into the text content's mentions on send and into ranges in the draft.
 
-import type { Conversation } from '../client/conversation';
-import { ConversationType } from '../client/conversation';
+import type { Conversation } from '../records/conversation';
+import { ConversationType } from '../records/conversation';
 import { TextMessageContent } from '../messages/contents/text';
 import { MentionRange } from './draft/draftCodec';
 import { escapeDraftText, unescapeDraftText } from './draft/draftText';

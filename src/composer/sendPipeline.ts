@@ -2,8 +2,8 @@
 // (an emoji picture becomes its character), then the text with its mentions
 // and the quoted message; then the area, the quote and the draft are cleared.
 
-import type { Conversation } from '../client/conversation';
-import { QuoteInfo } from '../client/quoteInfo';
+import type { Conversation } from '../records/conversation';
+import { QuoteInfo } from '../messages/quoteInfo';
 import type { TextMessageContent } from '../messages/contents/text';
 import { longUtil, type Long } from '../messages/longUtil';
 import type { Message } from '../messages/message';

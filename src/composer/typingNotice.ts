@@ -1,7 +1,7 @@
 // Typing notices of one composer: in single and group conversations, at most
 // one every 10 s over all conversations.
 
-import { ConversationType, type Conversation } from '../client/conversation';
+import { ConversationType, type Conversation } from '../records/conversation';
 
 export const TYPING_INTERVAL_MS = 10_000;
 

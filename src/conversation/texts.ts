@@ -1,11 +1,23 @@
 // This folder's keys of the text tables (zh-CN first; zh-TW and en beside it).
-import type { TextSection } from '../app/i18n/textSection';
+import type { TextSection } from '../ui/textSection';
 
 export const texts: TextSection = {
   'zh-CN': {
     common: {
       draft: '草稿',
       delete: '删除',
+      copy: '复制',
+      save: '存储',
+      forward: '转发',
+      fav: '收藏',
+      quote: '引用',
+      multi_select: '多选',
+      recall: '撤回',
+      cancel_send: '取消发送',
+      open: '打开',
+      open_dir: '打开目录',
+      speech2text: '转文字',
+      cancelSpeech2text: '取消转文字',
       add: '添加',
     },
     conversation: {
@@ -31,6 +43,18 @@ export const texts: TextSection = {
     common: {
       draft: '草稿',
       delete: '刪除',
+      copy: '複製',
+      save: '儲存',
+      forward: '轉發',
+      fav: '收藏',
+      quote: '引用',
+      multi_select: '多選',
+      recall: '撤回',
+      cancel_send: '取消傳送',
+      open: '開啟',
+      open_dir: '開啟目錄',
+      speech2text: '轉文字',
+      cancelSpeech2text: '取消轉文字',
       add: '新增',
     },
     conversation: {
@@ -56,6 +80,18 @@ export const texts: TextSection = {
     common: {
       draft: 'Draft',
       delete: 'Delete',
+      copy: 'Copy',
+      save: 'Save',
+      forward: 'Forward',
+      fav: 'Favourite',
+      quote: 'Quote',
+      multi_select: 'Select',
+      recall: 'Recall',
+      cancel_send: 'Cancel sending',
+      open: 'Open',
+      open_dir: 'Show in folder',
+      speech2text: 'To text',
+      cancelSpeech2text: 'Hide text',
       add: 'Add',
     },
     conversation: {

@@ -1,8 +1,9 @@
 // Application services of the windows: suspend state, version and folders, exit.
 
 import { type as osType } from 'node:os';
-import type { IpcMainEvent, PathName, Shell } from '../../platform/shell/contract.js';
+import type { PathName, Shell } from '../../platform/shell/contract.js';
 import { IpcChannels, LiteralChannels } from '../bridge/ipcChannels.js';
+import { handleChannel, onChannel } from './channelDoors.js';
 import type { AppInfo } from '../bridge/ipcChannels.js';
 import type { ProcessState } from './processState.js';
 
@@ -12,27 +13,28 @@ const PATH_NAMES: ReadonlySet<string> = new Set<PathName>([
 
 /** Services that need no window: registered before the platform is ready. */
 export function registerAppPathServices(shell: Shell): void {
-  shell.ipc.on(LiteralChannels.getAppPath, (event: IpcMainEvent) => {
+  onChannel(shell, LiteralChannels.getAppPath, (event) => {
     event.returnValue = shell.app.getAppPath();
   });
-  shell.ipc.on(LiteralChannels.appGetPath, (event: IpcMainEvent, name: unknown) => {
+  onChannel(shell, LiteralChannels.appGetPath, (event, name) => {
     // Unknown names answer null rather than throwing inside the platform.
-    event.returnValue = typeof name === 'string' && PATH_NAMES.has(name) ? shell.app.getPath(name as PathName) : null;
+    event.returnValue = PATH_NAMES.has(name) ? shell.app.getPath(name as PathName) : null;
   });
-  shell.ipc.on(LiteralChannels.appExit, (_event: IpcMainEvent, code: unknown) => {
-    shell.app.exit(Number.isInteger(code) ? (code as number) : 0);
+  onChannel(shell, LiteralChannels.appExit, (_event, code) => {
+    shell.app.exit(code);
   });
 }
 
 export function registerAppInfoService(shell: Shell): void {
-  shell.ipc.handle(
+  handleChannel(
+    shell,
     LiteralChannels.getAppInfo,
     (): AppInfo => ({ appVersion: shell.app.getVersion(), osType: osType(), platform: process.platform, arch: process.arch }),
   );
 }
 
 export function registerSuspendService(shell: Shell, state: ProcessState): void {
-  shell.ipc.on(IpcChannels.IS_SUSPEND, (event: IpcMainEvent) => {
+  onChannel(shell, IpcChannels.IS_SUSPEND, (event) => {
     event.returnValue = state.suspended;
   });
 }

@@ -2,10 +2,11 @@
 // asynchronous calls whose callbacks go back to the asking page, the send
 // with its four callbacks, and every engine event re-sent to every window.
 
-import type { IpcMainEvent, Shell, ShellWebContents } from '../../platform/shell/contract.js';
+import type { Shell, ShellWebContents } from '../../platform/shell/contract.js';
 import { LiteralChannels } from '../bridge/ipcChannels.js';
 import type { EngineAnswer, ProtoAsyncCallback } from '../bridge/ipcChannels.js';
 import { asyncEngineMethods, engineMethodFallbacks, SEND_DONE } from './asyncEngineMethods.js';
+import { onChannel } from './channelDoors.js';
 import { callEngine, engineMethod, type ProtoEngine } from './engineTypes.js';
 import { errorText, type MainLog } from './log.js';
 
@@ -32,14 +33,6 @@ const EVENT_REGISTRATIONS: readonly { register: string; names: readonly string[]
 ];
 
 type Callback = (...args: unknown[]) => void;
-
-function requestRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
-
-function argList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
 
 export interface EngineBridge {
   broadcastEngineEvent(eventName: string): Callback;
@@ -76,10 +69,7 @@ export function setupEngineBridge(engine: ProtoEngine, shell: Shell, log: MainLo
 
   registerEventRelays(engine, broadcastEngineEvent, log);
 
-  shell.ipc.on(LiteralChannels.invokeProtoMethod, (event: IpcMainEvent, request: unknown) => {
-    const { methodName, methodArgs } = requestRecord(request);
-    const name = typeof methodName === 'string' ? methodName : String(methodName);
-    const args = argList(methodArgs);
+  onChannel(shell, LiteralChannels.invokeProtoMethod, (event, { methodName: name, methodArgs: args }) => {
     let answer: EngineAnswer;
     try {
       const method = engineMethod(engine, name);
@@ -99,19 +89,15 @@ export function setupEngineBridge(engine: ProtoEngine, shell: Shell, log: MainLo
     if (name === 'updateMessageStatus') emitMessageStatusUpdate(args[0]);
   });
 
-  shell.ipc.on(LiteralChannels.invokeProtoMethodAsync, (event: IpcMainEvent, request: unknown) => {
-    const { reqId: rawId, methodName, methodArgs } = requestRecord(request);
-    const reqId = Number(rawId);
-    const name = String(methodName);
+  onChannel(shell, LiteralChannels.invokeProtoMethodAsync, (event, { reqId, methodName: name, methodArgs: data }) => {
     const page = event.sender;
-    const layout = typeof methodName === 'string' ? asyncEngineMethods.get(methodName) : undefined;
+    const layout = asyncEngineMethods.get(name);
     try {
       if (!layout) {
         log.error('invokeProtoAsync cannot found method', name);
         // Answer anyway: a caller left without any callback would wait for ever.
         throw new Error(`${name} is not an asynchronous engine method`);
       }
-      const data = argList(methodArgs);
       let callbacks = layout.done.map((done, index) => callbackFor(page, reqId, index, done));
       if (name === 'sendSavedMessage') {
         const messageId = data[0];
@@ -134,9 +120,7 @@ export function setupEngineBridge(engine: ProtoEngine, shell: Shell, log: MainLo
     }
   });
 
-  shell.ipc.on(LiteralChannels.sendMessage, (event: IpcMainEvent, request: unknown) => {
-    const { reqId: rawId, methodArgs } = requestRecord(request);
-    const reqId = Number(rawId);
+  onChannel(shell, LiteralChannels.sendMessage, (event, { reqId, methodArgs }) => {
     const page = event.sender;
     let localId: unknown;
     const callbacks: Callback[] = [
@@ -150,7 +134,7 @@ export function setupEngineBridge(engine: ProtoEngine, shell: Shell, log: MainLo
     ];
     let stored: unknown;
     try {
-      stored = callEngine(engine, 'sendMessage', ...argList(methodArgs), ...callbacks);
+      stored = callEngine(engine, 'sendMessage', ...methodArgs, ...callbacks);
     } catch (error) {
       log.error('sendMessage', errorText(error));
       event.returnValue = { code: -1, message: `sendMessage ${errorText(error)}` } satisfies EngineAnswer;

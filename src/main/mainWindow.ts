@@ -2,9 +2,10 @@
 // work, hidden to the tray or quitting on close, and keeping outside pages out.
 
 import { join } from 'node:path';
-import type { IpcMainEvent, Shell, ShellWindow, WindowOptions } from '../../platform/shell/contract.js';
+import type { Shell, ShellWindow, WindowOptions } from '../../platform/shell/contract.js';
 import { IpcChannels } from '../bridge/ipcChannels.js';
 import { isExternalUrlAllowed } from '../../platform/shell/ipc-hub.js';
+import { onChannel } from './channelDoors.js';
 import { DESKTOP_USER_AGENT } from './identity.js';
 import { isLocalUrl } from './localUrl.js';
 import { errorText, type MainLog } from './log.js';
@@ -150,17 +151,13 @@ function applyLoginRouteSizing(window: ShellWindow, boundsKeeper: WindowBoundsKe
   window.center();
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
-
 /** "login", "resizeLoginWindow", "logout" and "enable-close-window-to-exit". */
 export function registerSizingServices(deps: SizingDeps): void {
   const { shell, state, boundsKeeper } = deps;
   const main = () => (state.mainWindow && !state.mainWindow.isDestroyed() ? state.mainWindow : undefined);
 
-  shell.ipc.on(IpcChannels.LOGIN, (_event: IpcMainEvent, value: unknown) => {
-    state.closeToExit = record(value).closeWindowToExit === true;
+  onChannel(shell, IpcChannels.LOGIN, (_event, value) => {
+    state.closeToExit = value.closeWindowToExit === true;
     const window = main();
     if (!window) return;
     window.setResizable(true);
@@ -173,14 +170,14 @@ export function registerSizingServices(deps: SizingDeps): void {
     boundsKeeper.manage(window);
   });
 
-  shell.ipc.on(IpcChannels.RESIZE_LOGIN_WINDOW, () => {
+  onChannel(shell, IpcChannels.RESIZE_LOGIN_WINDOW, () => {
     const window = main();
     if (window) applyLoginRouteSizing(window, boundsKeeper);
   });
 
-  shell.ipc.on(IpcChannels.LOGOUT, (_event: IpcMainEvent, value: unknown) => {
+  onChannel(shell, IpcChannels.LOGOUT, (_event, value?) => {
     const window = main();
-    if (record(value).skipWindowResize === true) {
+    if (value?.skipWindowResize === true) {
       for (const child of deps.childWindows?.() ?? []) if (!child.isDestroyed()) child.hide();
       if (window) {
         if (window.isMinimized()) window.restore();
@@ -195,7 +192,7 @@ export function registerSizingServices(deps: SizingDeps): void {
     void deps.clearLocalCache();
   });
 
-  shell.ipc.on(IpcChannels.ENABLE_CLOSE_WINDOW_TO_EXIT, (_event: IpcMainEvent, flag: unknown) => {
-    state.closeToExit = flag === true;
+  onChannel(shell, IpcChannels.ENABLE_CLOSE_WINDOW_TO_EXIT, (_event, flag) => {
+    state.closeToExit = flag;
   });
 }

@@ -3,19 +3,16 @@
 
 import type { IpcMainEvent, Point, Rectangle, Shell, ShellWindow, WindowOptions } from '../../platform/shell/contract.js';
 import { IpcChannels, LiteralChannels } from '../bridge/ipcChannels.js';
-import type { CaptureSourceOptions } from '../bridge/ipcChannels.js';
+import { handleChannel, onChannel } from './channelDoors.js';
+import { asRecord as record } from './channelReaders.js';
 import { errorText, type MainLog } from './log.js';
 import type { ProcessState } from './processState.js';
-
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
 
 const num = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 /** The window a message names by id, else the window whose page sent it. */
-export function targetWindow(shell: Shell, event: IpcMainEvent, windowId: unknown): ShellWindow | undefined {
-  const window = windowId === undefined || windowId === null ? shell.windows.fromWebContents(event.sender) : shell.windows.fromId(Number(windowId));
+export function targetWindow(shell: Shell, event: IpcMainEvent, windowId: number | undefined): ShellWindow | undefined {
+  const window = windowId === undefined ? shell.windows.fromWebContents(event.sender) : shell.windows.fromId(windowId);
   return window && !window.isDestroyed() ? window : undefined;
 }
 
@@ -72,7 +69,7 @@ function isRectangle(value: unknown): value is Rectangle {
   return isPoint(value) && num(r.width) !== undefined && num(r.height) !== undefined;
 }
 
-export function screenQuery(shell: Shell, query: unknown, argument: unknown): unknown {
+export function screenQuery(shell: Shell, query: string, argument: unknown): unknown {
   const { screen } = shell;
   switch (query) {
     case 'getPrimaryDisplay':
@@ -92,42 +89,37 @@ export function screenQuery(shell: Shell, query: unknown, argument: unknown): un
 
 /** Registered before the platform is ready: they need no window of their own. */
 export function registerWindowServices(shell: Shell, log: MainLog): void {
-  shell.ipc.on(LiteralChannels.windowControl, (event: IpcMainEvent, value: unknown) => {
-    const { windowId, command, args } = record(value);
-    const run = typeof command === 'string' && Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
+  onChannel(shell, LiteralChannels.windowControl, (event, { windowId, command, args }) => {
+    const run = Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
     const window = targetWindow(shell, event, windowId);
     if (!run || !window) return;
     try {
-      run(window, Array.isArray(args) ? args : []);
+      run(window, args ?? []);
     } catch (error) {
       log.error('window-control', command, errorText(error));
     }
   });
 
-  shell.ipc.on(LiteralChannels.windowState, (event: IpcMainEvent, value: unknown) => {
-    const { windowId, command } = record(value);
+  onChannel(shell, LiteralChannels.windowState, (event, { windowId, command }) => {
     const window = targetWindow(shell, event, windowId);
     if (!window) {
       event.returnValue = undefined;
       return;
     }
-    const query = typeof command === 'string' && Object.hasOwn(QUERIES, command) ? QUERIES[command] : undefined;
+    const query = Object.hasOwn(QUERIES, command) ? QUERIES[command] : undefined;
     event.returnValue = query ? query(window) : false;
   });
 
-  shell.ipc.on(LiteralChannels.screenSync, (event: IpcMainEvent, query: unknown, argument: unknown) => {
+  onChannel(shell, LiteralChannels.screenSync, (event, query, argument) => {
     event.returnValue = screenQuery(shell, query, argument);
   });
 
-  shell.ipc.on(LiteralChannels.webcontentsSend, (event: IpcMainEvent, value: unknown) => {
-    const { windowId, channel, args } = record(value);
-    const window = targetWindow(shell, event, windowId);
-    if (!window || typeof channel !== 'string') return;
-    window.webContents.send(channel, ...(Array.isArray(args) ? args : []));
+  onChannel(shell, LiteralChannels.webcontentsSend, (event, { windowId, channel, args }) => {
+    targetWindow(shell, event, windowId)?.webContents.send(channel, ...(args ?? []));
   });
 
-  shell.ipc.on(LiteralChannels.webcontentsOpenDevTools, (event: IpcMainEvent, value: unknown) => {
-    targetWindow(shell, event, record(value).windowId)?.webContents.openDevTools({ mode: 'detach' });
+  onChannel(shell, LiteralChannels.webcontentsOpenDevTools, (event, { windowId }) => {
+    targetWindow(shell, event, windowId)?.webContents.openDevTools({ mode: 'detach' });
   });
 }
 
@@ -138,27 +130,23 @@ export function registerMainWindowServices(shell: Shell, state: ProcessState): v
     return window && !window.isDestroyed() ? window.webContents : undefined;
   };
 
-  shell.ipc.handle(LiteralChannels.getMediaSourceId, (event: IpcMainEvent) => {
+  handleChannel(shell, LiteralChannels.getMediaSourceId, (event) => {
     const window = shell.windows.fromWebContents(event.sender);
     return window ? window.getMediaSourceId() : null;
   });
 
-  shell.ipc.handle(IpcChannels.GET_SOURCE, async (_event: IpcMainEvent, options: unknown) => {
-    const { types, fetchWindowIcons, thumbnailSize } = record(options) as Partial<CaptureSourceOptions>;
-    const kinds = Array.isArray(types) ? types.filter((t) => t === 'screen' || t === 'window') : ['screen' as const, 'window' as const];
-    return shell.desktopCapturer.getSources({ types: kinds, fetchWindowIcons: fetchWindowIcons === true, thumbnailSize });
-  });
+  handleChannel(shell, IpcChannels.GET_SOURCE, (_event, options) => shell.desktopCapturer.getSources(options));
 
   for (const channel of [LiteralChannels.voipMessage, LiteralChannels.updateCallStartMessage, LiteralChannels.conferenceRequest]) {
-    shell.ipc.on(channel, (_event: IpcMainEvent, value: unknown) => mainPage()?.send(channel, value));
+    onChannel(shell, channel, (_event, value) => mainPage()?.send(channel, value));
   }
 
-  shell.ipc.on(IpcChannels.START_SCREEN_SHARE, (_event: IpcMainEvent, value: unknown) => {
+  onChannel(shell, IpcChannels.START_SCREEN_SHARE, (_event, value) => {
     const width = shell.screen.getDisplayNearestPoint(shell.screen.getCursorScreenPoint()).size.width;
-    mainPage()?.send(IpcChannels.START_SCREEN_SHARE, { width, ...record(value) });
+    mainPage()?.send(IpcChannels.START_SCREEN_SHARE, { width, ...value });
   });
 
-  shell.ipc.on(IpcChannels.STOP_SCREEN_SHARE, (_event: IpcMainEvent, value: unknown) => mainPage()?.send(IpcChannels.STOP_SCREEN_SHARE, value));
+  onChannel(shell, IpcChannels.STOP_SCREEN_SHARE, (_event, value) => mainPage()?.send(IpcChannels.STOP_SCREEN_SHARE, value));
 }
 
 /**
@@ -168,14 +156,13 @@ export function registerMainWindowServices(shell: Shell, state: ProcessState): v
  * window (a close would close the main window and quit).
  */
 export function registerCallWindowService(shell: Shell, log: MainLog): void {
-  shell.ipc.handle(LiteralChannels.createVoipWindow, async (event: IpcMainEvent, options: unknown) => {
+  handleChannel(shell, LiteralChannels.createVoipWindow, async (event, options) => {
     const asker = event.sender;
     let window: ShellWindow | undefined;
     let failed = false;
     try {
-      const { url, ...rest } = record(options);
-      if (typeof url !== 'string') throw new Error('the call window needs a url');
-      window = shell.windows.create({ ...(rest as WindowOptions), webPreferences: { ...record(rest.webPreferences), localRights: shell.protocols.isAppUrl(url) } });
+      const { url, ...rest } = options;
+      window = shell.windows.create({ ...(rest as WindowOptions), webPreferences: { ...rest.webPreferences, localRights: shell.protocols.isAppUrl(url) } });
       window.on('closed', () => {
         if (!failed && !asker.isDestroyed()) asker.send(LiteralChannels.voipWindowClosed);
       });

@@ -1,7 +1,7 @@
 import type { Long } from './longUtil';
 import type { Message } from './message';
-import { ChannelInfo, GroupInfo, NullChannelInfo, NullGroupInfo, NullUserInfo, UserInfo } from '../client/profiles';
-import type { SecretChatInfo } from '../client/records';
+import { ChannelInfo, GroupInfo, NullChannelInfo, NullGroupInfo, NullUserInfo, UserInfo } from '../records/profiles';
+import type { SecretChatInfo } from '../records/secretChatInfo';
 import { Config } from '../store/config';
 import { MessageContentRegistry, type ContentClass } from './registry';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConversationType } from '../client/conversation';
+import { ConversationType } from '../records/conversation';
 import { Config } from '../store/config';
 import { utf8_to_b64 } from './base64';
 import { resetContentContext, setContentContext } from './context';

@@ -1,4 +1,4 @@
-import { Conversation, ConversationType } from '../client/conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import { Config } from '../store/config';
 import { arrayBuffer_to_b64 } from './base64';
 import { contentContext } from './context';

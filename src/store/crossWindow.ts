@@ -1,6 +1,6 @@
 // The orders other windows give the main window through the shared storage.
 
-import type { Conversation } from '../client/conversation';
+import type { Conversation } from '../records/conversation';
 import type { Message } from '../messages/message';
 import { LocalStorageEmitter } from './localStorageEmitter';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import WebSocket from 'ws';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
 import type { Fault } from '../../sandbox/campus/faults.js';
-import { Conversation, ConversationType } from '../client/conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import { TextMessageContent } from '../messages/contents/text';
 import { longUtil } from '../messages/longUtil';
 import { Message } from '../messages/message';

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../bridge/ipcChannels';
-import { Conversation, ConversationType } from '../client/conversation';
+import { Conversation, ConversationType } from '../records/conversation';
 import type { NvcManager } from '../client/nvcManager';
 import { nvcEvent } from '../client/nvcEvent';
-import { ChannelInfo, GroupInfo } from '../client/profiles';
+import { ChannelInfo, GroupInfo } from '../records/profiles';
 import { UserOnlineState } from '../client/userOnlineState';
 import { Config } from './config';
 import { ConnectionStatus } from './connectionStatus';
-import { OperationNotAvailableError } from './state/createStore';
+import { OperationNotAvailableError, providedOperation } from './state/createStore';
 import { storeClientOf } from './state/windowAdapters';
 import { windowStoreModules } from './storeModules';
 import { FakeClientManager, messageOf } from './testing/fakeClientManager';
@@ -53,7 +53,7 @@ describe("the window's store modules", () => {
     for (let i = 0; i < 50; i++) h.fake.friends.add(h.fake.addUser(`f${i}`, `同学${i}`).uid);
     h.store.init(true);
     h.fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
-    // An online-state event sorts the list again first.
+    // An online-state event replaces the list first.
     h.fake.emit(nvcEvent.UserOnlineEvent, [UserOnlineState.fromEngine({ userId: 'bob', states: [{ platform: 3, state: 0 }] })]);
     const reads = h.fake.calls.length;
 
@@ -64,7 +64,7 @@ describe("the window's store modules", () => {
     expect(friends[0]).toMatchObject({ uid: 'bob', _displayName: '阿宝', _userOnlineStatusDesc: 'Windows 在线' });
   });
 
-  it('still load everything else when the client lacks an operation of a later build', async () => {
+  it('still load everything else when the client lacks an operation', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = storeHarness({
@@ -87,12 +87,19 @@ describe("the window's store modules", () => {
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 
-  it.each(['sendFile', 'sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isPendingUploadMessage', 'isSelectableMessage'])(
-    'leave %s to a later build: it fails by name, never succeeds silently',
+  it.each(['sendFile', 'sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isPendingUploadMessage', 'isSelectableMessage'] as const)(
+    '%s, which no module provides, fails by name and never succeeds silently',
     (name) => {
       const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
-      const operation = (store as unknown as Record<string, () => unknown>)[name]!;
+      const operation = store[name] as () => unknown;
       expect(() => operation()).toThrow(OperationNotAvailableError);
+      expect(providedOperation(store, name)).toBeUndefined();
     },
   );
+
+  it('gives a pipeline operation once a module provides it', () => {
+    const { store } = storeHarness({ modules: [...windowStoreModules({ directory, page }), { isSelectableMessage: () => true }] });
+    expect(providedOperation(store, 'isSelectableMessage')?.(messageOf(alice, { id: 1 }))).toBe(true);
+    expect(providedOperation(store, '_restorePendingUploadMessages')).toBeTypeOf('function');
+  });
 });

@@ -1,7 +1,7 @@
 // The operation modules a window's store binds beside its own: contacts,
-// search and pick, downloads and file records, notifications. The send,
-// forward and folder pipelines join here when they are built; until then
-// their operations fail by name.
+// search and pick, downloads and file records, notifications. No module
+// here provides the send, forward and folder pipelines: their operations
+// fail by name.
 
 import { contactOperations } from './contacts';
 import { DEFAULT_PORTRAIT_URL } from './defaultImages';

@@ -4,13 +4,17 @@
 // browser outlives its last window, so a quit can still clear the storage
 // after the user closed that window; headless, it is given the shell's
 // displays as its screens; remote debugging is on only when asked for, and
-// only on the loopback.
+// only on the loopback. With the GPU off, compositing is software and runs
+// inside the browser process rather than in a GPU process of its own, and
+// no GPU emulation is started for it.
 
 import { chromium, type BrowserContext } from 'playwright-core';
 import { join } from 'node:path';
 import type { Display } from '../contract.js';
 
 export const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+export const GPU_OFF_FLAGS = ['--disable-gpu', '--disable-software-rasterizer', '--in-process-gpu'];
 
 export interface LaunchFlags {
   /** The app's command-line switches as "--name[=value]". */
@@ -25,7 +29,9 @@ export interface LaunchFlags {
 
 export function chromiumArgs(flags: LaunchFlags): string[] {
   const args = [...QUIET_FLAGS, '--keep-alive-for-test', ...flags.switches];
-  if (!flags.hardwareAcceleration && !args.includes('--disable-gpu')) args.push('--disable-gpu');
+  if (!flags.hardwareAcceleration) {
+    for (const flag of GPU_OFF_FLAGS) if (!args.includes(flag)) args.push(flag);
+  }
   if (flags.isRoot) args.push('--no-sandbox');
   if (flags.devToolsPort !== undefined) args.push(`--remote-debugging-port=${flags.devToolsPort}`, '--remote-debugging-address=127.0.0.1');
   if (flags.displays?.length) args.push(`--screen-info=${flags.displays.map(screenInfoOf).join('')}`);

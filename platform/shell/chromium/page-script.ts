@@ -1,5 +1,6 @@
-// Builds the page script once per launch from the window-side TypeScript,
-// then gives each window its copy with its own settings inlined.
+// Builds the page script once per launch from the window-side TypeScript
+// (the compiled main process has it built in already), then gives each
+// window its copy with its own settings inlined.
 
 import { buildSync } from 'esbuild';
 import { dirname, join } from 'node:path';
@@ -8,7 +9,11 @@ import type { PageConfig } from '../window/page-protocol.js';
 
 const ENTRY = join(dirname(fileURLToPath(import.meta.url)), '..', 'window', 'page-main.ts');
 
+/** Defined by scripts/build-main.mjs in the compiled main process. */
+declare const __LANXU_PAGE_BUNDLE__: string | undefined;
+
 export function buildPageBundle(): string {
+  if (typeof __LANXU_PAGE_BUNDLE__ === 'string') return __LANXU_PAGE_BUNDLE__;
   const result = buildSync({
     entryPoints: [ENTRY],
     bundle: true,

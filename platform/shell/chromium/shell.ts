@@ -10,7 +10,7 @@ import { ScriptedDialogs } from '../services/dialogs.js';
 import { MemoryClipboard } from '../services/clipboard.js';
 import { ConfiguredScreen, makeDisplay } from '../services/screen.js';
 import { createPowerMonitor, ListedCapturer } from '../services/misc.js';
-import { findChromium } from '../../../scripts/setup.mjs';
+import { findChromium } from './find-chromium.mjs';
 import { AppServer } from './app-server.js';
 import { ChromiumApp } from './app.js';
 import { DetachedBrowserView } from './browser-view.js';

@@ -6,7 +6,7 @@
 
 import { decodeArgs, decodeIpc, encodeArgs, encodeIpc } from '../ipc-codec.js';
 import { createShimCore, type ShimCore, type ShimIdentity } from '../window/shim-core.js';
-import type { DesktopShim } from '../window/api.js';
+import type { DesktopShim } from '../../../contracts/desktop-shim.js';
 import type { IpcHub } from '../ipc-hub.js';
 import type { ShellWebContents } from '../contract.js';
 

@@ -2,7 +2,7 @@
 // document start in every frame of the window's page; it installs nothing
 // outside the app origin or in a sub-frame.
 
-import { SHIM_GLOBAL } from './api.js';
+import { SHIM_GLOBAL } from '../../../contracts/desktop-shim.js';
 import { createShimCore } from './shim-core.js';
 import { createPageTransport } from './page-transport.js';
 import { PAGE_CHANNELS, type OpenRequestArgs, type PageConfig, type WindowState } from './page-protocol.js';

@@ -2,8 +2,8 @@
 // script and the memory backend's fake pages share it, so tests drive the
 // same API that real pages use.
 
-import type { DesktopShim, DesktopFileSystem, FileStat, RendererListener } from './api.js';
-import { BUILTIN_CHANNELS } from './api.js';
+import type { DesktopShim, DesktopFileSystem, FileStat, RendererListener } from '../../../contracts/desktop-shim.js';
+import { BUILTIN_CHANNELS } from './builtin-channels.js';
 
 export interface ShimTransport {
   send(channel: string, args: unknown[]): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Conversation } from '../../client/conversation';
+import { Conversation } from '../../records/conversation';
 import { CrossWindowEvents } from '../../store/crossWindow';
 import { LocalStorageEmitter } from '../../store/localStorageEmitter';
 import { MemoryStorage } from '../../store/testing/memoryStorage';

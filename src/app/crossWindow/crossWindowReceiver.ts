@@ -1,7 +1,7 @@
 // What the main window does for the other windows: open a conversation
 // (focused on a message when one is named) and start a call.
 
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import { CrossWindowEvents } from '../../store/crossWindow';
 import type { LocalStorageEmitter } from '../../store/localStorageEmitter';
 import { conversationFrom } from '../../store/state/mainProcessMessages';

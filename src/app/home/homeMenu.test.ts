@@ -36,7 +36,7 @@ describe('menu entries', () => {
     ]);
   });
 
-  it('draws no entry whose screen is still to come, nor the files entry while its window does not open', () => {
+  it('draws no entry whose route has no screen, nor the files entry while its window does not open', () => {
     const built = new Set(['/home', '/home/setting', '/home/disk']);
     expect(labels({ hasScreen: (path) => built.has(path), isCommercialServer: true })).toEqual(['消息', '云盘', '文件', 'gear']);
     expect(labels({ hasScreen: (path) => built.has(path), isCommercialServer: true, canOpenFileWindow: false })).toEqual(['消息', '云盘', 'gear']);

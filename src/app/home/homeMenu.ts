@@ -23,7 +23,7 @@ export interface MenuInputs {
   isCommercialServer: boolean;
   unread: number;
   unreadFriendRequests: number;
-  /** Whether the route of an entry leads to a built screen; an entry of a screen to come is not drawn. */
+  /** Whether the route of an entry leads to a built screen; an entry whose route has no screen is not drawn. */
   hasScreen(path: string): boolean;
   /** Whether the main process opens the file records window. */
   canOpenFileWindow: boolean;

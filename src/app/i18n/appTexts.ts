@@ -1,5 +1,5 @@
 // The window shell's keys of the text tables: login, lock, settings, misc.
-import type { TextSection } from './textSection';
+import type { TextSection } from '../../ui/textSection';
 
 export const appTexts: TextSection = {
   'zh-CN': {

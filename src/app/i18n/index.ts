@@ -6,7 +6,7 @@ import { texts as composerTexts } from '../../composer/texts';
 import { texts as conversationTexts } from '../../conversation/texts';
 import { getStorageItem } from '../../store/localSettings';
 import { appTexts } from './appTexts';
-import { LOCALES, mergeSections, type Locale, type TextSection } from './textSection';
+import { LOCALES, mergeSections, type Locale, type TextSection } from '../../ui/textSection';
 
 export const DEFAULT_LOCALE: Locale = 'zh-CN';
 

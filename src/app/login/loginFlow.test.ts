@@ -4,7 +4,7 @@ import { nvcEvent } from '../../client/nvcEvent';
 import { ConnectionStatus } from '../../store/connectionStatus';
 import { FakeAccount, FakeCampus, FakeClient, memorySettings, recordingShell, scanned, settle } from '../testing/fakes';
 import type { DiagnoseDeps } from './diagnose';
-import { LoginFlow, type LoginDeps } from './loginFlow';
+import { LoginFlow, LoginStatus, LoginType, type LoginDeps } from './loginFlow';
 
 const S = ConnectionStatus;
 
@@ -67,11 +67,11 @@ describe('the QR login road', () => {
 
     h.campus.statusScript.push(() => Promise.resolve('0'), () => Promise.resolve(scanned('campus-token', 2)));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.state.loginStatus).toBe(0);
+    expect(h.state.loginStatus).toBe(LoginStatus.Waiting);
     await vi.advanceTimersByTimeAsync(1000);
 
     expect(h.campus.statusCalls[0]).toEqual(['qr-1', 'machine-1']);
-    expect(h.state.loginStatus).toBe(3);
+    expect(h.state.loginStatus).toBe(LoginStatus.LoggingIn);
     expect(h.client.connects).toEqual([['u1', 'im-token-u1']]);
     expect(h.account.loginByTokenCalls).toEqual([{ token: 'campus-token', platform: 3, clientId: 'machine-1' }]);
     expect(Object.fromEntries(h.settings.values)).toMatchObject({
@@ -120,7 +120,7 @@ describe('the QR login road', () => {
     await h.flow.refreshQrCode();
     answer(scanned());
     await settle();
-    expect(h.state.loginStatus).toBe(0);
+    expect(h.state.loginStatus).toBe(LoginStatus.Waiting);
     expect(h.client.connects).toEqual([]);
   });
 
@@ -146,7 +146,7 @@ describe('the QR login road', () => {
     expect(h.errors).toEqual([['登录失败', '校园认证已失效']]);
     expect(h.client.disconnects).toBe(1);
     expect(h.settings.values.has('token')).toBe(false);
-    expect(h.state.loginStatus).toBe(0);
+    expect(h.state.loginStatus).toBe(LoginStatus.Waiting);
     h.client.raise(S.ConnectionStatusConnected);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.routes).toEqual([]);
@@ -167,7 +167,7 @@ describe('the QR login road', () => {
     }
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.client.connects).toHaveLength(4);
-    expect(h.state.loginStatus).toBe(3);
+    expect(h.state.loginStatus).toBe(LoginStatus.LoggingIn);
     expect(h.state.retryExhausted).toBe(true);
     expect(h.routes).toEqual([]);
   });
@@ -190,12 +190,12 @@ describe('connection states on the login page', () => {
     ['ServerDown also clears the session', S.ConnectionStatusServerDown, false],
   ])('%s', async (_name, status, kept) => {
     const h = await started({ lang: 'en', Authorization: 'a' });
-    h.flow.switchLoginType(1);
+    h.flow.switchLoginType(LoginType.Password);
     h.state.password = 'secret';
     h.client.raise(status);
     await settle();
     expect(h.state.password).toBe('');
-    expect(h.state.loginStatus).toBe(0);
+    expect(h.state.loginStatus).toBe(LoginStatus.Waiting);
     expect(h.settings.values.has('Authorization')).toBe(kept);
     expect(h.settings.values.get('lang')).toBe('en');
     expect(h.client.disconnects).toBe(kept ? 0 : 1);
@@ -204,7 +204,7 @@ describe('connection states on the login page', () => {
   it('in the middle of a login an Unconnected only schedules a retry', async () => {
     const h = await started({ userId: 'u1', token: 't', 'u1-autoLogin': '1' });
     h.client.raise(S.ConnectionStatusUnconnected);
-    expect(h.state.loginStatus).toBe(4);
+    expect(h.state.loginStatus).toBe(LoginStatus.Connecting);
     await vi.advanceTimersByTimeAsync(800);
     expect(h.client.connects).toEqual([
       ['u1', 't'],
@@ -223,14 +223,14 @@ describe('stored users', () => {
   it('drops a stored user id without a token and shows the QR form', async () => {
     const h = await started({ userId: 'u1' });
     expect(h.settings.values.has('userId')).toBe(false);
-    expect(h.state.loginStatus).toBe(0);
+    expect(h.state.loginStatus).toBe(LoginStatus.Waiting);
     expect(h.state.qrCode).toBe('data:image/*;base64,png-1');
   });
 
   it('connects a stored user with auto-login on without any QR code', async () => {
     const h = await started({ userId: 'u1', token: 't', 'u1-autoLogin': '1', userPortrait: 'me.png' });
     expect(h.client.connects).toEqual([['u1', 't']]);
-    expect(h.state.loginStatus).toBe(4);
+    expect(h.state.loginStatus).toBe(LoginStatus.Connecting);
     expect(h.state.qrCode).toBe('me.png');
     expect(h.campus.codes).toBe(0);
     expect(h.sentOn(IpcChannels.RESIZE_LOGIN_WINDOW)).toEqual([]);
@@ -238,7 +238,7 @@ describe('stored users', () => {
 
   it('shows a stored user without auto-login and leaves the window small, unless the lock flag is up', async () => {
     const plain = await started({ userId: 'u1', token: 't' });
-    expect(plain.state.loginStatus).toBe(2);
+    expect(plain.state.loginStatus).toBe(LoginStatus.StoredUser);
     expect(plain.state.qrCode).toBe('default.png');
     expect(plain.sentOn(IpcChannels.RESIZE_LOGIN_WINDOW)).toHaveLength(1);
 
@@ -250,7 +250,7 @@ describe('stored users', () => {
 describe('password and SMS-code logins', () => {
   it('goes to the home frame at once after Connected and keeps the account result', async () => {
     const h = await started();
-    h.flow.switchLoginType(1);
+    h.flow.switchLoginType(LoginType.Password);
     Object.assign(h.state, { mobile: ' 13800000000 ', password: 'pw' });
     await h.flow.loginWithPassword();
     expect(h.client.connects).toEqual([['u2', 'im-token-u2']]);
@@ -262,12 +262,12 @@ describe('password and SMS-code logins', () => {
 
   it('clears the code, resets the form and says so when the login fails', async () => {
     const h = await started();
-    h.flow.switchLoginType(2);
+    h.flow.switchLoginType(LoginType.SmsCode);
     h.account.passwordResult = () => Promise.reject(new Error('验证码错误'));
     Object.assign(h.state, { mobile: '13800000000', authCode: '1234' });
     await h.flow.loginWithAuthCode();
     expect(h.state.authCode).toBe('');
-    expect(h.state.loginStatus).toBe(0);
+    expect(h.state.loginStatus).toBe(LoginStatus.Waiting);
     expect(h.errors).toEqual([['登录失败', '验证码错误']]);
   });
 
@@ -275,7 +275,7 @@ describe('password and SMS-code logins', () => {
     const h = await started();
     h.state.mobile = '13800000000';
     await h.flow.loginWithPassword();
-    expect(h.state.loginStatus).toBe(0);
+    expect(h.state.loginStatus).toBe(LoginStatus.Waiting);
     expect(h.client.connects).toEqual([]);
   });
 });
@@ -288,7 +288,7 @@ describe('the PC-session QR code', () => {
     const created = h.flow.createPCLoginSession();
     await settle();
     expect(h.account.pcSessionCalls).toBe(1);
-    expect(h.state.loginStatus).toBe(1);
+    expect(h.state.loginStatus).toBe(LoginStatus.SessionScanned);
     expect(h.state.qrCode).toBe('default.png');
     expect(h.settings.values.get('userName')).toBe('张伟');
     await vi.advanceTimersByTimeAsync(999);
@@ -297,7 +297,7 @@ describe('the PC-session QR code', () => {
     await created;
     expect(h.account.pcSessionCalls).toBe(2);
     expect(h.client.connects).toEqual([['u9', 'im-9']]);
-    expect(h.state.loginStatus).toBe(4);
+    expect(h.state.loginStatus).toBe(LoginStatus.Connecting);
   });
 
   it('keeps polling while the session waits and shows the retry text when a request fails', async () => {

@@ -6,7 +6,7 @@ import { IpcChannels } from '../../bridge/ipcChannels';
 import { nvcEvent } from '../../client/nvcEvent';
 import { ApiError } from '../../store/apiError';
 import { ConnectionStatus } from '../../store/connectionStatus';
-import type { PcSession } from '../../store/appServerAccountApi';
+import { PC_SESSION_CANCELLED, PC_SESSION_SCANNED, type PcSession } from '../../store/appServerAccountApi';
 import type { QrStatus } from '../../store/lnxu';
 import type { AccountClient, AppClient, AppNotices, AppSettings, CampusClient } from '../services';
 import { LOCKED_KEY } from '../securityGuard/lockStorage';
@@ -20,14 +20,33 @@ export const MAX_CONNECT_RETRIES = 3;
 export const QR_LOGIN_FINISH_DELAY_MS = 1_500;
 export const PC_SESSION_POLL_MS = 1_000;
 const APP_PLATFORM = 3;
+// Answers of a PC-session poll: confirmed, or still waiting for a scan (an error code).
+const PC_SESSION_CONFIRMED = 0;
 const PC_SESSION_WAITING = 17;
 
 export const SYNCING_TEXT = '数据同步中，可能需要数分钟...';
 
-/** 0 waiting, 1 PC-session QR scanned, 2 stored user without auto-login, 3 logging in, 4 connecting with stored or session credentials. */
-export type LoginStatus = 0 | 1 | 2 | 3 | 4;
-/** 0 QR code, 1 password, 2 SMS code. */
-export type LoginType = 0 | 1 | 2;
+/** Where the login stands. */
+export const LoginStatus = {
+  /** Waiting for a scan or for the form. */
+  Waiting: 0,
+  /** The PC-session QR code was scanned; its confirmation is awaited. */
+  SessionScanned: 1,
+  /** A stored user is offered, without auto-login. */
+  StoredUser: 2,
+  LoggingIn: 3,
+  /** Connecting with stored or session credentials. */
+  Connecting: 4,
+} as const;
+export type LoginStatus = (typeof LoginStatus)[keyof typeof LoginStatus];
+
+/** The form the page shows. */
+export const LoginType = {
+  QrCode: 0,
+  Password: 1,
+  SmsCode: 2,
+} as const;
+export type LoginType = (typeof LoginType)[keyof typeof LoginType];
 
 export interface LoginState {
   /** A QR image or portrait URL, "error" after a failure, "" or null while a code is made. */
@@ -83,8 +102,8 @@ export function initialLoginState(enableAutoLogin: boolean): LoginState {
   return {
     qrCode: '',
     value: '',
-    loginStatus: 0,
-    loginType: 0,
+    loginStatus: LoginStatus.Waiting,
+    loginType: LoginType.QrCode,
     mobile: '',
     password: '',
     authCode: '',
@@ -159,14 +178,14 @@ export class LoginFlow {
       state.qrCode = deps.settings.get('userPortrait') || deps.config.DEFAULT_PORTRAIT_URL;
       if (deps.settings.get(userId + '-autoLogin') === '1') {
         state.firstTimeConnect = this.connectIm(userId, token);
-        state.loginStatus = 4;
+        state.loginStatus = LoginStatus.Connecting;
       } else {
-        state.loginStatus = 2;
+        state.loginStatus = LoginStatus.StoredUser;
         this.resizeLoginWindowIfNeeded();
       }
     } else {
       if (userId) deps.settings.remove('userId');
-      state.loginStatus = 0;
+      state.loginStatus = LoginStatus.Waiting;
       state.qrCode = '';
       this.resizeLoginWindowIfNeeded();
       void this.refreshQrCode();
@@ -216,8 +235,8 @@ export class LoginFlow {
     const fetched = this.getCode();
     this.stopRotation();
     this.rotationTimer = setInterval(() => {
-      if (this.state.loginStatus === 3) return;
-      this.state.loginStatus = 0;
+      if (this.state.loginStatus === LoginStatus.LoggingIn) return;
+      this.state.loginStatus = LoginStatus.Waiting;
       void this.getCode();
     }, QR_ROTATION_MS);
     await fetched;
@@ -267,7 +286,7 @@ export class LoginFlow {
     const { state, deps } = this;
     this.stopStatusPoll();
     state.value = '';
-    state.loginStatus = 3;
+    state.loginStatus = LoginStatus.LoggingIn;
     this.clearLoginConnectRetry();
     const authorization = textField(result.token?.token);
     deps.settings.set('Authorization', authorization);
@@ -312,13 +331,13 @@ export class LoginFlow {
 
   switchLoginType(type: LoginType): void {
     this.state.loginType = type;
-    if (type === 0) void this.refreshQrCode();
+    if (type === LoginType.QrCode) void this.refreshQrCode();
     else this.stopRotation();
   }
 
   register(): void {
     this.deps.notices.info('使用短信验证码登录，将会为您创建账户，请使用短信验证码登录');
-    this.switchLoginType(2);
+    this.switchLoginType(LoginType.SmsCode);
   }
 
   async requestAuthCode(): Promise<void> {
@@ -342,8 +361,8 @@ export class LoginFlow {
     const { state, deps } = this;
     const mobile = state.mobile.trim();
     const given = state[secret].trim();
-    if (!mobile || !given || state.loginStatus === 3) return;
-    state.loginStatus = 3;
+    if (!mobile || !given || state.loginStatus === LoginStatus.LoggingIn) return;
+    state.loginStatus = LoginStatus.LoggingIn;
     try {
       const result = (
         secret === 'password' ? await deps.account.loinWithPassword(mobile, given) : await deps.account.loginWithAuthCode(mobile, given)
@@ -357,7 +376,7 @@ export class LoginFlow {
       state.firstTimeConnect = this.connectIm(userId, token);
     } catch (error) {
       state[secret] = '';
-      state.loginStatus = 0;
+      state.loginStatus = LoginStatus.Waiting;
       deps.notices.error('登录失败', messageOf(error));
     }
   }
@@ -403,24 +422,24 @@ export class LoginFlow {
         return;
       }
       if (state.appToken !== token || this.stopped) return;
-      if (code === 0) {
-        if (state.loginStatus === 1 || state.loginStatus === 3) {
+      if (code === PC_SESSION_CONFIRMED) {
+        if (state.loginStatus === LoginStatus.SessionScanned || state.loginStatus === LoginStatus.LoggingIn) {
           const userId = textField(result?.userId);
           const imToken = textField(result?.token);
           state.firstTimeConnect = this.connectIm(userId, imToken);
-          state.loginStatus = 4;
+          state.loginStatus = LoginStatus.Connecting;
           deps.settings.set('userId', userId);
           deps.settings.set('token', imToken);
         }
         return;
       }
-      if (code === 9) {
+      if (code === PC_SESSION_SCANNED) {
         const portrait = textField(result?.portrait);
         state.qrCode = portrait || deps.config.DEFAULT_PORTRAIT_URL;
         deps.settings.set('userName', textField(result?.userName));
         deps.settings.set('userPortrait', portrait);
-        state.loginStatus = state.loginStatus === 0 ? 1 : 3;
-      } else if (code === 18) {
+        state.loginStatus = state.loginStatus === LoginStatus.Waiting ? LoginStatus.SessionScanned : LoginStatus.LoggingIn;
+      } else if (code === PC_SESSION_CANCELLED) {
         await this.cancel();
         return;
       } else {
@@ -441,13 +460,13 @@ export class LoginFlow {
   quickLogin(): void {
     const userId = this.deps.settings.get('userId');
     if (!userId) return;
-    this.state.loginStatus = 3;
+    this.state.loginStatus = LoginStatus.LoggingIn;
     void this.createPCLoginSession(userId);
   }
 
   async cancel(): Promise<void> {
     const { state, deps } = this;
-    state.loginStatus = 0;
+    state.loginStatus = LoginStatus.Waiting;
     state.qrCode = null;
     state.appToken = '';
     state.syncing = false;
@@ -491,7 +510,7 @@ export class LoginFlow {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       const { state, deps } = this;
-      if (state.loginStatus !== 3 && state.loginStatus !== 4) return;
+      if (state.loginStatus !== LoginStatus.LoggingIn && state.loginStatus !== LoginStatus.Connecting) return;
       if (UNDER_WAY.has(deps.client.getConnectionStatus())) return;
       const userId = deps.settings.get('userId');
       const token = deps.settings.get('token');
@@ -511,7 +530,7 @@ export class LoginFlow {
   onConnectionStatusChange(status: number): void {
     const { state } = this;
     if (this.stopped || this.finished) return;
-    const loggingIn = state.loginStatus === 3 || state.loginStatus === 4;
+    const loggingIn = state.loginStatus === LoginStatus.LoggingIn || state.loginStatus === LoginStatus.Connecting;
     if (loggingIn && status === S.ConnectionStatusUnconnected) {
       this.scheduleLoginConnectRetry();
       return;
@@ -521,9 +540,9 @@ export class LoginFlow {
       state.password = '';
       state.authCode = '';
       state.syncing = false;
-      state.loginStatus = 0;
+      state.loginStatus = LoginStatus.Waiting;
       if (status === S.ConnectionStatusLogout) {
-        if (state.loginType === 0) void this.refreshQrCode();
+        if (state.loginType === LoginType.QrCode) void this.refreshQrCode();
         return;
       }
       console.warn('连接失败', status, ConnectionStatus.desc(status));
@@ -536,7 +555,7 @@ export class LoginFlow {
     }
     if (status === S.ConnectionStatusConnected) {
       this.clearLoginConnectRetry();
-      const delay = state.loginType === 0 && state.loginStatus === 3 ? QR_LOGIN_FINISH_DELAY_MS : 0;
+      const delay = state.loginType === LoginType.QrCode && state.loginStatus === LoginStatus.LoggingIn ? QR_LOGIN_FINISH_DELAY_MS : 0;
       if (this.finishTimer !== undefined) clearTimeout(this.finishTimer);
       if (delay === 0) void this.finish();
       else this.finishTimer = setTimeout(() => void this.finish(), delay);

@@ -1,5 +1,5 @@
-// Every window's routes. A window opens on its own route; a route whose
-// screen is not built yet shows nothing, and an unknown path shows no screen.
+// Every window's routes. A window opens on its own route; a route without a
+// screen of this client shows nothing, and an unknown path shows no screen.
 
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import ConversationPage from '../../conversation/ConversationPage.vue';

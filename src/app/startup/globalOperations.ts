@@ -1,11 +1,11 @@
 // The operations every screen reaches through its component instance.
 
 import type { App } from 'vue';
-import type { Conversation } from '../../client/conversation';
-import { alert, type AlertOptions } from '../../composer/alert';
+import type { Conversation } from '../../records/conversation';
+import { alert, type AlertOptions } from '../../ui/alert/alert';
 import { CrossWindowActions } from '../../store/crossWindow';
-import { modal, type ModalService } from '../modal/modalService';
-import { sanitizeHtml } from '../ui/sanitizeHtml';
+import { modal, type ModalService } from '../../ui/modal/modalService';
+import { sanitizeHtml } from '../../ui/sanitizeHtml';
 import type { AppBus } from './appBus';
 
 export interface PickContactOptions {
@@ -21,7 +21,7 @@ export interface PickContactOptions {
 
 export class ScreenNotAvailableError extends Error {
   constructor(readonly operation: string) {
-    super(`${operation}: its dialog is not available in this build`);
+    super(`${operation}: this window has no such dialog`);
     this.name = 'ScreenNotAvailableError';
   }
 }
@@ -41,14 +41,14 @@ declare module 'vue' {
   interface ComponentCustomProperties extends GlobalOperations {}
 }
 
-/** Outside the main window a call is asked of the main window, which places it once calls exist. */
+/** Outside the main window a call is asked of the main window, which logs it: this client places no calls. */
 export function startVoipCallIn(isMainWindow: boolean): GlobalOperations['$startVoipCall'] {
   return (conversation, audioOnly) => {
     if (!isMainWindow) {
       CrossWindowActions.startVoipCall(conversation, audioOnly);
       return;
     }
-    console.log('[voip] calls are not available in this build', conversation, audioOnly ? 'audio' : 'video');
+    console.log('[voip] this client places no calls', conversation, audioOnly ? 'audio' : 'video');
   };
 }
 

@@ -18,7 +18,7 @@ import { store } from '../../store/store';
 import App from '../App.vue';
 import { i18n } from '../i18n';
 import { createAppRouter } from '../router/routeTable';
-import { htmlAllowList } from '../ui/sanitizeHtml';
+import { htmlAllowList } from '../../ui/sanitizeHtml';
 import { appBusOf } from './appBus';
 import { globalOperations, installGlobalOperations } from './globalOperations';
 import { startClient } from './startClient';

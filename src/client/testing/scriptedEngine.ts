@@ -2,7 +2,7 @@
 // give the answers of the methods they care about, then read back every
 // call, answer asynchronous calls and raise engine events.
 
-import type { DesktopFileSystem, DesktopIpc, RendererListener } from '../../../platform/shell/window/api.js';
+import type { DesktopFileSystem, DesktopIpc, RendererListener } from '../../../contracts/desktop-shim.js';
 import { LiteralChannels } from '../../bridge/ipcChannels.js';
 import type { ClientPlatform, UploadListener, UploadRequest } from '../clientPlatform';
 

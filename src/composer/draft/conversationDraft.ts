@@ -2,10 +2,10 @@
 // it survives restarts. The conversation list reads it through
 // `getConversationDraftEx`; the composer writes and restores it.
 
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import type { ConversationInfo } from '../../client/conversationInfo';
 import nvc from '../../client/nvc';
-import type { QuoteInfo } from '../../client/quoteInfo';
+import type { QuoteInfo } from '../../messages/quoteInfo';
 import type { LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
 import store from '../../store/store';

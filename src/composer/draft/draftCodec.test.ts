@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuoteInfo } from '../../client/quoteInfo';
+import { QuoteInfo } from '../../messages/quoteInfo';
 import { decodeDraft, encodeDraft, MentionRange } from './draftCodec';
 
 const BIG_UID = 9007199254740993123n; // above 2^53, not representable as a double

@@ -3,7 +3,7 @@
 // stands as a bare JSON integer, so it is rewritten on the text and never
 // parsed as a plain number.
 
-import { QuoteInfo } from '../../client/quoteInfo';
+import { QuoteInfo } from '../../messages/quoteInfo';
 import { longUtil } from '../../messages/longUtil';
 
 /** One mention inside a stored draft: "@" at `start`, the name up to `end`. */

@@ -1,7 +1,7 @@
 // The entries of the mention menu: everyone first, then the other members in
 // the group's order; a search matches the name, its pinyin and initials.
 
-import { ConversationType, type Conversation } from '../../client/conversation';
+import { ConversationType, type Conversation } from '../../records/conversation';
 import { Config } from '../../store/config';
 import { firstLetters, plainPinyin } from '../../store/contacts/pinyin';
 import type { DecoratedUserInfo } from '../../store/state/storeContext';

@@ -1,7 +1,7 @@
 // Sending a sticker: a remote picture goes as it is, any other picture is
 // uploaded as a sticker first.
 
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import nvc from '../../client/nvc';
 import { MessageContentMediaType } from '../../messages/contentType';
 import { StickerMessageContent } from '../../messages/contents/sticker';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Conversation } from '../../client/conversation';
+import { Conversation } from '../../records/conversation';
 import type { StickerMessageContent } from '../../messages/contents/sticker';
 import { sendStickerMessage, type StickerSending } from './sendSticker';
 import { builtinStickers, emojiCatalogue, firstStickerTab, stickerItems, withoutStickers } from './stickers';

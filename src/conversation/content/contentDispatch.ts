@@ -38,7 +38,7 @@ export interface ArrowColours {
 
 export interface ContentDispatch {
   view: ContentViewName;
-  /** Draws the content while `view` is not in this build. */
+  /** Draws the content while no view is registered as `view`. */
   fallbackView: 'TextMessageContentView' | 'UnknownMessageContentView';
   /** "leftarrow" for received, "rightarrow" for sent, or none. */
   arrowClass: 'leftarrow' | 'rightarrow' | null;

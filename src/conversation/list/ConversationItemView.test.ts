@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ConversationDraft } from '../../composer/draft/conversationDraft';
-import { Conversation, ConversationType } from '../../client/conversation';
-import { GroupType } from '../../client/profiles';
+import { Conversation, ConversationType } from '../../records/conversation';
+import { GroupType } from '../../records/profiles';
 import { TextMessageContent } from '../../messages/contents/text';
 import { TipNotificationMessageContent } from '../../messages/notifications/tip';
 import { entry, group, groupConversation, message, single, user, type EntryFields } from '../testing/records';

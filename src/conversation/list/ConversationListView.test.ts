@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { closeContextMenu, isContextMenuOpen } from '../../app/ui/contextMenu/contextMenu';
+import { closeContextMenu, isContextMenuOpen } from '../../ui/contextMenu/contextMenu';
 import { entry, single } from '../testing/records';
 import { testbed } from '../testing/testbed';
 import ConversationListView from './ConversationListView.vue';

@@ -1,8 +1,8 @@
 // The items of a conversation row's context menu and what each does.
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { isChannelHandled } from '../../bridge/channelsToCome';
-import type { ContextMenuItem } from '../../app/ui/contextMenu/contextMenu';
+import type { ContextMenuItem } from '../../ui/contextMenu/contextMenu';
 import type { DecoratedConversationInfo } from '../../store/state/storeContext';
 import { sameConversation } from '../shared/conversationKeys';
 import { pageAddressFor } from '../shared/pageAddress';

@@ -1,10 +1,10 @@
 // What a conversation row shows: badge, title, tag and the content line.
 // Pure rules over the decorated conversation info, so the row only draws.
 
-import { ConversationType } from '../../client/conversation';
+import { ConversationType } from '../../records/conversation';
 import type { DomainInfo } from '../../client/records';
 import { ExternalUserUtil } from '../../client/externalUserUtil';
-import { GroupType } from '../../client/profiles';
+import { GroupType } from '../../records/profiles';
 import { NotificationMessageContent } from '../../messages/notificationMessageContent';
 import { escapeHtml } from '../../store/helpers/escapeHtml';
 import type { DecoratedConversationInfo, DecoratedMessage } from '../../store/state/storeContext';

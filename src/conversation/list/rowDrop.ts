@@ -1,7 +1,7 @@
 // What a drop on a conversation row sends: up to five files, else a dragged
 // web link, else a file bubble's JSON description {url, name, size}.
 
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import { FileMessageContent } from '../../messages/contents/file';
 import { Message } from '../../messages/message';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { QuoteInfo } from '../../client/quoteInfo';
+import { QuoteInfo } from '../../messages/quoteInfo';
 import { FileMessageContent } from '../../messages/contents/file';
 import { TextMessageContent } from '../../messages/contents/text';
 import { MessageStatus } from '../../messages/contentType';

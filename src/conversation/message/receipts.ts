@@ -1,6 +1,6 @@
 // Read receipts of a sent message: whether the line shows, its text, and the
 // split of a group's members into readers and the others.
-import { ConversationType } from '../../client/conversation';
+import { ConversationType } from '../../records/conversation';
 import { isLong, longUtil, type LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
 import { Config } from '../../store/config';

@@ -1,19 +1,15 @@
-// What both message frames share: the highlight while their menu is open,
-// the quoted message, the multi-select mark.
+// The logic of the message frame (MessageFrame.vue): the highlight while the
+// message's menu is open, the quoted message, the multi-select mark.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import type { Message } from '../../messages/message';
 import type { DecoratedMessage } from '../../store/state/storeContext';
 import { useServices } from '../shared/services';
 import { resolveQuotedMessage } from './quotedMessage';
 
-export type FrameEmit = {
-  (event: 'openMessageContextMenu', mouse: MouseEvent, message: Message): void;
-  (event: 'openMessageSenderContextMenu', mouse: MouseEvent, message: Message): void;
-};
+export type FrameEmit = (event: 'openMessageContextMenu', mouse: MouseEvent, message: Message) => void;
 
 export function useMessageFrame(message: () => DecoratedMessage, emit: FrameEmit) {
-  const services = useServices();
-  const { store, client, bus } = services;
+  const { store, client, bus } = useServices();
   const highLight = ref(false);
   const quotedMessage = shallowRef<DecoratedMessage | null>(null);
 
@@ -39,5 +35,5 @@ export function useMessageFrame(message: () => DecoratedMessage, emit: FrameEmit
   });
   onBeforeUnmount(() => bus.off('contextMenuClosed', clearHighlight));
 
-  return { services, highLight, quotedMessage, multiSelect, checked, quoteDigest, onContentContextMenu };
+  return { highLight, quotedMessage, multiSelect, checked, quoteDigest, onContentContextMenu };
 }

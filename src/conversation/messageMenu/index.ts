@@ -1,8 +1,9 @@
 // Right-click menus of message items; the operations come with the menu.
-import { openContextMenu, closeContextMenu, type ContextMenuItem } from '../../app/ui/contextMenu/contextMenu';
-import { ConversationType } from '../../client/conversation';
+import { openContextMenu, closeContextMenu, type ContextMenuItem } from '../../ui/contextMenu/contextMenu';
+import { ConversationType } from '../../records/conversation';
 import { activeComposer } from '../../composer/composerHandle';
-import { uiText } from '../../composer/shared/uiText';
+import { uiText } from '../../ui/uiText';
+import { texts } from '../texts';
 import type { Message } from '../../messages/message';
 import { eventBus } from '../shared/eventBus';
 import { visibleMenuItems, type MenuItemKey } from './menuItems';
@@ -77,7 +78,7 @@ function open(event: MouseEvent, items: ContextMenuItem[], onClosed?: () => void
 export function openMessageContextMenu(request: MessageMenuRequest): void {
   const { event, message } = request;
   const keys = visibleMenuItems(message, windowMenuEnvironment());
-  const items = keys.map((key) => ({ label: uiText(LABEL_KEYS[key]), action: () => ACTIONS[key](message), danger: key === 'delete' }));
+  const items = keys.map((key) => ({ label: uiText(texts, LABEL_KEYS[key]), action: () => ACTIONS[key](message), danger: key === 'delete' }));
   open(event, items, () => eventBus.emit('contextMenuClosed'));
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Conversation } from '../../client/conversation';
-import { GroupMemberType } from '../../client/profiles';
+import { Conversation } from '../../records/conversation';
+import { GroupMemberType } from '../../records/profiles';
 import { MessageStatus } from '../../messages/contentType';
 import { FileMessageContent } from '../../messages/contents/file';
 import { ImageMessageContent } from '../../messages/contents/image';

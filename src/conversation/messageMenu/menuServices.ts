@@ -5,29 +5,20 @@
 import { fileSystem, ipc, isDesktopShell, shell } from '../../bridge/desktopBridge';
 import { isChannelHandled } from '../../bridge/channelsToCome';
 import { IpcChannels } from '../../bridge/ipcChannels';
-import { canDownloadMessageFiles } from '../../composer/shared/download';
+import { canDownloadMessageFiles } from '../../ui/downloadMessageFile';
 import nvc from '../../client/nvc';
 import type { LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
 import { appServerApi } from '../../store/appServerAccountApi';
 import type { ForwardMessageOperation } from '../../store/helpers/viewServices';
+import { providedOperation } from '../../store/state/createStore';
+import type { OperationName, StoreOperations } from '../../store/state/storeContext';
 import store from '../../store/store';
 import type { MenuEnvironment, SpeechState } from './menuItems';
 
-/** Store operations of the file and forward pipelines, present once those land. */
-interface PipelineCalls {
-  isForwardableMessage(message: Message): boolean;
-  isSelectableMessage(message: Message): boolean;
-  isPendingUploadMessage(message: Message): boolean;
-  cancelPendingUploadMessage(messageId: number): boolean;
-  cancelFolderUpload(messageId: number): boolean | Promise<boolean>;
-}
-
-/** A store operation by name, or undefined while no module provides it. */
-export function storeOperation<K extends keyof PipelineCalls>(name: K): PipelineCalls[K] | undefined {
-  if (!(name in store)) return undefined;
-  const operation = (store as unknown as PipelineCalls)[name];
-  return typeof operation === 'function' ? (operation.bind(store) as PipelineCalls[K]) : undefined;
+/** A store operation of the file and forward pipelines, or undefined while no module provides it. */
+export function storeOperation<K extends OperationName>(name: K): StoreOperations[K] | undefined {
+  return providedOperation(store, name);
 }
 
 export interface MessageMenuServices {

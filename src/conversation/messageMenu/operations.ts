@@ -1,9 +1,9 @@
 // What the message menu's entries do.
 
-import { alert } from '../../composer/alert';
-import { copyImageUrlToClipboard, copyTextToClipboard } from '../../composer/clipboard';
-import { notice } from '../../composer/shared/notices';
-import { ConversationType } from '../../client/conversation';
+import { alert } from '../../ui/alert/alert';
+import { copyImageUrlToClipboard, copyTextToClipboard } from '../../ui/clipboard';
+import { notice } from '../../ui/notices';
+import { ConversationType } from '../../records/conversation';
 import { MessageStatus } from '../../messages/contentType';
 import { CompositeMessageContent } from '../../messages/contents/composite';
 import { TextMessageContent } from '../../messages/contents/text';
@@ -11,7 +11,7 @@ import { ImageMessageContent } from '../../messages/contents/image';
 import { CustomMessageContentType } from '../../messages/custom/customContentType';
 import { Message } from '../../messages/message';
 import { ForwardType } from '../../store/helpers/viewServices';
-import { downloadMessageFile } from '../../composer/shared/download';
+import { downloadMessageFile } from '../../ui/downloadMessageFile';
 import { existingLocalPath } from './menuItems';
 import { appServerApi, desktop, messageMenuServices, nvc, store, storeOperation, windowMenuEnvironment } from './menuServices';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Conversation } from '../../client/conversation';
+import { Conversation } from '../../records/conversation';
 import { MessageContentType } from '../../messages/contentType';
 import { TextMessageContent } from '../../messages/contents/text';
 import { Message } from '../../messages/message';

@@ -3,8 +3,8 @@
 // time with the client's server delta (what is added to local time to get
 // server time), so a skewed local clock changes nothing.
 
-import { ConversationType } from '../../client/conversation';
-import { GroupMemberType } from '../../client/profiles';
+import { ConversationType } from '../../records/conversation';
+import { GroupMemberType } from '../../records/profiles';
 import { MessageContentType } from '../../messages/contentType';
 import type { Message } from '../../messages/message';
 import { RecallMessageNotification } from '../../messages/notifications/recall';

@@ -1,5 +1,5 @@
 // Small facts about conversations that several screens ask.
-import { ConversationType } from '../../client/conversation';
+import { ConversationType, sameConversation } from '../../records/conversation';
 import { ROBOT_ACCOUNT } from '../../store/notifications/notificationRule';
 
 export { ROBOT_ACCOUNT };
@@ -15,9 +15,7 @@ export function conversationRowKey(conversation: ConversationKeyLike): string {
   return `${conversation.target}-${conversation.type}-${conversation.line}`;
 }
 
-export function sameConversation(a: ConversationKeyLike | null | undefined, b: ConversationKeyLike | null | undefined): boolean {
-  return !!a && !!b && a.type === b.type && a.target === b.target && a.line === b.line;
-}
+export { sameConversation };
 
 export function isRobotConversation(conversation: { target?: string } | null | undefined): boolean {
   return conversation?.target === ROBOT_ACCOUNT;

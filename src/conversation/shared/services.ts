@@ -6,8 +6,8 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { NvcManager } from '../../client/nvcManager';
 import { ipc, isDesktopShell } from '../../bridge/desktopBridge';
-import { modal, type ModalService } from '../../app/modal/modalService';
-import { openExternalUrl } from '../../app/ui/openUrl';
+import { modal, type ModalService } from '../../ui/modal/modalService';
+import { openExternalUrl } from '../../ui/openUrl';
 import { getStorageItem, removeStorageItem, setStorageItem } from '../../store/localSettings';
 import { showWarningNotice } from '../../store/helpers/notices';
 import { lnxu } from '../../store/lnxu';

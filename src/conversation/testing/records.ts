@@ -1,8 +1,8 @@
 // Records for the tests of this folder: decorated conversation entries and
 // messages as the store hands them to the screens.
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { ConversationInfo, UnreadCount } from '../../client/conversationInfo';
-import { GroupInfo, UserInfo } from '../../client/profiles';
+import { GroupInfo, UserInfo } from '../../records/profiles';
 import { TextMessageContent } from '../../messages/contents/text';
 import { Message } from '../../messages/message';
 import type { MessageContent } from '../../messages/messageContent';

@@ -161,7 +161,7 @@ describe('conversation header actions', () => {
     expect(bed.sent).toEqual([]);
   });
 
-  it('brings each action back when what it opens lands, and each opens its own', async () => {
+  it('brings each action back when what it opens is there, and each opens its own', async () => {
     landed.add(IpcChannels.showConversationMessageHistoryPage);
     unregister.push(
       registerConversationPanel('group', panel('group-panel')),

@@ -1,9 +1,9 @@
 // What the conversation view derives from the open conversation: title,
 // status line, whether members may be added, whether the user is muted, and
 // which view draws each message.
-import { ConversationType } from '../../client/conversation';
+import { ConversationType } from '../../records/conversation';
 import type { GroupMember } from '../../client/groupMember';
-import { GroupMemberType, GroupType, type ChannelInfo, type GroupInfo } from '../../client/profiles';
+import { GroupMemberType, GroupType, type ChannelInfo, type GroupInfo } from '../../records/profiles';
 import { MessageContentType } from '../../messages/contentType';
 import { ArticlesMessageContent } from '../../messages/contents/articles';
 import type { Message } from '../../messages/message';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
-import { UserInfo } from '../../client/profiles';
+import { Conversation, ConversationType } from '../../records/conversation';
+import { UserInfo } from '../../records/profiles';
 import { b64_to_utf8, utf8_to_b64 } from '../base64';
 import { resetContentContext, setContentContext } from '../context';
 import { Message } from '../message';

@@ -1,4 +1,4 @@
-import type { ChannelMenu } from '../../client/profiles';
+import type { ChannelMenu } from '../../records/profiles';
 import { MessageContentType } from '../contentType';
 import { MessageContent } from '../messageContent';
 import type { MessagePayload } from '../payload';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QuoteInfo } from '../../client/quoteInfo';
+import { QuoteInfo } from '../quoteInfo';
 import { b64_to_utf8, utf8_to_b64 } from '../base64';
 import { MessageContentMediaType } from '../contentType';
 import { Message } from '../message';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { b64_to_utf8 } from '../base64';
 import { resetContentContext, setContentContext } from '../context';
 import { Message } from '../message';

@@ -1,4 +1,4 @@
-import { Conversation } from '../../client/conversation';
+import { Conversation } from '../../records/conversation';
 import { b64_to_utf8, utf8_to_b64 } from '../base64';
 import { contentContext, type LocalFileSystem } from '../context';
 import { MessageContentMediaType, MessageContentType } from '../contentType';

@@ -25,7 +25,7 @@ export class UnknownMessageContent extends MessageContent {
   }
 }
 
-// A kind with a registry row but no class in this build.
+// A kind with a registry row but no class of its own.
 export class UnsupportMessageContent extends MessageContent {
   override digest(): string {
     return '尚不支持该类型消息, 请手机查看 : ' + this.type;

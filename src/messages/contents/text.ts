@@ -1,4 +1,4 @@
-import { QuoteInfo, type QuoteWire } from '../../client/quoteInfo';
+import { QuoteInfo, type QuoteWire } from '../quoteInfo';
 import { b64_to_utf8, utf8_to_b64 } from '../base64';
 import { MessageContentType } from '../contentType';
 import { cutAfterLastBrace, parseObject } from '../jsonPayload';

@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../client/profiles';
+import type { UserInfo } from '../../records/profiles';
 import { contentContext } from '../context';
 
 // How notification texts name people, through the client manager's rules.

@@ -1,4 +1,4 @@
-import { ConversationType } from '../../client/conversation';
+import { ConversationType } from '../../records/conversation';
 import { MessageContentType } from '../contentType';
 import { parseObject } from '../jsonPayload';
 import { isLong, longUtil, type Long } from '../longUtil';

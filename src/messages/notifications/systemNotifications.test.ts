@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { Config } from '../../store/config';
 import { b64_to_utf8, utf8_to_b64 } from '../base64';
 import { resetContentContext } from '../context';

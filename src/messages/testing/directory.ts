@@ -1,5 +1,5 @@
-import { NullUserInfo, UserInfo } from '../../client/profiles';
-import { SecretChatInfo } from '../../client/records';
+import { NullUserInfo, UserInfo } from '../../records/profiles';
+import { SecretChatInfo } from '../../records/secretChatInfo';
 import { setContentContext } from '../context';
 
 export interface Person {

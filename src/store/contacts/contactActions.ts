@@ -1,7 +1,7 @@
 // Starting a conversation with picked users, and deleting a friend.
 
-import { Conversation, ConversationType } from '../../client/conversation';
-import { GroupType, type UserInfo } from '../../client/profiles';
+import { Conversation, ConversationType } from '../../records/conversation';
+import { GroupType, type UserInfo } from '../../records/profiles';
 import type { StoreContext } from '../state/storeContext';
 
 const NAMED_MEMBERS = 4;

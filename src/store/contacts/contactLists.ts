@@ -2,8 +2,8 @@
 // conversations. Every list reads its user infos with one client call.
 
 import { toRaw } from 'vue';
-import { ConversationType, type Conversation } from '../../client/conversation';
-import { NullChannelInfo, NullUserInfo, type UserInfo } from '../../client/profiles';
+import { ConversationType, type Conversation } from '../../records/conversation';
+import { NullChannelInfo, NullUserInfo, type UserInfo } from '../../records/profiles';
 import type { FriendRequest } from '../../client/records';
 import { isLong, longUtil } from '../../messages/longUtil';
 import { Config } from '../config';

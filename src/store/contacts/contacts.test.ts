@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { ConversationInfo } from '../../client/conversationInfo';
-import { ChannelInfo, GroupInfo, GroupType, NullChannelInfo, UserInfo } from '../../client/profiles';
+import { ChannelInfo, GroupInfo, GroupType, NullChannelInfo, UserInfo } from '../../records/profiles';
 import { FriendRequest } from '../../client/records';
 import { Config } from '../config';
 import type { DecoratedConversationInfo, DecoratedUserInfo } from '../state/storeContext';

@@ -1,7 +1,7 @@
 // Display fields of user lists: names, pinyin, sort text, section letter and
 // online-state text.
 
-import type { UserInfo } from '../../client/profiles';
+import type { UserInfo } from '../../records/profiles';
 import type { DecoratedUserInfo, StoreContext } from '../state/storeContext';
 import { categoryOf, compareSortPinyin, firstLetters, plainPinyin, sortPinyinOf } from './pinyin';
 

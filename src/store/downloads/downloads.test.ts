@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { ConversationInfo } from '../../client/conversationInfo';
-import { UserInfo } from '../../client/profiles';
+import { UserInfo } from '../../records/profiles';
 import { FileRecord } from '../../client/records';
 import { FileMessageContent } from '../../messages/contents/file';
 import { TextMessageContent } from '../../messages/contents/text';

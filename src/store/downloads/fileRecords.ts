@@ -1,7 +1,7 @@
 // File records of the file windows, decorated for display, and the office
 // documents sent in a conversation.
 
-import { ConversationType, type Conversation } from '../../client/conversation';
+import { ConversationType, type Conversation } from '../../records/conversation';
 import { FileRecord } from '../../client/records';
 import { FileMessageContent } from '../../messages/contents/file';
 import { CustomMessageContentType } from '../../messages/custom/customContentType';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell } from '../../../platform/shell/memory/shell.js';
-import { SHIM_GLOBAL } from '../../../platform/shell/window/api.js';
+import { SHIM_GLOBAL } from '../../../contracts/desktop-shim.js';
 import { registerSuspendService } from '../../main/appServices.js';
 import { createProcessState } from '../../main/processState.js';
 import { helpers } from './helpers';

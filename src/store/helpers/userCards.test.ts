@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NullUserInfo, UserInfo } from '../../client/profiles';
+import { NullUserInfo, UserInfo } from '../../records/profiles';
 import { UserCardMessageContent } from '../../messages/contents/userCard';
 import { Config } from '../config';
 import { setWarningNoticeSink } from './notices';

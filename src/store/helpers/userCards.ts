@@ -2,7 +2,7 @@ import { Config } from '../config';
 import { UserCardMessageContent } from '../../messages/contents/userCard';
 import { Message } from '../../messages/message';
 import nvcManager from '../../client/nvc';
-import type { UserInfo } from '../../client/profiles';
+import type { UserInfo } from '../../records/profiles';
 import { showWarningNotice } from './notices';
 import {
   ForwardType,

@@ -1,5 +1,5 @@
 // What the shared operations use of the views that call them: the global
-// forward operation and the dialog service, which later screens install.
+// forward operation and the dialog service, which the hosting screens install.
 
 import type { Message } from '../../messages/message';
 

@@ -1,7 +1,7 @@
 // When a received message raises a notification, and with which texts.
 
-import type { Conversation } from '../../client/conversation';
-import { ConversationType } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
+import { ConversationType } from '../../records/conversation';
 import { MessageStatus, persistFlag } from '../../messages/contentType';
 import type { Message } from '../../messages/message';
 import { MessageContentRegistry } from '../../messages/registry';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { ConversationInfo, UnreadCount } from '../../client/conversationInfo';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { MessageStatus } from '../../messages/contentType';

@@ -1,7 +1,7 @@
 // Raising a notification for a received message, and opening its
 // conversation when the notification is clicked.
 
-import { Conversation } from '../../client/conversation';
+import { Conversation } from '../../records/conversation';
 import { IpcChannels, type MessageNotifyRequest } from '../../bridge/ipcChannels';
 import type { Message } from '../../messages/message';
 import type { ConversationKey, StoreContext } from '../state/storeContext';

@@ -1,7 +1,7 @@
 // Filters over what the window already holds: friends, users, saved groups
 // and the conversation list, by name, pinyin or first letters.
 
-import type { GroupInfo } from '../../client/profiles';
+import type { GroupInfo } from '../../records/profiles';
 import { firstLetters, plainPinyin } from '../contacts/pinyin';
 import type { DecoratedConversationInfo, DecoratedUserInfo, PickedUser, StoreContext } from '../state/storeContext';
 import { targetDisplayName } from './targetName';

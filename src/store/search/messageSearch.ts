@@ -1,6 +1,6 @@
 // Conversation and message searches, decorated for the result lists.
 
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import type { DecoratedMessage, DecoratedSearchResult, StoreContext } from '../state/storeContext';
 
 const SEARCH_PAGE = 20;

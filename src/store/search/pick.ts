@@ -1,7 +1,7 @@
 // What the pickers have picked: users by uid, organization nodes by id,
 // conversations by type, target and line.
 
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import type { OrganizationNode, PickedUser, StoreContext } from '../state/storeContext';
 
 /** The list without the matching item, or the list with the item appended. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { ConversationInfo } from '../../client/conversationInfo';
 import { GroupSearchResult } from '../../client/groupMember';
-import { ChannelInfo, GroupInfo, UserInfo } from '../../client/profiles';
+import { ChannelInfo, GroupInfo, UserInfo } from '../../records/profiles';
 import { ConversationSearchResult, DomainInfo } from '../../client/records';
 import { Message } from '../../messages/message';
 import { firstLetters, plainPinyin } from '../contacts/pinyin';

@@ -1,6 +1,6 @@
 // Reading one server capability of the IM client.
 
-/** A capability the client cannot tell (a later build brings its read) counts as off; the others are still read. */
+/** A capability the client cannot tell counts as off; the others are still read. */
 export function readCapability(name: string, read: () => boolean): boolean {
   try {
     return read();

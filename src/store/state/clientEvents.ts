@@ -3,11 +3,11 @@
 // event, nor keeps the other listeners from it.
 
 import { toRaw } from 'vue';
-import { NullGroupInfo, type GroupInfo, type UserInfo } from '../../client/profiles';
+import { NullGroupInfo, type GroupInfo, type UserInfo } from '../../records/profiles';
 import type { ConversationInfo } from '../../client/conversationInfo';
 import { nvcEvent } from '../../client/nvcEvent';
 import type { UserOnlineState } from '../../client/userOnlineState';
-import { ConversationType } from '../../client/conversation';
+import { ConversationType } from '../../records/conversation';
 import { longUtil, type LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
 import { ConnectionStatus } from '../connectionStatus';

@@ -2,7 +2,7 @@
 // conversation: pin, mute, remove, clear unread, leave a group, channel
 // subscription, floating windows, the call flag, multi-selection and quoting.
 
-import { ConversationType } from '../../client/conversation';
+import { ConversationType } from '../../records/conversation';
 import { UnreadCount } from '../../client/conversationInfo';
 import { isOpenConversation, sameConversation } from './conversationList';
 import type { OperationModule, StoreContext } from './storeContext';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { UnreadCount } from '../../client/conversationInfo';
 import { nvcEvent } from '../../client/nvcEvent';
-import { ChannelInfo, GroupInfo } from '../../client/profiles';
+import { ChannelInfo, GroupInfo } from '../../records/profiles';
 import { EnterChannelChatMessageContent, LeaveChannelChatMessageContent } from '../../messages/contents/channel';
 import { messageOf } from '../testing/fakeClientManager';
 import { storeHarness } from '../testing/storeHarness';

@@ -2,9 +2,9 @@
 // order, and the reloads that user, group and message changes ask for.
 
 import { toRaw } from 'vue';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import type { ConversationInfo } from '../../client/conversationInfo';
-import { NullGroupInfo, NullUserInfo, type GroupInfo, type UserInfo } from '../../client/profiles';
+import { NullGroupInfo, NullUserInfo, type GroupInfo, type UserInfo } from '../../records/profiles';
 import { longUtil } from '../../messages/longUtil';
 import { plainNumber } from './decoration';
 import type { OperationModule, StoreContext } from './storeContext';

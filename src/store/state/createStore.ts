@@ -1,6 +1,6 @@
 // Builds a window's store: the state groups from the "store-p" definition,
 // the context every operation works on, and the operations bound to it. An
-// operation that no module provides yet fails by name when called.
+// operation that no module provides fails by name when called.
 
 import { defineStore, type Pinia } from 'pinia';
 import { conversationActionOperations } from './conversationActions';
@@ -60,7 +60,7 @@ export type Store = StoreOperations & {
 
 export class OperationNotAvailableError extends Error {
   constructor(readonly operation: string) {
-    super(`store operation "${operation}" is not available in this build`);
+    super(`store operation "${operation}" is not available: no store module provides it`);
     this.name = 'OperationNotAvailableError';
   }
 }
@@ -132,4 +132,13 @@ export function createStore(deps: StoreDependencies): Store {
   Object.defineProperty(store, 'state', { get: currentState, enumerable: true });
   Object.defineProperty(store, 'context', { value: context });
   return store as unknown as Store;
+}
+
+/**
+ * The store's operation of that name when a module provides it; undefined
+ * while calling it would fail with `OperationNotAvailableError`. Screens use
+ * it for the pipelines the store declares but may not have.
+ */
+export function providedOperation<K extends OperationName>(store: Store, name: K): StoreOperations[K] | undefined {
+  return name in store ? store[name] : undefined;
 }

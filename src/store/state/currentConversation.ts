@@ -2,7 +2,7 @@
 // state watch, the channel enter and leave notices and the per-conversation
 // fields that change with it.
 
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { EnterChannelChatMessageContent, LeaveChannelChatMessageContent } from '../../messages/contents/channel';
 import { isOpenConversation, listedIndex, sameConversation } from './conversationList';
 import type { ConversationState, OperationModule, StoreContext } from './storeContext';

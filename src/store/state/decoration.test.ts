@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { ConversationInfo, UnreadCount } from '../../client/conversationInfo';
 import { ImageMessageContent } from '../../messages/contents/image';
 import { TextMessageContent } from '../../messages/contents/text';

@@ -1,8 +1,8 @@
 // Display fields the store adds to messages and conversation list entries.
 // Decoration changes the record it is given and returns it.
 
-import { ConversationType } from '../../client/conversation';
-import { ChatRoomInfo, UserInfo } from '../../client/profiles';
+import { ConversationType } from '../../records/conversation';
+import { ChatRoomInfo, UserInfo } from '../../records/profiles';
 import { CompositeMessageContent } from '../../messages/contents/composite';
 import { StreamingTextGeneratingMessageContent } from '../../messages/contents/streaming';
 import { isLong, longUtil, type LongLike } from '../../messages/longUtil';

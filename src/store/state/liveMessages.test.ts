@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { LiteralChannels } from '../../bridge/ipcChannels';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { nvcEvent } from '../../client/nvcEvent';
 import { LeaveChannelChatMessageContent } from '../../messages/contents/channel';
 import { TextMessageContent } from '../../messages/contents/text';

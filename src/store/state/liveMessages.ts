@@ -1,7 +1,7 @@
 // Live changes of the open conversation's list: received, sent, updated and
 // recalled messages, and the typing indicator.
 
-import { ConversationType } from '../../client/conversation';
+import { ConversationType } from '../../records/conversation';
 import { LeaveChannelChatMessageContent } from '../../messages/contents/channel';
 import { longUtil, type LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';

@@ -1,7 +1,7 @@
 // Messages the main process sends to the windows' stores. Their payloads come
 // from outside the page and are read field by field.
 
-import { Conversation } from '../../client/conversation';
+import { Conversation } from '../../records/conversation';
 import { IpcChannels, LiteralChannels } from '../../bridge/ipcChannels';
 import type {
   FileDownloadFailed,

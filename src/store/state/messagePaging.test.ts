@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Conversation, ConversationType } from '../../client/conversation';
+import { Conversation, ConversationType } from '../../records/conversation';
 import { nvcEvent } from '../../client/nvcEvent';
 import { TextMessageContent } from '../../messages/contents/text';
 import type { Message } from '../../messages/message';

@@ -3,7 +3,7 @@
 // and the pages around a focused message. Every answer is checked against the
 // conversation that is open when it arrives.
 
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import { longUtil } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
 import { isOpenConversation } from './conversationList';

@@ -6,19 +6,19 @@
 // Operations are written as functions over a `StoreContext` and bound into
 // the store object (`OperationModule`, `bindOperations`). This file only grows.
 
-import type { Conversation } from '../../client/conversation';
+import type { Conversation } from '../../records/conversation';
 import type { ConversationInfo, UnreadCount } from '../../client/conversationInfo';
 import type { GroupSearchResult } from '../../client/groupMember';
 import type { Failure, Success } from '../../client/nvcCore';
 import type { NvcManager } from '../../client/nvcManager';
-import type { ChannelInfo, ChatRoomInfo, GroupInfo, UserInfo } from '../../client/profiles';
+import type { ChannelInfo, ChatRoomInfo, GroupInfo, UserInfo } from '../../records/profiles';
 import type {
   ConversationSearchResult,
   DomainInfo,
   FileRecord,
   FriendRequest,
-  SecretChatInfo,
 } from '../../client/records';
+import type { SecretChatInfo } from '../../records/secretChatInfo';
 import type { UserOnlineState } from '../../client/userOnlineState';
 import type { CompositeMessageContent } from '../../messages/contents/composite';
 import type { LongLike } from '../../messages/longUtil';
@@ -309,8 +309,8 @@ type ManagerCalls = Pick<
 >;
 
 /**
- * Client operations the store calls that the client manager may not offer
- * yet; the store's adapter makes a missing one fail when called.
+ * Client operations the store calls that the client manager may not offer;
+ * the store's adapter makes a missing one fail when called.
  */
 export interface LaterClientCalls {
   getSecretChatInfo(targetId: string): SecretChatInfo | null;
@@ -687,9 +687,10 @@ export interface DroppedItemsResult extends TransferResult {
 }
 
 /**
- * The send, forward and folder pipelines. Only `_restorePendingUploadMessages`
- * is built; the others are named here so that screens type against them, and
- * fail with `OperationNotAvailableError` until a module provides them.
+ * The send, forward and folder pipelines. A store module provides only
+ * `_restorePendingUploadMessages`; the others are named here so that screens
+ * type against them, and fail with `OperationNotAvailableError` unless a
+ * module provides them (`providedOperation` tells).
  */
 export interface PipelineOperations {
   _restorePendingUploadMessages(conversation?: Conversation | null): void;

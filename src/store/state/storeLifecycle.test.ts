@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
-import { Conversation } from '../../client/conversation';
+import { Conversation } from '../../records/conversation';
 import { nvcEvent } from '../../client/nvcEvent';
 import { ConnectionStatus } from '../connectionStatus';
 import { NvcImpl } from '../../client/nvcImpl';

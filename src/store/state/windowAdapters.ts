@@ -7,8 +7,8 @@ import type { NvcManager } from '../../client/nvcManager';
 import { getStorageItem, setStorageItem } from '../localSettings';
 import type { LaterClientCalls, LocalSettings, StoreBridge, StoreClient } from './storeContext';
 
-// Client operations of later builds, with the position of their failure
-// callback (null for the synchronous ones).
+// Client operations the IM client manager may not offer, with the position of
+// their failure callback (null for the synchronous ones).
 const LATER_CLIENT_CALLS = {
   getSecretChatInfo: null,
   getChatroomInfo: 3,
@@ -29,13 +29,13 @@ const LATER_CLIENT_CALLS = {
 
 export class ClientOperationNotAvailableError extends Error {
   constructor(readonly operation: string) {
-    super(`IM client operation "${operation}" is not available in this build`);
+    super(`IM client operation "${operation}" is not available: the client does not offer it`);
     this.name = 'ClientOperationNotAvailableError';
   }
 }
 
 /**
- * The manager itself, with each operation it does not offer yet failing by
+ * The manager itself, with each operation it does not offer failing by
  * name: a synchronous one raises, an asynchronous one reports -1 to its
  * failure callback later, as a failure the client found itself.
  */

@@ -3,11 +3,12 @@
 // the test, and asynchronous answers that can be held back and released in
 // any order (to test answers that arrive after the user moved on).
 
-import { Conversation } from '../../client/conversation';
+import { Conversation } from '../../records/conversation';
 import { ConversationInfo } from '../../client/conversationInfo';
 import { NamedEmitter } from '../../client/namedEmitter';
-import { NullChannelInfo, NullGroupInfo, NullUserInfo, type ChannelInfo, type GroupInfo, type UserInfo } from '../../client/profiles';
-import type { FriendRequest, SecretChatInfo } from '../../client/records';
+import { NullChannelInfo, NullGroupInfo, NullUserInfo, type ChannelInfo, type GroupInfo, type UserInfo } from '../../records/profiles';
+import type { FriendRequest } from '../../client/records';
+import type { SecretChatInfo } from '../../records/secretChatInfo';
 import { longUtil, type LongLike } from '../../messages/longUtil';
 import { Message } from '../../messages/message';
 import type { MessageContent } from '../../messages/messageContent';

@@ -1,0 +1,49 @@
+#!/usr/bin/env node
+// Compiles the main process (scripts/start.ts with src/main, platform and the
+// sandbox) into dist/main/start.mjs and the engine module it loads into
+// dist/main/resources/protobridge.mjs, so `npm start` runs plain JavaScript
+// without a TypeScript loader and its esbuild service beside the client.
+// The page script every window gets is built here too, for the same reason;
+// packages stay outside the bundle and load from node_modules.
+import { build } from 'esbuild';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const MAIN_OUT = join(root, 'dist', 'main');
+
+/** The page script, built by the very code the shell runs from source. */
+function pageBundle() {
+  const code = "import('./platform/shell/chromium/page-script.ts').then((m) => process.stdout.write(m.buildPageBundle()))";
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0 || !result.stdout) throw new Error(`the page script did not build: ${result.stderr}`);
+  return result.stdout;
+}
+
+export async function buildMain() {
+  mkdirSync(MAIN_OUT, { recursive: true });
+  await build({
+    // The engine module is loaded from the resources folder at run time, so it is a bundle of its own.
+    entryPoints: { start: join(root, 'scripts', 'start.ts'), 'resources/protobridge': join(root, 'resources', 'protobridge.mjs') },
+    outdir: MAIN_OUT,
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    define: { __LANXU_PAGE_BUNDLE__: JSON.stringify(pageBundle()) },
+    logLevel: 'warning',
+  });
+  // The sandbox's seed data is read beside its module.
+  copyFileSync(join(root, 'sandbox', 'seed', 'college.json'), join(MAIN_OUT, 'college.json'));
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await buildMain();

@@ -1,0 +1,133 @@
+// What reaches the text area from the clipboard: pictures go into it, files
+// and folders are sent at once; plus the area's own paste, copy and cut menu.
+import type { ComputedRef, Ref } from 'vue';
+import { fileSystem, isDesktopShell } from '../bridge/desktopBridge';
+import type { Conversation } from '../records/conversation';
+import type { DecoratedConversation } from '../store/state/storeContext';
+import { copyTextToClipboard } from '../ui/clipboard';
+import { openContextMenu } from '../ui/contextMenu/contextMenu';
+import { notice } from '../ui/notices';
+import { insertNodesAtCaret, textNodes } from './editor/caret';
+import { memoryPicture } from './editor/pictures';
+import { sendFile, sendFolderMessage } from './fileSending';
+import { visibleText } from './sendPipeline';
+
+const SMALL_FILE_BYTES = 1024;
+
+function isFolder(path: string): boolean {
+  try {
+    return fileSystem.statSync(path).isDirectory;
+  } catch {
+    return false;
+  }
+}
+
+async function sendFolder(target: Conversation, path: string): Promise<void> {
+  const result = await sendFolderMessage(target, path);
+  if (result.ok || result.message === '已取消') return;
+  notice.warning(result.message || '发送文件夹失败');
+}
+
+export function useComposerPaste(options: {
+  area: Ref<HTMLElement | null>;
+  conversation: ComputedRef<DecoratedConversation>;
+  /** The area's content changed as if typed. */
+  onInput: () => void;
+  t: (key: string) => string;
+}) {
+  const { area, conversation, t } = options;
+
+  function insertPicture(file: Blob): void {
+    const element = area.value;
+    if (!element) return;
+    insertNodesAtCaret(element, [memoryPicture(element.ownerDocument, file)]);
+  }
+
+  function insertPlainText(text: string): void {
+    const element = area.value;
+    const trimmed = text.trim();
+    if (!element || !trimmed) return;
+    insertNodesAtCaret(element, textNodes(element.ownerDocument, trimmed));
+    options.onInput();
+  }
+
+  function pasteFiles(files: File[]): void {
+    const target = conversation.value;
+    for (const file of files) {
+      if (file.type.includes('image')) {
+        insertPicture(file);
+        continue;
+      }
+      const path = (file as File & { path?: string }).path;
+      if (isDesktopShell() && path) {
+        if (isFolder(path)) {
+          void sendFolder(target, path);
+          return;
+        }
+        void sendFile(target, file);
+        continue;
+      }
+      if (file.size < SMALL_FILE_BYTES && file.type === '') {
+        notice.warning(t('conversation.not_support_send_such_file'));
+        return;
+      }
+      void sendFile(target, file);
+    }
+  }
+
+  async function pasteFromSystemClipboard(): Promise<void> {
+    try {
+      const items = await navigator.clipboard.read();
+      for (const item of items) {
+        if (item.types.includes('image/png')) {
+          insertPicture(await item.getType('image/png'));
+          return;
+        }
+      }
+    } catch (error) {
+      console.warn('clipboard pictures cannot be read', error);
+    }
+    try {
+      insertPlainText(await navigator.clipboard.readText());
+    } catch (error) {
+      console.warn('clipboard text cannot be read', error);
+    }
+  }
+
+  function onPaste(event: ClipboardEvent): void {
+    event.preventDefault();
+    const data = event.clipboardData;
+    if (!data) {
+      void pasteFromSystemClipboard();
+      return;
+    }
+    const files = Array.from(data.files ?? []);
+    if (files.length > 0) {
+      // Pasted files are handled one by one (there is no mixed-media dialog).
+      pasteFiles(files);
+      return;
+    }
+    insertPlainText(data.getData('text/plain'));
+  }
+
+  function onAreaContextMenu(event: MouseEvent): void {
+    event.preventDefault();
+    const element = area.value;
+    if (!element) return;
+    const text = visibleText(element);
+    const items = [{ label: t('common.paste'), action: () => void pasteFromSystemClipboard() }];
+    if (text) {
+      items.push({ label: t('common.copy'), action: () => void copyTextToClipboard(text) });
+      items.push({
+        label: t('common.cut'),
+        action: () => {
+          void copyTextToClipboard(text);
+          element.replaceChildren();
+        },
+      });
+    }
+    openContextMenu(event, items);
+  }
+
+  return { onPaste, onAreaContextMenu };
+}

@@ -1,0 +1,83 @@
+// One reader per channel the main process answers: it turns what a page sent
+// into the channel's arguments of the table, with the defaults the handlers
+// rely on, or refuses them (undefined). Pages are not trusted to send the
+// table's shapes, so every handler gets its arguments through here.
+
+import type { ChannelArgs } from '../bridge/ipcChannels.js';
+
+export type Reader<C extends keyof ChannelArgs> = (args: readonly unknown[]) => ChannelArgs[C] | undefined;
+
+export function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Absent names the sending window; anything else is read as a window id. */
+const windowIdOf = (value: unknown): number | undefined => (value === undefined || value === null ? undefined : Number(value));
+
+const none = (): [] => [];
+const passed = ([value]: readonly unknown[]): [unknown] => [value];
+
+export const CHANNEL_READERS = {
+  'get-app-path': none,
+  'get-app-info': none,
+  'is-suspend': none,
+  resizeLoginWindow: none,
+  getMediaSourceId: none,
+  'app-get-path': ([name]) => (typeof name === 'string' ? [name] : undefined),
+  'app-exit': ([code]) => [Number.isInteger(code) ? (code as number) : 0],
+  login: ([value]) => {
+    const { userId, closeWindowToExit } = asRecord(value);
+    return [{ ...(typeof userId === 'string' ? { userId } : {}), closeWindowToExit: closeWindowToExit === true }];
+  },
+  logout: ([value]) => [{ skipWindowResize: asRecord(value).skipWindowResize === true }],
+  'enable-close-window-to-exit': ([flag]) => [flag === true],
+  invokeProtoMethod: ([request]) => {
+    const { methodName, methodArgs } = asRecord(request);
+    return typeof methodName === 'string' ? [{ methodName, methodArgs: asList(methodArgs) }] : undefined;
+  },
+  invokeProtoMethodAsync: ([request]) => {
+    const { reqId, methodName, methodArgs } = asRecord(request);
+    return typeof methodName === 'string' ? [{ reqId: Number(reqId), methodName, methodArgs: asList(methodArgs) }] : undefined;
+  },
+  sendMessage: ([request]) => {
+    const { reqId, methodArgs } = asRecord(request);
+    return [{ reqId: Number(reqId), methodArgs: asList(methodArgs) }];
+  },
+  'window-control': ([request]) => {
+    const { windowId, command, args } = asRecord(request);
+    return typeof command === 'string' ? [{ windowId: windowIdOf(windowId), command, args: asList(args) }] : undefined;
+  },
+  'window-state': ([request]) => {
+    const { windowId, command } = asRecord(request);
+    return typeof command === 'string' ? [{ windowId: windowIdOf(windowId), command }] : undefined;
+  },
+  'screen-sync': ([query, argument]) => (typeof query === 'string' ? [query, argument] : undefined),
+  'webcontents-send': ([request]) => {
+    const { windowId, channel, args } = asRecord(request);
+    return typeof channel === 'string' ? [{ windowId: windowIdOf(windowId), channel, args: asList(args) }] : undefined;
+  },
+  'webcontents-openDevTools': ([request]) => [{ windowId: windowIdOf(asRecord(request).windowId) }],
+  'get-source': ([options]) => {
+    const { types, fetchWindowIcons, thumbnailSize } = asRecord(options);
+    const kinds = Array.isArray(types) ? types.filter((t): t is 'screen' | 'window' => t === 'screen' || t === 'window') : ['screen' as const, 'window' as const];
+    const size = asRecord(thumbnailSize);
+    const thumbnail = finite(size.width) && finite(size.height) ? { thumbnailSize: { width: size.width, height: size.height } } : {};
+    return [{ types: kinds, fetchWindowIcons: fetchWindowIcons === true, ...thumbnail }];
+  },
+  'voip-message': passed,
+  'update-call-start-message': passed,
+  'conference-request': passed,
+  'stop-screen-share': passed,
+  'start-screen-share': ([value]) => [asRecord(value)],
+  'create-voip-window': ([options]) => {
+    const { url, webPreferences, ...rest } = asRecord(options);
+    return typeof url === 'string' ? [{ ...rest, url, webPreferences: asRecord(webPreferences) }] : undefined;
+  },
+} satisfies { [C in keyof ChannelArgs]?: Reader<C> };
+
+/** The channels the main process answers, each with its reader. */
+export type MainChannel = keyof typeof CHANNEL_READERS;
