@@ -25,15 +25,24 @@ function percentile(samples: number[], p: number): number {
 /**
  * Page code that counts and times the window's synchronous engine calls in
  * `window.__syncCalls`, all of them or only those between Connected and the drawn list.
+ * Installed before connecting, it also stamps the stages of the first login in
+ * `window.__stages` (page clock): the engine's statuses as they arrive, the first
+ * synchronous call after Receiving (the warm-up load starts with the engine's
+ * Connected) and the end of the status handler that runs it.
  */
 function countSyncCalls(untilListDrawn: boolean): string {
   const counted = untilListDrawn ? 'window.__e2e.marks.connectedAt && !window.__e2e.marks.listPaintedAt' : 'true';
   return `(() => {
   const ipc = window.__lanxuDesktop.ipc;
   const original = ipc.sendSync.bind(ipc);
+  const stages = (window.__stages = { connect: performance.now() });
+  ipc.on('protoEvent', (_event, { eventName, eventArgs }) => {
+    if (eventName === 'connectionStatus') stages['engine ' + eventArgs[0]] ??= performance.now();
+  });
   window.__syncCalls = {};
   ipc.sendSync = (channel, payload, ...rest) => {
     const started = performance.now();
+    if (stages['engine 2'] && !stages.warmUp) stages.warmUp = started;
     try { return original(channel, payload, ...rest); }
     finally {
       if (${counted}) {
@@ -47,9 +56,22 @@ function countSyncCalls(untilListDrawn: boolean): string {
 })()`;
 }
 
+/** Where the time from connect to the drawn list went, by stage (ms, page clock). */
+function catchUpStages(stages: Record<string, number>, marks: { connectedAt: number; listPaintedAt: number }): Record<string, number> {
+  const span = (from: number | undefined, to: number | undefined) => (from && to ? +(to - from).toFixed(1) : NaN);
+  return {
+    'connect -> Receiving (sign-in)': span(stages.connect, stages['engine 2']),
+    'Receiving -> engine Connected (sync, inbox stored and announced)': span(stages['engine 2'], stages.warmUp),
+    'warm-up load': span(stages.warmUp, stages['engine 1']),
+    'warm-up wait before Connected is announced': span(stages['engine 1'], marks.connectedAt),
+    'announced Connected -> drawn list (store loads, first paint)': span(marks.connectedAt, marks.listPaintedAt),
+  };
+}
+
 const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-ui-'));
 const pageFolder = join(root, 'page');
-await buildFixturePage('conversation-page', pageFolder, { vue: true });
+// Profiled runs keep the functions' names.
+await buildFixturePage('conversation-page', pageFolder, { vue: true, minify: !process.env.BENCH_PROFILE });
 
 const sandbox = await startSandbox({ ports: { im: 0 } });
 // BENCH_FRIENDS=on: the 10,000 peers are also the user's friends.
@@ -69,19 +91,48 @@ try {
     }
   };
 
-  const connectStarted = Date.now();
-  await run(`window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`);
+  const page = await shell.pageOf(window);
+  const cdp = await shell.context.newCDPSession(page);
+  /** Profiles the page while the work runs and prints the functions with the most self time. */
+  const profiled = async (title: string, work: () => Promise<unknown>) => {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await work();
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const deltas = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, index) => {
+      const frame = byId.get(id)!.callFrame;
+      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
+    });
+    console.log(title);
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(ms.toFixed(1).padStart(8), 'ms', key);
+  };
+
   if (process.env.BENCH_PROFILE) await run(countSyncCalls(true));
-  await waitFor('the drawn list', async () => (await run<number>('window.__e2e.marks.listPaintedAt')) > 0, 300_000);
-  if (process.env.BENCH_PROFILE) await printSyncCalls('synchronous calls between Connected and the drawn list:', 12);
+  let catchUpMs = 0;
+  const connect = async () => {
+    const started = Date.now();
+    await run(`window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`);
+    await waitFor('the drawn list', async () => (await run<number>('window.__e2e.marks.listPaintedAt')) > 0, 300_000);
+    catchUpMs = Date.now() - started;
+  };
+  if (process.env.BENCH_PROFILE) await profiled('self time in the page from connect to the drawn list:', connect);
+  else await connect();
   const marks = await run<{ connectedAt: number; listPaintedAt: number }>('window.__e2e.marks');
-  const catchUpMs = Date.now() - connectStarted;
+  if (process.env.BENCH_PROFILE) {
+    console.log('first login, by stage (ms):');
+    for (const [stage, ms] of Object.entries(catchUpStages(await run<Record<string, number>>('window.__stages'), marks))) {
+      console.log(String(ms).padStart(8), 'ms', stage);
+    }
+    await printSyncCalls('synchronous calls between Connected and the drawn list:', 12);
+  }
   const firstListMs = marks.listPaintedAt - marks.connectedAt;
   const listed = await run<number>('window.__e2e.unread().length');
   const listRows = await run<number>('window.__e2e.listRowsInPage()');
 
-  const page = await shell.pageOf(window);
-  const cdp = await shell.context.newCDPSession(page);
   const heap = async (): Promise<number> => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -96,19 +147,7 @@ try {
     await run(countSyncCalls(false));
     await switchRounds(6);
     await printSyncCalls('synchronous calls of 6 switches:', 20);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-    await switchRounds(6);
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const deltas = profile.timeDeltas ?? [];
-    (profile.samples ?? []).forEach((id, index) => {
-      const frame = byId.get(id)!.callFrame;
-      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
-    });
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(ms.toFixed(1).padStart(8), 'ms', key);
+    await profiled('self time in the page of 6 switches:', () => switchRounds(6));
   }
   const early = await switchRounds(10);
   const heapAfter10 = await heap();

@@ -5,7 +5,7 @@ import { fromWirePayload, toWirePayload } from './records.js';
 import { SharedStore, UserStore } from './store/user-store.js';
 import type { ConversationKey } from './values.js';
 import { conversationJson } from './values.js';
-import type { InboxEntry, PushFrame, RequestMap, RequestOp, SyncResult, WireFriendRequest, WireMessage, WirePersist } from './wire.js';
+import type { InboxEntry, PushFrame, RequestMap, RequestOp, SyncResult, WireFriendRequest, WireMessage, WirePersist, WireUser } from './wire.js';
 import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
@@ -31,8 +31,16 @@ export interface EngineOptions {
 
 const SINGLE = 0;
 const CATCH_UP_BATCH = 200;
+/** The most ids the server takes in one `getUsers`. */
+const USERS_PER_REQUEST = 2000;
 /** Platform numbers of the online states: Windows 3, mac 4, Linux 7. */
 const PLATFORM = process.platform === 'win32' ? 3 : process.platform === 'darwin' ? 4 : 7;
+
+function slices<T>(list: T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < list.length; i += size) result.push(list.slice(i, i + size));
+  return result;
+}
 
 interface SendCallbacks {
   progress: Callback;
@@ -232,6 +240,8 @@ export class EngineCore {
       const sync = await link.request('sync', {});
       if (this.link !== link || this.store !== store) return;
       this.applySync(store, sync);
+      await this.loadStrangers(link, store, sync);
+      if (this.link !== link || this.store !== store) return;
       store.settings.setMeta('lastActiveTime', String(Math.floor(Date.now() / 1000)));
       this.retryIndex = 0;
       this.setStatus(Status.Connected);
@@ -283,11 +293,11 @@ export class EngineCore {
   // ---- sync and pushes ----
 
   private applySync(store: UserStore, sync: SyncResult): void {
-    const users = [sync.profile, ...sync.users];
+    let userChanges: WireUser[] = [];
     let friendChanges: string[] = [];
     let requestChanges: WireFriendRequest[] = [];
     store.transaction(() => {
-      store.contacts.putUsers(users);
+      userChanges = store.contacts.putUsers([sync.profile, ...sync.users]);
       friendChanges = store.contacts.replaceFriends(sync.friends);
       if (sync.blacklist) friendChanges.push(...store.contacts.replaceBlacklist(sync.blacklist));
       if (sync.friendRequests) requestChanges = store.contacts.putRequests(sync.friendRequests);
@@ -297,7 +307,7 @@ export class EngineCore {
       for (const g of sync.groups) store.groups.replaceMembers(g.target, byGroup.get(g.target) ?? []);
       this.applySettings(store, sync.settings);
     });
-    this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
+    if (userChanges.length > 0) this.emit('userInfoUpdate', JSON.stringify(userChanges.map((u) => u.uid)));
     if (friendChanges.length > 0) this.emit('friendUpdate', JSON.stringify([...new Set(friendChanges)]));
     if (requestChanges.length > 0) this.emitRequests(requestChanges);
     if (sync.groups.length > 0) this.emit('groupInfoUpdate', JSON.stringify(sync.groups.map((g) => g.target)));
@@ -309,6 +319,27 @@ export class EngineCore {
     store.transaction(() => {
       for (const m of sync.recent) this.storeWireMessage(store, m, { unread: false });
     });
+  }
+
+  /**
+   * Fetches, before Connected, the profiles of the users the caught-up messages name (senders, one-to-one peers)
+   * that the store lacks, so the first lists read names rather than placeholders that each need a fetch. A failed
+   * fetch leaves them to those later fetches.
+   */
+  private async loadStrangers(link: Link, store: UserStore, sync: SyncResult): Promise<void> {
+    const named = new Set<string>();
+    for (const m of [...sync.inbox.map((e) => e.message), ...sync.recent]) {
+      named.add(m.from);
+      if (m.conversation.type === SINGLE) named.add(this.localConversation(m).target);
+    }
+    const unknown = store.contacts.unknownIds([...named]);
+    const answers = await Promise.allSettled(
+      slices(unknown, USERS_PER_REQUEST).map((ids) => link.request('getUsers', { ids })),
+    );
+    const users = answers.flatMap((answer) => (answer.status === 'fulfilled' ? answer.value.users : []));
+    if (users.length === 0 || this.link !== link || this.store !== store) return;
+    const changed = store.transaction(() => store.contacts.putUsers(users));
+    if (changed.length > 0) this.emit('userInfoUpdate', JSON.stringify(changed.map((u) => u.uid)));
   }
 
   /**
@@ -555,18 +586,19 @@ export class EngineCore {
   // ---- background fetches ----
 
   fetchUsers(ids: string[]): void {
-    const wanted = ids.filter((id) => !this.fetchingUsers.has(id));
+    const wanted = [...new Set(ids)].filter((id) => !this.fetchingUsers.has(id));
     if (wanted.length === 0 || !this.connected) return;
     for (const id of wanted) this.fetchingUsers.add(id);
     const store = this.store;
-    this.request('getUsers', { ids: wanted })
-      .then(({ users }) => {
-        if (this.store !== store || !store) return;
-        store.contacts.putUsers(users);
-        if (users.length > 0) this.emit('userInfoUpdate', JSON.stringify(users.map((u) => u.uid)));
-      })
-      .catch(() => {})
-      .finally(() => wanted.forEach((id) => this.fetchingUsers.delete(id)));
+    // One announcement for the whole fetch, however many requests it takes.
+    void Promise.allSettled(slices(wanted, USERS_PER_REQUEST).map((ids) => this.request('getUsers', { ids }))).then((answers) => {
+      for (const id of wanted) this.fetchingUsers.delete(id);
+      if (this.store !== store || !store) return;
+      const users = answers.flatMap((answer) => (answer.status === 'fulfilled' ? answer.value.users : []));
+      // A refresh that finds nothing new tells nobody: every list read from the store is current.
+      const changed = store.transaction(() => store.contacts.putUsers(users));
+      if (changed.length > 0) this.emit('userInfoUpdate', JSON.stringify(changed.map((u) => u.uid)));
+    });
   }
 
   fetchGroups(ids: string[]): void {

@@ -272,6 +272,54 @@ describe('engine and IM server: the main road', () => {
     expect(a.json<unknown[]>('getGroupMembers', 'g_all', false)).toHaveLength(20);
   });
 
+  it('answers a list of users as it answers each alone, and loads unknown ones past one request of the server', async () => {
+    const visitors = Array.from({ length: 2100 }, (_, i) => `visitor${i}`);
+    visitors.forEach((uid, i) => sandbox.control.createUser({ uid, displayName: `访客${i}`, token: `token-${uid}` }));
+    const a = client();
+    await a.login('zhangwei');
+    await a.callAsync('setFriendAlias', 'wangfang', '芳芳');
+    await a.callAsync('modifyGroupAlias', 'g_all', '伟哥', [0], '""');
+    const known = ['wangfang', 'zhangwei', 'lina', 'wangfang'];
+    const before = a.events.length;
+    for (const groupId of ['', 'g_all']) {
+      const each = known.map((uid) => a.json('getUserInfo', uid, false, groupId));
+      expect(a.json('getUserInfos', [...known, 'visitor0'], groupId)).toEqual([...each, { uid: 'visitor0', updateDt: 0 }]);
+    }
+    expect(a.json<{ groupAlias: string }[]>('getUserInfos', ['zhangwei'], 'g_all')[0].groupAlias).toBe('伟哥');
+    expect(a.json<{ friendAlias: string }[]>('getUserInfos', ['wangfang'], '')[0].friendAlias).toBe('芳芳');
+
+    // One announcement for the whole fetch, so the windows reload their lists once.
+    await a.waitFor('userInfoUpdate', (args) => (args[0] as string).includes('visitor0'), before);
+    const rest = visitors.slice(1);
+    const mark = a.events.length;
+    a.json('getUserInfos', rest, '');
+    const announced = await a.waitFor('userInfoUpdate', () => true, mark, 20_000);
+    expect((JSON.parse(announced.args[0] as string) as string[]).sort()).toEqual([...rest].sort());
+    expect(a.json<{ updateDt: number }[]>('getUserInfos', visitors, '').every((user) => user.updateDt > 0)).toBe(true);
+  }, 30_000);
+
+  it('announces a refreshed user only when the server had something new', async () => {
+    const a = client();
+    await a.login('zhangwei');
+    const mark = a.events.length;
+    a.call('getUserInfo', 'lina', true, '');
+    const wangfang = sandbox.im.server.currentState.users.get('wangfang')!;
+    sandbox.im.server.currentState.users.set('wangfang', { ...wangfang, displayName: '王芳芳', updateDt: wangfang.updateDt + 1 });
+    a.call('getUserInfo', 'wangfang', true, '');
+    // Both answers come on one socket, in order: the first refresh raised nothing.
+    const event = await a.waitFor('userInfoUpdate', () => true, mark);
+    expect(JSON.parse(event.args[0] as string)).toEqual(['wangfang']);
+    expect(a.json('getUserInfo', 'wangfang', false, '')).toMatchObject({ displayName: '王芳芳' });
+  });
+
+  it('brings the profiles of the users whose waiting messages it catches up before it reports Connected', async () => {
+    sandbox.control.createUser({ uid: 'visitor', displayName: '访客', token: 'token-visitor' });
+    sandbox.control.sendAs('visitor', { type: 0, target: 'zhangwei', line: 0 }, { type: 1, searchableContent: '你好' });
+    const a = client();
+    await a.login('zhangwei');
+    expect(a.json('getUserInfos', ['visitor'], '')).toEqual([expect.objectContaining({ uid: 'visitor', displayName: '访客' })]);
+  });
+
   it('uploads a local media file with progress before sending, and the peer gets only the remote address', async () => {
     const a = client();
     const b = client();

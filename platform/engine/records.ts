@@ -105,10 +105,6 @@ export function fromWirePayload(w: WirePayload): Payload {
   return p;
 }
 
-export function emptyUser(uid: string): Pick<UserInfo, 'uid' | 'updateDt'> {
-  return { uid, updateDt: 0 };
-}
-
 export function userRecord(user: WireUser, friendAlias = '', groupAlias = ''): UserInfo {
   return { ...user, groupAlias, friendAlias };
 }

@@ -4,6 +4,7 @@ import { Conversation, ConversationType } from '../records/conversation';
 import type { NvcManager } from '../client/nvcManager';
 import { nvcEvent } from '../client/nvcEvent';
 import { ChannelInfo, GroupInfo } from '../records/profiles';
+import { UserOnlineState } from '../client/userOnlineState';
 import { Config } from './config';
 import { ConnectionStatus } from './connectionStatus';
 import { OperationNotAvailableError, providedOperation } from './state/createStore';
@@ -45,6 +46,23 @@ describe("the window's store modules", () => {
     expect(contact.channelList.map((channel) => channel.channelId)).toEqual(['c1']);
     expect(conversation.conversationInfoList.map((info) => info._unread)).toEqual([3]);
     expect(h.bridge.sent.filter((sent) => sent.channel === IpcChannels.UPDATE_BADGE).map((sent) => sent.args)).toEqual([[3]]);
+  });
+
+  it('reload a friend the client reports changed without reading the whole friend list again', () => {
+    const h = storeHarness({ modules: windowStoreModules({ directory, page }) });
+    college(h.fake);
+    for (let i = 0; i < 50; i++) h.fake.friends.add(h.fake.addUser(`f${i}`, `同学${i}`).uid);
+    h.store.init(true);
+    h.fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
+    // An online-state event replaces the list first.
+    h.fake.emit(nvcEvent.UserOnlineEvent, [UserOnlineState.fromEngine({ userId: 'bob', states: [{ platform: 3, state: 0 }] })]);
+    const reads = h.fake.calls.length;
+
+    h.fake.emit(nvcEvent.UserInfosUpdate, [h.fake.addUser('bob', '阿宝')]);
+    expect(h.fake.calls.slice(reads).filter((call) => call.name === 'getUserInfos').map((call) => call.args)).toEqual([[['bob'], '']]);
+    const friends = h.store.state.contact.friendList;
+    expect(friends).toHaveLength(52);
+    expect(friends[0]).toMatchObject({ uid: 'bob', _displayName: '阿宝', _userOnlineStatusDesc: 'Windows 在线' });
   });
 
   it('still load everything else when the client lacks an operation', async () => {

@@ -1,5 +1,5 @@
 import type { EngineCore } from '../core.js';
-import { emptyUser, userRecord } from '../records.js';
+import { userRecord } from '../records.js';
 import type { UserInfo } from '../records.js';
 import { searchKeyword, toBool, toInt, toStringList, toText } from '../values.js';
 import type { SyncMethods } from './types.js';
@@ -35,19 +35,11 @@ export function contactMethods(core: EngineCore): SyncMethods {
     },
     getUserInfos: (userIds, groupId) => {
       const ids = toStringList(userIds);
-      const gid = toText(groupId);
       const s = store();
-      const known = s.contacts.users(ids);
-      const missing: string[] = [];
-      const list = ids.map((uid) => {
-        if (!known.has(uid)) {
-          missing.push(uid);
-          return emptyUser(uid);
-        }
-        return userInfoFor(core, uid, gid) ?? emptyUser(uid);
-      });
+      const list = s.contacts.infosJson(ids, toText(groupId));
+      const missing = s.contacts.unknownIds(ids);
       if (missing.length > 0) core.fetchUsers(missing);
-      return JSON.stringify(list);
+      return list;
     },
     getMyFriendList: (refresh) => {
       if (toBool(refresh)) core.refreshFriends();

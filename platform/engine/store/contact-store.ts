@@ -31,6 +31,8 @@ export class ContactStore {
   private readonly userStmt;
   private readonly putUserStmt;
   private readonly friendStmt;
+  private readonly infosStmt;
+  private readonly unknownStmt;
 
   constructor(private readonly db: Db) {
     this.userStmt = db.prepare<[string], { data: string }>('SELECT data FROM users WHERE uid = ?');
@@ -39,6 +41,16 @@ export class ContactStore {
       data = excluded.data, update_dt = excluded.update_dt`);
     this.friendStmt = db.prepare<[string], { user_id: string; alias: string; extra: string; timestamp: number }>(
       'SELECT * FROM friends WHERE user_id = ?');
+    // One statement for the whole list, in the order asked: no row objects, no parse or stringify per user.
+    this.infosStmt = db.prepare<[string, string], { list: string | null }>(`SELECT json_group_array(json(
+        CASE WHEN u.data IS NULL THEN json_object('uid', ids.value, 'updateDt', 0)
+        ELSE json_set(u.data, '$.groupAlias', COALESCE(m.alias, ''), '$.friendAlias', COALESCE(f.alias, '')) END) ORDER BY ids.key) AS list
+      FROM json_each(?) ids
+      LEFT JOIN users u ON u.uid = ids.value
+      LEFT JOIN friends f ON f.user_id = ids.value
+      LEFT JOIN group_members m ON m.group_id = ? AND m.member_id = ids.value`);
+    this.unknownStmt = db.prepare<[string], { uid: string }>(`SELECT ids.value AS uid FROM json_each(?) ids
+      WHERE NOT EXISTS (SELECT 1 FROM users WHERE uid = ids.value) ORDER BY ids.key`);
   }
 
   user(uid: string): WireUser | null {
@@ -59,8 +71,31 @@ export class ContactStore {
     return found;
   }
 
-  putUsers(users: WireUser[]): void {
-    for (const u of users) this.putUserStmt.run(u.uid, u.displayName, u.name, JSON.stringify(u), u.updateDt);
+  /**
+   * The JSON text of the client's records of the users, in the order asked: a stored user with its friend alias
+   * and its alias in the group (none when the group id is empty); a user not stored as `{uid, updateDt: 0}`.
+   */
+  infosJson(uids: string[], groupId: string): string {
+    if (uids.length === 0) return '[]';
+    return this.infosStmt.get(JSON.stringify(uids), groupId)?.list ?? '[]';
+  }
+
+  /** Those of the ids that no stored user has, in the order given. */
+  unknownIds(uids: string[]): string[] {
+    if (uids.length === 0) return [];
+    return this.unknownStmt.all(JSON.stringify(uids)).map((r) => r.uid);
+  }
+
+  /** Stores the users; answers those that were new or differed from what was stored. */
+  putUsers(users: WireUser[]): WireUser[] {
+    const changed: WireUser[] = [];
+    for (const u of users) {
+      const data = JSON.stringify(u);
+      if (this.userStmt.get(u.uid)?.data === data) continue;
+      this.putUserStmt.run(u.uid, u.displayName, u.name, data, u.updateDt);
+      changed.push(u);
+    }
+    return changed;
   }
 
   friend(userId: string): WireFriend | null {

@@ -106,16 +106,18 @@ export class ConversationStore {
     // A last message that cannot be read is left out (and reported); its conversation stays listed.
     const row = this.db
       .prepare<(string | number)[], { list: string | null; broken: string | null }>(`SELECT
-        json_group_array(json(info) ORDER BY is_top DESC, ts DESC) AS list, group_concat(broken) AS broken
-        FROM (SELECT c.is_top, c.timestamp AS ts, CASE WHEN m.id IS NOT NULL AND NOT ${SOUND_LAST} THEN m.id END AS broken, json_object(
-          'conversation', json_object('type', c.type, 'conversationType', c.type, 'target', c.target, 'line', c.line),
-          'lastMessage', CASE WHEN m.id IS NULL OR NOT ${SOUND_LAST} THEN NULL ELSE json_object(
-            'conversation', json_object('type', m.conv_type, 'conversationType', m.conv_type, 'target', m.conv_target, 'line', m.conv_line),
-            'from', m.from_user, 'content', json(m.payload), 'messageId', m.id, 'direction', m.direction, 'status', m.status,
-            'messageUid', COALESCE(m.uid, '0'), 'timestamp', m.timestamp, 'to', json(m.to_users), 'localExtra', m.local_extra) END,
-          'timestamp', c.timestamp, 'draft', c.draft,
-          'unreadCount', json_object('unread', c.unread, 'unreadMention', c.unread_mention, 'unreadMentionAll', c.unread_mention_all),
-          'isTop', c.is_top, 'isSilent', json(CASE WHEN c.is_silent = 1 THEN 'true' ELSE 'false' END)) AS info
+        json_group_array(json_object(
+          'conversation', json_object('type', type, 'conversationType', type, 'target', target, 'line', line),
+          'lastMessage', CASE WHEN NOT sound THEN NULL ELSE json_object(
+            'conversation', json_object('type', conv_type, 'conversationType', conv_type, 'target', conv_target, 'line', conv_line),
+            'from', from_user, 'content', json(payload), 'messageId', id, 'direction', direction, 'status', status,
+            'messageUid', COALESCE(uid, '0'), 'timestamp', m_timestamp, 'to', json(to_users), 'localExtra', local_extra) END,
+          'timestamp', timestamp, 'draft', draft,
+          'unreadCount', json_object('unread', unread, 'unreadMention', unread_mention, 'unreadMentionAll', unread_mention_all),
+          'isTop', is_top, 'isSilent', json(CASE WHEN is_silent = 1 THEN 'true' ELSE 'false' END)) ORDER BY is_top DESC, timestamp DESC) AS list,
+        group_concat(CASE WHEN id IS NOT NULL AND NOT sound THEN id END) AS broken
+        FROM (SELECT c.*, m.id, m.conv_type, m.conv_target, m.conv_line, m.from_user, m.payload, m.direction, m.status, m.uid,
+            m.timestamp AS m_timestamp, m.to_users, m.local_extra, m.id IS NOT NULL AND ${SOUND_LAST} AS sound
           FROM conversations c LEFT JOIN messages m ON m.id = c.last_message_id
           WHERE c.type IN (${placeholders(types.length)}) AND c.line IN (${placeholders(lines.length)}) AND c.timestamp > 0)`)
       .get(...types, ...lines);

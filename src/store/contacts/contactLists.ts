@@ -1,6 +1,7 @@
 // Loading the contact lists and building the user lists of groups and
 // conversations. Every list reads its user infos with one client call.
 
+import { toRaw } from 'vue';
 import { ConversationType, type Conversation } from '../../records/conversation';
 import { NullChannelInfo, NullUserInfo, type UserInfo } from '../../records/profiles';
 import type { FriendRequest } from '../../client/records';
@@ -9,6 +10,7 @@ import { Config } from '../config';
 import type { DecoratedFriendRequest, DecoratedUserInfo, StoreContext } from '../state/storeContext';
 import type { ContactsContext } from './contactsContext';
 import { copyRecord } from './records';
+import { compareSortPinyin } from './pinyin';
 import { _patchAndSortUserInfos } from './userDecoration';
 
 export const FAV_CONTACT_CATEGORY = '☆ 星标朋友';
@@ -18,13 +20,59 @@ export function _loadSelfUserInfo(ctx: StoreContext): void {
   ctx.state.contact.selfUserInfo = ctx.nvc.getUserInfo(ctx.nvc.getUserId(), false);
 }
 
+// Each friend record's place among the friend ids of its full load: friends whose names sort
+// equal keep that order, also when one of them is reloaded alone.
+const friendIdOrder = new WeakMap<object, number>();
+
 export function _loadFriendList(ctx: ContactsContext): void {
   const ids = [...ctx.nvc.getMyFriendList(false)];
   // The file-transfer account is always listed as a friend.
   const fileHelper = Config.FILE_HELPER_ID;
   if (fileHelper && !ids.includes(fileHelper)) ids.push(fileHelper);
   if (ids.length === 0) return;
-  ctx.state.contact.friendList = _patchAndSortUserInfos(ctx, ctx.nvc.getUserInfos(ids, ''));
+  const users = ctx.nvc.getUserInfos(ids, '');
+  users.forEach((user, index) => friendIdOrder.set(user, index));
+  ctx.state.contact.friendList = _patchAndSortUserInfos(ctx, users);
+}
+
+/** The place of a friend in a list sorted as a full load sorts it. */
+function sortedIndex(list: DecoratedUserInfo[], user: DecoratedUserInfo): number {
+  const rank = (entry: DecoratedUserInfo) => friendIdOrder.get(entry) ?? 0;
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const entry = list[middle]!;
+    const order = compareSortPinyin(entry.__sortPinyin, user.__sortPinyin) || rank(entry) - rank(user);
+    if (order < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Puts fresh records of the changed users that are friends in place of their entries, read in
+ * one call; the list ends as a full load would leave it. A list no full load made is loaded in full.
+ */
+export function _reloadFriendsIfExist(ctx: ContactsContext, users: UserInfo[]): void {
+  const list = toRaw(ctx.state.contact.friendList).map((user) => toRaw(user));
+  if (list.length === 0 || !list.every((user) => friendIdOrder.has(user))) {
+    _loadFriendList(ctx);
+    return;
+  }
+  const changed = new Set(users.map((user) => user.uid));
+  const stale = new Map(list.filter((user) => changed.has(user.uid)).map((user) => [user.uid, friendIdOrder.get(user)!]));
+  if (stale.size === 0) return;
+  const fresh = ctx.nvc.getUserInfos([...stale.keys()], '');
+  const answered = new Set(fresh.map((user) => user.uid));
+  if (fresh.length !== stale.size || ![...stale.keys()].every((uid) => answered.has(uid))) {
+    _loadFriendList(ctx);
+    return;
+  }
+  for (const user of fresh) friendIdOrder.set(user, stale.get(user.uid)!);
+  const next = list.filter((user) => !stale.has(user.uid));
+  for (const user of _patchAndSortUserInfos(ctx, fresh)) next.splice(sortedIndex(next, user), 0, user);
+  ctx.state.contact.friendList = next;
 }
 
 const timestampOf = (request: FriendRequest): bigint => (isLong(request.timestamp) ? longUtil.longValue(request.timestamp) : 0n);

@@ -4,7 +4,7 @@ import { ConversationInfo } from '../../client/conversationInfo';
 import { ChannelInfo, GroupInfo, GroupType, NullChannelInfo, UserInfo } from '../../records/profiles';
 import { FriendRequest } from '../../client/records';
 import { Config } from '../config';
-import type { DecoratedConversationInfo } from '../state/storeContext';
+import type { DecoratedConversationInfo, DecoratedUserInfo } from '../state/storeContext';
 import { contactOperations as ops } from './index';
 import { fakeStoreContext, type FakeClient } from './testing/fakeStoreContext';
 
@@ -71,6 +71,52 @@ describe('friend list', () => {
     none.state.contact.favContactList = ctx.state.contact.favContactList;
     ops._loadFavContactList(none);
     expect(none.state.contact.favContactList).toEqual([]);
+  });
+});
+
+describe('friend list after user updates', () => {
+  // 张伟 and 章薇 sort equal ("zhangwei"): a full load keeps such friends in friend-id order.
+  const friendIds = ['t2', 'u1', 't1', 'u2', 'u5'];
+  const college = () =>
+    new Map(
+      [user('t1', '张伟'), user('t2', '章薇'), user('u1', '张三'), user('u2', 'abc'), user('u5', '李四'), user('u6', '王五'), user(Config.FILE_HELPER_ID, '文件传输助手')].map(
+        (u) => [u.uid, u],
+      ),
+    );
+  const contextOn = (records: Map<string, UserInfo>) => {
+    const copy = (id: string) => Object.assign(new UserInfo(), records.get(id));
+    const getMyFriendList = vi.fn(() => friendIds);
+    const getUserInfos = vi.fn((ids: string[]) => ids.map(copy));
+    return { getMyFriendList, getUserInfos, ctx: fakeStoreContext({ nvc: directory({ getMyFriendList, getUserInfos }), ops: onlineStates }) };
+  };
+  const rows = (list: DecoratedUserInfo[]) => list.map((u) => [u.uid, u._displayName, u._category, u._userOnlineStatusDesc]);
+
+  it('reads only the changed friends, in one call, and ends as a full load would', () => {
+    const records = college();
+    const { getMyFriendList, getUserInfos, ctx } = contextOn(records);
+    ops._loadFriendList(ctx);
+    expect(ctx.state.contact.friendList.map((u) => u.uid)).toEqual(['u2', 'u5', Config.FILE_HELPER_ID, 'u1', 't2', 't1']);
+
+    // u2 joins the equal names; its friend-id place puts it after both of them.
+    records.set('u2', user('u2', '张维'));
+    getUserInfos.mockClear();
+    ops._reloadFriendsIfExist(ctx, [records.get('u2')!, records.get('t1')!, records.get('u6')!]);
+    expect(getUserInfos.mock.calls).toEqual([[['u2', 't1'], '']]);
+    expect(getMyFriendList).toHaveBeenCalledTimes(1);
+
+    const full = contextOn(records).ctx;
+    ops._loadFriendList(full);
+    expect(rows(ctx.state.contact.friendList)).toEqual(rows(full.state.contact.friendList));
+    expect(ctx.state.contact.friendList.map((u) => u.uid)).toEqual(['u5', Config.FILE_HELPER_ID, 'u1', 't2', 't1', 'u2']);
+  });
+
+  it('reads nothing for users that are not friends; a list no full load made is loaded in full', () => {
+    const { getUserInfos, ctx } = contextOn(college());
+    ops._reloadFriendsIfExist(ctx, [user('u6', '王五')]);
+    expect(ctx.state.contact.friendList).toHaveLength(6);
+    getUserInfos.mockClear();
+    ops._reloadFriendsIfExist(ctx, [user('u6', '王五')]);
+    expect(getUserInfos).not.toHaveBeenCalled();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   _loadFriendList,
   _loadFriendRequest,
   _loadSelfUserInfo,
+  _reloadFriendsIfExist,
   getConversationMemberUsrInfos,
   getGroupMemberPreviewUserInfos,
   getGroupMemberUserInfos,
@@ -22,6 +23,7 @@ import { _patchAndSortUserInfos } from './userDecoration';
 export const contactOperations: OperationsOver<ContactsContext, keyof ContactOperations> = {
   _loadSelfUserInfo,
   _loadFriendList,
+  _reloadFriendsIfExist,
   _loadFriendRequest,
   _loadFavContactList,
   _loadFavGroupList,

@@ -94,6 +94,8 @@ describe('message and list times', () => {
     // the 31st of last month seen on the 1st
     [at(2026, 4, 1, 12), at(2026, 3, 31, 22, 0), '03-31 22:00'],
     [at(2026, 1, 2, 12), at(2025, 12, 31, 22, 0), '2025-12-31 22:00'],
+    [at(2026, 1, 2, 12), new Date(999, 0, 2, 3, 4).getTime(), '0999-01-02 03:04'],
+    [at(2026, 1, 2, 12), 9e15, ''],
   ])('at %s the time %s is %s', (now, time, text) => {
     vi.useFakeTimers({ now });
     expect(helpers.timeFormat(time)).toBe(text);
@@ -115,6 +117,8 @@ describe('message and list times', () => {
     [at(2026, 3, 15, 8, 7), '08:07'],
     [at(2026, 3, 14, 23, 59), '2026/3/14'],
     [at(2025, 11, 5, 1, 0), '2025/11/5'],
+    [new Date(999, 0, 2, 3).getTime(), '0999/1/2'],
+    [9e15, ''],
   ])('dateFormat(%s) is %s', (time, text) => {
     vi.useFakeTimers({ now: at(2026, 3, 15, 12) });
     expect(helpers.dateFormat(time)).toBe(text);

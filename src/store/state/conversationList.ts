@@ -1,6 +1,7 @@
 // The window's conversation list: full loads, single-entry reloads in display
 // order, and the reloads that user, group and message changes ask for.
 
+import { toRaw } from 'vue';
 import { Conversation, ConversationType } from '../../records/conversation';
 import type { ConversationInfo } from '../../client/conversationInfo';
 import { NullGroupInfo, NullUserInfo, type GroupInfo, type UserInfo } from '../../records/profiles';
@@ -23,11 +24,23 @@ export function isOpenConversation(ctx: StoreContext, conversation: Conversation
 }
 
 /** Pinned entries first, then the larger timestamp first. */
+function listOrder(a: ConversationInfo, b: ConversationInfo): number {
+  const pinned = Number(b.top !== 0) - Number(a.top !== 0);
+  return pinned !== 0 ? pinned : plainNumber(b.timestamp) - plainNumber(a.timestamp);
+}
+
 export function sortConversationList(list: ConversationInfo[]): void {
-  list.sort((a, b) => {
-    const pinned = Number(b.top !== 0) - Number(a.top !== 0);
-    return pinned !== 0 ? pinned : plainNumber(b.timestamp) - plainNumber(a.timestamp);
-  });
+  list.sort(listOrder);
+}
+
+function isSorted(list: readonly ConversationInfo[]): boolean {
+  for (let i = 1; i < list.length; i++) if (listOrder(list[i - 1]!, list[i]!) > 0) return false;
+  return true;
+}
+
+/** The listed entry of a conversation, found on the plain list: reading 10,000 observed entries costs far more. */
+export function listedIndex(list: ConversationInfo[], conversation: ConversationKeyLike): number {
+  return toRaw(list).findIndex((entry) => sameConversation(entry.conversation, conversation));
 }
 
 function userAndGroupMaps(ctx: StoreContext, infos: ConversationInfo[]): [Map<string, UserInfo>, Map<string, GroupInfo>] {
@@ -93,9 +106,9 @@ export const conversationListOperations: OperationModule<
     // Read before the copy below: the open info may be the listed entry itself.
     const openHadLastMessage = !!state.currentConversationInfo?.lastMessage;
     const list = state.conversationInfoList;
-    const listed = list.find((entry) => sameConversation(entry.conversation, conversation));
-    if (listed) {
-      Object.assign(listed, fresh);
+    const index = listedIndex(list, conversation);
+    if (index >= 0) {
+      Object.assign(list[index]!, fresh);
     } else if (!insertIfAbsent || plainNumber(fresh.timestamp) <= 0 || conversation.type === ConversationType.ChatRoom) {
       return fresh;
     } else {
@@ -107,7 +120,8 @@ export const conversationListOperations: OperationModule<
       if (!fresh.lastMessage && openHadLastMessage) state.currentConversationMessageList = [];
       state.currentConversationInfo = fresh;
     }
-    sortConversationList(list);
+    // A reload seldom moves its entry; a stable sort of a sorted list changes nothing.
+    if (!isSorted(toRaw(list))) sortConversationList(list);
     return fresh;
   },
 

@@ -5,7 +5,7 @@
 import type { Conversation} from '../../records/conversation';
 import { ConversationType } from '../../records/conversation';
 import { EnterChannelChatMessageContent, LeaveChannelChatMessageContent } from '../../messages/contents/channel';
-import { isOpenConversation, sameConversation } from './conversationList';
+import { isOpenConversation, listedIndex, sameConversation } from './conversationList';
 import type { ConversationState, OperationModule, StoreContext } from './storeContext';
 
 const ONLINE_WATCH_DURATION = 1000;
@@ -66,7 +66,8 @@ export const currentConversationOperations: OperationModule<
       if (state.pendingFocusMessage) ctx.ops._loadMessagesAroundFocus(state.pendingFocusMessage);
       return;
     }
-    let info = state.conversationInfoList.find((entry) => sameConversation(entry.conversation, conversation));
+    const index = listedIndex(state.conversationInfoList, conversation);
+    let info = index >= 0 ? state.conversationInfoList[index] : undefined;
     if (!info) {
       ctx.nvc.setConversationTimestamp(conversation, ctx.clock.now());
       info = ctx.ops._reloadConversation(conversation);

@@ -511,6 +511,8 @@ export interface MessageOperations {
 export interface ContactOperations {
   _loadSelfUserInfo(): void;
   _loadFriendList(): void;
+  /** Friend entries of the changed users reloaded, the rest kept. */
+  _reloadFriendsIfExist(users: UserInfo[]): void;
   _loadFriendRequest(): void;
   _loadFavContactList(): void;
   _loadFavGroupList(): void;

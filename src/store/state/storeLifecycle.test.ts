@@ -7,6 +7,7 @@ import { NvcImpl } from '../../client/nvcImpl';
 import { NvcManager } from '../../client/nvcManager';
 import { ScriptedEngine } from '../../client/testing/scriptedEngine';
 import { userSettingScope } from '../../client/userSettingScope';
+import { UserOnlineState } from '../../client/userOnlineState';
 import { messageOf } from '../testing/fakeClientManager';
 import { storeClientOf } from './windowAdapters';
 import { storeHarness } from '../testing/storeHarness';
@@ -191,6 +192,25 @@ describe('connection status', () => {
     const pages = fake.callsOf('getMessagesV2').length;
     fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
     expect(fake.callsOf('getMessagesV2')).toHaveLength(pages);
+  });
+});
+
+describe('online states', () => {
+  it('write the state texts of the listed friends in a new list, without decorating and sorting it again', () => {
+    const h = storeHarness();
+    h.store.init(true);
+    const friends = ['a', 'b', 'c'].map((uid) => Object.assign(h.fake.addUser(uid), { _userOnlineStatusDesc: '' }));
+    h.store.state.contact.friendList = friends;
+    const before = h.store.state.contact.friendList;
+    h.fake.emit(nvcEvent.UserOnlineEvent, [UserOnlineState.fromEngine({ userId: 'b', states: [{ platform: 3, state: 0 }] })]);
+    const after = h.store.state.contact.friendList;
+    expect(after).not.toBe(before);
+    expect(after.map((user) => [user.uid, user._userOnlineStatusDesc])).toEqual([
+      ['a', ''],
+      ['b', 'Windows 在线'],
+      ['c', ''],
+    ]);
+    expect(h.recordedNames()).not.toContain('_patchAndSortUserInfos');
   });
 });
 

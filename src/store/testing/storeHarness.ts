@@ -15,6 +15,7 @@ import { MemoryStorage } from './memoryStorage';
 export const RECORDED_OPERATIONS = [
   '_loadSelfUserInfo',
   '_loadFriendList',
+  '_reloadFriendsIfExist',
   '_loadFriendRequest',
   '_loadFavContactList',
   '_loadFavGroupList',
