@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/main/**/*.test.ts', 'platform/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'eslint/**/*.test.ts', 'src/records/**/*.test.ts', 'src/messages/**/*.test.ts', 'src/client/**/*.test.ts', 'src/store/**/*.test.ts'],
+          include: ['src/main/**/*.test.ts', 'platform/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'eslint/**/*.test.ts', 'src/records/**/*.test.ts', 'src/config/**/*.test.ts', 'src/messages/**/*.test.ts', 'src/client/**/*.test.ts', 'src/store/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
         },
       },

@@ -36,10 +36,11 @@ describe('folder import rules', () => {
     ['window code reaches the platform', 'src/bridge/x.ts', "export * from '../../platform/shell/contract.js';"],
     ['window code reaches the main process', 'src/client/x.ts', "const m = import('../main/quit.js');"],
     ['the message kinds import the client', 'src/messages/x.ts', "import { NvcManager } from '../client/nvcManager';"],
-    ['the client takes a store module beyond its three', 'src/client/x.ts', "import { useStore } from '../store/store';"],
+    ['the configuration imports the store', 'src/config/x.ts', "import '../store/localSettings';"],
+    ['the client takes the store', 'src/client/x.ts', "import { useStore } from '../store/store';"],
     ['the conversation screens take composer internals', 'src/conversation/x.ts', "import '../composer/editor/richText';"],
     ['the platform imports src', 'platform/shell/x.ts', "import '../../src/bridge/ipcChannels.js';"],
-    ['the sandbox imports src', 'sandbox/im/x.ts', "import '../../src/store/config.js';"],
+    ['the sandbox imports src', 'sandbox/im/x.ts', "import '../../src/config/config.js';"],
     ['the sandbox imports the engine beyond its wire types', 'sandbox/im/x.ts', "import '../../platform/engine/core.js';"],
     ['the main process imports a screen', 'src/main/x.ts', "import '../conversation/ConversationPage.vue';"],
   ])('refuses: %s', async (_name, file, code) => {
@@ -48,7 +49,7 @@ describe('folder import rules', () => {
 
   it.each([
     ['the store takes the client', 'src/store/x.ts', "import { nvc } from '../client/nvc';"],
-    ['the client takes the configuration', 'src/client/x.ts', "import { Config } from '../store/config.js';"],
+    ['the client takes the configuration', 'src/client/x.ts', "import { Config } from '../config/config.js';"],
     ['the conversation screens host the input', 'src/conversation/x.ts', "import '../composer/MessageInputView.vue';"],
     ['the app takes a screen', 'src/app/x.ts', "import '../conversation/ConversationPage.vue';"],
     ['the shell takes the page-global contract', 'platform/shell/x.ts', "import '../../contracts/desktop-shim.js';"],

@@ -4,7 +4,7 @@
 
 import type { DesktopFileSystem, DesktopIpc } from '../../contracts/desktop-shim.js';
 import { app, fileSystem, ipc, isDesktopShell, osPlatform } from '../bridge/desktopBridge.js';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 
 export interface UploadRequest {
   method: 'PUT' | 'POST';

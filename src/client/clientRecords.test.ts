@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { ExternalUserUtil } from './externalUserUtil';
 import { FILE_TYPES, mimeTypeOfUpload } from './fileTypes';
 import { ConversationSearchResult, DomainInfo, FileRecord, ReadEntry, UserClientState } from './records';

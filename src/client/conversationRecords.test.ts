@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetContentContext, setContentContext } from '../messages/context';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { Conversation, ConversationType } from '../records/conversation';
 import { ConversationInfo } from './conversationInfo';
 import { GroupInfo, NullChannelInfo, NullGroupInfo, NullUserInfo, UserInfo } from '../records/profiles';

@@ -1,4 +1,4 @@
-import { ConnectionStatus } from '../store/connectionStatus';
+import { ConnectionStatus } from '../config/connectionStatus';
 import type { NamedEmitter } from './namedEmitter';
 import type { ClientEventOutput } from './nvcCore';
 import { ALWAYS_DELIVERED_EVENTS } from './nvcEvent';

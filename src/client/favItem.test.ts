@@ -10,7 +10,7 @@ import { UnknownMessageContent } from '../messages/contents/fallback';
 import { b64_to_utf8 } from '../messages/base64';
 import { Message } from '../messages/message';
 import { MemoryFileSystem } from '../messages/testing/contentTesting';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { Conversation, ConversationType } from '../records/conversation';
 import { FavItem } from './favItem';
 import { GroupInfo, UserInfo } from '../records/profiles';

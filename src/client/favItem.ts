@@ -1,4 +1,4 @@
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { b64_to_utf8, utf8_to_b64 } from '../messages/base64';
 import { contentContext } from '../messages/context';
 import { MessageContentType } from '../messages/contentType';

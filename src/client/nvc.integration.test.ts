@@ -17,7 +17,7 @@ import { resetContentContext } from '../messages/context';
 import type { MediaMessageContent } from '../messages/mediaMessageContent';
 import { Message } from '../messages/message';
 import { NotificationMessageContent } from '../messages/notificationMessageContent';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import type { ClientPlatform, UploadRequest, UploadTransport } from './clientPlatform';
 import { Conversation, ConversationType } from '../records/conversation';
 import type { ConversationInfo } from './conversationInfo';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { b64_to_utf8 } from '../messages/base64';
 import { MarkUnreadMessageContent } from '../messages/contents/markUnread';
 import { TextMessageContent } from '../messages/contents/text';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { Conversation } from '../records/conversation';
 import type { ConversationInfo } from './conversationInfo';
 import { nvcEvent } from './nvcEvent';

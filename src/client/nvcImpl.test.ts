@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarkUnreadMessageContent } from '../messages/contents/markUnread';
 import { TextMessageContent } from '../messages/contents/text';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { Conversation } from '../records/conversation';
 import { parseProtoJsonArray } from './engineJson';
 import { nvcEvent } from './nvcEvent';

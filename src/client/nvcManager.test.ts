@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetContentContext } from '../messages/context';
 import { MessageContentRegistry } from '../messages/registry';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { Conversation } from '../records/conversation';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';

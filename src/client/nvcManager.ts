@@ -15,8 +15,8 @@ import { setContentContext, type ContentContext, type LocalFileSystem } from '..
 import type { LongLike } from '../messages/longUtil';
 import type { Message } from '../messages/message';
 import type { MessageContent } from '../messages/messageContent';
-import { setImClientIdSource } from '../store/imClientId';
-import { Config } from '../store/config';
+import { setImClientIdSource } from '../config/imClientId';
+import { Config } from '../config/config';
 import type { DesktopFileSystem } from '../../contracts/desktop-shim.js';
 import { AvEngineKitProxy, PttClient } from './callKitStandIns';
 import { pathSeparator } from './clientPlatform';

@@ -5,7 +5,7 @@ import { ImageMessageContent } from '../messages/contents/image';
 import { TextMessageContent } from '../messages/contents/text';
 import type { MessageContent } from '../messages/messageContent';
 import type { Message } from '../messages/message';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { Conversation, ConversationType } from '../records/conversation';
 import { chooseUploadAddress } from './mediaUpload';
 import { nvcEvent } from './nvcEvent';

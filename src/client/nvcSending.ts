@@ -9,7 +9,7 @@ import { longUtil, type Long } from '../messages/longUtil';
 import { baseNameOf, MediaMessageContent, type MediaFileObject } from '../messages/mediaMessageContent';
 import { Message } from '../messages/message';
 import type { MessageContent } from '../messages/messageContent';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { Conversation, ConversationType } from '../records/conversation';
 import { joinPath, safeBaseName } from './clientPlatform';
 import { mimeTypeOfUpload } from './fileTypes';

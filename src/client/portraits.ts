@@ -1,4 +1,4 @@
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import type { GroupInfo, UserInfo } from '../records/profiles';
 
 const GROUP_PORTRAIT_MEMBERS = 9;

@@ -9,7 +9,7 @@ import { FileMessageContent } from '../messages/contents/file';
 import { ImageMessageContent } from '../messages/contents/image';
 import { VideoMessageContent } from '../messages/contents/video';
 import type { MessageContent } from '../messages/messageContent';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { getMediaType } from '../store/helpers/fileFormat';
 import { providedOperation } from '../store/state/createStore';
 import type { TransferResult } from '../store/state/storeContext';

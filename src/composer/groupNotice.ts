@@ -2,7 +2,7 @@
 // failure is only logged: the text has been sent already.
 
 import { ApiError } from '../store/apiError';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { parseEnvelope } from '../store/envelope';
 import { sendRequest } from '../store/httpTransport';
 import { getStorageItem } from '../store/localSettings';

@@ -4,7 +4,7 @@ import { ref, type ComputedRef, type Ref } from 'vue';
 import nvc from '../client/nvc';
 import { ConversationType } from '../records/conversation';
 import type { GroupInfo } from '../records/profiles';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import store from '../store/store';
 import type { DecoratedConversation } from '../store/state/storeContext';
 import { caretRange, insertNodesAtCaret, replaceBeforeCaret, textBeforeCaret, textNodes } from './editor/caret';

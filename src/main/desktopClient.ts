@@ -4,7 +4,7 @@
 
 import { join } from 'node:path';
 import type { Shell } from '../../platform/shell/contract.js';
-import { readDeploymentValues } from '../store/deploymentSettings.js';
+import { readDeploymentValues } from '../config/deploymentSettings.js';
 import { engineModulePath, loadEngineModule } from './engineLoader.js';
 import type { ProtoEngine } from './engineTypes.js';
 import { consoleLog, type MainLog } from './log.js';

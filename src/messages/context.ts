@@ -3,7 +3,7 @@ import type { Message } from './message';
 import type { ChannelInfo, GroupInfo, UserInfo } from '../records/profiles';
 import { NullChannelInfo, NullGroupInfo, NullUserInfo } from '../records/profiles';
 import type { SecretChatInfo } from '../records/secretChatInfo';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { MessageContentRegistry, type ContentClass } from './registry';
 
 // The file system of the machine, as far as contents need it (the spill file

@@ -1,4 +1,4 @@
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { MessageContent } from './messageContent';
 import type { MessagePayload } from './payload';
 

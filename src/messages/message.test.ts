@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationType } from '../records/conversation';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { utf8_to_b64 } from './base64';
 import { resetContentContext, setContentContext } from './context';
 import { MessageStatus } from './contentType';

@@ -1,5 +1,5 @@
 import { Conversation, ConversationType } from '../records/conversation';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { arrayBuffer_to_b64 } from './base64';
 import { contentContext } from './context';
 import { MessageStatus, persistFlag } from './contentType';

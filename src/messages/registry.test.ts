@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../store/config';
+import { Config } from '../config/config';
 import { utf8_to_b64 } from './base64';
 import { CallAnswerTMessageContent } from './call/callContents';
 import { persistFlag } from './contentType';

@@ -4,10 +4,10 @@
 
 import { FavItem } from '../client/favItem';
 import type { Message } from '../messages/message';
-import { Config } from './config';
+import { Config } from '../config/config';
 import { emptyBodyError, envelopeError, parseEnvelope, readReply, type Envelope } from './envelope';
 import { sendRequest, type HttpResponse } from './httpTransport';
-import { imClientId } from './imClientId';
+import { imClientId } from '../config/imClientId';
 import { getStorageItem, setStorageItem } from './localSettings';
 
 export interface LoginByTokenParams {

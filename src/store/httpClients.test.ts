@@ -10,7 +10,7 @@ import { longUtil } from '../messages/longUtil';
 import { Message } from '../messages/message';
 import { ApiError } from './apiError';
 import { AppServerAccountApi } from './appServerAccountApi';
-import { Config } from './config';
+import { Config } from '../config/config';
 import { HttpStatusError, isCancel, NetworkError } from './httpTransport';
 import { Lnxu, type QrStatus } from './lnxu';
 import { getStorageItem, setStorageItem } from './localSettings';

@@ -2,10 +2,10 @@
 // token are read at every call. No cookies, no retries.
 
 import { ApiError } from './apiError';
-import { Config } from './config';
+import { Config } from '../config/config';
 import { envelopeError, isNumericOne, parseEnvelope, readReply, type ReplyOptions } from './envelope';
 import { HttpStatusError, sendRequest, withQuery, type HttpMethod, type QueryValue, type UploadProgress } from './httpTransport';
-import { imClientId } from './imClientId';
+import { imClientId } from '../config/imClientId';
 import { getStorageItem } from './localSettings';
 import { isVpnFeatureEnabled } from './vpnFeature';
 

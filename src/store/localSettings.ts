@@ -3,7 +3,7 @@
 // preservedStorageKeys.ts, which the main process reads at quit too).
 
 import { isDesktopShell } from '../bridge/desktopBridge';
-import { Config } from './config';
+import { Config } from '../config/config';
 import { isPreservedStorageKey } from './preservedStorageKeys';
 
 export { isPreservedStorageKey };

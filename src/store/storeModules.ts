@@ -4,7 +4,7 @@
 // fail by name.
 
 import { contactOperations } from './contacts';
-import { DEFAULT_PORTRAIT_URL } from './defaultImages';
+import { DEFAULT_PORTRAIT_URL } from '../config/defaultImages';
 import { createDownloadOperations } from './downloads';
 import { getFiletypeIcon, humanSize } from './helpers/fileFormat';
 import { updateInstallerName, updatePackageKey } from './helpers/updatePackages';

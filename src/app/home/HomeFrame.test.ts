@@ -6,7 +6,7 @@ import { IpcChannels } from '../../bridge/ipcChannels';
 import { Conversation } from '../../records/conversation';
 import { ConversationInfo } from '../../client/conversationInfo';
 import { UserInfo } from '../../records/profiles';
-import { ConnectionStatus } from '../../store/connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import { storeHarness } from '../../store/testing/storeHarness';
 import { ModalService } from '../../ui/modal/modalService';
 import type { AppServices } from '../services';

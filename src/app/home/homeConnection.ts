@@ -3,7 +3,7 @@
 // main process told so the window shrinks.
 
 import { IpcChannels } from '../../bridge/ipcChannels';
-import { ConnectionStatus } from '../../store/connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import { LOCKED_KEY } from '../securityGuard/lockStorage';
 
 const S = ConnectionStatus;

@@ -1,7 +1,7 @@
 // The login page's neighbours, taken from the window's services.
 
 import QRCode from 'qrcode';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import type { AppServices } from '../services';
 import { fetchText, type DiagnoseDeps } from './diagnose';
 import type { LoginDeps } from './loginFlow';

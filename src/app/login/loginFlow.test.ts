@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { nvcEvent } from '../../client/nvcEvent';
-import { ConnectionStatus } from '../../store/connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import { FakeAccount, FakeCampus, FakeClient, memorySettings, recordingShell, scanned, settle } from '../testing/fakes';
 import type { DiagnoseDeps } from './diagnose';
 import { LoginFlow, LoginStatus, LoginType, type LoginDeps } from './loginFlow';

@@ -5,7 +5,7 @@
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { nvcEvent } from '../../client/nvcEvent';
 import { ApiError } from '../../store/apiError';
-import { ConnectionStatus } from '../../store/connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import { PC_SESSION_CANCELLED, PC_SESSION_SCANNED, type PcSession } from '../../store/appServerAccountApi';
 import type { QrStatus } from '../../store/lnxu';
 import type { AccountClient, AppClient, AppNotices, AppSettings, CampusClient } from '../services';

@@ -2,7 +2,7 @@
 // logins and ip tokens to: the IM engine's device id ("" before the client
 // manager has started, and outside the desktop shell).
 
-import { imClientId } from '../../store/imClientId';
+import { imClientId } from '../../config/imClientId';
 
 export function machineId(): string {
   return imClientId();

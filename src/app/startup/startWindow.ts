@@ -13,7 +13,7 @@ import nvc from '../../client/nvc';
 import { eventBus } from '../../conversation/shared/eventBus';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import { store } from '../../store/store';
 import App from '../App.vue';
 import { i18n } from '../i18n';

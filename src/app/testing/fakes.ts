@@ -5,7 +5,7 @@
 import { NamedEmitter } from '../../client/namedEmitter';
 import { nvcEvent } from '../../client/nvcEvent';
 import { ApiError } from '../../store/apiError';
-import { ConnectionStatus } from '../../store/connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import type { Envelope } from '../../store/envelope';
 import type { ImToken, QrCode, QrStatus } from '../../store/lnxu';
 import type { PcSession } from '../../store/appServerAccountApi';

@@ -2,7 +2,7 @@
 // the group's order; a search matches the name, its pinyin and initials.
 
 import { ConversationType, type Conversation } from '../../records/conversation';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import { firstLetters, plainPinyin } from '../../store/contacts/pinyin';
 import type { DecoratedUserInfo } from '../../store/state/storeContext';
 

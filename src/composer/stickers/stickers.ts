@@ -1,7 +1,7 @@
 // The sticker panel's items (built-in PNG and GIF tabs) and the emoji
 // picker's catalogue (its emoji, then the two sticker packs).
 
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import { emojiImageUrl } from '../../store/helpers/emoji';
 import { PEOPLE_EMOJI } from './emojiList';
 import { BUILTIN_GIF_FILES, BUILTIN_PNG_FILES, BUILTIN_STICKER_FOLDER, STICKER_PACK_B, STICKER_PACK_P } from './stickerFiles';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { TextMessageContent } from '../../messages/contents/text';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import { landed } from '../testing/landedChannels';
 import { message, single } from '../testing/records';
 import { testbed, type TestbedOptions } from '../testing/testbed';

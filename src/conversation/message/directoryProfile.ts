@@ -1,6 +1,6 @@
 // The campus directory's profile of a message sender, and the rules of its
 // phone reveal.
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 
 export interface DirectoryProfile {
   name?: string;

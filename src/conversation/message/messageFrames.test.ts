@@ -4,7 +4,7 @@ import { QuoteInfo } from '../../messages/quoteInfo';
 import { FileMessageContent } from '../../messages/contents/file';
 import { TextMessageContent } from '../../messages/contents/text';
 import { MessageStatus } from '../../messages/contentType';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import type { DecoratedMessage } from '../../store/state/storeContext';
 import { entry, groupConversation, message, single, user } from '../testing/records';
 import { testbed, type Testbed } from '../testing/testbed';

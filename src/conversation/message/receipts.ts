@@ -3,7 +3,7 @@
 import { ConversationType } from '../../records/conversation';
 import { isLong, longUtil, type LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import { ROBOT_ACCOUNT } from '../shared/conversationKeys';
 
 export interface ReceiptSettings {

@@ -8,7 +8,7 @@ import { GroupMemberType } from '../../records/profiles';
 import { MessageContentType } from '../../messages/contentType';
 import type { Message } from '../../messages/message';
 import { RecallMessageNotification } from '../../messages/notifications/recall';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 
 export const RECALL_WINDOW_MS = 60_000;
 

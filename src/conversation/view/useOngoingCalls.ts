@@ -5,7 +5,7 @@ import { nvcEvent } from '../../client/nvcEvent';
 import { JoinCallRequestMessageContent } from '../../messages/call/multiCall';
 import type { Message } from '../../messages/message';
 import { sameConversation, type Conversation } from '../../records/conversation';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import type { ConversationServices } from '../shared/services';
 import { callIdOf, freshCalls, isJoinableCall, withCall } from './ongoingCalls';
 

@@ -9,7 +9,7 @@ import { ArticlesMessageContent } from '../../messages/contents/articles';
 import type { Message } from '../../messages/message';
 import { NotificationMessageContent } from '../../messages/notificationMessageContent';
 import { RichNotificationMessageContent } from '../../messages/notifications/rich';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import type { DecoratedConversationInfo, DecoratedUserInfo } from '../../store/state/storeContext';
 import { isRobotConversation } from '../shared/conversationKeys';
 

@@ -1,4 +1,4 @@
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import { MessageContentType } from '../contentType';
 import { b64ToJson, jsonToB64 } from '../jsonPayload';
 import { MessageContent } from '../messageContent';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import { resetContentContext, setContentContext } from '../context';
 import { UnknownMessageContent } from '../contents/fallback';
 import { Message } from '../message';

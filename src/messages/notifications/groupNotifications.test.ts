@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../store/config';
+import { Config } from '../../config/config';
 import { b64_to_utf8, utf8_to_b64 } from '../base64';
 import { resetContentContext, setContentContext } from '../context';
 import { UnknownMessageContent } from '../contents/fallback';

@@ -6,7 +6,7 @@ import { ConversationType, type Conversation } from '../../records/conversation'
 import { NullChannelInfo, NullUserInfo, type UserInfo } from '../../records/profiles';
 import type { FriendRequest } from '../../client/records';
 import { isLong, longUtil } from '../../messages/longUtil';
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import type { DecoratedFriendRequest, DecoratedUserInfo, StoreContext } from '../state/storeContext';
 import type { ContactsContext } from './contactsContext';
 import { copyRecord } from './records';

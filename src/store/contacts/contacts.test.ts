@@ -3,7 +3,7 @@ import { Conversation, ConversationType } from '../../records/conversation';
 import { ConversationInfo } from '../../client/conversationInfo';
 import { ChannelInfo, GroupInfo, GroupType, NullChannelInfo, UserInfo } from '../../records/profiles';
 import { FriendRequest } from '../../client/records';
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import type { DecoratedConversationInfo, DecoratedUserInfo } from '../state/storeContext';
 import { contactOperations as ops } from './index';
 import { fakeStoreContext, type FakeClient } from './testing/fakeStoreContext';

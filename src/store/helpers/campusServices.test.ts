@@ -2,7 +2,7 @@
 import { sharedStorage } from '../testing/persistentStorage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server.js';
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import { Lnxu, type QrStatus } from '../lnxu';
 import { setStorageItem } from '../localSettings';
 import { logServiceUse, openCampusService } from './campusServices';

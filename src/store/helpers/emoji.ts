@@ -1,4 +1,4 @@
-import { Config } from '../config';
+import { Config } from '../../config/config';
 
 // One emoji: a flag, a keycap, or a pictograph with its presentation
 // selector, skin tone, tag sequence and joined parts.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import { escapeHtml } from './escapeHtml';
 import { renderEmojiText } from './renderEmojiText';
 

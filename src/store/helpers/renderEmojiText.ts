@@ -1,5 +1,5 @@
 import { FilterXSS } from 'xss';
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import { replaceEmoji } from './emoji';
 import { linkify } from './linkify';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NullUserInfo, UserInfo } from '../../records/profiles';
 import { UserCardMessageContent } from '../../messages/contents/userCard';
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import { setWarningNoticeSink } from './notices';
 import { createUserCardOperations, openUserCardProfile, type SharedUser } from './userCards';
 import { ForwardType, type DialogOptions, type ForwardMessageRequest, type SharedOperationsView } from './viewServices';

@@ -1,4 +1,4 @@
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import { UserCardMessageContent } from '../../messages/contents/userCard';
 import { Message } from '../../messages/message';
 import nvcManager from '../../client/nvc';

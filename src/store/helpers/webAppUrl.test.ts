@@ -1,7 +1,7 @@
 // Must come first: the local settings pick their storage when they load.
 import { sharedStorage } from '../testing/persistentStorage';
 import { afterEach, describe, expect, it } from 'vitest';
-import { campusHostsOf, readDeploymentValues, SANDBOX_DEFAULTS } from '../deploymentSettings';
+import { campusHostsOf, readDeploymentValues, SANDBOX_DEFAULTS } from '../../config/deploymentSettings';
 import { setStorageItem } from '../localSettings';
 import { appendWebAppToken, decorateWebAppUrl } from './webAppUrl';
 

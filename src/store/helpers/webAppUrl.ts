@@ -1,4 +1,4 @@
-import { buildTimeSettings, campusHostsOf, readDeploymentValues } from '../deploymentSettings';
+import { buildTimeSettings, campusHostsOf, readDeploymentValues } from '../../config/deploymentSettings';
 import { getStorageItem } from '../localSettings';
 
 const TOKEN_SLOT = '&token=';

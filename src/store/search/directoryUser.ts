@@ -1,6 +1,6 @@
 // A row of the campus directory's user search as a user record.
 
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import type { DirectoryUser } from '../state/storeContext';
 
 function text(value: unknown): string {

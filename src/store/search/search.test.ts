@@ -7,7 +7,7 @@ import { ConversationSearchResult, DomainInfo } from '../../client/records';
 import { Message } from '../../messages/message';
 import { firstLetters, plainPinyin } from '../contacts/pinyin';
 import { fakeStoreContext, type FakeClient } from '../contacts/testing/fakeStoreContext';
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import { initialSearchState } from '../state/initialState';
 import type { DecoratedConversationInfo, DecoratedUserInfo, DirectoryUser } from '../state/storeContext';
 import { createSearchOperations, type DirectorySearch } from './index';

@@ -10,7 +10,7 @@ import type { UserOnlineState } from '../../client/userOnlineState';
 import { ConversationType } from '../../records/conversation';
 import { longUtil, type LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
-import { ConnectionStatus } from '../connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import { readCapability } from './capability';
 import { onReceiveMessage, onRecallMessage, onSendMessage, onUpdatedMessage } from './liveMessages';
 import type { StoreContext } from './storeContext';

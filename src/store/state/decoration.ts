@@ -8,7 +8,7 @@ import { StreamingTextGeneratingMessageContent } from '../../messages/contents/s
 import { isLong, longUtil, type LongLike } from '../../messages/longUtil';
 import { MediaMessageContent } from '../../messages/mediaMessageContent';
 import type { Message } from '../../messages/message';
-import { Config } from '../config';
+import { Config } from '../../config/config';
 import type {
   DecoratedChannelInfo,
   DecoratedConversationInfo,

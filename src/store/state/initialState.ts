@@ -2,8 +2,8 @@
 // restores the first values in place (the screens hold the group objects)
 // except for the fields a logout must not lose.
 
-import { ConnectionStatus } from '../connectionStatus';
-import { Config } from '../config';
+import { ConnectionStatus } from '../../config/connectionStatus';
+import { Config } from '../../config/config';
 import type {
   ContactState,
   ConversationState,

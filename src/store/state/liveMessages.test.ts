@@ -9,7 +9,7 @@ import { TypingMessageContent } from '../../messages/contents/typing';
 import { MessageStatus } from '../../messages/contentType';
 import type { Message } from '../../messages/message';
 import { DismissGroupNotification, KickoffGroupMemberNotification, QuitGroupNotification } from '../../messages/notifications/groupMembership';
-import { ConnectionStatus } from '../connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import { messageOf } from '../testing/fakeClientManager';
 import { storeHarness, type StoreHarness } from '../testing/storeHarness';
 

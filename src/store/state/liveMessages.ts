@@ -5,7 +5,7 @@ import { ConversationType } from '../../records/conversation';
 import { LeaveChannelChatMessageContent } from '../../messages/contents/channel';
 import { longUtil, type LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
-import { ConnectionStatus } from '../connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import { notificationWanted } from '../notifications/notificationRule';
 import { isOpenConversation, sameConversation } from './conversationList';
 import { copyRecord, isDisplayMessage } from './decoration';

@@ -24,7 +24,7 @@ import type { CompositeMessageContent } from '../../messages/contents/composite'
 import type { LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
 import type { MessageContent } from '../../messages/messageContent';
-import type { Config } from '../config';
+import type { Config } from '../../config/config';
 import type { LocalStorageEmitter } from '../localStorageEmitter';
 
 // ------------------------------------------------------------ decorated records

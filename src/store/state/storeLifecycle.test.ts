@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { Conversation } from '../../records/conversation';
 import { nvcEvent } from '../../client/nvcEvent';
-import { ConnectionStatus } from '../connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import { NvcImpl } from '../../client/nvcImpl';
 import { NvcManager } from '../../client/nvcManager';
 import { ScriptedEngine } from '../../client/testing/scriptedEngine';

@@ -1,7 +1,7 @@
 // Start of a window's store, the default data after connecting, the reset
 // after a logout-like status, and the user's local settings.
 
-import { ConnectionStatus } from '../connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { longUtil } from '../../messages/longUtil';
 import { readCapability } from './capability';

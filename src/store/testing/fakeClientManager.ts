@@ -12,7 +12,7 @@ import type { SecretChatInfo } from '../../records/secretChatInfo';
 import { longUtil, type LongLike } from '../../messages/longUtil';
 import { Message } from '../../messages/message';
 import type { MessageContent } from '../../messages/messageContent';
-import { ConnectionStatus } from '../connectionStatus';
+import { ConnectionStatus } from '../../config/connectionStatus';
 import type { StoreClient } from '../state/storeContext';
 
 export interface ClientCall {
