@@ -3,7 +3,7 @@
 
 import type { UserInfo } from '../../records/profiles';
 import type { DecoratedUserInfo, StoreContext } from '../state/storeContext';
-import { categoryOf, compareSortPinyin, firstLetters, plainPinyin, sortPinyinOf } from './pinyin';
+import { categoryOf, compareSortPinyin, pinyinForms, sortPinyinOf } from './pinyin';
 
 export type UserComparator = (a: DecoratedUserInfo, b: DecoratedUserInfo) => number;
 
@@ -22,9 +22,10 @@ export function _patchAndSortUserInfos(
     const name = groupId ? nvc.getGroupMemberDisplayNameEx(user) : nvc.getUserDisplayNameEx(user);
     user._displayName = name;
     if (groupId) user._displayNameIgnoreFriendAlias = nvc.getGroupMemberDisplayNameEx(user, true);
-    user._pinyin = plainPinyin(name);
+    const forms = pinyinForms(name);
+    user._pinyin = forms.plain;
     user.__sortPinyin = sortPinyinOf(user._pinyin);
-    user._firstLetters = firstLetters(name);
+    user._firstLetters = forms.first;
   }
   const sorted = [...decorated].sort(comparator ?? byPinyin);
   for (const user of sorted) {
