@@ -27,7 +27,11 @@ export default [
         extraFileExtensions: ['.vue'],
       },
     },
-    plugins: { '@typescript-eslint': tseslint.plugin, vue, lanxu: { rules: { 'import-boundaries': importBoundaries } } },
+    plugins: {
+      '@typescript-eslint': tseslint.plugin,
+      vue,
+      lanxu: { rules: { 'import-boundaries': importBoundaries } },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],

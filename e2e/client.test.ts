@@ -52,12 +52,18 @@ describe.skipIf(!executablePath && !process.env.CI)('two client instances on Chr
     const uid = await run<string>(zhang, `window.__e2e.sendText('wangfang', '下午三点开会')`);
     expect(BigInt(uid)).toBeGreaterThan(2n ** 53n);
     await waitFor('the text at wangfang', async () => (await recorded(wang)).received.length > 0);
-    expect((await recorded(wang)).received).toEqual([{ from: 'zhangwei', target: 'zhangwei', type: 0, text: '下午三点开会', uid }]);
+    expect((await recorded(wang)).received).toEqual([
+      { from: 'zhangwei', target: 'zhangwei', type: 0, text: '下午三点开会', uid },
+    ]);
     expect(await run<number>(wang, `window.__e2e.unread('zhangwei')`)).toBe(1);
 
     await run(wang, `window.__e2e.clearUnread('zhangwei')`);
     await waitFor('the conversation update', async () => (await recorded(wang)).infoUpdates.length > 0);
-    expect((await recorded(wang)).infoUpdates.at(-1)).toEqual({ target: 'zhangwei', unread: 0, lastText: '下午三点开会' });
+    expect((await recorded(wang)).infoUpdates.at(-1)).toEqual({
+      target: 'zhangwei',
+      unread: 0,
+      lastText: '下午三点开会',
+    });
     expect((await recorded(zhang)).received).toEqual([]);
   });
 });

@@ -38,7 +38,8 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
   const run = <T>(instance: ClientInstance, code: string) => runIn<T>(instance.window, code);
   const recorded = (instance: ClientInstance) => run<Recorded>(instance, 'window.__e2e.recorded');
   const area = (instance: ClientInstance) => instance.page.locator('.input-area');
-  const areaText = async (instance: ClientInstance) => (await area(instance).evaluate((element) => (element as unknown as { innerText: string }).innerText)).trim();
+  const areaText = async (instance: ClientInstance) =>
+    (await area(instance).evaluate((element) => (element as unknown as { innerText: string }).innerText)).trim();
   const clearArea = async (instance: ClientInstance) => {
     await instance.page.keyboard.press('Control+A');
     await instance.page.keyboard.press('Delete');
@@ -57,7 +58,9 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
   }
 
   async function receivedUid(instance: ClientInstance, uid: string): Promise<Seen> {
-    await waitFor(`${uid} at ${instance.name}`, async () => (await recorded(instance)).received.some((m) => m.uid === uid));
+    await waitFor(`${uid} at ${instance.name}`, async () =>
+      (await recorded(instance)).received.some((m) => m.uid === uid),
+    );
     return (await recorded(instance)).received.find((m) => m.uid === uid) as Seen;
   }
 
@@ -102,19 +105,29 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     expect(await area(zhang).evaluate((element) => element.innerHTML)).toBe('');
     await keyboard.press('Enter');
     // The key has been handled once its new line is in; a send it made would also be message 1 below.
-    await waitFor('the new line of Enter', async () => (await area(zhang).evaluate((element) => element.innerHTML)) !== '');
+    await waitFor(
+      'the new line of Enter',
+      async () => (await area(zhang).evaluate((element) => element.innerHTML)) !== '',
+    );
     expect((await recorded(zhang)).sent).toHaveLength(0);
     await clearArea(zhang);
 
     await keyboard.type('第一行');
-    await waitFor('the typing indicator', async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === 'zhangwei');
+    await waitFor(
+      'the typing indicator',
+      async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === 'zhangwei',
+    );
     await keyboard.press('Control+Enter');
     await keyboard.type('第二行');
     await zhang.page.locator('.emoji-tool').click();
     await zhang.page.locator('.sticker-tab[data-tab="emoji"]').click();
-    await waitFor('emoji pictures from the static host', () => run<boolean>(zhang, `window.__e2e.imageLoaded('.emoji-item img')`));
+    await waitFor('emoji pictures from the static host', () =>
+      run<boolean>(zhang, `window.__e2e.imageLoaded('.emoji-item img')`),
+    );
     await zhang.page.locator('.emoji-item[data-emoji="😀"]').click();
-    await waitFor('the emoji picture in the text area', () => run<boolean>(zhang, `window.__e2e.imageLoaded('.input-area img.emoji')`));
+    await waitFor('the emoji picture in the text area', () =>
+      run<boolean>(zhang, `window.__e2e.imageLoaded('.input-area img.emoji')`),
+    );
     expect(await areaText(zhang)).toBe('第一行\n第二行');
     await keyboard.press('Enter');
 
@@ -131,15 +144,24 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     await waitFor('the second typing notice', async () => (await recorded(wang)).typing.length === 2);
     const [first, second] = (await recorded(wang)).typing;
     expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThan(9_000);
-    await waitFor('the indicator again', async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === 'zhangwei');
-    await waitFor('the indicator to go', async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === null);
+    await waitFor(
+      'the indicator again',
+      async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === 'zhangwei',
+    );
+    await waitFor(
+      'the indicator to go',
+      async () => (await run<string | null>(wang, 'window.__e2e.inputtingUser()')) === null,
+    );
     expect(Date.now() - (second?.at ?? 0)).toBeGreaterThanOrEqual(2_800);
     expect((await recorded(wang)).typing).toHaveLength(2);
     await clearArea(zhang);
   });
 
   it('sends a member picked from the mention menu with its range, and registers a campus notice only for everyone picked', async () => {
-    sandbox.campus.faults.next('POST', NOTICE_ROUTE, { kind: 'envelope', body: { code: 1, message: 'success', data: null } });
+    sandbox.campus.faults.next('POST', NOTICE_ROUTE, {
+      kind: 'envelope',
+      body: { code: 1, message: 'success', data: null },
+    });
     await open(zhang, GROUP, 'g_cs2');
     const keyboard = zhang.page.keyboard;
     const sentBefore = (await recorded(zhang)).sent.length;
@@ -154,14 +176,26 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
 
     // The range travels with the draft: switch away and back, then send.
     await open(zhang, SINGLE, 'lina');
-    const draft = JSON.parse(await run<string>(zhang, `window.__e2e.draftOf(${GROUP}, 'g_cs2')`)) as { content: string; mentions: unknown[] };
-    expect(draft).toEqual({ content: '@王芳 明天见', mentions: [{ start: 0, end: 3, isMentionAll: false, uid: 'wangfang' }], quoteInfo: null });
+    const draft = JSON.parse(await run<string>(zhang, `window.__e2e.draftOf(${GROUP}, 'g_cs2')`)) as {
+      content: string;
+      mentions: unknown[];
+    };
+    expect(draft).toEqual({
+      content: '@王芳 明天见',
+      mentions: [{ start: 0, end: 3, isMentionAll: false, uid: 'wangfang' }],
+      quoteInfo: null,
+    });
     await open(zhang, GROUP, 'g_cs2');
     expect(await areaText(zhang)).toBe('@王芳 明天见');
     await keyboard.press('End');
     await keyboard.press('Enter');
     const picked = await lastSent(zhang, sentBefore + 1);
-    expect(picked).toMatchObject({ target: 'g_cs2', text: '@王芳 明天见', mentionedType: 1, mentionedTargets: ['wangfang'] });
+    expect(picked).toMatchObject({
+      target: 'g_cs2',
+      text: '@王芳 明天见',
+      mentionedType: 1,
+      mentionedTargets: ['wangfang'],
+    });
     expect((await receivedUid(wang, picked.uid)).mentionedTargets).toEqual(['wangfang']);
 
     await keyboard.type('@');
@@ -189,7 +223,9 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     await wang.page.keyboard.press('Enter');
     const original = await lastSent(wang, wangSent + 1);
     expect(original.text).toBe('请看这条 <b>通知</b>');
-    await waitFor('the message in zhangwei\'s list', () => run<boolean>(zhang, `window.__e2e.hasMessage('${original.uid}')`));
+    await waitFor("the message in zhangwei's list", () =>
+      run<boolean>(zhang, `window.__e2e.hasMessage('${original.uid}')`),
+    );
 
     await run(zhang, `window.__e2e.openMenu('${original.uid}')`);
     const items = zhang.page.locator('.context-menu .context-menu-item');
@@ -215,7 +251,10 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     await open(zhang, SINGLE, 'wangfang');
     const before = (await recorded(zhang)).sent.length;
     await run(zhang, 'window.__e2e.pastePicture()');
-    await waitFor('the pasted picture', async () => (await zhang.page.locator('.input-area img.pasted-picture').count()) === 1);
+    await waitFor(
+      'the pasted picture',
+      async () => (await zhang.page.locator('.input-area img.pasted-picture').count()) === 1,
+    );
     await zhang.page.keyboard.type('看图');
     await zhang.page.keyboard.press('Enter');
     const image = await lastSent(zhang, before + 1);
@@ -233,13 +272,17 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     await zhang.page.locator('.sticker-item').nth(2).click();
     const sticker = await lastSent(zhang, before + 3);
     expect(sticker.type).toBe(STICKER);
-    expect(sticker.remotePath).toMatch(new RegExp(`^${sandbox.app.url}/static/sticker/builtin/\\d{4}-\\d{2}/[0-9a-f]{32}\\.gif$`));
+    expect(sticker.remotePath).toMatch(
+      new RegExp(`^${sandbox.app.url}/static/sticker/builtin/\\d{4}-\\d{2}/[0-9a-f]{32}\\.gif$`),
+    );
     expect(await zhang.page.locator('.sticker-panel').count()).toBe(0);
   });
 
   it('keeps the draft with its quote across a switch, a removal of the composer and a restart of the window', async () => {
     await open(zhang, SINGLE, 'wangfang');
-    const quoted = (await recorded(zhang)).received.filter((m) => m.from === 'wangfang' && m.type === TEXT).at(-1) as Seen;
+    const quoted = (await recorded(zhang)).received
+      .filter((m) => m.from === 'wangfang' && m.type === TEXT)
+      .at(-1) as Seen;
     await run(zhang, `window.__e2e.openMenu('${quoted.uid}')`);
     await zhang.page.locator('.context-menu .context-menu-item', { hasText: '引用' }).click();
     await area(zhang).click();
@@ -253,7 +296,10 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
       mentions: [],
       quoteInfo: { messageUid: quoted.uid, userId: 'wangfang' },
     });
-    await waitFor('the draft in the conversation list', async () => (await run<string | null>(zhang, `window.__e2e.listDraft('wangfang')`)) === stored);
+    await waitFor(
+      'the draft in the conversation list',
+      async () => (await run<string | null>(zhang, `window.__e2e.listDraft('wangfang')`)) === stored,
+    );
 
     await open(zhang, SINGLE, 'wangfang');
     expect(await areaText(zhang)).toBe('写了一半 a<b 和  两个空格');
@@ -270,7 +316,10 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     await connect(zhang);
     await open(zhang, SINGLE, 'wangfang');
     await waitFor('the restored draft', async () => (await areaText(zhang)) === '写了一半 a<b 和  两个空格!');
-    await waitFor('the restored quote', async () => (await zhang.page.locator('.composer-quote .quote-line').count()) === 1);
+    await waitFor(
+      'the restored quote',
+      async () => (await zhang.page.locator('.composer-quote .quote-line').count()) === 1,
+    );
 
     await clearArea(zhang);
     await zhang.page.locator('.quote-close').click();
@@ -306,7 +355,10 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     await run(zhang, `window.__e2e.openMenu('${doomed.uid}')`);
     await zhang.page.locator('.context-menu .context-menu-item', { hasText: '删除' }).click();
     await dialog.locator('.alert-cancel').click();
-    await waitFor('the remote delete', async () => !(await run<boolean>(zhang, `window.__e2e.hasMessage('${doomed.uid}')`)));
+    await waitFor(
+      'the remote delete',
+      async () => !(await run<boolean>(zhang, `window.__e2e.hasMessage('${doomed.uid}')`)),
+    );
 
     await zhang.page.keyboard.type('只删本地');
     await zhang.page.keyboard.press('Enter');
@@ -316,7 +368,10 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer in real Chromi
     await run(zhang, `window.__e2e.openMenu('${local.uid}')`);
     await zhang.page.locator('.context-menu .context-menu-item', { hasText: '删除' }).click();
     await dialog.locator('.alert-confirm').click();
-    await waitFor('the local delete', async () => !(await run<boolean>(zhang, `window.__e2e.hasMessage('${local.uid}')`)));
+    await waitFor(
+      'the local delete',
+      async () => !(await run<boolean>(zhang, `window.__e2e.hasMessage('${local.uid}')`)),
+    );
     await open(wang, SINGLE, 'zhangwei');
     expect(await run<boolean>(wang, `window.__e2e.hasMessage('${local.uid}')`)).toBe(true);
   });

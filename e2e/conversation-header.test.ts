@@ -79,12 +79,24 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation header in Chro
   ])('keeps every icon inside the 60 px header ($pane)', async ({ pane, clearOfTop }) => {
     const { header, innerHeight, actions } = await geometry(pane);
     expect(header.height).toBe(60);
-    expect(actions.map((entry) => entry.action)).toEqual(['history', 'add-members', 'announcement', 'group-files', 'settings']);
+    expect(actions.map((entry) => entry.action)).toEqual([
+      'history',
+      'add-members',
+      'announcement',
+      'group-files',
+      'settings',
+    ]);
     for (const { action, box, icon } of actions) {
-      expect({ action, top: box.top - header.top >= clearOfTop, bottom: box.bottom - header.top <= innerHeight }).toEqual({ action, top: true, bottom: true });
+      expect({
+        action,
+        top: box.top - header.top >= clearOfTop,
+        bottom: box.bottom - header.top <= innerHeight,
+      }).toEqual({ action, top: true, bottom: true });
       expect(icon, `${action} has its icon`).not.toBeNull();
       expect([icon!.width, icon!.height]).toEqual([18, 18]);
-      expect(icon!.top >= box.top && icon!.bottom <= box.bottom && icon!.left >= box.left && icon!.right <= box.right).toBe(true);
+      expect(
+        icon!.top >= box.top && icon!.bottom <= box.bottom && icon!.left >= box.left && icon!.right <= box.right,
+      ).toBe(true);
     }
     if (shotsDir) await page.screenshot({ path: join(shotsDir, 'conversation-header.png') });
   });

@@ -60,7 +60,8 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
       const row = list.querySelector('[data-message-id="${id}"]');
       return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
     })()`);
-  const waitFor = (what: string, check: () => Promise<boolean>, timeoutMs = 15_000) => waitUntil(what, check, timeoutMs, 20);
+  const waitFor = (what: string, check: () => Promise<boolean>, timeoutMs = 15_000) =>
+    waitUntil(what, check, timeoutMs, 20);
   /** Polls the layout until `check` holds and returns the layout that passed. */
   async function layoutWhen(what: string, check: (shown: Layout) => boolean): Promise<Layout> {
     let shown = await layout();
@@ -73,7 +74,12 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
       vue: true,
       htmlOf: 'conversation-page',
       // The composer needs the window's own client; the layout needs only the input's place.
-      alias: [{ find: /^.*\/composer\/MessageInputView\.vue$/, replacement: join(repoRoot, 'src/conversation/view/MessageInputSlot.vue') }],
+      alias: [
+        {
+          find: /^.*\/composer\/MessageInputView\.vue$/,
+          replacement: join(repoRoot, 'src/conversation/view/MessageInputSlot.vue'),
+        },
+      ],
       minify: false,
     });
     server = await serveFolder(join(root, 'page'));
@@ -125,7 +131,10 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     expect(shown.rows[shown.rows.length - 1]).toBeGreaterThan(target);
     const offset = (await rowOffset(target))!;
     expect(Math.abs(offset - shown.clientHeight / 2)).toBeLessThan(shown.clientHeight / 4);
-    const highlighted = () => call<boolean>(`document.querySelector('[data-message-id="${target}"]')?.classList.contains('message-focus-highlight') ?? false`);
+    const highlighted = () =>
+      call<boolean>(
+        `document.querySelector('[data-message-id="${target}"]')?.classList.contains('message-focus-highlight') ?? false`,
+      );
     expect(await highlighted()).toBe(true);
     await waitFor('the highlight to go', async () => !(await highlighted()));
     expect((await call<{ focusNavigating: boolean }>(`__layout.state()`)).focusNavigating).toBe(false);
@@ -174,9 +183,15 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
   it('draws a text bubble as many lines high as its text has, an everyone mention as text too', async () => {
     await call(`__layout.seed('zhaolei', 2); __layout.open('zhaolei')`);
     await waitFor('the conversation', async () => (await layout()).rows.length === 2);
-    const texts = { one: '一行字', two: '第一行\n第二行', blank: '上面\n\n下面', everyone: '@所有人 下午三点开会\n地点三楼' };
+    const texts = {
+      one: '一行字',
+      two: '第一行\n第二行',
+      blank: '上面\n\n下面',
+      everyone: '@所有人 下午三点开会\n地点三楼',
+    };
     const ids: Record<string, number> = {};
-    for (const [name, text] of Object.entries(texts)) ids[name] = await call<number>(`__layout.receive('zhaolei', ${JSON.stringify(text)})`);
+    for (const [name, text] of Object.entries(texts))
+      ids[name] = await call<number>(`__layout.receive('zhaolei', ${JSON.stringify(text)})`);
     await layoutWhen('the new bubbles', (shown) => Object.values(ids).every((id) => shown.rows.includes(id)));
     const bubble = (id: number) =>
       call<{ lines: number; text: string; view: string }>(`(() => {
@@ -186,9 +201,17 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
         const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
         return { lines: height / lineHeight, text: text.innerText, view: row.querySelector('[data-content-view]').dataset.contentView };
       })()`);
-    const shown = Object.fromEntries(await Promise.all(Object.entries(ids).map(async ([name, id]) => [name, await bubble(id)] as const)));
-    expect(Object.fromEntries(Object.entries(shown).map(([name, { lines }]) => [name, Math.round(lines * 100) / 100]))).toEqual({ one: 1, two: 2, blank: 3, everyone: 2 });
-    expect(shown.everyone).toEqual({ lines: 2, text: '@所有人 下午三点开会\n地点三楼', view: 'AtAllMessageContentView' });
+    const shown = Object.fromEntries(
+      await Promise.all(Object.entries(ids).map(async ([name, id]) => [name, await bubble(id)] as const)),
+    );
+    expect(
+      Object.fromEntries(Object.entries(shown).map(([name, { lines }]) => [name, Math.round(lines * 100) / 100])),
+    ).toEqual({ one: 1, two: 2, blank: 3, everyone: 2 });
+    expect(shown.everyone).toEqual({
+      lines: 2,
+      text: '@所有人 下午三点开会\n地点三楼',
+      view: 'AtAllMessageContentView',
+    });
     expect(shown.two?.text).toBe('第一行\n第二行');
   });
 });

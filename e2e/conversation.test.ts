@@ -40,9 +40,12 @@ describe.skipIf(!executablePath && !process.env.CI)('the chat tab against the sa
         badge: row.querySelector('.badge') ? row.querySelector('.badge').textContent : null,
         content: row.querySelector('.content')?.textContent ?? '',
       }))`);
-  const messageTexts = () => run<string[]>(`[...document.querySelectorAll('.message-list-item')].map((row) => row.textContent.trim())`);
+  const messageTexts = () =>
+    run<string[]>(`[...document.querySelectorAll('.message-list-item')].map((row) => row.textContent.trim())`);
   const clickRow = (title: string) =>
-    run(`[...document.querySelectorAll('.conversation-list-row')].find((row) => row.querySelector('.title')?.textContent === ${JSON.stringify(title)}).querySelector('.conversation-item').click()`);
+    run(
+      `[...document.querySelectorAll('.conversation-list-row')].find((row) => row.querySelector('.title')?.textContent === ${JSON.stringify(title)}).querySelector('.conversation-item').click()`,
+    );
 
   beforeAll(async () => {
     await buildFixturePage('conversation-page', pageFolder, { vue: true });
@@ -50,7 +53,11 @@ describe.skipIf(!executablePath && !process.env.CI)('the chat tab against the sa
     seedHistory(sandbox.im.state, sandbox.app.staticUrl);
     ({ shell, window } = await startInstance('zhangwei', { root, appFolder: pageFolder, imServerUrl: sandbox.im.url }));
     await waitForFixturePage('the page', window).catch(async (error: unknown) => {
-      console.log(await run<string>(`document.documentElement.outerHTML.slice(0, 800) + ' ERR ' + String(window.__pageError ?? '')`));
+      console.log(
+        await run<string>(
+          `document.documentElement.outerHTML.slice(0, 800) + ' ERR ' + String(window.__pageError ?? '')`,
+        ),
+      );
       throw error;
     });
     window.setSize(1200, 800);
@@ -69,16 +76,21 @@ describe.skipIf(!executablePath && !process.env.CI)('the chat tab against the sa
     const shown = (await rows()).slice(0, 3);
     expect(shown.map((row) => row.title)).toEqual(['软件工程2班', '王芳', '李娜']);
     const counts = await run<{ target: string; unread: number }[]>('window.__e2e.unread()');
-    const expected = ['g_cs2', 'wangfang', 'lina'].map((target) => counts.find((entry) => entry.target === target)!.unread);
+    const expected = ['g_cs2', 'wangfang', 'lina'].map(
+      (target) => counts.find((entry) => entry.target === target)!.unread,
+    );
     for (const count of expected) expect(count).toBeGreaterThan(0);
     expect(shown.map((row) => row.badge)).toEqual(expected.map(String));
   });
 
-  it('opens a conversation and pages up through the local history into the server\'s', async () => {
+  it("opens a conversation and pages up through the local history into the server's", async () => {
     await clickRow('王芳');
     await waitFor('the newest page', async () => (await messageTexts()).length >= 20);
     expect(await run<string>(`document.querySelector('.conversation-header .title').textContent`)).toBe('王芳');
-    await waitFor('the unread badge to clear', async () => (await rows()).find((row) => row.title === '王芳')?.badge === null);
+    await waitFor(
+      'the unread badge to clear',
+      async () => (await rows()).find((row) => row.title === '王芳')?.badge === null,
+    );
 
     const plan = HISTORY_PLANS.find((entry) => entry.conversation.target === 'wangfang')!;
     const firstRemote = `第${plan.count - plan.delivered - 10}条`;
@@ -94,8 +106,15 @@ describe.skipIf(!executablePath && !process.env.CI)('the chat tab against the sa
   });
 
   it('shows a message from another user at the bottom of the view and at the top of the list', async () => {
-    sandbox.control.sendAs('wangfang', { type: 0, target: 'zhangwei', line: 0 }, { type: 1, searchableContent: '下午三点图书馆见' });
-    await waitFor('the new message in the view', async () => (await messageTexts()).at(-1)?.includes('下午三点图书馆见') ?? false);
+    sandbox.control.sendAs(
+      'wangfang',
+      { type: 0, target: 'zhangwei', line: 0 },
+      { type: 1, searchableContent: '下午三点图书馆见' },
+    );
+    await waitFor(
+      'the new message in the view',
+      async () => (await messageTexts()).at(-1)?.includes('下午三点图书馆见') ?? false,
+    );
     await waitFor('the list to follow', async () => (await rows())[0]?.title === '王芳');
     expect((await rows())[0]!.content).toBe('下午三点图书馆见');
   });
@@ -103,12 +122,21 @@ describe.skipIf(!executablePath && !process.env.CI)('the chat tab against the sa
   it('opens the read-receipt detail of a sent group message', async () => {
     await run('window.__e2e.enableReceipts()');
     await clickRow('软件工程2班');
-    await waitFor('a receipt line', async () => (await run<number>(`document.querySelectorAll('.message-frame.out .receipt').length`)) > 0);
-    const line = await run<string>(`[...document.querySelectorAll('.message-frame.out .receipt')].at(-1).textContent.trim()`);
+    await waitFor(
+      'a receipt line',
+      async () => (await run<number>(`document.querySelectorAll('.message-frame.out .receipt').length`)) > 0,
+    );
+    const line = await run<string>(
+      `[...document.querySelectorAll('.message-frame.out .receipt')].at(-1).textContent.trim()`,
+    );
     expect(line).toMatch(/^已读 \d+\/7$/);
     await run(`[...document.querySelectorAll('.message-frame.out .receipt')].at(-1).click()`);
-    await waitFor('the receipt detail', async () => run<boolean>(`Boolean(document.querySelector('[data-modal="message-receipt-detail-modal"] .receipt-detail'))`));
-    const titles = await run<string[]>(`[...document.querySelectorAll('.receipt-detail h4')].map((h) => h.textContent)`);
+    await waitFor('the receipt detail', async () =>
+      run<boolean>(`Boolean(document.querySelector('[data-modal="message-receipt-detail-modal"] .receipt-detail'))`),
+    );
+    const titles = await run<string[]>(
+      `[...document.querySelectorAll('.receipt-detail h4')].map((h) => h.textContent)`,
+    );
     const read = Number(/已读 (\d+)/.exec(line)![1]);
     expect(titles).toEqual([`已读(${read})`, `未读(${7 - read})`]);
     const names = await run<number>(`document.querySelectorAll('.receipt-detail .user-row').length`);

@@ -69,19 +69,27 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
       return !!row && check(row);
     });
   };
-  const rowItem = (title: string) => page.locator('.conversation-list-row', { has: page.locator('.title', { hasText: title }) }).locator('.conversation-item');
+  const rowItem = (title: string) =>
+    page
+      .locator('.conversation-list-row', { has: page.locator('.title', { hasText: title }) })
+      .locator('.conversation-item');
   const openRow = async (title: string) => {
     await rowItem(title).click();
-    await waitFor(`${title} open`, async () => (await page.locator('.conversation-header .title').innerText()).includes(title));
+    await waitFor(`${title} open`, async () =>
+      (await page.locator('.conversation-header .title').innerText()).includes(title),
+    );
   };
   const menuLabels = async () => {
     await waitFor('the context menu', async () => (await page.locator('.context-menu .context-menu-item').count()) > 0);
-    const labels = (await page.locator('.context-menu .context-menu-item').allInnerTexts()).map((label) => label.trim());
+    const labels = (await page.locator('.context-menu .context-menu-item').allInnerTexts()).map((label) =>
+      label.trim(),
+    );
     await page.keyboard.press('Escape');
     await waitFor('the context menu closed', async () => (await page.locator('.context-menu').count()) === 0);
     return labels;
   };
-  const item = (text: string) => page.locator('.conversation-message-list .message-list-item').filter({ hasText: text }).last();
+  const item = (text: string) =>
+    page.locator('.conversation-message-list .message-list-item').filter({ hasText: text }).last();
   const waitForItem = (text: string) => waitFor(`the message "${text}"`, async () => (await item(text).count()) > 0);
   const send = (from: string, type: number, target: string, payload: Record<string, unknown>) =>
     road.control('/control/send', { userId: from, conversation: { type, target, line: 0 }, payload });
@@ -103,10 +111,23 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
 
     await send('lina', SINGLE, ME, { type: TEXT, searchableContent: '在吗？' });
     await send('lina', GROUP_TYPE, GROUP.target, { type: TEXT, searchableContent: '今天的课件发群里了' });
-    const card = { isRedirect: true, createTime: CARD_TIME, title: '请假审批', pcUrl: 'http://127.0.0.1:9/oa/leave?id=1', from: 'OA', appIcon: '', keyValueList: [{ key: '申请人', value: '张伟' }] };
+    const card = {
+      isRedirect: true,
+      createTime: CARD_TIME,
+      title: '请假审批',
+      pcUrl: 'http://127.0.0.1:9/oa/leave?id=1',
+      from: 'OA',
+      appIcon: '',
+      keyValueList: [{ key: '申请人', value: '张伟' }],
+    };
     await send(ROBOT, SINGLE, ME, { type: TEXT, searchableContent: JSON.stringify(card) });
     const rich = { exName: '财务处', exUrl: 'http://127.0.0.1:9/pay', datas: [{ key: '金额', value: '800' }] };
-    await send('wangfang', SINGLE, ME, { type: RICH_NOTIFICATION, pushContent: '缴费提醒', content: '本月宿舍费', binaryContent: Buffer.from(JSON.stringify(rich)).toString('base64') });
+    await send('wangfang', SINGLE, ME, {
+      type: RICH_NOTIFICATION,
+      pushContent: '缴费提醒',
+      content: '本月宿舍费',
+      binaryContent: Buffer.from(JSON.stringify(rich)).toString('base64'),
+    });
     await send('wangfang', SINGLE, ME, { type: IMAGE, remoteMediaUrl: road.sandbox.app.url + '/static/none.png' });
   }, 120_000);
 
@@ -117,10 +138,13 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
 
   it('has side-menu entries only for screens that exist, each with its icon', async () => {
     await waitFor('the side menu', async () => (await page.locator('[data-menu]').count()) > 0);
-    expect(await page.locator('[data-menu]').evaluateAll((entries) => entries.map((entry) => (entry as unknown as { dataset: { menu: string } }).dataset.menu))).toEqual([
-      'conversation',
-      'setting',
-    ]);
+    expect(
+      await page
+        .locator('[data-menu]')
+        .evaluateAll((entries) =>
+          entries.map((entry) => (entry as unknown as { dataset: { menu: string } }).dataset.menu),
+        ),
+    ).toEqual(['conversation', 'setting']);
     expect(await page.locator('[data-menu="conversation"] svg').count()).toBe(1);
   });
 
@@ -132,7 +156,11 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     expect(labels).not.toContain('在独立窗口打开');
 
     await send('lina', SINGLE, ME, { type: TEXT, searchableContent: '下午的课取消了' });
-    await waitForRow('the live message and its count', '李娜', (row) => row.content.includes('下午的课取消了') && row.badge === '2');
+    await waitForRow(
+      'the live message and its count',
+      '李娜',
+      (row) => row.content.includes('下午的课取消了') && row.badge === '2',
+    );
     expect(sentToMain).toEqual([]);
   });
 

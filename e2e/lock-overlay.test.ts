@@ -85,23 +85,37 @@ describe.skipIf(!executablePath && !process.env.CI)('the lock overlay in Chromiu
       expect(box, `the home frame's ${control} button`).not.toBeNull();
       home[control] = box!;
     }
-    await waitFor('the watermark painted', () => js<boolean>(`(document.getElementById('watermark')?.style.backgroundImage ?? '').includes('data:image/png')`));
+    await waitFor('the watermark painted', () =>
+      js<boolean>(`(document.getElementById('watermark')?.style.backgroundImage ?? '').includes('data:image/png')`),
+    );
 
     await js(`window.dispatchEvent(new Event('security-guard-force-lock'))`);
     await waitFor('the unlock QR code', () =>
-      js<boolean>(`(() => { const img = document.querySelector(${JSON.stringify(QR_IMAGE)}); return !!img && img.complete && img.naturalWidth > 0; })()`),
+      js<boolean>(
+        `(() => { const img = document.querySelector(${JSON.stringify(QR_IMAGE)}); return !!img && img.complete && img.naturalWidth > 0; })()`,
+      ),
     );
     expect(await js<string>(`getComputedStyle(document.getElementById('watermark')).pointerEvents`)).toBe('none');
 
     // A pointer where the buttons were hits a window button of the locked window, not the page under it.
     for (const control of CONTROLS) {
       const { x, y } = centre(home[control]!);
-      expect(await hitAt(x, y), `at the ${control} button`).toEqual({ control, inOverlay: true, dragRegion: false, watermark: false });
+      expect(await hitAt(x, y), `at the ${control} button`).toEqual({
+        control,
+        inOverlay: true,
+        dragRegion: false,
+        watermark: false,
+      });
     }
     // The rest of the top strip moves the window.
     const width = await js<number>('window.innerWidth');
     for (const x of [40, Math.round(width / 2)]) {
-      expect(await hitAt(x, 10), `the title bar at ${x}`).toEqual({ control: null, inOverlay: true, dragRegion: true, watermark: false });
+      expect(await hitAt(x, 10), `the title bar at ${x}`).toEqual({
+        control: null,
+        inOverlay: true,
+        dragRegion: true,
+        watermark: false,
+      });
     }
 
     // The QR code looks the same with and without the watermark layer: nothing is painted over it.

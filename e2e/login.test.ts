@@ -45,17 +45,27 @@ describe.skipIf(!executablePath && !process.env.CI)('logging in on Chromium', ()
 
     // Scan and confirm on the phone, as the control API does for tests.
     await confirmNewestScan();
-    await waitFor('the home frame', async () => (await hashOf(first.window)) === '#/home' && first.window.isResizable());
+    await waitFor(
+      'the home frame',
+      async () => (await hashOf(first.window)) === '#/home' && first.window.isResizable(),
+    );
     const [minWidth, minHeight] = first.window.getMinimumSize();
     expect(minWidth).toBeGreaterThanOrEqual(960);
     expect(minHeight).toBeGreaterThanOrEqual(600);
     expect(first.window.getSize()[0]).toBeGreaterThanOrEqual(960);
     expect(first.window.getSize()[1]).toBeGreaterThanOrEqual(600);
     await waitFor('the own portrait', () =>
-      run<boolean>(first.window, `(() => { const img = document.querySelector('[data-test="self-portrait"]'); return !!img && img.complete && img.naturalWidth > 0; })()`),
+      run<boolean>(
+        first.window,
+        `(() => { const img = document.querySelector('[data-test="self-portrait"]'); return !!img && img.complete && img.naturalWidth > 0; })()`,
+      ),
     );
-    expect(await run<string>(first.window, `document.querySelector('[data-menu="conversation"]').className`)).toContain('active');
-    expect(await run<string>(first.window, `document.querySelector('[data-menu="conversation"]').innerText`)).toContain('消息');
+    expect(await run<string>(first.window, `document.querySelector('[data-menu="conversation"]').className`)).toContain(
+      'active',
+    );
+    expect(await run<string>(first.window, `document.querySelector('[data-menu="conversation"]').innerText`)).toContain(
+      '消息',
+    );
     await shot(first, 'home.png');
 
     // Logout from the settings page shrinks the window back to the login page.
@@ -67,13 +77,18 @@ describe.skipIf(!executablePath && !process.env.CI)('logging in on Chromium', ()
 
     // In again, then the same user logs in on a second instance.
     await confirmNewestScan();
-    await waitFor('the home frame again', async () => (await hashOf(first.window)) === '#/home' && first.window.isResizable());
+    await waitFor(
+      'the home frame again',
+      async () => (await hashOf(first.window)) === '#/home' && first.window.isResizable(),
+    );
     second = await startInstance('second');
     await waitFor('the second login window', () => isLoginWindow(second.window));
     await confirmNewestScan();
     await waitFor('the second home frame', async () => (await hashOf(second.window)) === '#/home');
 
-    await waitFor('the kicked-off notice', async () => (await run<string>(first.window, 'document.body.innerText')).includes('被踢下线'));
+    await waitFor('the kicked-off notice', async () =>
+      (await run<string>(first.window, 'document.body.innerText')).includes('被踢下线'),
+    );
     await waitFor('the first back on the login page', () => isLoginWindow(first.window));
     expect(await run<string | null>(first.window, `localStorage.getItem('userId')`)).toBeNull();
     expect(await hashOf(second.window)).toBe('#/home');
@@ -84,14 +99,20 @@ describe.skipIf(!executablePath && !process.env.CI)('logging in on Chromium', ()
     const size = window.getSize();
     await run(window, `window.dispatchEvent(new Event('security-guard-force-lock'))`);
     await waitFor('the unlock QR code', () =>
-      run<boolean>(window, `(() => { const img = document.querySelector('img[alt="安全解锁二维码"]'); return !!img && img.complete && img.naturalWidth > 0; })()`),
+      run<boolean>(
+        window,
+        `(() => { const img = document.querySelector('img[alt="安全解锁二维码"]'); return !!img && img.complete && img.naturalWidth > 0; })()`,
+      ),
     );
     expect(await run<string | null>(window, `localStorage.getItem('token')`)).toBeNull();
     expect(window.getSize()).toEqual(size);
     await shot(second, 'lock.png');
 
     await confirmNewestScan();
-    await waitFor('the overlay gone', async () => !(await run<boolean>(window, `!!document.querySelector('[data-test="security-guard-overlay"]')`)));
+    await waitFor(
+      'the overlay gone',
+      async () => !(await run<boolean>(window, `!!document.querySelector('[data-test="security-guard-overlay"]')`)),
+    );
     expect(await hashOf(window)).toBe('#/home');
     expect(await run<string | null>(window, `localStorage.getItem('security_guard_locked')`)).toBe('0');
     expect(await run<string | null>(window, `localStorage.getItem('userId')`)).toBe(USER);

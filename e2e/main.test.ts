@@ -55,7 +55,12 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
     sandbox = await startSandbox({ ports: { im: 0, campus: 0, app: 0 }, appOrigins: [`http://127.0.0.1:${port}`] });
     const appFolder = join(root, 'app');
     await buildWindowBundle(appFolder, sandbox);
-    ({ shell, window: mainWindow } = await startInstance('user-data', { root, appFolder, imServerUrl: sandbox.im.url, port }));
+    ({ shell, window: mainWindow } = await startInstance('user-data', {
+      root,
+      appFolder,
+      imServerUrl: sandbox.im.url,
+      port,
+    }));
     await waitFor('the main page', () => mainWindow.isVisible());
     await run(mainWindow, RECORDER);
     second = shell.windows.create({ width: 960, height: 600 });
@@ -71,7 +76,10 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
 
   it('opens the main window at the login size', async () => {
     await waitFor('400 x 500', () => mainWindow.getSize()[0] === 400 && mainWindow.getSize()[1] === 500);
-    await waitFor('a 400 x 500 page', async () => (await run<number[]>(mainWindow, '[innerWidth, innerHeight]')).join() === '400,500');
+    await waitFor(
+      'a 400 x 500 page',
+      async () => (await run<number[]>(mainWindow, '[innerWidth, innerHeight]')).join() === '400,500',
+    );
   });
 
   it('answers the favicon request without an error', async () => {
@@ -81,22 +89,36 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
 
   it("answers a page's synchronous engine calls with the engine's answers", async () => {
     expect(await invoke(mainWindow, 'getConnectionStatus', [])).toEqual({ code: 0, value: -1 });
-    expect(await invoke(mainWindow, 'noSuchMethod', [])).toEqual({ code: -1, message: 'noSuchMethod is not a function' });
+    expect(await invoke(mainWindow, 'noSuchMethod', [])).toEqual({
+      code: -1,
+      message: 'noSuchMethod is not a function',
+    });
     const connect = await invoke(mainWindow, 'connect', ['zhangwei', 'token-zhangwei']);
     expect(connect.code).toBe(0);
     await waitFor('connected', async () =>
       (await recorded(mainWindow)).events.some((e) => e.eventName === 'connectionStatus' && e.eventArgs[0] === 1),
     );
     // Every window hears the status sequence, the hidden ones too.
-    const statuses = (await recorded(second)).events.filter((e) => e.eventName === 'connectionStatus').map((e) => e.eventArgs[0]);
+    const statuses = (await recorded(second)).events
+      .filter((e) => e.eventName === 'connectionStatus')
+      .map((e) => e.eventArgs[0]);
     expect(statuses).toEqual([0, 2, 1]);
     expect(await invoke(mainWindow, 'getCurrentUserId', [])).toEqual({ code: 0, value: 'zhangwei' });
   });
 
   it('sends the callbacks of an asynchronous call to the asking page, in order, with the done flag', async () => {
-    await run(mainWindow, `window.__lanxuDesktop.ipc.send('invokeProtoMethodAsync', { reqId: 41, methodName: 'setUserSetting', methodArgs: [20, 'k', 'v'] })`);
-    await run(mainWindow, `window.__lanxuDesktop.ipc.send('invokeProtoMethodAsync', { reqId: 42, methodName: 'recall', methodArgs: ['1'] })`);
-    await waitFor('both answers', async () => (await recorded(mainWindow)).callbacks.filter((c) => c.reqId === 41 || c.reqId === 42).length === 2);
+    await run(
+      mainWindow,
+      `window.__lanxuDesktop.ipc.send('invokeProtoMethodAsync', { reqId: 41, methodName: 'setUserSetting', methodArgs: [20, 'k', 'v'] })`,
+    );
+    await run(
+      mainWindow,
+      `window.__lanxuDesktop.ipc.send('invokeProtoMethodAsync', { reqId: 42, methodName: 'recall', methodArgs: ['1'] })`,
+    );
+    await waitFor(
+      'both answers',
+      async () => (await recorded(mainWindow)).callbacks.filter((c) => c.reqId === 41 || c.reqId === 42).length === 2,
+    );
     const answers = (await recorded(mainWindow)).callbacks.filter((c) => c.reqId === 41 || c.reqId === 42);
     expect(answers[0]).toMatchObject({ code: 0, reqId: 41, cbIndex: 0, done: true });
     expect(answers[1]).toMatchObject({ code: 0, reqId: 42, cbIndex: 1, done: true });
@@ -127,7 +149,11 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
   });
 
   it('relays a received message to every window', async () => {
-    sandbox.control.sendAs('wangfang', { type: 0, target: 'zhangwei', line: 0 }, { type: 1, searchableContent: '收到' });
+    sandbox.control.sendAs(
+      'wangfang',
+      { type: 0, target: 'zhangwei', line: 0 },
+      { type: 1, searchableContent: '收到' },
+    );
     for (const window of [mainWindow, second]) {
       await waitFor('the received message', async () => (await eventNames(window)).includes('onReceiveMessage'));
     }
@@ -137,10 +163,14 @@ describe.skipIf(!executablePath && !process.env.CI)('main process on Chromium', 
 
   it('takes the deep link of a second start to the main page', async () => {
     // Asynchronous: this process is the first instance and must answer the second.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(fixturesFolder, 'second-start.ts'), userDataDir, 'nvc://chat?u=wangfang'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(fixturesFolder, 'second-start.ts'), userDataDir, 'nvc://chat?u=wangfang'],
+      {
+        cwd: repoRoot,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));

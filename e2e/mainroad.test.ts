@@ -46,13 +46,16 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
 
   const js = <T>(client: Client, code: string) => run<T>(client.window, code);
   const rows = (client: Client) =>
-    js<Row[]>(client, `[...document.querySelectorAll('.conversation-list-row')]
+    js<Row[]>(
+      client,
+      `[...document.querySelectorAll('.conversation-list-row')]
       .sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top)
       .map((row) => ({
         title: row.querySelector('.title')?.textContent ?? '',
         badge: row.querySelector('.badge') ? row.querySelector('.badge').textContent : null,
         content: row.querySelector('.content')?.textContent ?? '',
-      }))`);
+      }))`,
+    );
   const rowOf = async (client: Client, title: string) => (await rows(client)).find((row) => row.title === title);
   const waitForRow = async (client: Client, what: string, title: string, check: (row: Row) => boolean) => {
     await waitFor(`${client.name}: ${what}`, async () => {
@@ -62,8 +65,13 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     return (await rowOf(client, title)) as Row;
   };
   const openRow = async (client: Client, title: string) => {
-    await client.page.locator('.conversation-list-row', { has: client.page.locator('.title', { hasText: title }) }).locator('.conversation-item').click();
-    await waitFor(`${client.name}: ${title} open`, async () => (await client.page.locator('.conversation-header').innerText()).includes(title));
+    await client.page
+      .locator('.conversation-list-row', { has: client.page.locator('.title', { hasText: title }) })
+      .locator('.conversation-item')
+      .click();
+    await waitFor(`${client.name}: ${title} open`, async () =>
+      (await client.page.locator('.conversation-header').innerText()).includes(title),
+    );
     await client.page.locator('.input-area').click();
   };
   const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
@@ -71,7 +79,8 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
   const waitForItem = (client: Client, text: string) =>
     waitFor(`${client.name}: the message "${text}"`, async () => (await itemWith(client, text).count()) > 0);
   const areaText = async (client: Client) => (await client.page.locator('.input-area').innerText()).trim();
-  const menuEntry = (client: Client, label: string) => client.page.locator('.context-menu .context-menu-item', { hasText: label });
+  const menuEntry = (client: Client, label: string) =>
+    client.page.locator('.context-menu .context-menu-item', { hasText: label });
 
   async function type(client: Client, text: string): Promise<void> {
     await client.page.keyboard.type(text);
@@ -93,7 +102,11 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
   }
 
   const controlSend = (from: string, type: number, target: string, text: string) =>
-    road.control('/control/send', { userId: from, conversation: { type, target, line: 0 }, payload: { type: 1, searchableContent: text } });
+    road.control('/control/send', {
+      userId: from,
+      conversation: { type, target, line: 0 },
+      payload: { type: 1, searchableContent: text },
+    });
 
   beforeAll(async () => {
     road = await openRoad(root, 2);
@@ -130,14 +143,22 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     expect(row.badge).toBe('1');
     // One notification: the group's message reached B while B's window was in front.
     await waitFor('the notification request of B', () => notifiedB.length > 0);
-    expect(notifiedB).toEqual([expect.objectContaining({ title: '新消息来了', body: '中午一起吃饭😀', conversation: { type: SINGLE, target: A.uid, line: 0 } })]);
+    expect(notifiedB).toEqual([
+      expect.objectContaining({
+        title: '新消息来了',
+        body: '中午一起吃饭😀',
+        conversation: { type: SINGLE, target: A.uid, line: 0 },
+      }),
+    ]);
 
     await js(b, `window.dispatchEvent(new Event('focus'))`);
     await openRow(b, A.name);
     await waitForItem(b, '中午一起吃饭');
     // The emoji travelled as text and is drawn as the static host's picture.
     await waitFor('the emoji picture at B', () =>
-      itemWith(b, '中午一起吃饭').locator('img.emoji[alt="😀"]').evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth > 0),
+      itemWith(b, '中午一起吃饭')
+        .locator('img.emoji[alt="😀"]')
+        .evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth > 0),
     );
     await waitForRow(b, 'the count cleared', A.name, (r) => r.badge === null);
 
@@ -147,7 +168,10 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     expect(await b.page.locator('.composer-quote .quote-line').innerText()).toContain('中午一起吃饭');
     await b.page.locator('.input-area').click();
     await type(b, '好呀，');
-    await waitFor('B typing, shown at A', async () => (await a.page.locator('.conversation-view .typing').count()) === 1);
+    await waitFor(
+      'B typing, shown at A',
+      async () => (await a.page.locator('.conversation-view .typing').count()) === 1,
+    );
     await send(b, '食堂见');
     expect(await b.page.locator('.composer-quote').count()).toBe(0);
 
@@ -155,10 +179,15 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     const quote = itemWith(a, '好呀，食堂见').locator('.bubble-quote .quote-line');
     expect(await quote.innerText()).toContain('中午一起吃饭');
     // A short quote in a wide list is shown whole, not cut to the reply's width.
-    expect(await quote.evaluate((line) => { const box = line as unknown as { scrollWidth: number; clientWidth: number }; return box.scrollWidth <= box.clientWidth; })).toBe(true);
+    expect(
+      await quote.evaluate((line) => {
+        const box = line as unknown as { scrollWidth: number; clientWidth: number };
+        return box.scrollWidth <= box.clientWidth;
+      }),
+    ).toBe(true);
   });
 
-  it('A mentions B in the group through the member list and B\'s list shows the mention line', async () => {
+  it("A mentions B in the group through the member list and B's list shows the mention line", async () => {
     await waitForRow(a, 'the group', GROUP.name, (row) => row.content.includes('今天的课件'));
     await openRow(a, GROUP.name);
     await type(a, '@');
@@ -169,7 +198,12 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     await send(a, '记得交作业');
 
     const row = await waitForRow(b, 'the mention line', GROUP.name, (r) => r.content.includes('记得交作业'));
-    expect(await b.page.locator('.conversation-list-row', { has: b.page.locator('.title', { hasText: GROUP.name }) }).locator('.marker').innerText()).toBe('[有人@我]');
+    expect(
+      await b.page
+        .locator('.conversation-list-row', { has: b.page.locator('.title', { hasText: GROUP.name }) })
+        .locator('.marker')
+        .innerText(),
+    ).toBe('[有人@我]');
     expect(row.badge).not.toBeNull();
   });
 
@@ -202,7 +236,11 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     await b.page.locator('[data-menu="setting"]').click();
     await b.page.locator('[data-test="logout"]').click();
     await waitFor('B on the login page', () => isLoginWindow(b.window));
-    await waitFor('B off the IM server', async () => !((await road.control('/control/connections')) as { userId: string | null }[]).some((c) => c.userId === B.uid));
+    await waitFor(
+      'B off the IM server',
+      async () =>
+        !((await road.control('/control/connections')) as { userId: string | null }[]).some((c) => c.userId === B.uid),
+    );
 
     // A corrects the re-edited text and sends it.
     await a.page.keyboard.press('End');
@@ -211,13 +249,19 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     expect(await itemWith(a, '明天下午四点开会').count()).toBe(1);
 
     await road.logIn(b, B.uid);
-    const row = await waitForRow(b, 'the message of the time away', A.name, (r) => r.content.includes('明天下午四点开会'));
+    const row = await waitForRow(b, 'the message of the time away', A.name, (r) =>
+      r.content.includes('明天下午四点开会'),
+    );
     expect(row.badge).toBe('1');
     await openRow(b, A.name);
     await waitForItem(b, '明天下午四点开会');
     // The conversation B had before is all there after the new login.
-    for (const text of ['在吗？', '中午一起吃饭', '好呀，食堂见', `${A.name}撤回了一条消息`]) expect(await itemWith(b, text).count()).toBe(1);
-    await waitFor('B\'s history paged to its end', async () => (await b.page.locator('.history-loader').getAttribute('data-status')) === 'complete');
+    for (const text of ['在吗？', '中午一起吃饭', '好呀，食堂见', `${A.name}撤回了一条消息`])
+      expect(await itemWith(b, text).count()).toBe(1);
+    await waitFor(
+      "B's history paged to its end",
+      async () => (await b.page.locator('.history-loader').getAttribute('data-status')) === 'complete',
+    );
     expect(pageErrors).toEqual([]);
 
     if (shotsDir) {

@@ -51,12 +51,16 @@ const READ_STORAGES = `(async () => ({
 const FILLED: Storages = { cookie: true, indexedDb: ['probe'], cacheStorage: ['probe'] };
 const EMPTY: Storages = { cookie: false, indexedDb: [], cacheStorage: [] };
 
-const localStorageOf = (window: ShellWindow) => run<Record<string, string>>(window, 'Object.fromEntries(Object.entries(localStorage))');
+const localStorageOf = (window: ShellWindow) =>
+  run<Record<string, string>>(window, 'Object.fromEntries(Object.entries(localStorage))');
 
 /** The values of the session's token keys, for looking them up in the profile's files. */
 function tokensIn(storage: Record<string, string>): string[] {
   return Object.entries(storage)
-    .filter(([key]) => ['token', 'Authorization', 'authToken', 'pendingVpnIpToken'].includes(key) || key.startsWith('authToken-'))
+    .filter(
+      ([key]) =>
+        ['token', 'Authorization', 'authToken', 'pendingVpnIpToken'].includes(key) || key.startsWith('authToken-'),
+    )
     .map(([, value]) => value);
 }
 
@@ -83,7 +87,9 @@ describe.skipIf(!executablePath && !process.env.CI)('quitting on Chromium', () =
     }
     const storage = await localStorageOf(instance.window);
     const tokens = tokensIn(storage);
-    expect(Object.keys(storage)).toEqual(expect.arrayContaining(['token', 'Authorization', 'authToken', `${USER}-autoLogin`]));
+    expect(Object.keys(storage)).toEqual(
+      expect.arrayContaining(['token', 'Authorization', 'authToken', `${USER}-autoLogin`]),
+    );
     // Chromium writes local storage a few seconds later: only then does the quit have something to remove.
     await waitFor('the tokens written to the profile', () => filesHolding(userData, tokens).length > 0, 60_000, 250);
     return { campus, tokens };

@@ -33,11 +33,14 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
   const itemsWith = (page: Page, text: string) => items(page).filter({ hasText: text });
   /** Copies of a text the server keeps in a one-to-one chat. */
   const onServer = (from: string, to: string, text: string) =>
-    (road.sandbox.im.state.history.get(road.sandbox.im.state.historyKey({ type: 0, target: to, line: 0 }, from)) ?? [])
-      .filter((m) => m.content.searchableContent === text).length;
-  const waitingFor = (user: string, text: string) => road.sandbox.im.state.inbox(user).filter((e) => e.message.content.searchableContent === text).length;
+    (
+      road.sandbox.im.state.history.get(road.sandbox.im.state.historyKey({ type: 0, target: to, line: 0 }, from)) ?? []
+    ).filter((m) => m.content.searchableContent === text).length;
+  const waitingFor = (user: string, text: string) =>
+    road.sandbox.im.state.inbox(user).filter((e) => e.message.content.searchableContent === text).length;
   // Texts only: typing in the composer sends typing notices too.
-  const scriptAnswer = (user: string, fault: unknown) => road.control('/control/im/faults', { op: 'send', userId: user, payloadType: 1, fault });
+  const scriptAnswer = (user: string, fault: unknown) =>
+    road.control('/control/im/faults', { op: 'send', userId: user, payloadType: 1, fault });
   /** The send state a message item shows: its spinner, its failure mark, or neither. */
   const stateOf = async (page: Page, text: string) => {
     const item = itemsWith(page, text).last();
@@ -50,7 +53,9 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
     const row = page.locator('.conversation-list-row', { has: page.locator('.title', { hasText: title }) });
     await waitFor(`the chat with ${title}`, async () => (await row.count()) > 0);
     await row.locator('.conversation-item').click();
-    await waitFor(`the chat with ${title} open`, async () => (await page.locator('.conversation-header').innerText()).includes(title));
+    await waitFor(`the chat with ${title} open`, async () =>
+      (await page.locator('.conversation-header').innerText()).includes(title),
+    );
   };
 
   async function send(page: Page, text: string): Promise<void> {
@@ -66,7 +71,11 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
     await road.logIn(instance, A.uid);
     a = { ...instance, page: await pageOf(instance) };
     await a.page.setViewportSize({ width: 1000, height: 680 });
-    await road.control('/control/send', { userId: B.uid, conversation: { type: 0, target: A.uid, line: 0 }, payload: { type: 1, searchableContent: '在吗？' } });
+    await road.control('/control/send', {
+      userId: B.uid,
+      conversation: { type: 0, target: A.uid, line: 0 },
+      payload: { type: 1, searchableContent: '在吗？' },
+    });
     await openChat(a.page, B.name);
   }, 180_000);
 
@@ -97,7 +106,11 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
     const before = socketOf();
     await scriptAnswer(A.uid, { kind: 'close' });
     await send(a.page, text);
-    await waitFor('the client back on a new socket', () => socketOf() !== undefined && socketOf() !== before, FAILURE_MS);
+    await waitFor(
+      'the client back on a new socket',
+      () => socketOf() !== undefined && socketOf() !== before,
+      FAILURE_MS,
+    );
     await waitFor('the resync to confirm it', async () => (await stateOf(a.page, text)) === 'sent', FAILURE_MS);
     expect(await itemsWith(a.page, text).count()).toBe(1);
     expect(onServer(A.uid, B.uid, text)).toBe(1);
@@ -105,16 +118,29 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
 
   it('after a hard kill during sends, shows each message once, failed with its resend control or sent, and resends once', async () => {
     const texts = ['第一条', '第二条', '第三条'];
-    await road.control('/control/send', { userId: D.uid, conversation: { type: 0, target: C.uid, line: 0 }, payload: { type: 1, searchableContent: '在吗？' } });
+    await road.control('/control/send', {
+      userId: D.uid,
+      conversation: { type: 0, target: C.uid, line: 0 },
+      payload: { type: 1, searchableContent: '在吗？' },
+    });
     const options = { root, appFolder: road.appFolder, imServerUrl: road.sandbox.im.url, port: road.appPorts[1]! };
     crashing = await startClientProcess('c', options);
     const client = crashing;
     await waitFor('the QR code in the crashing client', () =>
-      client.run<boolean>(`(() => { const img = document.querySelector('[data-test="qr-area"] img.qr-image'); return !!img && img.complete && img.naturalWidth > 0; })()`));
+      client.run<boolean>(
+        `(() => { const img = document.querySelector('[data-test="qr-area"] img.qr-image'); return !!img && img.complete && img.naturalWidth > 0; })()`,
+      ),
+    );
     await road.confirmNewestScan(C.uid);
-    await waitFor('the home frame of the crashing client', async () => (await client.run<string>('location.hash')).startsWith('#/home'));
+    await waitFor('the home frame of the crashing client', async () =>
+      (await client.run<string>('location.hash')).startsWith('#/home'),
+    );
     await client.click('.conversation-list-row .conversation-item', D.name);
-    await waitFor('the chat open in the crashing client', () => client.run<boolean>(`document.querySelector('.conversation-header')?.textContent.includes(${JSON.stringify(D.name)}) ?? false`));
+    await waitFor('the chat open in the crashing client', () =>
+      client.run<boolean>(
+        `document.querySelector('.conversation-header')?.textContent.includes(${JSON.stringify(D.name)}) ?? false`,
+      ),
+    );
     // The server takes every text, but none of the answers come back before the process dies.
     await Promise.all(texts.map(() => scriptAnswer(C.uid, { kind: 'drop' })));
     for (const text of texts) {
@@ -122,7 +148,9 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
       await client.type(text);
       await client.press('Enter');
     }
-    await waitFor('the server to hold the three texts', () => texts.every((text) => onServer(C.uid, D.uid, text) === 1));
+    await waitFor('the server to hold the three texts', () =>
+      texts.every((text) => onServer(C.uid, D.uid, text) === 1),
+    );
     await client.killHard();
 
     restarted = await startInstance('c', options);
@@ -132,12 +160,17 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
     const home = () => new URL(page.url()).hash.startsWith('#/home');
     const quickLogin = page.locator('[data-test="quick-login"]');
     const qrCode = page.locator('[data-test="qr-area"] img.qr-image');
-    await waitFor('the client after the crash', async () => home() || (await quickLogin.count()) > 0 || (await qrCode.count()) > 0);
+    await waitFor(
+      'the client after the crash',
+      async () => home() || (await quickLogin.count()) > 0 || (await qrCode.count()) > 0,
+    );
     if (!home() && (await quickLogin.count()) > 0) await quickLogin.click();
     else if (!home()) await road.confirmNewestScan(C.uid);
     await waitFor('the home frame after the crash', home);
     await openChat(page, D.name);
-    await waitFor('the three texts', async () => (await Promise.all(texts.map((text) => itemsWith(page, text).count()))).every((n) => n > 0));
+    await waitFor('the three texts', async () =>
+      (await Promise.all(texts.map((text) => itemsWith(page, text).count()))).every((n) => n > 0),
+    );
 
     // The newest came back in the sync with its client id and is that copy; the others failed at the start.
     expect(await Promise.all(texts.map((text) => itemsWith(page, text).count()))).toEqual([1, 1, 1]);

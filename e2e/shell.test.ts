@@ -16,11 +16,18 @@ import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
 import { waitFor as waitUntil } from './support/wait.js';
 import { run } from './support/windowState.js';
 
-const waitFor = (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 5000) => waitUntil(what, check, timeoutMs, 25);
+const waitFor = (what: string, check: () => Promise<boolean> | boolean, timeoutMs = 5000) =>
+  waitUntil(what, check, timeoutMs, 25);
 
 /** A synchronous-call request whose body is still being sent; `status` settles with the answer's status. */
-function openSyncCall(origin: string, headers: Record<string, string | number>): { call: ClientRequest; status: Promise<number> } {
-  const call = httpRequest(`${origin}/__ipc/sync`, { method: 'POST', headers: { 'content-type': 'text/plain', ...headers } });
+function openSyncCall(
+  origin: string,
+  headers: Record<string, string | number>,
+): { call: ClientRequest; status: Promise<number> } {
+  const call = httpRequest(`${origin}/__ipc/sync`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', ...headers },
+  });
   const status = new Promise<number>((resolve, reject) => {
     call.once('response', (response: IncomingMessage) => {
       response.resume();
@@ -74,11 +81,17 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     shell.ipc.on('echo-sync', (event, ...args) => {
       event.returnValue = { args, count: args.length, from: shell.windows.fromWebContents(event.sender)?.id };
     });
-    shell.ipc.handle('echo-invoke', (event, ...args) => ({ args, from: shell.windows.fromWebContents(event.sender)?.id }));
+    shell.ipc.handle('echo-invoke', (event, ...args) => ({
+      args,
+      from: shell.windows.fromWebContents(event.sender)?.id,
+    }));
 
     first = shell.windows.create({ width: 400, height: 500 });
     second = shell.windows.create({ width: 960, height: 600 });
-    await Promise.all([first.loadURL('app://./index.html#/first'), second.loadURL(shell.protocols.pageUrl('index.html#/second'))]);
+    await Promise.all([
+      first.loadURL('app://./index.html#/first'),
+      second.loadURL(shell.protocols.pageUrl('index.html#/second')),
+    ]);
   });
 
   afterAll(async () => {
@@ -107,19 +120,31 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
       );
       expect(seen.inner).toEqual([width, height]);
       const [left, top, areaWidth, areaHeight] = seen.area;
-      expect([bounds.left, bounds.top]).toEqual([Math.round(left + (areaWidth - bounds.width!) / 2), Math.round(top + (areaHeight - bounds.height!) / 2)]);
+      expect([bounds.left, bounds.top]).toEqual([
+        Math.round(left + (areaWidth - bounds.width!) / 2),
+        Math.round(top + (areaHeight - bounds.height!) / 2),
+      ]);
     }
     lost.destroy();
   });
 
   it('answers synchronous calls and requests with the sender identified', async () => {
-    const sync = await run<{ args: unknown[]; from: number }>(first, `window.__lanxuDesktop.ipc.sendSync('echo-sync', 'a', 1)`);
+    const sync = await run<{ args: unknown[]; from: number }>(
+      first,
+      `window.__lanxuDesktop.ipc.sendSync('echo-sync', 'a', 1)`,
+    );
     expect(sync).toEqual({ args: ['a', 1], count: 2, from: first.id });
-    const invoked = await run<{ args: unknown[]; from: number }>(second, `window.__lanxuDesktop.ipc.invoke('echo-invoke', { b: [2] })`);
+    const invoked = await run<{ args: unknown[]; from: number }>(
+      second,
+      `window.__lanxuDesktop.ipc.invoke('echo-invoke', { b: [2] })`,
+    );
     expect(invoked).toEqual({ args: [{ b: [2] }], from: second.id });
     const unknownSync = await run<unknown>(first, `window.__lanxuDesktop.ipc.sendSync('nobody-listens')`);
     expect(unknownSync).toBeNull();
-    const failed = await run<string>(first, `window.__lanxuDesktop.ipc.invoke('no-handler').then(() => 'resolved', (e) => e.message)`);
+    const failed = await run<string>(
+      first,
+      `window.__lanxuDesktop.ipc.invoke('no-handler').then(() => 'resolved', (e) => e.message)`,
+    );
     expect(failed).toMatch(/No handler registered for 'no-handler'/);
   });
 
@@ -145,7 +170,10 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     first.webContents.send('to-window', 'only-first', undefined);
     shell.ipc.broadcast('to-all', { n: 1 });
     const seen = (window: ShellWindow) =>
-      run<{ channel: string; args: unknown[] }[]>(window, 'window.__seen.messages.map((m) => ({ channel: m.channel, args: m.args.map((a) => a === undefined ? "<undefined>" : a) }))');
+      run<{ channel: string; args: unknown[] }[]>(
+        window,
+        'window.__seen.messages.map((m) => ({ channel: m.channel, args: m.args.map((a) => a === undefined ? "<undefined>" : a) }))',
+      );
     await waitFor('the broadcast', async () => (await seen(second)).length > 0 && (await seen(first)).length > 1);
     expect(await seen(first)).toEqual([
       { channel: 'to-window', args: ['only-first', '<undefined>'] },
@@ -155,10 +183,14 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
   });
 
   it('handles one-way messages sent before a synchronous call first', async () => {
-    shell.ipc.on('order', (event, label) => oneWay.push({ window: shell.windows.fromWebContents(event.sender)!.id, args: ['order', label] }));
+    shell.ipc.on('order', (event, label) =>
+      oneWay.push({ window: shell.windows.fromWebContents(event.sender)!.id, args: ['order', label] }),
+    );
     shell.ipc.on('order-seen', (event) => {
       const mine = shell.windows.fromWebContents(event.sender)!.id;
-      event.returnValue = oneWay.filter((entry) => entry.window === mine && entry.args[0] === 'order').map((entry) => entry.args[1]);
+      event.returnValue = oneWay
+        .filter((entry) => entry.window === mine && entry.args[0] === 'order')
+        .map((entry) => entry.args[1]);
     });
     // Before the page's socket is open (messages travel with the synchronous call)...
     const third = shell.windows.create({ width: 300, height: 300 });
@@ -176,7 +208,13 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     third.webContents.reload();
     await reloaded;
     expect(await run(third, 'window.__earlyAnswer')).toEqual([
-      'early-1', 'early-2', 'early-3', ...later.slice(3), 'early-1', 'early-2', 'early-3',
+      'early-1',
+      'early-2',
+      'early-3',
+      ...later.slice(3),
+      'early-1',
+      'early-2',
+      'early-3',
     ]);
     third.destroy();
   });
@@ -235,11 +273,17 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
 
   it('hands a second start its arguments and lets it exit', async () => {
     expect(await shell.app.requestSingleInstanceLock()).toBe(true);
-    const handedOver = new Promise<SecondInstanceInfo>((resolve) => shell.app.once('second-instance', (_event, info) => resolve(info)));
-    const child = spawn(process.execPath, ['--import', 'tsx', join(fixturesFolder, 'second-start.ts'), userDataDir, 'nvc://chat?id=7'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const handedOver = new Promise<SecondInstanceInfo>((resolve) =>
+      shell.app.once('second-instance', (_event, info) => resolve(info)),
+    );
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(fixturesFolder, 'second-start.ts'), userDataDir, 'nvc://chat?id=7'],
+      {
+        cwd: repoRoot,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
@@ -270,7 +314,9 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     const closeCode = await new Promise<number>((resolve) => socket.once('close', resolve));
     expect(closeCode).toBe(1008);
 
-    const foreign = new WebSocket(`${origin.replace('http', 'ws')}/__ipc/ws`, { headers: { origin: 'http://example.test' } });
+    const foreign = new WebSocket(`${origin.replace('http', 'ws')}/__ipc/ws`, {
+      headers: { origin: 'http://example.test' },
+    });
     const refused = await new Promise<string>((resolve) => {
       foreign.once('unexpected-response', (_request, response) => resolve(String(response.statusCode)));
       foreign.once('open', () => resolve('open'));
@@ -298,12 +344,17 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     // Calls whose bodies are still coming take the window's places; one more is refused.
     const held = [1, 2, 3, 4].map(() => openSyncCall(origin, { 'x-lanxu-token': token, 'content-length': 10 }));
     for (const { call } of held) call.write('{');
-    const oneMore = () => fetch(`${origin}/__ipc/sync`, { method: 'POST', headers: { 'x-lanxu-token': token }, body: 'x' }).then((r) => r.status);
+    const oneMore = () =>
+      fetch(`${origin}/__ipc/sync`, { method: 'POST', headers: { 'x-lanxu-token': token }, body: 'x' }).then(
+        (r) => r.status,
+      );
     await waitFor('a call refused as one too many', async () => (await oneMore()) === 503);
     for (const { call } of held) call.end('"x":1}   ');
     expect(await Promise.all(held.map(({ status }) => status))).toEqual([400, 400, 400, 400]);
     // The window's own calls go on.
-    expect(await run(first, `window.__lanxuDesktop.ipc.sendSync('echo-sync', 'after')`)).toMatchObject({ args: ['after'] });
+    expect(await run(first, `window.__lanxuDesktop.ipc.sendSync('echo-sync', 'after')`)).toMatchObject({
+      args: ['after'],
+    });
     expect(logs.join('\n')).not.toContain(token);
   });
 
@@ -312,10 +363,19 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     const intruder = await fetch(`${shell.origin()}/__ipc/sync`, {
       method: 'POST',
       headers: { 'x-lanxu-token': token },
-      body: JSON.stringify({ token, doc: 'another-document', lastSeq: 0, pending: [], channel: 'echo-sync', args: ['intruder'] }),
+      body: JSON.stringify({
+        token,
+        doc: 'another-document',
+        lastSeq: 0,
+        pending: [],
+        channel: 'echo-sync',
+        args: ['intruder'],
+      }),
     });
     expect(intruder.status).toBe(409);
-    expect(await run(first, `window.__lanxuDesktop.ipc.sendSync('echo-sync', 'mine')`)).toMatchObject({ args: ['mine'] });
+    expect(await run(first, `window.__lanxuDesktop.ipc.sendSync('echo-sync', 'mine')`)).toMatchObject({
+      args: ['mine'],
+    });
     expect(await invokeInPage(first)).toBe('still here');
   });
 
@@ -331,7 +391,10 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
 
   it('serves local files under the allowed roots only', async () => {
     const status = (path: string) =>
-      run<string>(first, `fetch(window.__lanxuDesktop.localResourceUrl(${JSON.stringify(path)})).then(async (r) => r.status + ':' + (r.ok ? await r.text() : ''))`);
+      run<string>(
+        first,
+        `fetch(window.__lanxuDesktop.localResourceUrl(${JSON.stringify(path)})).then(async (r) => r.status + ':' + (r.ok ? await r.text() : ''))`,
+      );
     expect(await status(join(allowed, 'inside.txt'))).toBe('200:inside');
     expect(await status(join(outside, 'secret.txt'))).toBe('403:');
     expect(await status(join(allowed, 'link.txt'))).toBe('403:');
@@ -344,7 +407,10 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
 
   it('never serves a document of an allowed root as active content of the app origin', async () => {
     writeFileSync(join(allowed, 'page.html'), '<script>parent.postMessage("ran", "*")</script>');
-    writeFileSync(join(allowed, 'picture.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><script>parent.postMessage("ran", "*")</script><rect width="8" height="8"/></svg>');
+    writeFileSync(
+      join(allowed, 'picture.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><script>parent.postMessage("ran", "*")</script><rect width="8" height="8"/></svg>',
+    );
     writeFileSync(join(allowed, 'data.xml'), '<?xml version="1.0"?><a/>');
     for (const name of ['page.html', 'picture.svg', 'data.xml']) {
       const response = await fetch(`${shell.origin()}/__local-resource/${encodeURIComponent(join(allowed, name))}`);
@@ -356,7 +422,10 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
       }).toEqual({ disposition: 'attachment', policy: 'sandbox', sniffing: 'nosniff' });
     }
     const plain = await fetch(`${shell.origin()}/__local-resource/${encodeURIComponent(join(allowed, 'inside.txt'))}`);
-    expect([plain.headers.get('content-security-policy'), plain.headers.get('x-content-type-options')]).toEqual(['sandbox', 'nosniff']);
+    expect([plain.headers.get('content-security-policy'), plain.headers.get('x-content-type-options')]).toEqual([
+      'sandbox',
+      'nosniff',
+    ]);
     // A picture still shows as a picture.
     const shown = await run<number>(
       first,
@@ -369,7 +438,9 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     const asked: string[] = [];
     first.webContents.setWindowOpenHandler(({ url }) => {
       asked.push(url);
-      return url.includes('deny') ? { action: 'deny' } : { action: 'allow', overrideBrowserWindowOptions: { width: 333, height: 444 } };
+      return url.includes('deny')
+        ? { action: 'deny' }
+        : { action: 'allow', overrideBrowserWindowOptions: { width: 333, height: 444 } };
     });
     const before = shell.windows.getAll().length;
     await run(first, `window.open('index.html#deny'); window.open('index.html#/child'); 1`);
@@ -397,8 +468,15 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
   it('downloads with the session cookies, the extra headers and the user agent', async () => {
     const { createServer } = await import('node:http');
     const server = createServer((request, response) => {
-      const body = JSON.stringify({ cookie: request.headers.cookie, extra: request.headers['x-extra'], ua: request.headers['user-agent'] });
-      response.writeHead(200, { 'content-type': 'application/json', 'content-disposition': 'attachment; filename="report.json"' });
+      const body = JSON.stringify({
+        cookie: request.headers.cookie,
+        extra: request.headers['x-extra'],
+        ua: request.headers['user-agent'],
+      });
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'content-disposition': 'attachment; filename="report.json"',
+      });
       response.end(body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -406,7 +484,9 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
       const address = server.address() as { port: number };
       const url = `http://127.0.0.1:${address.port}/files/42`;
       await shell.session.cookies.set({ url, name: 'sid', value: 'abc' });
-      expect((await shell.session.cookies.get({ url })).map((cookie) => `${cookie.name}=${cookie.value}`)).toEqual(['sid=abc']);
+      expect((await shell.session.cookies.get({ url })).map((cookie) => `${cookie.name}=${cookie.value}`)).toEqual([
+        'sid=abc',
+      ]);
       first.webContents.setUserAgent('LanxuTest/1.0');
       const savePath = join(root, 'saved', 'report.json');
       const done = new Promise<string>((resolve) => {
@@ -419,7 +499,11 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
       first.webContents.downloadURL(url, { headers: { 'x-extra': 'yes' } });
       expect(await done).toBe('completed');
       const { readFileSync } = await import('node:fs');
-      expect(JSON.parse(readFileSync(savePath, 'utf8'))).toEqual({ cookie: 'sid=abc', extra: 'yes', ua: 'LanxuTest/1.0' });
+      expect(JSON.parse(readFileSync(savePath, 'utf8'))).toEqual({
+        cookie: 'sid=abc',
+        extra: 'yes',
+        ua: 'LanxuTest/1.0',
+      });
     } finally {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));

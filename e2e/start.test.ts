@@ -31,11 +31,20 @@ const blankPages = createHttpServer((_request, response) => {
 
 function startScript(env: Record<string, string>): Run {
   const { port } = blankPages.address() as { port: number };
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, LANXU_NO_SANDBOX: '1', LANXU_DEV_SERVER_URL: `http://127.0.0.1:${port}/`, ...env };
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    LANXU_NO_SANDBOX: '1',
+    LANXU_DEV_SERVER_URL: `http://127.0.0.1:${port}/`,
+    ...env,
+  };
   delete childEnv.DISPLAY;
   delete childEnv.WAYLAND_DISPLAY;
   // What `npm start` runs: the compiled main process (built by the set-up step).
-  const child = spawn(process.execPath, [join(repoRoot, 'dist', 'main', 'start.mjs')], { cwd: repoRoot, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [join(repoRoot, 'dist', 'main', 'start.mjs')], {
+    cwd: repoRoot,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -62,11 +71,16 @@ describe.skipIf(!executablePath && !process.env.CI)('npm start', () => {
 
   it('stops at once when the app port is taken, naming the port and its setting', async () => {
     const holder = createServer();
-    const port = await new Promise<number>((resolve) => holder.listen(0, '127.0.0.1', () => resolve((holder.address() as { port: number }).port)));
+    const port = await new Promise<number>((resolve) =>
+      holder.listen(0, '127.0.0.1', () => resolve((holder.address() as { port: number }).port)),
+    );
     try {
       const run = startScript({ LANXU_APP_PORT: String(port), LANXU_USER_DATA: join(root, 'taken') });
       running.push(run);
-      const code = await Promise.race([run.exited, new Promise<'still running'>((resolve) => setTimeout(() => resolve('still running'), 60_000))]);
+      const code = await Promise.race([
+        run.exited,
+        new Promise<'still running'>((resolve) => setTimeout(() => resolve('still running'), 60_000)),
+      ]);
       expect(code).toBe(1);
       expect(run.output()).toContain(`[start] port ${port} of the app server on 127.0.0.1 is in use`);
       expect(run.output()).toContain('set LANXU_APP_PORT to a free port');
@@ -78,17 +92,36 @@ describe.skipIf(!executablePath && !process.env.CI)('npm start', () => {
   it('says once how to look at headless windows, debugs on 127.0.0.1, and quits on a signal', async () => {
     const [appPort, devToolsPort] = [await freePort(), await freePort()];
     const userData = join(root, 'headless');
-    const run = startScript({ LANXU_APP_PORT: String(appPort), LANXU_DEVTOOLS_PORT: String(devToolsPort), LANXU_USER_DATA: userData });
+    const run = startScript({
+      LANXU_APP_PORT: String(appPort),
+      LANXU_DEVTOOLS_PORT: String(devToolsPort),
+      LANXU_USER_DATA: userData,
+    });
     running.push(run);
-    await waitFor('the client up', () => run.output().includes('[start] the client is up') || run.child.exitCode !== null, 60_000, 100);
+    await waitFor(
+      'the client up',
+      () => run.output().includes('[start] the client is up') || run.child.exitCode !== null,
+      60_000,
+      100,
+    );
     expect(run.output().match(/no display here/g)).toHaveLength(1);
     expect(run.output()).toContain(`chrome://inspect and add 127.0.0.1:${devToolsPort}`);
     expect(run.output()).toContain(`start crash report ${join(userData, 'Crashpad')}`);
     // Chromium's own crash reports go there too.
-    expect(execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' })).toContain(`--database=${join(userData, 'Crashpad')}`);
+    expect(execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' })).toContain(
+      `--database=${join(userData, 'Crashpad')}`,
+    );
 
-    const titles = async () => ((await (await fetch(`http://127.0.0.1:${devToolsPort}/json/list`)).json()) as { title: string }[]).map((target) => target.title);
-    await waitFor('the window among the debugging targets', async () => (await titles()).includes('npm start test'), 30_000, 100);
+    const titles = async () =>
+      ((await (await fetch(`http://127.0.0.1:${devToolsPort}/json/list`)).json()) as { title: string }[]).map(
+        (target) => target.title,
+      );
+    await waitFor(
+      'the window among the debugging targets',
+      async () => (await titles()).includes('npm start test'),
+      30_000,
+      100,
+    );
     // With the GPU off, no GPU process; only Chromium runs below the main process.
     const below = clientMemory(run.child.pid!);
     expect(below.processes.map(({ kind }) => kind)).not.toContain('gpu-process');

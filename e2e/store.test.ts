@@ -47,8 +47,15 @@ describe.skipIf(!executablePath && !process.env.CI)("the main window's store on 
     // The campus cloud answers only the app origin, so the shell's port is fixed before the sandbox starts.
     const port = await freePort();
     sandbox = await startSandbox({ ports: { im: 0 }, appOrigins: [`http://127.0.0.1:${port}`] });
-    await buildFixturePage('store-page', pageFolder, { define: { __SANDBOX_CAMPUS__: JSON.stringify(sandbox.campus.url) } });
-    ({ shell, window } = await startInstance('lina', { root, appFolder: pageFolder, imServerUrl: sandbox.im.url, port }));
+    await buildFixturePage('store-page', pageFolder, {
+      define: { __SANDBOX_CAMPUS__: JSON.stringify(sandbox.campus.url) },
+    });
+    ({ shell, window } = await startInstance('lina', {
+      root,
+      appFolder: pageFolder,
+      imServerUrl: sandbox.im.url,
+      port,
+    }));
     await waitForFixturePage('the page', window);
   }, 90_000);
 
@@ -61,7 +68,11 @@ describe.skipIf(!executablePath && !process.env.CI)("the main window's store on 
   it('logs in with the IM token of the campus cloud, loads the conversation list and lists a new message with its unread count', async () => {
     expect((await snapshot()).connectionStatus).toBe(-1);
     // A message that waits on the server until lina connects.
-    sandbox.control.sendAs('zhangwei', { type: 0, target: 'lina', line: 0 }, { type: 1, searchableContent: '明天交作业' });
+    sandbox.control.sendAs(
+      'zhangwei',
+      { type: 0, target: 'lina', line: 0 },
+      { type: 1, searchableContent: '明天交作业' },
+    );
 
     const value = await run<string>('window.__e2e.qrCode()');
     sandbox.control.login!.confirmQrLogin('lina', value);
@@ -74,15 +85,30 @@ describe.skipIf(!executablePath && !process.env.CI)("the main window's store on 
     const connected = await snapshot();
     expect(connected.self).toBe('lina');
     expect(connected.friends).toEqual(expect.arrayContaining(['zhangwei', 'wangfang']));
-    expect(connected.conversations).toEqual([{ target: 'zhangwei', type: 0, unread: 1, name: '张伟', lastText: '明天交作业' }]);
+    expect(connected.conversations).toEqual([
+      { target: 'zhangwei', type: 0, unread: 1, name: '张伟', lastText: '明天交作业' },
+    ]);
 
-    sandbox.control.sendAs('wangfang', { type: 0, target: 'lina', line: 0 }, { type: 1, searchableContent: '下午开会' });
+    sandbox.control.sendAs(
+      'wangfang',
+      { type: 0, target: 'lina', line: 0 },
+      { type: 1, searchableContent: '下午开会' },
+    );
     await waitFor('the new message in the list', async () => (await listed('wangfang')) !== undefined);
-    expect(await listed('wangfang')).toEqual({ target: 'wangfang', type: 0, unread: 1, name: '王芳', lastText: '下午开会' });
+    expect(await listed('wangfang')).toEqual({
+      target: 'wangfang',
+      type: 0,
+      unread: 1,
+      name: '王芳',
+      lastText: '下午开会',
+    });
 
     sandbox.control.sendAs('wangfang', { type: 0, target: 'lina', line: 0 }, { type: 1, searchableContent: '在三楼' });
     await waitFor('the second unread message', async () => (await listed('wangfang'))?.unread === 2);
     const conversations = (await snapshot()).conversations;
-    expect(conversations.map((entry) => [entry.target, entry.unread])).toEqual([['wangfang', 2], ['zhangwei', 1]]);
+    expect(conversations.map((entry) => [entry.target, entry.unread])).toEqual([
+      ['wangfang', 2],
+      ['zhangwei', 1],
+    ]);
   });
 });

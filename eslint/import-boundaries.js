@@ -49,7 +49,7 @@ export const importBoundaries = {
     ],
     messages: {
       builtin: '{{zone}} runs in a window: it may not import the Node module "{{source}}".',
-      denied: '{{zone}} may not import {{target}} (see the folder\'s README).',
+      denied: "{{zone}} may not import {{target}} (see the folder's README).",
     },
   },
   create(context) {
@@ -63,7 +63,8 @@ export const importBoundaries = {
     function check(node, source) {
       if (typeof source !== 'string') return;
       if (!source.startsWith('.')) {
-        if (rule.noNodeBuiltins && isBuiltin(source)) context.report({ node, messageId: 'builtin', data: { zone, source } });
+        if (rule.noNodeBuiltins && isBuiltin(source))
+          context.report({ node, messageId: 'builtin', data: { zone, source } });
         return;
       }
       const target = withoutExtension(toPosix(relative(root, resolve(dirname(context.filename), source))));

@@ -38,10 +38,18 @@ describe('folder import rules', () => {
     ['the message kinds import the client', 'src/messages/x.ts', "import { NvcManager } from '../client/nvcManager';"],
     ['the configuration imports the store', 'src/config/x.ts', "import '../store/localSettings';"],
     ['the client takes the store', 'src/client/x.ts', "import { useStore } from '../store/store';"],
-    ['the conversation screens take composer internals', 'src/conversation/x.ts', "import '../composer/editor/richText';"],
+    [
+      'the conversation screens take composer internals',
+      'src/conversation/x.ts',
+      "import '../composer/editor/richText';",
+    ],
     ['the platform imports src', 'platform/shell/x.ts', "import '../../src/bridge/ipcChannels.js';"],
     ['the sandbox imports src', 'sandbox/im/x.ts', "import '../../src/config/config.js';"],
-    ['the sandbox imports the engine beyond its wire types', 'sandbox/im/x.ts', "import '../../platform/engine/core.js';"],
+    [
+      'the sandbox imports the engine beyond its wire types',
+      'sandbox/im/x.ts',
+      "import '../../platform/engine/core.js';",
+    ],
     ['the main process imports a screen', 'src/main/x.ts', "import '../conversation/ConversationPage.vue';"],
   ])('refuses: %s', async (_name, file, code) => {
     expect(await violations(file, code)).toHaveLength(1);
@@ -53,8 +61,16 @@ describe('folder import rules', () => {
     ['the conversation screens host the input', 'src/conversation/x.ts', "import '../composer/MessageInputView.vue';"],
     ['the app takes a screen', 'src/app/x.ts', "import '../conversation/ConversationPage.vue';"],
     ['the shell takes the page-global contract', 'platform/shell/x.ts', "import '../../contracts/desktop-shim.js';"],
-    ['the sandbox takes the wire types', 'sandbox/im/x.ts', "import type { WireUser } from '../../platform/engine/wire.js';"],
-    ['a window test drives the sandbox', 'src/store/x.test.ts', "import { startSandbox } from '../../sandbox/server.js';"],
+    [
+      'the sandbox takes the wire types',
+      'sandbox/im/x.ts',
+      "import type { WireUser } from '../../platform/engine/wire.js';",
+    ],
+    [
+      'a window test drives the sandbox',
+      'src/store/x.test.ts',
+      "import { startSandbox } from '../../sandbox/server.js';",
+    ],
     ['a package import', 'src/ui/x.ts', "import { ElIcon } from 'element-plus';"],
   ])('lets through: %s', async (_name, file, code) => {
     expect(await violations(file, code)).toEqual([]);

@@ -22,6 +22,8 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): San
     appOrigins: env.SANDBOX_APP_ORIGINS ? env.SANDBOX_APP_ORIGINS.split(',').map((origin) => origin.trim()) : undefined,
     userPassword: env.SANDBOX_USER_PASSWORD,
     autoConfirm:
-      autoUser && autoUser !== 'off' ? { userId: autoUser, delayMs: numberOf('SANDBOX_AUTO_CONFIRM_DELAY_MS', 3000) } : undefined,
+      autoUser && autoUser !== 'off'
+        ? { userId: autoUser, delayMs: numberOf('SANDBOX_AUTO_CONFIRM_DELAY_MS', 3000) }
+        : undefined,
   };
 }

@@ -10,8 +10,16 @@ if (seedsHistory()) seedHistory(sandbox.im.state, sandbox.app.staticUrl);
 console.log(`IM server ${sandbox.im.url}; object storage ${sandbox.im.httpUrl}`);
 console.log(`campus cloud ${sandbox.campus.url}; application server ${sandbox.app.url}`);
 console.log(`phone page ${sandbox.campus.origin}/phone/`);
-console.log(autoConfirm ? `QR logins are confirmed as ${autoConfirm.userId} after ${autoConfirm.delayMs} ms (SANDBOX_AUTO_CONFIRM=off to stop)` : 'QR logins wait for the phone page');
-console.log(process.env.SANDBOX_CONTROL_KEY ? 'control API on /control/ (x-control-key)' : 'control API off: set SANDBOX_CONTROL_KEY to enable it');
+console.log(
+  autoConfirm
+    ? `QR logins are confirmed as ${autoConfirm.userId} after ${autoConfirm.delayMs} ms (SANDBOX_AUTO_CONFIRM=off to stop)`
+    : 'QR logins wait for the phone page',
+);
+console.log(
+  process.env.SANDBOX_CONTROL_KEY
+    ? 'control API on /control/ (x-control-key)'
+    : 'control API off: set SANDBOX_CONTROL_KEY to enable it',
+);
 
 const stop = (): void => {
   void sandbox.close().then(() => process.exit(0));

@@ -81,7 +81,12 @@ export interface Sandbox {
 }
 
 /** What the IM server's version page answers. */
-export const IM_SERVER_VERSION = { remoteOriginUrl: 'sandbox', commitId: 'sandbox', commitTime: '', buildTime: '' } as const;
+export const IM_SERVER_VERSION = {
+  remoteOriginUrl: 'sandbox',
+  commitId: 'sandbox',
+  commitTime: '',
+  buildTime: '',
+} as const;
 
 export const DEFAULT_PORTS = { im: 18100, campus: 18101, app: 18102 } as const;
 
@@ -149,7 +154,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const campus = new CampusCloud(login, campusFaults, origins);
   const app = new AppServer(login, appFaults, origins);
   const phone = new PhonePage(login);
-  control.login = new LoginControl(login, { campus: campusFaults, app: appFaults }, () => (campus.reset(), app.reset()));
+  control.login = new LoginControl(
+    login,
+    { campus: campusFaults, app: appFaults },
+    () => (campus.reset(), app.reset()),
+  );
   const notFound = (res: http.ServerResponse): void => {
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('not found');
@@ -181,8 +190,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   return {
     im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im, faults: im.faults },
-    campus: { port: campusPort, origin: campus.origin, url: campus.origin + CAMPUS_BASE_PATH, server: campus, faults: campusFaults },
-    app: { port: appPort, url: `http://${urlHost}:${appPort}`, staticUrl: `http://${urlHost}:${appPort}${STATIC_PATH}`, server: app, faults: appFaults },
+    campus: {
+      port: campusPort,
+      origin: campus.origin,
+      url: campus.origin + CAMPUS_BASE_PATH,
+      server: campus,
+      faults: campusFaults,
+    },
+    app: {
+      port: appPort,
+      url: `http://${urlHost}:${appPort}`,
+      staticUrl: `http://${urlHost}:${appPort}${STATIC_PATH}`,
+      server: app,
+      faults: appFaults,
+    },
     login,
     control,
     controlKey,

@@ -16,7 +16,8 @@ export const MAIN_OUT = join(root, 'dist', 'main');
 
 /** The page script, built by the very code the shell runs from source. */
 function pageBundle() {
-  const code = "import('./platform/shell/chromium/page-script.ts').then((m) => process.stdout.write(m.buildPageBundle()))";
+  const code =
+    "import('./platform/shell/chromium/page-script.ts').then((m) => process.stdout.write(m.buildPageBundle()))";
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
     cwd: root,
     encoding: 'utf8',
@@ -30,7 +31,10 @@ export async function buildMain() {
   mkdirSync(MAIN_OUT, { recursive: true });
   await build({
     // The engine module is loaded from the resources folder at run time, so it is a bundle of its own.
-    entryPoints: { start: join(root, 'scripts', 'start.ts'), 'resources/protobridge': join(root, 'resources', 'protobridge.mjs') },
+    entryPoints: {
+      start: join(root, 'scripts', 'start.ts'),
+      'resources/protobridge': join(root, 'resources', 'protobridge.mjs'),
+    },
     outdir: MAIN_OUT,
     outExtension: { '.js': '.mjs' },
     bundle: true,

@@ -177,7 +177,9 @@ function circles(graph) {
 if (!args.includes('--folders')) {
   const across = circles(fileEdges).filter((component) => new Set(component.map((f) => folderOf(f))).size > 1);
   for (const component of across) {
-    console.log(`circle of ${component.length} files across ${[...new Set(component.map((f) => folderOf(f)))].join(', ')}:`);
+    console.log(
+      `circle of ${component.length} files across ${[...new Set(component.map((f) => folderOf(f)))].join(', ')}:`,
+    );
     for (const file of component) {
       const inside = fileEdges.get(file).filter((t) => component.includes(t));
       console.log(`  ${file} → ${inside.join(', ')}`);
@@ -205,7 +207,8 @@ for (const component of components) {
     for (const b of component) {
       if (a === b || !folderEdges.get(a)?.has(b)) continue;
       const targets = new Set();
-      for (const [file, list] of fileEdges) if (folderOf(file) === a) for (const t of list) if (folderOf(t) === b) targets.add(t);
+      for (const [file, list] of fileEdges)
+        if (folderOf(file) === a) for (const t of list) if (folderOf(t) === b) targets.add(t);
       console.log(`  ${a} → ${b}: ${[...targets].join(', ')}`);
     }
   }

@@ -48,7 +48,9 @@ function newest(dir) {
 function run(command, commandArgs, options = {}) {
   const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', ...options });
   if (result.status !== 0) {
-    process.stderr.write(`[setup] ${command} ${commandArgs.join(' ')} failed (exit ${result.status ?? result.signal})\n`);
+    process.stderr.write(
+      `[setup] ${command} ${commandArgs.join(' ')} failed (exit ${result.status ?? result.signal})\n`,
+    );
     process.exit(result.status ?? 1);
   }
 }
@@ -161,7 +163,8 @@ function ensureChromium() {
 }
 
 // Only when run itself: the compiled main process bundles this module in.
-const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1] && process.argv[1].endsWith('setup.mjs');
+const isMain =
+  process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1] && process.argv[1].endsWith('setup.mjs');
 if (isMain) {
   ensurePackages();
   if (!args.has('--no-bundle')) {

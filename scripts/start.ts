@@ -72,8 +72,13 @@ if (process.env.LANXU_NO_SANDBOX !== '1') {
     const appOrigins = [...new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), `http://127.0.0.1:${appPort}`])];
     sandbox = await startSandbox({ ...options, appOrigins });
     if (seedsHistory()) seedHistory(sandbox.im.state, sandbox.app.staticUrl);
-    console.log(`[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/`);
-    if (options.autoConfirm) console.log(`[start] QR logins are confirmed as ${options.autoConfirm.userId} (SANDBOX_AUTO_CONFIRM=off to stop)`);
+    console.log(
+      `[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/`,
+    );
+    if (options.autoConfirm)
+      console.log(
+        `[start] QR logins are confirmed as ${options.autoConfirm.userId} (SANDBOX_AUTO_CONFIRM=off to stop)`,
+      );
   } catch (error) {
     // Another sandbox (npm run sandbox) may already hold the ports.
     console.log(`[start] sandbox not started here: ${(error as Error).message}`);

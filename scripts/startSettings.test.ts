@@ -19,12 +19,16 @@ describe('npm start settings', () => {
     expect(startFailure(Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE' }), 17980)).toBe(
       'port 17980 of the app server on 127.0.0.1 is in use (another client, or another program); set LANXU_APP_PORT to a free port',
     );
-    expect(startFailure(new Error('Chromium was not found'), 17980)).toBe('the client did not start: Chromium was not found');
+    expect(startFailure(new Error('Chromium was not found'), 17980)).toBe(
+      'the client did not start: Chromium was not found',
+    );
   });
 
   it('says how to look at headless windows, and nothing for windows on the screen', () => {
     expect(whereToLook({ headless: false, devToolsPort: undefined })).toBeUndefined();
-    expect(whereToLook({ headless: true, devToolsPort: undefined })).toMatch(/^no display here .*LANXU_DEVTOOLS_PORT=9222.*chrome:\/\/inspect.*127\.0\.0\.1:9222/);
+    expect(whereToLook({ headless: true, devToolsPort: undefined })).toMatch(
+      /^no display here .*LANXU_DEVTOOLS_PORT=9222.*chrome:\/\/inspect.*127\.0\.0\.1:9222/,
+    );
     expect(whereToLook({ headless: true, devToolsPort: 9333 })).toMatch(/chrome:\/\/inspect and add 127\.0\.0\.1:9333/);
   });
 });

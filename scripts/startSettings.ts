@@ -1,7 +1,11 @@
 // What `npm start` reads from its settings and says about them.
 
 /** A port setting: the fallback when unset, the port when valid, else what is wrong with it. */
-export function portSetting<F extends number | undefined>(env: NodeJS.ProcessEnv, name: string, fallback: F): number | F | string {
+export function portSetting<F extends number | undefined>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: F,
+): number | F | string {
   const text = env[name]?.trim();
   if (!text) return fallback;
   const port = Number(text);
@@ -17,11 +21,20 @@ export function startFailure(error: unknown, appPort: number): string {
 }
 
 /** How to look at the windows, said once at start-up; nothing when they are on the screen. */
-export function whereToLook({ headless, devToolsPort }: { headless: boolean; devToolsPort: number | undefined }): string | undefined {
+export function whereToLook({
+  headless,
+  devToolsPort,
+}: {
+  headless: boolean;
+  devToolsPort: number | undefined;
+}): string | undefined {
   const inspect = (port: number) =>
     `in Chrome or Chromium on a machine with a display, open chrome://inspect and add 127.0.0.1:${port} as a target ` +
     `(from another machine, first: ssh -L ${port}:127.0.0.1:${port} <this machine>)`;
-  if (!headless) return devToolsPort === undefined ? undefined : `Chromium's remote debugging is at http://127.0.0.1:${devToolsPort}`;
+  if (!headless)
+    return devToolsPort === undefined
+      ? undefined
+      : `Chromium's remote debugging is at http://127.0.0.1:${devToolsPort}`;
   if (devToolsPort === undefined) {
     return `no display here (DISPLAY is not set), so the windows run headless. To look at them, start with LANXU_DEVTOOLS_PORT=9222, then ${inspect(9222)}`;
   }

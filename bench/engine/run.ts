@@ -75,7 +75,15 @@ function historyPage(): { p50: number; p99: number } {
   engine.beginTransaction();
   for (let i = 0; i < HISTORY_SIZE; i++) {
     const from = i % 2 === 0 ? 'zhangwei' : 'lina';
-    const stored = engine.insertMessage(conv, from, JSON.stringify({ type: 1, searchableContent: `第 ${i} 条消息` }), 1, false, [], start + i * 1000) as string;
+    const stored = engine.insertMessage(
+      conv,
+      from,
+      JSON.stringify({ type: 1, searchableContent: `第 ${i} 条消息` }),
+      1,
+      false,
+      [],
+      start + i * 1000,
+    ) as string;
     ids.push((JSON.parse(stored) as { messageId: number }).messageId);
   }
   engine.commitTransaction();
@@ -99,7 +107,15 @@ function conversationInfos(): { median: number; worst: number; count: number } {
   engine.beginTransaction();
   for (let i = 0; i < CONVERSATIONS; i++) {
     const conv = JSON.stringify({ type: i % 5 === 0 ? 1 : 0, target: `peer${i}`, line: 0 });
-    engine.insertMessage(conv, `peer${i}`, JSON.stringify({ type: 1, searchableContent: `最后一条 ${i}` }), 5, false, [], Date.now() - i * 1000);
+    engine.insertMessage(
+      conv,
+      `peer${i}`,
+      JSON.stringify({ type: 1, searchableContent: `最后一条 ${i}` }),
+      5,
+      false,
+      [],
+      Date.now() - i * 1000,
+    );
   }
   engine.commitTransaction();
   const samples: number[] = [];
@@ -119,9 +135,18 @@ const latency = await sendToReceive();
 const history = historyPage();
 const infos = conversationInfos();
 const round = (n: number) => Math.round(n * 1000) / 1000;
-console.log(`send-to-receive over loopback (${LATENCY_MESSAGES} messages): p50 ${round(latency.p50)} ms, p99 ${round(latency.p99)} ms (goal p50 <= ${goals.sendToReceiveP50Ms} ms)`);
-console.log(`page of 20 before a message in ${HISTORY_SIZE} messages: p50 ${round(history.p50)} ms, p99 ${round(history.p99)} ms (goal p50 <= ${goals.historyPageP50Ms} ms)`);
-console.log(`getConversationInfos over ${infos.count} conversations: median ${round(infos.median)} ms, worst ${round(infos.worst)} ms (goal <= ${goals.conversationInfosMs} ms)`);
-const met = latency.p50 <= goals.sendToReceiveP50Ms && history.p50 <= goals.historyPageP50Ms && infos.median <= goals.conversationInfosMs;
+console.log(
+  `send-to-receive over loopback (${LATENCY_MESSAGES} messages): p50 ${round(latency.p50)} ms, p99 ${round(latency.p99)} ms (goal p50 <= ${goals.sendToReceiveP50Ms} ms)`,
+);
+console.log(
+  `page of 20 before a message in ${HISTORY_SIZE} messages: p50 ${round(history.p50)} ms, p99 ${round(history.p99)} ms (goal p50 <= ${goals.historyPageP50Ms} ms)`,
+);
+console.log(
+  `getConversationInfos over ${infos.count} conversations: median ${round(infos.median)} ms, worst ${round(infos.worst)} ms (goal <= ${goals.conversationInfosMs} ms)`,
+);
+const met =
+  latency.p50 <= goals.sendToReceiveP50Ms &&
+  history.p50 <= goals.historyPageP50Ms &&
+  infos.median <= goals.conversationInfosMs;
 console.log(met ? 'all goals met' : 'some goals missed');
 process.exitCode = met ? 0 : 1;

@@ -84,7 +84,9 @@ try {
   console.log(row('synchronous call', fromPage.sync));
   console.log(row('request/answer', fromPage.invoke));
   console.log(row('bare sync XHR (file)', fromPage.bare));
-  console.log(`${'in-process call'.padEnd(22)} p50 ${localP50.toFixed(4).padStart(8)} ms   p99 ${percentile(local, 99).toFixed(4).padStart(8)} ms`);
+  console.log(
+    `${'in-process call'.padEnd(22)} p50 ${localP50.toFixed(4).padStart(8)} ms   p99 ${percentile(local, 99).toFixed(4).padStart(8)} ms`,
+  );
   const syncP50 = percentile(fromPage.sync, 50);
   console.log(`goal: synchronous p50 <= ${SYNC_GOAL_MS} ms: ${syncP50 <= SYNC_GOAL_MS ? 'met' : 'NOT met'}`);
 } finally {

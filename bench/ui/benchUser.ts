@@ -26,14 +26,31 @@ export const BENCH_USER: BenchUserPlan = {
 
 function addUser(state: ImState, uid: string, displayName: string, now: number): void {
   state.users.set(uid, {
-    uid, name: uid, displayName, gender: 0, portrait: '', mobile: '', email: '', address: '', social: '', extra: '', type: 0, deleted: 0, updateDt: now,
+    uid,
+    name: uid,
+    displayName,
+    gender: 0,
+    portrait: '',
+    mobile: '',
+    email: '',
+    address: '',
+    social: '',
+    extra: '',
+    type: 0,
+    deleted: 0,
+    updateDt: now,
   });
   state.tokens.set(uid, `token-${uid}`);
 }
 
 function deliver(state: ImState, from: string, to: string, text: string, timestamp: number): void {
   const message: WireMessage = {
-    uid: state.newUid(), conversation: { type: 0, target: to, line: 0 }, from, to: [], content: { type: 1, searchableContent: text }, timestamp,
+    uid: state.newUid(),
+    conversation: { type: 0, target: to, line: 0 },
+    from,
+    to: [],
+    content: { type: 1, searchableContent: text },
+    timestamp,
   };
   state.appendHistory(state.historyKey(message.conversation, from), message);
   state.enqueue(to, message);

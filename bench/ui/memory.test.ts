@@ -6,7 +6,10 @@ describe('client memory', () => {
     [['/usr/lib/chromium/chromium', '--headless', 'about:blank'], 'browser'],
     [['/usr/lib/chromium/chromium', '--type=renderer', '--top-chrome-webui'], 'renderer'],
     [['/usr/lib/chromium/chromium', '--type=gpu-process'], 'gpu-process'],
-    [['/usr/lib/chromium/chromium', '--type=utility', '--utility-sub-type=network.mojom.NetworkService'], 'utility network'],
+    [
+      ['/usr/lib/chromium/chromium', '--type=utility', '--utility-sub-type=network.mojom.NetworkService'],
+      'utility network',
+    ],
     [['/usr/lib/chromium/chromium', '--type=zygote', '--no-zygote-sandbox'], 'zygote (unsandboxed)'],
     [['/opt/google/chrome/chrome', '--type=zygote'], 'zygote'],
     [['/work/node_modules/@esbuild/linux-x64/bin/esbuild', '--service=0.28.2'], undefined],
@@ -16,7 +19,8 @@ describe('client memory', () => {
   });
 
   it('reads the proportional set size, not the resident one', () => {
-    const rollup = '55aedb996000-7fff07b48000 ---p 00000000 00:00 0 [rollup]\nRss:                1600 kB\nPss:                 177 kB\nPss_Dirty:           112 kB\n';
+    const rollup =
+      '55aedb996000-7fff07b48000 ---p 00000000 00:00 0 [rollup]\nRss:                1600 kB\nPss:                 177 kB\nPss_Dirty:           112 kB\n';
     expect(pssOf(rollup)).toBe(177);
     expect(pssOf('Rss: 10 kB\n')).toBeUndefined();
   });

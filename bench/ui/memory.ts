@@ -83,9 +83,13 @@ export function clientMemory(mainPid: number = process.pid): ClientMemory {
 export function memoryLines(memory: ClientMemory, goalMB: number): string[] {
   const lines = Object.entries(memory.byKind)
     .sort((a, b) => b[1].pssMB - a[1].pssMB)
-    .map(([kind, { count, pssMB }]) => `  ${pssMB.toFixed(1).padStart(7)} MB  ${kind}${count > 1 ? ` (${count} processes)` : ''}`);
+    .map(
+      ([kind, { count, pssMB }]) =>
+        `  ${pssMB.toFixed(1).padStart(7)} MB  ${kind}${count > 1 ? ` (${count} processes)` : ''}`,
+    );
   const verdict = memory.totalMB <= goalMB ? 'met' : 'NOT met';
   lines.unshift(`client memory (Pss) after the switches: ${memory.totalMB} MB (goal <= ${goalMB} MB): ${verdict}`);
-  for (const { kind, pid, pssKB } of memory.others) lines.push(`  not counted: ${kind} (pid ${pid}) ${(pssKB / 1024).toFixed(1)} MB`);
+  for (const { kind, pid, pssKB } of memory.others)
+    lines.push(`  not counted: ${kind} (pid ${pid}) ${(pssKB / 1024).toFixed(1)} MB`);
   return lines;
 }

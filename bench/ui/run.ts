@@ -57,7 +57,10 @@ function countSyncCalls(untilListDrawn: boolean): string {
 }
 
 /** Where the time from connect to the drawn list went, by stage (ms, page clock). */
-function catchUpStages(stages: Record<string, number>, marks: { connectedAt: number; listPaintedAt: number }): Record<string, number> {
+function catchUpStages(
+  stages: Record<string, number>,
+  marks: { connectedAt: number; listPaintedAt: number },
+): Record<string, number> {
   const span = (from: number | undefined, to: number | undefined) => (from && to ? +(to - from).toFixed(1) : NaN);
   return {
     'connect -> Receiving (sign-in)': span(stages.connect, stages['engine 2']),
@@ -86,7 +89,9 @@ try {
   const printSyncCalls = async (title: string, most: number) => {
     const calls = await run<Record<string, { count: number; ms: number }>>('window.__syncCalls');
     console.log(title);
-    for (const [name, entry] of Object.entries(calls).sort((a, b) => b[1].ms - a[1].ms).slice(0, most)) {
+    for (const [name, entry] of Object.entries(calls)
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, most)) {
       console.log(entry.ms.toFixed(1).padStart(8), 'ms', String(entry.count).padStart(5), 'calls', name);
     }
   };
@@ -108,14 +113,17 @@ try {
       self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
     });
     console.log(title);
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(ms.toFixed(1).padStart(8), 'ms', key);
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(ms.toFixed(1).padStart(8), 'ms', key);
   };
 
   if (process.env.BENCH_PROFILE) await run(countSyncCalls(true));
   let catchUpMs = 0;
   const connect = async () => {
     const started = Date.now();
-    await run(`window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`);
+    await run(
+      `window.__e2e.connect(${JSON.stringify(BENCH_USER.userId)}, ${JSON.stringify(`token-${BENCH_USER.userId}`)})`,
+    );
     await waitFor('the drawn list', async () => (await run<number>('window.__e2e.marks.listPaintedAt')) > 0, 300_000);
     catchUpMs = Date.now() - started;
   };
@@ -124,7 +132,9 @@ try {
   const marks = await run<{ connectedAt: number; listPaintedAt: number }>('window.__e2e.marks');
   if (process.env.BENCH_PROFILE) {
     console.log('first login, by stage (ms):');
-    for (const [stage, ms] of Object.entries(catchUpStages(await run<Record<string, number>>('window.__stages'), marks))) {
+    for (const [stage, ms] of Object.entries(
+      catchUpStages(await run<Record<string, number>>('window.__stages'), marks),
+    )) {
       console.log(String(ms).padStart(8), 'ms', stage);
     }
     await printSyncCalls('synchronous calls between Connected and the drawn list:', 12);
@@ -139,7 +149,8 @@ try {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const [first, second] = ['长对话甲', '长对话乙'];
-  const switchRounds = (rounds: number) => run<number[]>(`window.__e2e.switchRounds(${JSON.stringify(first)}, ${JSON.stringify(second)}, ${rounds})`);
+  const switchRounds = (rounds: number) =>
+    run<number[]>(`window.__e2e.switchRounds(${JSON.stringify(first)}, ${JSON.stringify(second)}, ${rounds})`);
   // Both conversations opened once before measuring.
   await switchRounds(2);
   if (process.env.BENCH_PROFILE) {
@@ -172,10 +183,16 @@ try {
   };
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(JSON.stringify(result, null, 2));
-  console.log(`Connected -> first drawn list: ${result.firstListMs} ms for ${listed} conversations (goal <= ${GOALS.firstListMs} ms): ${verdict(firstListMs <= GOALS.firstListMs)}`);
+  console.log(
+    `Connected -> first drawn list: ${result.firstListMs} ms for ${listed} conversations (goal <= ${GOALS.firstListMs} ms): ${verdict(firstListMs <= GOALS.firstListMs)}`,
+  );
   console.log(`list rows in the page: ${listRows} (goal <= ${GOALS.listRows}): ${verdict(listRows <= GOALS.listRows)}`);
-  console.log(`switch p50 ${result.switchP50Ms} ms, p99 ${result.switchP99Ms} ms (goal p50 <= ${GOALS.switchP50Ms} ms): ${verdict(result.switchP50Ms <= GOALS.switchP50Ms)}`);
-  console.log(`heap after 10 switches ${result.heapAfter10MB} MB, after 100 ${result.heapAfter100MB} MB, growth ${result.heapGrowthPercent} % (goal <= ${GOALS.heapGrowth * 100} %): ${verdict(growth <= GOALS.heapGrowth)}`);
+  console.log(
+    `switch p50 ${result.switchP50Ms} ms, p99 ${result.switchP99Ms} ms (goal p50 <= ${GOALS.switchP50Ms} ms): ${verdict(result.switchP50Ms <= GOALS.switchP50Ms)}`,
+  );
+  console.log(
+    `heap after 10 switches ${result.heapAfter10MB} MB, after 100 ${result.heapAfter100MB} MB, growth ${result.heapGrowthPercent} % (goal <= ${GOALS.heapGrowth * 100} %): ${verdict(growth <= GOALS.heapGrowth)}`,
+  );
   for (const line of memoryLines(memory, GOALS.memoryMB)) console.log(line);
 } finally {
   await quitShell(instance?.shell);

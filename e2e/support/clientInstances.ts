@@ -64,7 +64,12 @@ export async function openRoad(root: string, instanceCount: number): Promise<Roa
     if (index < 0) throw new Error(`${instance.name} is not an instance of this road`);
     if (!instance.shell.app.isQuitting()) await quitShell(instance.shell);
     await instance.shell.whenQuit();
-    const again = await startInstance(instance.name, { root, appFolder, imServerUrl: sandbox.im.url, port: ports[index] });
+    const again = await startInstance(instance.name, {
+      root,
+      appFolder,
+      imServerUrl: sandbox.im.url,
+      port: ports[index],
+    });
     instances[index] = again;
     return again;
   }
@@ -85,5 +90,16 @@ export async function openRoad(root: string, instanceCount: number): Promise<Roa
     await sandbox.close();
   }
 
-  return { sandbox, appFolder, appPorts: ports, control, confirmNewestScan, startInstance: startRoadInstance, restartInstance, logIn, shot, close };
+  return {
+    sandbox,
+    appFolder,
+    appPorts: ports,
+    control,
+    confirmNewestScan,
+    startInstance: startRoadInstance,
+    restartInstance,
+    logIn,
+    shot,
+    close,
+  };
 }

@@ -81,13 +81,23 @@ export async function startClientProcess(name: string, options: InstanceOptions)
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(fixturesFolder, 'client-process.ts'), JSON.stringify({ name, ...options })],
-    { cwd: repoRoot, stdio: ['ignore', process.env.E2E_DEBUG ? 'inherit' : 'ignore', process.env.E2E_DEBUG ? 'inherit' : 'ignore', 'ipc'] },
+    {
+      cwd: repoRoot,
+      stdio: [
+        'ignore',
+        process.env.E2E_DEBUG ? 'inherit' : 'ignore',
+        process.env.E2E_DEBUG ? 'inherit' : 'ignore',
+        'ipc',
+      ],
+    },
   );
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 1;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const ready = new Promise<void>((resolve, reject) => {
-    child.once('exit', (code, signal) => reject(new Error(`the client process ${name} ended (${code ?? signal}) before it was ready`)));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`the client process ${name} ended (${code ?? signal}) before it was ready`)),
+    );
     child.on('message', (reply: ClientReply) => {
       if (reply.id === 0) return resolve();
       const pending = waiting.get(reply.id);

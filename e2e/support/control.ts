@@ -19,7 +19,8 @@ export function controlApi(sandbox: Sandbox): ControlApi {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const answer: unknown = await response.json();
-    if (response.status !== 200) throw new Error(`control ${path} answered ${response.status}: ${JSON.stringify(answer)}`);
+    if (response.status !== 200)
+      throw new Error(`control ${path} answered ${response.status}: ${JSON.stringify(answer)}`);
     return answer;
   }
 

@@ -34,7 +34,10 @@ export interface InstanceOptions {
 }
 
 /** Starts the instance and waits until its main process is ready. */
-export async function startInstance(name: string, { root, appFolder, imServerUrl, port = 0 }: InstanceOptions): Promise<Instance> {
+export async function startInstance(
+  name: string,
+  { root, appFolder, imServerUrl, port = 0 }: InstanceOptions,
+): Promise<Instance> {
   const shell = createChromiumShell({
     executablePath,
     appRoot: appFolder,

@@ -75,6 +75,11 @@ export async function buildFixturePage(name: string, outDir: string, options: Fi
 export async function buildWindowBundle(outDir: string, sandbox: Sandbox): Promise<void> {
   const settings = { ...campusSettings(sandbox), VITE_IM_SERVER_HOST: new URL(sandbox.im.httpUrl).host };
   await withEnv(settings, () =>
-    build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } }),
+    build({
+      root: repoRoot,
+      configFile: join(repoRoot, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    }),
   );
 }

@@ -25,7 +25,8 @@ export function filesHolding(folder: string, values: string[]): string[] {
       continue;
     }
     for (const value of values) {
-      if (bytes.includes(Buffer.from(value, 'latin1')) || bytes.includes(Buffer.from(value, 'utf16le'))) found.push(`${relative(folder, file)}: ${value}`);
+      if (bytes.includes(Buffer.from(value, 'latin1')) || bytes.includes(Buffer.from(value, 'utf16le')))
+        found.push(`${relative(folder, file)}: ${value}`);
     }
   }
   return found;

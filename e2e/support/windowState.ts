@@ -7,17 +7,31 @@ export const run = <T>(window: ShellWindow, code: string) => window.webContents.
 
 /** Waits for a fixture page: shown, with its test handle `window.__e2e` in place. */
 export const waitForFixturePage = (what: string, window: ShellWindow, timeoutMs?: number) =>
-  waitFor(what, async () => window.isVisible() && (await run<boolean>(window, 'Boolean(window.__e2e)')) === true, timeoutMs);
+  waitFor(
+    what,
+    async () => window.isVisible() && (await run<boolean>(window, 'Boolean(window.__e2e)')) === true,
+    timeoutMs,
+  );
 
 export const hashOf = (window: ShellWindow) => run<string>(window, 'location.hash');
 
 export const hasQrCode = (window: ShellWindow) =>
-  run<boolean>(window, `(() => { const img = document.querySelector('[data-test="qr-area"] img.qr-image'); return !!img && img.complete && img.naturalWidth > 0; })()`);
+  run<boolean>(
+    window,
+    `(() => { const img = document.querySelector('[data-test="qr-area"] img.qr-image'); return !!img && img.complete && img.naturalWidth > 0; })()`,
+  );
 
 /** The small fixed login window on the login page with its QR code loaded. */
 export async function isLoginWindow(window: ShellWindow): Promise<boolean> {
   const [width, height] = window.getSize();
-  return width === 400 && height === 500 && !window.isResizable() && (await hashOf(window)) === '#/' && (await hasQrCode(window));
+  return (
+    width === 400 &&
+    height === 500 &&
+    !window.isResizable() &&
+    (await hashOf(window)) === '#/' &&
+    (await hasQrCode(window))
+  );
 }
 
-export const isHomeFrame = async (window: ShellWindow) => (await hashOf(window)).startsWith('#/home') && window.isResizable();
+export const isHomeFrame = async (window: ShellWindow) =>
+  (await hashOf(window)).startsWith('#/home') && window.isResizable();

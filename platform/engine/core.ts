@@ -5,7 +5,17 @@ import { fromWirePayload, toWirePayload } from './records.js';
 import { SharedStore, UserStore } from './store/user-store.js';
 import type { ConversationKey } from './values.js';
 import { conversationJson } from './values.js';
-import type { InboxEntry, PushFrame, RequestMap, RequestOp, SyncResult, WireFriendRequest, WireMessage, WirePersist, WireUser } from './wire.js';
+import type {
+  InboxEntry,
+  PushFrame,
+  RequestMap,
+  RequestOp,
+  SyncResult,
+  WireFriendRequest,
+  WireMessage,
+  WirePersist,
+  WireUser,
+} from './wire.js';
 import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
@@ -145,7 +155,8 @@ export class EngineCore {
     }
     if (!this.store) {
       this.store = UserStore.open(this.options.dataDir, userId, (id, problem) =>
-        this.emit('errorEventCallback', 'message store', `message ${id} skipped: ${problem}`));
+        this.emit('errorEventCallback', 'message store', `message ${id} skipped: ${problem}`),
+      );
       // No send of this store is under way yet: one still marked sending was cut off (a crash) and can only fail.
       this.store.messages.failUnfinishedSends();
     }
@@ -187,7 +198,14 @@ export class EngineCore {
   }
 
   resume(): void {
-    if (!this.store || this.userId === '' || this.link || this.status === Status.KickedOff || this.status === Status.TokenIncorrect) return;
+    if (
+      !this.store ||
+      this.userId === '' ||
+      this.link ||
+      this.status === Status.KickedOff ||
+      this.status === Status.TokenIncorrect
+    )
+      return;
     this.retryIndex = 0;
     this.startLink();
   }
@@ -214,14 +232,19 @@ export class EngineCore {
     this.stopLink();
     this.setStatus(Status.Connecting);
     this.emit('connectToServer', this.host, this.host, this.port);
-    const link: Link = new Link(this.options.server.url, {
-      open: () => {
-        this.emit('connectedToServer', this.host, this.host, this.port, true);
-        void this.authenticate(link);
+    const link: Link = new Link(
+      this.options.server.url,
+      {
+        open: () => {
+          this.emit('connectedToServer', this.host, this.host, this.port, true);
+          void this.authenticate(link);
+        },
+        push: (frame) => this.onPush(frame),
+        closed: (code) => this.onLinkClosed(link, code),
       },
-      push: (frame) => this.onPush(frame),
-      closed: (code) => this.onLinkClosed(link, code),
-    }, this.options.requestTimeoutMs, this.options.heartbeatMs);
+      this.options.requestTimeoutMs,
+      this.options.heartbeatMs,
+    );
     this.link = link;
     link.open();
   }
@@ -231,7 +254,11 @@ export class EngineCore {
     if (!store) return;
     try {
       const auth = await link.request('auth', {
-        userId: this.userId, token: this.token, clientId: this.shared.clientId(), protocol: PROTOCOL_VERSION, platform: PLATFORM,
+        userId: this.userId,
+        token: this.token,
+        clientId: this.shared.clientId(),
+        protocol: PROTOCOL_VERSION,
+        platform: PLATFORM,
       });
       if (this.link !== link) return;
       this.serverDeltaMs = auth.serverTime - Date.now();
@@ -311,7 +338,8 @@ export class EngineCore {
     if (friendChanges.length > 0) this.emit('friendUpdate', JSON.stringify([...new Set(friendChanges)]));
     if (requestChanges.length > 0) this.emitRequests(requestChanges);
     if (sync.groups.length > 0) this.emit('groupInfoUpdate', JSON.stringify(sync.groups.map((g) => g.target)));
-    for (const g of sync.groups) this.emit('groupMemberUpdate', g.target, JSON.stringify(store.groups.members(g.target)));
+    for (const g of sync.groups)
+      this.emit('groupMemberUpdate', g.target, JSON.stringify(store.groups.members(g.target)));
     if (sync.settings.length > 0) this.emit('settingUpdate');
 
     this.deliverInbox(store, sync.inbox, true);
@@ -351,7 +379,9 @@ export class EngineCore {
     const fresh = entries.filter((e) => !e.change);
     for (let i = 0; i < fresh.length; i += CATCH_UP_BATCH) {
       const batch = fresh.slice(i, i + CATCH_UP_BATCH);
-      const delivered = store.transaction(() => batch.map((e) => this.storeWireMessage(store, e.message, { unread: true })));
+      const delivered = store.transaction(() =>
+        batch.map((e) => this.storeWireMessage(store, e.message, { unread: true })),
+      );
       const hasMore = catchUp && i + CATCH_UP_BATCH < fresh.length;
       this.emit('onReceiveMessage', JSON.stringify(delivered), hasMore);
     }
@@ -375,7 +405,11 @@ export class EngineCore {
       this.applyPush(store, frame);
     } catch (error) {
       // A frame the engine cannot use must not take the main process down; report it and go on.
-      this.emit('errorEventCallback', `push ${String(frame.kind).slice(0, 40)}`, error instanceof Error ? error.message : String(error));
+      this.emit(
+        'errorEventCallback',
+        `push ${String(frame.kind).slice(0, 40)}`,
+        error instanceof Error ? error.message : String(error),
+      );
     }
   }
 
@@ -438,7 +472,8 @@ export class EngineCore {
   /** A recall notice takes the place of the message it recalls (or is stored when that never arrived). */
   applyRecall(store: UserStore, notice: WireMessage): void {
     store.transaction(() => {
-      if (!replaceStoredContent(store, notice.uid, fromWirePayload(notice.content))) this.storeWireMessage(store, notice, { unread: false });
+      if (!replaceStoredContent(store, notice.uid, fromWirePayload(notice.content)))
+        this.storeWireMessage(store, notice, { unread: false });
     });
   }
 
@@ -469,8 +504,16 @@ export class EngineCore {
     const own = m.from === this.userId;
     const status = own ? MessageStatus.Sent : opts.unread ? this.receivedStatus(payload) : MessageStatus.Readed;
     const base: NativeMessage = {
-      conversation: conversationJson(conversation), from: m.from, content: payload, messageId: 0,
-      direction: own ? 0 : 1, status, messageUid: m.uid, timestamp: m.timestamp, to: m.to, localExtra: '',
+      conversation: conversationJson(conversation),
+      from: m.from,
+      content: payload,
+      messageId: 0,
+      direction: own ? 0 : 1,
+      status,
+      messageUid: m.uid,
+      timestamp: m.timestamp,
+      to: m.to,
+      localExtra: '',
     };
     if (!this.isStored(payload.type)) return base;
     const knownId = store.messages.idOfUid(m.uid);
@@ -481,7 +524,14 @@ export class EngineCore {
       return store.messages.get(sentHere) ?? { ...base, messageId: sentHere };
     }
     const id = store.messages.insert({
-      uid: m.uid, conversation, from: m.from, to: m.to, direction: base.direction, status, timestamp: m.timestamp, payload,
+      uid: m.uid,
+      conversation,
+      from: m.from,
+      to: m.to,
+      direction: base.direction,
+      status,
+      timestamp: m.timestamp,
+      payload,
     });
     const counted = opts.unread && !own && this.flagOf(payload.type) === PersistFlag.PersistAndCount;
     store.conversations.addMessage(conversation, id, m.timestamp, {
@@ -510,19 +560,45 @@ export class EngineCore {
   // ---- send ----
 
   /** Stores an outgoing message (unless its kind is not kept) and answers it. */
-  storeOutgoing(conversation: ConversationKey, payload: Payload, toUsers: string[], status: number, timestamp: number): NativeMessage {
+  storeOutgoing(
+    conversation: ConversationKey,
+    payload: Payload,
+    toUsers: string[],
+    status: number,
+    timestamp: number,
+  ): NativeMessage {
     const store = this.requireStore();
     if (this.userId === '') throw new Error('not connected: no user is signed in');
     const message: NativeMessage = {
-      conversation: conversationJson(conversation), from: this.userId, content: payload, messageId: 0, direction: 0,
-      status, messageUid: '0', timestamp, to: toUsers, localExtra: '',
+      conversation: conversationJson(conversation),
+      from: this.userId,
+      content: payload,
+      messageId: 0,
+      direction: 0,
+      status,
+      messageUid: '0',
+      timestamp,
+      to: toUsers,
+      localExtra: '',
     };
     if (!this.isStored(payload.type)) return message;
     const id = store.transaction(() => {
       const newId = store.messages.insert({
-        uid: null, conversation, from: this.userId, to: toUsers, direction: 0, status, timestamp, payload, clientId: crypto.randomUUID(),
+        uid: null,
+        conversation,
+        from: this.userId,
+        to: toUsers,
+        direction: 0,
+        status,
+        timestamp,
+        payload,
+        clientId: crypto.randomUUID(),
       });
-      store.conversations.addMessage(conversation, newId, timestamp, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
+      store.conversations.addMessage(conversation, newId, timestamp, {
+        unread: 0,
+        unreadMention: 0,
+        unreadMentionAll: 0,
+      });
       return newId;
     });
     return { ...message, messageId: id };
@@ -538,9 +614,14 @@ export class EngineCore {
   /** Sends a stored (or not-stored, id 0) message; every outcome ends in success or failure, once. */
   transmit(message: NativeMessage, callbacks: SendCallbacks): void {
     const store = this.store;
-    const conversation = { type: message.conversation.type, target: message.conversation.target, line: message.conversation.line };
+    const conversation = {
+      type: message.conversation.type,
+      target: message.conversation.target,
+      line: message.conversation.line,
+    };
     const fail = (code: number): void => {
-      if (message.messageId > 0 && this.store === store) store?.messages.setStatus(message.messageId, MessageStatus.SendFailure);
+      if (message.messageId > 0 && this.store === store)
+        store?.messages.setStatus(message.messageId, MessageStatus.SendFailure);
       callbacks.failure(code);
     };
     if (!this.connected) {
@@ -548,13 +629,19 @@ export class EngineCore {
       return;
     }
     // A stored message keeps one client id for every attempt, so the server delivers it once.
-    const clientMessageId = message.messageId > 0 && store ? store.messages.clientIdOf(message.messageId, () => crypto.randomUUID()) : undefined;
+    const clientMessageId =
+      message.messageId > 0 && store
+        ? store.messages.clientIdOf(message.messageId, () => crypto.randomUUID())
+        : undefined;
     if (message.messageId > 0) store?.messages.setStatus(message.messageId, MessageStatus.Sending);
     void (async () => {
       try {
         const payload = await this.uploadIfNeeded(message, callbacks.progress);
         const ack = await this.request('send', {
-          conversation, payload: toWirePayload(payload), toUsers: message.to, persist: this.persistClass(payload.type),
+          conversation,
+          payload: toWirePayload(payload),
+          toUsers: message.to,
+          persist: this.persistClass(payload.type),
           ...(clientMessageId === undefined ? {} : { clientMessageId }),
         });
         if (message.messageId > 0 && this.store === store && store) {
@@ -591,14 +678,16 @@ export class EngineCore {
     for (const id of wanted) this.fetchingUsers.add(id);
     const store = this.store;
     // One announcement for the whole fetch, however many requests it takes.
-    void Promise.allSettled(slices(wanted, USERS_PER_REQUEST).map((ids) => this.request('getUsers', { ids }))).then((answers) => {
-      for (const id of wanted) this.fetchingUsers.delete(id);
-      if (this.store !== store || !store) return;
-      const users = answers.flatMap((answer) => (answer.status === 'fulfilled' ? answer.value.users : []));
-      // A refresh that finds nothing new tells nobody: every list read from the store is current.
-      const changed = store.transaction(() => store.contacts.putUsers(users));
-      if (changed.length > 0) this.emit('userInfoUpdate', JSON.stringify(changed.map((u) => u.uid)));
-    });
+    void Promise.allSettled(slices(wanted, USERS_PER_REQUEST).map((ids) => this.request('getUsers', { ids }))).then(
+      (answers) => {
+        for (const id of wanted) this.fetchingUsers.delete(id);
+        if (this.store !== store || !store) return;
+        const users = answers.flatMap((answer) => (answer.status === 'fulfilled' ? answer.value.users : []));
+        // A refresh that finds nothing new tells nobody: every list read from the store is current.
+        const changed = store.transaction(() => store.contacts.putUsers(users));
+        if (changed.length > 0) this.emit('userInfoUpdate', JSON.stringify(changed.map((u) => u.uid)));
+      },
+    );
   }
 
   fetchGroups(ids: string[]): void {
@@ -617,7 +706,11 @@ export class EngineCore {
   }
 
   /** A background read whose answer is applied only while the same user is signed in; failures are dropped. */
-  private refresh<K extends RequestOp>(op: K, data: RequestMap[K]['req'], apply: (store: UserStore, res: RequestMap[K]['res']) => void): void {
+  private refresh<K extends RequestOp>(
+    op: K,
+    data: RequestMap[K]['req'],
+    apply: (store: UserStore, res: RequestMap[K]['res']) => void,
+  ): void {
     if (!this.connected) return;
     const store = this.store;
     this.request(op, data)

@@ -22,7 +22,8 @@ interface ConvInfo {
 
 const single = (target: string) => JSON.stringify({ type: 0, conversationType: 0, target, line: 0 });
 const group = (target: string) => JSON.stringify({ type: 1, target, line: 0 });
-const text = (t: string, extra: Record<string, unknown> = {}) => JSON.stringify({ type: 1, searchableContent: t, ...extra });
+const text = (t: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ type: 1, searchableContent: t, ...extra });
 const TWO_POW_53 = 2n ** 53n;
 
 let sandbox: Sandbox;
@@ -38,11 +39,20 @@ function client(dataDir?: string): TestClient {
 function send(c: TestClient, conv: string, payload: string, toUsers: string[] = []) {
   const seen: { prepared?: unknown[]; returned?: Msg; preparedBeforeReturn?: boolean } = {};
   const done = new Promise<{ uid: string; timestamp: number }>((resolve, reject) => {
-    const returned = c.call<string>('sendMessage', conv, payload, toUsers, 0,
-      (...a: unknown[]) => { seen.prepared = a; seen.preparedBeforeReturn = seen.returned === undefined; },
+    const returned = c.call<string>(
+      'sendMessage',
+      conv,
+      payload,
+      toUsers,
+      0,
+      (...a: unknown[]) => {
+        seen.prepared = a;
+        seen.preparedBeforeReturn = seen.returned === undefined;
+      },
       () => {},
       (uid: string, timestamp: number) => resolve({ uid, timestamp }),
-      (code: number) => reject(code));
+      (code: number) => reject(code),
+    );
     seen.returned = JSON.parse(returned) as Msg;
   });
   return { seen, done };
@@ -82,7 +92,13 @@ describe('engine and IM server: the main road', () => {
     const event = await b.waitFor('onReceiveMessage', () => true, mark);
     const [got] = JSON.parse(event.args[0] as string) as Msg[];
     expect(event.args[1]).toBe(false);
-    expect(got).toMatchObject({ from: 'zhangwei', direction: 1, status: 5, messageUid: ack.uid, timestamp: ack.timestamp });
+    expect(got).toMatchObject({
+      from: 'zhangwei',
+      direction: 1,
+      status: 5,
+      messageUid: ack.uid,
+      timestamp: ack.timestamp,
+    });
     expect(got.conversation).toEqual({ type: 0, conversationType: 0, target: 'zhangwei', line: 0 });
     expect(got.messageId).toBeGreaterThan(0);
 
@@ -122,7 +138,11 @@ describe('engine and IM server: the main road', () => {
       const [m] = JSON.parse(e.args[0] as string) as Msg[];
       expect(m).toMatchObject({ messageUid: ack.uid, from: 'zhangwei', status: 4 });
       expect(m.conversation.target).toBe('g_cs2');
-      expect(c.json<ConvInfo>('getConversationInfo', group('g_cs2')).unreadCount).toEqual({ unread: 1, unreadMention: 0, unreadMentionAll: 1 });
+      expect(c.json<ConvInfo>('getConversationInfo', group('g_cs2')).unreadCount).toEqual({
+        unread: 1,
+        unreadMention: 0,
+        unreadMentionAll: 1,
+      });
     }
     const late = client();
     await late.login('gaoyan');
@@ -174,7 +194,9 @@ describe('engine and IM server: the main road', () => {
     const remote1 = JSON.parse(page1) as Msg[];
     expect(remote1.map((m) => m.messageUid)).toEqual(uids.slice(14, 24));
     expect(remote1.every((m) => m.messageId > newest[0].messageId)).toBe(true);
-    const [page2] = (await b.callAsync('getRemoteMessages', single('zhangwei'), remote1[0].messageUid, 10, [])) as [string];
+    const [page2] = (await b.callAsync('getRemoteMessages', single('zhangwei'), remote1[0].messageUid, 10, [])) as [
+      string,
+    ];
     expect((JSON.parse(page2) as Msg[]).map((m) => m.messageUid)).toEqual(uids.slice(4, 14));
     const [again] = (await b.callAsync('getRemoteMessages', single('zhangwei'), uids[24], 10, [])) as [string];
     expect((JSON.parse(again) as Msg[]).map((m) => m.messageId)).toEqual(remote1.map((m) => m.messageId));
@@ -241,7 +263,10 @@ describe('engine and IM server: the main road', () => {
 
     sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: port }, state });
     await a.waitFor('connectionStatus', (s) => s[0] === 1, mark);
-    const after = a.events.slice(mark).filter((e) => e.name === 'connectionStatus').map((e) => e.args[0]);
+    const after = a.events
+      .slice(mark)
+      .filter((e) => e.name === 'connectionStatus')
+      .map((e) => e.args[0]);
     expect(after[0]).toBe(-4);
     expect(after.slice(-3)).toEqual([0, 2, 1]);
     const ack = await send(a, single('lina'), text('回来了')).done;
@@ -266,8 +291,14 @@ describe('engine and IM server: the main road', () => {
     expect(stub[0]).toEqual({ uid: 'newcomer', updateDt: 0 });
     expect(stub[1]).toMatchObject({ uid: 'lina', displayName: '李娜' });
     await a.waitFor('userInfoUpdate', (args) => (JSON.parse(args[0] as string) as string[]).includes('newcomer'), mark);
-    expect(a.json('getUserInfo', 'newcomer', false, '')).toMatchObject({ uid: 'newcomer', displayName: '新同学', friendAlias: '' });
-    expect(a.json<string[]>('getMyFriendList', false)).toEqual(expect.arrayContaining(['wangfang', 'lina', 'liuyang', 'chenjing']));
+    expect(a.json('getUserInfo', 'newcomer', false, '')).toMatchObject({
+      uid: 'newcomer',
+      displayName: '新同学',
+      friendAlias: '',
+    });
+    expect(a.json<string[]>('getMyFriendList', false)).toEqual(
+      expect.arrayContaining(['wangfang', 'lina', 'liuyang', 'chenjing']),
+    );
     expect(a.json<{ target: string; name: string }>('getGroupInfo', 'g_cs2', false).name).toBe('软件工程2班');
     expect(a.json<unknown[]>('getGroupMembers', 'g_all', false)).toHaveLength(20);
   });
@@ -283,7 +314,10 @@ describe('engine and IM server: the main road', () => {
     const before = a.events.length;
     for (const groupId of ['', 'g_all']) {
       const each = known.map((uid) => a.json('getUserInfo', uid, false, groupId));
-      expect(a.json('getUserInfos', [...known, 'visitor0'], groupId)).toEqual([...each, { uid: 'visitor0', updateDt: 0 }]);
+      expect(a.json('getUserInfos', [...known, 'visitor0'], groupId)).toEqual([
+        ...each,
+        { uid: 'visitor0', updateDt: 0 },
+      ]);
     }
     expect(a.json<{ groupAlias: string }[]>('getUserInfos', ['zhangwei'], 'g_all')[0].groupAlias).toBe('伟哥');
     expect(a.json<{ friendAlias: string }[]>('getUserInfos', ['wangfang'], '')[0].friendAlias).toBe('芳芳');
@@ -304,7 +338,11 @@ describe('engine and IM server: the main road', () => {
     const mark = a.events.length;
     a.call('getUserInfo', 'lina', true, '');
     const wangfang = sandbox.im.server.currentState.users.get('wangfang')!;
-    sandbox.im.server.currentState.users.set('wangfang', { ...wangfang, displayName: '王芳芳', updateDt: wangfang.updateDt + 1 });
+    sandbox.im.server.currentState.users.set('wangfang', {
+      ...wangfang,
+      displayName: '王芳芳',
+      updateDt: wangfang.updateDt + 1,
+    });
     a.call('getUserInfo', 'wangfang', true, '');
     // Both answers come on one socket, in order: the first refresh raised nothing.
     const event = await a.waitFor('userInfoUpdate', () => true, mark);
@@ -317,7 +355,9 @@ describe('engine and IM server: the main road', () => {
     sandbox.control.sendAs('visitor', { type: 0, target: 'zhangwei', line: 0 }, { type: 1, searchableContent: '你好' });
     const a = client();
     await a.login('zhangwei');
-    expect(a.json('getUserInfos', ['visitor'], '')).toEqual([expect.objectContaining({ uid: 'visitor', displayName: '访客' })]);
+    expect(a.json('getUserInfos', ['visitor'], '')).toEqual([
+      expect.objectContaining({ uid: 'visitor', displayName: '访客' }),
+    ]);
   });
 
   it('uploads a local media file with progress before sending, and the peer gets only the remote address', async () => {
@@ -330,8 +370,17 @@ describe('engine and IM server: the main road', () => {
     const progress: number[][] = [];
     const mark = b.events.length;
     const done = new Promise<string>((resolve, reject) => {
-      a.call('sendMessage', single('wangfang'), JSON.stringify({ type: 3, mediaType: 1, localMediaPath: file, searchableContent: '[图片]' }), [], 0,
-        () => {}, (sent: number, total: number) => progress.push([sent, total]), (uid: string) => resolve(uid), reject);
+      a.call(
+        'sendMessage',
+        single('wangfang'),
+        JSON.stringify({ type: 3, mediaType: 1, localMediaPath: file, searchableContent: '[图片]' }),
+        [],
+        0,
+        () => {},
+        (sent: number, total: number) => progress.push([sent, total]),
+        (uid: string) => resolve(uid),
+        reject,
+      );
     });
     const uid = await done;
     expect(progress.length).toBeGreaterThan(1);
@@ -342,7 +391,9 @@ describe('engine and IM server: the main road', () => {
     expect(m.content.localMediaPath).toBe('');
     const bytes = Buffer.from(await (await fetch(m.content.remoteMediaUrl)).arrayBuffer());
     expect(bytes.equals(fs.readFileSync(file))).toBe(true);
-    const own = a.json<Msg[]>('getMessages', single('wangfang'), [], 0, true, 1, '')[0] as Msg & { content: { remoteMediaUrl: string } };
+    const own = a.json<Msg[]>('getMessages', single('wangfang'), [], 0, true, 1, '')[0] as Msg & {
+      content: { remoteMediaUrl: string };
+    };
     expect(own.content).toMatchObject({ localMediaPath: file, remoteMediaUrl: m.content.remoteMediaUrl });
   });
 
@@ -351,7 +402,9 @@ describe('engine and IM server: the main road', () => {
     const b = client();
     await a.login('zhangwei');
     await b.login('lina');
-    const saved = JSON.parse(a.call<string>('insertMessage', single('lina'), 'zhangwei', text('先存后发'), 0, false, [], 0)) as Msg;
+    const saved = JSON.parse(
+      a.call<string>('insertMessage', single('lina'), 'zhangwei', text('先存后发'), 0, false, [], 0),
+    ) as Msg;
     const mark = b.events.length;
     const [uid] = (await a.callAsync('sendSavedMessage', saved.messageId, 0)) as [string];
     expect(JSON.parse(a.call<string>('getMessage', saved.messageId))).toMatchObject({ status: 1, messageUid: uid });

@@ -42,16 +42,28 @@ function sendMethod(core: EngineCore): Method {
   return (conv, payloadJson, toUsers, _expireDuration, prepared, progress, success, failure) => {
     const conversation = parseConversation(conv);
     const payload = normalisePayload(parseRecord(payloadJson, 'payload'));
-    const message = core.storeOutgoing(conversation, payload, toStringList(toUsers), MessageStatus.Sending, core.serverNow());
+    const message = core.storeOutgoing(
+      conversation,
+      payload,
+      toStringList(toUsers),
+      MessageStatus.Sending,
+      core.serverNow(),
+    );
     const fn = (f: unknown): Callback => (typeof f === 'function' ? (f as Callback) : noop);
     fn(prepared)(message.messageId, message.timestamp);
     let finished = false;
-    const finishOnce = (cb: Callback): Callback => (...args) => {
-      if (finished) return;
-      finished = true;
-      cb(...args);
-    };
-    core.transmit(message, { progress: fn(progress), success: finishOnce(fn(success)), failure: finishOnce(fn(failure)) });
+    const finishOnce =
+      (cb: Callback): Callback =>
+      (...args) => {
+        if (finished) return;
+        finished = true;
+        cb(...args);
+      };
+    core.transmit(message, {
+      progress: fn(progress),
+      success: finishOnce(fn(success)),
+      failure: finishOnce(fn(failure)),
+    });
     return JSON.stringify(message);
   };
 }
@@ -66,7 +78,12 @@ export function createEngine(options: EngineOptions): Engine {
     ...conversationMethods(core),
     ...messageMethods(core),
   };
-  const async: AsyncMethods = { ...settingAsyncMethods(core), ...remoteMethods(core), ...groupOpMethods(core), ...contactOpMethods(core) };
+  const async: AsyncMethods = {
+    ...settingAsyncMethods(core),
+    ...remoteMethods(core),
+    ...groupOpMethods(core),
+    ...contactOpMethods(core),
+  };
   // No prototype: only the engine's own names may be called by name.
   const engine = Object.create(null) as Record<string | symbol, unknown>;
   for (const name of SYNC_METHOD_NAMES) engine[name] = sync[name] ?? notImplementedSync(name);

@@ -12,20 +12,47 @@ let wss: WebSocketServer | null = null;
 const clients: TestClient[] = [];
 
 const emptySync: SyncResult = {
-  profile: { uid: 'zhangwei', name: 'zhangwei', displayName: '张伟', gender: 0, portrait: '', mobile: '', email: '', address: '', social: '', extra: '', type: 0, deleted: 0, updateDt: 1 },
-  users: [], friends: [], groups: [], members: [], settings: [], recent: [], inbox: [],
+  profile: {
+    uid: 'zhangwei',
+    name: 'zhangwei',
+    displayName: '张伟',
+    gender: 0,
+    portrait: '',
+    mobile: '',
+    email: '',
+    address: '',
+    social: '',
+    extra: '',
+    type: 0,
+    deleted: 0,
+    updateDt: 1,
+  },
+  users: [],
+  friends: [],
+  groups: [],
+  members: [],
+  settings: [],
+  recent: [],
+  inbox: [],
 };
 
-async function fakeServer(options: { autoPong: boolean }, onFrame: (ws: WebSocket, frame: { op: string; reqId: number }) => void): Promise<string> {
+async function fakeServer(
+  options: { autoPong: boolean },
+  onFrame: (ws: WebSocket, frame: { op: string; reqId: number }) => void,
+): Promise<string> {
   wss = new WebSocketServer({ host: '127.0.0.1', port: 0, autoPong: options.autoPong });
-  wss.on('connection', (ws) => ws.on('message', (raw) => onFrame(ws, JSON.parse(raw.toString()) as { op: string; reqId: number })));
+  wss.on('connection', (ws) =>
+    ws.on('message', (raw) => onFrame(ws, JSON.parse(raw.toString()) as { op: string; reqId: number })),
+  );
   await new Promise((resolve) => wss?.once('listening', resolve));
   return `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/im`;
 }
 
 function answerAuthAndSync(ws: WebSocket, frame: { op: string; reqId: number }): boolean {
-  if (frame.op === 'auth') ws.send(JSON.stringify({ op: 'result', reqId: frame.reqId, ok: true, data: { serverTime: Date.now() } }));
-  else if (frame.op === 'sync') ws.send(JSON.stringify({ op: 'result', reqId: frame.reqId, ok: true, data: emptySync }));
+  if (frame.op === 'auth')
+    ws.send(JSON.stringify({ op: 'result', reqId: frame.reqId, ok: true, data: { serverTime: Date.now() } }));
+  else if (frame.op === 'sync')
+    ws.send(JSON.stringify({ op: 'result', reqId: frame.reqId, ok: true, data: emptySync }));
   else return false;
   return true;
 }
@@ -41,8 +68,14 @@ describe('engine against a misbehaving server', () => {
   it('survives pushes it cannot use and garbage frames, and stays connected', async () => {
     const url = await fakeServer({ autoPong: true }, (ws, frame) => {
       if (!answerAuthAndSync(ws, frame) || frame.op !== 'sync') return;
-      for (const bad of ['not json', '{"op":"push","kind":"message","data":{"seq":1,"message":{}}}',
-        '{"op":"push","kind":"userInfo","data":{}}', '{"op":"result","reqId":999,"ok":true}', '{"op":"push","kind":"nonsense"}']) ws.send(bad);
+      for (const bad of [
+        'not json',
+        '{"op":"push","kind":"message","data":{"seq":1,"message":{}}}',
+        '{"op":"push","kind":"userInfo","data":{}}',
+        '{"op":"result","reqId":999,"ok":true}',
+        '{"op":"push","kind":"nonsense"}',
+      ])
+        ws.send(bad);
     });
     const c = TestClient.make(url);
     clients.push(c);

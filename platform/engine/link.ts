@@ -3,7 +3,10 @@ import { Failure } from './codes.js';
 import { MAX_FRAME_BYTES, type PushFrame, type RequestMap, type RequestOp, type ResultFrame } from './wire.js';
 
 export class RequestFailed extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
     super(message);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TestClient} from './testing/test-client.js';
+import type { TestClient } from './testing/test-client.js';
 import { failureOf, sendText, type ReceivedMessage } from './testing/test-client.js';
 import { sandboxPerTest } from './testing/test-sandbox.js';
 
@@ -31,7 +31,14 @@ describe('recall and remote delete', () => {
       expect(notice.content.type).toBe(80);
       expect(notice.content.content).toBe('zhangwei');
       expect(Buffer.from(notice.content.binaryContent, 'base64').toString('utf8')).toBe(uid);
-      expect(JSON.parse(notice.content.extra)).toEqual({ s: 'zhangwei', t: 1, sc: '第一行\n第二行', c: '', e: '', ts: original?.timestamp });
+      expect(JSON.parse(notice.content.extra)).toEqual({
+        s: 'zhangwei',
+        t: 1,
+        sc: '第一行\n第二行',
+        c: '',
+        e: '',
+        ts: original?.timestamp,
+      });
     }
     expect(byUid(sender, uid)?.messageId).toBe(sent.messageId);
     expect(await failureOf(sender.callAsync('recall', uid))).toBe(-28);
@@ -53,7 +60,12 @@ describe('recall and remote delete', () => {
     await owner.callAsync('recall', uid);
     expect((await other.waitFor('onRecallMessage', () => true, markOther)).args).toEqual(['zhangwei', uid]);
     const [late] = await env.online(...['gaoyan']);
-    expect(late.received().filter((m) => m.messageUid === uid).map((m) => (m.content as { type: number }).type)).toEqual([80]);
+    expect(
+      late
+        .received()
+        .filter((m) => m.messageUid === uid)
+        .map((m) => (m.content as { type: number }).type),
+    ).toEqual([80]);
     expect(byUid(late, uid)?.content.type).toBe(80);
 
     const doomed = await sendText(author, group('g_cs2'), '要删除的');
@@ -69,7 +81,10 @@ describe('recall and remote delete', () => {
     // Clearing a conversation on the server hides its history from this user only.
     const kept = await sendText(author, group('g_cs2'), '留下的');
     await owner.callAsync('clearRemoteConversationMessages', group('g_cs2'));
-    const remote = async (c: TestClient) => JSON.parse((await c.callAsync('getRemoteMessages', group('g_cs2'), '0', 20, []))[0] as string) as ReceivedMessage[];
+    const remote = async (c: TestClient) =>
+      JSON.parse(
+        (await c.callAsync('getRemoteMessages', group('g_cs2'), '0', 20, []))[0] as string,
+      ) as ReceivedMessage[];
     expect(await remote(owner)).toEqual([]);
     expect((await remote(author)).map((m) => m.messageUid)).toContain(kept);
     expect(owner.json<ReceivedMessage[]>('getMessages', group('g_cs2'), [], 0, true, 20, '')).toEqual([]);

@@ -19,11 +19,24 @@ interface Stored {
 }
 
 /** Sends a text; the local id at once, and the outcome: the uid, or the failure code. */
-function send(c: TestClient, target: string, text: string): { id: number; outcome: Promise<{ uid?: string; code?: number }> } {
+function send(
+  c: TestClient,
+  target: string,
+  text: string,
+): { id: number; outcome: Promise<{ uid?: string; code?: number }> } {
   let id = 0;
   const outcome = new Promise<{ uid?: string; code?: number }>((resolve) => {
-    const answer = c.call<string>('sendMessage', single(target), JSON.stringify({ type: 1, searchableContent: text }), [], 0,
-      () => {}, () => {}, (uid: string) => resolve({ uid }), (code: number) => resolve({ code }));
+    const answer = c.call<string>(
+      'sendMessage',
+      single(target),
+      JSON.stringify({ type: 1, searchableContent: text }),
+      [],
+      0,
+      () => {},
+      () => {},
+      (uid: string) => resolve({ uid }),
+      (code: number) => resolve({ code }),
+    );
     id = (JSON.parse(answer) as Stored).messageId;
   });
   return { id, outcome };
@@ -31,14 +44,23 @@ function send(c: TestClient, target: string, text: string): { id: number; outcom
 
 const stored = (c: TestClient, id: number) => JSON.parse(c.call<string>('getMessage', id)) as Stored;
 const textsOf = (c: TestClient, target: string) =>
-  c.json<Stored[]>('getMessages', single(target), [], 0, true, 50, '').map((m) => [m.content.searchableContent, m.status]);
+  c
+    .json<Stored[]>('getMessages', single(target), [], 0, true, 50, '')
+    .map((m) => [m.content.searchableContent, m.status]);
 
 /** What the peer received, once a marker sent last has arrived: nothing can follow it unseen. */
 async function receivedBy(peer: TestClient, sender: TestClient, target: string): Promise<string[]> {
   const mark = peer.events.length;
   const uid = await sendText(sender, single(target), '——');
-  await peer.waitFor('onReceiveMessage', (args) => (JSON.parse(args[0] as string) as Stored[]).some((m) => m.messageUid === uid), mark);
-  return peer.received().map((m) => (m.content as Stored['content']).searchableContent).filter((t) => t !== '——');
+  await peer.waitFor(
+    'onReceiveMessage',
+    (args) => (JSON.parse(args[0] as string) as Stored[]).some((m) => m.messageUid === uid),
+    mark,
+  );
+  return peer
+    .received()
+    .map((m) => (m.content as Stored['content']).searchableContent)
+    .filter((t) => t !== '——');
 }
 
 describe('frames over the server limit', () => {
@@ -53,8 +75,21 @@ describe('frames over the server limit', () => {
     expect(await hugeId).toBe(-16);
     expect(BigInt(await inFlight) > 0n).toBe(true);
     expect(a.events.slice(mark).filter((e) => e.name === 'connectionStatus')).toEqual([]);
-    const stored = a.json<{ status: number; content: { searchableContent: string } }[]>('getMessages', single('lina'), [], 0, true, 10, '');
-    expect(stored.map((m) => [m.content.searchableContent.length, m.status])).toEqual(expect.arrayContaining([[400_000, 2], [10, 1]]));
+    const stored = a.json<{ status: number; content: { searchableContent: string } }[]>(
+      'getMessages',
+      single('lina'),
+      [],
+      0,
+      true,
+      10,
+      '',
+    );
+    expect(stored.map((m) => [m.content.searchableContent.length, m.status])).toEqual(
+      expect.arrayContaining([
+        [400_000, 2],
+        [10, 1],
+      ]),
+    );
     expect(BigInt(await sendText(a, single('lina'), '之后照常')) > 0n).toBe(true);
   });
 });
@@ -79,7 +114,10 @@ describe('a send whose answer does not come', () => {
     expect(uid).toBe(first.messageUid);
     expect(stored(a, sent.id)).toMatchObject({ status: 1, messageUid: uid });
     expect(await receivedBy(peer, a, 'lina')).toEqual(['回答没有回来']);
-    expect(textsOf(a, 'lina')).toEqual([['回答没有回来', 1], ['——', 1]]);
+    expect(textsOf(a, 'lina')).toEqual([
+      ['回答没有回来', 1],
+      ['——', 1],
+    ]);
   });
 
   it('cut off by a server restart, is made the sent message by the resync, shown once', async () => {
@@ -116,10 +154,16 @@ describe('sends cut off by the end of the process', () => {
 
     const again = env.client(a.dataDir, IMPATIENT);
     again.call('connect', 'zhangwei', 'token-zhangwei');
-    expect(textsOf(again, 'lina')).toEqual([['第一条', 2], ['第二条', 2]]);
+    expect(textsOf(again, 'lina')).toEqual([
+      ['第一条', 2],
+      ['第二条', 2],
+    ]);
     await again.login('zhangwei');
     // The newest message of the chat comes back in the sync with its client id: the failed copy becomes it.
-    expect(textsOf(again, 'lina')).toEqual([['第一条', 2], ['第二条', 1]]);
+    expect(textsOf(again, 'lina')).toEqual([
+      ['第一条', 2],
+      ['第二条', 1],
+    ]);
     const [uid] = (await again.callAsync('sendSavedMessage', older.id, 0)) as [string];
     expect(stored(again, older.id)).toMatchObject({ status: 1, messageUid: uid });
     expect(await receivedBy(peer, again, 'lina')).toEqual(['第一条', '第二条']);

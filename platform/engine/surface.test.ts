@@ -38,7 +38,15 @@ describe('engine surface', () => {
     expect(() => engine.insertMessageEx('1', '{}')).toThrow('insertMessageEx is not implemented');
     expect(() => engine.getSecretChatInfo('x')).toThrow('getSecretChatInfo is not implemented');
     const outcome: unknown[] = [];
-    engine.createChannel('通知', '', 0, '', '', () => outcome.push('success'), (code: number) => outcome.push(code));
+    engine.createChannel(
+      '通知',
+      '',
+      0,
+      '',
+      '',
+      () => outcome.push('success'),
+      (code: number) => outcome.push(code),
+    );
     expect(outcome).toEqual([]);
     await new Promise((r) => setImmediate(r));
     expect(outcome).toHaveLength(1);
@@ -49,18 +57,38 @@ describe('engine surface', () => {
     const engine = engineIn();
     engine.connect('zhangwei', 'token-zhangwei');
     const calls: unknown[] = [];
-    engine.getMessagesV2(JSON.stringify({ type: 0, target: 'lina', line: 0 }), [], 0, true, 20, '', (list: string) => calls.push(list), () => calls.push('failed'));
+    engine.getMessagesV2(
+      JSON.stringify({ type: 0, target: 'lina', line: 0 }),
+      [],
+      0,
+      true,
+      20,
+      '',
+      (list: string) => calls.push(list),
+      () => calls.push('failed'),
+    );
     expect(calls).toEqual([]);
     await new Promise((r) => setTimeout(r, 5));
     expect(calls).toEqual(['[]']);
 
     const events: unknown[] = [];
-    const returned = engine.sendMessage(JSON.stringify({ type: 0, target: 'lina', line: 0 }), JSON.stringify({ type: 1, searchableContent: 'x' }), [], 0,
-      (id: number) => events.push(['prepared', id]), () => {}, () => events.push('success'), (code: number) => events.push(['failure', code]));
+    const returned = engine.sendMessage(
+      JSON.stringify({ type: 0, target: 'lina', line: 0 }),
+      JSON.stringify({ type: 1, searchableContent: 'x' }),
+      [],
+      0,
+      (id: number) => events.push(['prepared', id]),
+      () => {},
+      () => events.push('success'),
+      (code: number) => events.push(['failure', code]),
+    );
     const stored = JSON.parse(returned as string) as { messageId: number };
     expect(events).toEqual([['prepared', stored.messageId]]);
     await new Promise((r) => setTimeout(r, 10));
-    expect(events).toEqual([['prepared', stored.messageId], ['failure', -10]]);
+    expect(events).toEqual([
+      ['prepared', stored.messageId],
+      ['failure', -10],
+    ]);
     expect(JSON.parse(engine.getMessage(stored.messageId) as string).status).toBe(2);
   });
 
@@ -84,9 +112,13 @@ describe('engine surface', () => {
     const engine = engineIn(dir);
     engine.connect('zhangwei', 'token-zhangwei');
     const conv = JSON.stringify({ type: 0, target: 'lina', line: 0 });
-    const typing = JSON.parse(engine.insertMessage(conv, 'zhangwei', JSON.stringify({ type: 91 }), 1, false, [], 0) as string);
+    const typing = JSON.parse(
+      engine.insertMessage(conv, 'zhangwei', JSON.stringify({ type: 91 }), 1, false, [], 0) as string,
+    );
     expect(typing.messageId).toBe(0);
-    const textMessage = JSON.parse(engine.insertMessage(conv, 'zhangwei', JSON.stringify({ type: 1 }), 1, false, [], 0) as string);
+    const textMessage = JSON.parse(
+      engine.insertMessage(conv, 'zhangwei', JSON.stringify({ type: 1 }), 1, false, [], 0) as string,
+    );
     expect(textMessage.messageId).toBeGreaterThan(0);
   });
 

@@ -9,7 +9,9 @@ export interface ConversationKey {
 export class ArgumentError extends Error {}
 
 function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** Parses a JSON text (or takes an object) into a plain record; throws on anything else. */
@@ -109,6 +111,11 @@ export function parseConversation(value: unknown): ConversationKey {
   return { type, target, line: toInt(record.line) };
 }
 
-export function conversationJson(key: ConversationKey): { type: number; conversationType: number; target: string; line: number } {
+export function conversationJson(key: ConversationKey): {
+  type: number;
+  conversationType: number;
+  target: string;
+  line: number;
+} {
   return { type: key.type, conversationType: key.type, target: key.target, line: key.line };
 }

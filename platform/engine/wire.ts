@@ -102,8 +102,16 @@ export interface WireSetting {
 /** Persist class the sender gives so the server knows what to keep. */
 export type WirePersist = 'store' | 'relay' | 'live';
 
-export interface AuthRequest { userId: string; token: string; clientId: string; protocol: number; platform?: number }
-export interface AuthResult { serverTime: number }
+export interface AuthRequest {
+  userId: string;
+  token: string;
+  clientId: string;
+  protocol: number;
+  platform?: number;
+}
+export interface AuthResult {
+  serverTime: number;
+}
 
 export interface SyncResult {
   profile: WireUser;
@@ -127,8 +135,15 @@ export interface SyncResult {
  * user may hold: "recall" replaces its content by `message.content` (the recall notice), "delete"
  * removes it. `operator` is who did it.
  */
-export interface InboxEntry { seq: number; message: WireMessage; change?: MessageChange }
-export interface MessageChange { kind: 'recall' | 'delete'; operator: string }
+export interface InboxEntry {
+  seq: number;
+  message: WireMessage;
+  change?: MessageChange;
+}
+export interface MessageChange {
+  kind: 'recall' | 'delete';
+  operator: string;
+}
 
 /** A friend request as one of its two users sees it: direction 1 received, 0 sent. */
 export interface WireFriendRequest {
@@ -143,8 +158,19 @@ export interface WireFriendRequest {
 
 /** What a group operation does; each has its own rights on the server. */
 export type GroupAction =
-  | 'create' | 'addMembers' | 'kickoffMembers' | 'quit' | 'dismiss' | 'modifyInfo' | 'modifyAlias'
-  | 'modifyMemberAlias' | 'modifyMemberExtra' | 'setManager' | 'muteMember' | 'allowMember' | 'transfer';
+  | 'create'
+  | 'addMembers'
+  | 'kickoffMembers'
+  | 'quit'
+  | 'dismiss'
+  | 'modifyInfo'
+  | 'modifyAlias'
+  | 'modifyMemberAlias'
+  | 'modifyMemberExtra'
+  | 'setManager'
+  | 'muteMember'
+  | 'allowMember'
+  | 'transfer';
 
 export interface GroupRequest {
   action: GroupAction;
@@ -169,7 +195,10 @@ export interface GroupRequest {
 }
 
 /** One change of the own profile; the types are those of PROTOCOL.md. */
-export interface ProfileChange { type: number; value: string }
+export interface ProfileChange {
+  type: number;
+  value: string;
+}
 
 export interface WireOnlineState {
   userId: string;
@@ -192,7 +221,10 @@ export interface SendRequest {
 
 /** What a client message id may be made of. */
 export const CLIENT_MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-export interface SendResult { uid: string; timestamp: number }
+export interface SendResult {
+  uid: string;
+  timestamp: number;
+}
 
 export interface HistoryRequest {
   conversation: WireConversation;
@@ -247,7 +279,10 @@ export interface RequestFrame<K extends RequestOp = RequestOp> {
 }
 
 /** Client tells the server that inbox entries up to seq are stored. */
-export interface AckFrame { op: 'ack'; seq: number }
+export interface AckFrame {
+  op: 'ack';
+  seq: number;
+}
 
 export interface ResultFrame {
   op: 'result';
@@ -271,7 +306,11 @@ export interface PushMap {
   online: { states: WireOnlineState[] };
 }
 export type PushKind = keyof PushMap;
-export interface PushFrame<K extends PushKind = PushKind> { op: 'push'; kind: K; data: PushMap[K] }
+export interface PushFrame<K extends PushKind = PushKind> {
+  op: 'push';
+  kind: K;
+  data: PushMap[K];
+}
 
 /** Error codes in result frames. Negative, so they never collide with the client's own. */
 export const WireError = {
@@ -297,5 +336,13 @@ export const CloseCode = {
 
 /** Notification kinds only the server may make. */
 export function isServerOnlyKind(type: number): boolean {
-  return type === 40 || type === 80 || type === 81 || type === 90 || type === 92 || type === 93 || (type >= 104 && type <= 125);
+  return (
+    type === 40 ||
+    type === 80 ||
+    type === 81 ||
+    type === 90 ||
+    type === 92 ||
+    type === 93 ||
+    (type >= 104 && type <= 125)
+  );
 }

@@ -30,16 +30,7 @@ export interface Display {
 // ---------------------------------------------------------------- application
 
 export type PathName =
-  | 'home'
-  | 'appData'
-  | 'userData'
-  | 'temp'
-  | 'downloads'
-  | 'documents'
-  | 'desktop'
-  | 'logs'
-  | 'crashDumps'
-  | 'exe';
+  'home' | 'appData' | 'userData' | 'temp' | 'downloads' | 'documents' | 'desktop' | 'logs' | 'crashDumps' | 'exe';
 
 export interface SecondInstanceInfo {
   argv: string[];
@@ -335,14 +326,7 @@ export interface IpcMain {
 // ---------------------------------------------------------------- session
 
 export type StorageKind =
-  | 'cookies'
-  | 'filesystem'
-  | 'indexdb'
-  | 'localstorage'
-  | 'shadercache'
-  | 'websql'
-  | 'serviceworkers'
-  | 'cachestorage';
+  'cookies' | 'filesystem' | 'indexdb' | 'localstorage' | 'shadercache' | 'websql' | 'serviceworkers' | 'cachestorage';
 
 /** Local-storage keys a clearing keeps: these exact keys, and keys ending in one of the suffixes. */
 export interface StorageKeepList {

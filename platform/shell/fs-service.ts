@@ -7,7 +7,8 @@ import type { FileStat } from '../../contracts/desktop-shim.js';
 import type { FsAnswer } from './window/shim-core.js';
 
 function text(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value.length === 0 || value.includes('\0')) throw new TypeError(`${what} must be a path`);
+  if (typeof value !== 'string' || value.length === 0 || value.includes('\0'))
+    throw new TypeError(`${what} must be a path`);
   return value;
 }
 
@@ -42,11 +43,15 @@ const operations: Record<string, (args: unknown[]) => unknown> = {
   },
   writeFileSync: ([path, content]) => fs.writeFileSync(text(path, 'path'), data(content)),
   appendFileSync: ([path, content]) => fs.appendFileSync(text(path, 'path'), data(content)),
-  mkdirSync: ([path, options]) => void fs.mkdirSync(text(path, 'path'), { recursive: flags(options).recursive === true }),
+  mkdirSync: ([path, options]) =>
+    void fs.mkdirSync(text(path, 'path'), { recursive: flags(options).recursive === true }),
   readdirSync: ([path]) => fs.readdirSync(text(path, 'path')),
   unlinkSync: ([path]) => fs.unlinkSync(text(path, 'path')),
   rmSync: ([path, options]) =>
-    fs.rmSync(text(path, 'path'), { recursive: flags(options).recursive === true, force: flags(options).force === true }),
+    fs.rmSync(text(path, 'path'), {
+      recursive: flags(options).recursive === true,
+      force: flags(options).force === true,
+    }),
   renameSync: ([from, to]) => fs.renameSync(text(from, 'source'), text(to, 'target')),
   copyFileSync: ([from, to]) => fs.copyFileSync(text(from, 'source'), text(to, 'target')),
 };

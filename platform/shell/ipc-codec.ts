@@ -56,7 +56,8 @@ function encodeValue(value: unknown, seen: Set<object>): unknown {
   if (value === undefined) return { [TAG]: 'u' };
   if (typeof value === 'bigint') return { [TAG]: 'big', v: value.toString() };
   if (typeof value === 'number') {
-    if (Number.isNaN(value) || !Number.isFinite(value) || Object.is(value, -0)) return { [TAG]: 'n', v: Object.is(value, -0) ? '-0' : String(value) };
+    if (Number.isNaN(value) || !Number.isFinite(value) || Object.is(value, -0))
+      return { [TAG]: 'n', v: Object.is(value, -0) ? '-0' : String(value) };
     return value;
   }
   if (value === null || typeof value !== 'object') {

@@ -17,7 +17,11 @@ describe('app pages and file routes', () => {
     writeFileSync(join(root, 'media', 'a b.png'), 'png');
     writeFileSync(join(root, 'secret.txt'), 'secret');
     symlinkSync(join(root, 'secret.txt'), join(root, 'media', 'link.txt'));
-    router = new ProtocolRouter({ origin: 'app://.', page: (p) => `app://./${p}`, route: (s, p) => `${s}://${encodeURI(p)}` });
+    router = new ProtocolRouter({
+      origin: 'app://.',
+      page: (p) => `app://./${p}`,
+      route: (s, p) => `${s}://${encodeURI(p)}`,
+    });
     router.setAppRoot(join(root, 'app'));
     router.setAllowedFileRoots([join(root, 'media')]);
   });

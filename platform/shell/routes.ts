@@ -91,7 +91,20 @@ const status = (statusCode: number): ProtocolResponse => ({ statusCode, headers:
 // Files from the allowed roots are data, never documents of the app origin:
 // a page there would get the desktop bridge.
 const ACTIVE_TYPE = /html|xml|svg/i;
-const ACTIVE_EXTENSIONS = new Set(['.htm', '.html', '.shtml', '.xht', '.xhtml', '.svg', '.svgz', '.xml', '.xsl', '.xslt', '.mht', '.mhtml']);
+const ACTIVE_EXTENSIONS = new Set([
+  '.htm',
+  '.html',
+  '.shtml',
+  '.xht',
+  '.xhtml',
+  '.svg',
+  '.svgz',
+  '.xml',
+  '.xsl',
+  '.xslt',
+  '.mht',
+  '.mhtml',
+]);
 
 /** A file-route answer that cannot run as active content: sandboxed, never sniffed, documents as attachments. */
 export function withoutActiveContent(response: ProtocolResponse, path?: string): ProtocolResponse {
@@ -99,7 +112,9 @@ export function withoutActiveContent(response: ProtocolResponse, path?: string):
   for (const [name, value] of Object.entries(response.headers)) headers[name.toLowerCase()] = value;
   headers['content-security-policy'] = 'sandbox';
   headers['x-content-type-options'] = 'nosniff';
-  const active = ACTIVE_TYPE.test(headers['content-type'] ?? '') || (path !== undefined && ACTIVE_EXTENSIONS.has(extname(path).toLowerCase()));
+  const active =
+    ACTIVE_TYPE.test(headers['content-type'] ?? '') ||
+    (path !== undefined && ACTIVE_EXTENSIONS.has(extname(path).toLowerCase()));
   if (active) headers['content-disposition'] = 'attachment';
   return { ...response, headers };
 }

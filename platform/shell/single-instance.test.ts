@@ -19,7 +19,11 @@ describe('single-instance lock', () => {
     return dir;
   }
 
-  async function take(dir: string, argv: string[], seen?: SecondInstanceInfo[]): Promise<SingleInstanceLock | undefined> {
+  async function take(
+    dir: string,
+    argv: string[],
+    seen?: SecondInstanceInfo[],
+  ): Promise<SingleInstanceLock | undefined> {
     const lock = await requestSingleInstanceLock({
       userDataDir: dir,
       argv,
@@ -76,7 +80,11 @@ describe('single-instance lock', () => {
     const dir = folder();
     const seen: SecondInstanceInfo[] = [];
     await take(dir, ['app'], seen);
-    for (const garbage of ['not json\n', '{"argv": "not a list", "workingDirectory": "/"}\n', '{"argv": [1, 2], "workingDirectory": "/"}\n']) {
+    for (const garbage of [
+      'not json\n',
+      '{"argv": "not a list", "workingDirectory": "/"}\n',
+      '{"argv": [1, 2], "workingDirectory": "/"}\n',
+    ]) {
       await new Promise<void>((resolve) => {
         const socket = createConnection(lockSocketPath(dir), () => socket.end(garbage));
         socket.resume();

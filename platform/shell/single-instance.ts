@@ -77,7 +77,8 @@ function receive(socket: Socket, onSecondInstance: (info: SecondInstanceInfo) =>
       return;
     }
     const { argv, workingDirectory } = (info ?? {}) as Partial<SecondInstanceInfo>;
-    if (!Array.isArray(argv) || !argv.every((arg) => typeof arg === 'string') || typeof workingDirectory !== 'string') return;
+    if (!Array.isArray(argv) || !argv.every((arg) => typeof arg === 'string') || typeof workingDirectory !== 'string')
+      return;
     try {
       onSecondInstance({ argv, workingDirectory });
     } catch (error) {

@@ -6,7 +6,6 @@ import type { LoginRoad } from '../campus/login-road.js';
 import { groupAvatarSvg, userAvatarSvg } from './avatars.js';
 import { Favourites } from './favourites.js';
 
-
 /** The result of a route, and the account token to send in the "authToken" response header. */
 interface Answer {
   code?: number;
@@ -44,7 +43,11 @@ export class AppServer {
   private readonly announcements = new Map<string, Announcement>();
   private readonly favourites = new Favourites();
 
-  constructor(private readonly login: LoginRoad, readonly faults: Faults, private readonly origins: ReadonlySet<string>) {
+  constructor(
+    private readonly login: LoginRoad,
+    readonly faults: Faults,
+    private readonly origins: ReadonlySet<string>,
+  ) {
     this.routes.set('/loginByToken', ({ body }) => {
       const userId = this.login.campusUserId(text(body.token));
       if (!userId) throw new EnvelopeError(401, '校园认证已失效');
@@ -71,14 +74,22 @@ export class AppServer {
       const session = this.login.createPcSession(text(body.userId));
       return ok({ token: session.token, status: 0, expired: 0, device_name: text(body.device_name) || 'pc' });
     });
-    this.prefixRoutes.push(['/session_login/', ({ path }) => this.sessionLogin(decodeURIComponent(path.slice('/session_login/'.length)))]);
+    this.prefixRoutes.push([
+      '/session_login/',
+      ({ path }) => this.sessionLogin(decodeURIComponent(path.slice('/session_login/'.length))),
+    ]);
     this.routes.set('/get_group_announcement', (call) => {
       call.user();
       return ok(this.announcements.get(text(call.body.groupId)) ?? { text: '', author: '', timestamp: 0 });
     });
     this.routes.set('/put_group_announcement', (call) => {
       const userId = call.user();
-      const record = { groupId: text(call.body.groupId), text: text(call.body.text), author: userId, timestamp: Date.now() };
+      const record = {
+        groupId: text(call.body.groupId),
+        text: text(call.body.text),
+        author: userId,
+        timestamp: Date.now(),
+      };
       this.announcements.set(record.groupId, record);
       return ok(record);
     });
@@ -89,9 +100,15 @@ export class AppServer {
     this.routes.set('/fav/add', (call) => ok(this.favourites.add(call.user(), call.body)));
     this.routes.set('/fav/list', (call) => {
       const userId = call.user();
-      return { result: null, raw: this.favourites.listText(userId, Number(call.body.id) || 0, Number(call.body.count) || 20) };
+      return {
+        result: null,
+        raw: this.favourites.listText(userId, Number(call.body.id) || 0, Number(call.body.count) || 20),
+      };
     });
-    this.prefixRoutes.push(['/fav/del/', (call) => ok(this.favourites.remove(call.user(), Number(call.path.slice('/fav/del/'.length))))]);
+    this.prefixRoutes.push([
+      '/fav/del/',
+      (call) => ok(this.favourites.remove(call.user(), Number(call.path.slice('/fav/del/'.length)))),
+    ]);
   }
 
   private accountLogin(userId: string): Answer {
@@ -134,17 +151,36 @@ export class AppServer {
     }
     // Default portraits of users and groups, asked by image address.
     if (method === 'GET' && (path === '/avatar' || path === '/avatar/group')) {
-      const svg = path === '/avatar' ? userAvatarSvg(url.searchParams.get('name') ?? '') : groupAvatarSvg(url.searchParams.get('request') ?? '');
+      const svg =
+        path === '/avatar'
+          ? userAvatarSvg(url.searchParams.get('name') ?? '')
+          : groupAvatarSvg(url.searchParams.get('request') ?? '');
       sendBody(res, 200, 'image/svg+xml', svg);
       return true;
     }
-    const handler = method === 'POST' ? (this.routes.get(path) ?? this.prefixRoutes.find(([p]) => path.startsWith(p))?.[1]) : undefined;
+    const handler =
+      method === 'POST'
+        ? (this.routes.get(path) ?? this.prefixRoutes.find(([p]) => path.startsWith(p))?.[1])
+        : undefined;
     const user = userOf((t) => this.login.accountUserId(t), String(req.headers.authtoken ?? ''));
-    const run = handler && ((body: unknown) => {
-      const answer = handler({ path, body: isRecord(body) ? body : {}, user });
-      return { value: answer.result, code: answer.code, headers: answer.authToken ? { authToken: answer.authToken } : undefined, raw: answer.raw };
-    });
-    dispatch(req, res, this.faults, { method, path, run, noStore: isTokenRoute(path) }, { resultKey: 'result', successCode: 0 });
+    const run =
+      handler &&
+      ((body: unknown) => {
+        const answer = handler({ path, body: isRecord(body) ? body : {}, user });
+        return {
+          value: answer.result,
+          code: answer.code,
+          headers: answer.authToken ? { authToken: answer.authToken } : undefined,
+          raw: answer.raw,
+        };
+      });
+    dispatch(
+      req,
+      res,
+      this.faults,
+      { method, path, run, noStore: isTokenRoute(path) },
+      { resultKey: 'result', successCode: 0 },
+    );
     return true;
   }
 }

@@ -30,9 +30,19 @@ export class Favourites {
     const data = isRecord(body.data) || Array.isArray(body.data) ? JSON.stringify(body.data) : text(body.data);
     const list = this.byUser.get(userId) ?? [];
     list.unshift({
-      id: this.nextId++, messageUid: BigInt(uid), type: number(body.type), convType: number(body.convType),
-      convTarget: text(body.convTarget), convLine: number(body.convLine), origin: text(body.origin), sender: text(body.sender),
-      title: text(body.title), url: text(body.url), thumbUrl: text(body.thumbUrl), data, timestamp: Date.now(),
+      id: this.nextId++,
+      messageUid: BigInt(uid),
+      type: number(body.type),
+      convType: number(body.convType),
+      convTarget: text(body.convTarget),
+      convLine: number(body.convLine),
+      origin: text(body.origin),
+      sender: text(body.sender),
+      title: text(body.title),
+      url: text(body.url),
+      thumbUrl: text(body.thumbUrl),
+      data,
+      timestamp: Date.now(),
     });
     this.byUser.set(userId, list);
   }
@@ -42,7 +52,10 @@ export class Favourites {
     const all = this.byUser.get(userId) ?? [];
     const older = lastId > 0 ? all.filter((f) => f.id < lastId) : all;
     const items = older.slice(0, Math.max(1, Math.min(count || 20, 100)));
-    const result = { items: items.map((f) => ({ ...f, messageUid: f.messageUid.toString() })), hasMore: older.length > items.length };
+    const result = {
+      items: items.map((f) => ({ ...f, messageUid: f.messageUid.toString() })),
+      hasMore: older.length > items.length,
+    };
     return JSON.stringify({ code: 0, message: 'success', result }).replace(/"messageUid":"(\d+)"/g, '"messageUid":$1');
   }
 

@@ -46,7 +46,9 @@ describe('static asset host', () => {
   it('draws readable pictures: a 72 px emoji PNG and a GIF with a full image block', async () => {
     const png = Buffer.from(await (await fetch(base + '/static/emoji/72x72/1f44d.png')).arrayBuffer());
     expect(pngSize(png)).toEqual({ width: 72, height: 72, pixels: 72 });
-    const gif = Buffer.from(await (await fetch(base + '/static/sticker/p/' + encodeURIComponent('跳舞.gif'))).arrayBuffer());
+    const gif = Buffer.from(
+      await (await fetch(base + '/static/sticker/p/' + encodeURIComponent('跳舞.gif'))).arrayBuffer(),
+    );
     expect(gif.subarray(0, 6).toString('ascii')).toBe('GIF89a');
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([120, 120]);
     expect(gif.at(-1)).toBe(0x3b);

@@ -115,7 +115,15 @@ export function discGif(size: number, colour: Rgb): Buffer {
   image[0] = 0x2c;
   image.writeUInt16LE(size, 5);
   image.writeUInt16LE(size, 7);
-  return Buffer.concat([Buffer.from('GIF89a', 'ascii'), screen, palette, image, Buffer.from([minCodeSize]), ...blocks, Buffer.from([0, 0x3b])]);
+  return Buffer.concat([
+    Buffer.from('GIF89a', 'ascii'),
+    screen,
+    palette,
+    image,
+    Buffer.from([minCodeSize]),
+    ...blocks,
+    Buffer.from([0, 0x3b]),
+  ]);
 }
 
 /** Answers the static routes; false for any other request. */
@@ -143,7 +151,12 @@ export function handleStaticAsset(req: http.IncomingMessage, res: http.ServerRes
     res.end('not found');
     return true;
   }
-  res.writeHead(200, { 'content-type': type, 'content-length': body.length, 'cache-control': 'public, max-age=86400', 'access-control-allow-origin': '*' });
+  res.writeHead(200, {
+    'content-type': type,
+    'content-length': body.length,
+    'cache-control': 'public, max-age=86400',
+    'access-control-allow-origin': '*',
+  });
   res.end(req.method === 'HEAD' ? undefined : body);
   return true;
 }

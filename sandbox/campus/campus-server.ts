@@ -53,7 +53,11 @@ export class CampusCloud {
   /** Set once the server listens: "http://host:port". */
   origin = '';
 
-  constructor(private readonly login: LoginRoad, readonly faults: Faults, private readonly origins: ReadonlySet<string>) {
+  constructor(
+    private readonly login: LoginRoad,
+    readonly faults: Faults,
+    private readonly origins: ReadonlySet<string>,
+  ) {
     this.route('POST', '/send_code', ({ body }) => {
       const mobile = text(isRecord(body) ? body.mobile : '');
       if (!/^\d{11}$/.test(mobile)) throw new EnvelopeError(400, '手机号格式不正确');
@@ -106,7 +110,11 @@ export class CampusCloud {
       return `${this.origin}/apps/mail.html?sso=${crypto.randomBytes(8).toString('hex')}`;
     });
     this.route('GET', '/permission/wx/getEmailNotRedNums', (call) => (call.user(), 3));
-    this.route('GET', '/basic/package-manager/last', (call) => (call.user(), this.packages.last(call.query.get('platform') ?? '')));
+    this.route(
+      'GET',
+      '/basic/package-manager/last',
+      (call) => (call.user(), this.packages.last(call.query.get('platform') ?? '')),
+    );
     this.route('POST', '/im/im-group-notice/create', (call) => {
       const sender = call.user();
       const body = isRecord(call.body) ? call.body : {};
@@ -124,9 +132,20 @@ export class CampusCloud {
       // The directory names the user type in words; the profile dialog reads "学生" for students.
       const userType = user.userType === 2 ? '学生' : '教职工';
       return {
-        name: user.name, sex: user.sex, photo: '', idPhoto: '', university: '澜序学院', role: userType,
-        mobile: maskedMobile(user.mobile), shortMobile: '', deptName: user.deptName, userType,
-        secondDept: '', officeMobile: '', classTeacherName: '', counselorName: '',
+        name: user.name,
+        sex: user.sex,
+        photo: '',
+        idPhoto: '',
+        university: '澜序学院',
+        role: userType,
+        mobile: maskedMobile(user.mobile),
+        shortMobile: '',
+        deptName: user.deptName,
+        userType,
+        secondDept: '',
+        officeMobile: '',
+        classTeacherName: '',
+        counselorName: '',
       };
     });
     this.route('GET', '/permission/phone-access-history/seePhone', (call) => {
@@ -144,7 +163,15 @@ export class CampusCloud {
       return this.login
         .users()
         .filter((u) => u.name.includes(info) || u.uid.includes(info) || u.mobile === info)
-        .map((u) => ({ userKey: u.uid, userId: u.uid, sno: u.uid, name: u.name, idPhoto: '', photo: '', deptName: u.deptName }));
+        .map((u) => ({
+          userKey: u.uid,
+          userId: u.uid,
+          sno: u.uid,
+          name: u.name,
+          idPhoto: '',
+          photo: '',
+          deptName: u.deptName,
+        }));
     });
   }
 
@@ -189,7 +216,8 @@ export class CampusCloud {
     const handler = this.routes.get(`${method} ${path}`);
     const token = String(req.headers.authorization ?? '');
     const user = userOf((t) => this.login.campusUserId(t), token);
-    const run = handler && (async (body: unknown) => ({ value: await handler({ query: url.searchParams, body, token, user }) }));
+    const run =
+      handler && (async (body: unknown) => ({ value: await handler({ query: url.searchParams, body, token, user }) }));
     const noStore = TOKEN_ROUTES.has(`${method} ${path}`);
     dispatch(req, res, this.faults, { method, path, run, noStore }, { resultKey: 'data', successCode: 1 });
     return true;

@@ -4,7 +4,10 @@ import { BodyError, readJson, sendBody, sendJson } from './http-kit.js';
 
 /** A failure answered as an error envelope with HTTP 200, as the college's servers do. */
 export class EnvelopeError extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -32,7 +35,12 @@ export function dispatch(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   faults: Faults,
-  call: { method: string; path: string; run: ((body: unknown) => Outcome | Promise<Outcome>) | undefined; noStore?: boolean },
+  call: {
+    method: string;
+    path: string;
+    run: ((body: unknown) => Outcome | Promise<Outcome>) | undefined;
+    noStore?: boolean;
+  },
   style: EnvelopeStyle,
 ): void {
   // Answers that carry tokens must never land in an HTTP cache on disk, scripted faults included.

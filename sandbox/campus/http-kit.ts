@@ -1,7 +1,11 @@
 import type http from 'node:http';
 
 /** Origins of the app pages that may call the campus cloud and the application server. */
-export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://127.0.0.1:17980', 'http://localhost:5173', 'http://127.0.0.1:5173'];
+export const DEFAULT_APP_ORIGINS: readonly string[] = [
+  'http://127.0.0.1:17980',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
 
 const MAX_BODY = 1024 * 1024;
 
@@ -65,7 +69,12 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
   res.end(JSON.stringify(body));
 }

@@ -7,7 +7,12 @@ afterEach(async () => {
   sandbox = undefined;
 });
 
-async function post(s: Sandbox, path: string, body: unknown, token?: string): Promise<{ code: unknown; data?: unknown }> {
+async function post(
+  s: Sandbox,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ code: unknown; data?: unknown }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = token;
   const res = await fetch(s.campus.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
@@ -15,9 +20,13 @@ async function post(s: Sandbox, path: string, body: unknown, token?: string): Pr
 }
 
 async function campusToken(s: Sandbox, userId: string): Promise<string> {
-  const qr = (await (await fetch(s.campus.url + '/permission/password-gesture/loginByQRCode')).json()) as { data: { value: string } };
+  const qr = (await (await fetch(s.campus.url + '/permission/password-gesture/loginByQRCode')).json()) as {
+    data: { value: string };
+  };
   await fetch(s.campus.origin + '/phone/confirm-qr', {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ value: qr.data.value, userId }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ value: qr.data.value, userId }),
   });
   const status = await post(s, '/permission/password-gesture/QRCodeStatus', { value: qr.data.value });
   return (status.data as { token: { token: string } }).token.token;
@@ -25,7 +34,12 @@ async function campusToken(s: Sandbox, userId: string): Promise<string> {
 
 it('registers a group notice for the token user only, and checks its fields', async () => {
   const s = (sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0, campus: 0, app: 0 }, controlKey: 'k' }));
-  const notice = { groupId: 'g1', message: '@所有人 明早开会', messageId: '9007199254740993_zhangwei', sender: 'someone-else' };
+  const notice = {
+    groupId: 'g1',
+    message: '@所有人 明早开会',
+    messageId: '9007199254740993_zhangwei',
+    sender: 'someone-else',
+  };
 
   expect((await post(s, '/im/im-group-notice/create', notice)).code).toBe(401);
   const token = await campusToken(s, 'zhangwei');
@@ -50,10 +64,17 @@ it('shows directory profiles with a masked mobile and records who reveals the nu
   expect(profile.data).toMatchObject({ name: '王芳', mobile: expect.stringMatching(/^\d{3}\*{4}\d{4}$/) });
   // The profile dialog picks its rows by the user type as text: "学生" shows the class teacher and counsellor.
   expect(profile.data).toMatchObject({ role: '学生', userType: '学生', sex: '女' });
-  expect((await get(s, '/permission/department/userInfo?userKey=zhangwei', token)).data).toMatchObject({ role: '教职工', userType: '教职工', sex: '男' });
+  expect((await get(s, '/permission/department/userInfo?userKey=zhangwei', token)).data).toMatchObject({
+    role: '教职工',
+    userType: '教职工',
+    sex: '男',
+  });
   expect((await get(s, '/permission/department/userInfo?userKey=nobody', token)).data).toEqual({});
 
-  const phone = (await get(s, '/permission/phone-access-history/seePhone?userKey=wangfang', token)).data as { mobile: string; shortMobile: string };
+  const phone = (await get(s, '/permission/phone-access-history/seePhone?userKey=wangfang', token)).data as {
+    mobile: string;
+    shortMobile: string;
+  };
   expect(phone.mobile).toMatch(/^\d{11}$/);
   expect(phone.shortMobile).toBe(phone.mobile.slice(-6));
   expect(s.campus.server.phoneNumberViews).toEqual([{ viewer: 'zhangwei', userKey: 'wangfang' }]);

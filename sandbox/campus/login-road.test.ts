@@ -22,12 +22,18 @@ interface Envelope {
 async function campus(s: Sandbox, method: string, path: string, body?: unknown, token?: string): Promise<Envelope> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = token;
-  const res = await fetch(s.campus.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(s.campus.url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return (await res.json()) as Envelope;
 }
 
-const qrStatus = (s: Sandbox, value: string) => campus(s, 'POST', '/permission/password-gesture/QRCodeStatus', { value });
-const newQr = async (s: Sandbox) => (await campus(s, 'GET', '/permission/password-gesture/loginByQRCode')).data as { value: string };
+const qrStatus = (s: Sandbox, value: string) =>
+  campus(s, 'POST', '/permission/password-gesture/QRCodeStatus', { value });
+const newQr = async (s: Sandbox) =>
+  (await campus(s, 'GET', '/permission/password-gesture/loginByQRCode')).data as { value: string };
 
 describe('QR login on the campus cloud', () => {
   it('confirms from the phone page, which takes JSON posts only', async () => {
@@ -36,29 +42,39 @@ describe('QR login on the campus cloud', () => {
     const page = await fetch(s.campus.origin + '/phone/');
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('待确认的扫码登录');
-    const state = (await (await fetch(s.campus.origin + '/phone/state')).json()) as { qrLogins: { value: string }[]; users: { uid: string }[] };
+    const state = (await (await fetch(s.campus.origin + '/phone/state')).json()) as {
+      qrLogins: { value: string }[];
+      users: { uid: string }[];
+    };
     expect(state.qrLogins.map((l) => l.value)).toEqual([value]);
     expect(state.users.map((u) => u.uid)).toContain('huangmin');
 
     const form = await fetch(s.campus.origin + '/phone/confirm-qr', {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `value=${value}&userId=huangmin`,
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `value=${value}&userId=huangmin`,
     });
     expect(form.status).toBe(404);
     expect((await qrStatus(s, value)).data).toBe('0');
 
     const json = await fetch(s.campus.origin + '/phone/confirm-qr', {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ value, userId: 'huangmin' }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ value, userId: 'huangmin' }),
     });
     expect(json.status).toBe(200);
     const confirmed = await qrStatus(s, value);
     expect(confirmed.code).toBe(1);
     const token = (confirmed.data as { token: { token: string } }).token.token;
     expect((await campus(s, 'GET', '/im/norvik/getImToken?type=3&sno=c', undefined, token)).data).toEqual({
-      userId: 'huangmin', token: s.im.state.tokens.get('huangmin'),
+      userId: 'huangmin',
+      token: s.im.state.tokens.get('huangmin'),
     });
 
     const unknown = await fetch(s.campus.origin + '/phone/confirm-qr', {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 'nobody' }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 'nobody' }),
     });
     expect(unknown.status).toBe(400);
   });
@@ -79,7 +95,9 @@ describe('QR login on the campus cloud', () => {
     expect((await qrStatus(s, value)).data).toBe('0');
     await new Promise((resolve) => setTimeout(resolve, 60));
     const confirmed = (await qrStatus(s, value)).data as { token: { token: string } };
-    expect((await campus(s, 'GET', '/im/norvik/getImToken', undefined, confirmed.token.token)).data).toMatchObject({ userId: 'zhoujie' });
+    expect((await campus(s, 'GET', '/im/norvik/getImToken', undefined, confirmed.token.token)).data).toMatchObject({
+      userId: 'zhoujie',
+    });
     await newQr(s);
   });
 
@@ -98,7 +116,11 @@ describe('token answers', () => {
   it('are never to be cached, on the campus cloud and on the application server', async () => {
     const s = await start();
     const cacheOf = async (url: string, method: string, body?: unknown, headers: Record<string, string> = {}) => {
-      const res = await fetch(url, { method, headers: { 'content-type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) });
+      const res = await fetch(url, {
+        method,
+        headers: { 'content-type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       await res.arrayBuffer();
       return `${method} ${new URL(url).pathname}: ${res.headers.get('cache-control')}`;
     };
@@ -112,11 +134,18 @@ describe('token answers', () => {
     s.control.login!.confirmQrLogin('zhangwei', value);
     const confirmed = await qrStatus(s, value);
     const token = (confirmed.data as { token: { token: string } }).token.token;
-    const pc = (await (await fetch(`${s.app.url}/pc_session`, { method: 'POST', body: '{}' })).json()) as { result: { token: string } };
+    const pc = (await (await fetch(`${s.app.url}/pc_session`, { method: 'POST', body: '{}' })).json()) as {
+      result: { token: string };
+    };
     const answers = [
       ...waiting,
       await cacheOf(`${s.campus.url}/im/norvik/getImToken`, 'GET', undefined, { authorization: token }),
-      await cacheOf(`${s.campus.url}/permission/password-gesture/getPCIpTokenByGesture`, 'POST', { clientId: 'c' }, { authorization: token }),
+      await cacheOf(
+        `${s.campus.url}/permission/password-gesture/getPCIpTokenByGesture`,
+        'POST',
+        { clientId: 'c' },
+        { authorization: token },
+      ),
       await cacheOf(`${s.app.url}/loginByToken`, 'POST', { token }),
       await cacheOf(`${s.app.url}/login_pwd`, 'POST', { mobile: '13800000001', password: 'college-sandbox' }),
       await cacheOf(`${s.app.url}/login`, 'POST', { mobile: '13800000001', code: '000000' }),
@@ -129,7 +158,11 @@ describe('token answers', () => {
 
 describe('control API of the login road', () => {
   const control = (s: Sandbox, method: string, path: string, body?: unknown, key = 'k') =>
-    fetch(s.im.httpUrl + path, { method, headers: { 'x-control-key': key }, body: body === undefined ? undefined : JSON.stringify(body) });
+    fetch(s.im.httpUrl + path, {
+      method,
+      headers: { 'x-control-key': key },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
 
   it('confirms scans and scripts failures over HTTP with the key only', async () => {
     const s = await start();
@@ -139,10 +172,21 @@ describe('control API of the login road', () => {
     expect(pending.map((p) => p.value)).toEqual([value]);
     expect(await (await control(s, 'POST', '/control/login/qr/confirm', { userId: 'lina' })).json()).toEqual({ value });
 
-    expect((await control(s, 'POST', '/control/faults', { server: 'campus', method: 'GET', path: '/x', fault: { kind: 'empty' } })).status).toBe(200);
+    expect(
+      (
+        await control(s, 'POST', '/control/faults', {
+          server: 'campus',
+          method: 'GET',
+          path: '/x',
+          fault: { kind: 'empty' },
+        })
+      ).status,
+    ).toBe(200);
     const empty = await fetch(s.campus.url + '/x');
     expect(await empty.text()).toBe('');
-    expect((await control(s, 'POST', '/control/faults', { server: 'nowhere', path: '/x', fault: { kind: 'empty' } })).status).toBe(400);
+    expect(
+      (await control(s, 'POST', '/control/faults', { server: 'nowhere', path: '/x', fault: { kind: 'empty' } })).status,
+    ).toBe(400);
   });
 
   it('reset forgets logins and scripted faults', async () => {

@@ -79,13 +79,18 @@ export class LoginRoad {
   private autoTimer: NodeJS.Timeout | undefined;
   private readonly qrTtlMs: number;
 
-  constructor(private readonly options: LoginRoadOptions, private readonly now: () => number = Date.now) {
+  constructor(
+    private readonly options: LoginRoadOptions,
+    private readonly now: () => number = Date.now,
+  ) {
     this.qrTtlMs = options.qrTtlMs ?? DEFAULT_QR_TTL_MS;
   }
 
   users(): CampusUser[] {
     const state = this.options.imState();
-    return [...state.users.values()].filter((u) => !u.deleted && state.tokens.has(u.uid)).map((u) => this.campusUser(u.uid)!);
+    return [...state.users.values()]
+      .filter((u) => !u.deleted && state.tokens.has(u.uid))
+      .map((u) => this.campusUser(u.uid)!);
   }
 
   user(uid: string): CampusUser | undefined {
@@ -105,8 +110,13 @@ export class LoginRoad {
     }
     const dept = this.options.departments.find((d) => d.id === extra.department);
     return {
-      uid, name: user.displayName || user.name, mobile: user.mobile, deptName: dept?.name ?? '',
-      userType: extra.role === 'student' ? 2 : 1, sex: SEX_BY_GENDER[user.gender] ?? '', imToken,
+      uid,
+      name: user.displayName || user.name,
+      mobile: user.mobile,
+      deptName: dept?.name ?? '',
+      userType: extra.role === 'student' ? 2 : 1,
+      sex: SEX_BY_GENDER[user.gender] ?? '',
+      imToken,
     };
   }
 
@@ -125,7 +135,9 @@ export class LoginRoad {
   }
 
   /** Unknown and expired codes both read as expired; a confirmed code is used up by the read that returns it. */
-  qrStatus(value: string): { state: 'waiting' } | { state: 'expired' } | { state: 'confirmed'; token: string; userType: number } {
+  qrStatus(
+    value: string,
+  ): { state: 'waiting' } | { state: 'expired' } | { state: 'confirmed'; token: string; userType: number } {
     const login = this.qr.get(value);
     if (!login || this.expired(login)) {
       this.qr.delete(value);
@@ -137,7 +149,9 @@ export class LoginRoad {
   }
 
   pendingQr(): QrLogin[] {
-    return [...this.qr.values()].filter((l) => l.userId === undefined && !this.expired(l)).sort((a, b) => a.createdAt - b.createdAt);
+    return [...this.qr.values()]
+      .filter((l) => l.userId === undefined && !this.expired(l))
+      .sort((a, b) => a.createdAt - b.createdAt);
   }
 
   /** Confirms the given code, or the oldest pending one, as the user; returns the code's value. */
@@ -220,7 +234,12 @@ export class LoginRoad {
   // PC sessions
 
   createPcSession(userId?: string): PcSession {
-    const session: PcSession = { token: secret(), state: 'waiting', createdAt: this.now(), userId: userId || undefined };
+    const session: PcSession = {
+      token: secret(),
+      state: 'waiting',
+      createdAt: this.now(),
+      userId: userId || undefined,
+    };
     this.pcSessions.set(session.token, session);
     return session;
   }

@@ -13,7 +13,11 @@ describe('update packages of the campus cloud', () => {
     sandbox = await startSandbox({ ports: { im: 0 } });
     const shelf = sandbox.campus.server.packages;
     shelf.publish({ platform: 'macOsNovpn', version: '2.0.0', fileName: 'lanxu-2.0.0.pkg', bytes: Buffer.from('pkg') });
-    expect(shelf.last('macOsNovpn')).toEqual({ version: '2.0.0', appVersion: '2.0.0', url: 'packages/lanxu-2.0.0.pkg' });
+    expect(shelf.last('macOsNovpn')).toEqual({
+      version: '2.0.0',
+      appVersion: '2.0.0',
+      url: 'packages/lanxu-2.0.0.pkg',
+    });
     expect(shelf.last('macOsVpn')).toBeNull();
     expect((await fetch(`${sandbox.campus.url}/packages/lanxu-2.0.0.pkg`)).status).toBe(200);
     sandbox.control.reset();
@@ -23,9 +27,9 @@ describe('update packages of the campus cloud', () => {
 
   it.each(['../secret', 'a/b.exe', '', '.hidden'])('refuses the file name %j', async (fileName) => {
     sandbox = await startSandbox({ ports: { im: 0 } });
-    expect(() => sandbox!.campus.server.packages.publish({ platform: 'debNovpn', version: '1', fileName, bytes: Buffer.alloc(1) })).toThrow(
-      'not a plain file name',
-    );
+    expect(() =>
+      sandbox!.campus.server.packages.publish({ platform: 'debNovpn', version: '1', fileName, bytes: Buffer.alloc(1) }),
+    ).toThrow('not a plain file name');
   });
 
   it('asks for the campus token before it names the latest package', async () => {

@@ -33,7 +33,11 @@ export class PackageShelf {
 
   publish(pkg: PublishedPackage): PackageRecord {
     if (!FILE_NAME.test(pkg.fileName)) throw new Error(`not a plain file name: ${pkg.fileName}`);
-    const record = { version: pkg.version, appVersion: pkg.appVersion ?? pkg.version, url: PACKAGES_PATH.slice(1) + pkg.fileName };
+    const record = {
+      version: pkg.version,
+      appVersion: pkg.appVersion ?? pkg.version,
+      url: PACKAGES_PATH.slice(1) + pkg.fileName,
+    };
     this.latest.set(pkg.platform, record);
     this.files.set(pkg.fileName, pkg.bytes);
     return record;

@@ -29,7 +29,11 @@ export class ControlApi {
   /** The login road of the campus cloud and the application server, when they run. */
   login?: LoginControl;
 
-  constructor(private readonly im: ImServer, private readonly storage: ObjectStorage, private readonly controlKey: string) {}
+  constructor(
+    private readonly im: ImServer,
+    private readonly storage: ObjectStorage,
+    private readonly controlKey: string,
+  ) {}
 
   reset(): void {
     this.im.faults.reset();
@@ -41,7 +45,10 @@ export class ControlApi {
   sendAs(userId: string, conversation: WireConversation, payload: unknown, toUsers: string[] = []): SendResult {
     if (!this.im.currentState.users.has(userId)) throw new FrameError(-26, 'no such user');
     return this.im.deliver(userId, null, {
-      conversation: v.conversation(conversation), payload: v.payload(payload), toUsers: v.idList(toUsers, 'toUsers'), persist: 'store',
+      conversation: v.conversation(conversation),
+      payload: v.payload(payload),
+      toUsers: v.idList(toUsers, 'toUsers'),
+      persist: 'store',
     });
   }
 
@@ -50,8 +57,19 @@ export class ControlApi {
     const state = this.im.currentState;
     if (state.users.has(uid)) throw new FrameError(-28, 'user exists');
     const user: WireUser = {
-      uid, name: input.name ?? uid, displayName: input.displayName, gender: 0, portrait: '', mobile: '', email: '', address: '',
-      social: '', extra: '', type: 0, deleted: 0, updateDt: Date.now(),
+      uid,
+      name: input.name ?? uid,
+      displayName: input.displayName,
+      gender: 0,
+      portrait: '',
+      mobile: '',
+      email: '',
+      address: '',
+      social: '',
+      extra: '',
+      type: 0,
+      deleted: 0,
+      updateDt: Date.now(),
     };
     state.users.set(uid, user);
     state.tokens.set(uid, v.idText(input.token, 'token'));
@@ -74,7 +92,8 @@ export class ControlApi {
   /** Body {op, fault, userId?, payloadType?}: the next such request gets the fault (see im/faults.ts). */
   private scriptImFault(body: unknown): void {
     const b = v.isRecord(body) ? body : {};
-    if (typeof b.op !== 'string' || !isImFault(b.fault)) throw new FrameError(-28, 'op must be a request name and fault drop, delay {ms} or close');
+    if (typeof b.op !== 'string' || !isImFault(b.fault))
+      throw new FrameError(-28, 'op must be a request name and fault drop, delay {ms} or close');
     this.im.faults.next(b.op, b.fault, {
       userId: typeof b.userId === 'string' ? b.userId : undefined,
       payloadType: typeof b.payloadType === 'number' ? b.payloadType : undefined,
@@ -95,27 +114,39 @@ export class ControlApi {
       send(res, 403, { error: 'control key required' });
       return true;
     }
-    readJson(req).then((body) => {
-      try {
-        const route = `${req.method} ${url.pathname}`;
-        if (route === 'POST /control/reset') send(res, 200, (this.reset(), {}));
-        else if (route === 'POST /control/send') {
-          const b = v.isRecord(body) ? body : {};
-          send(res, 200, this.sendAs(String(b.userId ?? ''), b.conversation as WireConversation, b.payload, (b.toUsers as string[] | undefined) ?? []));
-        } else if (route === 'POST /control/users') send(res, 200, this.createUser(body as NewUser));
-        else if (route === 'POST /control/groups') send(res, 200, this.createGroup(body as NewGroup));
-        else if (route === 'GET /control/connections') send(res, 200, this.connections());
-        else if (route === 'POST /control/im/faults') send(res, 200, (this.scriptImFault(body), {}));
-        else {
-          const login = this.login?.route(route, body);
-          if (login) send(res, 200, login.answer);
-          else send(res, 404, { error: 'no such control route' });
+    readJson(req).then(
+      (body) => {
+        try {
+          const route = `${req.method} ${url.pathname}`;
+          if (route === 'POST /control/reset') send(res, 200, (this.reset(), {}));
+          else if (route === 'POST /control/send') {
+            const b = v.isRecord(body) ? body : {};
+            send(
+              res,
+              200,
+              this.sendAs(
+                String(b.userId ?? ''),
+                b.conversation as WireConversation,
+                b.payload,
+                (b.toUsers as string[] | undefined) ?? [],
+              ),
+            );
+          } else if (route === 'POST /control/users') send(res, 200, this.createUser(body as NewUser));
+          else if (route === 'POST /control/groups') send(res, 200, this.createGroup(body as NewGroup));
+          else if (route === 'GET /control/connections') send(res, 200, this.connections());
+          else if (route === 'POST /control/im/faults') send(res, 200, (this.scriptImFault(body), {}));
+          else {
+            const login = this.login?.route(route, body);
+            if (login) send(res, 200, login.answer);
+            else send(res, 404, { error: 'no such control route' });
+          }
+        } catch (error) {
+          const code = error instanceof FrameError ? error.code : -1;
+          send(res, 400, { error: error instanceof Error ? error.message : 'bad request', code });
         }
-      } catch (error) {
-        const code = error instanceof FrameError ? error.code : -1;
-        send(res, 400, { error: error instanceof Error ? error.message : 'bad request', code });
-      }
-    }, () => send(res, 400, { error: 'body must be JSON' }));
+      },
+      () => send(res, 400, { error: 'body must be JSON' }),
+    );
     return true;
   }
 }

@@ -10,8 +10,18 @@ import { FrameError } from './validate.js';
 export const RequestStatus = { Pending: 0, Accepted: 1, Denied: 3 } as const;
 
 /** The kinds of change of the own profile (`type` of modifyMyInfo), each one field of the user record. */
-const PROFILE_FIELDS: Record<number, 'displayName' | 'portrait' | 'gender' | 'mobile' | 'email' | 'address' | 'social' | 'extra'> = {
-  0: 'displayName', 1: 'portrait', 2: 'gender', 3: 'mobile', 4: 'email', 5: 'address', 7: 'social', 8: 'extra',
+const PROFILE_FIELDS: Record<
+  number,
+  'displayName' | 'portrait' | 'gender' | 'mobile' | 'email' | 'address' | 'social' | 'extra'
+> = {
+  0: 'displayName',
+  1: 'portrait',
+  2: 'gender',
+  3: 'mobile',
+  4: 'email',
+  5: 'address',
+  7: 'social',
+  8: 'extra',
 };
 
 /** Search types: 0 any part of name, display name or id; 1 the name; 2 the mobile number; 3 the id. */
@@ -43,8 +53,12 @@ export function contactHandlers(ctx: ImContext): Record<string, Handler> {
       if (s.isFriend(conn.userId, to)) throw bad('already friends');
       if (s.isBlocked(conn.userId, to)) throw new FrameError(WireError.Forbidden, 'blocked by that user');
       const row: FriendRequestRow = {
-        from: conn.userId, to, reason: v.text(data.reason, 'reason'), extra: v.text(data.extra, 'extra'),
-        status: RequestStatus.Pending, timestamp: Date.now(),
+        from: conn.userId,
+        to,
+        reason: v.text(data.reason, 'reason'),
+        extra: v.text(data.extra, 'extra'),
+        status: RequestStatus.Pending,
+        timestamp: Date.now(),
       };
       s.friendRequests.set(`${row.from}\u0000${row.to}`, row);
       pushRequest(row);
@@ -121,10 +135,14 @@ export function contactHandlers(ctx: ImContext): Record<string, Handler> {
       const lower = keyword.toLowerCase();
       const match = (u: WireUser): boolean => {
         switch (type) {
-          case 1: return u.name === keyword;
-          case 2: return u.mobile === keyword;
-          case 3: return u.uid === keyword;
-          default: return [u.uid, u.name, u.displayName].some((t) => t.toLowerCase().includes(lower));
+          case 1:
+            return u.name === keyword;
+          case 2:
+            return u.mobile === keyword;
+          case 3:
+            return u.uid === keyword;
+          default:
+            return [u.uid, u.name, u.displayName].some((t) => t.toLowerCase().includes(lower));
         }
       };
       const hits = [...state().users.values()].filter((u) => u.deleted !== 1 && match(u));

@@ -1,4 +1,12 @@
-import type { MessageChange, PushKind, PushMap, WireConversation, WireMessage, WirePayload, WirePersist } from '../../platform/engine/wire.js';
+import type {
+  MessageChange,
+  PushKind,
+  PushMap,
+  WireConversation,
+  WireMessage,
+  WirePayload,
+  WirePersist,
+} from '../../platform/engine/wire.js';
 import type { WebSocket } from 'ws';
 import type { ImState } from './state.js';
 
@@ -24,7 +32,13 @@ export interface ImContext {
    */
   fanOut(message: WireMessage, recipients: string[], origin: ImConnection | null, persist: WirePersist): void;
   /** A message the server makes in a conversation, on behalf of `from`, to every device of the recipients. */
-  post(from: string, conversation: WireConversation, payload: WirePayload, recipients: string[], persist?: WirePersist): WireMessage;
+  post(
+    from: string,
+    conversation: WireConversation,
+    payload: WirePayload,
+    recipients: string[],
+    persist?: WirePersist,
+  ): WireMessage;
   /** Tells recipients that a message changed (recall, delete); kept in their inboxes until acknowledged. */
   announceChange(message: WireMessage, change: MessageChange, recipients: string[], origin: ImConnection | null): void;
 }

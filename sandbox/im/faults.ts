@@ -32,8 +32,12 @@ export class ImFaults {
   /** The fault due for a request, taken off the script. */
   take(op: string, userId: string | null, data: Record<string, unknown>): ImFault | undefined {
     const payload = data.payload as { type?: unknown } | undefined;
-    const index = this.scripted.findIndex((s) =>
-      s.op === op && (s.userId === undefined || s.userId === userId) && (s.payloadType === undefined || payload?.type === s.payloadType));
+    const index = this.scripted.findIndex(
+      (s) =>
+        s.op === op &&
+        (s.userId === undefined || s.userId === userId) &&
+        (s.payloadType === undefined || payload?.type === s.payloadType),
+    );
     return index < 0 ? undefined : this.scripted.splice(index, 1)[0]!.fault;
   }
 

@@ -35,7 +35,12 @@ export function groupOperation(ctx: ImContext, operator: string, req: GroupReque
     if (ids.some((id) => !state.users.has(id))) throw new FrameError(WireError.NotFound, 'no such user');
     const name = req.value ?? '';
     checkOffered(req, operator);
-    state.createGroup(groupId, name, operator, ids, now, { type: req.type, portrait: req.portrait, extra: req.extra, memberExtra: req.memberExtra });
+    state.createGroup(groupId, name, operator, ids, now, {
+      type: req.type,
+      portrait: req.portrait,
+      extra: req.extra,
+      memberExtra: req.memberExtra,
+    });
     outcome = { fields: { n: name, o: operator }, before: [] };
   } else {
     const group = state.groups.get(groupId);
@@ -57,7 +62,12 @@ export function groupOperation(ctx: ImContext, operator: string, req: GroupReque
 type Change = Pick<Outcome, 'fields'>;
 
 function applyChange(
-  ctx: ImContext, req: GroupRequest, group: WireGroup, members: Map<string, WireMember>, self: WireMember, now: number,
+  ctx: ImContext,
+  req: GroupRequest,
+  group: WireGroup,
+  members: Map<string, WireMember>,
+  self: WireMember,
+  now: number,
 ): Change {
   const operator = self.memberId;
   const targets = req.memberIds ?? [];
@@ -94,7 +104,15 @@ function applyChange(
       if (fresh.length === 0) throw bad('no new members given');
       if (fresh.some((id) => !ctx.state.users.has(id))) throw new FrameError(WireError.NotFound, 'no such user');
       for (const id of fresh) {
-        members.set(id, { groupId: group.target, memberId: id, alias: '', extra: req.extra ?? '', type: MemberType.Normal, updateDt: now, createDt: now });
+        members.set(id, {
+          groupId: group.target,
+          memberId: id,
+          alias: '',
+          extra: req.extra ?? '',
+          type: MemberType.Normal,
+          updateDt: now,
+          createDt: now,
+        });
       }
       group.memberUpdateDt = now;
       return { fields: { o: operator, ms: fresh } };
@@ -213,22 +231,37 @@ function modifyInfo(group: WireGroup, type: number, value: string, operator: str
 /** Notice kinds of a change; the first is written when the client offers none. */
 function noticeTypes(req: GroupRequest): number[] {
   switch (req.action) {
-    case 'create': return [NoticeType.CreateGroup];
-    case 'addMembers': return [NoticeType.AddMembers];
-    case 'kickoffMembers': return [NoticeType.Kickoff, NoticeType.KickoffVisible];
-    case 'quit': return [NoticeType.Quit, NoticeType.QuitVisible];
-    case 'dismiss': return [NoticeType.Dismiss];
+    case 'create':
+      return [NoticeType.CreateGroup];
+    case 'addMembers':
+      return [NoticeType.AddMembers];
+    case 'kickoffMembers':
+      return [NoticeType.Kickoff, NoticeType.KickoffVisible];
+    case 'quit':
+      return [NoticeType.Quit, NoticeType.QuitVisible];
+    case 'dismiss':
+      return [NoticeType.Dismiss];
     case 'modifyAlias':
-    case 'modifyMemberAlias': return [NoticeType.ModifyAlias];
-    case 'modifyMemberExtra': return [NoticeType.ModifyMemberExtra];
-    case 'setManager': return [NoticeType.SetManager];
-    case 'muteMember': return [NoticeType.MuteMember];
-    case 'allowMember': return [NoticeType.AllowMember];
-    case 'transfer': return [NoticeType.Transfer];
+    case 'modifyMemberAlias':
+      return [NoticeType.ModifyAlias];
+    case 'modifyMemberExtra':
+      return [NoticeType.ModifyMemberExtra];
+    case 'setManager':
+      return [NoticeType.SetManager];
+    case 'muteMember':
+      return [NoticeType.MuteMember];
+    case 'allowMember':
+      return [NoticeType.AllowMember];
+    case 'transfer':
+      return [NoticeType.Transfer];
     case 'modifyInfo': {
       const byInfo: Record<number, number> = {
-        [InfoType.Name]: NoticeType.ChangeName, [InfoType.Portrait]: NoticeType.ChangePortrait, [InfoType.Extra]: NoticeType.ModifyExtra,
-        [InfoType.Mute]: NoticeType.GroupMute, [InfoType.JoinType]: NoticeType.JoinType, [InfoType.PrivateChat]: NoticeType.PrivateChat,
+        [InfoType.Name]: NoticeType.ChangeName,
+        [InfoType.Portrait]: NoticeType.ChangePortrait,
+        [InfoType.Extra]: NoticeType.ModifyExtra,
+        [InfoType.Mute]: NoticeType.GroupMute,
+        [InfoType.JoinType]: NoticeType.JoinType,
+        [InfoType.PrivateChat]: NoticeType.PrivateChat,
         [InfoType.Searchable]: NoticeType.GroupSetting,
       };
       const type = byInfo[req.type ?? -1];
@@ -266,5 +299,11 @@ function announce(ctx: ImContext, operator: string, groupId: string, req: GroupR
   const type = req.notify && types.includes(req.notify.type) ? req.notify.type : types[0];
   // Setting notices are only delivered, never kept (the clients do not store them either).
   const persist = type === NoticeType.GroupSetting ? 'relay' : 'store';
-  ctx.post(operator, { type: 1, target: groupId, line: req.line ?? 0 }, groupNotice(type, groupId, outcome.fields), everyone, persist);
+  ctx.post(
+    operator,
+    { type: 1, target: groupId, line: req.line ?? 0 },
+    groupNotice(type, groupId, outcome.fields),
+    everyone,
+    persist,
+  );
 }

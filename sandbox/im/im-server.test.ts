@@ -23,7 +23,7 @@ async function rawClient() {
   ws.on('message', (raw) => {
     const f = JSON.parse(raw.toString()) as Frame;
     frames.push(f);
-    for (const w of waiters.splice(0)) (w.test(f) ? w.resolve(f) : waiters.push(w));
+    for (const w of waiters.splice(0)) w.test(f) ? w.resolve(f) : waiters.push(w);
   });
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   await new Promise((resolve) => ws.once('open', resolve));
@@ -55,7 +55,14 @@ afterEach(async () => {
 describe('IM server protocol', () => {
   it('refuses malformed frames and unknown operations and keeps serving', async () => {
     const c = await rawClient();
-    const bad: (string | Buffer)[] = ['not json', '[1,2]', '{"reqId":1}', '{"op":"sync"}', '{"op":"sync","reqId":-3}', Buffer.from([1, 2, 3])];
+    const bad: (string | Buffer)[] = [
+      'not json',
+      '[1,2]',
+      '{"reqId":1}',
+      '{"op":"sync"}',
+      '{"op":"sync","reqId":-3}',
+      Buffer.from([1, 2, 3]),
+    ];
     for (const frame of bad) c.raw(frame);
     await c.next(() => c.frames.length >= bad.length);
     expect(c.frames.map((f) => [f.ok, f.code])).toEqual(bad.map(() => [false, -20]));
@@ -76,7 +83,13 @@ describe('IM server protocol', () => {
     const sent = await a.request('send', {
       from: 'wangfang',
       conversation: { type: 0, target: 'lina', line: 0 },
-      payload: { type: 1, searchableContent: 'hi', localMediaPath: '/home/zhangwei/secret.png', localContent: 'draft', sender: 'wangfang' },
+      payload: {
+        type: 1,
+        searchableContent: 'hi',
+        localMediaPath: '/home/zhangwei/secret.png',
+        localContent: 'draft',
+        sender: 'wangfang',
+      },
       toUsers: [],
       persist: 'store',
     });
@@ -99,10 +112,15 @@ describe('IM server protocol', () => {
       const r = await a.request('send', { conversation: { type: 1, target: 'g_cs2', line: 0 }, payload: { type } });
       expect([type, r.code]).toEqual([type, -27]);
     }
-    const notMember = await a.request('send', { conversation: { type: 1, target: 'g_math', line: 0 }, payload: { type: 1 } });
+    const notMember = await a.request('send', {
+      conversation: { type: 1, target: 'g_math', line: 0 },
+      payload: { type: 1 },
+    });
     expect(notMember.code).toBe(-25);
     expect((await a.request('getMembers', { groupId: 'g_math' })).code).toBe(-25);
-    expect((await a.request('getMessages', { conversation: { type: 1, target: 'g_math', line: 0 }, count: 5 })).code).toBe(-25);
+    expect(
+      (await a.request('getMessages', { conversation: { type: 1, target: 'g_math', line: 0 }, count: 5 })).code,
+    ).toBe(-25);
 
     const intruder = await rawClient();
     const r = await intruder.request('auth', { userId: 'zhangwei', token: 'token-lina', protocol: 1 });
@@ -118,7 +136,13 @@ describe('IM server protocol', () => {
     await owner.auth('zhangwei');
     await member.auth('wangfang');
     // Naming another operator in the frame changes nothing: wangfang has no right to kick.
-    const forged = await member.request('group', { action: 'kickoffMembers', groupId: 'g_cs2', memberIds: ['lina'], operator: 'zhangwei', from: 'zhangwei' });
+    const forged = await member.request('group', {
+      action: 'kickoffMembers',
+      groupId: 'g_cs2',
+      memberIds: ['lina'],
+      operator: 'zhangwei',
+      from: 'zhangwei',
+    });
     expect(forged.code).toBe(-25);
     expect(sandbox.im.state.isMember('g_cs2', 'lina')).toBe(true);
     expect((await member.request('group', { action: 'explode', groupId: 'g_cs2' })).code).toBe(-28);
@@ -128,11 +152,20 @@ describe('IM server protocol', () => {
     const order = owner.frames.map((f) => (f.op === 'push' ? f.kind : f.reqId === done.reqId ? 'answer' : f.op));
     expect(order.indexOf('groupMembers')).toBeGreaterThan(0);
     expect(order.indexOf('groupMembers')).toBeLessThan(order.indexOf('answer'));
-    const notice = (await member.push('message')).data as { message: { from: string; content: { type: number; binaryContent: string } } };
+    const notice = (await member.push('message')).data as {
+      message: { from: string; content: { type: number; binaryContent: string } };
+    };
     expect(notice.message.from).toBe('zhangwei');
-    expect(JSON.parse(Buffer.from(notice.message.content.binaryContent, 'base64').toString())).toEqual({ g: 'g_cs2', ms: ['lina'], o: 'zhangwei' });
+    expect(JSON.parse(Buffer.from(notice.message.content.binaryContent, 'base64').toString())).toEqual({
+      g: 'g_cs2',
+      ms: ['lina'],
+      o: 'zhangwei',
+    });
 
-    const sent = await owner.request('send', { conversation: { type: 0, target: 'wangfang', line: 0 }, payload: { type: 1, searchableContent: 'x' } });
+    const sent = await owner.request('send', {
+      conversation: { type: 0, target: 'wangfang', line: 0 },
+      payload: { type: 1, searchableContent: 'x' },
+    });
     const uid = String(sent.data?.uid);
     expect((await member.request('recall', { uid, operator: 'zhangwei' })).code).toBe(-25);
     expect((await member.request('recall', { uid: 'not-a-uid' })).code).toBe(-28);
@@ -170,22 +203,44 @@ describe('IM server protocol', () => {
     await a.auth('zhangwei');
     await b.auth('lina');
     const to = { type: 0, target: 'lina', line: 0 };
-    const first = await a.request('send', { conversation: to, payload: { type: 1, searchableContent: '只一次' }, clientMessageId: 'c-1' });
-    const again = await a.request('send', { conversation: to, payload: { type: 1, searchableContent: '只一次' }, clientMessageId: 'c-1' });
+    const first = await a.request('send', {
+      conversation: to,
+      payload: { type: 1, searchableContent: '只一次' },
+      clientMessageId: 'c-1',
+    });
+    const again = await a.request('send', {
+      conversation: to,
+      payload: { type: 1, searchableContent: '只一次' },
+      clientMessageId: 'c-1',
+    });
     expect(again.data).toEqual(first.data);
     // The same id from another sender is that sender's own message.
-    const other = await b.request('send', { conversation: { type: 0, target: 'zhangwei', line: 0 }, payload: { type: 1 }, clientMessageId: 'c-1' });
+    const other = await b.request('send', {
+      conversation: { type: 0, target: 'zhangwei', line: 0 },
+      payload: { type: 1 },
+      clientMessageId: 'c-1',
+    });
     expect(other.data?.uid).not.toBe(first.data?.uid);
     const marker = await a.request('send', { conversation: to, payload: { type: 1, searchableContent: '之后' } });
-    await b.next((f) => f.kind === 'message' && (f.data as { message: { uid: string } }).message.uid === marker.data?.uid);
-    const delivered = b.frames.filter((f) => f.kind === 'message').map((f) => (f.data as { message: { uid: string; clientMessageId?: string } }).message);
+    await b.next(
+      (f) => f.kind === 'message' && (f.data as { message: { uid: string } }).message.uid === marker.data?.uid,
+    );
+    const delivered = b.frames
+      .filter((f) => f.kind === 'message')
+      .map((f) => (f.data as { message: { uid: string; clientMessageId?: string } }).message);
     expect(delivered).toEqual([
       expect.objectContaining({ uid: first.data?.uid, clientMessageId: 'c-1' }),
       expect.objectContaining({ uid: marker.data?.uid }),
     ]);
-    expect(sandbox.im.state.history.get(sandbox.im.state.historyKey(to, 'zhangwei'))?.map((m) => m.uid)).toEqual([first.data?.uid, other.data?.uid, marker.data?.uid]);
+    expect(sandbox.im.state.history.get(sandbox.im.state.historyKey(to, 'zhangwei'))?.map((m) => m.uid)).toEqual([
+      first.data?.uid,
+      other.data?.uid,
+      marker.data?.uid,
+    ]);
     for (const bad of [12, '', 'x'.repeat(65), 'a b']) {
-      expect((await a.request('send', { conversation: to, payload: { type: 1 }, clientMessageId: bad })).code).toBe(-28);
+      expect((await a.request('send', { conversation: to, payload: { type: 1 }, clientMessageId: bad })).code).toBe(
+        -28,
+      );
     }
   });
 
@@ -197,30 +252,57 @@ describe('IM server protocol', () => {
     const to = { type: 0, target: 'lina', line: 0 };
     sandbox.im.faults.next('send', { kind: 'drop' });
     sandbox.im.faults.next('send', { kind: 'delay', ms: 50 });
-    void a.request('send', { conversation: to, payload: { type: 1, searchableContent: '丢了回答' }, clientMessageId: 'd-1' });
-    const late = await a.request('send', { conversation: to, payload: { type: 1, searchableContent: '回答晚了' }, clientMessageId: 'd-2' });
+    void a.request('send', {
+      conversation: to,
+      payload: { type: 1, searchableContent: '丢了回答' },
+      clientMessageId: 'd-1',
+    });
+    const late = await a.request('send', {
+      conversation: to,
+      payload: { type: 1, searchableContent: '回答晚了' },
+      clientMessageId: 'd-2',
+    });
     expect(late.ok).toBe(true);
     expect(a.frames.filter((f) => f.op === 'result' && f.reqId === 2)).toEqual([]);
     const dropped = await a.request('send', { conversation: to, payload: { type: 1 }, clientMessageId: 'd-1' });
     expect(BigInt(String(dropped.data?.uid)) < BigInt(String(late.data?.uid))).toBe(true);
 
     const control = await fetch(`${sandbox.im.httpUrl}/control/im/faults`, {
-      method: 'POST', headers: { 'x-control-key': 'test-key' }, body: JSON.stringify({ op: 'send', fault: { kind: 'close' } }),
+      method: 'POST',
+      headers: { 'x-control-key': 'test-key' },
+      body: JSON.stringify({ op: 'send', fault: { kind: 'close' } }),
     });
     expect(control.status).toBe(200);
-    void a.request('send', { conversation: to, payload: { type: 1, searchableContent: '服务器重启' }, clientMessageId: 'd-3' });
+    void a.request('send', {
+      conversation: to,
+      payload: { type: 1, searchableContent: '服务器重启' },
+      clientMessageId: 'd-3',
+    });
     expect(await a.closed).toBe(1012);
-    await b.next((f) => f.kind === 'message' && (f.data as { message: { clientMessageId?: string } }).message.clientMessageId === 'd-3');
+    await b.next(
+      (f) =>
+        f.kind === 'message' && (f.data as { message: { clientMessageId?: string } }).message.clientMessageId === 'd-3',
+    );
   });
 
   it('keeps messages for an offline user until acknowledged; live ones are not kept', async () => {
     const a = await rawClient();
     await a.auth('zhangwei');
-    await a.request('send', { conversation: { type: 0, target: 'lina', line: 0 }, payload: { type: 1 }, persist: 'store' });
-    await a.request('send', { conversation: { type: 0, target: 'lina', line: 0 }, payload: { type: 91 }, persist: 'live' });
+    await a.request('send', {
+      conversation: { type: 0, target: 'lina', line: 0 },
+      payload: { type: 1 },
+      persist: 'store',
+    });
+    await a.request('send', {
+      conversation: { type: 0, target: 'lina', line: 0 },
+      payload: { type: 91 },
+      persist: 'live',
+    });
     const b = await rawClient();
     await b.auth('lina');
-    const sync = (await b.request('sync', {})).data as { inbox: { seq: number; message: { content: { type: number } } }[] };
+    const sync = (await b.request('sync', {})).data as {
+      inbox: { seq: number; message: { content: { type: number } } }[];
+    };
     expect(sync.inbox.map((e) => e.message.content.type)).toEqual([1]);
     b.raw(JSON.stringify({ op: 'ack', seq: sync.inbox[0].seq }));
     const again = (await b.request('sync', {})).data as { inbox: unknown[] };
@@ -232,7 +314,11 @@ describe('object storage and control API', () => {
   it('accepts signed PUT and form uploads only, and serves them by key', async () => {
     const c = await rawClient();
     await c.auth('zhangwei');
-    const address = (await c.request('uploadAddress', { name: '照片 1.png' })).data as { uploadUrl: string; postUrl: string; remoteUrl: string };
+    const address = (await c.request('uploadAddress', { name: '照片 1.png' })).data as {
+      uploadUrl: string;
+      postUrl: string;
+      remoteUrl: string;
+    };
     const put = await fetch(address.uploadUrl, { method: 'PUT', body: Buffer.from('png-bytes') });
     expect(put.status).toBe(200);
     expect(Buffer.from(await (await fetch(address.remoteUrl)).arrayBuffer()).toString()).toBe('png-bytes');
@@ -240,7 +326,10 @@ describe('object storage and control API', () => {
     const forged = address.uploadUrl.replace(/token=[0-9a-f]+/, 'token=' + '0'.repeat(64));
     expect((await fetch(forged, { method: 'PUT', body: 'x' })).status).toBe(403);
 
-    const other = (await c.request('uploadAddress', { name: 'doc.txt' })).data as { postUrl: string; remoteUrl: string };
+    const other = (await c.request('uploadAddress', { name: 'doc.txt' })).data as {
+      postUrl: string;
+      remoteUrl: string;
+    };
     const [base, token, key] = other.postUrl.split('?');
     const form = new FormData();
     form.append('key', key);
@@ -257,19 +346,30 @@ describe('object storage and control API', () => {
     expect((await fetch(url, { headers: { 'x-control-key': 'wrong' } })).status).toBe(403);
     const b = await rawClient();
     await b.auth('lina');
-    const list = (await (await fetch(url, { headers: { 'x-control-key': 'test-key' } })).json()) as { userId: string }[];
+    const list = (await (await fetch(url, { headers: { 'x-control-key': 'test-key' } })).json()) as {
+      userId: string;
+    }[];
     expect(list.map((c) => c.userId)).toEqual(['lina']);
     const sent = await fetch(`${sandbox.im.httpUrl}/control/send`, {
       method: 'POST',
       headers: { 'x-control-key': 'test-key' },
-      body: JSON.stringify({ userId: 'zhangwei', conversation: { type: 0, target: 'lina', line: 0 }, payload: { type: 1, searchableContent: '通知' } }),
+      body: JSON.stringify({
+        userId: 'zhangwei',
+        conversation: { type: 0, target: 'lina', line: 0 },
+        payload: { type: 1, searchableContent: '通知' },
+      }),
     });
     expect(sent.status).toBe(200);
     const push = await b.push('message');
     expect((push.data as { message: { from: string } }).message.from).toBe('zhangwei');
     const refused = await fetch(`${sandbox.im.httpUrl}/control/send`, {
-      method: 'POST', headers: { 'x-control-key': 'test-key' },
-      body: JSON.stringify({ userId: 'zhangwei', conversation: { type: 0, target: 'lina', line: 0 }, payload: { type: 80 } }),
+      method: 'POST',
+      headers: { 'x-control-key': 'test-key' },
+      body: JSON.stringify({
+        userId: 'zhangwei',
+        conversation: { type: 0, target: 'lina', line: 0 },
+        payload: { type: 80 },
+      }),
     });
     expect(refused.status).toBe(400);
   });
@@ -279,7 +379,10 @@ describe('object storage and control API', () => {
     await b.auth('lina');
     sandbox.control.createGroup({ target: 'g_new', name: '读书会', owner: 'zhangwei', members: ['lina', 'nobody'] });
     const info = await b.push('groupInfo');
-    expect((info.data as { groups: { target: string; memberCount: number }[] }).groups[0]).toMatchObject({ target: 'g_new', memberCount: 2 });
+    expect((info.data as { groups: { target: string; memberCount: number }[] }).groups[0]).toMatchObject({
+      target: 'g_new',
+      memberCount: 2,
+    });
     await b.push('groupMembers');
     sandbox.control.reset();
     expect(await b.closed).toBe(1012);

@@ -3,9 +3,22 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
-  CloseCode, MAX_FRAME_BYTES, PROTOCOL_VERSION, WireError, isServerOnlyKind,
-  type MessageChange, type PushFrame, type PushKind, type PushMap, type SendRequest, type SendResult, type SyncResult,
-  type WireConversation, type WireMessage, type WirePayload, type WirePersist,
+  CloseCode,
+  MAX_FRAME_BYTES,
+  PROTOCOL_VERSION,
+  WireError,
+  isServerOnlyKind,
+  type MessageChange,
+  type PushFrame,
+  type PushKind,
+  type PushMap,
+  type SendRequest,
+  type SendResult,
+  type SyncResult,
+  type WireConversation,
+  type WireMessage,
+  type WirePayload,
+  type WirePersist,
 } from '../../platform/engine/wire.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
 import type { ImState } from './state.js';
@@ -44,7 +57,11 @@ export class ImServer implements ImContext {
 
   private readonly authTimeoutMs: number;
 
-  constructor(private current: ImState, private readonly storage: ObjectStorage, options: ImServerOptions = {}) {
+  constructor(
+    private current: ImState,
+    private readonly storage: ObjectStorage,
+    options: ImServerOptions = {},
+  ) {
     this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
     this.online = new OnlineWatch(this);
     this.handlers = {
@@ -60,18 +77,23 @@ export class ImServer implements ImContext {
       send: (conn, data) => this.deliver(conn.userId, conn, this.sendRequest(data)),
       getMessages: (conn, data) => this.history(conn.userId, data),
       getUsers: (_conn, data) => ({
-        users: v.idList(data.ids, 'ids').map((id) => this.state.users.get(id)).filter((u) => u !== undefined),
+        users: v
+          .idList(data.ids, 'ids')
+          .map((id) => this.state.users.get(id))
+          .filter((u) => u !== undefined),
       }),
       // Only members see a group's data.
       getGroups: (conn, data) => ({
-        groups: v.idList(data.ids, 'ids')
+        groups: v
+          .idList(data.ids, 'ids')
           .filter((id) => this.state.isMember(id, conn.userId))
           .map((id) => this.state.groups.get(id))
           .filter((g) => g !== undefined),
       }),
       getMembers: (conn, data) => {
         const groupId = v.idText(data.groupId, 'groupId');
-        if (!this.state.isMember(groupId, conn.userId)) throw new FrameError(WireError.Forbidden, 'not a member of that group');
+        if (!this.state.isMember(groupId, conn.userId))
+          throw new FrameError(WireError.Forbidden, 'not a member of that group');
         return { members: this.state.memberList(groupId) };
       },
       getFriends: (conn) => ({ friends: this.state.friendList(conn.userId) }),
@@ -85,7 +107,8 @@ export class ImServer implements ImContext {
         }
         return {};
       },
-      uploadAddress: (_conn, data) => this.storage.address(typeof data.name === 'string' && data.name !== '' ? data.name : 'file'),
+      uploadAddress: (_conn, data) =>
+        this.storage.address(typeof data.name === 'string' && data.name !== '' ? data.name : 'file'),
     };
   }
 
@@ -130,13 +153,23 @@ export class ImServer implements ImContext {
     this.authTimers.delete(conn);
   }
 
-  private reply(conn: ImConnection, reqId: number, result: { ok: true; data: unknown } | { ok: false; code: number; error: string }): void {
+  private reply(
+    conn: ImConnection,
+    reqId: number,
+    result: { ok: true; data: unknown } | { ok: false; code: number; error: string },
+  ): void {
     if (conn.socket.readyState !== conn.socket.OPEN) return;
     conn.socket.send(JSON.stringify({ op: 'result', reqId, ...result }));
   }
 
   /** The answer of a request, unless a scripted fault drops, delays or cuts it off. */
-  private answer(conn: ImConnection, op: string, reqId: number, data: Record<string, unknown>, result: { ok: true; data: unknown }): void {
+  private answer(
+    conn: ImConnection,
+    op: string,
+    reqId: number,
+    data: Record<string, unknown>,
+    result: { ok: true; data: unknown },
+  ): void {
     const fault = this.faults.take(op, conn.userId, data);
     if (fault?.kind === 'drop') return;
     if (fault?.kind === 'close') conn.socket.close(1012, 'restart');
@@ -156,7 +189,8 @@ export class ImServer implements ImContext {
       return;
     }
     if (frame.op === 'ack') {
-      if (conn.userId && typeof frame.seq === 'number' && Number.isInteger(frame.seq)) this.state.acknowledge(conn.userId, frame.seq);
+      if (conn.userId && typeof frame.seq === 'number' && Number.isInteger(frame.seq))
+        this.state.acknowledge(conn.userId, frame.seq);
       return;
     }
     const reqId = frame.reqId;
@@ -183,7 +217,11 @@ export class ImServer implements ImContext {
 
   private authenticate(conn: ImConnection, reqId: number, data: Record<string, unknown>): void {
     if (data.protocol !== PROTOCOL_VERSION) {
-      this.reply(conn, reqId, { ok: false, code: WireError.VersionMismatch, error: `protocol ${PROTOCOL_VERSION} expected` });
+      this.reply(conn, reqId, {
+        ok: false,
+        code: WireError.VersionMismatch,
+        error: `protocol ${PROTOCOL_VERSION} expected`,
+      });
       conn.socket.close(CloseCode.VersionMismatch, 'protocol version');
       return;
     }
@@ -235,7 +273,12 @@ export class ImServer implements ImContext {
 
   private sendRequest(data: Record<string, unknown>): SendRequest {
     const persist = PERSIST_CLASSES.includes(data.persist as WirePersist) ? (data.persist as WirePersist) : 'store';
-    const request: SendRequest = { conversation: v.conversation(data.conversation), payload: v.payload(data.payload), toUsers: v.idList(data.toUsers, 'toUsers'), persist };
+    const request: SendRequest = {
+      conversation: v.conversation(data.conversation),
+      payload: v.payload(data.payload),
+      toUsers: v.idList(data.toUsers, 'toUsers'),
+      persist,
+    };
     const clientMessageId = v.clientMessageId(data.clientMessageId);
     return clientMessageId === undefined ? request : { ...request, clientMessageId };
   }
@@ -245,12 +288,14 @@ export class ImServer implements ImContext {
     // A repeated send (its answer was lost or late) is the first one again: same uid, delivered once.
     const first = req.clientMessageId === undefined ? undefined : this.state.firstSend(from, req.clientMessageId);
     if (first) return first;
-    if (isServerOnlyKind(req.payload.type)) throw new FrameError(WireError.ReservedKind, 'that kind is made by the server only');
+    if (isServerOnlyKind(req.payload.type))
+      throw new FrameError(WireError.ReservedKind, 'that kind is made by the server only');
     const { conversation } = req;
     let recipients: string[];
     if (conversation.type === 0) {
       if (!this.state.users.has(conversation.target)) throw new FrameError(WireError.NotFound, 'no such user');
-      if (this.state.isBlocked(from, conversation.target)) throw new FrameError(WireError.Forbidden, 'blocked by that user');
+      if (this.state.isBlocked(from, conversation.target))
+        throw new FrameError(WireError.Forbidden, 'blocked by that user');
       recipients = [...new Set([conversation.target, from])];
     } else {
       this.checkMaySpeak(conversation.target, from);
@@ -259,7 +304,12 @@ export class ImServer implements ImContext {
       recipients = [...new Set([...addressed, from])];
     }
     const message: WireMessage = {
-      uid: this.state.newUid(), conversation, from, to: req.toUsers, content: req.payload, timestamp: this.state.stamp(),
+      uid: this.state.newUid(),
+      conversation,
+      from,
+      to: req.toUsers,
+      content: req.payload,
+      timestamp: this.state.stamp(),
       ...(req.clientMessageId === undefined ? {} : { clientMessageId: req.clientMessageId }),
     };
     this.fanOut(message, recipients, origin, req.persist);
@@ -273,12 +323,15 @@ export class ImServer implements ImContext {
     const member = this.state.members.get(groupId)?.get(userId);
     if (!member) throw new FrameError(WireError.Forbidden, 'not a member of that group');
     if (member.type === MemberType.Muted) throw new FrameError(WireError.Forbidden, 'muted in that group');
-    const privileged = member.type === MemberType.Owner || member.type === MemberType.Manager || member.type === MemberType.Allowed;
-    if (this.state.groups.get(groupId)?.mute === 1 && !privileged) throw new FrameError(WireError.Forbidden, 'the group is muted');
+    const privileged =
+      member.type === MemberType.Owner || member.type === MemberType.Manager || member.type === MemberType.Allowed;
+    if (this.state.groups.get(groupId)?.mute === 1 && !privileged)
+      throw new FrameError(WireError.Forbidden, 'the group is muted');
   }
 
   fanOut(message: WireMessage, recipients: string[], origin: ImConnection | null, persist: WirePersist): void {
-    if (persist === 'store') this.state.appendHistory(this.state.historyKey(message.conversation, message.from), message);
+    if (persist === 'store')
+      this.state.appendHistory(this.state.historyKey(message.conversation, message.from), message);
     for (const userId of recipients) {
       const own = userId === message.from;
       const targets = [...this.connections].filter((c) => c.userId === userId && c !== origin);
@@ -293,8 +346,21 @@ export class ImServer implements ImContext {
     }
   }
 
-  post(from: string, conversation: WireConversation, payload: WirePayload, recipients: string[], persist: WirePersist = 'store'): WireMessage {
-    const message: WireMessage = { uid: this.state.newUid(), conversation, from, to: [], content: payload, timestamp: this.state.stamp() };
+  post(
+    from: string,
+    conversation: WireConversation,
+    payload: WirePayload,
+    recipients: string[],
+    persist: WirePersist = 'store',
+  ): WireMessage {
+    const message: WireMessage = {
+      uid: this.state.newUid(),
+      conversation,
+      from,
+      to: [],
+      content: payload,
+      timestamp: this.state.stamp(),
+    };
     this.fanOut(message, recipients, null, persist);
     return message;
   }
@@ -320,7 +386,15 @@ export class ImServer implements ImContext {
 
   private history(userId: string, data: Record<string, unknown>): { messages: WireMessage[] } {
     const key = this.readableKey(userId, data.conversation);
-    return { messages: this.state.page(key, v.uidText(data.beforeUid), v.count(data.count, 100), v.intList(data.types), userId) };
+    return {
+      messages: this.state.page(
+        key,
+        v.uidText(data.beforeUid),
+        v.count(data.count, 100),
+        v.intList(data.types),
+        userId,
+      ),
+    };
   }
 
   push<K extends PushKind>(conn: ImConnection, kind: K, data: PushMap[K]): void {

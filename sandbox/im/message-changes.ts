@@ -23,7 +23,8 @@ function changeable(ctx: ImContext, uidValue: unknown, operator: string): WireMe
   const m = ctx.state.findMessage(uid);
   if (!m || !maySee(ctx, m, operator)) throw new FrameError(WireError.NotFound, 'no such message');
   if (m.from === operator) return m;
-  const role = m.conversation.type === 1 ? ctx.state.members.get(m.conversation.target)?.get(operator)?.type : undefined;
+  const role =
+    m.conversation.type === 1 ? ctx.state.members.get(m.conversation.target)?.get(operator)?.type : undefined;
   if (role === MemberType.Owner || role === MemberType.Manager) return m;
   throw new FrameError(WireError.Forbidden, 'not your message');
 }
@@ -37,7 +38,12 @@ export function recall(ctx: ImContext, conn: ImConnection, operator: string, uid
   return { message: notice };
 }
 
-export function deleteRemote(ctx: ImContext, conn: ImConnection, operator: string, uid: unknown): Record<string, never> {
+export function deleteRemote(
+  ctx: ImContext,
+  conn: ImConnection,
+  operator: string,
+  uid: unknown,
+): Record<string, never> {
   const m = changeable(ctx, uid, operator);
   const recipients = participants(ctx, m);
   ctx.state.removeMessage(m.uid);
@@ -51,7 +57,10 @@ export function messageChangeHandlers(ctx: ImContext): Record<string, Handler> {
     deleteMessage: (conn, data) => deleteRemote(ctx, conn, conn.userId, data.uid),
     getMessage: (conn, data) => {
       const m = ctx.state.findMessage(v.uidText(data.uid));
-      const visible = m && maySee(ctx, m, conn.userId) && !ctx.state.clearedBy(conn.userId, ctx.state.historyKey(m.conversation, m.from), m.uid);
+      const visible =
+        m &&
+        maySee(ctx, m, conn.userId) &&
+        !ctx.state.clearedBy(conn.userId, ctx.state.historyKey(m.conversation, m.from), m.uid);
       return { messages: m && visible ? [m] : [] };
     },
   };

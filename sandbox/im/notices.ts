@@ -30,8 +30,18 @@ export const NoticeType = {
 
 export function basePayload(type: number): WirePayload {
   return {
-    type, searchableContent: '', pushContent: '', pushData: '', content: '', binaryContent: '', mediaType: 0,
-    remoteMediaUrl: '', mentionedType: 0, mentionedTargets: [], extra: '', notLoaded: 0,
+    type,
+    searchableContent: '',
+    pushContent: '',
+    pushData: '',
+    content: '',
+    binaryContent: '',
+    mediaType: 0,
+    remoteMediaUrl: '',
+    mentionedType: 0,
+    mentionedTargets: [],
+    extra: '',
+    notLoaded: 0,
   };
 }
 
@@ -44,7 +54,9 @@ export function decodeBinaryJson(p: WirePayload): Record<string, unknown> | null
   if (!p.binaryContent) return null;
   try {
     const value: unknown = JSON.parse(Buffer.from(p.binaryContent, 'base64').toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -63,7 +75,12 @@ export function recallNotice(operator: string, original: WireMessage): WirePaylo
     content: operator,
     binaryContent: Buffer.from(original.uid, 'utf8').toString('base64'),
     extra: JSON.stringify({
-      s: original.from, t: c.type, sc: c.searchableContent ?? '', c: c.content ?? '', e: c.extra ?? '', ts: original.timestamp,
+      s: original.from,
+      t: c.type,
+      sc: c.searchableContent ?? '',
+      c: c.content ?? '',
+      e: c.extra ?? '',
+      ts: original.timestamp,
     }),
   };
 }

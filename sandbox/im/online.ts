@@ -29,9 +29,12 @@ export class OnlineWatch {
     const open = [...this.host.connections].filter((c) => c.userId === userId);
     const now = Date.now();
     const seen = this.lastSeen.get(userId);
-    const states = open.length > 0
-      ? open.map((c) => ({ state: ONLINE, platform: c.platform, lastSeen: now }))
-      : seen ? [{ state: OFFLINE, platform: seen.platform, lastSeen: seen.at }] : [];
+    const states =
+      open.length > 0
+        ? open.map((c) => ({ state: ONLINE, platform: c.platform, lastSeen: now }))
+        : seen
+          ? [{ state: OFFLINE, platform: seen.platform, lastSeen: seen.at }]
+          : [];
     return { userId, customState, customText: dash > 0 ? custom.slice(dash + 1) : '', states };
   }
 
@@ -77,7 +80,11 @@ export function onlineHandlers(online: OnlineWatch, host: OnlineHost): Record<st
   };
   return {
     watchOnline: (conn, data) => ({
-      states: online.watch(conn.userId, known(v.idList(data.targets, 'targets', 200)), v.int(data.duration, 'duration', 0)),
+      states: online.watch(
+        conn.userId,
+        known(v.idList(data.targets, 'targets', 200)),
+        v.int(data.duration, 'duration', 0),
+      ),
     }),
     unwatchOnline: (conn, data) => {
       online.unwatch(conn.userId, v.idList(data.targets, 'targets', 200));

@@ -1,5 +1,15 @@
 import type {
-  InboxEntry, MessageChange, SendResult, WireConversation, WireFriend, WireFriendRequest, WireGroup, WireMember, WireMessage, WireSetting, WireUser,
+  InboxEntry,
+  MessageChange,
+  SendResult,
+  WireConversation,
+  WireFriend,
+  WireFriendRequest,
+  WireGroup,
+  WireMember,
+  WireMessage,
+  WireSetting,
+  WireUser,
 } from '../../platform/engine/wire.js';
 import type { Seed } from '../seed/seed.js';
 
@@ -121,18 +131,45 @@ export class ImState {
     return [...(this.blacklists.get(userId) ?? [])];
   }
 
-  createGroup(target: string, name: string, owner: string, memberIds: string[], now = Date.now(), options: GroupOptions = {}): WireGroup {
+  createGroup(
+    target: string,
+    name: string,
+    owner: string,
+    memberIds: string[],
+    now = Date.now(),
+    options: GroupOptions = {},
+  ): WireGroup {
     const ids = [...new Set([owner, ...memberIds])].filter((id) => this.users.has(id));
     const group: WireGroup = {
-      target, name, portrait: options.portrait ?? '', owner, type: options.type ?? 2, memberCount: ids.length,
-      extra: options.extra ?? '', updateDt: now, memberUpdateDt: now, mute: 0, joinType: 0, privateChat: 0, superGroup: 0,
-      deleted: 0, searchable: 0, historyMessage: 1, maxMemberCount: 2000,
+      target,
+      name,
+      portrait: options.portrait ?? '',
+      owner,
+      type: options.type ?? 2,
+      memberCount: ids.length,
+      extra: options.extra ?? '',
+      updateDt: now,
+      memberUpdateDt: now,
+      mute: 0,
+      joinType: 0,
+      privateChat: 0,
+      superGroup: 0,
+      deleted: 0,
+      searchable: 0,
+      historyMessage: 1,
+      maxMemberCount: 2000,
     };
     this.groups.set(target, group);
     const members = new Map<string, WireMember>();
     for (const id of ids) {
       members.set(id, {
-        groupId: target, memberId: id, alias: '', extra: options.memberExtra ?? '', type: id === owner ? 2 : 0, updateDt: now, createDt: now,
+        groupId: target,
+        memberId: id,
+        alias: '',
+        extra: options.memberExtra ?? '',
+        type: id === owner ? 2 : 0,
+        updateDt: now,
+        createDt: now,
       });
     }
     this.members.set(target, members);
@@ -198,9 +235,14 @@ export class ImState {
   removeMessage(uid: string): void {
     const key = this.uidIndex.get(uid);
     const list = key === undefined ? undefined : this.history.get(key);
-    if (key !== undefined && list) this.history.set(key, list.filter((m) => m.uid !== uid));
+    if (key !== undefined && list)
+      this.history.set(
+        key,
+        list.filter((m) => m.uid !== uid),
+      );
     this.uidIndex.delete(uid);
-    for (const inbox of this.inboxes.values()) inbox.entries = inbox.entries.filter((e) => e.change || e.message.uid !== uid);
+    for (const inbox of this.inboxes.values())
+      inbox.entries = inbox.entries.filter((e) => e.change || e.message.uid !== uid);
   }
 
   /** Hides a conversation's kept messages from one of its users; the others keep them. */
@@ -265,6 +307,11 @@ export class ImState {
 export function requestSeenBy(r: FriendRequestRow, viewer: string): WireFriendRequest {
   const incoming = r.to === viewer;
   return {
-    direction: incoming ? 1 : 0, target: incoming ? r.from : r.to, reason: r.reason, extra: r.extra, status: r.status, timestamp: r.timestamp,
+    direction: incoming ? 1 : 0,
+    target: incoming ? r.from : r.to,
+    reason: r.reason,
+    extra: r.extra,
+    status: r.status,
+    timestamp: r.timestamp,
   };
 }

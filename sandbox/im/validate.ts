@@ -1,7 +1,18 @@
-import { CLIENT_MESSAGE_ID, type GroupAction, type GroupRequest, type ProfileChange, type WireConversation, type WirePayload, type WireSetting } from '../../platform/engine/wire.js';
+import {
+  CLIENT_MESSAGE_ID,
+  type GroupAction,
+  type GroupRequest,
+  type ProfileChange,
+  type WireConversation,
+  type WirePayload,
+  type WireSetting,
+} from '../../platform/engine/wire.js';
 
 export class FrameError extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -14,7 +25,8 @@ const MAX_ID = 128;
 const MAX_TEXT = 256 * 1024;
 
 export function idText(v: unknown, what: string): string {
-  if (typeof v !== 'string' || v === '' || v.length > MAX_ID) throw new FrameError(-28, `${what} must be a non-empty id`);
+  if (typeof v !== 'string' || v === '' || v.length > MAX_ID)
+    throw new FrameError(-28, `${what} must be a non-empty id`);
   return v;
 }
 
@@ -66,7 +78,8 @@ export function payload(v: unknown): WirePayload {
 /** The sender's own message id of a send, when it gave one. */
 export function clientMessageId(v: unknown): string | undefined {
   if (v === undefined) return undefined;
-  if (typeof v !== 'string' || !CLIENT_MESSAGE_ID.test(v)) throw new FrameError(-28, 'clientMessageId must be 1-64 letters, digits, _ or -');
+  if (typeof v !== 'string' || !CLIENT_MESSAGE_ID.test(v))
+    throw new FrameError(-28, 'clientMessageId must be 1-64 letters, digits, _ or -');
   return v;
 }
 
@@ -100,15 +113,27 @@ export function bool(v: unknown, what: string): boolean {
 }
 
 const GROUP_ACTIONS: readonly GroupAction[] = [
-  'create', 'addMembers', 'kickoffMembers', 'quit', 'dismiss', 'modifyInfo', 'modifyAlias', 'modifyMemberAlias',
-  'modifyMemberExtra', 'setManager', 'muteMember', 'allowMember', 'transfer',
+  'create',
+  'addMembers',
+  'kickoffMembers',
+  'quit',
+  'dismiss',
+  'modifyInfo',
+  'modifyAlias',
+  'modifyMemberAlias',
+  'modifyMemberExtra',
+  'setManager',
+  'muteMember',
+  'allowMember',
+  'transfer',
 ];
 
 export function groupRequest(v: unknown): GroupRequest {
   if (!isRecord(v)) throw new FrameError(-28, 'group request must be an object');
   const action = v.action as GroupAction;
   if (!GROUP_ACTIONS.includes(action)) throw new FrameError(-28, 'unknown group action');
-  const groupId = action === 'create' && (v.groupId === undefined || v.groupId === '') ? '' : idText(v.groupId, 'groupId');
+  const groupId =
+    action === 'create' && (v.groupId === undefined || v.groupId === '') ? '' : idText(v.groupId, 'groupId');
   return {
     action,
     groupId,
@@ -126,7 +151,8 @@ export function groupRequest(v: unknown): GroupRequest {
 }
 
 export function profileChanges(v: unknown): ProfileChange[] {
-  if (!Array.isArray(v) || v.length === 0 || v.length > 20) throw new FrameError(-28, 'changes must be a non-empty list');
+  if (!Array.isArray(v) || v.length === 0 || v.length > 20)
+    throw new FrameError(-28, 'changes must be a non-empty list');
   return v.map((c) => {
     if (!isRecord(c)) throw new FrameError(-28, 'a change must be an object');
     return { type: int(c.type, 'change.type'), value: text(c.value, 'change.value') };

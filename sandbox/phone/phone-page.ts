@@ -15,7 +15,9 @@ export class PhonePage {
     return {
       users: this.login.users().map((u) => ({ uid: u.uid, name: u.name, deptName: u.deptName })),
       qrLogins: this.login.pendingQr().map((l) => ({ value: l.value, createdAt: l.createdAt })),
-      pcSessions: this.login.pendingPcSessions().map((s) => ({ token: s.token, state: s.state, userId: s.userId ?? '' })),
+      pcSessions: this.login
+        .pendingPcSessions()
+        .map((s) => ({ token: s.token, state: s.state, userId: s.userId ?? '' })),
       smsCodes: this.login.smsCodes(),
     };
   }

@@ -31,26 +31,33 @@ describe('seeded history', () => {
     expect(received).toContain('RRRRR');
   });
 
-  it('gives stickers their size where the content kinds read it, and media the sandbox\'s own addresses', () => {
+  it("gives stickers their size where the content kinds read it, and media the sandbox's own addresses", () => {
     const stickers = all.filter((m) => m.content.type === 7);
     expect(stickers.length).toBeGreaterThan(0);
     for (const m of stickers) {
       // As clients send them: a file-type media with {x, y} in base64 JSON.
       expect(m.content.mediaType).toBe(4);
-      expect(JSON.parse(Buffer.from(m.content.binaryContent ?? '', 'base64').toString('utf8'))).toEqual({ x: 120, y: 120 });
+      expect(JSON.parse(Buffer.from(m.content.binaryContent ?? '', 'base64').toString('utf8'))).toEqual({
+        x: 120,
+        y: 120,
+      });
     }
     const media = all.filter((m) => m.content.remoteMediaUrl);
     expect(media.length).toBeGreaterThan(stickers.length);
     expect(media.filter((m) => !m.content.remoteMediaUrl!.startsWith(staticBase + '/'))).toEqual([]);
   });
 
-  it('puts the newest of each conversation in every member\'s inbox, oldest first', () => {
+  it("puts the newest of each conversation in every member's inbox, oldest first", () => {
     const inbox = state.inbox('zhangwei');
     expect(inbox).toHaveLength(HISTORY_PLANS.reduce((sum, plan) => sum + plan.delivered, 0));
-    expect(inbox.map((e) => e.message.timestamp)).toEqual([...inbox.map((e) => e.message.timestamp)].sort((a, b) => a - b));
+    expect(inbox.map((e) => e.message.timestamp)).toEqual(
+      [...inbox.map((e) => e.message.timestamp)].sort((a, b) => a - b),
+    );
     expect(state.inbox('lina')).toHaveLength(HISTORY_PLANS[0]!.delivered + HISTORY_PLANS[2]!.delivered);
     // The server's page before the oldest delivered message is what remote history gives.
-    const oldestDelivered = inbox.find((e) => e.message.conversation.type === 0 && [e.message.from, e.message.conversation.target].includes('wangfang'))!;
+    const oldestDelivered = inbox.find(
+      (e) => e.message.conversation.type === 0 && [e.message.from, e.message.conversation.target].includes('wangfang'),
+    )!;
     const key = state.historyKey({ type: 0, target: 'wangfang', line: 0 }, 'zhangwei');
     expect(state.page(key, oldestDelivered.message.uid, 20, [], 'zhangwei')).toHaveLength(20);
   });

@@ -18,9 +18,27 @@ export interface HistoryPlan {
 }
 
 export const HISTORY_PLANS: readonly HistoryPlan[] = [
-  { conversation: { type: 1, target: 'g_cs2', line: 0 }, members: ['zhangwei', 'wangfang', 'lina', 'liuyang', 'zhulin', 'hujun', 'gaoyan'], count: 400, delivered: 60, endsMinutesAgo: 5 },
-  { conversation: { type: 0, target: 'wangfang', line: 0 }, members: ['zhangwei', 'wangfang'], count: 300, delivered: 50, endsMinutesAgo: 30 },
-  { conversation: { type: 0, target: 'lina', line: 0 }, members: ['zhangwei', 'lina'], count: 150, delivered: 40, endsMinutesAgo: 90 },
+  {
+    conversation: { type: 1, target: 'g_cs2', line: 0 },
+    members: ['zhangwei', 'wangfang', 'lina', 'liuyang', 'zhulin', 'hujun', 'gaoyan'],
+    count: 400,
+    delivered: 60,
+    endsMinutesAgo: 5,
+  },
+  {
+    conversation: { type: 0, target: 'wangfang', line: 0 },
+    members: ['zhangwei', 'wangfang'],
+    count: 300,
+    delivered: 50,
+    endsMinutesAgo: 30,
+  },
+  {
+    conversation: { type: 0, target: 'lina', line: 0 },
+    members: ['zhangwei', 'lina'],
+    count: 150,
+    delivered: 40,
+    endsMinutesAgo: 90,
+  },
 ];
 
 // A 1 x 1 grey JPEG, the thumbnail of the seeded pictures.
@@ -51,16 +69,39 @@ export function historyPayload(index: number, plan: HistoryPlan, staticBase: str
   if (group && index % 50 >= 45) return { type: 1, searchableContent: '收到' };
   switch (index % 17) {
     case 3:
-      return { type: 3, mediaType: 1, remoteMediaUrl: `${staticBase}/sticker/b/photo-${index % 5}.png`, binaryContent: THUMBNAIL, content: JSON.stringify({ w: 640, h: 480 }) };
+      return {
+        type: 3,
+        mediaType: 1,
+        remoteMediaUrl: `${staticBase}/sticker/b/photo-${index % 5}.png`,
+        binaryContent: THUMBNAIL,
+        content: JSON.stringify({ w: 640, h: 480 }),
+      };
     case 7:
-      return { type: 5, mediaType: 4, searchableContent: `第${index}周课程安排.pdf`, content: String(20_480 + index), remoteMediaUrl: `${staticBase}/files/plan-${index}.pdf` };
+      return {
+        type: 5,
+        mediaType: 4,
+        searchableContent: `第${index}周课程安排.pdf`,
+        content: String(20_480 + index),
+        remoteMediaUrl: `${staticBase}/files/plan-${index}.pdf`,
+      };
     case 9:
-      return { type: 8, searchableContent: '学院新闻：实验室开放日', binaryContent: b64({ d: '欢迎同学们参观', u: 'https://www.example.edu/news/open-day', t: '' }) };
+      return {
+        type: 8,
+        searchableContent: '学院新闻：实验室开放日',
+        binaryContent: b64({ d: '欢迎同学们参观', u: 'https://www.example.edu/news/open-day', t: '' }),
+      };
     case 11:
       // As clients send stickers: a file-type media with its size as {x, y} in binaryContent.
-      return { type: 7, mediaType: 4, remoteMediaUrl: `${staticBase}/sticker/b/smile.png`, binaryContent: b64({ x: 120, y: 120 }) };
+      return {
+        type: 7,
+        mediaType: 4,
+        remoteMediaUrl: `${staticBase}/sticker/b/smile.png`,
+        binaryContent: b64({ x: 120, y: 120 }),
+      };
     case 13:
-      return group ? { type: 90, content: '欢迎新同学加入本群' } : { type: 1, searchableContent: `第${index}条：${SENTENCES[index % SENTENCES.length]} 😀` };
+      return group
+        ? { type: 90, content: '欢迎新同学加入本群' }
+        : { type: 1, searchableContent: `第${index}条：${SENTENCES[index % SENTENCES.length]} 😀` };
     default:
       return { type: 1, searchableContent: `第${index}条：${SENTENCES[index % SENTENCES.length]}` };
   }
@@ -70,7 +111,12 @@ export function historyPayload(index: number, plan: HistoryPlan, staticBase: str
  * Adds the planned history to the server's state; the newest of each plan also wait in its members' inboxes.
  * `staticBase` is the sandbox's static host (`sandbox.app.staticUrl`).
  */
-export function seedHistory(state: ImState, staticBase: string, now = Date.now(), plans: readonly HistoryPlan[] = HISTORY_PLANS): void {
+export function seedHistory(
+  state: ImState,
+  staticBase: string,
+  now = Date.now(),
+  plans: readonly HistoryPlan[] = HISTORY_PLANS,
+): void {
   // Messages are made oldest first across all plans, so uid order and time order agree.
   const made: { plan: HistoryPlan; index: number; timestamp: number }[] = [];
   for (const plan of plans) {
@@ -83,9 +129,23 @@ export function seedHistory(state: ImState, staticBase: string, now = Date.now()
   for (const { plan, index, timestamp } of made) {
     const single = plan.conversation.type === 0;
     // In a one-to-one chat the target writes every other message to "zhangwei", who writes the rest.
-    const from = single ? (index % 2 === 0 ? plan.members[0]! : plan.conversation.target) : plan.members[index % plan.members.length]!;
-    const conversation = single && from === plan.conversation.target ? { ...plan.conversation, target: plan.members[0]! } : plan.conversation;
-    const message: WireMessage = { uid: state.newUid(), conversation, from, to: [], content: historyPayload(index, plan, staticBase), timestamp };
+    const from = single
+      ? index % 2 === 0
+        ? plan.members[0]!
+        : plan.conversation.target
+      : plan.members[index % plan.members.length]!;
+    const conversation =
+      single && from === plan.conversation.target
+        ? { ...plan.conversation, target: plan.members[0]! }
+        : plan.conversation;
+    const message: WireMessage = {
+      uid: state.newUid(),
+      conversation,
+      from,
+      to: [],
+      content: historyPayload(index, plan, staticBase),
+      timestamp,
+    };
     state.appendHistory(state.historyKey(conversation, from), message);
     if (index > plan.count - plan.delivered) {
       for (const member of plan.members) state.enqueue(member, message);

@@ -16,7 +16,10 @@ export class ObjectStorage {
   private readonly secret = crypto.randomBytes(32);
 
   /** `origins`: the app pages that upload and read media from the window (CORS). */
-  constructor(private readonly baseUrl: () => string, private readonly origins: ReadonlySet<string> = new Set()) {}
+  constructor(
+    private readonly baseUrl: () => string,
+    private readonly origins: ReadonlySet<string> = new Set(),
+  ) {}
 
   /** Upload addresses for a new object, signed so only the IM server's clients can write. */
   address(name: string): UploadAddress {
@@ -73,7 +76,8 @@ export class ObjectStorage {
   /** Answers the storage routes; false when the request is not one of them. */
   handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
     const url = new URL(req.url ?? '/', 'http://storage');
-    const storagePath = url.pathname === '/upload' || url.pathname.startsWith('/upload/') || url.pathname.startsWith('/files/');
+    const storagePath =
+      url.pathname === '/upload' || url.pathname.startsWith('/upload/') || url.pathname.startsWith('/files/');
     if (storagePath && this.cors(req, res)) return true;
     if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
       const object = this.objects.get(url.pathname.slice('/files/'.length));

@@ -10,7 +10,15 @@ import { createTextTables } from './i18n';
 import { ModalService } from '../ui/modal/modalService';
 import { appServicesKey, type AppServices } from './services';
 import { FORCE_LOCK_EVENT } from './securityGuard/idleLock';
-import { FakeAccount, FakeCampus, FakeClient, memorySettings, fakeDesktopShell, recordingShell, scanned } from './testing/fakes';
+import {
+  FakeAccount,
+  FakeCampus,
+  FakeClient,
+  memorySettings,
+  fakeDesktopShell,
+  recordingShell,
+  scanned,
+} from './testing/fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,7 +44,13 @@ async function mountApp(stored: Record<string, string> = {}) {
     shell: fakeDesktopShell(shell.send, () => window.location.href),
   };
   const page = defineComponent({ name: 'Page', render: () => null });
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: page }, { path: '/home', component: page }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: page },
+      { path: '/home', component: page },
+    ],
+  });
   await router.push('/home');
   const wrapper = mount(App, {
     attachTo: document.body,
@@ -62,7 +76,10 @@ describe('App with the idle lock', () => {
     await flushPromises();
     expect(app.wrapper.find('[data-test="security-guard-overlay"]').exists()).toBe(false);
     expect(app.settings.values.get('security_guard_locked')).toBe('0');
-    expect(app.shell.sent.at(-1)).toEqual({ channel: IpcChannels.LOGIN, payload: { userId: 'u1', closeWindowToExit: false } });
+    expect(app.shell.sent.at(-1)).toEqual({
+      channel: IpcChannels.LOGIN,
+      payload: { userId: 'u1', closeWindowToExit: false },
+    });
     app.wrapper.unmount();
   });
 

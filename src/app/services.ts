@@ -20,7 +20,10 @@ import type { AppBus } from './startup/appBus';
 import { appBusOf } from './startup/appBus';
 import { machineId } from './startup/machineId';
 
-export type AppClient = Pick<NvcManager, 'eventEmitter' | 'connect' | 'disconnect' | 'getConnectionStatus' | 'getUserId'> & {
+export type AppClient = Pick<
+  NvcManager,
+  'eventEmitter' | 'connect' | 'disconnect' | 'getConnectionStatus' | 'getUserId'
+> & {
   /** Offered by clients that run outside the desktop shell. */
   onForeground?(): void;
 };
@@ -29,7 +32,12 @@ export type CampusClient = Pick<Lnxu, 'getQrCode' | 'getQrStatus' | 'getToken' |
 
 export type AccountClient = Pick<
   AppServerAccountApi,
-  'loginByToken' | 'requestAuthCode' | 'loinWithPassword' | 'loginWithAuthCode' | 'createPCSession' | 'loginWithPCSession'
+  | 'loginByToken'
+  | 'requestAuthCode'
+  | 'loinWithPassword'
+  | 'loginWithAuthCode'
+  | 'createPCSession'
+  | 'loginWithPCSession'
 >;
 
 export interface AppSettings {

@@ -42,14 +42,21 @@ describe('desktop bridge', () => {
     expect(bridge.AppPath).toBe('/opt/lanxu');
     bridge.currentWindow.setSize(600, 400, false);
     await tick();
-    expect(sent.mock.calls[0]!.slice(1)).toEqual(['window-control', [{ windowId: undefined, command: 'setSize', args: [600, 400, false] }]]);
+    expect(sent.mock.calls[0]!.slice(1)).toEqual([
+      'window-control',
+      [{ windowId: undefined, command: 'setSize', args: [600, 400, false] }],
+    ]);
     expect(window.getSize()).toEqual([600, 400]);
     expect(bridge.currentWindow.getSize()).toEqual([600, 400]);
   });
 
   it('drives a call window through its proxy, and a closed one answers absent', async () => {
     const { bridge, shell } = await bridgeInShell();
-    const proxy = await bridge.windowFactory.new({ url: shell.protocols.pageUrl('index.html#/voip'), width: 300, height: 300 });
+    const proxy = await bridge.windowFactory.new({
+      url: shell.protocols.pageUrl('index.html#/voip'),
+      width: 300,
+      height: 300,
+    });
     const call = shell.windows.fromId(proxy.windowId!)!;
     proxy.setAlwaysOnTop(true);
     await tick();

@@ -2,7 +2,13 @@
 // window module asks `isDesktopShell()` first, so the same pages also run in
 // a plain browser without the desktop features.
 
-import { SHIM_GLOBAL, type DesktopShim, type DesktopIpc, type DesktopFileSystem, type DesktopOs } from '../../contracts/desktop-shim.js';
+import {
+  SHIM_GLOBAL,
+  type DesktopShim,
+  type DesktopIpc,
+  type DesktopFileSystem,
+  type DesktopOs,
+} from '../../contracts/desktop-shim.js';
 import { LiteralChannels } from './ipcChannels.js';
 import type { AppInfo, CaptureSourceOptions } from './ipcChannels.js';
 
@@ -73,7 +79,10 @@ export class WindowProxy {
   }
 
   private control(command: string, args?: unknown[]): void {
-    ipc.send(LiteralChannels.windowControl, args ? { windowId: this.windowId, command, args } : { windowId: this.windowId, command });
+    ipc.send(
+      LiteralChannels.windowControl,
+      args ? { windowId: this.windowId, command, args } : { windowId: this.windowId, command },
+    );
   }
 
   private state(command: string): unknown {
@@ -189,7 +198,8 @@ export interface DisplayRecord {
   scaleFactor: number;
 }
 
-const screenSync = (query: string, argument?: unknown): unknown => ipc.sendSync(LiteralChannels.screenSync, query, argument);
+const screenSync = (query: string, argument?: unknown): unknown =>
+  ipc.sendSync(LiteralChannels.screenSync, query, argument);
 
 export const screen = {
   getPrimaryDisplay: (): DisplayRecord => screenSync('getPrimaryDisplay') as DisplayRecord,

@@ -10,14 +10,28 @@ afterEach(() => {
 });
 
 describe('search hits', () => {
-  const hit = { conversationType: 0, type: 0, target: 'u2', line: 0, messageId: 1, messageUid: '5', timestamp: 9, content: { type: 1, searchableContent: 'hi' } };
+  const hit = {
+    conversationType: 0,
+    type: 0,
+    target: 'u2',
+    line: 0,
+    messageId: 1,
+    messageUid: '5',
+    timestamp: 9,
+    content: { type: 1, searchableContent: 'hi' },
+  };
 
   it.each([
     [1, true],
     [3, false],
   ])('with %i matches has a match message: %s', (marchedCount, hasMessage) => {
     Config.setEnvironment({ isDesktopShell: () => true, osPlatform: () => 'linux' });
-    const result = ConversationSearchResult.fromProtoConversationSearchResult({ conversation: { type: 1, target: 'g', line: 0 }, marchedCount, marchedMessage: { ...hit, conversation: { type: 0, target: 'u2', line: 0 } }, timestamp: '42' });
+    const result = ConversationSearchResult.fromProtoConversationSearchResult({
+      conversation: { type: 1, target: 'g', line: 0 },
+      marchedCount,
+      marchedMessage: { ...hit, conversation: { type: 0, target: 'u2', line: 0 } },
+      timestamp: '42',
+    });
     expect(result.matchCount).toBe(marchedCount);
     expect(result.conversation).toMatchObject({ type: 1, target: 'g' });
     expect(result.timestamp).toBe(42);
@@ -25,7 +39,12 @@ describe('search hits', () => {
   });
 
   it('takes the count and the flat conversation when the nested one is missing', () => {
-    const result = ConversationSearchResult.fromProtoConversationSearchResult({ conversationType: 5, target: 's', line: 1, marchedCount: 2 });
+    const result = ConversationSearchResult.fromProtoConversationSearchResult({
+      conversationType: 5,
+      target: 's',
+      line: 1,
+      marchedCount: 2,
+    });
     expect(result.conversation).toMatchObject({ type: 5, target: 's', line: 1 });
     expect(result.matchCount).toBe(2);
   });
@@ -37,9 +56,31 @@ describe('small records', () => {
   });
 
   it('file records, read entries and client states take their engine keys', () => {
-    expect(FileRecord.fromEngine({ userId: 'u', conversationType: 1, target: 'g', line: 0, messageUid: '9223372036854775807', name: 'a.pdf', size: 3 })).toMatchObject({ userId: 'u', messageUid: 9223372036854775807n, name: 'a.pdf', size: 3, conversation: { type: 1, target: 'g' } });
-    expect(ReadEntry.fromEngine({ userId: 'u', conversationType: 0, target: 'x', line: 0, readDt: 7 })).toMatchObject({ userId: 'u', readTime: 7, conversation: { target: 'x' } });
-    expect(UserClientState.fromEngine({ platform: 3, state: 0, lastSeen: '9007199254740993' }).lastSeen).toBe(9007199254740993n);
+    expect(
+      FileRecord.fromEngine({
+        userId: 'u',
+        conversationType: 1,
+        target: 'g',
+        line: 0,
+        messageUid: '9223372036854775807',
+        name: 'a.pdf',
+        size: 3,
+      }),
+    ).toMatchObject({
+      userId: 'u',
+      messageUid: 9223372036854775807n,
+      name: 'a.pdf',
+      size: 3,
+      conversation: { type: 1, target: 'g' },
+    });
+    expect(ReadEntry.fromEngine({ userId: 'u', conversationType: 0, target: 'x', line: 0, readDt: 7 })).toMatchObject({
+      userId: 'u',
+      readTime: 7,
+      conversation: { target: 'x' },
+    });
+    expect(UserClientState.fromEngine({ platform: 3, state: 0, lastSeen: '9007199254740993' }).lastSeen).toBe(
+      9007199254740993n,
+    );
   });
 });
 

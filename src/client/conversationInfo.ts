@@ -50,7 +50,10 @@ export class ConversationInfo {
     info.conversation = new Conversation(Number(type ?? 0), String(source.target ?? ''), Number(source.line ?? 0));
     info.lastMessage = Message.fromProtoMessage(json.lastMessage);
     const timestamp = json.timestamp;
-    info.timestamp = timestamp === undefined || timestamp === null || timestamp === 0 || timestamp === '' ? 0 : (timestamp as number | string);
+    info.timestamp =
+      timestamp === undefined || timestamp === null || timestamp === 0 || timestamp === ''
+        ? 0
+        : (timestamp as number | string);
     return info;
   }
 
@@ -60,7 +63,11 @@ export class ConversationInfo {
     if (!a.conversation || !a.conversation.equal(b.conversation)) return false;
     const ua = a.unreadCount ?? new UnreadCount();
     const ub = b.unreadCount ?? new UnreadCount();
-    if (ua.unread !== ub.unread || ua.unreadMention !== ub.unreadMention || ua.unreadMentionAll !== ub.unreadMentionAll) {
+    if (
+      ua.unread !== ub.unread ||
+      ua.unreadMention !== ub.unreadMention ||
+      ua.unreadMentionAll !== ub.unreadMentionAll
+    ) {
       return false;
     }
     if (!a.lastMessage !== !b.lastMessage) return false;

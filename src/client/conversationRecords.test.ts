@@ -18,7 +18,14 @@ afterEach(() => {
 
 describe('conversation list entries from the engine', () => {
   it('builds a flat entry into a proper conversation and keeps its target', () => {
-    const info = ConversationInfo.protoConversationToConversationInfo({ conversationType: 1, target: 'g1', line: 0, isTop: 1, timestamp: '', unreadCount: { unread: 2, unreadMention: 0, unreadMentionAll: 0 } });
+    const info = ConversationInfo.protoConversationToConversationInfo({
+      conversationType: 1,
+      target: 'g1',
+      line: 0,
+      isTop: 1,
+      timestamp: '',
+      unreadCount: { unread: 2, unreadMention: 0, unreadMentionAll: 0 },
+    });
     expect(info.conversation).toMatchObject({ type: 1, target: 'g1', line: 0 });
     expect(info.target).toBe('g1');
     expect(info.top).toBe(1);
@@ -30,7 +37,13 @@ describe('conversation list entries from the engine', () => {
   it('decodes the last message of a nested entry', () => {
     const info = ConversationInfo.protoConversationToConversationInfo({
       conversation: { type: 0, target: 'u2', line: 0 },
-      lastMessage: { conversation: { type: 0, target: 'u2', line: 0 }, messageId: 3, messageUid: '1', timestamp: 5, content: { type: 1, searchableContent: 'hi' } },
+      lastMessage: {
+        conversation: { type: 0, target: 'u2', line: 0 },
+        messageId: 3,
+        messageUid: '1',
+        timestamp: 5,
+        content: { type: 1, searchableContent: 'hi' },
+      },
       timestamp: 1735600000000,
     });
     expect(info.lastMessage?.messageContent?.digest()).toBe('hi');
@@ -40,17 +53,31 @@ describe('conversation list entries from the engine', () => {
 
 describe('equality of list entries', () => {
   const entry = (fields: Partial<ConversationInfo>) =>
-    Object.assign(new ConversationInfo(), { conversation: new Conversation(0, 'u2'), timestamp: 10, draft: '' }, fields);
+    Object.assign(
+      new ConversationInfo(),
+      { conversation: new Conversation(0, 'u2'), timestamp: 10, draft: '' },
+      fields,
+    );
 
   it.each([
     ['entries differing only in top and silence', entry({ top: 1, isSilent: true }), entry({}), true],
     ['one with a last message, one without', entry({ lastMessage: null }), entry({}), false],
-    ['different last message ids', entry({ lastMessage: Object.assign(entry({}).lastMessage!, { messageId: 2 }) }), entry({}), false],
+    [
+      'different last message ids',
+      entry({ lastMessage: Object.assign(entry({}).lastMessage!, { messageId: 2 }) }),
+      entry({}),
+      false,
+    ],
     ['timestamps both absent', entry({ timestamp: undefined }), entry({ timestamp: undefined }), false],
     ['timestamps 0 and 0', entry({ timestamp: 0 }), entry({ timestamp: 0 }), true],
     ['a time as text and as number', entry({ timestamp: '10' }), entry({}), true],
     ['another draft', entry({ draft: 'x' }), entry({}), false],
-    ['another unread count', entry({ unreadCount: { unread: 1, unreadMention: 0, unreadMentionAll: 0 } }), entry({}), false],
+    [
+      'another unread count',
+      entry({ unreadCount: { unread: 1, unreadMention: 0, unreadMentionAll: 0 } }),
+      entry({}),
+      false,
+    ],
   ])('%s', (_name, a, b, equal) => {
     expect(ConversationInfo.equals(a, b)).toBe(equal);
     expect(ConversationInfo.equals(a, undefined)).toBe(false);
@@ -62,7 +89,8 @@ describe('titles, portraits and placeholders', () => {
     setContentContext({
       getUserInfo: (uid) => Object.assign(new UserInfo(), { uid, portrait: 'https://h/u.png' }),
       getUserDisplayName: (uid) => '<' + uid + '>',
-      getGroupInfo: (gid) => Object.assign(new GroupInfo(), { target: gid, name: '数学系', portrait: 'https://h/g.png' }),
+      getGroupInfo: (gid) =>
+        Object.assign(new GroupInfo(), { target: gid, name: '数学系', portrait: 'https://h/g.png' }),
     });
   });
 

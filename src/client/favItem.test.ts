@@ -32,7 +32,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function messageOf(content: TextMessageContent | ImageMessageContent | VideoMessageContent | FileMessageContent | SoundMessageContent | CompositeMessageContent, uid = BIG): Message {
+function messageOf(
+  content:
+    | TextMessageContent
+    | ImageMessageContent
+    | VideoMessageContent
+    | FileMessageContent
+    | SoundMessageContent
+    | CompositeMessageContent,
+  uid = BIG,
+): Message {
   const message = new Message(group, content);
   message.messageUid = uid;
   message.from = 'lilei';
@@ -45,8 +54,16 @@ describe('favourites from messages', () => {
   const file = new FileMessageContent(null, 'https://h/f/a.pdf', 'a.pdf', 99);
 
   it.each([
-    ['a text', new TextMessageContent('记得交作业'), { favType: 1, title: '记得交作业', url: undefined, data: undefined }],
-    ['an image with thumbnail', new ImageMessageContent(null, 'https://h/i.jpg', 'dGh1bWI='), { favType: 3, url: 'https://h/i.jpg', data: '{"thumb":"dGh1bWI="}' }],
+    [
+      'a text',
+      new TextMessageContent('记得交作业'),
+      { favType: 1, title: '记得交作业', url: undefined, data: undefined },
+    ],
+    [
+      'an image with thumbnail',
+      new ImageMessageContent(null, 'https://h/i.jpg', 'dGh1bWI='),
+      { favType: 3, url: 'https://h/i.jpg', data: '{"thumb":"dGh1bWI="}' },
+    ],
     ['an image without thumbnail', new ImageMessageContent(null, 'https://h/i.jpg'), { favType: 3, data: undefined }],
     ['a video', video, { favType: 6, url: 'https://h/v.mp4', data: '{"duration":3000,"thumb":"dGh1bWI="}' }],
     ['a file', file, { favType: 5, title: 'a.pdf', data: '{"size":99}' }],
@@ -64,13 +81,34 @@ describe('favourites from messages', () => {
 });
 
 describe('messages from favourites', () => {
-  const item = (fields: Partial<FavItem>) => Object.assign(new FavItem(), { messageUid: BIG, conversation: group, timestamp: 1735600000000 }, fields);
+  const item = (fields: Partial<FavItem>) =>
+    Object.assign(new FavItem(), { messageUid: BIG, conversation: group, timestamp: 1735600000000 }, fields);
 
   it.each([
-    ['an image without data shows the default thumbnail', { favType: 3, url: 'https://h/i.jpg' }, ImageMessageContent, { remotePath: 'https://h/i.jpg', thumbnail: Config.DEFAULT_THUMBNAIL_URL.split(',')[1] }],
-    ['an image with data', { type: 3, url: 'https://h/i.jpg', data: { thumb: 'dGh1bWI=' } }, ImageMessageContent, { thumbnail: 'dGh1bWI=' }],
-    ['a video', { favType: 6, url: 'https://h/v.mp4', data: { duration: 1 } }, VideoMessageContent, { remotePath: 'https://h/v.mp4', thumbnail: undefined }],
-    ['a file', { favType: 5, url: 'https://h/a.pdf', title: 'a.pdf', data: { size: 12 } }, FileMessageContent, { name: 'a.pdf', size: 12 }],
+    [
+      'an image without data shows the default thumbnail',
+      { favType: 3, url: 'https://h/i.jpg' },
+      ImageMessageContent,
+      { remotePath: 'https://h/i.jpg', thumbnail: Config.DEFAULT_THUMBNAIL_URL.split(',')[1] },
+    ],
+    [
+      'an image with data',
+      { type: 3, url: 'https://h/i.jpg', data: { thumb: 'dGh1bWI=' } },
+      ImageMessageContent,
+      { thumbnail: 'dGh1bWI=' },
+    ],
+    [
+      'a video',
+      { favType: 6, url: 'https://h/v.mp4', data: { duration: 1 } },
+      VideoMessageContent,
+      { remotePath: 'https://h/v.mp4', thumbnail: undefined },
+    ],
+    [
+      'a file',
+      { favType: 5, url: 'https://h/a.pdf', title: 'a.pdf', data: { size: 12 } },
+      FileMessageContent,
+      { name: 'a.pdf', size: 12 },
+    ],
     ['a voice', { favType: 2, url: 'https://h/a.amr', data: { duration: 4 } }, SoundMessageContent, { duration: 4 }],
     ['a text', { favType: 1, title: '你好' }, TextMessageContent, { content: '你好' }],
   ])('%s', (_name, fields, clazz, contentFields) => {
@@ -99,7 +137,9 @@ describe('messages from favourites', () => {
   });
 
   it('gives unknown content for a record that does not decode', () => {
-    expect(item({ favType: 11, title: 't', data: 'not-base64!' }).toMessage().messageContent).toBeInstanceOf(UnknownMessageContent);
+    expect(item({ favType: 11, title: 't', data: 'not-base64!' }).toMessage().messageContent).toBeInstanceOf(
+      UnknownMessageContent,
+    );
   });
 });
 
@@ -107,7 +147,11 @@ describe('composite favourites', () => {
   function record(count: number, size: number): CompositeMessageContent {
     const composite = new CompositeMessageContent();
     composite.title = '聊天记录';
-    composite.setMessages(Array.from({ length: count }, (_, i) => messageOf(new TextMessageContent(String(i).repeat(size)), BIG - BigInt(i))));
+    composite.setMessages(
+      Array.from({ length: count }, (_, i) =>
+        messageOf(new TextMessageContent(String(i).repeat(size)), BIG - BigInt(i)),
+      ),
+    );
     return composite;
   }
 

@@ -13,7 +13,7 @@ import { isLong, longUtil, type Long, type LongLike } from '../messages/longUtil
 import { Message } from '../messages/message';
 import type { MessageContent } from '../messages/messageContent';
 import { MessagePayload } from '../messages/payload';
-import type { Conversation} from '../records/conversation';
+import type { Conversation } from '../records/conversation';
 import { ConversationType } from '../records/conversation';
 
 const RECORD_LONG_KEYS = ['uid', 'serverTime'];
@@ -69,9 +69,11 @@ export class FavItem {
     item.favType = content?.type;
 
     const conversation = message.conversation;
-    if (conversation?.type === ConversationType.Group) item.origin = context.getGroupInfo(conversation.target, false).name;
+    if (conversation?.type === ConversationType.Group)
+      item.origin = context.getGroupInfo(conversation.target, false).name;
     else if (conversation?.type === ConversationType.Single) item.origin = context.getUserDisplayName(message.from);
-    else if (conversation?.type === ConversationType.Channel) item.origin = context.getChannelInfo(conversation.target, false).name;
+    else if (conversation?.type === ConversationType.Channel)
+      item.origin = context.getChannelInfo(conversation.target, false).name;
 
     if (content instanceof TextMessageContent && content.type === MessageContentType.Text) {
       item.title = content.content;

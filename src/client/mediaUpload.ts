@@ -23,7 +23,13 @@ function dispositionOf(uploadName: string): string {
   return `attachment; filename="${uploadName}"`;
 }
 
-export function uploadRequestFor(serverType: number, address: string, data: Blob, contentType: string, uploadName: string): UploadRequest {
+export function uploadRequestFor(
+  serverType: number,
+  address: string,
+  data: Blob,
+  contentType: string,
+  uploadName: string,
+): UploadRequest {
   if (serverType === FORM_UPLOAD_SERVER_TYPE) {
     // "<base>?<token>?<key>"
     const [base = '', token = '', key = ''] = address.split('?');

@@ -41,7 +41,8 @@ interface RecordedUpload {
 function fetchUpload(record: RecordedUpload[]): UploadTransport {
   return (request: UploadRequest, listener) => {
     const controller = new AbortController();
-    const size = request.body instanceof Blob ? request.body.size : ((request.body.get('file') as Blob | null)?.size ?? 0);
+    const size =
+      request.body instanceof Blob ? request.body.size : ((request.body.get('file') as Blob | null)?.size ?? 0);
     const entry: RecordedUpload = {
       method: request.method,
       url: request.url,
@@ -50,7 +51,12 @@ function fetchUpload(record: RecordedUpload[]): UploadTransport {
       status: 0,
     };
     record.push(entry);
-    fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal }).then(
+    fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    }).then(
       async (response) => {
         await response.arrayBuffer();
         entry.status = response.status;
@@ -122,7 +128,11 @@ function withFormUpload(engine: Engine, formUpload: { on: boolean }): Engine {
   return wrapped as Engine;
 }
 
-async function startMachine(sandbox: Sandbox, userId: string, options: { bigFileUpload: boolean; dataDir?: string }): Promise<Machine> {
+async function startMachine(
+  sandbox: Sandbox,
+  userId: string,
+  options: { bigFileUpload: boolean; dataDir?: string },
+): Promise<Machine> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), `nvc-${userId}-`));
   const tempDir = path.join(dataDir, 'tmp');
   fs.mkdirSync(tempDir, { recursive: true });
@@ -197,12 +207,29 @@ async function connect(machine: Machine): Promise<number | false> {
   return result;
 }
 
-function promised<T extends unknown[]>(run: (success: (...args: T) => void, failure: (code: number) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((...args) => resolve(args), (code) => reject(new Error('failed with ' + code))));
+function promised<T extends unknown[]>(
+  run: (success: (...args: T) => void, failure: (code: number) => void) => void,
+): Promise<T> {
+  return new Promise((resolve, reject) =>
+    run(
+      (...args) => resolve(args),
+      (code) => reject(new Error('failed with ' + code)),
+    ),
+  );
 }
 
 // A tiny PNG: the bytes only need to arrive unchanged.
-const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 300 }, (_, i) => i & 0xff)]);
+const PNG_BYTES = Uint8Array.from([
+  0x89,
+  0x50,
+  0x4e,
+  0x47,
+  0x0d,
+  0x0a,
+  0x1a,
+  0x0a,
+  ...Array.from({ length: 300 }, (_, i) => i & 0xff),
+]);
 
 describe('two clients through the engine bridge and the sandbox', () => {
   let sandbox: Sandbox;
@@ -265,7 +292,9 @@ describe('two clients through the engine bridge and the sandbox', () => {
   it('sends a text with a mention and a quote; the peer receives it with every field right', async () => {
     b.use();
     b.manager.sendConversationMessage(toA, new TextMessageContent('早上好'));
-    const first = await until('the greeting', () => received(a, (m) => m.messageContent instanceof TextMessageContent && m.messageContent.content === '早上好'));
+    const first = await until('the greeting', () =>
+      received(a, (m) => m.messageContent instanceof TextMessageContent && m.messageContent.content === '早上好'),
+    );
 
     a.use();
     const text = new TextMessageContent('@赵磊 收到', 1, [B]);
@@ -277,7 +306,9 @@ describe('two clients through the engine bridge and the sandbox', () => {
     expect(prepared[0]).toBeGreaterThan(0);
     expect(uid > 2n ** 53n).toBe(true);
 
-    const got = await until('the reply', () => received(b, (m) => m.messageContent instanceof TextMessageContent && m.messageContent.content === '@赵磊 收到'));
+    const got = await until('the reply', () =>
+      received(b, (m) => m.messageContent instanceof TextMessageContent && m.messageContent.content === '@赵磊 收到'),
+    );
     expect(got).toMatchObject({ from: A, direction: 1, status: MessageStatus.Mentioned, timestamp, messageUid: uid });
     expect(got.conversation).toMatchObject({ type: 0, target: A, line: 0 });
     expect(got.messageId).toBeGreaterThan(0);
@@ -294,7 +325,9 @@ describe('two clients through the engine bridge and the sandbox', () => {
 
     // The sender heard of its own send and its success.
     expect(eventsOf(a, nvcEvent.SendMessage).some(([m]) => (m as Message).messageId === prepared[0])).toBe(true);
-    expect(eventsOf(a, nvcEvent.MessageStatusUpdate).some(([m]) => (m as Message).status === MessageStatus.Sent)).toBe(true);
+    expect(eventsOf(a, nvcEvent.MessageStatusUpdate).some(([m]) => (m as Message).status === MessageStatus.Sent)).toBe(
+      true,
+    );
   });
 
   it('lists the conversation on both sides, newest message last', () => {
@@ -325,7 +358,15 @@ describe('two clients through the engine bridge and the sandbox', () => {
     const progress: [number, number, number][] = [];
     const prepared: number[] = [];
     await promised<[bigint, number]>((success, failure) =>
-      a.manager.sendConversationMessage(toB, new ImageMessageContent(file), [], (id) => prepared.push(id), (s, t, id) => progress.push([s, t, id]), success, failure),
+      a.manager.sendConversationMessage(
+        toB,
+        new ImageMessageContent(file),
+        [],
+        (id) => prepared.push(id),
+        (s, t, id) => progress.push([s, t, id]),
+        success,
+        failure,
+      ),
     );
     a.manager.eventEmitter.off(nvcEvent.SendMessage, onSend);
     const upload = a.uploads[a.uploads.length - 1]!;
@@ -338,11 +379,14 @@ describe('two clients through the engine bridge and the sandbox', () => {
     // Announced at once as Sending; the broadcast after the saved send says Sent.
     expect(statusAtSend[0]).toBe(MessageStatus.Sending);
     expect(progress).toEqual([[PNG_BYTES.length, PNG_BYTES.length, prepared[0]]]);
-    const updated = a.events.slice(mark).find((event) => event.name === nvcEvent.MessageContentUpdate)!.args[0] as Message;
+    const updated = a.events.slice(mark).find((event) => event.name === nvcEvent.MessageContentUpdate)!
+      .args[0] as Message;
     const remote = (updated.messageContent as ImageMessageContent).remotePath!;
     expect(remote).toContain('/files/');
 
-    const got = await until('the image', () => received(b, (m) => (m.messageContent as MediaMessageContent | undefined)?.remotePath === remote));
+    const got = await until('the image', () =>
+      received(b, (m) => (m.messageContent as MediaMessageContent | undefined)?.remotePath === remote),
+    );
     expect(got.messageContent).toBeInstanceOf(ImageMessageContent);
     const bytes = new Uint8Array(await (await fetch(remote)).arrayBuffer());
     expect(bytes).toEqual(PNG_BYTES);
@@ -357,7 +401,15 @@ describe('two clients through the engine bridge and the sandbox', () => {
     b.manager.eventEmitter.on(nvcEvent.MessageStatusUpdate, listener);
     const content = new ImageMessageContent(picked);
     await promised<[bigint, number]>((success, failure) =>
-      b.manager.sendConversationMessage(toA, content, [], undefined, (s, t, id) => progress.push([s, t, id]), success, failure),
+      b.manager.sendConversationMessage(
+        toA,
+        content,
+        [],
+        undefined,
+        (s, t, id) => progress.push([s, t, id]),
+        success,
+        failure,
+      ),
     );
     b.manager.eventEmitter.off(nvcEvent.MessageStatusUpdate, listener);
     expect(path.basename(content.localPath)).toBe('escape.png');
@@ -366,7 +418,9 @@ describe('two clients through the engine bridge and the sandbox', () => {
     expect(progress[progress.length - 1]!.slice(0, 2)).toEqual([PNG_BYTES.length, PNG_BYTES.length]);
     const sent = statuses.find((message) => message.status === MessageStatus.Sent)!;
     expect((sent.messageContent as ImageMessageContent).remotePath).toContain('/files/');
-    await until('the image at A', () => received(a, (m) => m.from === B && m.messageContent instanceof ImageMessageContent));
+    await until('the image at A', () =>
+      received(a, (m) => m.from === B && m.messageContent instanceof ImageMessageContent),
+    );
   });
 
   it('pages local history and loads remote history', async () => {
@@ -376,10 +430,14 @@ describe('two clients through the engine bridge and the sandbox', () => {
     const older = a.manager.getMessages(toB, newest[0]!.messageId, true, 20);
     expect(older.length).toBeGreaterThan(0);
     expect(older.every((m) => m.messageId < newest[0]!.messageId)).toBe(true);
-    const [page] = await promised<[Message[]]>((success, failure) => a.manager.getMessagesV2(toB, 0, true, 2, '', success, failure));
+    const [page] = await promised<[Message[]]>((success, failure) =>
+      a.manager.getMessagesV2(toB, 0, true, 2, '', success, failure),
+    );
     expect(page.map((m) => m.messageId)).toEqual(newest.map((m) => m.messageId));
 
-    const [remote] = await promised<[Message[]]>((success, failure) => a.manager.loadRemoteConversationMessages(toB, [], 0, 20, success, failure));
+    const [remote] = await promised<[Message[]]>((success, failure) =>
+      a.manager.loadRemoteConversationMessages(toB, [], 0, 20, success, failure),
+    );
     const texts = remote.map((m) => (m.messageContent instanceof TextMessageContent ? m.messageContent.content : ''));
     expect(texts).toEqual(expect.arrayContaining(['早上好', '@赵磊 收到']));
     expect(remote.every((m) => typeof m.messageUid === 'bigint')).toBe(true);
@@ -391,7 +449,10 @@ describe('two clients through the engine bridge and the sandbox', () => {
     a.use();
     const textOf = (m: Message) => (m.messageContent instanceof TextMessageContent ? m.messageContent.content : '');
     const message = new Message(toB, new TextMessageContent('回答丢了也只一条'));
-    const send = () => promised<[bigint, number]>((success, failure) => a.manager.sendMessage(message, undefined, undefined, success, failure));
+    const send = () =>
+      promised<[bigint, number]>((success, failure) =>
+        a.manager.sendMessage(message, undefined, undefined, success, failure),
+      );
     await expect(send()).rejects.toThrow('failed with -11');
     expect(message.status).toBe(MessageStatus.SendFailure);
     const delivered = await until('the first attempt at B', () => received(b, (m) => textOf(m) === '回答丢了也只一条'));
@@ -400,10 +461,17 @@ describe('two clients through the engine bridge and the sandbox', () => {
     const [uid] = await send();
     expect(uid).toBe(delivered.messageUid);
     expect(message).toMatchObject({ messageId: localId, status: MessageStatus.Sent });
-    expect(a.manager.getMessages(toB, 0, true, 5).filter((m) => textOf(m) === '回答丢了也只一条').map((m) => m.messageId)).toEqual([localId]);
+    expect(
+      a.manager
+        .getMessages(toB, 0, true, 5)
+        .filter((m) => textOf(m) === '回答丢了也只一条')
+        .map((m) => m.messageId),
+    ).toEqual([localId]);
     a.manager.sendConversationMessage(toB, new TextMessageContent('之后'));
     await until('the next text at B', () => received(b, (m) => textOf(m) === '之后'));
-    expect(eventsOf(b, nvcEvent.ReceiveMessage).filter(([m]) => textOf(m as Message) === '回答丢了也只一条')).toHaveLength(1);
+    expect(
+      eventsOf(b, nvcEvent.ReceiveMessage).filter(([m]) => textOf(m as Message) === '回答丢了也只一条'),
+    ).toHaveLength(1);
   });
 
   it('creates a group, adds and removes a member; both clients read the notices', async () => {
@@ -411,20 +479,28 @@ describe('two clients through the engine bridge and the sandbox', () => {
     const [groupId] = await promised<[string]>((success, failure) =>
       a.manager.createGroup(null, 0, '课题组', null, null, [B], '', [0], undefined, success, failure),
     );
-    const inGroup = (m: Message) => m.conversation?.type === ConversationType.Group && m.conversation.target === groupId;
-    const created = (m: Machine) => until('create notice', () => received(m, (x) => inGroup(x) && x.messageContent?.type === 104));
+    const inGroup = (m: Message) =>
+      m.conversation?.type === ConversationType.Group && m.conversation.target === groupId;
+    const created = (m: Machine) =>
+      until('create notice', () => received(m, (x) => inGroup(x) && x.messageContent?.type === 104));
     expect(digestOf(a, await created(a))).toBe('您创建了群组 课题组');
     expect(digestOf(b, await created(b))).toBe('张伟创建了群组 课题组');
 
     a.use();
-    await promised((success, failure) => a.manager.addGroupMembers(groupId, ['lina'], '', [0], undefined, success, failure));
-    const added = (m: Machine) => until('add notice', () => received(m, (x) => inGroup(x) && x.messageContent?.type === 105));
+    await promised((success, failure) =>
+      a.manager.addGroupMembers(groupId, ['lina'], '', [0], undefined, success, failure),
+    );
+    const added = (m: Machine) =>
+      until('add notice', () => received(m, (x) => inGroup(x) && x.messageContent?.type === 105));
     expect(digestOf(a, await added(a))).toBe('您邀请: 李娜加入了群组');
     expect(digestOf(b, await added(b))).toBe('张伟邀请: 李娜加入了群组');
 
     a.use();
-    await promised((success, failure) => a.manager.kickoffGroupMembers(groupId, ['lina'], [0], undefined, success, failure));
-    const removed = (m: Machine) => until('kick notice', () => received(m, (x) => inGroup(x) && x.messageContent?.type === 106));
+    await promised((success, failure) =>
+      a.manager.kickoffGroupMembers(groupId, ['lina'], [0], undefined, success, failure),
+    );
+    const removed = (m: Machine) =>
+      until('kick notice', () => received(m, (x) => inGroup(x) && x.messageContent?.type === 106));
     expect(digestOf(a, await removed(a))).toBe('您把  李娜 移除了群组');
     expect(digestOf(b, await removed(b))).toBe('张伟把  李娜 移除了群组');
     for (const machine of [a, b]) {
@@ -437,12 +513,22 @@ describe('two clients through the engine bridge and the sandbox', () => {
   it('recalls a message; both clients see the recall notice', async () => {
     a.use();
     const [uid] = await promised<[bigint, number]>((success, failure) =>
-      a.manager.sendConversationMessage(toB, new TextMessageContent('说错了'), [], undefined, undefined, success, failure),
+      a.manager.sendConversationMessage(
+        toB,
+        new TextMessageContent('说错了'),
+        [],
+        undefined,
+        undefined,
+        success,
+        failure,
+      ),
     );
     await until('the text at B', () => received(b, (m) => m.messageUid === uid));
     await promised((success, failure) => a.manager.recallMessage(uid, success, failure));
     expect(eventsOf(a, nvcEvent.RecallMessage)).toContainEqual([A, uid]);
-    await until('the recall at B', () => eventsOf(b, nvcEvent.RecallMessage).find(([operator, recalled]) => operator === A && recalled === uid));
+    await until('the recall at B', () =>
+      eventsOf(b, nvcEvent.RecallMessage).find(([operator, recalled]) => operator === A && recalled === uid),
+    );
     const atA = a.manager.getMessageByUid(uid)!;
     b.use();
     const atB = b.manager.getMessageByUid(uid)!;
@@ -455,12 +541,16 @@ describe('two clients through the engine bridge and the sandbox', () => {
     a.use();
     expect(a.manager.isMyFriend(B)).toBe(false);
     await promised((success, failure) => a.manager.sendFriendRequest(B, '我是张伟', '', success, failure));
-    const [requests] = await until('the request at B', () => eventsOf(b, nvcEvent.FriendRequestUpdate).find(([list]) => (list as FriendRequest[]).length > 0));
+    const [requests] = await until('the request at B', () =>
+      eventsOf(b, nvcEvent.FriendRequestUpdate).find(([list]) => (list as FriendRequest[]).length > 0),
+    );
     expect((requests as FriendRequest[])[0]).toMatchObject({ target: A, reason: '我是张伟' });
     b.use();
     expect(b.manager.getIncommingFriendRequest().map((request) => request.target)).toContain(A);
     await promised((success, failure) => b.manager.handleFriendRequest(A, true, '', success, failure));
-    await until('friends at A', () => eventsOf(a, nvcEvent.FriendListUpdate).find(([ids]) => (ids as string[]).includes(B)));
+    await until('friends at A', () =>
+      eventsOf(a, nvcEvent.FriendListUpdate).find(([ids]) => (ids as string[]).includes(B)),
+    );
     a.use();
     expect(a.manager.isMyFriend(B)).toBe(true);
     expect(a.manager.getMyFriendList()).toContain(B);

@@ -27,7 +27,11 @@ export class NvcConversations extends NvcSending {
       .map((json) => ConversationInfo.protoConversationToConversationInfo(json));
   }
 
-  searchConversation(keyword: string, conversationTypes: number[] = [], lines: number[] = []): ConversationSearchResult[] {
+  searchConversation(
+    keyword: string,
+    conversationTypes: number[] = [],
+    lines: number[] = [],
+  ): ConversationSearchResult[] {
     return searchResultsOf(this.call('searchConversation', keyword, conversationTypes, lines));
   }
 
@@ -85,7 +89,10 @@ export class NvcConversations extends NvcSending {
   }
 
   getConversationUnreadCount(conversation: Conversation): UnreadCount {
-    return recordOf(UnreadCount, parseAnswer(this.call('getConversationUnreadCount', this.conversationJson(conversation))));
+    return recordOf(
+      UnreadCount,
+      parseAnswer(this.call('getConversationUnreadCount', this.conversationJson(conversation))),
+    );
   }
 
   clearConversationUnreadStatus(conversation: Conversation): void {

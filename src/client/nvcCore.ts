@@ -60,7 +60,12 @@ export class NvcCore {
   }
 
   /** Like `callAsync`, but a failure answer with code 0 reaches nobody. */
-  protected callAsyncNonZero(method: string, data: unknown[], success: (...args: unknown[]) => void, failure: Failure): void {
+  protected callAsyncNonZero(
+    method: string,
+    data: unknown[],
+    success: (...args: unknown[]) => void,
+    failure: Failure,
+  ): void {
     this.callAsync(method, data, success, (code) => {
       if (code !== 0) failure?.(code);
     });

@@ -26,7 +26,15 @@ function client(engine = new ScriptedEngine()) {
 }
 
 function infoJson(conversation: Conversation, fields: Record<string, unknown> = {}): string {
-  return JSON.stringify({ conversation: { ...conversation }, lastMessage: null, timestamp: 0, draft: '', unreadCount: { unread: 0, unreadMention: 0, unreadMentionAll: 0 }, isTop: 0, ...fields });
+  return JSON.stringify({
+    conversation: { ...conversation },
+    lastMessage: null,
+    timestamp: 0,
+    draft: '',
+    unreadCount: { unread: 0, unreadMention: 0, unreadMentionAll: 0 },
+    isTop: 0,
+    ...fields,
+  });
 }
 
 beforeEach(() => {
@@ -43,10 +51,21 @@ describe('users and friends', () => {
   it('sends every modification of the own profile, in order, and stops at the first refusal', () => {
     const { engine, manager } = client();
     const outcome: unknown[] = [];
-    manager.modifyMyInfo([{ type: 0, value: '新名字' }, { type: 1, value: 'p.png' }, { type: 2, value: 'x' }], () => outcome.push('ok'), (code) => outcome.push(code));
+    manager.modifyMyInfo(
+      [
+        { type: 0, value: '新名字' },
+        { type: 1, value: 'p.png' },
+        { type: 2, value: 'x' },
+      ],
+      () => outcome.push('ok'),
+      (code) => outcome.push(code),
+    );
     expect(engine.asyncOf('modifyMyInfo').map((call) => call.args)).toEqual([[0, '新名字']]);
     engine.reply('modifyMyInfo', 0);
-    expect(engine.asyncOf('modifyMyInfo').map((call) => call.args)).toEqual([[0, '新名字'], [1, 'p.png']]);
+    expect(engine.asyncOf('modifyMyInfo').map((call) => call.args)).toEqual([
+      [0, '新名字'],
+      [1, 'p.png'],
+    ]);
     engine.reply('modifyMyInfo', 1, -25);
     expect(outcome).toEqual([-25]);
     expect(engine.asyncOf('modifyMyInfo')).toHaveLength(2);
@@ -97,7 +116,13 @@ describe('groups', () => {
     const { engine, manager } = client();
     manager.addGroupMembers('g1', ['u1', 'u2'], undefined);
     manager.kickoffGroupMembers('g1', ['u1']);
-    const [memberIds, groupId, extra, lines, notice] = engine.asyncOf('addMembers')[0]!.args as [string[], string, string, number[], string];
+    const [memberIds, groupId, extra, lines, notice] = engine.asyncOf('addMembers')[0]!.args as [
+      string[],
+      string,
+      string,
+      number[],
+      string,
+    ];
     expect([memberIds, groupId, extra, lines]).toEqual([['u1', 'u2'], 'g1', '', [0]]);
     const payload = JSON.parse(notice) as { type: number; binaryContent: string };
     expect(payload.type).toBe(105);
@@ -107,8 +132,17 @@ describe('groups', () => {
 
   it('lists only the groups saved to the contacts, in setting order', () => {
     const engine = new ScriptedEngine()
-      .answer('getUserSettings', JSON.stringify([{ key: 'g2', value: '1' }, { key: 'g1', value: '0' }, { key: 'g3', value: '1' }]))
-      .answer('getGroupInfo', (id: unknown) => JSON.stringify({ target: id, name: String(id), portrait: 'p', updateDt: 1 }));
+      .answer(
+        'getUserSettings',
+        JSON.stringify([
+          { key: 'g2', value: '1' },
+          { key: 'g1', value: '0' },
+          { key: 'g3', value: '1' },
+        ]),
+      )
+      .answer('getGroupInfo', (id: unknown) =>
+        JSON.stringify({ target: id, name: String(id), portrait: 'p', updateDt: 1 }),
+      );
     const { manager } = client(engine);
     expect(manager.getFavGroupList().map((group) => group.target)).toEqual(['g2', 'g3']);
     expect(engine.callsOf('getUserSettings')).toEqual([[6]]);
@@ -117,7 +151,10 @@ describe('groups', () => {
   it('reads search hits with the engine spelling', () => {
     const engine = new ScriptedEngine().answer(
       'searchGroups',
-      JSON.stringify([{ groupInfo: { target: 'g1', name: '课题组', portrait: 'p' }, marchedType: 1, marchedMemberNames: ['李娜'] }, { groupInfo: { target: 'g2', portrait: 'p' }, marchedType: 0 }]),
+      JSON.stringify([
+        { groupInfo: { target: 'g1', name: '课题组', portrait: 'p' }, marchedType: 1, marchedMemberNames: ['李娜'] },
+        { groupInfo: { target: 'g2', portrait: 'p' }, marchedType: 0 },
+      ]),
     );
     const [first, second] = client(engine).manager.searchGroups('课');
     expect(first).toMatchObject({ matchType: 1, matchMembers: ['李娜'] });
@@ -136,8 +173,28 @@ describe('conversations', () => {
   ])('%s announces the fresh conversation info', (_what, run) => {
     const engine = new ScriptedEngine()
       .answer('getConversationInfo', infoJson(peer, { draft: 'fresh' }))
-      .answer('getMessage', JSON.stringify({ conversation: { ...peer }, from: 'peer', content: new TextMessageContent('x').encode(), messageId: 7, messageUid: '1', timestamp: 1 }))
-      .answer('insertMessage', JSON.stringify({ conversation: { ...peer }, from: 'me', content: new TextMessageContent('本地').encode(), messageId: 8, messageUid: '0', timestamp: 2 }));
+      .answer(
+        'getMessage',
+        JSON.stringify({
+          conversation: { ...peer },
+          from: 'peer',
+          content: new TextMessageContent('x').encode(),
+          messageId: 7,
+          messageUid: '1',
+          timestamp: 1,
+        }),
+      )
+      .answer(
+        'insertMessage',
+        JSON.stringify({
+          conversation: { ...peer },
+          from: 'me',
+          content: new TextMessageContent('本地').encode(),
+          messageId: 8,
+          messageUid: '0',
+          timestamp: 2,
+        }),
+      );
     const { manager, infos } = client(engine);
     run(manager);
     expect(infos.map((info) => [info.conversation.target, info.draft])).toEqual([['peer', 'fresh']]);
@@ -146,8 +203,13 @@ describe('conversations', () => {
   it('clearAllUnreadStatus announces each conversation that had unread messages', () => {
     const group = new Conversation(1, 'g1', 0);
     const engine = new ScriptedEngine()
-      .answer('getConversationInfos', `[${infoJson(peer, { unreadCount: { unread: 2, unreadMention: 0, unreadMentionAll: 0 } })},${infoJson(group)}]`)
-      .answer('getConversationInfo', (conv: unknown) => String(conv).includes('g1') ? infoJson(group) : infoJson(peer));
+      .answer(
+        'getConversationInfos',
+        `[${infoJson(peer, { unreadCount: { unread: 2, unreadMention: 0, unreadMentionAll: 0 } })},${infoJson(group)}]`,
+      )
+      .answer('getConversationInfo', (conv: unknown) =>
+        String(conv).includes('g1') ? infoJson(group) : infoJson(peer),
+      );
     const { manager, infos } = client(engine);
     manager.clearAllUnreadStatus();
     expect(infos.map((info) => info.conversation.target)).toEqual(['peer']);
@@ -170,10 +232,20 @@ describe('conversations', () => {
     const engine = new ScriptedEngine().answer('getConversationInfo', infoJson(peer, { isTop: 1 }));
     const { manager, infos } = client(engine);
     const outcome: unknown[] = [];
-    manager.setConversationTop(peer, 1, () => outcome.push(infos.length), (code) => outcome.push(code));
+    manager.setConversationTop(
+      peer,
+      1,
+      () => outcome.push(infos.length),
+      (code) => outcome.push(code),
+    );
     engine.reply('setConversationTop', 1, -25);
     expect(infos).toEqual([]);
-    manager.setConversationTop(peer, 1, () => outcome.push(infos.length), (code) => outcome.push(code));
+    manager.setConversationTop(
+      peer,
+      1,
+      () => outcome.push(infos.length),
+      (code) => outcome.push(code),
+    );
     engine.reply('setConversationTop', 0);
     // The info is announced before success is called.
     expect(outcome).toEqual([-25, 1]);
@@ -194,8 +266,21 @@ describe('conversations', () => {
     const uid = '1152921504606846990';
     const engine = new ScriptedEngine()
       .answer('setLastReceivedMessageUnRead', uid)
-      .answer('getMessageByUid', JSON.stringify({ conversation: { ...peer }, from: 'peer', content: new TextMessageContent('x').encode(), messageId: 3, messageUid: uid, timestamp: 1700000000001 }))
-      .answer('getConversationInfo', infoJson(peer, { unreadCount: { unread: 1, unreadMention: 0, unreadMentionAll: 0 } }));
+      .answer(
+        'getMessageByUid',
+        JSON.stringify({
+          conversation: { ...peer },
+          from: 'peer',
+          content: new TextMessageContent('x').encode(),
+          messageId: 3,
+          messageUid: uid,
+          timestamp: 1700000000001,
+        }),
+      )
+      .answer(
+        'getConversationInfo',
+        infoJson(peer, { unreadCount: { unread: 1, unreadMention: 0, unreadMentionAll: 0 } }),
+      );
     engine.sendAnswer = () => '{"messageId":0,"timestamp":5}';
     const { manager, infos } = client(engine);
     expect(manager.markConversationAsUnread(peer, true)).toBe(true);
@@ -229,7 +314,12 @@ describe('message queries', () => {
   it('sends content types after the paging data of a remote history load', () => {
     const { engine, manager } = client();
     manager.loadRemoteConversationMessagesEx(peer, [1, 3], 1152921504606846977n, 20, 'unused');
-    expect(engine.asyncOf('getRemoteMessages')[0]!.args).toEqual([conversationJson(peer), '1152921504606846977', 20, [1, 3]]);
+    expect(engine.asyncOf('getRemoteMessages')[0]!.args).toEqual([
+      conversationJson(peer),
+      '1152921504606846977',
+      20,
+      [1, 3],
+    ]);
   });
 
   it.each([
@@ -242,9 +332,20 @@ describe('message queries', () => {
   });
 
   it('drops an element that makes no message from a search answer', () => {
-    const good = { conversation: { ...peer }, from: 'peer', content: new TextMessageContent('课表').encode(), messageId: 3, messageUid: '9', timestamp: 1 };
+    const good = {
+      conversation: { ...peer },
+      from: 'peer',
+      content: new TextMessageContent('课表').encode(),
+      messageId: 3,
+      messageUid: '9',
+      timestamp: 1,
+    };
     const engine = new ScriptedEngine().answer('searchMessage', JSON.stringify({ list: [good, { conversation: {} }] }));
-    expect(client(engine).manager.searchMessage(peer, '课').map((m) => m.messageId)).toEqual([3]);
+    expect(
+      client(engine)
+        .manager.searchMessage(peer, '课')
+        .map((m) => m.messageId),
+    ).toEqual([3]);
   });
 });
 
@@ -255,9 +356,17 @@ describe('recall', () => {
     const recalls: unknown[][] = [];
     manager.eventEmitter.on(nvcEvent.RecallMessage, (...args: unknown[]) => recalls.push(args));
     const outcome: unknown[] = [];
-    manager.recallMessage(1152921504606846977n, () => outcome.push('ok'), (code) => outcome.push(code));
+    manager.recallMessage(
+      1152921504606846977n,
+      () => outcome.push('ok'),
+      (code) => outcome.push(code),
+    );
     engine.reply('recall', 1, -26);
-    manager.recallMessage('1152921504606846977', () => outcome.push('ok'), (code) => outcome.push(code));
+    manager.recallMessage(
+      '1152921504606846977',
+      () => outcome.push('ok'),
+      (code) => outcome.push(code),
+    );
     engine.reply('recall', 0);
     expect(outcome).toEqual([-26, 'ok']);
     expect(recalls).toEqual([['me', 1152921504606846977n]]);

@@ -32,7 +32,12 @@ export class NvcGroups extends NvcUsers {
   }
 
   getGroupInfoEx(groupId: string, refresh: boolean, success?: Success<[GroupInfo]>, failure?: Failure): void {
-    this.callAsyncNonZero('getGroupInfoEx', [groupId, refresh], (json) => success?.(recordOf(GroupInfo, parseAnswer(json))), failure);
+    this.callAsyncNonZero(
+      'getGroupInfoEx',
+      [groupId, refresh],
+      (json) => success?.(recordOf(GroupInfo, parseAnswer(json))),
+      failure,
+    );
   }
 
   getMyGroupList(): GroupInfo[] {
@@ -42,7 +47,9 @@ export class NvcGroups extends NvcUsers {
   }
 
   searchGroups(keyword: string): GroupSearchResult[] {
-    return listAnswer(this.call('searchGroups', keyword)).map((json) => GroupSearchResult.fromProtoGroupSearchResult(json));
+    return listAnswer(this.call('searchGroups', keyword)).map((json) =>
+      GroupSearchResult.fromProtoGroupSearchResult(json),
+    );
   }
 
   createGroup(
@@ -61,52 +68,175 @@ export class NvcGroups extends NvcUsers {
     const members = memberIds.includes(this.userId) ? [...memberIds] : [...memberIds, this.userId];
     this.callAsync(
       'createGroup',
-      [groupId ?? '', type, name, portrait, groupExtra ?? '', members, memberExtra ?? '', notifyLines, this.payloadJson(notifyContent)],
+      [
+        groupId ?? '',
+        type,
+        name,
+        portrait,
+        groupExtra ?? '',
+        members,
+        memberExtra ?? '',
+        notifyLines,
+        this.payloadJson(notifyContent),
+      ],
       (id) => success?.(String(id)),
       failure,
     );
   }
 
-  addGroupMembers(groupId: string, memberIds: string[], extra: string | null | undefined, notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
+  addGroupMembers(
+    groupId: string,
+    memberIds: string[],
+    extra: string | null | undefined,
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
     // Without a notice of the caller's, the inviter is the current user (no group id: the server knows it).
     const notice = notifyContent ?? new AddGroupMemberNotification(this.userId, memberIds);
-    this.callAsync('addMembers', [memberIds, groupId, extra ?? '', notifyLines, this.payloadJson(notice)], () => success?.(), failure);
+    this.callAsync(
+      'addMembers',
+      [memberIds, groupId, extra ?? '', notifyLines, this.payloadJson(notice)],
+      () => success?.(),
+      failure,
+    );
   }
 
-  kickoffGroupMembers(groupId: string, memberIds: string[], notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
-    this.callAsync('kickoffMembers', [groupId, memberIds, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
+  kickoffGroupMembers(
+    groupId: string,
+    memberIds: string[],
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
+    this.callAsync(
+      'kickoffMembers',
+      [groupId, memberIds, notifyLines, this.payloadJson(notifyContent)],
+      () => success?.(),
+      failure,
+    );
   }
 
-  quitGroup(groupId: string, notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
+  quitGroup(
+    groupId: string,
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
     this.callAsync('quitGroup', [groupId, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
   }
 
-  dismissGroup(groupId: string, notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
+  dismissGroup(
+    groupId: string,
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
     this.callAsync('dismissGroup', [groupId, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
   }
 
-  modifyGroupInfo(groupId: string, modifyType: number, newValue: string, notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
-    this.callAsync('modifyGroupInfo', [groupId, modifyType, newValue, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
+  modifyGroupInfo(
+    groupId: string,
+    modifyType: number,
+    newValue: string,
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
+    this.callAsync(
+      'modifyGroupInfo',
+      [groupId, modifyType, newValue, notifyLines, this.payloadJson(notifyContent)],
+      () => success?.(),
+      failure,
+    );
   }
 
-  modifyGroupAlias(groupId: string, alias: string, notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
-    this.callAsync('modifyGroupAlias', [groupId, alias, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
+  modifyGroupAlias(
+    groupId: string,
+    alias: string,
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
+    this.callAsync(
+      'modifyGroupAlias',
+      [groupId, alias, notifyLines, this.payloadJson(notifyContent)],
+      () => success?.(),
+      failure,
+    );
   }
 
-  modifyGroupMemberAlias(groupId: string, memberId: string, alias: string, notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
-    this.callAsync('modifyGroupMemberAlias', [groupId, memberId, alias, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
+  modifyGroupMemberAlias(
+    groupId: string,
+    memberId: string,
+    alias: string,
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
+    this.callAsync(
+      'modifyGroupMemberAlias',
+      [groupId, memberId, alias, notifyLines, this.payloadJson(notifyContent)],
+      () => success?.(),
+      failure,
+    );
   }
 
-  modifyGroupMemberExtra(groupId: string, memberId: string, extra: string, notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
-    this.callAsync('modifyGroupMemberExtra', [groupId, memberId, extra, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
+  modifyGroupMemberExtra(
+    groupId: string,
+    memberId: string,
+    extra: string,
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
+    this.callAsync(
+      'modifyGroupMemberExtra',
+      [groupId, memberId, extra, notifyLines, this.payloadJson(notifyContent)],
+      () => success?.(),
+      failure,
+    );
   }
 
-  transferGroup(groupId: string, newOwnerId: string, notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
-    this.callAsync('transferGroup', [groupId, newOwnerId, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
+  transferGroup(
+    groupId: string,
+    newOwnerId: string,
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
+    this.callAsync(
+      'transferGroup',
+      [groupId, newOwnerId, notifyLines, this.payloadJson(notifyContent)],
+      () => success?.(),
+      failure,
+    );
   }
 
-  setGroupManager(groupId: string, isSet: boolean, memberIds: string[] = [], notifyLines: number[] = [0], notifyContent?: Notify, success?: Success, failure?: Failure): void {
-    this.callAsync('setGroupManager', [groupId, isSet, memberIds, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
+  setGroupManager(
+    groupId: string,
+    isSet: boolean,
+    memberIds: string[] = [],
+    notifyLines: number[] = [0],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
+    this.callAsync(
+      'setGroupManager',
+      [groupId, isSet, memberIds, notifyLines, this.payloadJson(notifyContent)],
+      () => success?.(),
+      failure,
+    );
   }
 
   muteOrAllowGroupMembers(
@@ -120,7 +250,12 @@ export class NvcGroups extends NvcUsers {
     failure?: Failure,
   ): void {
     const method = isAllow ? 'allowGroupMember' : 'muteGroupMember';
-    this.callAsync(method, [groupId, isSet, memberIds, notifyLines, this.payloadJson(notifyContent)], () => success?.(), failure);
+    this.callAsync(
+      method,
+      [groupId, isSet, memberIds, notifyLines, this.payloadJson(notifyContent)],
+      () => success?.(),
+      failure,
+    );
   }
 
   getGroupMembers(groupId: string, refresh = false): GroupMember[] {
@@ -140,7 +275,12 @@ export class NvcGroups extends NvcUsers {
   }
 
   getGroupMembersEx(groupId: string, refresh: boolean, success?: Success<[GroupMember[]]>, failure?: Failure): void {
-    this.callAsyncNonZero('getGroupMembersEx', [groupId, refresh], (json) => success?.(recordsOf(GroupMember, json)), failure);
+    this.callAsyncNonZero(
+      'getGroupMembersEx',
+      [groupId, refresh],
+      (json) => success?.(recordsOf(GroupMember, json)),
+      failure,
+    );
   }
 
   setGroupRemark(groupId: string, remark: string, success?: Success, failure?: Failure): void {

@@ -15,7 +15,12 @@ function clientOver(engine: ScriptedEngine) {
   const impl = new NvcImpl(engine.platform());
   const manager = new NvcManager(impl);
   const heard: { name: string; args: unknown[] }[] = [];
-  for (const name of [nvcEvent.ConnectionStatusChanged, nvcEvent.ReceiveMessage, nvcEvent.UserInfosUpdate, nvcEvent.FriendListUpdate]) {
+  for (const name of [
+    nvcEvent.ConnectionStatusChanged,
+    nvcEvent.ReceiveMessage,
+    nvcEvent.UserInfosUpdate,
+    nvcEvent.FriendListUpdate,
+  ]) {
     manager.eventEmitter.on(name, (...args: unknown[]) => heard.push({ name, args }));
   }
   return { impl, manager, heard };
@@ -54,14 +59,21 @@ describe('the warm-up after a first login', () => {
   function warmUpEngine(users: number, unloadedUsers: number, unloadedGroups: number) {
     const friends = Array.from({ length: users }, (_, i) => `u${i}`);
     const unloaded = new Set(friends.slice(0, unloadedUsers));
-    const groups = Array.from({ length: 25 }, (_, i) => ({ conversation: { type: 1, target: `g${i}`, line: 0 }, timestamp: 0 }));
+    const groups = Array.from({ length: 25 }, (_, i) => ({
+      conversation: { type: 1, target: `g${i}`, line: 0 },
+      timestamp: 0,
+    }));
     return new ScriptedEngine()
       .answer('getIncommingFriendRequest', '[{"target":"r1"}]')
       .answer('getOutgoingFriendRequest', '[]')
       .answer('getMyFriendList', JSON.stringify(friends))
       .answer('getConversationInfos', JSON.stringify(groups))
-      .answer('getUserInfos', (ids: unknown) => JSON.stringify((ids as string[]).map((id) => ({ uid: id, updateDt: unloaded.has(id) ? 0 : 1 }))))
-      .answer('getGroupInfos', (ids: unknown) => JSON.stringify((ids as string[]).map((id, i) => ({ target: id, updateDt: i < unloadedGroups ? 0 : 1 }))))
+      .answer('getUserInfos', (ids: unknown) =>
+        JSON.stringify((ids as string[]).map((id) => ({ uid: id, updateDt: unloaded.has(id) ? 0 : 1 }))),
+      )
+      .answer('getGroupInfos', (ids: unknown) =>
+        JSON.stringify((ids as string[]).map((id, i) => ({ target: id, updateDt: i < unloadedGroups ? 0 : 1 }))),
+      )
       .answer('getGroupMembers', '[]');
   }
 
@@ -118,9 +130,18 @@ describe('connection states', () => {
     expect(statusesOf(heard)).toEqual([0, 2, 1]);
     expect(impl.lastActiveTime).toBeGreaterThan(0);
     expect(heard.filter((event) => event.name === nvcEvent.ReceiveMessage)).toEqual([]);
-    engine.event('onReceiveMessage', JSON.stringify([receivedJson('after'), { broken: true }, receivedJson('second')]), true);
+    engine.event(
+      'onReceiveMessage',
+      JSON.stringify([receivedJson('after'), { broken: true }, receivedJson('second')]),
+      true,
+    );
     const got = heard.filter((event) => event.name === nvcEvent.ReceiveMessage);
-    expect(got.map((event) => [(event.args[0] as { messageContent: TextMessageContent }).messageContent.content, event.args[1]])).toEqual([
+    expect(
+      got.map((event) => [
+        (event.args[0] as { messageContent: TextMessageContent }).messageContent.content,
+        event.args[1],
+      ]),
+    ).toEqual([
       ['after', true],
       ['second', true],
     ]);
@@ -148,7 +169,10 @@ describe('connection states', () => {
   });
 
   it('announces Connected at once after a later login, without a warm-up', () => {
-    const engine = new ScriptedEngine().answer('getConnectionStatus', -1).answer('connect', 1700000000).answer('getCurrentUserId', 'me');
+    const engine = new ScriptedEngine()
+      .answer('getConnectionStatus', -1)
+      .answer('connect', 1700000000)
+      .answer('getCurrentUserId', 'me');
     const { impl, manager, heard } = clientOver(engine);
     manager.init();
     manager.connect('me', 'token');
@@ -199,7 +223,10 @@ describe('connection states', () => {
   });
 
   it('an attached window learns the user at Connected, and a change of user empties the caches', () => {
-    const engine = new ScriptedEngine().answer('getConnectionStatus', -1).answer('getCurrentUserId', 'first').answer('getUserInfo', userJson('u1'));
+    const engine = new ScriptedEngine()
+      .answer('getConnectionStatus', -1)
+      .answer('getCurrentUserId', 'first')
+      .answer('getUserInfo', userJson('u1'));
     const { impl, manager } = clientOver(engine);
     manager.attach();
     expect(impl.getUserId()).toBe('');
@@ -270,7 +297,10 @@ describe('the user cache', () => {
   });
 
   it('empties both caches when another user connects', () => {
-    const engine = new ScriptedEngine().answer('getConnectionStatus', -1).answer('connect', 5).answer('getUserInfo', userJson('u1', { friendAlias: '老张' }));
+    const engine = new ScriptedEngine()
+      .answer('getConnectionStatus', -1)
+      .answer('connect', 5)
+      .answer('getUserInfo', userJson('u1', { friendAlias: '老张' }));
     const { impl, manager } = clientOver(engine);
     manager.connect('first', 't1');
     impl.getUserInfo('u1');
@@ -313,10 +343,20 @@ describe('engine events', () => {
     impl.connectionStatus = 1;
     const heard: unknown[][] = [];
     manager.eventEmitter.on(nvcEvent.GroupMembersUpdate, (...args: unknown[]) => heard.push(args));
-    engine.event('groupMemberUpdate', 'g1', JSON.stringify([{ groupId: 'g1', memberId: 'm1', type: 2 }, { groupId: 'g1', memberId: 'm2' }]));
+    engine.event(
+      'groupMemberUpdate',
+      'g1',
+      JSON.stringify([
+        { groupId: 'g1', memberId: 'm1', type: 2 },
+        { groupId: 'g1', memberId: 'm2' },
+      ]),
+    );
     expect(engine.callsOf('getUserInfos')).toEqual([[['m2'], '']]);
     expect(heard[0]![0]).toBe('g1');
-    expect((heard[0]![1] as { memberId: string; type: number }[]).map((m) => [m.memberId, m.type])).toEqual([['m1', 2], ['m2', 0]]);
+    expect((heard[0]![1] as { memberId: string; type: number }[]).map((m) => [m.memberId, m.type])).toEqual([
+      ['m1', 2],
+      ['m2', 0],
+    ]);
   });
 });
 
@@ -329,7 +369,13 @@ describe('received messages', () => {
     impl.userId = 'me';
     const notice = new MarkUnreadMessageContent('1152921504606846980');
     notice.timestamp = 1700000000123n;
-    engine.event('onReceiveMessage', JSON.stringify([receivedJson('', { from: 'me', direction: 0, content: JSON.parse(JSON.stringify(notice.encode())) })]), false);
+    engine.event(
+      'onReceiveMessage',
+      JSON.stringify([
+        receivedJson('', { from: 'me', direction: 0, content: JSON.parse(JSON.stringify(notice.encode())) }),
+      ]),
+      false,
+    );
     expect(engine.callsOf('setLastReceivedMessageUnRead')).toEqual([
       [JSON.stringify(new Conversation(0, 'peer', 0)), '1152921504606846980', '1700000000123'],
     ]);
@@ -341,7 +387,16 @@ describe('online state text', () => {
 
   it.each([
     ['a custom state', { customState: 1, customText: '开会' }, '开会忙碌'],
-    ['Windows online, iOS offline', { states: [{ platform: 3, state: 0 }, { platform: 1, state: 1, lastSeen: '1' }] }, 'Windows 在线'],
+    [
+      'Windows online, iOS offline',
+      {
+        states: [
+          { platform: 3, state: 0 },
+          { platform: 1, state: 1, lastSeen: '1' },
+        ],
+      },
+      'Windows 在线',
+    ],
     ['only Android offline', { states: [{ platform: 2, state: 1 }] }, 'Android 不久前在线'],
     ['only Web offline', { states: [{ platform: 5, state: 1 }] }, ''],
     ['no states at all', {}, ''],

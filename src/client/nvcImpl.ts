@@ -21,8 +21,11 @@ const WARM_UP_SLICE = 2000;
 const SEVEN_DAYS_SECONDS = 604800;
 const DISCONNECT_WAIT_MS = 1000;
 
-const { ConnectionStatusConnected: CONNECTED, ConnectionStatusConnecting: CONNECTING, ConnectionStatusReceiveing: RECEIVING } =
-  ConnectionStatus;
+const {
+  ConnectionStatusConnected: CONNECTED,
+  ConnectionStatusConnecting: CONNECTING,
+  ConnectionStatusReceiveing: RECEIVING,
+} = ConnectionStatus;
 
 function slices<T>(list: T[], size: number): T[][] {
   const result: T[][] = [];
@@ -62,7 +65,11 @@ export class NvcImpl extends NvcConversations {
   connect(userId: string, token: string): number | false {
     if (this.userId === '') {
       const status = Number(this.call('getConnectionStatus'));
-      if (status !== CONNECTING && status !== ConnectionStatus.ConnectionStatusLogout && status !== ConnectionStatus.ConnectionStatusUnconnected) {
+      if (
+        status !== CONNECTING &&
+        status !== ConnectionStatus.ConnectionStatusLogout &&
+        status !== ConnectionStatus.ConnectionStatusUnconnected
+      ) {
         this.adoptUser(userId);
         this.onConnectionChanged(status);
         return false;
@@ -120,7 +127,8 @@ export class NvcImpl extends NvcConversations {
 
     if (
       this.isLogined &&
-      (status === ConnectionStatus.ConnectionStatusSecretKeyMismatch || status === ConnectionStatus.ConnectionStatusRejected)
+      (status === ConnectionStatus.ConnectionStatusSecretKeyMismatch ||
+        status === ConnectionStatus.ConnectionStatusRejected)
     ) {
       void this.disconnect();
     }
@@ -197,7 +205,9 @@ export class NvcImpl extends NvcConversations {
     });
     on('onReceiveMessage', (messages: string, hasMore: boolean) => this.onReceiveMessage(messages, hasMore));
     on('onSendMessage', (json: string) => this.emit(nvcEvent.SendMessage, Message.fromProtoMessage(parseAnswer(json))));
-    on('onMessageStatusUpdate', (json: string) => this.emit(nvcEvent.MessageStatusUpdate, Message.fromProtoMessage(parseAnswer(json))));
+    on('onMessageStatusUpdate', (json: string) =>
+      this.emit(nvcEvent.MessageStatusUpdate, Message.fromProtoMessage(parseAnswer(json))),
+    );
     on('onRecallMessage', (operatorId: string, uid: LongLike) => this.onRecallMessage(operatorId, uid));
     on('onDeleteRemoteMessage', (uid: LongLike) => {
       if (this.isLogined) this.emit(nvcEvent.MessageDeleted, longUtil.longValue(uid));
@@ -212,7 +222,12 @@ export class NvcImpl extends NvcConversations {
     on('onUserReadedMessage', (json: string) => {
       if (!this.isLogined) return;
       console.log('onread', json);
-      this.emit(nvcEvent.MessageRead, listAnswer(json).filter(isJsonObject).map((entry) => ReadEntry.fromEngine(entry)));
+      this.emit(
+        nvcEvent.MessageRead,
+        listAnswer(json)
+          .filter(isJsonObject)
+          .map((entry) => ReadEntry.fromEngine(entry)),
+      );
     });
     on('conferenceEvent', (event: unknown) => this.emit(nvcEvent.ConferenceEvent, event));
     on('onlineEvent', (json: string) => this.emit(nvcEvent.UserOnlineEvent, this._parseUserOnlineState(json)));
@@ -231,7 +246,9 @@ export class NvcImpl extends NvcConversations {
     });
     on('friendRequestUpdate', (json?: string) => {
       if (!this.isLogined) return;
-      const requests = listAnswer(json ?? '[]').filter(isJsonObject).map((entry) => FriendRequest.fromEngine(entry));
+      const requests = listAnswer(json ?? '[]')
+        .filter(isJsonObject)
+        .map((entry) => FriendRequest.fromEngine(entry));
       this.emit(nvcEvent.FriendRequestUpdate, requests);
     });
     on('groupInfoUpdate', (json: string) => {
@@ -250,7 +267,10 @@ export class NvcImpl extends NvcConversations {
     });
     on('channelInfoUpdate', (json: string) => {
       if (!this.isLogined) return;
-      this.emit(nvcEvent.ChannelInfosUpdate, listAnswer(json).map((id) => this.getChannelInfo(String(id), false)));
+      this.emit(
+        nvcEvent.ChannelInfosUpdate,
+        listAnswer(json).map((id) => this.getChannelInfo(String(id), false)),
+      );
     });
     on('groupMemberUpdate', (groupId: string, json: string) => {
       if (!this.isLogined) return;
@@ -272,7 +292,11 @@ export class NvcImpl extends NvcConversations {
       if (!message) continue;
       const content = message.messageContent;
       // Another device of this user marked the conversation unread.
-      if (content instanceof MarkUnreadMessageContent && message.from === this.userId && content.messageUid !== undefined) {
+      if (
+        content instanceof MarkUnreadMessageContent &&
+        message.from === this.userId &&
+        content.messageUid !== undefined
+      ) {
         this.call(
           'setLastReceivedMessageUnRead',
           JSON.stringify(message.conversation ?? new Conversation()),

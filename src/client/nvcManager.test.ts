@@ -30,19 +30,34 @@ describe('display-name rules', () => {
     'plain|g1': userJson('plain', { friendAlias: 'A', displayName: 'B' }),
     'blank|': userJson('blank', { displayName: '', name: '' }),
   };
-  const engine = new ScriptedEngine().answer('getUserInfo', (uid: unknown, _refresh: unknown, groupId: unknown) => records[`${uid}|${groupId}`] ?? '');
+  const engine = new ScriptedEngine().answer(
+    'getUserInfo',
+    (uid: unknown, _refresh: unknown, groupId: unknown) => records[`${uid}|${groupId}`] ?? '',
+  );
   const { manager } = managerOver(engine);
 
   it.each([
     ['friend alias over display name', () => manager.getUserDisplayName('alias'), 'A'],
     ['group alias over friend alias', () => manager.getGroupMemberDisplayName('g1', 'alias'), 'C'],
     ['friend alias when the group has none', () => manager.getGroupMemberDisplayName('g1', 'plain'), 'A'],
-    ['display name when the friend alias is ignored', () => manager.getGroupMemberDisplayName('g1', 'plain', true), 'B'],
+    [
+      'display name when the friend alias is ignored',
+      () => manager.getGroupMemberDisplayName('g1', 'plain', true),
+      'B',
+    ],
     ['the id in brackets when every name is empty', () => manager.getUserDisplayName('blank'), '<blank>'],
     ['the placeholder for an unknown id', () => manager.getUserDisplayName('nobody'), '用户'],
     ['record: friend alias', () => manager.getUserDisplayNameEx(user({ friendAlias: 'A', displayName: 'B' })), 'A'],
-    ['record: group alias', () => manager.getGroupMemberDisplayNameEx(user({ friendAlias: 'A', displayName: 'B', groupAlias: 'C' })), 'C'],
-    ['record: ignoring the friend alias', () => manager.getGroupMemberDisplayNameEx(user({ friendAlias: 'A', displayName: 'B' }), true), 'B'],
+    [
+      'record: group alias',
+      () => manager.getGroupMemberDisplayNameEx(user({ friendAlias: 'A', displayName: 'B', groupAlias: 'C' })),
+      'C',
+    ],
+    [
+      'record: ignoring the friend alias',
+      () => manager.getGroupMemberDisplayNameEx(user({ friendAlias: 'A', displayName: 'B' }), true),
+      'B',
+    ],
     ['record: nothing set', () => manager.getUserDisplayNameEx(user({})), '<u01>'],
   ])('%s', (_what, run, expected) => {
     expect(run()).toBe(expected);
@@ -52,7 +67,11 @@ describe('display-name rules', () => {
 describe('portrait rules', () => {
   it.each([
     ['a user not loaded yet', { updateDt: 0, portrait: '' }, Config.DEFAULT_PORTRAIT_URL],
-    ['a loaded user', { updateDt: 5, portrait: '', displayName: '王 芳' }, Config.APP_SERVER + '/avatar?name=' + encodeURIComponent('王 芳')],
+    [
+      'a loaded user',
+      { updateDt: 5, portrait: '', displayName: '王 芳' },
+      Config.APP_SERVER + '/avatar?name=' + encodeURIComponent('王 芳'),
+    ],
     ['a user with a portrait', { updateDt: 5, portrait: 'http://x/p.png' }, 'http://x/p.png'],
   ])('%s', (_what, fields, expected) => {
     const engine = new ScriptedEngine().answer('getUserInfo', userJson('u1', fields));
@@ -66,10 +85,14 @@ describe('portrait rules', () => {
   const groupEngine = (memberCount: number, users: (ids: string[]) => string[]) =>
     new ScriptedEngine()
       .answer('getGroupInfo', JSON.stringify({ target: 'g1', name: 'G', portrait: '', updateDt: 1 }))
-      .answer('getGroupMembers', JSON.stringify(Array.from({ length: memberCount }, (_, i) => ({ groupId: 'g1', memberId: `m${i}` }))))
+      .answer(
+        'getGroupMembers',
+        JSON.stringify(Array.from({ length: memberCount }, (_, i) => ({ groupId: 'g1', memberId: `m${i}` }))),
+      )
       .answer('getUserInfos', (ids: unknown) => `[${users(ids as string[]).join(',')}]`);
 
-  const requestOf = (url: string) => JSON.parse(decodeURIComponent(url.split('/avatar/group?request=')[1]!)) as { members: object[] };
+  const requestOf = (url: string) =>
+    JSON.parse(decodeURIComponent(url.split('/avatar/group?request=')[1]!)) as { members: object[] };
 
   it('composes a group portrait from the first nine members, scoped to the group', () => {
     const engine = groupEngine(12, (ids) => ids.map((id) => userJson(id, { displayName: id.toUpperCase() })));
@@ -87,7 +110,10 @@ describe('portrait rules', () => {
       userJson('m1', { portrait: 'http://cdn/p.png' }),
     ]);
     const { manager } = managerOver(engine);
-    expect(requestOf(manager.getGroupInfo('g1').portrait).members).toEqual([{ name: 'X' }, { avatarUrl: 'http://cdn/p.png' }]);
+    expect(requestOf(manager.getGroupInfo('g1').portrait).members).toEqual([
+      { name: 'X' },
+      { avatarUrl: 'http://cdn/p.png' },
+    ]);
   });
 
   it.each([
@@ -233,7 +259,10 @@ describe('operations handed to the client', () => {
   });
 
   it('counts messages by day straight through the engine proxy', () => {
-    const engine = new ScriptedEngine().answer('getMessageCountByDay', '[{"key":"2026-12-30","value":4},{"key":"2026-12-31","value":1}]');
+    const engine = new ScriptedEngine().answer(
+      'getMessageCountByDay',
+      '[{"key":"2026-12-30","value":4},{"key":"2026-12-31","value":1}]',
+    );
     const { manager } = managerOver(engine);
     expect([...manager.getMessageCountByDay(new Conversation(1, 'g1'), 1, 2, 3)]).toEqual([
       ['2026-12-30', 4],
@@ -257,10 +286,17 @@ describe('start-up of the main window', () => {
       ['pttSoundData', 4, 21],
     ]);
     expect(manager.pttClient.serverDeltaTime).toBe(12);
-    expect(engine.callsOf('registerMessageFlag').slice(-4)).toEqual([[24, 4], [23, 3], [22, 4], [21, 4]]);
+    expect(engine.callsOf('registerMessageFlag').slice(-4)).toEqual([
+      [24, 4],
+      [23, 3],
+      [22, 4],
+      [21, 4],
+    ]);
     manager.pttClient.init();
     manager.avEngineKitProxy.setup(manager);
-    expect(vi.mocked(console.log).mock.calls.map((call) => call[0])).toEqual(expect.arrayContaining(['already init', 're-setup, just ignore']));
+    expect(vi.mocked(console.log).mock.calls.map((call) => call[0])).toEqual(
+      expect.arrayContaining(['already init', 're-setup, just ignore']),
+    );
     expect(MessageContentRegistry.MessageContents.length).toBe(before + 4);
   });
 

@@ -35,41 +35,165 @@ import type { UnreadCount } from './conversationInfo';
 
 // Handed on unchanged: same arguments, same result.
 const DELEGATED = [
-  'registerMessageContent', 'connect', 'disconnect', 'getUserId', 'isLogin', 'getConnectionStatus', 'connectedToMainNetwork',
-  'setBackupAddressStrategy', 'getServerDeltaTime', 'getClientId', 'getHost', 'getAppPath', 'isTcpShortLink',
-  'getUserInfoEx', 'searchFriends', 'isMyFriend', 'getMyFriendList', 'getFriendList', 'getFriendAlias', 'getFriendExtra',
-  'setFriendAlias', 'deleteFriend', 'getIncommingFriendRequest', 'getOutgoingFriendRequest', 'getUnreadFriendRequestCount',
-  'clearUnreadFriendRequestStatus', 'clearFriendRequest', 'deleteFriendRequest', 'sendFriendRequest', 'handleFriendRequest',
-  'isBlackListed', 'getBlackList', 'setBlackList', 'getFavUsers', 'isFavUser', 'setFavUser', 'modifyMyInfo',
-  'isUserOnlineStateEnabled', 'watchOnlineState', 'unwatchOnlineState', 'setMyCustomState', 'loadRemoteDomains',
+  'registerMessageContent',
+  'connect',
+  'disconnect',
+  'getUserId',
+  'isLogin',
+  'getConnectionStatus',
+  'connectedToMainNetwork',
+  'setBackupAddressStrategy',
+  'getServerDeltaTime',
+  'getClientId',
+  'getHost',
+  'getAppPath',
+  'isTcpShortLink',
+  'getUserInfoEx',
+  'searchFriends',
+  'isMyFriend',
+  'getMyFriendList',
+  'getFriendList',
+  'getFriendAlias',
+  'getFriendExtra',
+  'setFriendAlias',
+  'deleteFriend',
+  'getIncommingFriendRequest',
+  'getOutgoingFriendRequest',
+  'getUnreadFriendRequestCount',
+  'clearUnreadFriendRequestStatus',
+  'clearFriendRequest',
+  'deleteFriendRequest',
+  'sendFriendRequest',
+  'handleFriendRequest',
+  'isBlackListed',
+  'getBlackList',
+  'setBlackList',
+  'getFavUsers',
+  'isFavUser',
+  'setFavUser',
+  'modifyMyInfo',
+  'isUserOnlineStateEnabled',
+  'watchOnlineState',
+  'unwatchOnlineState',
+  'setMyCustomState',
+  'loadRemoteDomains',
   'reloadDomainInfoFromRemote',
-  'setGroupManager', 'addGroupMembers', 'getGroupMemberIds', 'getGroupMembers', 'getGroupMembersByType', 'getGroupMember',
-  'kickoffGroupMembers', 'quitGroup', 'dismissGroup', 'modifyGroupInfo', 'modifyGroupAlias', 'modifyGroupMemberAlias',
-  'modifyGroupMemberExtra', 'transferGroup', 'setGroupRemark', 'getGroupRemark', 'getFavGroups', 'isFavGroup', 'setFavGroup',
-  'getMyGroups', 'getCommonGroups', 'getMyGroupList', 'isHiddenGroupMemberName', 'setHiddenGroupMemberName',
-  'getChannelInfo', 'getSecretChatInfo', 'getUserSetting', 'getUserSettings', 'setUserSetting',
-  'getConversationList', 'getConversationInfo', 'searchConversationEx', 'searchConversationEx2', 'removeConversation',
-  'setConversationTop', 'setConversationSlient', 'setConversationDraft', 'setConversationTimestamp', 'getConversationUnreadCount',
-  'clearConversationUnreadStatus', 'clearUnreadStatusBeforeMessage', 'markConversationAsUnread', 'clearMessageUnreadStatus',
-  'clearAllUnreadStatus', 'getConversationRead', 'getConversationDelivery', 'getFirstUnreadMessageId',
-  'isGlobalDisableSyncDraft', 'setDisableSyncDraft', 'isDisableSyncDraft',
-  'getMessagesEx2', 'getMessagesByTimestamp', 'getUserMessagesEx', 'getMessagesV2', 'getMentionedMessages',
-  'getMessagesEx2V2', 'getMessagesByTimestampV2', 'getMessagesByStatusV2', 'getUserMessagesV2', 'getUserMessagesExV2',
-  'getMessageById', 'getMessageByUid', 'getMessageCount', 'getConversationMessageCount', 'loadRemoteMessages',
-  'loadRemoteMessage', 'searchMessage', 'searchMessageEx', 'searchMentionedMessages', 'searchMessageByTypes',
-  'searchMessageByTypesAndTimes', 'searchMessageEx2', 'searchMentionedMessageEx',
-  'recallMessage', 'insertMessage', 'updateMessageContent', 'updateMessageStatus',
-  'sendConversationMessage', 'sendMessage', 'sendMessageEx', 'sendSavedMessage', 'cancelSendingMessage', 'uploadMedia',
-  'getUploadMediaUrl', 'isSupportBigFilesUpload',
+  'setGroupManager',
+  'addGroupMembers',
+  'getGroupMemberIds',
+  'getGroupMembers',
+  'getGroupMembersByType',
+  'getGroupMember',
+  'kickoffGroupMembers',
+  'quitGroup',
+  'dismissGroup',
+  'modifyGroupInfo',
+  'modifyGroupAlias',
+  'modifyGroupMemberAlias',
+  'modifyGroupMemberExtra',
+  'transferGroup',
+  'setGroupRemark',
+  'getGroupRemark',
+  'getFavGroups',
+  'isFavGroup',
+  'setFavGroup',
+  'getMyGroups',
+  'getCommonGroups',
+  'getMyGroupList',
+  'isHiddenGroupMemberName',
+  'setHiddenGroupMemberName',
+  'getChannelInfo',
+  'getSecretChatInfo',
+  'getUserSetting',
+  'getUserSettings',
+  'setUserSetting',
+  'getConversationList',
+  'getConversationInfo',
+  'searchConversationEx',
+  'searchConversationEx2',
+  'removeConversation',
+  'setConversationTop',
+  'setConversationSlient',
+  'setConversationDraft',
+  'setConversationTimestamp',
+  'getConversationUnreadCount',
+  'clearConversationUnreadStatus',
+  'clearUnreadStatusBeforeMessage',
+  'markConversationAsUnread',
+  'clearMessageUnreadStatus',
+  'clearAllUnreadStatus',
+  'getConversationRead',
+  'getConversationDelivery',
+  'getFirstUnreadMessageId',
+  'isGlobalDisableSyncDraft',
+  'setDisableSyncDraft',
+  'isDisableSyncDraft',
+  'getMessagesEx2',
+  'getMessagesByTimestamp',
+  'getUserMessagesEx',
+  'getMessagesV2',
+  'getMentionedMessages',
+  'getMessagesEx2V2',
+  'getMessagesByTimestampV2',
+  'getMessagesByStatusV2',
+  'getUserMessagesV2',
+  'getUserMessagesExV2',
+  'getMessageById',
+  'getMessageByUid',
+  'getMessageCount',
+  'getConversationMessageCount',
+  'loadRemoteMessages',
+  'loadRemoteMessage',
+  'searchMessage',
+  'searchMessageEx',
+  'searchMentionedMessages',
+  'searchMessageByTypes',
+  'searchMessageByTypesAndTimes',
+  'searchMessageEx2',
+  'searchMentionedMessageEx',
+  'recallMessage',
+  'insertMessage',
+  'updateMessageContent',
+  'updateMessageStatus',
+  'sendConversationMessage',
+  'sendMessage',
+  'sendMessageEx',
+  'sendSavedMessage',
+  'cancelSendingMessage',
+  'uploadMedia',
+  'getUploadMediaUrl',
+  'isSupportBigFilesUpload',
 ] as const satisfies readonly (keyof NvcImpl)[];
 
 // These report only through callbacks and events; nothing raised reaches the caller.
 const NO_RAISE: ReadonlySet<string> = new Set([
-  'setFriendAlias', 'deleteFriend', 'sendFriendRequest', 'handleFriendRequest', 'setFavUser', 'setGroupManager', 'quitGroup',
-  'dismissGroup', 'modifyGroupInfo', 'modifyGroupAlias', 'modifyGroupMemberAlias', 'modifyGroupMemberExtra', 'setGroupRemark',
-  'setFavGroup', 'getMyGroups', 'getCommonGroups', 'setHiddenGroupMemberName', 'setUserSetting', 'removeConversation',
-  'recallMessage', 'updateMessageContent', 'updateMessageStatus', 'sendConversationMessage', 'sendMessage', 'sendMessageEx',
-  'sendSavedMessage', 'uploadMedia',
+  'setFriendAlias',
+  'deleteFriend',
+  'sendFriendRequest',
+  'handleFriendRequest',
+  'setFavUser',
+  'setGroupManager',
+  'quitGroup',
+  'dismissGroup',
+  'modifyGroupInfo',
+  'modifyGroupAlias',
+  'modifyGroupMemberAlias',
+  'modifyGroupMemberExtra',
+  'setGroupRemark',
+  'setFavGroup',
+  'getMyGroups',
+  'getCommonGroups',
+  'setHiddenGroupMemberName',
+  'setUserSetting',
+  'removeConversation',
+  'recallMessage',
+  'updateMessageContent',
+  'updateMessageStatus',
+  'sendConversationMessage',
+  'sendMessage',
+  'sendMessageEx',
+  'sendSavedMessage',
+  'uploadMedia',
 ]);
 
 type Delegated = (typeof DELEGATED)[number];
@@ -147,7 +271,8 @@ export class NvcManager {
       getUserInfo: (userId, refresh, groupId) => this.getUserInfo(userId, refresh, groupId),
       getUserInfos: (userIds, groupId) => this.getUserInfos(userIds, groupId),
       getSecretChatInfo: (targetId) => this.impl.getSecretChatInfo(targetId),
-      registerMessageContent: (name, flag, type, contentClazz) => this.impl.registerMessageContent(name, flag, type, contentClazz),
+      registerMessageContent: (name, flag, type, contentClazz) =>
+        this.impl.registerMessageContent(name, flag, type, contentClazz),
       getGroupInfo: (groupId, refresh) => this.getGroupInfo(groupId, refresh),
       getChannelInfo: (channelId, refresh) => this.impl.getChannelInfo(channelId, refresh),
       getMessageByUid: (uid) => this.impl.getMessageByUid(uid),
@@ -213,11 +338,31 @@ export class NvcManager {
     return this.impl.getUserInfos(userIds, groupId).map(fillUserPortrait);
   }
 
-  searchUserEx(domainId: string, keyword: string, searchType: number, page: number, success?: Success<[string, UserInfo[]]>, failure?: Failure): void {
-    this.impl.searchUserEx(domainId, keyword, searchType, page, (found, users) => success?.(found, users.map(fillUserPortrait)), failure);
+  searchUserEx(
+    domainId: string,
+    keyword: string,
+    searchType: number,
+    page: number,
+    success?: Success<[string, UserInfo[]]>,
+    failure?: Failure,
+  ): void {
+    this.impl.searchUserEx(
+      domainId,
+      keyword,
+      searchType,
+      page,
+      (found, users) => success?.(found, users.map(fillUserPortrait)),
+      failure,
+    );
   }
 
-  searchUser(keyword: string, searchType: number, page: number, success?: Success<[string, UserInfo[]]>, failure?: Failure): void {
+  searchUser(
+    keyword: string,
+    searchType: number,
+    page: number,
+    success?: Success<[string, UserInfo[]]>,
+    failure?: Failure,
+  ): void {
     this.searchUserEx('', keyword, searchType, page, success, failure);
   }
 
@@ -311,23 +456,60 @@ export class NvcManager {
     failure?: Failure,
   ): void {
     this.noRaise('createGroup', () =>
-      this.impl.createGroup(groupId, type, name, portrait ?? '', groupExtra, memberIds, memberExtra, notifyLines, notifyContent, success, failure),
+      this.impl.createGroup(
+        groupId,
+        type,
+        name,
+        portrait ?? '',
+        groupExtra,
+        memberIds,
+        memberExtra,
+        notifyLines,
+        notifyContent,
+        success,
+        failure,
+      ),
     );
   }
 
-  getGroupMembersEx(groupId: string, refresh = false, success?: Success<[ReturnType<NvcImpl['getGroupMembers']>]>, failure?: Failure): void {
+  getGroupMembersEx(
+    groupId: string,
+    refresh = false,
+    success?: Success<[ReturnType<NvcImpl['getGroupMembers']>]>,
+    failure?: Failure,
+  ): void {
     this.impl.getGroupMembersEx(groupId, refresh, success, failure);
   }
 
-  muteGroupMembers(groupId: string, isSet: boolean, memberIds: string[] = [], notifyLines: number[] = [], notifyContent?: Notify, success?: Success, failure?: Failure): void {
+  muteGroupMembers(
+    groupId: string,
+    isSet: boolean,
+    memberIds: string[] = [],
+    notifyLines: number[] = [],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
     this.impl.muteOrAllowGroupMembers(groupId, isSet, false, memberIds, notifyLines, notifyContent, success, failure);
   }
 
-  allowGroupMembers(groupId: string, isSet: boolean, memberIds: string[] = [], notifyLines: number[] = [], notifyContent?: Notify, success?: Success, failure?: Failure): void {
+  allowGroupMembers(
+    groupId: string,
+    isSet: boolean,
+    memberIds: string[] = [],
+    notifyLines: number[] = [],
+    notifyContent?: Notify,
+    success?: Success,
+    failure?: Failure,
+  ): void {
     this.impl.muteOrAllowGroupMembers(groupId, isSet, true, memberIds, notifyLines, notifyContent, success, failure);
   }
 
-  searchConversation(keyword: string, conversationTypes: number[] = [0, 1, 2], lines: number[] = [0, 1, 2]): ConversationSearchResult[] {
+  searchConversation(
+    keyword: string,
+    conversationTypes: number[] = [0, 1, 2],
+    lines: number[] = [0, 1, 2],
+  ): ConversationSearchResult[] {
     return this.impl.searchConversation(keyword, conversationTypes, lines);
   }
 
@@ -339,7 +521,15 @@ export class NvcManager {
     return this.impl.getMessages(conversation, fromIndex, before, count, withUser);
   }
 
-  getMessagesEx(conversationTypes: number[], lines: number[], fromIndex = 0, before = true, count = 20, withUser = '', contentTypes: number[] = []): Message[] {
+  getMessagesEx(
+    conversationTypes: number[],
+    lines: number[],
+    fromIndex = 0,
+    before = true,
+    count = 20,
+    withUser = '',
+    contentTypes: number[] = [],
+  ): Message[] {
     return this.impl.getMessagesEx(conversationTypes, lines, contentTypes, fromIndex, before, count, withUser);
   }
 
@@ -354,14 +544,31 @@ export class NvcManager {
     success?: MessagesSuccess,
     failure?: Failure,
   ): void {
-    this.impl.getMessagesExV2(conversationTypes, lines, contentTypes, fromIndex, before, count, withUser, success, failure);
+    this.impl.getMessagesExV2(
+      conversationTypes,
+      lines,
+      contentTypes,
+      fromIndex,
+      before,
+      count,
+      withUser,
+      success,
+      failure,
+    );
   }
 
   getUserMessages(userId: string, conversation: Conversation, fromIndex: number, before = true, count = 20): Message[] {
     return this.impl.getUserMessages(userId, conversation, fromIndex, before, count);
   }
 
-  loadRemoteConversationMessages(conversation: Conversation, contentTypes: number[] | undefined, beforeUid: LongLike, count: number, success?: MessagesSuccess, failure?: Failure): void {
+  loadRemoteConversationMessages(
+    conversation: Conversation,
+    contentTypes: number[] | undefined,
+    beforeUid: LongLike,
+    count: number,
+    success?: MessagesSuccess,
+    failure?: Failure,
+  ): void {
     this.impl.loadRemoteMessages(conversation, contentTypes, beforeUid, count, success, failure);
   }
 

@@ -22,7 +22,14 @@ export class NvcMessageChanges extends NvcMessageQueries {
     this.emit(nvcEvent.ConversationInfoUpdate, this.getConversationInfo(conversation));
   }
 
-  insertMessage(conversation: Conversation, content: MessageContent, status: number, notify = false, toUsers: string[] = [], serverTime: LongLike = 0): Message | null {
+  insertMessage(
+    conversation: Conversation,
+    content: MessageContent,
+    status: number,
+    notify = false,
+    toUsers: string[] = [],
+    serverTime: LongLike = 0,
+  ): Message | null {
     const answer = this.call(
       'insertMessage',
       this.conversationJson(conversation),

@@ -34,19 +34,71 @@ export class NvcMessageQueries extends NvcGroups {
   }
 
   getMessages(conversation: Conversation, fromIndex: number, before = true, count = 20, withUser = ''): Message[] {
-    return this.messagesSync('getMessages', 'getMessages', this.conversationJson(conversation), [], fromIndex, before, count, withUser);
+    return this.messagesSync(
+      'getMessages',
+      'getMessages',
+      this.conversationJson(conversation),
+      [],
+      fromIndex,
+      before,
+      count,
+      withUser,
+    );
   }
 
-  getMessagesV2(conversation: Conversation, fromIndex: number, before: boolean, count: number, withUser: string, success?: MessagesSuccess, failure?: Failure): void {
-    this.messagesAsync('getMessagesV2', [this.conversationJson(conversation), [], fromIndex, before, count, withUser], success, failure);
+  getMessagesV2(
+    conversation: Conversation,
+    fromIndex: number,
+    before: boolean,
+    count: number,
+    withUser: string,
+    success?: MessagesSuccess,
+    failure?: Failure,
+  ): void {
+    this.messagesAsync(
+      'getMessagesV2',
+      [this.conversationJson(conversation), [], fromIndex, before, count, withUser],
+      success,
+      failure,
+    );
   }
 
-  getMentionedMessages(conversation: Conversation, fromIndex: number, before: boolean, count: number, success?: MessagesSuccess, failure?: Failure): void {
-    this.messagesAsync('getMentionedMessages', [this.conversationJson(conversation), fromIndex, before, count], success, failure);
+  getMentionedMessages(
+    conversation: Conversation,
+    fromIndex: number,
+    before: boolean,
+    count: number,
+    success?: MessagesSuccess,
+    failure?: Failure,
+  ): void {
+    this.messagesAsync(
+      'getMentionedMessages',
+      [this.conversationJson(conversation), fromIndex, before, count],
+      success,
+      failure,
+    );
   }
 
-  getMessagesEx(conversationTypes: number[], lines: number[], contentTypes: number[], fromIndex: number, before = true, count = 20, withUser = ''): Message[] {
-    return this.messagesSync('getMessages', 'getMessagesEx', conversationTypes, lines, contentTypes, fromIndex, before, count, withUser);
+  getMessagesEx(
+    conversationTypes: number[],
+    lines: number[],
+    contentTypes: number[],
+    fromIndex: number,
+    before = true,
+    count = 20,
+    withUser = '',
+  ): Message[] {
+    return this.messagesSync(
+      'getMessages',
+      'getMessagesEx',
+      conversationTypes,
+      lines,
+      contentTypes,
+      fromIndex,
+      before,
+      count,
+      withUser,
+    );
   }
 
   getMessagesExV2(
@@ -60,11 +112,34 @@ export class NvcMessageQueries extends NvcGroups {
     success?: MessagesSuccess,
     failure?: Failure,
   ): void {
-    this.messagesAsync('getMessagesExV2', [conversationTypes, lines, contentTypes, fromIndex, before, count, withUser], success, failure);
+    this.messagesAsync(
+      'getMessagesExV2',
+      [conversationTypes, lines, contentTypes, fromIndex, before, count, withUser],
+      success,
+      failure,
+    );
   }
 
-  getMessagesEx2(conversationTypes: number[], lines: number[], third: unknown, fromIndex: number, before = true, count = 20, withUser = ''): Message[] {
-    return this.messagesSync('getMessages', 'getMessagesEx2', conversationTypes, lines, third, fromIndex, before, count, withUser);
+  getMessagesEx2(
+    conversationTypes: number[],
+    lines: number[],
+    third: unknown,
+    fromIndex: number,
+    before = true,
+    count = 20,
+    withUser = '',
+  ): Message[] {
+    return this.messagesSync(
+      'getMessages',
+      'getMessagesEx2',
+      conversationTypes,
+      lines,
+      third,
+      fromIndex,
+      before,
+      count,
+      withUser,
+    );
   }
 
   getMessagesEx2V2(
@@ -78,11 +153,32 @@ export class NvcMessageQueries extends NvcGroups {
     success?: MessagesSuccess,
     failure?: Failure,
   ): void {
-    this.messagesAsync('getMessagesEx2V2', [conversationTypes, lines, third, fromIndex, before, count, withUser], success, failure);
+    this.messagesAsync(
+      'getMessagesEx2V2',
+      [conversationTypes, lines, third, fromIndex, before, count, withUser],
+      success,
+      failure,
+    );
   }
 
-  getMessagesByTimestamp(conversation: Conversation, contentTypes: number[], timestamp: LongLike, before = true, count = 20, withUser = ''): Message[] {
-    return this.messagesSync('getMessagesByTimestamp', 'getMessagesByTimestamp', this.conversationJson(conversation), contentTypes, this.wireLong(timestamp), before, count, withUser);
+  getMessagesByTimestamp(
+    conversation: Conversation,
+    contentTypes: number[],
+    timestamp: LongLike,
+    before = true,
+    count = 20,
+    withUser = '',
+  ): Message[] {
+    return this.messagesSync(
+      'getMessagesByTimestamp',
+      'getMessagesByTimestamp',
+      this.conversationJson(conversation),
+      contentTypes,
+      this.wireLong(timestamp),
+      before,
+      count,
+      withUser,
+    );
   }
 
   getMessagesByTimestampV2(
@@ -95,15 +191,45 @@ export class NvcMessageQueries extends NvcGroups {
     success?: MessagesSuccess,
     failure?: Failure,
   ): void {
-    this.messagesAsync('getMessagesByTimestampV2', [this.conversationJson(conversation), contentTypes, this.wireLong(timestamp), before, count, withUser], success, failure);
+    this.messagesAsync(
+      'getMessagesByTimestampV2',
+      [this.conversationJson(conversation), contentTypes, this.wireLong(timestamp), before, count, withUser],
+      success,
+      failure,
+    );
   }
 
-  getMessagesByStatusV2(conversation: Conversation, a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, success?: MessagesSuccess, failure?: Failure): void {
+  getMessagesByStatusV2(
+    conversation: Conversation,
+    a: unknown,
+    b: unknown,
+    c: unknown,
+    d: unknown,
+    e: unknown,
+    success?: MessagesSuccess,
+    failure?: Failure,
+  ): void {
     this.messagesAsync('getMessagesByStatusV2', [this.conversationJson(conversation), a, b, c, d, e], success, failure);
   }
 
-  getUserMessages(userId: string, conversation: Conversation, fromIndex: number, before = true, count = 20, contentTypes: number[] = []): Message[] {
-    return this.messagesSync('getMessages', 'getUserMessages', userId, this.conversationJson(conversation), contentTypes, fromIndex, before, count);
+  getUserMessages(
+    userId: string,
+    conversation: Conversation,
+    fromIndex: number,
+    before = true,
+    count = 20,
+    contentTypes: number[] = [],
+  ): Message[] {
+    return this.messagesSync(
+      'getMessages',
+      'getUserMessages',
+      userId,
+      this.conversationJson(conversation),
+      contentTypes,
+      fromIndex,
+      before,
+      count,
+    );
   }
 
   getUserMessagesV2(
@@ -116,11 +242,34 @@ export class NvcMessageQueries extends NvcGroups {
     success?: MessagesSuccess,
     failure?: Failure,
   ): void {
-    this.messagesAsync('getUserMessagesV2', [userId, this.conversationJson(conversation), contentTypes, fromIndex, before, count], success, failure);
+    this.messagesAsync(
+      'getUserMessagesV2',
+      [userId, this.conversationJson(conversation), contentTypes, fromIndex, before, count],
+      success,
+      failure,
+    );
   }
 
-  getUserMessagesEx(userId: string, conversationTypes: number[], lines: number[], fromIndex: number, before = true, count = 20, contentTypes: number[] = []): Message[] {
-    return this.messagesSync('getMessages', 'getUserMessagesEx', userId, conversationTypes, lines, contentTypes, fromIndex, before, count);
+  getUserMessagesEx(
+    userId: string,
+    conversationTypes: number[],
+    lines: number[],
+    fromIndex: number,
+    before = true,
+    count = 20,
+    contentTypes: number[] = [],
+  ): Message[] {
+    return this.messagesSync(
+      'getMessages',
+      'getUserMessagesEx',
+      userId,
+      conversationTypes,
+      lines,
+      contentTypes,
+      fromIndex,
+      before,
+      count,
+    );
   }
 
   getUserMessagesExV2(
@@ -134,7 +283,12 @@ export class NvcMessageQueries extends NvcGroups {
     success?: MessagesSuccess,
     failure?: Failure,
   ): void {
-    this.messagesAsync('getUserMessagesExV2', [userId, conversationTypes, lines, contentTypes, fromIndex, before, count], success, failure);
+    this.messagesAsync(
+      'getUserMessagesExV2',
+      [userId, conversationTypes, lines, contentTypes, fromIndex, before, count],
+      success,
+      failure,
+    );
   }
 
   getMessageById(messageId: number): Message | null {
@@ -146,15 +300,49 @@ export class NvcMessageQueries extends NvcGroups {
   }
 
   searchMessage(conversation: Conversation, keyword: string, withUser = ''): Message[] {
-    return messagesOf(parseProtoJsonArray(this.call('searchMessage', this.conversationJson(conversation), keyword, withUser)));
+    return messagesOf(
+      parseProtoJsonArray(this.call('searchMessage', this.conversationJson(conversation), keyword, withUser)),
+    );
   }
 
-  searchMessageEx(conversation: Conversation, keyword: string, desc: boolean, limit: number, offset: number, withUser = ''): Message[] {
-    return messagesOf(parseProtoJsonArray(this.call('searchMessageEx', this.conversationJson(conversation), keyword, desc, limit, offset, withUser)));
+  searchMessageEx(
+    conversation: Conversation,
+    keyword: string,
+    desc: boolean,
+    limit: number,
+    offset: number,
+    withUser = '',
+  ): Message[] {
+    return messagesOf(
+      parseProtoJsonArray(
+        this.call('searchMessageEx', this.conversationJson(conversation), keyword, desc, limit, offset, withUser),
+      ),
+    );
   }
 
-  searchMessageByTypes(conversation: Conversation, keyword: string, contentTypes: number[] | undefined, desc: boolean, limit: number, offset: number, withUser = ''): Message[] {
-    return messagesOf(listAnswer(this.call('searchMessageByTypes', this.conversationJson(conversation), keyword, contentTypes ?? [], desc, limit, offset, withUser)));
+  searchMessageByTypes(
+    conversation: Conversation,
+    keyword: string,
+    contentTypes: number[] | undefined,
+    desc: boolean,
+    limit: number,
+    offset: number,
+    withUser = '',
+  ): Message[] {
+    return messagesOf(
+      listAnswer(
+        this.call(
+          'searchMessageByTypes',
+          this.conversationJson(conversation),
+          keyword,
+          contentTypes ?? [],
+          desc,
+          limit,
+          offset,
+          withUser,
+        ),
+      ),
+    );
   }
 
   searchMessageByTypesAndTimes(
@@ -168,23 +356,58 @@ export class NvcMessageQueries extends NvcGroups {
     offset: number,
     withUser = '',
   ): Message[] {
-    const args = [this.conversationJson(conversation), keyword, contentTypes ?? [], String(startTime), String(endTime), desc, limit, offset, withUser];
+    const args = [
+      this.conversationJson(conversation),
+      keyword,
+      contentTypes ?? [],
+      String(startTime),
+      String(endTime),
+      desc,
+      limit,
+      offset,
+      withUser,
+    ];
     return messagesOf(listAnswer(this.call('searchMessageByTypesAndTimes', ...args)));
   }
 
-  searchMessageEx2(a: unknown, b: unknown, contentTypes: number[] | undefined, d: unknown, e: unknown, f: unknown, g: unknown, withUser = ''): Message[] {
+  searchMessageEx2(
+    a: unknown,
+    b: unknown,
+    contentTypes: number[] | undefined,
+    d: unknown,
+    e: unknown,
+    f: unknown,
+    g: unknown,
+    withUser = '',
+  ): Message[] {
     return messagesOf(listAnswer(this.call('searchMessageEx2', a, b, contentTypes ?? [], d, e, f, g, withUser)));
   }
 
   searchMentionedMessages(conversation: Conversation, a: unknown, b: unknown, c: unknown, d: unknown): Message[] {
-    return messagesOf(listAnswer(this.call('searchMentionedMessages', this.conversationJson(conversation), a, b, c, d)));
+    return messagesOf(
+      listAnswer(this.call('searchMentionedMessages', this.conversationJson(conversation), a, b, c, d)),
+    );
   }
 
-  searchMentionedMessageEx(conversationTypes: number[] | undefined, a: unknown, b: unknown, c: unknown, d: unknown, e: unknown): Message[] {
+  searchMentionedMessageEx(
+    conversationTypes: number[] | undefined,
+    a: unknown,
+    b: unknown,
+    c: unknown,
+    d: unknown,
+    e: unknown,
+  ): Message[] {
     return messagesOf(listAnswer(this.call('searchMentionedMessagesEx', conversationTypes ?? [], a, b, c, d, e)));
   }
 
-  loadRemoteMessages(conversation: Conversation, contentTypes: number[] | undefined, beforeUid: LongLike, count: number, success?: MessagesSuccess, failure?: Failure): void {
+  loadRemoteMessages(
+    conversation: Conversation,
+    contentTypes: number[] | undefined,
+    beforeUid: LongLike,
+    count: number,
+    success?: MessagesSuccess,
+    failure?: Failure,
+  ): void {
     // The main process hands the content types to the engine after the callbacks.
     this.callAsync(
       'getRemoteMessages',

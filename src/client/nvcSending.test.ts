@@ -35,12 +35,24 @@ function client(options: { bigFiles?: boolean; shortLink?: boolean; fileSystem?:
     .answer('isTcpShortLink', options.shortLink ?? false)
     .answer('getConversationInfo', '{}')
     .answer('insertMessage', (conv: unknown, _from: unknown, payload: unknown) =>
-      JSON.stringify({ conversation: JSON.parse(String(conv)), from: 'me', content: JSON.parse(String(payload)), messageId: 11, direction: 0, status: 0, messageUid: '0', timestamp: 1700000000000 }),
+      JSON.stringify({
+        conversation: JSON.parse(String(conv)),
+        from: 'me',
+        content: JSON.parse(String(payload)),
+        messageId: 11,
+        direction: 0,
+        status: 0,
+        messageUid: '0',
+        timestamp: 1700000000000,
+      }),
     )
     .answer('getMessage', (id: unknown) => (Number(id) === 11 ? lastStored : ''));
   let lastStored = '';
   engine.answer('updateMessage', (_id: unknown, payload: unknown) => {
-    lastStored = JSON.stringify({ ...JSON.parse(storedJson(new Conversation(0, 'peer'), new TextMessageContent())), content: JSON.parse(String(payload)) });
+    lastStored = JSON.stringify({
+      ...JSON.parse(storedJson(new Conversation(0, 'peer'), new TextMessageContent())),
+      content: JSON.parse(String(payload)),
+    });
   });
   const impl = new NvcImpl(engine.platform(options.fileSystem ?? null));
   impl.proxy.init();
@@ -51,7 +63,12 @@ function client(options: { bigFiles?: boolean; shortLink?: boolean; fileSystem?:
   for (const name of [nvcEvent.SendMessage, nvcEvent.MessageStatusUpdate, nvcEvent.MessageContentUpdate]) {
     manager.eventEmitter.on(name, (message: Message) => events.push({ name, message, status: message?.status }));
   }
-  const outcome: { prepared: number[]; progress: number[][]; success: unknown[][]; failure: number[] } = { prepared: [], progress: [], success: [], failure: [] };
+  const outcome: { prepared: number[]; progress: number[][]; success: unknown[][]; failure: number[] } = {
+    prepared: [],
+    progress: [],
+    success: [],
+    failure: [],
+  };
   const send = (conversation: Conversation, content: MessageContent) =>
     manager.sendConversationMessage(
       conversation,
@@ -124,7 +141,11 @@ describe('the HTTP path', () => {
   });
 
   it('marks the stored message failed when its file cannot be read', async () => {
-    const unreadable = { readFileSync: () => { throw new Error('ENOENT'); } } as unknown as DesktopFileSystem;
+    const unreadable = {
+      readFileSync: () => {
+        throw new Error('ENOENT');
+      },
+    } as unknown as DesktopFileSystem;
     const { engine, outcome, events, send } = client({ fileSystem: unreadable });
     send(single, new ImageMessageContent('/gone/photo.png'));
     await flush();
@@ -201,7 +222,9 @@ describe('the HTTP path', () => {
     const form = request.body as FormData;
     expect([...form.keys()]).toEqual(['key', 'token', 'file']);
     expect([form.get('key'), form.get('token')]).toEqual(['the-key', 'sig']);
-    expect(request.headers).toEqual({ 'content-disposition': `attachment; filename="${encodeURIComponent('照片.png')}"` });
+    expect(request.headers).toEqual({
+      'content-disposition': `attachment; filename="${encodeURIComponent('照片.png')}"`,
+    });
   });
 });
 
@@ -217,7 +240,9 @@ describe('uploads without a message', () => {
     const { request, listener } = engine.uploads[0]!;
     // Server type 0 takes the same PUT as every type but 1.
     expect(request.method).toBe('PUT');
-    expect(new Uint8Array(await (request.body as Blob).arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d]));
+    expect(new Uint8Array(await (request.body as Blob).arrayBuffer())).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d]),
+    );
     expect(impl.uploadingMap.size).toBe(0);
     listener.completed(200);
     expect(done).toEqual(['http://store/files/k']);
@@ -226,7 +251,9 @@ describe('uploads without a message', () => {
   it('lets the engine upload base64 text when it does not take big files itself', async () => {
     const { engine, manager } = client({ bigFiles: false });
     const progress: number[][] = [];
-    manager.uploadMedia('v.amr', new Blob([new Uint8Array([1, 2, 3])]), 2, undefined, undefined, (s, t) => progress.push([s, t]));
+    manager.uploadMedia('v.amr', new Blob([new Uint8Array([1, 2, 3])]), 2, undefined, undefined, (s, t) =>
+      progress.push([s, t]),
+    );
     await flush();
     expect(engine.asyncOf('uploadMedia')[0]!.args).toEqual(['v.amr', 'AQID', 2]);
     engine.reply('uploadMedia', 2, 1, 3);
@@ -237,7 +264,11 @@ describe('uploads without a message', () => {
 describe('the engine path', () => {
   function engineSend(conversation: Conversation, content: MessageContent) {
     const setup = client({ bigFiles: false });
-    setup.engine.sendAnswer = (conv, payload) => storedJson(JSON.parse(String(conv)) as Conversation, content, 21).replace(/"content":\{[^}]*\}/, `"content":${String(payload)}`);
+    setup.engine.sendAnswer = (conv, payload) =>
+      storedJson(JSON.parse(String(conv)) as Conversation, content, 21).replace(
+        /"content":\{[^}]*\}/,
+        `"content":${String(payload)}`,
+      );
     setup.send(conversation, content);
     return setup;
   }
@@ -261,7 +292,10 @@ describe('the engine path', () => {
   });
 
   it('emits no failure status from this window for a chatroom', async () => {
-    const { engine, outcome, events } = engineSend(new Conversation(ConversationType.ChatRoom, 'room'), new TextMessageContent('hi'));
+    const { engine, outcome, events } = engineSend(
+      new Conversation(ConversationType.ChatRoom, 'room'),
+      new TextMessageContent('hi'),
+    );
     await flush();
     engine.reply('sendMessage', 3, -10);
     expect(outcome.failure).toEqual([-10]);
@@ -290,7 +324,10 @@ describe('the log command', () => {
     engine.sendAnswer = () => '{"messageId":3,"timestamp":1}';
     send(single, new TextMessageContent('/sendlog'));
     await flush();
-    expect(JSON.parse(String(engine.callsOf('sendMessage')[0]![1]))).toMatchObject({ type: 1, searchableContent: '/sendlog' });
+    expect(JSON.parse(String(engine.callsOf('sendMessage')[0]![1]))).toMatchObject({
+      type: 1,
+      searchableContent: '/sendlog',
+    });
   });
 
   it('sends the newest log file instead, then a text with its address', async () => {
@@ -300,12 +337,19 @@ describe('the log command', () => {
     engine.sendAnswer = () => '{"messageId":4,"timestamp":1}';
     send(single, new TextMessageContent('/sendlog'));
     await flush();
-    const stored = JSON.parse(String(engine.callsOf('insertMessage')[0]![2])) as { type: number; localMediaPath: string; content: string };
+    const stored = JSON.parse(String(engine.callsOf('insertMessage')[0]![2])) as {
+      type: number;
+      localMediaPath: string;
+      content: string;
+    };
     expect(stored).toMatchObject({ type: 5, localMediaPath: '/data/c-1.xlog', content: '42' });
     engine.reply('getUploadMediaUrl', 0, 'http://store/upload/k', 'http://store/files/k', '', 2);
     await flush();
     engine.uploads[0]!.listener.completed(200);
     await flush();
-    expect(JSON.parse(String(engine.callsOf('sendMessage')[0]![1]))).toMatchObject({ type: 1, searchableContent: 'http://store/files/k' });
+    expect(JSON.parse(String(engine.callsOf('sendMessage')[0]![1]))).toMatchObject({
+      type: 1,
+      searchableContent: 'http://store/files/k',
+    });
   });
 });

@@ -63,11 +63,24 @@ export class NvcSending extends NvcMessageChanges {
     this.sendMessageEx(new Message(conversation, content), toUsers, prepared, progress, success, failure);
   }
 
-  sendMessage(message: Message, prepared?: Prepared, progress?: Progress, success?: SendSuccess, failure?: Failure): void {
+  sendMessage(
+    message: Message,
+    prepared?: Prepared,
+    progress?: Progress,
+    success?: SendSuccess,
+    failure?: Failure,
+  ): void {
     this.sendMessageEx(message, [], prepared, progress, success, failure);
   }
 
-  sendMessageEx(message: Message, toUsers: string[] = [], prepared?: Prepared, progress?: Progress, success?: SendSuccess, failure?: Failure): void {
+  sendMessageEx(
+    message: Message,
+    toUsers: string[] = [],
+    prepared?: Prepared,
+    progress?: Progress,
+    success?: SendSuccess,
+    failure?: Failure,
+  ): void {
     // Whatever goes wrong, the caller hears one outcome.
     let settled = false;
     const fail = (code: number) => {
@@ -87,7 +100,14 @@ export class NvcSending extends NvcMessageChanges {
     });
   }
 
-  private async runSend(message: Message, toUsers: string[], prepared: Prepared, progress: Progress, success: SendSuccess, failure: (code: number) => void): Promise<void> {
+  private async runSend(
+    message: Message,
+    toUsers: string[],
+    prepared: Prepared,
+    progress: Progress,
+    success: SendSuccess,
+    failure: (code: number) => void,
+  ): Promise<void> {
     if (isStoredFailedSend(message)) {
       this.sendAgain(message, prepared, success, failure);
       return;
@@ -324,7 +344,14 @@ export class NvcSending extends NvcMessageChanges {
     return new File([data as Uint8Array<ArrayBuffer>], name);
   }
 
-  uploadMedia(fileName: string, data: UploadData, mediaType: number, success?: Success<[string]>, failure?: Failure, progress?: UploadProgress): void {
+  uploadMedia(
+    fileName: string,
+    data: UploadData,
+    mediaType: number,
+    success?: Success<[string]>,
+    failure?: Failure,
+    progress?: UploadProgress,
+  ): void {
     const shortLink = this.isTcpShortLink();
     const bigFiles = this.isSupportBigFilesUpload();
     if (shortLink && !bigFiles) {
@@ -404,7 +431,13 @@ export class NvcSending extends NvcMessageChanges {
             const addresses: UploadAddresses = { uploadUrl, remoteUrl, backupUploadUrl, serverType };
             const address = chooseUploadAddress(addresses, this.connectedToMainNetwork());
             // The signed part of an address is a credential: logged without it.
-            console.log('getUploadMediaUrl', withoutQuery(uploadUrl), withoutQuery(remoteUrl), withoutQuery(backupUploadUrl), serverType);
+            console.log(
+              'getUploadMediaUrl',
+              withoutQuery(uploadUrl),
+              withoutQuery(remoteUrl),
+              withoutQuery(backupUploadUrl),
+              serverType,
+            );
             const request = uploadRequestFor(serverType, address, body, contentType, uploadName);
             this._uploadXMLHttpRequest(message?.messageId ?? 0, request, remoteUrl, progress, success, failure);
           },
@@ -469,4 +502,3 @@ export class NvcSending extends NvcMessageChanges {
     return newest ? folder + '/' + newest : null;
   }
 }
-

@@ -21,7 +21,10 @@ export class NvcUsers extends NvcCore {
       if (cached) return cached;
     }
     const answer = this.call('getUserInfo', userId, refresh, groupId);
-    const info = answer === '' || answer === undefined || answer === null ? new NullUserInfo(userId) : recordOf(UserInfo, parseAnswer(answer));
+    const info =
+      answer === '' || answer === undefined || answer === null
+        ? new NullUserInfo(userId)
+        : recordOf(UserInfo, parseAnswer(answer));
     // A group's view carries the member's group alias: never cached.
     if (!groupId) this.users.set(info.uid, info);
     return info;
@@ -32,15 +35,43 @@ export class NvcUsers extends NvcCore {
   }
 
   getUserInfoEx(userId: string, refresh: boolean, success?: Success<[UserInfo]>, failure?: Failure): void {
-    this.callAsyncNonZero('getUserInfoEx', [userId, refresh], (json) => success?.(recordOf(UserInfo, parseAnswer(json))), failure);
+    this.callAsyncNonZero(
+      'getUserInfoEx',
+      [userId, refresh],
+      (json) => success?.(recordOf(UserInfo, parseAnswer(json))),
+      failure,
+    );
   }
 
-  searchUser(keyword: string, searchType: number, page: number, success?: Success<[string, UserInfo[]]>, failure?: Failure): void {
-    this.callAsyncNonZero('searchUser', [keyword, searchType, page], (json) => success?.(keyword, recordsOf(UserInfo, json)), failure);
+  searchUser(
+    keyword: string,
+    searchType: number,
+    page: number,
+    success?: Success<[string, UserInfo[]]>,
+    failure?: Failure,
+  ): void {
+    this.callAsyncNonZero(
+      'searchUser',
+      [keyword, searchType, page],
+      (json) => success?.(keyword, recordsOf(UserInfo, json)),
+      failure,
+    );
   }
 
-  searchUserEx(domainId: string, keyword: string, searchType: number, page: number, success?: Success<[string, UserInfo[]]>, failure?: Failure): void {
-    this.callAsyncNonZero('searchUserEx', [domainId, keyword, searchType, page], (json) => success?.(keyword, recordsOf(UserInfo, json)), failure);
+  searchUserEx(
+    domainId: string,
+    keyword: string,
+    searchType: number,
+    page: number,
+    success?: Success<[string, UserInfo[]]>,
+    failure?: Failure,
+  ): void {
+    this.callAsyncNonZero(
+      'searchUserEx',
+      [domainId, keyword, searchType, page],
+      (json) => success?.(keyword, recordsOf(UserInfo, json)),
+      failure,
+    );
   }
 
   searchFriends(keyword: string): UserInfo[] {
@@ -76,11 +107,15 @@ export class NvcUsers extends NvcCore {
   }
 
   getIncommingFriendRequest(): FriendRequest[] {
-    return listAnswer(this.call('getIncommingFriendRequest')).filter(isJsonObject).map((json) => FriendRequest.fromEngine(json));
+    return listAnswer(this.call('getIncommingFriendRequest'))
+      .filter(isJsonObject)
+      .map((json) => FriendRequest.fromEngine(json));
   }
 
   getOutgoingFriendRequest(): FriendRequest[] {
-    return listAnswer(this.call('getOutgoingFriendRequest')).filter(isJsonObject).map((json) => FriendRequest.fromEngine(json));
+    return listAnswer(this.call('getOutgoingFriendRequest'))
+      .filter(isJsonObject)
+      .map((json) => FriendRequest.fromEngine(json));
   }
 
   getOneFriendRequest(userId: string, direction: boolean): unknown {
@@ -107,7 +142,13 @@ export class NvcUsers extends NvcCore {
     this.call('deleteFriendRequest', userId, !direction);
   }
 
-  sendFriendRequest(userId: string, reason: string, extra: string | undefined, success?: Success, failure?: Failure): void {
+  sendFriendRequest(
+    userId: string,
+    reason: string,
+    extra: string | undefined,
+    success?: Success,
+    failure?: Failure,
+  ): void {
     this.callAsync('sendFriendRequest', [userId, reason, extra ?? ''], () => success?.(), failure);
   }
 
@@ -161,8 +202,19 @@ export class NvcUsers extends NvcCore {
     return listAnswer(json).map((entry) => UserOnlineState.fromEngine(entry));
   }
 
-  watchOnlineState(conversationType: number, targets: string[], duration: number, success?: Success<[UserOnlineState[]]>, failure?: Failure): void {
-    this.callAsync('watchOnlineState', [conversationType, targets, duration], (json) => success?.(this._parseUserOnlineState(json)), failure);
+  watchOnlineState(
+    conversationType: number,
+    targets: string[],
+    duration: number,
+    success?: Success<[UserOnlineState[]]>,
+    failure?: Failure,
+  ): void {
+    this.callAsync(
+      'watchOnlineState',
+      [conversationType, targets, duration],
+      (json) => success?.(this._parseUserOnlineState(json)),
+      failure,
+    );
   }
 
   unwatchOnlineState(conversationType: number, targets: string[], success?: Success, failure?: Failure): void {
@@ -184,7 +236,12 @@ export class NvcUsers extends NvcCore {
     this.callAsyncNonZero(
       'loadRemoteDomains',
       [],
-      (json) => success?.(listAnswer(json).filter(isJsonObject).map((entry) => DomainInfo.fromEngine(entry))),
+      (json) =>
+        success?.(
+          listAnswer(json)
+            .filter(isJsonObject)
+            .map((entry) => DomainInfo.fromEngine(entry)),
+        ),
       failure,
     );
   }

@@ -22,7 +22,9 @@ export function defaultGroupPortrait(group: GroupInfo, lookups: GroupPortraitLoo
   const users = ids.length > 0 ? lookups.users(ids, group.target) : [];
   if (users.length === 0) return Config.DEFAULT_GROUP_PORTRAIT_URL;
   const members = users.map((user) =>
-    user.portrait && !user.portrait.startsWith(Config.APP_SERVER) ? { avatarUrl: user.portrait } : { name: user.displayName },
+    user.portrait && !user.portrait.startsWith(Config.APP_SERVER)
+      ? { avatarUrl: user.portrait }
+      : { name: user.displayName },
   );
   return Config.APP_SERVER + '/avatar/group?request=' + encodeURIComponent(JSON.stringify({ members }));
 }

@@ -23,8 +23,21 @@ async function proxyOverBridge() {
 describe('engine proxy', () => {
   it('numbers requests from 1 across asynchronous calls and sends', async () => {
     const { proxy, engine } = await proxyOverBridge();
-    proxy.invokeAsync('getMyGroups', () => {}, () => {});
-    proxy.sendMessage('{}', '{}', [], 0, () => {}, () => {}, () => {}, () => {});
+    proxy.invokeAsync(
+      'getMyGroups',
+      () => {},
+      () => {},
+    );
+    proxy.sendMessage(
+      '{}',
+      '{}',
+      [],
+      0,
+      () => {},
+      () => {},
+      () => {},
+      () => {},
+    );
     expect(proxy.requestId()).toBe(3);
     await flush();
     expect(engine.callsOf('getMyGroups')).toHaveLength(1);
@@ -49,7 +62,10 @@ describe('engine proxy', () => {
     engine.fire('uploadMedia', 0, 'https://m/a.png');
     engine.fire('uploadMedia', 0, 'late');
     await flush();
-    expect(progress.mock.calls).toEqual([[1, 3], [2, 3]]);
+    expect(progress.mock.calls).toEqual([
+      [1, 3],
+      [2, 3],
+    ]);
     expect(success.mock.calls).toEqual([['https://m/a.png']]);
     expect(proxy._requestCallbackMap.size).toBe(0);
   });
@@ -98,7 +114,18 @@ describe('engine proxy', () => {
 
     engine.failSend = 'offline';
     const failure = vi.fn();
-    expect(() => proxy.sendMessage('{}', '{}', [], 0, () => {}, () => {}, () => {}, failure)).toThrow('sendMessage offline');
+    expect(() =>
+      proxy.sendMessage(
+        '{}',
+        '{}',
+        [],
+        0,
+        () => {},
+        () => {},
+        () => {},
+        failure,
+      ),
+    ).toThrow('sendMessage offline');
     expect(proxy._requestCallbackMap.size).toBe(0);
   });
 

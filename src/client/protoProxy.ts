@@ -34,7 +34,9 @@ export class ProtoProxy {
     this.endpoint.on(LiteralChannels.protoAsyncCallback, (_event: RendererEvent, answer) =>
       this.onAsyncCallback(answer as ProtoAsyncCallback),
     );
-    this.endpoint.on(LiteralChannels.protoEvent, (_event: RendererEvent, event) => this.onProtoEvent(event as ProtoEvent));
+    this.endpoint.on(LiteralChannels.protoEvent, (_event: RendererEvent, event) =>
+      this.onProtoEvent(event as ProtoEvent),
+    );
   }
 
   requestId(): number {

@@ -18,7 +18,8 @@ import store from '../store/store';
 const THUMBNAIL_EDGE = 160;
 const THUMBNAIL_LIMIT = 10240;
 
-const defaultThumbnail = (): string => Config.DEFAULT_THUMBNAIL_URL.slice(Config.DEFAULT_THUMBNAIL_URL.indexOf(',') + 1);
+const defaultThumbnail = (): string =>
+  Config.DEFAULT_THUMBNAIL_URL.slice(Config.DEFAULT_THUMBNAIL_URL.indexOf(',') + 1);
 
 function drawThumbnail(source: CanvasImageSource, width: number, height: number): string {
   const scale = Math.min(1, THUMBNAIL_EDGE / Math.max(width, height, 1));
@@ -69,7 +70,10 @@ function videoFrame(file: File): Promise<{ thumbnail: string; duration: number }
       video.currentTime = Math.min(0.1, video.duration || 0);
     };
     video.onseeked = () =>
-      done({ thumbnail: drawThumbnail(video, video.videoWidth, video.videoHeight), duration: Math.ceil((video.duration || 0) * 1000) });
+      done({
+        thumbnail: drawThumbnail(video, video.videoWidth, video.videoHeight),
+        duration: Math.ceil((video.duration || 0) * 1000),
+      });
     video.onerror = () => done(new Error('the video cannot be read'));
     video.src = url;
   });

@@ -26,6 +26,7 @@ export async function createGroupNotice(notice: GroupNotice): Promise<unknown> {
   });
   const envelope = response.body ? parseEnvelope(response.body) : null;
   if (!envelope) throw new ApiError(-1, 'request error');
-  if (!SUCCESS_CODES.has(envelope.code)) throw new ApiError(Number(envelope.code ?? -1), String(envelope.message ?? 'request error'));
+  if (!SUCCESS_CODES.has(envelope.code))
+    throw new ApiError(Number(envelope.code ?? -1), String(envelope.message ?? 'request error'));
   return envelope.data;
 }

@@ -50,7 +50,9 @@ export async function sendFromEditor(request: SendRequest, ports: SendPorts): Pr
     }
     removePicture(img);
     // Handed over one after the other, so the messages keep the order of the pictures and the text.
-    await Promise.resolve(ports.sendFile(conversation, file)).catch((error: unknown) => console.error('sendFile failed', error));
+    await Promise.resolve(ports.sendFile(conversation, file)).catch((error: unknown) =>
+      console.error('sendFile failed', error),
+    );
   }
 
   const text = visibleText(area);
@@ -63,7 +65,11 @@ export async function sendFromEditor(request: SendRequest, ports: SendPorts): Pr
       const userId = ports.userId();
       if (!everyone || !userId) return;
       ports
-        .registerGroupNotice({ groupId: conversation.target, message: text, messageId: `${longUtil.stringValue(uid)}_${userId}` })
+        .registerGroupNotice({
+          groupId: conversation.target,
+          message: text,
+          messageId: `${longUtil.stringValue(uid)}_${userId}`,
+        })
         .catch((error: unknown) => console.error('createGroupNotice failed', error));
     });
   }

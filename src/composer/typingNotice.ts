@@ -14,7 +14,11 @@ export class TypingNotifier {
   ) {}
 
   notify(conversation: Conversation | null | undefined, kind: number): void {
-    if (!conversation || (conversation.type !== ConversationType.Single && conversation.type !== ConversationType.Group)) return;
+    if (
+      !conversation ||
+      (conversation.type !== ConversationType.Single && conversation.type !== ConversationType.Group)
+    )
+      return;
     const now = this.now();
     if (now - this.lastTypingMessageTimestamp <= TYPING_INTERVAL_MS) return;
     this.lastTypingMessageTimestamp = now;

@@ -17,7 +17,11 @@ function isAreaEmpty(element: HTMLElement): boolean {
   return (element.textContent ?? '') === '' && !element.querySelector('img');
 }
 
-export function useComposerDraft(area: Ref<HTMLElement | null>, info: ComputedRef<DecoratedConversationInfo>, mentions: MentionRecord[]) {
+export function useComposerDraft(
+  area: Ref<HTMLElement | null>,
+  info: ComputedRef<DecoratedConversationInfo>,
+  mentions: MentionRecord[],
+) {
   // The quote picked in the open conversation. The store forgets its quote as soon as another
   // conversation opens, before the draft of the one being left is saved, so the composer keeps
   // its own record of it.
@@ -28,7 +32,10 @@ export function useComposerDraft(area: Ref<HTMLElement | null>, info: ComputedRe
     () => store.state.conversation.quotedMessage,
     (quoted) => {
       if (quoted) pickedQuote = quoted;
-      else if (pickedQuote && sameConversation(pickedQuote.conversation, store.state.conversation.currentConversationInfo?.conversation)) {
+      else if (
+        pickedQuote &&
+        sameConversation(pickedQuote.conversation, store.state.conversation.currentConversationInfo?.conversation)
+      ) {
         pickedQuote = null;
       }
     },

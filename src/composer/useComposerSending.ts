@@ -38,7 +38,8 @@ export function useComposerSending(options: {
         {
           userId: () => nvc.getUserId(),
           sendFile,
-          sendText: (to, content, success) => nvc.sendConversationMessage(to, content, [], null, null, (uid) => success(uid)),
+          sendText: (to, content, success) =>
+            nvc.sendConversationMessage(to, content, [], null, null, (uid) => success(uid)),
           registerGroupNotice: createGroupNotice,
           clear: () => {
             element.replaceChildren();

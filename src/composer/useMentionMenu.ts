@@ -8,7 +8,13 @@ import { Config } from '../config/config';
 import store from '../store/store';
 import type { DecoratedConversation } from '../store/state/storeContext';
 import { caretRange, insertNodesAtCaret, replaceBeforeCaret, textBeforeCaret, textNodes } from './editor/caret';
-import { hasMentionMenu, matchCandidates, mentionCandidates, typedMention, type MentionCandidate } from './mention/mentionCandidates';
+import {
+  hasMentionMenu,
+  matchCandidates,
+  mentionCandidates,
+  typedMention,
+  type MentionCandidate,
+} from './mention/mentionCandidates';
 import type { MentionRecord } from './mentions';
 
 export interface MentionMenuState {
@@ -31,7 +37,10 @@ export function useMentionMenu(options: {
   function candidates(): MentionCandidate[] {
     if (candidateCache) return candidateCache;
     const current = conversation.value;
-    const group = current.type === ConversationType.Group ? ((current._target as GroupInfo | undefined) ?? nvc.getGroupInfo(current.target, false)) : null;
+    const group =
+      current.type === ConversationType.Group
+        ? ((current._target as GroupInfo | undefined) ?? nvc.getGroupInfo(current.target, false))
+        : null;
     candidateCache = mentionCandidates(current, {
       everyoneName: options.everyoneName(),
       groupPortrait: group?.portrait || Config.DEFAULT_GROUP_PORTRAIT_URL,

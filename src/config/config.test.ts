@@ -17,7 +17,11 @@ describe('deployment values', () => {
   });
 
   it('take the build-time settings, an empty one included, without trailing slashes', () => {
-    const values = readDeploymentValues({ VITE_APP_SERVER: 'https://app.college.edu/', VITE_ASR_SERVER: '', OTHER: 'x' });
+    const values = readDeploymentValues({
+      VITE_APP_SERVER: 'https://app.college.edu/',
+      VITE_ASR_SERVER: '',
+      OTHER: 'x',
+    });
     expect(values.APP_SERVER).toBe('https://app.college.edu');
     expect(values.ASR_SERVER).toBe('');
     expect(values.LNXU).toBe(SANDBOX_DEFAULTS.LNXU);
@@ -25,7 +29,11 @@ describe('deployment values', () => {
 
   it('offer a TURN server only with credentials, on the IM host by default', () => {
     expect(iceServersOf(readDeploymentValues({}))).toEqual([]);
-    const values = readDeploymentValues({ VITE_IM_SERVER_HOST: 'im.college.edu:8443', VITE_TURN_USERNAME: 'user', VITE_TURN_PASSWORD: 'secret' });
+    const values = readDeploymentValues({
+      VITE_IM_SERVER_HOST: 'im.college.edu:8443',
+      VITE_TURN_USERNAME: 'user',
+      VITE_TURN_PASSWORD: 'secret',
+    });
     expect(iceServersOf(values)).toEqual([['turn:im.college.edu:3478', 'user', 'secret']]);
     expect(hostNameOf('[::1]:18100')).toBe('[::1]');
   });
@@ -86,7 +94,9 @@ describe('media URLs', () => {
     vi.stubEnv('VITE_OBJECT_STORAGE_PRIVATE_HOST', '10.0.0.6:9000');
     const { Config: Fresh } = await import('./config');
     Fresh.setEnvironment({ currentImHost: () => '10.0.0.5' });
-    expect(Fresh.urlRedirect('https://oss.college.edu/b/oss.college.edu.jpg')).toBe('https://10.0.0.6:9000/b/oss.college.edu.jpg');
+    expect(Fresh.urlRedirect('https://oss.college.edu/b/oss.college.edu.jpg')).toBe(
+      'https://10.0.0.6:9000/b/oss.college.edu.jpg',
+    );
     Fresh.setEnvironment({ currentImHost: () => 'im.college.edu' });
     expect(Fresh.urlRedirect('https://oss.college.edu/b.jpg')).toBe('https://oss.college.edu/b.jpg');
   });

@@ -39,7 +39,8 @@ export function appMimeType(path: string): string {
 
 /** The file an "app" address names inside the folder, or undefined when it would leave it. */
 export function appFilePath(url: string, folder: string): string | undefined {
-  const normalised = url.startsWith('app://') && !url.startsWith('app://./') ? `app://./${url.slice('app://'.length)}` : url;
+  const normalised =
+    url.startsWith('app://') && !url.startsWith('app://./') ? `app://./${url.slice('app://'.length)}` : url;
   const match = /^app:\/\/\.\/([^?#]*)/.exec(normalised);
   if (!match) return undefined;
   let relative: string;

@@ -8,7 +8,16 @@ import type { AppInfo } from '../bridge/ipcChannels.js';
 import type { ProcessState } from './processState.js';
 
 const PATH_NAMES: ReadonlySet<string> = new Set<PathName>([
-  'home', 'appData', 'userData', 'temp', 'downloads', 'documents', 'desktop', 'logs', 'crashDumps', 'exe',
+  'home',
+  'appData',
+  'userData',
+  'temp',
+  'downloads',
+  'documents',
+  'desktop',
+  'logs',
+  'crashDumps',
+  'exe',
 ]);
 
 /** Services that need no window: registered before the platform is ready. */
@@ -26,11 +35,12 @@ export function registerAppPathServices(shell: Shell): void {
 }
 
 export function registerAppInfoService(shell: Shell): void {
-  handleChannel(
-    shell,
-    LiteralChannels.getAppInfo,
-    (): AppInfo => ({ appVersion: shell.app.getVersion(), osType: osType(), platform: process.platform, arch: process.arch }),
-  );
+  handleChannel(shell, LiteralChannels.getAppInfo, (): AppInfo => ({
+    appVersion: shell.app.getVersion(),
+    osType: osType(),
+    platform: process.platform,
+    arch: process.arch,
+  }));
 }
 
 export function registerSuspendService(shell: Shell, state: ProcessState): void {

@@ -64,7 +64,9 @@ describe('requests reject malformed arguments', () => {
     const before = engine.calls.length;
     ipc.send('invokeProtoMethodAsync', { reqId: 3, methodName: 9, methodArgs: [] });
     await settled();
-    expect(page.messages('protoAsyncCallback')).toEqual([[expect.objectContaining({ code: -1, reqId: 3, done: true })]]);
+    expect(page.messages('protoAsyncCallback')).toEqual([
+      [expect.objectContaining({ code: -1, reqId: 3, done: true })],
+    ]);
     expect(engine.calls.length).toBe(before);
   });
 });

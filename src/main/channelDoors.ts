@@ -21,7 +21,12 @@ const REFUSALS: { [C in MainChannel]?: Refusal } = {
     // Answered at once: a caller left without any callback would wait for ever.
     const reqId = Number(asRecord(request).reqId);
     if (!event.sender.isDestroyed()) {
-      event.sender.send(LiteralChannels.protoAsyncCallback, { code: -1, reqId, message: refused(LiteralChannels.invokeProtoMethodAsync), done: true });
+      event.sender.send(LiteralChannels.protoAsyncCallback, {
+        code: -1,
+        reqId,
+        message: refused(LiteralChannels.invokeProtoMethodAsync),
+        done: true,
+      });
     }
     return undefined;
   },

@@ -16,7 +16,8 @@ export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? val
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** Absent names the sending window; anything else is read as a window id. */
-const windowIdOf = (value: unknown): number | undefined => (value === undefined || value === null ? undefined : Number(value));
+const windowIdOf = (value: unknown): number | undefined =>
+  value === undefined || value === null ? undefined : Number(value);
 
 const none = (): [] => [];
 const passed = ([value]: readonly unknown[]): [unknown] => [value];
@@ -41,7 +42,9 @@ export const CHANNEL_READERS = {
   },
   invokeProtoMethodAsync: ([request]) => {
     const { reqId, methodName, methodArgs } = asRecord(request);
-    return typeof methodName === 'string' ? [{ reqId: Number(reqId), methodName, methodArgs: asList(methodArgs) }] : undefined;
+    return typeof methodName === 'string'
+      ? [{ reqId: Number(reqId), methodName, methodArgs: asList(methodArgs) }]
+      : undefined;
   },
   sendMessage: ([request]) => {
     const { reqId, methodArgs } = asRecord(request);
@@ -63,9 +66,12 @@ export const CHANNEL_READERS = {
   'webcontents-openDevTools': ([request]) => [{ windowId: windowIdOf(asRecord(request).windowId) }],
   'get-source': ([options]) => {
     const { types, fetchWindowIcons, thumbnailSize } = asRecord(options);
-    const kinds = Array.isArray(types) ? types.filter((t): t is 'screen' | 'window' => t === 'screen' || t === 'window') : ['screen' as const, 'window' as const];
+    const kinds = Array.isArray(types)
+      ? types.filter((t): t is 'screen' | 'window' => t === 'screen' || t === 'window')
+      : ['screen' as const, 'window' as const];
     const size = asRecord(thumbnailSize);
-    const thumbnail = finite(size.width) && finite(size.height) ? { thumbnailSize: { width: size.width, height: size.height } } : {};
+    const thumbnail =
+      finite(size.width) && finite(size.height) ? { thumbnailSize: { width: size.width, height: size.height } } : {};
     return [{ types: kinds, fetchWindowIcons: fetchWindowIcons === true, ...thumbnail }];
   },
   'voip-message': passed,

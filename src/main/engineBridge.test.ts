@@ -28,8 +28,15 @@ async function bridgeWithWindows(engine = new FakeEngine()) {
   const hidden = await open(false);
   const ipcOf = (window: ShellWindow) => shell.page(window).shim!.ipc;
   const events = (window: ShellWindow) =>
-    shell.page(window).messages('protoEvent').map(([event]) => event as { eventName: string; eventArgs: unknown[] });
-  const callbacks = (window: ShellWindow) => shell.page(window).messages('protoAsyncCallback').map(([answer]) => answer);
+    shell
+      .page(window)
+      .messages('protoEvent')
+      .map(([event]) => event as { eventName: string; eventArgs: unknown[] });
+  const callbacks = (window: ShellWindow) =>
+    shell
+      .page(window)
+      .messages('protoAsyncCallback')
+      .map(([answer]) => answer);
   return { shell, engine, log, main, hidden, ipcOf, events, callbacks };
 }
 
@@ -50,13 +57,19 @@ describe('engine bridge: synchronous calls', () => {
     const engine = new FakeEngine();
     engine.isEnableMesh = () => true;
     const { main, ipcOf } = await bridgeWithWindows(engine);
-    expect(ipcOf(main).sendSync('invokeProtoMethod', { methodName: 'isEnableMesh', methodArgs: [] })).toEqual({ code: 0, value: true });
+    expect(ipcOf(main).sendSync('invokeProtoMethod', { methodName: 'isEnableMesh', methodArgs: [] })).toEqual({
+      code: 0,
+      value: true,
+    });
   });
 
   it('announces a status update to every window after the answer, only for positive ids', async () => {
     const { engine, main, hidden, ipcOf, events } = await bridgeWithWindows();
     engine.messages.set(12, '{"messageId":12}');
-    const answer = ipcOf(main).sendSync('invokeProtoMethod', { methodName: 'updateMessageStatus', methodArgs: [12, 6] });
+    const answer = ipcOf(main).sendSync('invokeProtoMethod', {
+      methodName: 'updateMessageStatus',
+      methodArgs: [12, 6],
+    });
     expect(answer).toEqual({ code: 0, value: undefined });
     ipcOf(main).sendSync('invokeProtoMethod', { methodName: 'updateMessageStatus', methodArgs: [0, 6] });
     ipcOf(main).sendSync('invokeProtoMethod', { methodName: 'updateMessageStatus', methodArgs: [-5, 6] });
@@ -81,7 +94,11 @@ describe('engine bridge: asynchronous calls', () => {
 
   it('places callbacks per layout and sends progress before the end', async () => {
     const { engine, main, ipcOf, callbacks } = await bridgeWithWindows();
-    ipcOf(main).send('invokeProtoMethodAsync', { reqId: 7, methodName: 'uploadMedia', methodArgs: ['a.png', 'AAAA', 1] });
+    ipcOf(main).send('invokeProtoMethodAsync', {
+      reqId: 7,
+      methodName: 'uploadMedia',
+      methodArgs: ['a.png', 'AAAA', 1],
+    });
     await flush();
     expect(engine.callsOf('uploadMedia')).toEqual([['a.png', 'AAAA', 1]]);
     engine.fire('uploadMedia', 2, 10, 30);
@@ -99,7 +116,11 @@ describe('engine bridge: asynchronous calls', () => {
 
   it.each([
     ['handleFriendRequest', ['u1', true, 'hi'], (a: unknown[]) => [a[0], a[1], 'fn', 'fn', a[2]]],
-    ['getRemoteMessages', ['{"type":0}', '9007199254740993', 20, [1, 2]], (a: unknown[]) => [a[0], a[1], a[2], 'fn', 'fn', a[3]]],
+    [
+      'getRemoteMessages',
+      ['{"type":0}', '9007199254740993', 20, [1, 2]],
+      (a: unknown[]) => [a[0], a[1], a[2], 'fn', 'fn', a[3]],
+    ],
   ])('puts the callbacks of %s among the data at their positions', async (methodName, data, expected) => {
     const { engine, main, ipcOf } = await bridgeWithWindows();
     ipcOf(main).send('invokeProtoMethodAsync', { reqId: 1, methodName, methodArgs: data });
@@ -136,9 +157,13 @@ describe('engine bridge: asynchronous calls', () => {
     const { engine, shell, main, hidden, ipcOf } = await bridgeWithWindows();
     engine.messages.set(3, '{"messageId":3}');
     const order = (window: ShellWindow) =>
-      shell.page(window).received.map(({ channel, args }) =>
-        channel === 'protoEvent' ? (args[0] as { eventName: string }).eventName : `callback:${(args[0] as { cbIndex: number }).cbIndex}`,
-      );
+      shell
+        .page(window)
+        .received.map(({ channel, args }) =>
+          channel === 'protoEvent'
+            ? (args[0] as { eventName: string }).eventName
+            : `callback:${(args[0] as { cbIndex: number }).cbIndex}`,
+        );
     ipcOf(main).send('invokeProtoMethodAsync', { reqId: 1, methodName: 'sendSavedMessage', methodArgs: [3, 0] });
     await flush();
     engine.fire('sendSavedMessage', 0);
@@ -151,7 +176,10 @@ describe('engine bridge: asynchronous calls', () => {
 describe('engine bridge: the send and events', () => {
   it('answers the stored message, then broadcasts it; success follows the status update', async () => {
     const { engine, shell, main, hidden, ipcOf } = await bridgeWithWindows();
-    const answer = ipcOf(main).sendSync('sendMessage', { reqId: 1, methodArgs: ['{"type":0}', '{"type":1}', [], 0] }) as {
+    const answer = ipcOf(main).sendSync('sendMessage', {
+      reqId: 1,
+      methodArgs: ['{"type":0}', '{"type":1}', [], 0],
+    }) as {
       code: number;
       value: string;
     };
@@ -159,16 +187,20 @@ describe('engine bridge: the send and events', () => {
     expect(JSON.parse(answer.value)).toMatchObject({ messageId: 1 });
     engine.fire('sendMessage', 2, '1152921504606846977', 2000);
     await flush();
-    const seen = shell.page(main).received.map(({ channel, args }) =>
-      channel === 'protoEvent'
-        ? (args[0] as { eventName: string }).eventName
-        : `cb${(args[0] as { cbIndex: number; done: boolean }).cbIndex}:${String((args[0] as { done: boolean }).done)}`,
-    );
+    const seen = shell
+      .page(main)
+      .received.map(({ channel, args }) =>
+        channel === 'protoEvent'
+          ? (args[0] as { eventName: string }).eventName
+          : `cb${(args[0] as { cbIndex: number; done: boolean }).cbIndex}:${String((args[0] as { done: boolean }).done)}`,
+      );
     expect(seen).toEqual(['cb0:false', 'onSendMessage', 'onMessageStatusUpdate', 'cb2:true']);
-    expect(shell.page(hidden).messages('protoEvent').map(([e]) => (e as { eventName: string }).eventName)).toEqual([
-      'onSendMessage',
-      'onMessageStatusUpdate',
-    ]);
+    expect(
+      shell
+        .page(hidden)
+        .messages('protoEvent')
+        .map(([e]) => (e as { eventName: string }).eventName),
+    ).toEqual(['onSendMessage', 'onMessageStatusUpdate']);
   });
 
   it('answers an engine error in the send with "sendMessage " and broadcasts nothing', async () => {

@@ -16,7 +16,13 @@ const EVENT_REGISTRATIONS: readonly { register: string; names: readonly string[]
   { register: 'setConnectToServerListener', names: ['connectToServer', 'connectedToServer'] },
   {
     register: 'setReceiveMessageListener',
-    names: ['onReceiveMessage', 'onRecallMessage', 'onDeleteRemoteMessage', 'onUserReceivedMessage', 'onUserReadedMessage'],
+    names: [
+      'onReceiveMessage',
+      'onRecallMessage',
+      'onDeleteRemoteMessage',
+      'onUserReceivedMessage',
+      'onUserReadedMessage',
+    ],
   },
   { register: 'setConferenceEventListener', names: ['conferenceEvent'] },
   { register: 'setOnlineEventListener', names: ['onlineEvent'] },
@@ -43,7 +49,10 @@ export function setupEngineBridge(engine: ProtoEngine, shell: Shell, log: MainLo
   const broadcast = (eventName: string, eventArgs: unknown[]) =>
     shell.ipc.broadcast(LiteralChannels.protoEvent, { eventName, eventArgs });
 
-  const broadcastEngineEvent = (eventName: string): Callback => (...eventArgs) => broadcast(eventName, eventArgs);
+  const broadcastEngineEvent =
+    (eventName: string): Callback =>
+    (...eventArgs) =>
+      broadcast(eventName, eventArgs);
 
   const emitMessageStatusUpdate = (messageId: unknown): void => {
     const id = Number(messageId);

@@ -203,18 +203,26 @@ describe('window services', () => {
 
   it('creates call windows, tells the asker of their loads and close, and relays to the main window', async () => {
     const { ipc, shell, window } = await mainWindowSetup();
-    const id = (await ipc().invoke('create-voip-window', { url: shell.protocols.pageUrl('index.html#/voip'), width: 360, height: 640 })) as number;
+    const id = (await ipc().invoke('create-voip-window', {
+      url: shell.protocols.pageUrl('index.html#/voip'),
+      width: 360,
+      height: 640,
+    })) as number;
     const call = shell.windows.fromId(id)!;
     expect(call.getSize()).toEqual([360, 640]);
     const before = shell.windows.getAll().length;
-    await expect(ipc().invoke('create-voip-window', { width: 1 })).rejects.toThrow('the call window was not created: the call window needs a url');
+    await expect(ipc().invoke('create-voip-window', { width: 1 })).rejects.toThrow(
+      'the call window was not created: the call window needs a url',
+    );
     const create = shell.windows.create.bind(shell.windows);
     vi.spyOn(shell.windows, 'create').mockImplementationOnce((options) => {
       const made = create(options);
       vi.spyOn(made, 'loadURL').mockRejectedValue(new Error('net::ERR_FAILED'));
       return made;
     });
-    await expect(ipc().invoke('create-voip-window', { url: 'https://call.example/' })).rejects.toThrow('net::ERR_FAILED');
+    await expect(ipc().invoke('create-voip-window', { url: 'https://call.example/' })).rejects.toThrow(
+      'net::ERR_FAILED',
+    );
     expect(shell.windows.getAll()).toHaveLength(before);
     const callIpc = shell.page(call).shim!.ipc;
     callIpc.send('start-screen-share', { rc: true });
@@ -240,4 +248,3 @@ describe('window services', () => {
     expect(shell.page(other).messages('show-settings')).toEqual([[1, 'a']]);
   });
 });
-

@@ -54,7 +54,13 @@ export function mainWindowOptions(saved: { x?: number; y?: number }, appFolder: 
     trafficLightPosition: { x: 4, y: 8 },
     frame: process.platform === 'darwin',
     icon: join(appFolder, 'images', 'icon.png'),
-    webPreferences: { localRights: true, scrollBounce: false, webviewTag: true, zoomFactor: 1, contextIsolation: false },
+    webPreferences: {
+      localRights: true,
+      scrollBounce: false,
+      webviewTag: true,
+      zoomFactor: 1,
+      contextIsolation: false,
+    },
   };
 }
 
@@ -68,7 +74,8 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   contents.setUserAgent(DESKTOP_USER_AGENT);
   if (process.platform !== 'darwin') window.removeMenu();
 
-  const local = (url: string) => isLocalUrl(url, { appOrigin: shell.protocols.appOrigin(), devServerUrl: deps.devServerUrl });
+  const local = (url: string) =>
+    isLocalUrl(url, { appOrigin: shell.protocols.appOrigin(), devServerUrl: deps.devServerUrl });
   // The system browser or mailer gets only http, https and mailto addresses.
   const openOutside = (url: string) => {
     if (!isExternalUrlAllowed(url)) {

@@ -13,9 +13,22 @@ import { callEngine, type ProtoEngine } from './engineTypes.js';
 import { errorText, type MainLog } from './log.js';
 import type { ProcessState } from './processState.js';
 
-export const QUIT_TIMINGS = { afterLocalStorage: 200, destroyWindowsAtMost: 3000, quitAfterDestroy: 800, exitAfterQuit: 1500 };
+export const QUIT_TIMINGS = {
+  afterLocalStorage: 200,
+  destroyWindowsAtMost: 3000,
+  quitAfterDestroy: 800,
+  exitAfterQuit: 1500,
+};
 
-const CLEARED_STORAGES: StorageKind[] = ['cookies', 'filesystem', 'indexdb', 'shadercache', 'websql', 'serviceworkers', 'cachestorage'];
+const CLEARED_STORAGES: StorageKind[] = [
+  'cookies',
+  'filesystem',
+  'indexdb',
+  'shadercache',
+  'websql',
+  'serviceworkers',
+  'cachestorage',
+];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -60,7 +73,9 @@ export function createQuitSequence({ shell, engine, state, log, resources }: Qui
     try {
       await session.clearCache().catch((error: unknown) => log.error('[cache] clearCache failed', errorText(error)));
       if (session.canClearAuthCache) {
-        await session.clearAuthCache().catch((error: unknown) => log.error('[cache] clearAuthCache failed', errorText(error)));
+        await session
+          .clearAuthCache()
+          .catch((error: unknown) => log.error('[cache] clearAuthCache failed', errorText(error)));
       }
       await session
         .clearStorageData({ storages: CLEARED_STORAGES })
@@ -133,7 +148,14 @@ export function createQuitSequence({ shell, engine, state, log, resources }: Qui
     }
   }
 
-  return { quitApplication, clearLocalCache, clearLocalStorage, clearDiskMediaCache, onBeforeQuit, releaseShellResources };
+  return {
+    quitApplication,
+    clearLocalCache,
+    clearLocalStorage,
+    clearDiskMediaCache,
+    onBeforeQuit,
+    releaseShellResources,
+  };
 }
 
 export type QuitSequence = ReturnType<typeof createQuitSequence>;

@@ -16,10 +16,21 @@ function recordingLog(): MainLog & { lines: string[] } {
 
 async function start(options: { argv?: string[]; anotherInstance?: boolean; engine?: FakeEngine } = {}) {
   const dataRoot = mkdtempSync(join(tmpdir(), 'main-'));
-  const shell = createMemoryShell({ dataRoot, anotherInstance: options.anotherInstance, argv: options.argv, appPath: dataRoot });
+  const shell = createMemoryShell({
+    dataRoot,
+    anotherInstance: options.anotherInstance,
+    argv: options.argv,
+    appPath: dataRoot,
+  });
   const engine = options.engine ?? new FakeEngine();
   const log = recordingLog();
-  const main = await startMainProcess({ shell, loadEngine: async () => engine, appFolder: dataRoot, argv: options.argv, log });
+  const main = await startMainProcess({
+    shell,
+    loadEngine: async () => engine,
+    appFolder: dataRoot,
+    argv: options.argv,
+    log,
+  });
   await shell.start();
   await main.ready;
   return { shell, engine, log, main, dataRoot };
@@ -32,7 +43,12 @@ describe('start-up', () => {
     const shell = createMemoryShell();
     const registered = vi.spyOn(shell.ipc, 'on');
     await expect(
-      startMainProcess({ shell, appFolder: '.', log: recordingLog(), loadEngine: () => loadEngineModule('/nowhere/protobridge.mjs').then(() => ({})) }),
+      startMainProcess({
+        shell,
+        appFolder: '.',
+        log: recordingLog(),
+        loadEngine: () => loadEngineModule('/nowhere/protobridge.mjs').then(() => ({})),
+      }),
     ).rejects.toThrow(/^Cannot open \/nowhere\/protobridge\.mjs: /);
     expect(registered).not.toHaveBeenCalled();
   });
@@ -87,7 +103,10 @@ describe('start-up', () => {
     expect(ipc.sendSync('is-suspend')).toBe(true);
     shell.resume();
     expect(ipc.sendSync('is-suspend')).toBe(false);
-    expect(engine.calls.map((c) => c.name).filter((n) => n.startsWith('onApp'))).toEqual(['onAppSuspend', 'onAppResume']);
+    expect(engine.calls.map((c) => c.name).filter((n) => n.startsWith('onApp'))).toEqual([
+      'onAppSuspend',
+      'onAppResume',
+    ]);
   });
 
   it('answers the application services', async () => {
@@ -108,7 +127,13 @@ describe('quit sequence', () => {
     const { shell, main, engine } = await start();
     await vi.advanceTimersByTimeAsync(20);
     const storage = shell.session.localStorage;
-    for (const [k, v] of [['lang', 'en'], ['u1-autoLogin', '1'], ['token', 't'], ['userId', 'u1']]) storage.set(k, v);
+    for (const [k, v] of [
+      ['lang', 'en'],
+      ['u1-autoLogin', '1'],
+      ['token', 't'],
+      ['userId', 'u1'],
+    ])
+      storage.set(k, v);
     const [images, voices] = main.state.mediaCacheFolders as [string, string];
     writeFileSync(join(images, 'a.png'), 'x');
     mkdirSync(join(voices, 'sub'));
@@ -132,7 +157,11 @@ describe('quit sequence', () => {
   it('clears the storage when the main window closes itself, before the window goes', async () => {
     const { shell, main } = await start();
     await vi.advanceTimersByTimeAsync(20);
-    for (const [k, v] of [['lang', 'en'], ['token', 't']]) shell.session.localStorage.set(k, v);
+    for (const [k, v] of [
+      ['lang', 'en'],
+      ['token', 't'],
+    ])
+      shell.session.localStorage.set(k, v);
     const window = main.state.mainWindow!;
     window.close();
     expect(window.isDestroyed()).toBe(false);

@@ -82,7 +82,10 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   // 4. The app pages' scheme.
   shell.protocols.registerSchemesAsPrivileged([
-    { scheme: 'app', privileges: { secure: true, standard: true, bypassCSP: true, supportFetchAPI: true, corsEnabled: true } },
+    {
+      scheme: 'app',
+      privileges: { secure: true, standard: true, bypassCSP: true, supportFetchAPI: true, corsEnabled: true },
+    },
   ]);
 
   // 6. Web views get the desktop user agent.
@@ -235,4 +238,3 @@ function runEngine(engine: ProtoEngine, name: string, log: MainLog): void {
     log.error(name, errorText(error));
   }
 }
-

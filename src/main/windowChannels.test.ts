@@ -48,8 +48,14 @@ function sendsOfWindowCode(): Send[] {
   for (const path of windowModules()) {
     for (const [, call, table, key] of readFileSync(path, 'utf8').matchAll(SEND_CALL)) {
       const channel = TABLES[table!]![key!];
-      if (!channel) throw new Error(`${relative(srcFolder, path)} sends ${table}.${key}, which the channel table lacks`);
-      sends.push({ channel: channel as Channel, kind: call === 'invoke' ? 'request' : 'one-way', module: relative(srcFolder, path), name: `${table}.${key}` });
+      if (!channel)
+        throw new Error(`${relative(srcFolder, path)} sends ${table}.${key}, which the channel table lacks`);
+      sends.push({
+        channel: channel as Channel,
+        kind: call === 'invoke' ? 'request' : 'one-way',
+        module: relative(srcFolder, path),
+        name: `${table}.${key}`,
+      });
     }
   }
   return sends;
@@ -78,7 +84,9 @@ describe('the channels of the window code', async () => {
 
   it('finds the sends of the window code', () => {
     // The reading itself: the engine call, the login and the row menu's floating window.
-    expect(sends).toContainEqual(expect.objectContaining({ channel: 'invokeProtoMethod', kind: 'one-way', module: 'client/protoProxy.ts' }));
+    expect(sends).toContainEqual(
+      expect.objectContaining({ channel: 'invokeProtoMethod', kind: 'one-way', module: 'client/protoProxy.ts' }),
+    );
     expect(sends).toContainEqual(expect.objectContaining({ channel: 'login', module: 'app/login/loginFlow.ts' }));
     expect(sends).toContainEqual(expect.objectContaining({ channel: 'show-conversation-float-page', kind: 'request' }));
   });
@@ -90,13 +98,17 @@ describe('the channels of the window code', async () => {
   });
 
   it('a channel whose handler has landed leaves the list, and every channel on it is still sent', () => {
-    expect(CHANNELS_TO_COME.filter((channel) => registered['one-way'].has(channel) || registered.request.has(channel))).toEqual([]);
+    expect(
+      CHANNELS_TO_COME.filter((channel) => registered['one-way'].has(channel) || registered.request.has(channel)),
+    ).toEqual([]);
     const sent = new Set(sends.map((send) => send.channel));
     expect(CHANNELS_TO_COME.filter((channel) => !sent.has(channel))).toEqual([]);
   });
 
   it('a screen module that sends a channel to come asks the list about it, so its control is not drawn', () => {
-    const screenSends = sends.filter((send) => toCome.has(send.channel) && !NO_CONTROLS.includes(send.module.split('/')[0]!));
+    const screenSends = sends.filter(
+      (send) => toCome.has(send.channel) && !NO_CONTROLS.includes(send.module.split('/')[0]!),
+    );
     expect(screenSends.length).toBeGreaterThan(0);
     const unasked = screenSends.filter((send) => {
       const source = readFileSync(join(srcFolder, send.module), 'utf8');

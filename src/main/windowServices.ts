@@ -1,14 +1,22 @@
 // Window commands and queries, display queries, messages to another window's
 // page, the call window and the relays between call windows and the main window.
 
-import type { IpcMainEvent, Point, Rectangle, Shell, ShellWindow, WindowOptions } from '../../platform/shell/contract.js';
+import type {
+  IpcMainEvent,
+  Point,
+  Rectangle,
+  Shell,
+  ShellWindow,
+  WindowOptions,
+} from '../../platform/shell/contract.js';
 import { IpcChannels, LiteralChannels } from '../bridge/ipcChannels.js';
 import { handleChannel, onChannel } from './channelDoors.js';
 import { asRecord as record } from './channelReaders.js';
 import { errorText, type MainLog } from './log.js';
 import type { ProcessState } from './processState.js';
 
-const num = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 /** The window a message names by id, else the window whose page sent it. */
 export function targetWindow(shell: Shell, event: IpcMainEvent, windowId: number | undefined): ShellWindow | undefined {
@@ -42,7 +50,8 @@ const COMMANDS: Record<string, Command> = {
     const [x, y] = [num(width), num(height)];
     if (x !== undefined && y !== undefined) w.setMinimumSize(x, y);
   },
-  setIgnoreMouseEvents: (w, [ignore, options]) => w.setIgnoreMouseEvents(ignore === true, { forward: record(options).forward === true }),
+  setIgnoreMouseEvents: (w, [ignore, options]) =>
+    w.setIgnoreMouseEvents(ignore === true, { forward: record(options).forward === true }),
   setPosition: (w, [x, y, animate]) => {
     const [left, top] = [num(x), num(y)];
     if (left !== undefined && top !== undefined) w.setPosition(left, top, animate === true);
@@ -137,7 +146,11 @@ export function registerMainWindowServices(shell: Shell, state: ProcessState): v
 
   handleChannel(shell, IpcChannels.GET_SOURCE, (_event, options) => shell.desktopCapturer.getSources(options));
 
-  for (const channel of [LiteralChannels.voipMessage, LiteralChannels.updateCallStartMessage, LiteralChannels.conferenceRequest]) {
+  for (const channel of [
+    LiteralChannels.voipMessage,
+    LiteralChannels.updateCallStartMessage,
+    LiteralChannels.conferenceRequest,
+  ]) {
     onChannel(shell, channel, (_event, value) => mainPage()?.send(channel, value));
   }
 
@@ -146,7 +159,9 @@ export function registerMainWindowServices(shell: Shell, state: ProcessState): v
     mainPage()?.send(IpcChannels.START_SCREEN_SHARE, { width, ...value });
   });
 
-  onChannel(shell, IpcChannels.STOP_SCREEN_SHARE, (_event, value) => mainPage()?.send(IpcChannels.STOP_SCREEN_SHARE, value));
+  onChannel(shell, IpcChannels.STOP_SCREEN_SHARE, (_event, value) =>
+    mainPage()?.send(IpcChannels.STOP_SCREEN_SHARE, value),
+  );
 }
 
 /**
@@ -162,7 +177,10 @@ export function registerCallWindowService(shell: Shell, log: MainLog): void {
     let failed = false;
     try {
       const { url, ...rest } = options;
-      window = shell.windows.create({ ...(rest as WindowOptions), webPreferences: { ...rest.webPreferences, localRights: shell.protocols.isAppUrl(url) } });
+      window = shell.windows.create({
+        ...(rest as WindowOptions),
+        webPreferences: { ...rest.webPreferences, localRights: shell.protocols.isAppUrl(url) },
+      });
       window.on('closed', () => {
         if (!failed && !asker.isDestroyed()) asker.send(LiteralChannels.voipWindowClosed);
       });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { arrayBuffer_to_b64, b64_to_arrayBuffer, b64_to_utf8, escape, isValidBase64, unescape, utf8_to_b64 } from './base64';
+import {
+  arrayBuffer_to_b64,
+  b64_to_arrayBuffer,
+  b64_to_utf8,
+  escape,
+  isValidBase64,
+  unescape,
+  utf8_to_b64,
+} from './base64';
 
 describe('base64 helpers', () => {
   it('encodes the UTF-8 bytes of Chinese text, three bytes a character', () => {

@@ -48,7 +48,11 @@ describe('conversions', () => {
 
 describe('JSON rewrites', () => {
   it.each([
-    ['every u, not other keys', '{"u":"12","t":"34","u2":"56","x":[{"u":"78"}]}', '{"u":12,"t":"34","u2":"56","x":[{"u":78}]}'],
+    [
+      'every u, not other keys',
+      '{"u":"12","t":"34","u2":"56","x":[{"u":"78"}]}',
+      '{"u":12,"t":"34","u2":"56","x":[{"u":78}]}',
+    ],
     ['a blank after the colon', '{"u": "12"}', '{"u": "12"}'],
     ['a quoted negative number', '{"u":"-12"}', '{"u":"-12"}'],
     ['a value that is not digits', '{"u":"12a"}', '{"u":"12a"}'],

@@ -64,8 +64,22 @@ describe('the native layout', () => {
 
   it('converts ids, times and the conversation and keeps the engine fields', () => {
     const message = Message.fromProtoMessage(json({}))!;
-    expect(message).toMatchObject({ messageId: 12, messageUid: 9223372036854775807n, timestamp: 1735600000123, from: 'u2', direction: 1, status: 5, to: ['me'], localExtra: 'le' });
-    expect(message.conversation).toMatchObject({ type: ConversationType.Group, conversationType: 1, target: 'g1', line: 0 });
+    expect(message).toMatchObject({
+      messageId: 12,
+      messageUid: 9223372036854775807n,
+      timestamp: 1735600000123,
+      from: 'u2',
+      direction: 1,
+      status: 5,
+      to: ['me'],
+      localExtra: 'le',
+    });
+    expect(message.conversation).toMatchObject({
+      type: ConversationType.Group,
+      conversationType: 1,
+      target: 'g1',
+      line: 0,
+    });
     expect(message.messageContent).toBeInstanceOf(TextMessageContent);
     expect(message.messageContent!.digest(message)).toBe('你好');
   });
@@ -97,7 +111,13 @@ describe('the web layout', () => {
 
   it('a one-to-one message from a peer is unread in the conversation with the peer', () => {
     const message = Message.fromProtoMessage(web({}))!;
-    expect(message).toMatchObject({ from: 'peer', direction: 1, status: MessageStatus.Unread, messageUid: 9007199254740993n, timestamp: 1735600000000 });
+    expect(message).toMatchObject({
+      from: 'peer',
+      direction: 1,
+      status: MessageStatus.Unread,
+      messageUid: 9007199254740993n,
+      timestamp: 1735600000000,
+    });
     expect(message.conversation).toMatchObject({ type: 0, target: 'peer' });
   });
 
@@ -107,17 +127,22 @@ describe('the web layout', () => {
     ['someone else mentioned', { mentionedType: 1, mentionedTarget: ['x'] }, MessageStatus.Unread],
     ['mentions without a list', { mentionedType: 1 }, MessageStatus.Unread],
   ])('%s', (_name, content, status) => {
-    expect(Message.fromProtoMessage(web({ conversation: { type: 1, target: 'g1', line: 0 } }, content))!.status).toBe(status);
+    expect(Message.fromProtoMessage(web({ conversation: { type: 1, target: 'g1', line: 0 } }, content))!.status).toBe(
+      status,
+    );
   });
 
   it("the user's own message is sent, in the JSON's own conversation", () => {
-    const message = Message.fromProtoMessage(web({ fromUser: ME, conversation: { type: 0, target: 'peer', line: 0 } }))!;
+    const message = Message.fromProtoMessage(
+      web({ fromUser: ME, conversation: { type: 0, target: 'peer', line: 0 } }),
+    )!;
     expect(message).toMatchObject({ direction: 0, status: MessageStatus.Sent });
     expect(message.conversation).toMatchObject({ type: 0, target: 'peer' });
   });
 
   it('a message not loaded yet is only marked', () => {
-    const content = Message.fromProtoMessage(web({}, { notLoaded: 1, searchableContent: 'unread body' }))!.messageContent as TextMessageContent;
+    const content = Message.fromProtoMessage(web({}, { notLoaded: 1, searchableContent: 'unread body' }))!
+      .messageContent as TextMessageContent;
     expect(content).toMatchObject({ notLoaded: true, type: 1, content: '' });
   });
 
@@ -131,7 +156,9 @@ describe('the web layout', () => {
   });
 
   it('takes no local path from the wire', () => {
-    const message = Message.fromProtoMessage(web({}, { type: 3, localMediaPath: '/etc/passwd', localContent: 'x', remoteMediaUrl: 'https://h/i.jpg' }))!;
+    const message = Message.fromProtoMessage(
+      web({}, { type: 3, localMediaPath: '/etc/passwd', localContent: 'x', remoteMediaUrl: 'https://h/i.jpg' }),
+    )!;
     expect((message.messageContent as ImageMessageContent).localPath).toBe('');
     expect((message.messageContent as ImageMessageContent).remotePath).toBe('https://h/i.jpg');
     expect(message.content.localMediaPath).toBeUndefined();
@@ -147,7 +174,9 @@ describe('payloads outside the engine', () => {
     ['a recall by another, sent by the user', 80, 'x', ME, false],
   ])('%s', (_name, type, operator, from, fromSelf) => {
     const payload = Object.assign(new MessagePayload(), { type, content: operator, binaryContent: utf8_to_b64('7') });
-    expect((Message.messageContentFromMessagePayload(payload, from) as NotificationMessageContent).fromSelf).toBe(fromSelf);
+    expect((Message.messageContentFromMessagePayload(payload, from) as NotificationMessageContent).fromSelf).toBe(
+      fromSelf,
+    );
   });
 
   it('a composite payload from a peer never names a local file to read', () => {
@@ -173,7 +202,13 @@ describe('the content base', () => {
     const content = new MessageContent(1, 2, ['a']);
     content.pushContent = 'push';
     content.extra = 'e';
-    expect(content.encode()).toMatchObject({ type: 1, mentionedType: 2, mentionedTargets: ['a'], extra: 'e', notLoaded: 0 });
+    expect(content.encode()).toMatchObject({
+      type: 1,
+      mentionedType: 2,
+      mentionedTargets: ['a'],
+      extra: 'e',
+      notLoaded: 0,
+    });
     expect(content.encode().pushContent).toBeUndefined();
   });
 });
@@ -192,11 +227,18 @@ describe('media contents made from a file or a path', () => {
   });
 
   it('keeps a URL text as the file to fetch and ignores the remote URL', () => {
-    expect(new MediaMessageContent(3, 1, 'https://h/a.png', 'https://other')).toMatchObject({ file: 'https://h/a.png', remotePath: '', localPath: '' });
+    expect(new MediaMessageContent(3, 1, 'https://h/a.png', 'https://other')).toMatchObject({
+      file: 'https://h/a.png',
+      remotePath: '',
+      localPath: '',
+    });
   });
 
   it('keeps a local path and a remote URL side by side', () => {
-    expect(new MediaMessageContent(3, 1, '/home/u/a.png', 'https://h/a.png')).toMatchObject({ localPath: '/home/u/a.png', remotePath: 'https://h/a.png' });
+    expect(new MediaMessageContent(3, 1, '/home/u/a.png', 'https://h/a.png')).toMatchObject({
+      localPath: '/home/u/a.png',
+      remotePath: 'https://h/a.png',
+    });
   });
 
   it('writes an empty remote URL when it has none', () => {

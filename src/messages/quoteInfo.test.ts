@@ -25,7 +25,12 @@ function messageOf(content: TextMessageContent): Message {
 describe('quotes', () => {
   it('quotes a message with its sender and the first 48 units of its digest', () => {
     const quote = QuoteInfo.initWithMessage(messageOf(new TextMessageContent('字'.repeat(60))));
-    expect(quote).toMatchObject({ messageUid: BIG, userId: 'lilei', userDisplayName: '李雷', messageDigest: '字'.repeat(48) });
+    expect(quote).toMatchObject({
+      messageUid: BIG,
+      userId: 'lilei',
+      userDisplayName: '李雷',
+      messageDigest: '字'.repeat(48),
+    });
   });
 
   it('does not split a surrogate pair at the cut', () => {

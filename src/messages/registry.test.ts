@@ -27,15 +27,21 @@ afterEach(() => {
 });
 
 function engineMessage(type: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { conversation: { type: 1, target: 'g1', line: 0 }, from: 'u2', messageUid: '1', timestamp: '1', content: { type, ...fields } };
+  return {
+    conversation: { type: 1, target: 'g1', line: 0 },
+    from: 'u2',
+    messageUid: '1',
+    timestamp: '1',
+    content: { type, ...fields },
+  };
 }
 
 describe('the standard rows', () => {
   it('hold the 68 kinds in lookup order', () => {
     expect(MessageContentRegistry.MessageContents.map((row) => row.type)).toEqual([
-      0, 1, 9, 2, 3, 4, 5, 6, 7, 8, 10, 11, 90, 91, 93, 92, 105, 110, 112, 104, 108, 106, 120, 111, 122, 123, 107, 121, 109,
-      114, 113, 115, 117, 118, 119, 124, 125, 80, 81, 14, 15, 400, 401, 405, 402, 403, 404, 406, 407, 408, 410, 411, 416, 417,
-      430, 432, 431, 434, 31, 40, 12, 13, 73, 71, 72, 412, 511, 510,
+      0, 1, 9, 2, 3, 4, 5, 6, 7, 8, 10, 11, 90, 91, 93, 92, 105, 110, 112, 104, 108, 106, 120, 111, 122, 123, 107, 121,
+      109, 114, 113, 115, 117, 118, 119, 124, 125, 80, 81, 14, 15, 400, 401, 405, 402, 403, 404, 406, 407, 408, 410,
+      411, 416, 417, 430, 432, 431, 434, 31, 40, 12, 13, 73, 71, 72, 412, 511, 510,
     ]);
   });
 
@@ -68,7 +74,11 @@ describe('the standard rows', () => {
     ['persist flag of an unlisted type', () => MessageContentRegistry.getMessageContentPersitFlag(94), -1],
     ['flag of an unlisted type', () => MessageContentRegistry.getMessageContentFlag(94), 0],
     ['type of a ptext instance', () => MessageContentRegistry.getMessageContentType(new PTextMessageContent('x')), 1],
-    ['type of an unstored answer', () => MessageContentRegistry.getMessageContentType(new CallAnswerTMessageContent()), 405],
+    [
+      'type of an unstored answer',
+      () => MessageContentRegistry.getMessageContentType(new CallAnswerTMessageContent()),
+      405,
+    ],
   ])('%s', (_name, lookup, expected) => {
     expect(lookup()).toBe(expected);
   });
@@ -86,7 +96,9 @@ describe('registration', () => {
     const payload = { content: '{"duration":4.8}', remoteMediaUrl: 'https://h/p.amr', mediaType: 2 };
     expect(Message.fromProtoMessage(engineMessage(23, payload))!.messageContent).toBeInstanceOf(UnknownMessageContent);
     registerPttMessageContents();
-    expect(MessageContentRegistry.MessageContents.slice(STANDARD_ROWS).map((row) => [row.name, row.flag, row.type])).toEqual([
+    expect(
+      MessageContentRegistry.MessageContents.slice(STANDARD_ROWS).map((row) => [row.name, row.flag, row.type]),
+    ).toEqual([
       ['pttStart', 4, 24],
       ['pttSound', 3, 23],
       ['pttEnd', 4, 22],
@@ -113,6 +125,10 @@ describe('decoding failures', () => {
     }
     expect(message!.messageContent).toBeInstanceOf(UnknownMessageContent);
     expect((message!.messageContent as UnknownMessageContent).originalPayload).toMatchObject({ type, ...fields });
-    expect(console.error).toHaveBeenCalledWith('decode message payload failed, fallback to unkownMessage', expect.anything(), expect.anything());
+    expect(console.error).toHaveBeenCalledWith(
+      'decode message payload failed, fallback to unkownMessage',
+      expect.anything(),
+      expect.anything(),
+    );
   });
 });

@@ -1,10 +1,31 @@
-import { CallAnswerMessageContent, CallAnswerTMessageContent, CallByeMessageContent, CallModifyMessageContent, CallSignalMessageContent, CallStartMessageContent } from './call/callContents';
-import { ConferenceChangeModeMessageContent, ConferenceCommandMessageContent, ConferenceInviteMessageContent, ConferenceKickoffMemberMessageContent } from './call/conference';
+import {
+  CallAnswerMessageContent,
+  CallAnswerTMessageContent,
+  CallByeMessageContent,
+  CallModifyMessageContent,
+  CallSignalMessageContent,
+  CallStartMessageContent,
+} from './call/callContents';
+import {
+  ConferenceChangeModeMessageContent,
+  ConferenceCommandMessageContent,
+  ConferenceInviteMessageContent,
+  ConferenceKickoffMemberMessageContent,
+} from './call/conference';
 import { JoinCallRequestMessageContent, MultiCallOngoingMessageContent } from './call/multiCall';
 import { AddParticipantsMessageContent, MuteVideoMessageContent } from './call/participants';
-import { RcAcceptInviteMessageContent, RcEndMessageContent, RcInviteMessageContent, RcRequestMessageContent } from './call/remoteControl';
+import {
+  RcAcceptInviteMessageContent,
+  RcEndMessageContent,
+  RcInviteMessageContent,
+  RcRequestMessageContent,
+} from './call/remoteControl';
 import { ArticlesMessageContent } from './contents/articles';
-import { ChannelMenuEventMessageContent, EnterChannelChatMessageContent, LeaveChannelChatMessageContent } from './contents/channel';
+import {
+  ChannelMenuEventMessageContent,
+  EnterChannelChatMessageContent,
+  LeaveChannelChatMessageContent,
+} from './contents/channel';
 import { CompositeMessageContent } from './contents/composite';
 import { UnknownMessageContent } from './contents/fallback';
 import { FileMessageContent } from './contents/file';
@@ -22,9 +43,33 @@ import { TypingMessageContent } from './contents/typing';
 import { UserCardMessageContent } from './contents/userCard';
 import { VideoMessageContent } from './contents/video';
 import { MessageContentType as T, persistFlag } from './contentType';
-import { AddGroupMemberNotification, CreateGroupNotification, DismissGroupNotification, GroupRejectJoinNotificationContent, KickoffGroupMemberNotification, KickoffGroupMemberVisibleNotification, QuitGroupNotification, QuitGroupVisibleNotification, TransferGroupOwnerNotification } from './notifications/groupMembership';
-import { ChangeGroupNameNotification, ChangeGroupPortraitNotification, ModifyGroupAliasNotification, ModifyGroupExtraNotification, ModifyGroupMemberExtraNotification, ModifyGroupSettingNotificationContent } from './notifications/groupProfile';
-import { AllowGroupMemberNotificationContent, GroupJoinTypeNotificationContent, GroupMuteNotificationContent, GroupPrivateChatNotificationContent, GroupSetManagerNotificationContent, MuteGroupMemberNotificationContent } from './notifications/groupRules';
+import {
+  AddGroupMemberNotification,
+  CreateGroupNotification,
+  DismissGroupNotification,
+  GroupRejectJoinNotificationContent,
+  KickoffGroupMemberNotification,
+  KickoffGroupMemberVisibleNotification,
+  QuitGroupNotification,
+  QuitGroupVisibleNotification,
+  TransferGroupOwnerNotification,
+} from './notifications/groupMembership';
+import {
+  ChangeGroupNameNotification,
+  ChangeGroupPortraitNotification,
+  ModifyGroupAliasNotification,
+  ModifyGroupExtraNotification,
+  ModifyGroupMemberExtraNotification,
+  ModifyGroupSettingNotificationContent,
+} from './notifications/groupProfile';
+import {
+  AllowGroupMemberNotificationContent,
+  GroupJoinTypeNotificationContent,
+  GroupMuteNotificationContent,
+  GroupPrivateChatNotificationContent,
+  GroupSetManagerNotificationContent,
+  MuteGroupMemberNotificationContent,
+} from './notifications/groupRules';
 import { DeleteMessageContent, RecallMessageNotification } from './notifications/recall';
 import { RichNotificationMessageContent } from './notifications/rich';
 import { StartSecretChatNotificationContent } from './notifications/secretChat';
@@ -65,20 +110,40 @@ export function standardRows(): RegistryRow[] {
     row('createGroupNotification', P, T.CreateGroup_Notification, CreateGroupNotification),
     row('dismissGroupNotification', P, T.DismissGroup_Notification, DismissGroupNotification),
     row('kickoffGroupMemberNotification', P, T.KickOffGroupMember_Notification, KickoffGroupMemberNotification),
-    row('kickoffGroupMemberVisiableNotification', P, T.KickOffGroupMember_Visible_Notification, KickoffGroupMemberVisibleNotification),
+    row(
+      'kickoffGroupMemberVisiableNotification',
+      P,
+      T.KickOffGroupMember_Visible_Notification,
+      KickoffGroupMemberVisibleNotification,
+    ),
     row('modifyGroupAliasNotification', P, T.ModifyGroupAlias_Notification, ModifyGroupAliasNotification),
     row('modifyGroupExtraNotification', P, T.ModifyGroupExtra_Notification, ModifyGroupExtraNotification),
-    row('modifyGroupMemberExtraNotification', P, T.ModifyGroupMemberExtra_Notification, ModifyGroupMemberExtraNotification),
+    row(
+      'modifyGroupMemberExtraNotification',
+      P,
+      T.ModifyGroupMemberExtra_Notification,
+      ModifyGroupMemberExtraNotification,
+    ),
     row('quitGroupNotification', P, T.QuitGroup_Notification, QuitGroupNotification),
     row('quitGroupVisiableNotification', P, T.QuitGroup_Visible_Notification, QuitGroupVisibleNotification),
     row('transferGroupOwnerNotification', P, T.TransferGroupOwner_Notification, TransferGroupOwnerNotification),
     row('groupJoinTypeNotificationContent', P, T.ChangeJoinType_Notification, GroupJoinTypeNotificationContent),
     row('groupMuteNotificationContent', P, T.MuteGroup_Notification, GroupMuteNotificationContent),
-    row('groupPrivateChatNotificationContent', P, T.ChangePrivateChat_Notification, GroupPrivateChatNotificationContent),
+    row(
+      'groupPrivateChatNotificationContent',
+      P,
+      T.ChangePrivateChat_Notification,
+      GroupPrivateChatNotificationContent,
+    ),
     row('groupSetManagerNotificationContent', P, T.SetGroupManager_Notification, GroupSetManagerNotificationContent),
     row('muteGroupMemberNotificationContent', P, T.MuteGroupMember_Notification, MuteGroupMemberNotificationContent),
     row('allowGroupMemberNotificationContent', P, T.AllowGroupMember_Notification, AllowGroupMemberNotificationContent),
-    row('modifyGroupSettingNotificationContent', N, T.ModifyGroupSetting_Notification, ModifyGroupSettingNotificationContent),
+    row(
+      'modifyGroupSettingNotificationContent',
+      N,
+      T.ModifyGroupSetting_Notification,
+      ModifyGroupSettingNotificationContent,
+    ),
     row('groupRejectJoinNotificationContent', P, T.RejectJoinGroup, GroupRejectJoinNotificationContent),
     row('recall', P, T.RecallMessage_Notification, RecallMessageNotification),
     row('delete', N, T.DeleteMessage_Notification, DeleteMessageContent),
@@ -110,6 +175,11 @@ export function standardRows(): RegistryRow[] {
     row('leaveChannelChatMessageContent', X, T.Leave_Channel_Chat, LeaveChannelChatMessageContent),
     row('conferenceCommandMessageContent', X, T.CONFERENCE_CONTENT_TYPE_COMMAND, ConferenceCommandMessageContent),
     row('mixMediaTextMessageContent', C, T.MESSAGE_CONTENT_TYPE_MIX_FILE_TEXT, MixFileTextMessageContent),
-    row('mixMultiMediaTextMessageContent', C, T.MESSAGE_CONTENT_TYPE_MIX_MULTI_MEDIA_TEXT, MixMultiMediaTextMessageContent),
+    row(
+      'mixMultiMediaTextMessageContent',
+      C,
+      T.MESSAGE_CONTENT_TYPE_MIX_MULTI_MEDIA_TEXT,
+      MixMultiMediaTextMessageContent,
+    ),
   ];
 }

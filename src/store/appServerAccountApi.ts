@@ -79,7 +79,11 @@ export class AppServerAccountApi {
   }
 
   async loginByToken(params: LoginByTokenParams): Promise<string> {
-    return (await this._post('/loginByToken', { token: params.token, platform: params.platform, clientId: params.clientId })) as string;
+    return (await this._post('/loginByToken', {
+      token: params.token,
+      platform: params.platform,
+      clientId: params.clientId,
+    })) as string;
   }
 
   requestAuthCode(mobile: string): Promise<unknown> {

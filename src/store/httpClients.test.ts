@@ -33,7 +33,8 @@ beforeEach(() => {
   sandbox.control.reset();
 });
 
-const campusFault = (method: string, path: string, fault: Fault): void => sandbox.campus.faults.next(method, path, fault);
+const campusFault = (method: string, path: string, fault: Fault): void =>
+  sandbox.campus.faults.next(method, path, fault);
 const appFault = (method: string, path: string, fault: Fault): void => sandbox.app.faults.next(method, path, fault);
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -140,7 +141,10 @@ describe('campus cloud operations', () => {
       text: '{"code":1,"data":{"shareId":1234567890123456789,"id":12345678901234,"fileId": -9007199254740993123,"shareCode":"k9"}}',
     });
     await expect(lnxu.createDiskShare(5)).resolves.toEqual({
-      shareId: '1234567890123456789', id: 12345678901234, fileId: '-9007199254740993123', shareCode: 'k9',
+      shareId: '1234567890123456789',
+      id: 12345678901234,
+      fileId: '-9007199254740993123',
+      shareCode: 'k9',
     });
     campusFault('POST', '/disk/disk-share/create', { kind: 'raw', text: 'null' });
     expect(String(await failure(lnxu.createDiskShare(5)))).toContain('createDiskShare empty response');
@@ -156,10 +160,10 @@ describe('campus cloud operations', () => {
     expect(String(mapped)).toBe('413-文件过大');
 
     campusFault('POST', '/disk/disk/upload', { kind: 'status', status: 500 });
-    expect((await failure(lnxu.diskUpload('1', file)) as Error).message).toBe('云盘上传失败(HTTP 500)');
+    expect(((await failure(lnxu.diskUpload('1', file))) as Error).message).toBe('云盘上传失败(HTTP 500)');
 
     campusFault('POST', '/disk/disk/upload', { kind: 'empty' });
-    expect((await failure(lnxu.diskUpload('1', file)) as Error).message).toBe('upload error: empty response');
+    expect(((await failure(lnxu.diskUpload('1', file))) as Error).message).toBe('upload error: empty response');
 
     campusFault('POST', '/disk/disk/upload', { kind: 'envelope', body: { code: 3, message: '' } });
     expect(String(await failure(lnxu.diskUpload('1', file)))).toBe('3-upload failed');
@@ -175,7 +179,10 @@ describe('campus cloud operations', () => {
 
   it('turns an expired QR code into null and passes other failures on', async () => {
     await expect(lnxu.getQrStatus('no-such-code', 'm')).resolves.toBeNull();
-    campusFault('POST', '/permission/password-gesture/QRCodeStatus', { kind: 'envelope', body: { code: 500, message: '系统繁忙' } });
+    campusFault('POST', '/permission/password-gesture/QRCodeStatus', {
+      kind: 'envelope',
+      body: { code: 500, message: '系统繁忙' },
+    });
     expect(String(await failure(lnxu.getQrStatus('x', 'm')))).toBe('500-系统繁忙');
   });
 
@@ -183,7 +190,9 @@ describe('campus cloud operations', () => {
     await campusLogin('chenjing');
     const rows = (await lnxu.searchUser({ info: '王' })) as { userKey: string; name: string; deptName: string }[];
     expect(rows).toContainEqual(expect.objectContaining({ userKey: 'wangfang', name: '王芳', deptName: '计算机学院' }));
-    const categories = (await lnxu.getService({ info: '', isPc: true })) as { serviceList: { id: string; url: string }[] }[];
+    const categories = (await lnxu.getService({ info: '', isPc: true })) as {
+      serviceList: { id: string; url: string }[];
+    }[];
     const service = categories[0]!.serviceList[0]!;
     expect(service.url.endsWith('&token=')).toBe(true);
     await lnxu.outServiceLog({ serviceId: service.id });
@@ -212,8 +221,16 @@ describe('QR login road', () => {
     const ws = new WebSocket(sandbox.im.url);
     try {
       await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)));
-      const answer = new Promise<{ ok?: boolean }>((resolve) => ws.once('message', (raw) => resolve(JSON.parse(raw.toString()) as { ok?: boolean })));
-      ws.send(JSON.stringify({ op: 'auth', reqId: 1, data: { userId: im.userId, token: im.token, clientId: 'c1', protocol: 1 } }));
+      const answer = new Promise<{ ok?: boolean }>((resolve) =>
+        ws.once('message', (raw) => resolve(JSON.parse(raw.toString()) as { ok?: boolean })),
+      );
+      ws.send(
+        JSON.stringify({
+          op: 'auth',
+          reqId: 1,
+          data: { userId: im.userId, token: im.token, clientId: 'c1', protocol: 1 },
+        }),
+      );
       expect((await answer).ok).toBe(true);
     } finally {
       ws.terminate();
@@ -283,7 +300,7 @@ describe('application server', () => {
 
   it('fails on an empty body with the status and never retries', async () => {
     appFault('POST', '/probe', { kind: 'empty' });
-    expect((await failure(appApi._post('/probe')) as Error).message).toBe('request error, status code: 200');
+    expect(((await failure(appApi._post('/probe'))) as Error).message).toBe('request error, status code: 200');
     expect(sandbox.app.faults.callCount('POST', '/probe')).toBe(1);
   });
 
@@ -311,7 +328,9 @@ describe('application server', () => {
     vi.stubGlobal('fetch', (input: string, init?: RequestInit) => nodeFetch(new URL(input, page), init));
     Config.config({ APP_SERVER: '' });
     try {
-      await expect(appApi.loinWithPassword('13800000001', 'college-sandbox')).resolves.toMatchObject({ userId: 'zhangwei' });
+      await expect(appApi.loinWithPassword('13800000001', 'college-sandbox')).resolves.toMatchObject({
+        userId: 'zhangwei',
+      });
       expect(getStorageItem('authToken-' + page.host)).toEqual(expect.any(String));
     } finally {
       Config.config({ APP_SERVER: sandbox.app.url });
@@ -332,12 +351,16 @@ describe('application server', () => {
     expect(await failure(appApi.loginWithPCSession(session.token))).toBeInstanceOf(ApiError);
 
     sandbox.control.login!.scanPcSession(session.token, 'liuyang');
-    await expect(appApi.loginWithPCSession(session.token)).resolves.toMatchObject({ code: 9, result: { userName: '刘洋' } });
+    await expect(appApi.loginWithPCSession(session.token)).resolves.toMatchObject({
+      code: 9,
+      result: { userName: '刘洋' },
+    });
     expect(sharedStorage.length).toBe(0);
 
     sandbox.control.login!.confirmPcSession(session.token);
     await expect(appApi.loginWithPCSession(session.token)).resolves.toMatchObject({
-      code: 0, result: { userId: 'liuyang', token: sandbox.im.state.tokens.get('liuyang') },
+      code: 0,
+      result: { userId: 'liuyang', token: sandbox.im.state.tokens.get('liuyang') },
     });
     expect(getStorageItem('authToken-' + new URL(sandbox.app.url).host)).toEqual(expect.any(String));
 
@@ -350,7 +373,11 @@ describe('application server', () => {
     const preflight = (origin: string) =>
       fetch(sandbox.app.url + '/login_pwd', {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authtoken, content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authtoken, content-type',
+        },
       });
     const allowed = await preflight('http://127.0.0.1:17980');
     expect(allowed.status).toBe(204);
@@ -374,7 +401,10 @@ describe('favourites', () => {
   it('adds a message, lists it with its uid as a bare 64-bit number, and deletes it', async () => {
     const campusToken = await campusLogin('lina');
     setStorageItem('authToken', await appApi.loginByToken({ token: campusToken, platform: 3, clientId: 'm' }));
-    const message = new Message(new Conversation(ConversationType.Single, 'wangfang', 0), new TextMessageContent('明天见'));
+    const message = new Message(
+      new Conversation(ConversationType.Single, 'wangfang', 0),
+      new TextMessageContent('明天见'),
+    );
     message.from = 'lina';
     message.messageUid = 2n ** 60n + 5n;
     await appApi.favMessage(message);
@@ -384,7 +414,9 @@ describe('favourites', () => {
     const page = JSON.parse(longUtil._reverseToQuotedLongString(raw, 'messageUid')) as {
       result: { items: { id: number; messageUid: string; title: string; convTarget: string }[]; hasMore: boolean };
     };
-    expect(page.result.items).toEqual([expect.objectContaining({ messageUid: '1152921504606846981', title: '明天见', convTarget: 'wangfang' })]);
+    expect(page.result.items).toEqual([
+      expect.objectContaining({ messageUid: '1152921504606846981', title: '明天见', convTarget: 'wangfang' }),
+    ]);
     expect(page.result.hasMore).toBe(false);
 
     await appApi.delFav(page.result.items[0]!.id);

@@ -60,9 +60,16 @@ describe('uploads with progress', () => {
     xhr.upload.onprogress?.({ loaded: 10, total: 10 });
     xhr.respond(200, '{"code":"1","data":{"id":"77"}}');
     await expect(pending).resolves.toEqual({ id: '77' });
-    expect(progress).toEqual([{ loaded: 4, total: 10 }, { loaded: 10, total: 10 }]);
+    expect(progress).toEqual([
+      { loaded: 4, total: 10 },
+      { loaded: 10, total: 10 },
+    ]);
     const form = xhr.body as FormData;
-    expect([form.get('parentId'), form.get('fileName'), (form.get('file') as File).name]).toEqual(['0', '报告.docx', '报告.docx']);
+    expect([form.get('parentId'), form.get('fileName'), (form.get('file') as File).name]).toEqual([
+      '0',
+      '报告.docx',
+      '报告.docx',
+    ]);
     expect(xhr.url.endsWith('/disk/disk/upload')).toBe(true);
   });
 
@@ -84,7 +91,11 @@ describe('uploads with progress', () => {
     const groupForm = FakeXhr.last!.body as FormData;
     FakeXhr.last!.respond(500, '');
     expect(isCancel(await group.catch((e: unknown) => e))).toBe(false);
-    expect([groupForm.get('groupId'), groupForm.get('parentId'), groupForm.get('filePermission')]).toEqual(['9', '0', 'EDIT']);
+    expect([groupForm.get('groupId'), groupForm.get('parentId'), groupForm.get('filePermission')]).toEqual([
+      '9',
+      '0',
+      'EDIT',
+    ]);
   });
 });
 
@@ -96,17 +107,23 @@ describe('requests', () => {
     expect(fetchSpy.mock.calls[0]![1]?.cache).toBe('no-store');
 
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
-    const upload = sendRequest({ method: 'POST', url: 'http://127.0.0.1:1/up', cache: 'no-store', onUploadProgress: () => undefined });
+    const upload = sendRequest({
+      method: 'POST',
+      url: 'http://127.0.0.1:1/up',
+      cache: 'no-store',
+      onUploadProgress: () => undefined,
+    });
     FakeXhr.last!.respond(200, '{}');
     await upload;
     expect(FakeXhr.last!.headers['Cache-Control']).toBe('no-store');
   });
 
-
   it('refuse at once when the signal was already aborted', async () => {
     const controller = new AbortController();
     controller.abort();
-    await expect(sendRequest({ method: 'GET', url: 'http://127.0.0.1:1/', signal: controller.signal })).rejects.toBeInstanceOf(RequestCancelledError);
+    await expect(
+      sendRequest({ method: 'GET', url: 'http://127.0.0.1:1/', signal: controller.signal }),
+    ).rejects.toBeInstanceOf(RequestCancelledError);
   });
 
   it.each([

@@ -28,7 +28,10 @@ export interface HttpResponse {
 }
 
 export class HttpStatusError extends Error {
-  constructor(readonly status: number, readonly body: string) {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
     super(`Request failed with status code ${status}`);
     this.name = 'HttpStatusError';
   }
@@ -95,7 +98,13 @@ function viaXhr(request: HttpRequest): Promise<HttpResponse> {
     xhr.onload = () => {
       done();
       try {
-        resolve(checked({ status: xhr.status, headers: { get: (name) => xhr.getResponseHeader(name) }, body: xhr.responseText }));
+        resolve(
+          checked({
+            status: xhr.status,
+            headers: { get: (name) => xhr.getResponseHeader(name) },
+            body: xhr.responseText,
+          }),
+        );
       } catch (error) {
         reject(error);
       }

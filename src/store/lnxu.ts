@@ -4,7 +4,14 @@
 import { ApiError } from './apiError';
 import { Config } from '../config/config';
 import { envelopeError, isNumericOne, parseEnvelope, readReply, type ReplyOptions } from './envelope';
-import { HttpStatusError, sendRequest, withQuery, type HttpMethod, type QueryValue, type UploadProgress } from './httpTransport';
+import {
+  HttpStatusError,
+  sendRequest,
+  withQuery,
+  type HttpMethod,
+  type QueryValue,
+  type UploadProgress,
+} from './httpTransport';
 import { imClientId } from '../config/imClientId';
 import { getStorageItem } from './localSettings';
 import { isVpnFeatureEnabled } from './vpnFeature';
@@ -56,7 +63,12 @@ const IM_TOKEN_PATH = '/im/norvik/getImToken';
 const IP_TOKEN_PATH = '/permission/password-gesture/getPCIpTokenByGesture';
 const MAIL_LOGIN_PATH = '/permission/wx/getEmailLoginUrl';
 // Answers that carry a token (scan authorization, IM token, device token, mail sign-on address) stay out of the HTTP cache.
-const TOKEN_ANSWER_PATHS: ReadonlySet<string> = new Set([QR_STATUS_PATH, IM_TOKEN_PATH, IP_TOKEN_PATH, MAIL_LOGIN_PATH]);
+const TOKEN_ANSWER_PATHS: ReadonlySet<string> = new Set([
+  QR_STATUS_PATH,
+  IM_TOKEN_PATH,
+  IP_TOKEN_PATH,
+  MAIL_LOGIN_PATH,
+]);
 const SHARE_LONG_KEYS = /"(shareId|fileId|id|folderId)"(\s*:\s*)(-?\d{15,})(?![\d.eE])/g;
 
 // Parent folders travel as text; nothing given means the root.
@@ -140,14 +152,20 @@ export class Lnxu {
     return this.request('DELETE', path, undefined, ids, { returnWholeResponse, rawText }, isNumberOne);
   }
 
-  private async upload(path: string, form: FormData, onProgress: unknown, signal: AbortSignal | undefined): Promise<unknown> {
+  private async upload(
+    path: string,
+    form: FormData,
+    onProgress: unknown,
+    signal: AbortSignal | undefined,
+  ): Promise<unknown> {
     const response = await sendRequest({
       method: 'POST',
       url: Config.LNXU + path,
       headers: this.headers(false),
       body: form,
       signal,
-      onUploadProgress: typeof onProgress === 'function' ? (onProgress as (progress: UploadProgress) => void) : undefined,
+      onUploadProgress:
+        typeof onProgress === 'function' ? (onProgress as (progress: UploadProgress) => void) : undefined,
     });
     return readUploadReply(response.body);
   }
@@ -234,10 +252,18 @@ export class Lnxu {
 
   diskSaveGroupFile(groupFileId: Id, parentId: Id | null = '0'): Promise<unknown> {
     const target = folderIdText(parentId);
-    return this._post('/disk/disk/saveGroupFile', { groupFileId: String(groupFileId), parentId: target === '1' ? '0' : target });
+    return this._post('/disk/disk/saveGroupFile', {
+      groupFileId: String(groupFileId),
+      parentId: target === '1' ? '0' : target,
+    });
   }
 
-  async diskUpload(parentId: Id | null | undefined, file: Blob, onProgress?: unknown, options: UploadOptions = {}): Promise<unknown> {
+  async diskUpload(
+    parentId: Id | null | undefined,
+    file: Blob,
+    onProgress?: unknown,
+    options: UploadOptions = {},
+  ): Promise<unknown> {
     const name = fileNameOf(file);
     const form = new FormData();
     form.append('file', file, name || 'file');
@@ -250,7 +276,12 @@ export class Lnxu {
     }
   }
 
-  async createDiskShare(fileId: Id, canEdit = true, canDownload = true, targetList: ShareTarget[] = []): Promise<unknown> {
+  async createDiskShare(
+    fileId: Id,
+    canEdit = true,
+    canDownload = true,
+    targetList: ShareTarget[] = [],
+  ): Promise<unknown> {
     const targets = Array.isArray(targetList) ? targetList.map((t) => ({ id: t.id, name: t.name, type: 1 })) : [];
     const text = (await this._post(
       '/disk/disk-share/create',
@@ -287,14 +318,21 @@ export class Lnxu {
   // Group cloud disk
 
   getDiskGroupFileList(params: Query = {}): Promise<unknown> {
-    return this._get('/disk/disk-group-file/list', { ...params, parentId: folderIdText(params.parentId as Id | null | undefined) });
+    return this._get('/disk/disk-group-file/list', {
+      ...params,
+      parentId: folderIdText(params.parentId as Id | null | undefined),
+    });
   }
 
   getDiskGroupFile(id: Id): Promise<unknown> {
     return this._get('/disk/disk-group-file/' + encodeURIComponent(String(id)));
   }
 
-  createDiskGroupFolder(groupId: Id | null | undefined, name: string | null | undefined, parentId: Id | null = '0'): Promise<unknown> {
+  createDiskGroupFolder(
+    groupId: Id | null | undefined,
+    name: string | null | undefined,
+    parentId: Id | null = '0',
+  ): Promise<unknown> {
     return this._post('/disk/disk-group-file/folder', {
       groupId: groupId === undefined || groupId === null ? '' : String(groupId),
       name: name ?? '',

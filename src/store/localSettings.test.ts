@@ -34,7 +34,15 @@ describe('keep-list', () => {
   it('logout keeps the preferences with their values and drops the session and cross-window keys', () => {
     const kept = { lang: 'en', minimizable: '0', 'zhangwei-autoLogin': '1', 'wangfang-notification': '0' };
     for (const [key, value] of Object.entries(kept)) setStorageItem(key, value);
-    for (const key of ['token', 'userId', 'Authorization', 'authToken', 'authToken-host:1', 'nvc-$start-conversation$', 'scrollTop']) {
+    for (const key of [
+      'token',
+      'userId',
+      'Authorization',
+      'authToken',
+      'authToken-host:1',
+      'nvc-$start-conversation$',
+      'scrollTop',
+    ]) {
       setStorageItem(key, 'x');
     }
     clearStorageKeepingSettings();
@@ -62,7 +70,9 @@ describe('storage choice', () => {
     [false, undefined, null],
     [false, 3, null],
   ])('shell %s, strategy %j', (desktopShell, strategy, expected) => {
-    expect(chooseSettingsStorage({ desktopShell, strategy, local: () => local, session: () => session })).toBe(expected);
+    expect(chooseSettingsStorage({ desktopShell, strategy, local: () => local, session: () => session })).toBe(
+      expected,
+    );
   });
 
   it('outside the shell without a strategy reads nothing and writes nothing', async () => {

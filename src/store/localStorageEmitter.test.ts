@@ -84,7 +84,11 @@ describe('events between windows', () => {
     other.send('open-conversation', { conversation: 'g1' });
     await shared.settle();
     expect(shared.items.size).toBe(0);
-    expect(error).toHaveBeenCalledWith('localStorageEmitter listener failed', 'nvc-$open-conversation$', expect.any(Error));
+    expect(error).toHaveBeenCalledWith(
+      'localStorageEmitter listener failed',
+      'nvc-$open-conversation$',
+      expect.any(Error),
+    );
     other.send('open-conversation', { conversation: 'g1' });
     await shared.settle();
     expect(calls).toBe(2);

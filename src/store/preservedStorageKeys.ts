@@ -15,5 +15,7 @@ export const PRESERVED_STORAGE_KEYS: StorageKeyList = {
 };
 
 export function isPreservedStorageKey(key: string): boolean {
-  return PRESERVED_STORAGE_KEYS.exact.includes(key) || PRESERVED_STORAGE_KEYS.suffixes.some((suffix) => key.endsWith(suffix));
+  return (
+    PRESERVED_STORAGE_KEYS.exact.includes(key) || PRESERVED_STORAGE_KEYS.suffixes.some((suffix) => key.endsWith(suffix))
+  );
 }

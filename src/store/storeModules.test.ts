@@ -10,13 +10,17 @@ import { ConnectionStatus } from '../config/connectionStatus';
 import { OperationNotAvailableError, providedOperation } from './state/createStore';
 import { storeClientOf } from './state/windowAdapters';
 import { windowStoreModules } from './storeModules';
-import type { FakeClientManager} from './testing/fakeClientManager';
+import type { FakeClientManager } from './testing/fakeClientManager';
 import { messageOf } from './testing/fakeClientManager';
 import { storeHarness } from './testing/storeHarness';
 import type { WebNotifications } from './notifications';
 
 const alice = new Conversation(ConversationType.Single, 'alice', 0);
-const page: WebNotifications = { permitted: () => false, show: () => ({ close: () => undefined }), focusWindow: () => undefined };
+const page: WebNotifications = {
+  permitted: () => false,
+  show: () => ({ close: () => undefined }),
+  focusWindow: () => undefined,
+};
 const directory = { searchUser: vi.fn(async () => []) };
 
 function college(fake: FakeClientManager): void {
@@ -27,7 +31,11 @@ function college(fake: FakeClientManager): void {
   fake.groups.set('g1', Object.assign(new GroupInfo(), { target: 'g1', name: '一班', extra: 'fav' }));
   fake.channels.set('c1', Object.assign(new ChannelInfo(), { channelId: 'c1', name: '校园广播' }));
   const unread = { unread: 3, unreadMention: 0, unreadMentionAll: 0 };
-  fake.addConversation(alice, { timestamp: 9, lastMessage: messageOf(alice, { id: 1, from: 'alice' }), unreadCount: unread });
+  fake.addConversation(alice, {
+    timestamp: 9,
+    lastMessage: messageOf(alice, { id: 1, from: 'alice' }),
+    unreadCount: unread,
+  });
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -45,7 +53,9 @@ describe("the window's store modules", () => {
     expect(contact.favGroupList.map((group) => group.target)).toEqual(['g1']);
     expect(contact.channelList.map((channel) => channel.channelId)).toEqual(['c1']);
     expect(conversation.conversationInfoList.map((info) => info._unread)).toEqual([3]);
-    expect(h.bridge.sent.filter((sent) => sent.channel === IpcChannels.UPDATE_BADGE).map((sent) => sent.args)).toEqual([[3]]);
+    expect(h.bridge.sent.filter((sent) => sent.channel === IpcChannels.UPDATE_BADGE).map((sent) => sent.args)).toEqual([
+      [3],
+    ]);
   });
 
   it('reload a friend the client reports changed without reading the whole friend list again', () => {
@@ -55,11 +65,18 @@ describe("the window's store modules", () => {
     h.store.init(true);
     h.fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
     // An online-state event replaces the list first.
-    h.fake.emit(nvcEvent.UserOnlineEvent, [UserOnlineState.fromEngine({ userId: 'bob', states: [{ platform: 3, state: 0 }] })]);
+    h.fake.emit(nvcEvent.UserOnlineEvent, [
+      UserOnlineState.fromEngine({ userId: 'bob', states: [{ platform: 3, state: 0 }] }),
+    ]);
     const reads = h.fake.calls.length;
 
     h.fake.emit(nvcEvent.UserInfosUpdate, [h.fake.addUser('bob', '阿宝')]);
-    expect(h.fake.calls.slice(reads).filter((call) => call.name === 'getUserInfos').map((call) => call.args)).toEqual([[['bob'], '']]);
+    expect(
+      h.fake.calls
+        .slice(reads)
+        .filter((call) => call.name === 'getUserInfos')
+        .map((call) => call.args),
+    ).toEqual([[['bob'], '']]);
     const friends = h.store.state.contact.friendList;
     expect(friends).toHaveLength(52);
     expect(friends[0]).toMatchObject({ uid: 'bob', _displayName: '阿宝', _userOnlineStatusDesc: 'Windows 在线' });
@@ -88,18 +105,24 @@ describe("the window's store modules", () => {
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 
-  it.each(['sendFile', 'sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isPendingUploadMessage', 'isSelectableMessage'] as const)(
-    '%s, which no module provides, fails by name and never succeeds silently',
-    (name) => {
-      const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
-      const operation = store[name] as () => unknown;
-      expect(() => operation()).toThrow(OperationNotAvailableError);
-      expect(providedOperation(store, name)).toBeUndefined();
-    },
-  );
+  it.each([
+    'sendFile',
+    'sendFolderMessage',
+    'forwardMessage',
+    'forwardByCreateConversation',
+    'isPendingUploadMessage',
+    'isSelectableMessage',
+  ] as const)('%s, which no module provides, fails by name and never succeeds silently', (name) => {
+    const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
+    const operation = store[name] as () => unknown;
+    expect(() => operation()).toThrow(OperationNotAvailableError);
+    expect(providedOperation(store, name)).toBeUndefined();
+  });
 
   it('gives a pipeline operation once a module provides it', () => {
-    const { store } = storeHarness({ modules: [...windowStoreModules({ directory, page }), { isSelectableMessage: () => true }] });
+    const { store } = storeHarness({
+      modules: [...windowStoreModules({ directory, page }), { isSelectableMessage: () => true }],
+    });
     expect(providedOperation(store, 'isSelectableMessage')?.(messageOf(alice, { id: 1 }))).toBe(true);
     expect(providedOperation(store, '_restorePendingUploadMessages')).toBeTypeOf('function');
   });

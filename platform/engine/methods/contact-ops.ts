@@ -38,7 +38,11 @@ export function contactOpMethods(core: EngineCore): AsyncMethods {
   /** Found users are kept, so that their records can be read at once afterwards. */
   const search = async (keyword: unknown, type: unknown, page: unknown): Promise<unknown[]> => {
     const store = core.requireStore();
-    const { users } = await core.request('searchUsers', { keyword: toText(keyword), type: toInt(type), page: toInt(page) });
+    const { users } = await core.request('searchUsers', {
+      keyword: toText(keyword),
+      type: toInt(type),
+      page: toInt(page),
+    });
     const known = new Set(store.contacts.users(users.map((u) => u.uid)).keys());
     // Search hits never overwrite what sync brought; they only fill in strangers.
     store.transaction(() => store.contacts.putUsers(users.filter((u: WireUser) => !known.has(u.uid))));
@@ -50,7 +54,11 @@ export function contactOpMethods(core: EngineCore): AsyncMethods {
       return done();
     }),
     handleFriendRequest: asyncMethod(core, async ([userId, accept, extra]) => {
-      await core.request('handleFriendRequest', { userId: toText(userId), accept: toBool(accept), extra: toText(extra) });
+      await core.request('handleFriendRequest', {
+        userId: toText(userId),
+        accept: toBool(accept),
+        extra: toText(extra),
+      });
       return done();
     }),
     deleteFriend: asyncMethod(core, async ([userId]) => {
@@ -72,9 +80,13 @@ export function contactOpMethods(core: EngineCore): AsyncMethods {
     searchUser: asyncMethod(core, ([keyword, type, page]) => search(keyword, type, page)),
     // Only this server's own users exist; another domain has none to find.
     searchUserEx: asyncMethod(core, ([domainId, keyword, type, page]) =>
-      (toText(domainId) === '' ? search(keyword, type, page) : ['[]'])),
+      toText(domainId) === '' ? search(keyword, type, page) : ['[]'],
+    ),
     watchOnlineState: asyncMethod(core, async ([conversationType, targets, duration]) => {
-      const { states } = await core.request('watchOnline', { targets: watchedUsers(core, conversationType, targets), duration: toInt(duration) });
+      const { states } = await core.request('watchOnline', {
+        targets: watchedUsers(core, conversationType, targets),
+        duration: toInt(duration),
+      });
       return [JSON.stringify(states)];
     }),
     unwatchOnlineState: asyncMethod(core, async ([conversationType, targets]) => {

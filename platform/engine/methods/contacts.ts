@@ -43,7 +43,11 @@ export function contactMethods(core: EngineCore): SyncMethods {
     },
     getMyFriendList: (refresh) => {
       if (toBool(refresh)) core.refreshFriends();
-      return JSON.stringify(store().contacts.friends().map((f) => f.userId));
+      return JSON.stringify(
+        store()
+          .contacts.friends()
+          .map((f) => f.userId),
+      );
     },
     getFriendList: (refresh) => {
       if (toBool(refresh)) core.refreshFriends();
@@ -55,7 +59,11 @@ export function contactMethods(core: EngineCore): SyncMethods {
     searchFriends: (keyword) => {
       const kw = searchKeyword(keyword);
       if (kw === null) return '[]';
-      return JSON.stringify(store().contacts.searchFriends(kw).map((u) => userInfoFor(core, u.uid, '') ?? userRecord(u)));
+      return JSON.stringify(
+        store()
+          .contacts.searchFriends(kw)
+          .map((u) => userInfoFor(core, u.uid, '') ?? userRecord(u)),
+      );
     },
     getIncommingFriendRequest: () => JSON.stringify(store().contacts.requests(INCOMING)),
     getOutgoingFriendRequest: () => JSON.stringify(store().contacts.requests(OUTGOING)),
@@ -66,8 +74,10 @@ export function contactMethods(core: EngineCore): SyncMethods {
     loadFriendRequestFromRemote: () => core.refreshFriendRequests(),
     getUnreadFriendRequestStatus: () => store().contacts.unreadRequestCount(),
     clearUnreadFriendRequestStatus: () => store().contacts.markRequestsRead(),
-    clearFriendRequest: (direction, beforeTime) => store().contacts.clearRequests(requestDirection(direction), toInt(beforeTime)),
-    deleteFriendRequest: (userId, direction) => store().contacts.deleteRequest(toText(userId), requestDirection(direction)),
+    clearFriendRequest: (direction, beforeTime) =>
+      store().contacts.clearRequests(requestDirection(direction), toInt(beforeTime)),
+    deleteFriendRequest: (userId, direction) =>
+      store().contacts.deleteRequest(toText(userId), requestDirection(direction)),
     isBlackListed: (userId) => store().contacts.isBlacklisted(toText(userId)),
     getBlackList: () => JSON.stringify(store().contacts.blacklist()),
     getDomainInfo: () => '',

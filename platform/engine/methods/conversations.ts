@@ -3,7 +3,16 @@ import type { ConversationInfo } from '../records.js';
 import type { ConversationRow } from '../store/conversation-store.js';
 import type { UserStore } from '../store/user-store.js';
 import type { ConversationKey } from '../values.js';
-import { conversationJson, parseConversation, searchKeyword, toInt, toIntList, toMessageId, toText, toUid } from '../values.js';
+import {
+  conversationJson,
+  parseConversation,
+  searchKeyword,
+  toInt,
+  toIntList,
+  toMessageId,
+  toText,
+  toUid,
+} from '../values.js';
 import { MessageStatus, PersistFlag } from '../codes.js';
 import type { SyncMethods } from './types.js';
 
@@ -34,7 +43,8 @@ export function conversationMethods(core: EngineCore): SyncMethods {
       const key = parseConversation(conv);
       return JSON.stringify(infoOf(s, key, s.conversations.get(key)));
     },
-    setConversationTimestamp: (conv, timestamp) => store().conversations.setTimestamp(parseConversation(conv), toInt(timestamp)),
+    setConversationTimestamp: (conv, timestamp) =>
+      store().conversations.setTimestamp(parseConversation(conv), toInt(timestamp)),
     setConversationDraft: (conv, draft) => store().conversations.setDraft(parseConversation(conv), toText(draft)),
     clearUnreadStatus: (conv) => {
       const s = store();
@@ -76,7 +86,8 @@ export function conversationMethods(core: EngineCore): SyncMethods {
       const key = parseConversation(conv);
       return JSON.stringify(infoOf(store(), key, store().conversations.get(key)).unreadCount);
     },
-    getUnreadCount: (types, lines) => JSON.stringify(store().conversations.unreadSum(toIntList(types), toIntList(lines))),
+    getUnreadCount: (types, lines) =>
+      JSON.stringify(store().conversations.unreadSum(toIntList(types), toIntList(lines))),
     getFirstUnreadMessageId: (conv) => store().messages.firstUnreadId(parseConversation(conv)),
     setLastReceivedMessageUnRead: (conv, uid, timestamp) => {
       const s = store();
@@ -89,7 +100,9 @@ export function conversationMethods(core: EngineCore): SyncMethods {
         s.conversations.ensure(key);
         const row = s.conversations.get(key);
         s.conversations.setUnread(key, {
-          unread: Math.max(1, row?.unread ?? 0), unreadMention: row?.unread_mention ?? 0, unreadMentionAll: row?.unread_mention_all ?? 0,
+          unread: Math.max(1, row?.unread ?? 0),
+          unreadMention: row?.unread_mention ?? 0,
+          unreadMentionAll: row?.unread_mention_all ?? 0,
         });
       });
       return m.messageUid;
@@ -112,12 +125,14 @@ export function conversationMethods(core: EngineCore): SyncMethods {
       if (kw === null) return '[]';
       const s = store();
       const hits = s.messages.searchConversations(kw, toIntList(types), toIntList(lines));
-      return JSON.stringify(hits.map((h) => ({
-        conversation: conversationJson(h.conversation),
-        marchedCount: h.count,
-        marchedMessage: h.count === 1 ? s.messages.get(h.lastId) : null,
-        timestamp: h.timestamp,
-      })));
+      return JSON.stringify(
+        hits.map((h) => ({
+          conversation: conversationJson(h.conversation),
+          marchedCount: h.count,
+          marchedMessage: h.count === 1 ? s.messages.get(h.lastId) : null,
+          timestamp: h.timestamp,
+        })),
+      );
     },
     searchConversationEx: () => '[]',
     searchConversationEx2: () => '[]',

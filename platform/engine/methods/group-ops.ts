@@ -43,35 +43,68 @@ export function groupOpMethods(core: EngineCore): AsyncMethods {
     });
   return {
     createGroup: change('create', 7, ([groupId, type, name, portrait, extra, memberIds, memberExtra]) => ({
-      groupId: toText(groupId), type: toInt(type), value: toText(name), portrait: toText(portrait), extra: toText(extra),
-      memberIds: toStringList(memberIds), memberExtra: toText(memberExtra),
+      groupId: toText(groupId),
+      type: toInt(type),
+      value: toText(name),
+      portrait: toText(portrait),
+      extra: toText(extra),
+      memberIds: toStringList(memberIds),
+      memberExtra: toText(memberExtra),
     })),
     addMembers: change('addMembers', 3, ([memberIds, groupId, extra]) => ({
-      groupId: toText(groupId), memberIds: toStringList(memberIds), extra: toText(extra),
+      groupId: toText(groupId),
+      memberIds: toStringList(memberIds),
+      extra: toText(extra),
     })),
-    kickoffMembers: change('kickoffMembers', 2, ([groupId, memberIds]) => ({ groupId: toText(groupId), memberIds: toStringList(memberIds) })),
+    kickoffMembers: change('kickoffMembers', 2, ([groupId, memberIds]) => ({
+      groupId: toText(groupId),
+      memberIds: toStringList(memberIds),
+    })),
     quitGroup: change('quit', 1, ([groupId]) => ({ groupId: toText(groupId) })),
     dismissGroup: change('dismiss', 1, ([groupId]) => ({ groupId: toText(groupId) })),
-    modifyGroupInfo: change('modifyInfo', 3, ([groupId, type, value]) => ({ groupId: toText(groupId), type: toInt(type, -1), value: toText(value) })),
-    modifyGroupAlias: change('modifyAlias', 2, ([groupId, alias]) => ({ groupId: toText(groupId), value: toText(alias) })),
+    modifyGroupInfo: change('modifyInfo', 3, ([groupId, type, value]) => ({
+      groupId: toText(groupId),
+      type: toInt(type, -1),
+      value: toText(value),
+    })),
+    modifyGroupAlias: change('modifyAlias', 2, ([groupId, alias]) => ({
+      groupId: toText(groupId),
+      value: toText(alias),
+    })),
     modifyGroupMemberAlias: change('modifyMemberAlias', 3, ([groupId, memberId, alias]) => ({
-      groupId: toText(groupId), memberId: toText(memberId), value: toText(alias),
+      groupId: toText(groupId),
+      memberId: toText(memberId),
+      value: toText(alias),
     })),
     modifyGroupMemberExtra: change('modifyMemberExtra', 3, ([groupId, memberId, extra]) => ({
-      groupId: toText(groupId), memberId: toText(memberId), value: toText(extra),
+      groupId: toText(groupId),
+      memberId: toText(memberId),
+      value: toText(extra),
     })),
-    transferGroup: change('transfer', 2, ([groupId, newOwner]) => ({ groupId: toText(groupId), memberId: toText(newOwner) })),
+    transferGroup: change('transfer', 2, ([groupId, newOwner]) => ({
+      groupId: toText(groupId),
+      memberId: toText(newOwner),
+    })),
     setGroupManager: change('setManager', 3, ([groupId, isSet, memberIds]) => ({
-      groupId: toText(groupId), isSet: toBool(isSet), memberIds: toStringList(memberIds),
+      groupId: toText(groupId),
+      isSet: toBool(isSet),
+      memberIds: toStringList(memberIds),
     })),
     muteGroupMember: change('muteMember', 3, ([groupId, isSet, memberIds]) => ({
-      groupId: toText(groupId), isSet: toBool(isSet), memberIds: toStringList(memberIds),
+      groupId: toText(groupId),
+      isSet: toBool(isSet),
+      memberIds: toStringList(memberIds),
     })),
     allowGroupMember: change('allowMember', 3, ([groupId, isSet, memberIds]) => ({
-      groupId: toText(groupId), isSet: toBool(isSet), memberIds: toStringList(memberIds),
+      groupId: toText(groupId),
+      isSet: toBool(isSet),
+      memberIds: toStringList(memberIds),
     })),
-    getMyGroups: asyncMethod(core, () => [JSON.stringify(core.requireStore().groups.groupIdsWithMembers([core.userId]))]),
-    getCommonGroups: asyncMethod(core, ([userId]) =>
-      [JSON.stringify(core.requireStore().groups.groupIdsWithMembers([core.userId, toText(userId)]))]),
+    getMyGroups: asyncMethod(core, () => [
+      JSON.stringify(core.requireStore().groups.groupIdsWithMembers([core.userId])),
+    ]),
+    getCommonGroups: asyncMethod(core, ([userId]) => [
+      JSON.stringify(core.requireStore().groups.groupIdsWithMembers([core.userId, toText(userId)])),
+    ]),
   };
 }

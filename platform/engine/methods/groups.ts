@@ -43,7 +43,8 @@ export function groupMethods(core: EngineCore): SyncMethods {
       const m = store().groups.member(toText(groupId), toText(memberId));
       return m ? JSON.stringify(memberRecord(m)) : '';
     },
-    getGroupMembersByType: (groupId, type) => JSON.stringify(store().groups.members(toText(groupId), toInt(type)).map(memberRecord)),
+    getGroupMembersByType: (groupId, type) =>
+      JSON.stringify(store().groups.members(toText(groupId), toInt(type)).map(memberRecord)),
     getGroupRemark: (groupId) => store().settings.get(Scope.GroupRemark, toText(groupId)),
     searchGroups: (keyword) => {
       const kw = searchKeyword(keyword);
@@ -51,7 +52,11 @@ export function groupMethods(core: EngineCore): SyncMethods {
       const s = store();
       const byName = s.groups.searchGroups(kw);
       const byMember = s.groups.searchMemberNames(kw);
-      const hits = byName.map((g) => ({ groupInfo: groupRecord(g), marchedType: 0, marchedMemberNames: [] as string[] }));
+      const hits = byName.map((g) => ({
+        groupInfo: groupRecord(g),
+        marchedType: 0,
+        marchedMemberNames: [] as string[],
+      }));
       const named = new Set(byName.map((g) => g.target));
       for (const [groupId, names] of byMember) {
         if (named.has(groupId)) continue;

@@ -4,7 +4,18 @@ import { normalisePayload } from '../records.js';
 import type { NativeMessage } from '../records.js';
 import { clearStoredConversation, deleteStoredMessage, repairLastMessage } from '../store/message-changes.js';
 import type { ConversationKey } from '../values.js';
-import { parseConversation, parseRecord, searchKeyword, toBool, toInt, toIntList, toMessageId, toStringList, toText, toUid } from '../values.js';
+import {
+  parseConversation,
+  parseRecord,
+  searchKeyword,
+  toBool,
+  toInt,
+  toIntList,
+  toMessageId,
+  toStringList,
+  toText,
+  toUid,
+} from '../values.js';
 import type { SyncMethods } from './types.js';
 
 const json = (messages: (NativeMessage | null)[]): string => JSON.stringify(messages.filter((m) => m !== null));
@@ -19,55 +30,100 @@ function optionalConversation(value: unknown): ConversationKey | null {
   return parseConversation(value);
 }
 
-
 /** One page of a conversation as getMessages and its asynchronous twin answer it. */
-export function pageOf(core: EngineCore, conv: unknown, contentTypes: unknown, fromIndex: unknown, before: unknown, count: unknown, withUser: unknown): string {
-  return json(core.requireStore().messages.page({
-    conversation: parseConversation(conv),
-    contentTypes: toIntList(contentTypes),
-    fromId: anchorOf(fromIndex),
-    before: toBool(before),
-    count: toInt(count, 20),
-    fromUser: toText(withUser) || undefined,
-  }));
+export function pageOf(
+  core: EngineCore,
+  conv: unknown,
+  contentTypes: unknown,
+  fromIndex: unknown,
+  before: unknown,
+  count: unknown,
+  withUser: unknown,
+): string {
+  return json(
+    core.requireStore().messages.page({
+      conversation: parseConversation(conv),
+      contentTypes: toIntList(contentTypes),
+      fromId: anchorOf(fromIndex),
+      before: toBool(before),
+      count: toInt(count, 20),
+      fromUser: toText(withUser) || undefined,
+    }),
+  );
 }
 
 /** A page across conversations, as getMessagesEx and getUserMessagesEx (and their twins) answer it. */
-export function pageAcrossOf(core: EngineCore, q: { types: unknown; lines: unknown; contentTypes: unknown; fromIndex: unknown; before: unknown; count: unknown; fromUser: unknown }): string {
-  return json(core.requireStore().messages.pageAcross({
-    types: toIntList(q.types),
-    lines: toIntList(q.lines),
-    contentTypes: toIntList(q.contentTypes),
-    fromId: anchorOf(q.fromIndex),
-    before: toBool(q.before),
-    count: toInt(q.count, 20),
-    fromUser: toText(q.fromUser) || undefined,
-  }));
+export function pageAcrossOf(
+  core: EngineCore,
+  q: {
+    types: unknown;
+    lines: unknown;
+    contentTypes: unknown;
+    fromIndex: unknown;
+    before: unknown;
+    count: unknown;
+    fromUser: unknown;
+  },
+): string {
+  return json(
+    core.requireStore().messages.pageAcross({
+      types: toIntList(q.types),
+      lines: toIntList(q.lines),
+      contentTypes: toIntList(q.contentTypes),
+      fromId: anchorOf(q.fromIndex),
+      before: toBool(q.before),
+      count: toInt(q.count, 20),
+      fromUser: toText(q.fromUser) || undefined,
+    }),
+  );
 }
 
 /** Local message queries, changes and searches. */
 export function messageMethods(core: EngineCore): SyncMethods {
   const store = () => core.requireStore();
   const deleteOne = deleteStoredMessage;
-  const search = (conv: unknown, keyword: unknown, opts: { types?: unknown; start?: unknown; end?: unknown; desc?: unknown; limit?: unknown; offset?: unknown; withUser?: unknown }) => {
+  const search = (
+    conv: unknown,
+    keyword: unknown,
+    opts: {
+      types?: unknown;
+      start?: unknown;
+      end?: unknown;
+      desc?: unknown;
+      limit?: unknown;
+      offset?: unknown;
+      withUser?: unknown;
+    },
+  ) => {
     const kw = searchKeyword(keyword);
     if (kw === null) return '[]';
-    return json(store().messages.search({
-      conversation: optionalConversation(conv),
-      keyword: kw,
-      contentTypes: toIntList(opts.types),
-      startTime: toInt(opts.start),
-      endTime: toInt(opts.end),
-      desc: opts.desc === undefined ? true : toBool(opts.desc),
-      limit: toInt(opts.limit, 100),
-      offset: toInt(opts.offset),
-      fromUser: toText(opts.withUser) || undefined,
-    }));
+    return json(
+      store().messages.search({
+        conversation: optionalConversation(conv),
+        keyword: kw,
+        contentTypes: toIntList(opts.types),
+        startTime: toInt(opts.start),
+        endTime: toInt(opts.end),
+        desc: opts.desc === undefined ? true : toBool(opts.desc),
+        limit: toInt(opts.limit, 100),
+        offset: toInt(opts.offset),
+        fromUser: toText(opts.withUser) || undefined,
+      }),
+    );
   };
   return {
-    getMessages: (conv, contentTypes, fromIndex, before, count, withUser) => pageOf(core, conv, contentTypes, fromIndex, before, count, withUser),
+    getMessages: (conv, contentTypes, fromIndex, before, count, withUser) =>
+      pageOf(core, conv, contentTypes, fromIndex, before, count, withUser),
     getMessagesByTimestamp: (conv, contentTypes, timestamp, before, count) =>
-      json(store().messages.pageByTime(parseConversation(conv), toIntList(contentTypes), toInt(timestamp), toBool(before), toInt(count, 20))),
+      json(
+        store().messages.pageByTime(
+          parseConversation(conv),
+          toIntList(contentTypes),
+          toInt(timestamp),
+          toBool(before),
+          toInt(count, 20),
+        ),
+      ),
     getUserMessages: (userId, conv, contentTypes, fromIndex, before, count) =>
       pageOf(core, conv, contentTypes, fromIndex, before, count, userId),
     getMessagesEx: (types, lines, contentTypes, fromIndex, before, count, withUser) =>
@@ -109,9 +165,10 @@ export function messageMethods(core: EngineCore): SyncMethods {
       const content = normalisePayload(parseRecord(payload, 'payload'));
       const from = toText(fromUserId) || core.userId;
       const timestamp = toInt(serverTime) || core.serverNow();
-      const message = from === core.userId
-        ? core.storeOutgoing(key, content, toStringList(toUsers), toInt(status), timestamp)
-        : insertReceived(core, key, from, content, toInt(status), timestamp);
+      const message =
+        from === core.userId
+          ? core.storeOutgoing(key, content, toStringList(toUsers), toInt(status), timestamp)
+          : insertReceived(core, key, from, content, toInt(status), timestamp);
       return JSON.stringify(message);
     },
     // Only the upload of a message being sent could be cancelled; the engine starts none it can stop midway.
@@ -153,15 +210,21 @@ export function messageMethods(core: EngineCore): SyncMethods {
       const s = store();
       s.transaction(() => {
         s.messages.deleteAll();
-        s.db.prepare('UPDATE conversations SET last_message_id = 0, unread = 0, unread_mention = 0, unread_mention_all = 0').run();
+        s.db
+          .prepare(
+            'UPDATE conversations SET last_message_id = 0, unread = 0, unread_mention = 0, unread_mention_all = 0',
+          )
+          .run();
       });
     },
     getMessageCount: (conv) => store().messages.count(parseConversation(conv)),
     getConversationMessageCount: (types, lines) => store().messages.countIn(toIntList(types), toIntList(lines)),
     getMessageCountByDay: (conv) => JSON.stringify(store().messages.countByDay(parseConversation(conv))),
     searchMessage: (conv, keyword, withUser) => search(conv, keyword, { withUser }),
-    searchMessageEx: (conv, keyword, desc, limit, offset, withUser) => search(conv, keyword, { desc, limit, offset, withUser }),
-    searchMessageByTypes: (conv, keyword, types, desc, limit, offset, withUser) => search(conv, keyword, { types, desc, limit, offset, withUser }),
+    searchMessageEx: (conv, keyword, desc, limit, offset, withUser) =>
+      search(conv, keyword, { desc, limit, offset, withUser }),
+    searchMessageByTypes: (conv, keyword, types, desc, limit, offset, withUser) =>
+      search(conv, keyword, { types, desc, limit, offset, withUser }),
     searchMessageByTypesAndTimes: (conv, keyword, types, start, end, desc, limit, offset, withUser) =>
       search(conv, keyword, { types, start, end, desc, limit, offset, withUser }),
     searchMessageEx2: () => '[]',
@@ -170,18 +233,41 @@ export function messageMethods(core: EngineCore): SyncMethods {
   };
 }
 
-function insertReceived(core: EngineCore, key: ConversationKey, from: string, payload: ReturnType<typeof normalisePayload>, status: number, timestamp: number): NativeMessage {
+function insertReceived(
+  core: EngineCore,
+  key: ConversationKey,
+  from: string,
+  payload: ReturnType<typeof normalisePayload>,
+  status: number,
+  timestamp: number,
+): NativeMessage {
   const s = core.requireStore();
   const base: NativeMessage = {
-    conversation: { type: key.type, conversationType: key.type, target: key.target, line: key.line }, from, content: payload,
-    messageId: 0, direction: 1, status, messageUid: '0', timestamp, to: [], localExtra: '',
+    conversation: { type: key.type, conversationType: key.type, target: key.target, line: key.line },
+    from,
+    content: payload,
+    messageId: 0,
+    direction: 1,
+    status,
+    messageUid: '0',
+    timestamp,
+    to: [],
+    localExtra: '',
   };
   if (!core.isStored(payload.type)) return base;
   const id = s.transaction(() => {
-    const newId = s.messages.insert({ uid: null, conversation: key, from, to: [], direction: 1, status, timestamp, payload });
+    const newId = s.messages.insert({
+      uid: null,
+      conversation: key,
+      from,
+      to: [],
+      direction: 1,
+      status,
+      timestamp,
+      payload,
+    });
     s.conversations.addMessage(key, newId, timestamp, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
     return newId;
   });
   return { ...base, messageId: id };
 }
-

@@ -15,24 +15,42 @@ const PUT_UPLOAD = 2;
 /** Asynchronous methods: local pages answered later, history and records from the server, media, saved sends. */
 export function remoteMethods(core: EngineCore): AsyncMethods {
   return {
-    getMessagesV2: asyncMethod(core, ([conv, types, fromIndex, before, count, withUser]) =>
-      [pageOf(core, conv, types, fromIndex, before, count, withUser)]),
-    getUserMessagesV2: asyncMethod(core, ([userId, conv, types, fromIndex, before, count]) =>
-      [pageOf(core, conv, types, fromIndex, before, count, userId)]),
+    getMessagesV2: asyncMethod(core, ([conv, types, fromIndex, before, count, withUser]) => [
+      pageOf(core, conv, types, fromIndex, before, count, withUser),
+    ]),
+    getUserMessagesV2: asyncMethod(core, ([userId, conv, types, fromIndex, before, count]) => [
+      pageOf(core, conv, types, fromIndex, before, count, userId),
+    ]),
     getMessagesByTimestampV2: asyncMethod(core, ([conv, types, timestamp, before, count]) => {
-      const list = core.requireStore().messages.pageByTime(parseConversation(conv), toIntList(types), toInt(timestamp), toBool(before), toInt(count, 20));
+      const list = core
+        .requireStore()
+        .messages.pageByTime(
+          parseConversation(conv),
+          toIntList(types),
+          toInt(timestamp),
+          toBool(before),
+          toInt(count, 20),
+        );
       return [JSON.stringify(list)];
     }),
-    getMessagesExV2: asyncMethod(core, ([types, lines, contentTypes, fromIndex, before, count, withUser]) =>
-      [pageAcrossOf(core, { types, lines, contentTypes, fromIndex, before, count, fromUser: withUser })]),
-    getUserMessagesExV2: asyncMethod(core, ([userId, types, lines, contentTypes, fromIndex, before, count]) =>
-      [pageAcrossOf(core, { types, lines, contentTypes, fromIndex, before, count, fromUser: userId })]),
+    getMessagesExV2: asyncMethod(core, ([types, lines, contentTypes, fromIndex, before, count, withUser]) => [
+      pageAcrossOf(core, { types, lines, contentTypes, fromIndex, before, count, fromUser: withUser }),
+    ]),
+    getUserMessagesExV2: asyncMethod(core, ([userId, types, lines, contentTypes, fromIndex, before, count]) => [
+      pageAcrossOf(core, { types, lines, contentTypes, fromIndex, before, count, fromUser: userId }),
+    ]),
     getMessagesEx2V2: asyncMethod(core, () => ['[]']),
     getMessagesByStatusV2: asyncMethod(core, () => ['[]']),
     getMentionedMessages: asyncMethod(core, ([conv, fromIndex, before, count]) => {
       const list = core.requireStore().messages.pageAcross({
-        conversation: parseConversation(conv), types: [], lines: [], contentTypes: [], fromId: anchorOf(fromIndex),
-        before: toBool(before), count: toInt(count, 20), mentionsOf: core.userId,
+        conversation: parseConversation(conv),
+        types: [],
+        lines: [],
+        contentTypes: [],
+        fromId: anchorOf(fromIndex),
+        before: toBool(before),
+        count: toInt(count, 20),
+        mentionsOf: core.userId,
       });
       return [JSON.stringify(list)];
     }),
@@ -40,7 +58,10 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
       const key = parseConversation(conv);
       const store = core.requireStore();
       const { messages } = await core.request('getMessages', {
-        conversation: key, beforeUid: toUid(beforeUid), count: Math.max(1, Math.min(toInt(count, 20), 100)), types: toIntList(contentTypes),
+        conversation: key,
+        beforeUid: toUid(beforeUid),
+        count: Math.max(1, Math.min(toInt(count, 20), 100)),
+        types: toIntList(contentTypes),
       });
       if (core.store !== store) throw new RequestFailed(Failure.NotConnected, 'signed out');
       const stored = store.transaction(() => messages.map((m) => core.storeWireMessage(store, m, { unread: false })));
@@ -50,7 +71,11 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
       const store = core.requireStore();
       const { messages } = await core.request('getMessage', { uid: toUid(uid) });
       if (core.store !== store) throw new RequestFailed(Failure.NotConnected, 'signed out');
-      return [JSON.stringify(store.transaction(() => messages.map((m) => core.storeWireMessage(store, m, { unread: false }))))];
+      return [
+        JSON.stringify(
+          store.transaction(() => messages.map((m) => core.storeWireMessage(store, m, { unread: false }))),
+        ),
+      ];
     }),
     recall: asyncMethod(core, async ([uid]) => {
       const store = core.requireStore();
@@ -108,7 +133,8 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
       const progress = call.more[0];
       const text = toText(data);
       const bytes = Buffer.from(text.includes('base64,') ? text.slice(text.indexOf(',') + 1) : text, 'base64');
-      core.request('uploadAddress', { name: toText(fileName) || 'file' })
+      core
+        .request('uploadAddress', { name: toText(fileName) || 'file' })
         .then(async (address) => {
           await uploadBytes(address.uploadUrl, bytes, (sent, total) => progress?.(sent, total));
           core.later(() => call.success(address.remoteUrl));

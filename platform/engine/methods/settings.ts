@@ -26,9 +26,11 @@ const REVISION = 'standin-1.0';
 
 /** Engine facts, connection, the engine's own switches, and the user's settings. */
 export function settingMethods(core: EngineCore): SyncMethods {
-  const remember = (name: string) => (...args: unknown[]) => {
-    core.remembered.set(name, args);
-  };
+  const remember =
+    (name: string) =>
+    (...args: unknown[]) => {
+      core.remembered.set(name, args);
+    };
   const noop = () => undefined;
   const setting = (scope: number, key: string) => core.requireStore().settings.get(scope, key);
   return {
@@ -113,31 +115,57 @@ export function settingMethods(core: EngineCore): SyncMethods {
  */
 export function settingAsyncMethods(core: EngineCore): AsyncMethods {
   const flag = (v: unknown) => (toBool(v) ? '1' : '0');
-  const method = (toSetting: (data: unknown[]) => { scope: number; key: string; value: string }, after = () => core.emit('settingUpdate')) =>
-    asyncMethod(core, async (data) => {
-      const store = core.requireStore();
-      const setting = toSetting(data);
-      await core.request('setting', setting);
-      if (core.store === store) core.applySettings(store, [setting]);
-      return [];
-    }, after);
+  const method = (
+    toSetting: (data: unknown[]) => { scope: number; key: string; value: string },
+    after = () => core.emit('settingUpdate'),
+  ) =>
+    asyncMethod(
+      core,
+      async (data) => {
+        const store = core.requireStore();
+        const setting = toSetting(data);
+        await core.request('setting', setting);
+        if (core.store === store) core.applySettings(store, [setting]);
+        return [];
+      },
+      after,
+    );
   return {
     setUserSetting: method(([scope, key, value]) => ({ scope: toInt(scope), key: toText(key), value: toText(value) })),
     setFavUser: method(([userId, fav]) => ({ scope: Scope.FavouriteUser, key: toText(userId), value: flag(fav) })),
     // The remark is part of the group's record as the client reads it.
     setGroupRemark: (...args: unknown[]) => {
       const groupId = toText(splitAsync(args).data[0]);
-      return method(([, remark]) => ({ scope: Scope.GroupRemark, key: groupId, value: toText(remark) }), () => {
-        core.emit('settingUpdate');
-        core.emit('groupInfoUpdate', JSON.stringify([groupId]));
-      })(...args);
+      return method(
+        ([, remark]) => ({ scope: Scope.GroupRemark, key: groupId, value: toText(remark) }),
+        () => {
+          core.emit('settingUpdate');
+          core.emit('groupInfoUpdate', JSON.stringify([groupId]));
+        },
+      )(...args);
     },
     setFavGroup: method(([groupId, fav]) => ({ scope: Scope.FavouriteGroup, key: toText(groupId), value: flag(fav) })),
     setGlobalSlient: method(([silent]) => ({ scope: Scope.GlobalSilent, key: '', value: flag(silent) })),
-    setHiddenNotificationDetail: method(([hidden]) => ({ scope: Scope.HiddenNotificationDetail, key: '', value: flag(hidden) })),
-    setHiddenGroupMemberName: method(([groupId, hidden]) => ({ scope: Scope.HiddenGroupMemberName, key: toText(groupId), value: flag(hidden) })),
+    setHiddenNotificationDetail: method(([hidden]) => ({
+      scope: Scope.HiddenNotificationDetail,
+      key: '',
+      value: flag(hidden),
+    })),
+    setHiddenGroupMemberName: method(([groupId, hidden]) => ({
+      scope: Scope.HiddenGroupMemberName,
+      key: toText(groupId),
+      value: flag(hidden),
+    })),
     setUserReceiptEnable: method(([enable]) => ({ scope: Scope.UserReceipt, key: '', value: flag(enable) })),
-    setConversationTop: method(([conv, top]) => ({ scope: Scope.ConversationTop, key: conversationSettingKey(conv), value: String(toInt(top)) })),
-    setConversationSlient: method(([conv, silent]) => ({ scope: Scope.ConversationSilent, key: conversationSettingKey(conv), value: flag(silent) })),
+    setConversationTop: method(([conv, top]) => ({
+      scope: Scope.ConversationTop,
+      key: conversationSettingKey(conv),
+      value: String(toInt(top)),
+    })),
+    setConversationSlient: method(([conv, silent]) => ({
+      scope: Scope.ConversationSilent,
+      key: conversationSettingKey(conv),
+      value: flag(silent),
+    })),
   };
 }

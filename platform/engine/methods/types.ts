@@ -61,10 +61,11 @@ export function asyncMethod(
       pending = Promise.reject(error);
     }
     pending.then(
-      (values) => core.later(() => {
-        call.success(...values);
-        afterSuccess?.();
-      }),
+      (values) =>
+        core.later(() => {
+          call.success(...values);
+          afterSuccess?.();
+        }),
       (error) => core.later(() => call.failure(failureCode(error))),
     );
   };

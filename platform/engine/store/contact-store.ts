@@ -23,7 +23,15 @@ interface RequestRow {
 }
 
 function toRequest(r: RequestRow): FriendRequestRecord {
-  return { direction: r.direction, target: r.target, reason: r.reason, extra: r.extra, status: r.status, readStatus: r.read_status, timestamp: r.timestamp };
+  return {
+    direction: r.direction,
+    target: r.target,
+    reason: r.reason,
+    extra: r.extra,
+    status: r.status,
+    readStatus: r.read_status,
+    timestamp: r.timestamp,
+  };
 }
 
 /** Users, friends, friend requests and the blacklist of the signed-in user. */
@@ -40,7 +48,8 @@ export class ContactStore {
       ON CONFLICT (uid) DO UPDATE SET display_name = excluded.display_name, name = excluded.name,
       data = excluded.data, update_dt = excluded.update_dt`);
     this.friendStmt = db.prepare<[string], { user_id: string; alias: string; extra: string; timestamp: number }>(
-      'SELECT * FROM friends WHERE user_id = ?');
+      'SELECT * FROM friends WHERE user_id = ?',
+    );
     // One statement for the whole list, in the order asked: no row objects, no parse or stringify per user.
     this.infosStmt = db.prepare<[string, string], { list: string | null }>(`SELECT json_group_array(json(
         CASE WHEN u.data IS NULL THEN json_object('uid', ids.value, 'updateDt', 0)
@@ -62,7 +71,9 @@ export class ContactStore {
     const found = new Map<string, WireUser>();
     for (let i = 0; i < uids.length; i += 500) {
       const slice = uids.slice(i, i + 500);
-      const rows = this.db.prepare<string[], { data: string }>(`SELECT data FROM users WHERE uid IN (${placeholders(slice.length)})`).all(...slice);
+      const rows = this.db
+        .prepare<string[], { data: string }>(`SELECT data FROM users WHERE uid IN (${placeholders(slice.length)})`)
+        .all(...slice);
       for (const row of rows) {
         const user = JSON.parse(row.data) as WireUser;
         found.set(user.uid, user);
@@ -105,7 +116,9 @@ export class ContactStore {
 
   friends(): WireFriend[] {
     return this.db
-      .prepare<[], { user_id: string; alias: string; extra: string; timestamp: number }>('SELECT * FROM friends ORDER BY user_id')
+      .prepare<[], { user_id: string; alias: string; extra: string; timestamp: number }>(
+        'SELECT * FROM friends ORDER BY user_id',
+      )
       .all()
       .map((r) => ({ userId: r.user_id, alias: r.alias, extra: r.extra, timestamp: r.timestamp }));
   }
@@ -115,7 +128,9 @@ export class ContactStore {
     const before = new Map(this.friends().map((f) => [f.userId, f]));
     const changed = new Set<string>();
     const del = this.db.prepare('DELETE FROM friends WHERE user_id = ?');
-    const put = this.db.prepare('INSERT OR REPLACE INTO friends (user_id, alias, extra, timestamp) VALUES (?, ?, ?, ?)');
+    const put = this.db.prepare(
+      'INSERT OR REPLACE INTO friends (user_id, alias, extra, timestamp) VALUES (?, ?, ?, ?)',
+    );
     const nextIds = new Set(next.map((f) => f.userId));
     for (const id of before.keys()) {
       if (!nextIds.has(id)) {
@@ -134,8 +149,10 @@ export class ContactStore {
   searchFriends(keyword: string): WireUser[] {
     const pattern = likePattern(keyword);
     return this.db
-      .prepare<[string, string, string], { data: string }>(`SELECT u.data FROM friends f JOIN users u ON u.uid = f.user_id
-        WHERE u.display_name LIKE ? ESCAPE '\\' OR u.name LIKE ? ESCAPE '\\' OR f.alias LIKE ? ESCAPE '\\'`)
+      .prepare<[string, string, string], { data: string }>(
+        `SELECT u.data FROM friends f JOIN users u ON u.uid = f.user_id
+        WHERE u.display_name LIKE ? ESCAPE '\\' OR u.name LIKE ? ESCAPE '\\' OR f.alias LIKE ? ESCAPE '\\'`,
+      )
       .all(pattern, pattern, pattern)
       .map((r) => JSON.parse(r.data) as WireUser);
   }
@@ -148,12 +165,18 @@ export class ContactStore {
   }
 
   request(target: string, direction: number): FriendRequestRecord | null {
-    const row = this.db.prepare<[number, string], RequestRow>('SELECT * FROM friend_requests WHERE direction = ? AND target = ?').get(direction, target);
+    const row = this.db
+      .prepare<[number, string], RequestRow>('SELECT * FROM friend_requests WHERE direction = ? AND target = ?')
+      .get(direction, target);
     return row ? toRequest(row) : null;
   }
 
   unreadRequestCount(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM friend_requests WHERE direction = 1 AND read_status = 0').get() as { n: number }).n;
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM friend_requests WHERE direction = 1 AND read_status = 0').get() as {
+        n: number;
+      }
+    ).n;
   }
 
   markRequestsRead(): void {
@@ -161,7 +184,8 @@ export class ContactStore {
   }
 
   clearRequests(direction: number, beforeTime: number): void {
-    if (beforeTime > 0) this.db.prepare('DELETE FROM friend_requests WHERE direction = ? AND timestamp < ?').run(direction, beforeTime);
+    if (beforeTime > 0)
+      this.db.prepare('DELETE FROM friend_requests WHERE direction = ? AND timestamp < ?').run(direction, beforeTime);
     else this.db.prepare('DELETE FROM friend_requests WHERE direction = ?').run(direction);
   }
 
@@ -174,7 +198,8 @@ export class ContactStore {
    * back changed is unread again.
    */
   putRequests(list: WireFriendRequest[]): FriendRequestRecord[] {
-    const put = this.db.prepare(`INSERT INTO friend_requests (direction, target, reason, extra, status, read_status, timestamp)
+    const put = this.db
+      .prepare(`INSERT INTO friend_requests (direction, target, reason, extra, status, read_status, timestamp)
       VALUES (?, ?, ?, ?, ?, 0, ?) ON CONFLICT (direction, target) DO UPDATE SET reason = excluded.reason,
       extra = excluded.extra, status = excluded.status, read_status = 0, timestamp = excluded.timestamp`);
     const changed: FriendRequestRecord[] = [];
@@ -202,6 +227,9 @@ export class ContactStore {
   }
 
   blacklist(): string[] {
-    return this.db.prepare<[], { user_id: string }>('SELECT user_id FROM blacklist ORDER BY user_id').all().map((r) => r.user_id);
+    return this.db
+      .prepare<[], { user_id: string }>('SELECT user_id FROM blacklist ORDER BY user_id')
+      .all()
+      .map((r) => r.user_id);
   }
 }

@@ -26,7 +26,10 @@ export class ConversationStore {
   private readonly ensureStmt;
   private readonly touchStmt;
 
-  constructor(private readonly db: Db, private readonly report: BadRowReport) {
+  constructor(
+    private readonly db: Db,
+    private readonly report: BadRowReport,
+  ) {
     this.getStmt = db.prepare<[number, string, number], ConversationRow>(`SELECT * FROM conversations WHERE ${KEY}`);
     this.ensureStmt = db.prepare('INSERT OR IGNORE INTO conversations (type, target, line) VALUES (?, ?, ?)');
     // A message that is newer than the current last one becomes the last one.
@@ -50,8 +53,14 @@ export class ConversationStore {
   addMessage(c: ConversationKey, id: number, timestamp: number, unread: UnreadCount): void {
     this.ensure(c);
     this.touchStmt.run({
-      type: c.type, target: c.target, line: c.line, id, timestamp,
-      unread: unread.unread, mention: unread.unreadMention, mentionAll: unread.unreadMentionAll,
+      type: c.type,
+      target: c.target,
+      line: c.line,
+      id,
+      timestamp,
+      unread: unread.unread,
+      mention: unread.unreadMention,
+      mentionAll: unread.unreadMentionAll,
     });
   }
 
@@ -59,7 +68,8 @@ export class ConversationStore {
     if (timestamp === null) {
       this.db.prepare(`UPDATE conversations SET last_message_id = ? WHERE ${KEY}`).run(id, c.type, c.target, c.line);
     } else {
-      this.db.prepare(`UPDATE conversations SET last_message_id = ?, timestamp = MAX(timestamp, ?) WHERE ${KEY}`)
+      this.db
+        .prepare(`UPDATE conversations SET last_message_id = ?, timestamp = MAX(timestamp, ?) WHERE ${KEY}`)
         .run(id, timestamp, c.type, c.target, c.line);
     }
   }
@@ -81,11 +91,14 @@ export class ConversationStore {
 
   setSilent(c: ConversationKey, silent: boolean): void {
     this.ensure(c);
-    this.db.prepare(`UPDATE conversations SET is_silent = ? WHERE ${KEY}`).run(silent ? 1 : 0, c.type, c.target, c.line);
+    this.db
+      .prepare(`UPDATE conversations SET is_silent = ? WHERE ${KEY}`)
+      .run(silent ? 1 : 0, c.type, c.target, c.line);
   }
 
   setUnread(c: ConversationKey, unread: UnreadCount): void {
-    this.db.prepare(`UPDATE conversations SET unread = ?, unread_mention = ?, unread_mention_all = ? WHERE ${KEY}`)
+    this.db
+      .prepare(`UPDATE conversations SET unread = ?, unread_mention = ?, unread_mention_all = ? WHERE ${KEY}`)
       .run(unread.unread, unread.unreadMention, unread.unreadMentionAll, c.type, c.target, c.line);
   }
 
@@ -105,7 +118,8 @@ export class ConversationStore {
     if (types.length === 0 || lines.length === 0) return '[]';
     // A last message that cannot be read is left out (and reported); its conversation stays listed.
     const row = this.db
-      .prepare<(string | number)[], { list: string | null; broken: string | null }>(`SELECT
+      .prepare<(string | number)[], { list: string | null; broken: string | null }>(
+        `SELECT
         json_group_array(json_object(
           'conversation', json_object('type', type, 'conversationType', type, 'target', target, 'line', line),
           'lastMessage', CASE WHEN NOT sound THEN NULL ELSE json_object(
@@ -119,18 +133,22 @@ export class ConversationStore {
         FROM (SELECT c.*, m.id, m.conv_type, m.conv_target, m.conv_line, m.from_user, m.payload, m.direction, m.status, m.uid,
             m.timestamp AS m_timestamp, m.to_users, m.local_extra, m.id IS NOT NULL AND ${SOUND_LAST} AS sound
           FROM conversations c LEFT JOIN messages m ON m.id = c.last_message_id
-          WHERE c.type IN (${placeholders(types.length)}) AND c.line IN (${placeholders(lines.length)}) AND c.timestamp > 0)`)
+          WHERE c.type IN (${placeholders(types.length)}) AND c.line IN (${placeholders(lines.length)}) AND c.timestamp > 0)`,
+      )
       .get(...types, ...lines);
-    for (const id of row?.broken?.split(',') ?? []) this.report(Number(id), 'its payload or recipients are not valid JSON');
+    for (const id of row?.broken?.split(',') ?? [])
+      this.report(Number(id), 'its payload or recipients are not valid JSON');
     return row?.list ?? '[]';
   }
 
   unreadSum(types: number[], lines: number[]): UnreadCount {
     if (types.length === 0 || lines.length === 0) return { unread: 0, unreadMention: 0, unreadMentionAll: 0 };
     const row = this.db
-      .prepare(`SELECT COALESCE(SUM(unread), 0) AS u, COALESCE(SUM(unread_mention), 0) AS m,
+      .prepare(
+        `SELECT COALESCE(SUM(unread), 0) AS u, COALESCE(SUM(unread_mention), 0) AS m,
         COALESCE(SUM(unread_mention_all), 0) AS a FROM conversations
-        WHERE type IN (${placeholders(types.length)}) AND line IN (${placeholders(lines.length)}) AND is_silent = 0`)
+        WHERE type IN (${placeholders(types.length)}) AND line IN (${placeholders(lines.length)}) AND is_silent = 0`,
+      )
       .get(...types, ...lines) as { u: number; m: number; a: number };
     return { unread: row.u, unreadMention: row.m, unreadMentionAll: row.a };
   }
@@ -138,7 +156,9 @@ export class ConversationStore {
   /** Conversations whose last message is the given one (to repair after a delete). */
   withLastMessage(id: number): ConversationKey[] {
     return this.db
-      .prepare<[number], { type: number; target: string; line: number }>('SELECT type, target, line FROM conversations WHERE last_message_id = ?')
+      .prepare<[number], { type: number; target: string; line: number }>(
+        'SELECT type, target, line FROM conversations WHERE last_message_id = ?',
+      )
       .all(id);
   }
 }

@@ -13,7 +13,15 @@ interface MemberRow {
 }
 
 function toMember(r: MemberRow): WireMember {
-  return { groupId: r.group_id, memberId: r.member_id, alias: r.alias, extra: r.extra, type: r.type, updateDt: r.update_dt, createDt: r.create_dt };
+  return {
+    groupId: r.group_id,
+    memberId: r.member_id,
+    alias: r.alias,
+    extra: r.extra,
+    type: r.type,
+    updateDt: r.update_dt,
+    createDt: r.create_dt,
+  };
 }
 
 /** Groups and their members as last synced from the server. */
@@ -26,7 +34,9 @@ export class GroupStore {
     this.groupStmt = db.prepare<[string], { data: string }>('SELECT data FROM groups WHERE target = ?');
     this.putGroupStmt = db.prepare(`INSERT INTO groups (target, name, data, update_dt) VALUES (?, ?, ?, ?)
       ON CONFLICT (target) DO UPDATE SET name = excluded.name, data = excluded.data, update_dt = excluded.update_dt`);
-    this.memberStmt = db.prepare<[string, string], MemberRow>('SELECT * FROM group_members WHERE group_id = ? AND member_id = ?');
+    this.memberStmt = db.prepare<[string, string], MemberRow>(
+      'SELECT * FROM group_members WHERE group_id = ? AND member_id = ?',
+    );
   }
 
   group(target: string): WireGroup | null {
@@ -38,7 +48,9 @@ export class GroupStore {
     const found = new Map<string, WireGroup>();
     for (let i = 0; i < targets.length; i += 500) {
       const slice = targets.slice(i, i + 500);
-      const rows = this.db.prepare<string[], { data: string }>(`SELECT data FROM groups WHERE target IN (${placeholders(slice.length)})`).all(...slice);
+      const rows = this.db
+        .prepare<string[], { data: string }>(`SELECT data FROM groups WHERE target IN (${placeholders(slice.length)})`)
+        .all(...slice);
       for (const row of rows) {
         const g = JSON.parse(row.data) as WireGroup;
         found.set(g.target, g);
@@ -62,7 +74,8 @@ export class GroupStore {
   searchMemberNames(keyword: string): Map<string, string[]> {
     const rows = this.db
       .prepare<[string], { group_id: string; alias: string }>(
-        "SELECT group_id, alias FROM group_members WHERE alias LIKE ? ESCAPE '\\'")
+        "SELECT group_id, alias FROM group_members WHERE alias LIKE ? ESCAPE '\\'",
+      )
       .all(likePattern(keyword));
     const found = new Map<string, string[]>();
     for (const r of rows) found.set(r.group_id, [...(found.get(r.group_id) ?? []), r.alias]);
@@ -72,9 +85,11 @@ export class GroupStore {
   /** Groups, not dismissed, that have all of these users among their members. */
   groupIdsWithMembers(memberIds: string[]): string[] {
     const rows = this.db
-      .prepare<[string, number], { group_id: string }>(`SELECT m.group_id FROM group_members m JOIN groups g ON g.target = m.group_id
+      .prepare<[string, number], { group_id: string }>(
+        `SELECT m.group_id FROM group_members m JOIN groups g ON g.target = m.group_id
         WHERE m.member_id IN (SELECT value FROM json_each(?)) AND json_extract(g.data, '$.deleted') IS NOT 1
-        GROUP BY m.group_id HAVING COUNT(DISTINCT m.member_id) = ? ORDER BY m.group_id`)
+        GROUP BY m.group_id HAVING COUNT(DISTINCT m.member_id) = ? ORDER BY m.group_id`,
+      )
       .all(JSON.stringify(memberIds), new Set(memberIds).size);
     return rows.map((r) => r.group_id);
   }
@@ -85,16 +100,26 @@ export class GroupStore {
   }
 
   members(groupId: string, type?: number): WireMember[] {
-    const rows = type === undefined
-      ? this.db.prepare<[string], MemberRow>('SELECT * FROM group_members WHERE group_id = ? ORDER BY create_dt, member_id').all(groupId)
-      : this.db.prepare<[string, number], MemberRow>('SELECT * FROM group_members WHERE group_id = ? AND type = ? ORDER BY create_dt, member_id').all(groupId, type);
+    const rows =
+      type === undefined
+        ? this.db
+            .prepare<[string], MemberRow>(
+              'SELECT * FROM group_members WHERE group_id = ? ORDER BY create_dt, member_id',
+            )
+            .all(groupId)
+        : this.db
+            .prepare<[string, number], MemberRow>(
+              'SELECT * FROM group_members WHERE group_id = ? AND type = ? ORDER BY create_dt, member_id',
+            )
+            .all(groupId, type);
     return rows.map(toMember);
   }
 
   /** Replaces a group's member list with the server's. */
   replaceMembers(groupId: string, members: WireMember[]): void {
     this.db.prepare('DELETE FROM group_members WHERE group_id = ?').run(groupId);
-    const put = this.db.prepare(`INSERT INTO group_members (group_id, member_id, alias, extra, type, update_dt, create_dt)
+    const put = this.db
+      .prepare(`INSERT INTO group_members (group_id, member_id, alias, extra, type, update_dt, create_dt)
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
     for (const m of members) put.run(groupId, m.memberId, m.alias, m.extra, m.type, m.updateDt, m.createDt);
   }

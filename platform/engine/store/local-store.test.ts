@@ -13,9 +13,14 @@ const payload = (text: string, type = 1) => JSON.stringify({ type, searchableCon
 /** Inserts into a one-to-one chat, or a group chat for targets starting with "g". */
 function insert(target: string, text: string, timestamp: number, from = 'zhangwei', type = 1): number {
   const c = conv(target, target.startsWith('g') ? 1 : 0);
-  return (JSON.parse(engine.insertMessage(c, from, payload(text, type), 1, false, [], timestamp) as string) as { messageId: number }).messageId;
+  return (
+    JSON.parse(engine.insertMessage(c, from, payload(text, type), 1, false, [], timestamp) as string) as {
+      messageId: number;
+    }
+  ).messageId;
 }
-const texts = (json: unknown) => (JSON.parse(json as string) as { content: { searchableContent: string } }[]).map((m) => m.content.searchableContent);
+const texts = (json: unknown) =>
+  (JSON.parse(json as string) as { content: { searchableContent: string } }[]).map((m) => m.content.searchableContent);
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'engine-store-'));
@@ -58,16 +63,32 @@ describe('local message store', () => {
   it('pages across conversations and finds mentions of the user', async () => {
     insert('lina', 'one', 1000);
     insert('g1', 'group', 2000, 'lina');
-    const mentionMe = JSON.stringify({ type: 1, searchableContent: '@张伟', mentionedType: 1, mentionedTargets: ['zhangwei'] });
-    const mentionOther = JSON.stringify({ type: 1, searchableContent: '@李娜', mentionedType: 1, mentionedTargets: ['lina'] });
+    const mentionMe = JSON.stringify({
+      type: 1,
+      searchableContent: '@张伟',
+      mentionedType: 1,
+      mentionedTargets: ['zhangwei'],
+    });
+    const mentionOther = JSON.stringify({
+      type: 1,
+      searchableContent: '@李娜',
+      mentionedType: 1,
+      mentionedTargets: ['lina'],
+    });
     const everyone = JSON.stringify({ type: 1, searchableContent: '@所有人', mentionedType: 2 });
-    for (const [p, t] of [[mentionMe, 3000], [mentionOther, 4000], [everyone, 5000]] as const) {
+    for (const [p, t] of [
+      [mentionMe, 3000],
+      [mentionOther, 4000],
+      [everyone, 5000],
+    ] as const) {
       engine.insertMessage(conv('g1', 1), 'lina', p, 5, false, [], t);
     }
     expect(texts(engine.getMessagesEx([0, 1], [0], [], 0, true, 3, ''))).toEqual(['@张伟', '@李娜', '@所有人']);
     expect(texts(engine.getMessagesEx([0], [0], [], 0, true, 10, ''))).toEqual(['one']);
     expect(texts(engine.getUserMessagesEx('zhangwei', [0, 1], [0], [], 0, true, 10))).toEqual(['one']);
-    const mentions = await new Promise<string>((resolve) => engine.getMentionedMessages(conv('g1', 1), 0, true, 10, resolve, () => resolve('failed')));
+    const mentions = await new Promise<string>((resolve) =>
+      engine.getMentionedMessages(conv('g1', 1), 0, true, 10, resolve, () => resolve('failed')),
+    );
     expect(texts(mentions)).toEqual(['@张伟', '@所有人']);
   });
 
@@ -84,15 +105,24 @@ describe('local message store', () => {
     expect(search("'")).toEqual(["it's"]);
     expect(search('')).toEqual([]);
     expect(texts(engine.searchMessageEx(conv('lina'), '100', true, 1, 0, ''))).toEqual(['100 分']);
-    expect(texts(engine.searchMessageByTypesAndTimes(conv('lina'), 'a', [1], '2500', '4500', false, 10, 0, ''))).toEqual(['a_b', 'axb']);
-    const hits = JSON.parse(engine.searchConversation('100', [0], [0]) as string) as { marchedCount: number; conversation: { target: string } }[];
-    expect(hits).toEqual([expect.objectContaining({ marchedCount: 2, conversation: expect.objectContaining({ target: 'lina' }) })]);
+    expect(
+      texts(engine.searchMessageByTypesAndTimes(conv('lina'), 'a', [1], '2500', '4500', false, 10, 0, '')),
+    ).toEqual(['a_b', 'axb']);
+    const hits = JSON.parse(engine.searchConversation('100', [0], [0]) as string) as {
+      marchedCount: number;
+      conversation: { target: string };
+    }[];
+    expect(hits).toEqual([
+      expect.objectContaining({ marchedCount: 2, conversation: expect.objectContaining({ target: 'lina' }) }),
+    ]);
   });
 
   it('deleting the last message makes the previous one last; clearing leaves none', () => {
     const first = insert('lina', 'first', 1000);
     const second = insert('lina', 'second', 2000);
-    const last = () => (JSON.parse(engine.getConversationInfo(conv('lina')) as string) as { lastMessage: { messageId: number } | null }).lastMessage?.messageId;
+    const last = () =>
+      (JSON.parse(engine.getConversationInfo(conv('lina')) as string) as { lastMessage: { messageId: number } | null })
+        .lastMessage?.messageId;
     expect(last()).toBe(second);
     expect(engine.deleteMessage(second)).toBe(true);
     expect(last()).toBe(first);
@@ -116,7 +146,10 @@ describe('local conversation store', () => {
     insert('wangfang', 'b', 3000);
     insert('g1', 'c', 2000);
     engine.setConversationTimestamp(conv('chenjing'), '0');
-    const targets = () => (JSON.parse(engine.getConversationInfos([0, 1], [0]) as string) as { conversation: { target: string } }[]).map((c) => c.conversation.target);
+    const targets = () =>
+      (JSON.parse(engine.getConversationInfos([0, 1], [0]) as string) as { conversation: { target: string } }[]).map(
+        (c) => c.conversation.target,
+      );
     expect(targets()).toEqual(['wangfang', 'g1', 'lina']);
     engine.setConversationTimestamp(conv('chenjing'), '4000');
     expect(targets()).toEqual(['chenjing', 'wangfang', 'g1', 'lina']);
@@ -124,15 +157,32 @@ describe('local conversation store', () => {
     // The list is built by SQL, the single info in code: both must give the same record.
     const listed = JSON.parse(engine.getConversationInfos([0], [0]) as string) as unknown[];
     expect(listed[1]).toEqual(JSON.parse(engine.getConversationInfo(conv('wangfang')) as string));
-    const unknown = JSON.parse(engine.getConversationInfo(conv('nobody')) as string) as { timestamp: number; lastMessage: unknown };
+    const unknown = JSON.parse(engine.getConversationInfo(conv('nobody')) as string) as {
+      timestamp: number;
+      lastMessage: unknown;
+    };
     expect(unknown).toMatchObject({ timestamp: 0, lastMessage: null });
   });
 
   it('keeps drafts and answers unread counters', () => {
     engine.setConversationDraft(conv('lina'), '写了一半');
-    const info = JSON.parse(engine.getConversationInfo(conv('lina')) as string) as { draft: string; unreadCount: unknown; isTop: number; isSilent: boolean };
-    expect(info).toMatchObject({ draft: '写了一半', unreadCount: { unread: 0, unreadMention: 0, unreadMentionAll: 0 }, isTop: 0, isSilent: false });
-    expect(JSON.parse(engine.getUnreadCount([0, 1], [0]) as string)).toEqual({ unread: 0, unreadMention: 0, unreadMentionAll: 0 });
+    const info = JSON.parse(engine.getConversationInfo(conv('lina')) as string) as {
+      draft: string;
+      unreadCount: unknown;
+      isTop: number;
+      isSilent: boolean;
+    };
+    expect(info).toMatchObject({
+      draft: '写了一半',
+      unreadCount: { unread: 0, unreadMention: 0, unreadMentionAll: 0 },
+      isTop: 0,
+      isSilent: false,
+    });
+    expect(JSON.parse(engine.getUnreadCount([0, 1], [0]) as string)).toEqual({
+      unread: 0,
+      unreadMention: 0,
+      unreadMentionAll: 0,
+    });
     expect(engine.getConversationRead(conv('lina'))).toBe('[]');
   });
 
@@ -178,8 +228,14 @@ describe('hostile rows and arguments', () => {
     expect(texts(engine.searchMessage(conv('lina'), 'two', ''))).toEqual([]);
     expect(texts(engine.searchMessage(null, 'o', ''))).toEqual(['other chat', 'good one']);
     expect(engine.getMessage(broken)).toBe('');
-    const list = JSON.parse(engine.getConversationInfos([0], [0]) as string) as { conversation: { target: string }; lastMessage: unknown }[];
-    expect(list.map((c) => [c.conversation.target, c.lastMessage === null])).toEqual([['wangfang', false], ['lina', true]]);
+    const list = JSON.parse(engine.getConversationInfos([0], [0]) as string) as {
+      conversation: { target: string };
+      lastMessage: unknown;
+    }[];
+    expect(list.map((c) => [c.conversation.target, c.lastMessage === null])).toEqual([
+      ['wangfang', false],
+      ['lina', true],
+    ]);
     expect(JSON.parse(engine.getConversationInfo(conv('lina')) as string)).toMatchObject({ lastMessage: null });
     expect(errors.length).toBeGreaterThan(0);
     expect(errors.every(([, text]) => String(text).includes(`message ${broken}`))).toBe(true);
@@ -219,7 +275,8 @@ describe('hostile rows and arguments', () => {
       own.insertMessage(conv('lina'), 'zhangwei', payload('private'), 1, false, [], 1000);
       const files = fs.readdirSync(dataDir);
       expect(files).toEqual(expect.arrayContaining(['engine.db', 'user-zhangwei.db', 'user-zhangwei.db-wal']));
-      for (const name of files) expect((fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8), name).toBe('600');
+      for (const name of files)
+        expect((fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8), name).toBe('600');
       expect((fs.statSync(dataDir).mode & 0o777).toString(8)).toBe('700');
     } finally {
       closeEngine(own);

@@ -110,7 +110,10 @@ export class MessageStore {
   private readonly newerStmt;
   private readonly oldestStmt;
 
-  constructor(private readonly db: Db, private readonly report: BadRowReport) {
+  constructor(
+    private readonly db: Db,
+    private readonly report: BadRowReport,
+  ) {
     this.insertStmt = db.prepare(`INSERT INTO messages (uid, conv_type, conv_target, conv_line, from_user, to_users,
       direction, status, timestamp, content_type, searchable, mentioned_type, payload, local_extra, client_id)
       VALUES (@uid, @type, @target, @line, @from, @to, @direction, @status, @timestamp, @contentType, @searchable,
@@ -118,13 +121,17 @@ export class MessageStore {
     this.byId = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?');
     this.byUid = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE uid = ?');
     this.newestStmt = db.prepare<[number, string, number, number], MessageRow>(
-      `SELECT * FROM messages WHERE ${CONV} ORDER BY timestamp DESC, id DESC LIMIT ?`);
+      `SELECT * FROM messages WHERE ${CONV} ORDER BY timestamp DESC, id DESC LIMIT ?`,
+    );
     this.olderStmt = db.prepare<[number, string, number, number, number, number], MessageRow>(
-      `SELECT * FROM messages WHERE ${CONV} AND (timestamp, id) < (?, ?) ORDER BY timestamp DESC, id DESC LIMIT ?`);
+      `SELECT * FROM messages WHERE ${CONV} AND (timestamp, id) < (?, ?) ORDER BY timestamp DESC, id DESC LIMIT ?`,
+    );
     this.newerStmt = db.prepare<[number, string, number, number, number, number], MessageRow>(
-      `SELECT * FROM messages WHERE ${CONV} AND (timestamp, id) > (?, ?) ORDER BY timestamp ASC, id ASC LIMIT ?`);
+      `SELECT * FROM messages WHERE ${CONV} AND (timestamp, id) > (?, ?) ORDER BY timestamp ASC, id ASC LIMIT ?`,
+    );
     this.oldestStmt = db.prepare<[number, string, number, number], MessageRow>(
-      `SELECT * FROM messages WHERE ${CONV} ORDER BY timestamp ASC, id ASC LIMIT ?`);
+      `SELECT * FROM messages WHERE ${CONV} ORDER BY timestamp ASC, id ASC LIMIT ?`,
+    );
   }
 
   private read(row: MessageRow): NativeMessage | null {
@@ -178,7 +185,9 @@ export class MessageStore {
 
   /** The client id of a stored message, given one when it has none yet (rows from before ids existed). */
   clientIdOf(id: number, make: () => string): string {
-    const row = this.db.prepare<[number], { client_id: string | null }>('SELECT client_id FROM messages WHERE id = ?').get(id);
+    const row = this.db
+      .prepare<[number], { client_id: string | null }>('SELECT client_id FROM messages WHERE id = ?')
+      .get(id);
     if (row?.client_id) return row.client_id;
     const fresh = make();
     this.db.prepare('UPDATE messages SET client_id = ? WHERE id = ?').run(fresh, id);
@@ -187,7 +196,9 @@ export class MessageStore {
 
   /** The local id of an own message the server has not confirmed yet (no uid), by its client id; 0 for none. */
   unconfirmedIdOf(clientId: string): number {
-    const row = this.db.prepare<[string], { id: number }>('SELECT id FROM messages WHERE client_id = ? AND uid IS NULL').get(clientId);
+    const row = this.db
+      .prepare<[string], { id: number }>('SELECT id FROM messages WHERE client_id = ? AND uid IS NULL')
+      .get(clientId);
     return row?.id ?? 0;
   }
 
@@ -197,7 +208,9 @@ export class MessageStore {
   }
 
   markSent(id: number, uid: string, timestamp: number, status: number): void {
-    this.db.prepare('UPDATE messages SET uid = ?, timestamp = ?, status = ? WHERE id = ?').run(uid, timestamp, status, id);
+    this.db
+      .prepare('UPDATE messages SET uid = ?, timestamp = ?, status = ? WHERE id = ?')
+      .run(uid, timestamp, status, id);
   }
 
   setStatus(id: number, status: number): boolean {
@@ -205,7 +218,8 @@ export class MessageStore {
   }
 
   setPayload(id: number, payload: Payload): void {
-    this.db.prepare('UPDATE messages SET payload = ?, content_type = ?, searchable = ?, mentioned_type = ? WHERE id = ?')
+    this.db
+      .prepare('UPDATE messages SET payload = ?, content_type = ?, searchable = ?, mentioned_type = ? WHERE id = ?')
       .run(JSON.stringify(payload), payload.type, payload.searchableContent, payload.mentionedType, id);
   }
 
@@ -220,12 +234,16 @@ export class MessageStore {
 
   deleteConversation(c: ConversationKey, beforeTime?: number): void {
     if (beforeTime === undefined) this.db.prepare(`DELETE FROM messages WHERE ${CONV}`).run(c.type, c.target, c.line);
-    else this.db.prepare(`DELETE FROM messages WHERE ${CONV} AND timestamp < ?`).run(c.type, c.target, c.line, beforeTime);
+    else
+      this.db.prepare(`DELETE FROM messages WHERE ${CONV} AND timestamp < ?`).run(c.type, c.target, c.line, beforeTime);
   }
 
   keepLatest(c: ConversationKey, count: number): void {
-    this.db.prepare(`DELETE FROM messages WHERE ${CONV} AND id NOT IN
-      (SELECT id FROM messages WHERE ${CONV} ORDER BY timestamp DESC, id DESC LIMIT ?)`)
+    this.db
+      .prepare(
+        `DELETE FROM messages WHERE ${CONV} AND id NOT IN
+      (SELECT id FROM messages WHERE ${CONV} ORDER BY timestamp DESC, id DESC LIMIT ?)`,
+      )
       .run(c.type, c.target, c.line, c.type, c.target, c.line, Math.max(0, count));
   }
 
@@ -272,7 +290,14 @@ export class MessageStore {
    * A page across the conversations of some types and lines (or a user's mentions), oldest first.
    * `mentionsOf` keeps messages that mention everyone or that user.
    */
-  pageAcross(q: Omit<PageQuery, 'conversation'> & { types: number[]; lines: number[]; mentionsOf?: string; conversation?: ConversationKey }): NativeMessage[] {
+  pageAcross(
+    q: Omit<PageQuery, 'conversation'> & {
+      types: number[];
+      lines: number[];
+      mentionsOf?: string;
+      conversation?: ConversationKey;
+    },
+  ): NativeMessage[] {
     const where: string[] = [];
     const params: (string | number)[] = [];
     if (q.conversation) {
@@ -291,7 +316,12 @@ export class MessageStore {
     return this.pageWhere(where, params, q, Math.max(0, Math.min(q.count, 1000)));
   }
 
-  private pageWhere(where: string[], params: (string | number)[], q: Omit<PageQuery, 'conversation'>, count: number): NativeMessage[] {
+  private pageWhere(
+    where: string[],
+    params: (string | number)[],
+    q: Omit<PageQuery, 'conversation'>,
+    count: number,
+  ): NativeMessage[] {
     if (q.fromId < 0) return [];
     if (q.contentTypes.length > 0) {
       where.push(`content_type IN (${placeholders(q.contentTypes.length)})`);
@@ -310,14 +340,21 @@ export class MessageStore {
     const order = q.before ? 'DESC' : 'ASC';
     const rows = this.db
       .prepare<(string | number)[], MessageRow>(
-        `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ?`)
+        `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ?`,
+      )
       .all(...params, count);
     if (q.before) rows.reverse();
     return this.readAll(rows);
   }
 
   /** Page by time: messages before (or after) a timestamp, oldest first. */
-  pageByTime(c: ConversationKey, contentTypes: number[], timestamp: number, before: boolean, count: number): NativeMessage[] {
+  pageByTime(
+    c: ConversationKey,
+    contentTypes: number[],
+    timestamp: number,
+    before: boolean,
+    count: number,
+  ): NativeMessage[] {
     const where = [CONV, before ? 'timestamp < ?' : 'timestamp > ?'];
     const params: (string | number)[] = [c.type, c.target, c.line, timestamp];
     if (contentTypes.length > 0) {
@@ -327,7 +364,8 @@ export class MessageStore {
     const order = before ? 'DESC' : 'ASC';
     const rows = this.db
       .prepare<(string | number)[], MessageRow>(
-        `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ?`)
+        `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ?`,
+      )
       .all(...params, Math.max(0, Math.min(count, 1000)));
     if (before) rows.reverse();
     return this.readAll(rows);
@@ -357,21 +395,32 @@ export class MessageStore {
       params.push(q.fromUser);
     }
     const order = q.desc ? 'DESC' : 'ASC';
-    return this.readAll(this.db
-      .prepare<(string | number)[], MessageRow>(
-        `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ? OFFSET ?`)
-      .all(...params, Math.max(0, Math.min(q.limit, 1000)), Math.max(0, q.offset)));
+    return this.readAll(
+      this.db
+        .prepare<(string | number)[], MessageRow>(
+          `SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY timestamp ${order}, id ${order} LIMIT ? OFFSET ?`,
+        )
+        .all(...params, Math.max(0, Math.min(q.limit, 1000)), Math.max(0, q.offset)),
+    );
   }
 
   /** Per-conversation hits of a keyword, for the conversation search. */
-  searchConversations(keyword: string, types: number[], lines: number[]): { conversation: ConversationKey; count: number; lastId: number; timestamp: number }[] {
+  searchConversations(
+    keyword: string,
+    types: number[],
+    lines: number[],
+  ): { conversation: ConversationKey; count: number; lastId: number; timestamp: number }[] {
     if (types.length === 0 || lines.length === 0) return [];
     const rows = this.db
-      .prepare<(string | number)[], { conv_type: number; conv_target: string; conv_line: number; n: number; last_id: number; ts: number }>(
+      .prepare<
+        (string | number)[],
+        { conv_type: number; conv_target: string; conv_line: number; n: number; last_id: number; ts: number }
+      >(
         `SELECT conv_type, conv_target, conv_line, COUNT(*) AS n, MAX(id) AS last_id, MAX(timestamp) AS ts FROM messages
          WHERE searchable LIKE ? ESCAPE '\\' AND conv_type IN (${placeholders(types.length)})
          AND conv_line IN (${placeholders(lines.length)})
-         GROUP BY conv_type, conv_target, conv_line ORDER BY ts DESC LIMIT 500`)
+         GROUP BY conv_type, conv_target, conv_line ORDER BY ts DESC LIMIT 500`,
+      )
       .all(likePattern(keyword), ...types, ...lines);
     return rows.map((r) => ({
       conversation: { type: r.conv_type, target: r.conv_target, line: r.conv_line },
@@ -382,20 +431,29 @@ export class MessageStore {
   }
 
   count(c: ConversationKey): number {
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${CONV}`).get(c.type, c.target, c.line) as { n: number }).n;
+    return (
+      this.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${CONV}`).get(c.type, c.target, c.line) as { n: number }
+    ).n;
   }
 
   countIn(types: number[], lines: number[]): number {
     if (types.length === 0 || lines.length === 0) return 0;
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE conv_type IN (${placeholders(types.length)})
-      AND conv_line IN (${placeholders(lines.length)})`).get(...types, ...lines) as { n: number }).n;
+    return (
+      this.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM messages WHERE conv_type IN (${placeholders(types.length)})
+      AND conv_line IN (${placeholders(lines.length)})`,
+        )
+        .get(...types, ...lines) as { n: number }
+    ).n;
   }
 
   countByDay(c: ConversationKey): { key: string; value: number }[] {
     return this.db
       .prepare<[number, string, number], { day: string; n: number }>(
         `SELECT date(timestamp / 1000, 'unixepoch', 'localtime') AS day, COUNT(*) AS n FROM messages
-         WHERE ${CONV} GROUP BY day ORDER BY day`)
+         WHERE ${CONV} GROUP BY day ORDER BY day`,
+      )
       .all(c.type, c.target, c.line)
       .map((r) => ({ key: r.day, value: r.n }));
   }
@@ -406,10 +464,15 @@ export class MessageStore {
     if (upToId > 0) {
       const anchor = this.byId.get(upToId);
       if (!anchor) return;
-      this.db.prepare(`UPDATE messages SET status = 6 WHERE ${CONV} AND direction = 1 AND status IN ${statuses}
-        AND (timestamp, id) <= (?, ?)`).run(c.type, c.target, c.line, anchor.timestamp, anchor.id);
+      this.db
+        .prepare(
+          `UPDATE messages SET status = 6 WHERE ${CONV} AND direction = 1 AND status IN ${statuses}
+        AND (timestamp, id) <= (?, ?)`,
+        )
+        .run(c.type, c.target, c.line, anchor.timestamp, anchor.id);
     } else {
-      this.db.prepare(`UPDATE messages SET status = 6 WHERE ${CONV} AND direction = 1 AND status IN ${statuses}`)
+      this.db
+        .prepare(`UPDATE messages SET status = 6 WHERE ${CONV} AND direction = 1 AND status IN ${statuses}`)
         .run(c.type, c.target, c.line);
     }
   }
@@ -419,23 +482,38 @@ export class MessageStore {
   }
 
   firstUnreadId(c: ConversationKey): number {
-    const row = this.db.prepare(`SELECT id FROM messages WHERE ${CONV} AND direction = 1 AND status IN (3, 4, 5)
-      ORDER BY timestamp ASC, id ASC LIMIT 1`).get(c.type, c.target, c.line) as { id: number } | undefined;
+    const row = this.db
+      .prepare(
+        `SELECT id FROM messages WHERE ${CONV} AND direction = 1 AND status IN (3, 4, 5)
+      ORDER BY timestamp ASC, id ASC LIMIT 1`,
+      )
+      .get(c.type, c.target, c.line) as { id: number } | undefined;
     return row?.id ?? 0;
   }
 
   newestReceived(c: ConversationKey): NativeMessage | null {
-    const row = this.db.prepare<[number, string, number], MessageRow>(`SELECT * FROM messages WHERE ${CONV}
-      AND direction = 1 ORDER BY timestamp DESC, id DESC LIMIT 1`).get(c.type, c.target, c.line);
+    const row = this.db
+      .prepare<[number, string, number], MessageRow>(
+        `SELECT * FROM messages WHERE ${CONV}
+      AND direction = 1 ORDER BY timestamp DESC, id DESC LIMIT 1`,
+      )
+      .get(c.type, c.target, c.line);
     return row ? this.read(row) : null;
   }
 
   /** Unread counters of a conversation, from its unread received messages of the counted kinds. */
-  unreadCounts(c: ConversationKey, countedTypes: number[]): { unread: number; unreadMention: number; unreadMentionAll: number } {
+  unreadCounts(
+    c: ConversationKey,
+    countedTypes: number[],
+  ): { unread: number; unreadMention: number; unreadMentionAll: number } {
     if (countedTypes.length === 0) return { unread: 0, unreadMention: 0, unreadMentionAll: 0 };
-    const row = this.db.prepare(`SELECT COALESCE(SUM(status IN (3, 4, 5)), 0) AS u, COALESCE(SUM(status = 3), 0) AS m,
+    const row = this.db
+      .prepare(
+        `SELECT COALESCE(SUM(status IN (3, 4, 5)), 0) AS u, COALESCE(SUM(status = 3), 0) AS m,
       COALESCE(SUM(status = 4), 0) AS a FROM messages WHERE ${CONV} AND direction = 1
-      AND content_type IN (${placeholders(countedTypes.length)})`).get(c.type, c.target, c.line, ...countedTypes) as { u: number; m: number; a: number };
+      AND content_type IN (${placeholders(countedTypes.length)})`,
+      )
+      .get(c.type, c.target, c.line, ...countedTypes) as { u: number; m: number; a: number };
     return { unread: row.u, unreadMention: row.m, unreadMentionAll: row.a };
   }
 }

@@ -7,7 +7,9 @@ export class SettingStore {
   private readonly putStmt;
 
   constructor(private readonly db: Db) {
-    this.getStmt = db.prepare<[number, string], { value: string }>('SELECT value FROM user_settings WHERE scope = ? AND key = ?');
+    this.getStmt = db.prepare<[number, string], { value: string }>(
+      'SELECT value FROM user_settings WHERE scope = ? AND key = ?',
+    );
     this.putStmt = db.prepare('INSERT OR REPLACE INTO user_settings (scope, key, value) VALUES (?, ?, ?)');
   }
 
@@ -34,7 +36,9 @@ export class SettingStore {
   }
 
   meta(key: string): string {
-    return (this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? '';
+    return (
+      (this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
+    );
   }
 
   setMeta(key: string, value: string): void {
@@ -44,7 +48,8 @@ export class SettingStore {
   readMap(type: number, target: string, line: number): { key: string; value: number }[] {
     return this.db
       .prepare<[number, string, number], { user_id: string; read_dt: number }>(
-        'SELECT user_id, read_dt FROM read_receipts WHERE conv_type = ? AND conv_target = ? AND conv_line = ? ORDER BY user_id')
+        'SELECT user_id, read_dt FROM read_receipts WHERE conv_type = ? AND conv_target = ? AND conv_line = ? ORDER BY user_id',
+      )
       .all(type, target, line)
       .map((r) => ({ key: r.user_id, value: r.read_dt }));
   }

@@ -22,7 +22,11 @@ export class UserStore {
   readonly groups: GroupStore;
   readonly settings: SettingStore;
 
-  private constructor(readonly db: Db, readonly userId: string, report: BadRowReport) {
+  private constructor(
+    readonly db: Db,
+    readonly userId: string,
+    report: BadRowReport,
+  ) {
     this.messages = new MessageStore(db, report);
     this.conversations = new ConversationStore(db, report);
     this.contacts = new ContactStore(db);

@@ -11,17 +11,38 @@ export interface RecordedEvent {
 }
 
 /** Flags a client registers for the kinds the tests use: text counts, typing is transparent. */
-export const TEST_FLAGS: [number, number][] = [[1, 3], [2, 3], [5, 3], [91, 4], [90, 0], [100, 1]];
+export const TEST_FLAGS: [number, number][] = [
+  [1, 3],
+  [2, 3],
+  [5, 3],
+  [91, 4],
+  [90, 0],
+  [100, 1],
+];
 
 export class TestClient {
   readonly engine: Engine;
   readonly events: RecordedEvent[] = [];
   private waiters: { test: (e: RecordedEvent) => boolean; resolve: (e: RecordedEvent) => void }[] = [];
 
-  constructor(readonly dataDir: string, serverUrl: string, options: Partial<EngineOptions> = {}) {
-    this.engine = createEngine({ dataDir, server: { url: serverUrl }, reconnectDelaysMs: [50, 100], requestTimeoutMs: 3000, ...options });
+  constructor(
+    readonly dataDir: string,
+    serverUrl: string,
+    options: Partial<EngineOptions> = {},
+  ) {
+    this.engine = createEngine({
+      dataDir,
+      server: { url: serverUrl },
+      reconnectDelaysMs: [50, 100],
+      requestTimeoutMs: 3000,
+      ...options,
+    });
     for (const registration of LISTENER_REGISTRATIONS) {
-      const listeners = REGISTRATION_EVENTS[registration].map((name) => (...args: unknown[]) => this.record({ name, args }));
+      const listeners = REGISTRATION_EVENTS[registration].map(
+        (name) =>
+          (...args: unknown[]) =>
+            this.record({ name, args }),
+      );
       this.engine[registration](...listeners);
     }
     for (const [type, flag] of TEST_FLAGS) this.engine.registerMessageFlag(type, flag);
@@ -42,7 +63,11 @@ export class TestClient {
   /** Runs an asynchronous method and resolves with its success arguments (rejects with the failure code). */
   callAsync(name: string, ...data: unknown[]): Promise<unknown[]> {
     return new Promise((resolve, reject) => {
-      this.engine[name](...data, (...args: unknown[]) => resolve(args), (code: unknown) => reject(code));
+      this.engine[name](
+        ...data,
+        (...args: unknown[]) => resolve(args),
+        (code: unknown) => reject(code),
+      );
     });
   }
 
@@ -54,7 +79,12 @@ export class TestClient {
   }
 
   /** The next (or an already recorded, when `since` is given) event that passes the test. */
-  waitFor(name: string, test: (args: unknown[]) => boolean = () => true, since?: number, timeoutMs = 4000): Promise<RecordedEvent> {
+  waitFor(
+    name: string,
+    test: (args: unknown[]) => boolean = () => true,
+    since?: number,
+    timeoutMs = 4000,
+  ): Promise<RecordedEvent> {
     const check = (e: RecordedEvent) => e.name === name && test(e.args);
     if (since !== undefined) {
       const found = this.events.slice(since).find(check);
@@ -111,21 +141,34 @@ export function decodeBinary(m: ReceivedMessage): Record<string, unknown> {
 
 /** The first received message of a kind after a mark in the client's events. */
 export async function nextOfType(c: TestClient, type: number, since: number): Promise<ReceivedMessage> {
-  const has = (args: unknown[]) => (JSON.parse(args[0] as string) as ReceivedMessage[]).some((m) => m.content.type === type);
+  const has = (args: unknown[]) =>
+    (JSON.parse(args[0] as string) as ReceivedMessage[]).some((m) => m.content.type === type);
   const e = await c.waitFor('onReceiveMessage', has, since);
   return (JSON.parse(e.args[0] as string) as ReceivedMessage[]).find((m) => m.content.type === type) as ReceivedMessage;
 }
 
 /** The failure code of an asynchronous call, or "succeeded". */
 export function failureOf(p: Promise<unknown>): Promise<unknown> {
-  return p.then(() => 'succeeded', (code: unknown) => code);
+  return p.then(
+    () => 'succeeded',
+    (code: unknown) => code,
+  );
 }
 
 /** Sends through the engine's send and resolves with the uid (rejects with the failure code). */
 export function sendText(c: TestClient, conversation: string, text: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    c.call('sendMessage', conversation, JSON.stringify({ type: 1, searchableContent: text }), [], 0,
-      () => {}, () => {}, (uid: string) => resolve(uid), (code: number) => reject(code));
+    c.call(
+      'sendMessage',
+      conversation,
+      JSON.stringify({ type: 1, searchableContent: text }),
+      [],
+      0,
+      () => {},
+      () => {},
+      (uid: string) => resolve(uid),
+      (code: number) => reject(code),
+    );
   });
 }
 

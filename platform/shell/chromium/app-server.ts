@@ -14,7 +14,13 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ProtocolRegistry } from '../contract.js';
-import { IPC_PATHS, SYNC_TOKEN_HEADER, type PageSocketFrame, type SyncAnswer, type SyncRequest } from '../window/page-protocol.js';
+import {
+  IPC_PATHS,
+  SYNC_TOKEN_HEADER,
+  type PageSocketFrame,
+  type SyncAnswer,
+  type SyncRequest,
+} from '../window/page-protocol.js';
 import { UnknownDocumentError, type WindowChannel } from './window-channel.js';
 import { encodeIpc } from '../ipc-codec.js';
 import { BLANK_PAGE_PATH } from './service-pages.js';
@@ -56,7 +62,8 @@ export class AppServer {
 
   async listen(): Promise<string> {
     await new Promise<void>((resolve, reject) => {
-      const failed = (error: NodeJS.ErrnoException) => reject(error.code === 'EADDRINUSE' ? new PortInUseError(this.options.port) : error);
+      const failed = (error: NodeJS.ErrnoException) =>
+        reject(error.code === 'EADDRINUSE' ? new PortInUseError(this.options.port) : error);
       this.http.once('error', failed);
       this.http.listen(this.options.port, HOST, () => {
         this.http.off('error', failed);
@@ -107,13 +114,22 @@ export class AppServer {
   }
 
   /** Answers without reading the body and drops the connection, so an unread body costs nothing. */
-  private refuse(request: IncomingMessage, response: ServerResponse, code: number, headers: Record<string, string> = {}): void {
+  private refuse(
+    request: IncomingMessage,
+    response: ServerResponse,
+    code: number,
+    headers: Record<string, string> = {},
+  ): void {
     response.once('finish', () => request.socket.destroy());
     this.status(response, code, { connection: 'close', ...headers });
   }
 
   private blank(response: ServerResponse): void {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(BLANK_PAGE), 'cache-control': 'no-store' });
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(BLANK_PAGE),
+      'cache-control': 'no-store',
+    });
     response.end(BLANK_PAGE);
   }
 
@@ -204,7 +220,11 @@ export class AppServer {
       return this.refuse(request, response, 413);
     }
     const windowCalls = this.syncInFlightOf.get(channel) ?? 0;
-    if (this.syncInFlight >= MAX_SYNC_IN_FLIGHT || windowCalls >= MAX_SYNC_IN_FLIGHT_PER_WINDOW || this.syncBytesInFlight + length > MAX_SYNC_BYTES_IN_FLIGHT) {
+    if (
+      this.syncInFlight >= MAX_SYNC_IN_FLIGHT ||
+      windowCalls >= MAX_SYNC_IN_FLIGHT_PER_WINDOW ||
+      this.syncBytesInFlight + length > MAX_SYNC_BYTES_IN_FLIGHT
+    ) {
       this.options.log('[ipc] refused a synchronous call: too many in flight');
       return this.refuse(request, response, 503, { 'retry-after': '1' });
     }
@@ -231,7 +251,12 @@ export class AppServer {
     } catch {
       return this.status(response, 400);
     }
-    if (typeof body?.channel !== 'string' || !Array.isArray(body.args) || !Array.isArray(body.pending) || typeof body.doc !== 'string') {
+    if (
+      typeof body?.channel !== 'string' ||
+      !Array.isArray(body.args) ||
+      !Array.isArray(body.pending) ||
+      typeof body.doc !== 'string'
+    ) {
       return this.status(response, 400);
     }
     let answer: SyncAnswer;
@@ -245,7 +270,11 @@ export class AppServer {
       answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
     }
     const out = JSON.stringify(answer);
-    response.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(out), 'cache-control': 'no-store' });
+    response.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(out),
+      'cache-control': 'no-store',
+    });
     response.end(out);
   }
 
@@ -277,7 +306,8 @@ export class AppServer {
         return;
       }
       if (!channel) {
-        const found = frame.t === 'hello' && typeof frame.token === 'string' ? this.options.channelOf(frame.token) : undefined;
+        const found =
+          frame.t === 'hello' && typeof frame.token === 'string' ? this.options.channelOf(frame.token) : undefined;
         if (!found || frame.t !== 'hello' || typeof frame.doc !== 'string') {
           this.options.log('[ipc] refused a socket with an unknown token');
           ws.close(1008);

@@ -56,7 +56,9 @@ export class ChromiumApp extends AppBase {
   }
 
   override setAsDefaultProtocolClient(scheme: string): boolean {
-    this.lifecycle?.log(`[app] "${scheme}" links are not registered with the desktop; they arrive as second-instance arguments`);
+    this.lifecycle?.log(
+      `[app] "${scheme}" links are not registered with the desktop; they arrive as second-instance arguments`,
+    );
     return super.setAsDefaultProtocolClient(scheme);
   }
 

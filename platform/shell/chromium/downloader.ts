@@ -99,7 +99,9 @@ async function stream(item: DrivenDownloadItem, response: Response, start: Downl
       }
       while (item.isPaused()) await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    await new Promise<void>((resolve, reject) => file.end((error?: Error | null) => (error ? reject(error) : resolve())));
+    await new Promise<void>((resolve, reject) =>
+      file.end((error?: Error | null) => (error ? reject(error) : resolve())),
+    );
     item.progress(received, item.getTotalBytes() || received);
     item.complete();
     start.finished({ statusCode: response.status });

@@ -1,2 +1,8 @@
-export { createChromiumShell, launchChromiumShell, DEFAULT_PORT, type ChromiumShell, type ChromiumShellOptions } from './shell.js';
+export {
+  createChromiumShell,
+  launchChromiumShell,
+  DEFAULT_PORT,
+  type ChromiumShell,
+  type ChromiumShellOptions,
+} from './shell.js';
 export { chromiumArgs, QUIET_FLAGS } from './launcher.js';

@@ -7,10 +7,9 @@ const base = { switches: ['--js-flags=--expose-gc'], hardwareAcceleration: false
 describe('Chromium flags', () => {
   it('opens remote debugging only when asked, and only on the loopback', () => {
     expect(chromiumArgs(base).filter((flag) => flag.startsWith('--remote-debugging'))).toEqual([]);
-    expect(chromiumArgs({ ...base, devToolsPort: 9222 }).filter((flag) => flag.startsWith('--remote-debugging'))).toEqual([
-      '--remote-debugging-port=9222',
-      '--remote-debugging-address=127.0.0.1',
-    ]);
+    expect(
+      chromiumArgs({ ...base, devToolsPort: 9222 }).filter((flag) => flag.startsWith('--remote-debugging')),
+    ).toEqual(['--remote-debugging-port=9222', '--remote-debugging-address=127.0.0.1']);
   });
 
   it("keeps the browser after its last window, and gives a headless one the shell's screens", () => {
@@ -22,7 +21,9 @@ describe('Chromium flags', () => {
       ],
     });
     expect(args).toContain('--keep-alive-for-test');
-    expect(args).toContain('--screen-info={0,0 1920x1080 workAreaBottom=40}{1920,0 1280x1024 workAreaLeft=60 workAreaTop=20 workAreaRight=20}');
+    expect(args).toContain(
+      '--screen-info={0,0 1920x1080 workAreaBottom=40}{1920,0 1280x1024 workAreaLeft=60 workAreaTop=20 workAreaRight=20}',
+    );
     expect(screenInfoOf(makeDisplay(1, { x: -1280, y: 0, width: 1280, height: 720 }))).toBe('{-1280,0 1280x720}');
   });
 });

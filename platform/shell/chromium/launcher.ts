@@ -12,7 +12,12 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { join } from 'node:path';
 import type { Display } from '../contract.js';
 
-export const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 export const GPU_OFF_FLAGS = ['--disable-gpu', '--disable-software-rasterizer', '--in-process-gpu'];
 
@@ -33,7 +38,8 @@ export function chromiumArgs(flags: LaunchFlags): string[] {
     for (const flag of GPU_OFF_FLAGS) if (!args.includes(flag)) args.push(flag);
   }
   if (flags.isRoot) args.push('--no-sandbox');
-  if (flags.devToolsPort !== undefined) args.push(`--remote-debugging-port=${flags.devToolsPort}`, '--remote-debugging-address=127.0.0.1');
+  if (flags.devToolsPort !== undefined)
+    args.push(`--remote-debugging-port=${flags.devToolsPort}`, '--remote-debugging-address=127.0.0.1');
   if (flags.displays?.length) args.push(`--screen-info=${flags.displays.map(screenInfoOf).join('')}`);
   return args;
 }

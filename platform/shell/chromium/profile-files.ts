@@ -56,7 +56,8 @@ export function readKeptEntries(userDataDir: string): StorageEntries | undefined
   }
   if (!Array.isArray(parsed)) return undefined;
   return parsed.filter(
-    (entry): entry is [string, string] => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && typeof entry[1] === 'string',
+    (entry): entry is [string, string] =>
+      Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && typeof entry[1] === 'string',
   );
 }
 

@@ -25,9 +25,19 @@ interface EvaluateAnswer {
 }
 
 /** Runs an expression in the page and answers its value; a script error is a rejection. */
-export async function evaluateOn(cdp: CDPSession, expression: string, options: { userGesture?: boolean } = {}): Promise<unknown> {
-  const answer = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, ...options })) as EvaluateAnswer;
-  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text ?? 'script failed');
+export async function evaluateOn(
+  cdp: CDPSession,
+  expression: string,
+  options: { userGesture?: boolean } = {},
+): Promise<unknown> {
+  const answer = (await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+    ...options,
+  })) as EvaluateAnswer;
+  if (answer.exceptionDetails)
+    throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text ?? 'script failed');
   return answer.result?.value;
 }
 
@@ -48,7 +58,9 @@ export class ServicePages {
   /** Runs an expression in a document of the app origin. */
   async evaluateInAppOrigin(expression: string): Promise<unknown> {
     const origin = this.options.origin();
-    const live = this.options.windowPages().find((target) => !target.page.isClosed() && isOfOrigin(target.page.url(), origin));
+    const live = this.options
+      .windowPages()
+      .find((target) => !target.page.isClosed() && isOfOrigin(target.page.url(), origin));
     if (live) return evaluateOn(live.cdp, expression);
     return this.withBlankPage((cdp) => evaluateOn(cdp, expression));
   }

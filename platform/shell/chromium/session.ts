@@ -6,7 +6,14 @@
 
 import type { BrowserContext, Request } from 'playwright-core';
 import { TypedEmitter, PreventableEvent } from '../events.js';
-import type { Cookie, SessionEvents, ShellSession, ShellWebContents, StorageKeepList, StorageKind } from '../contract.js';
+import type {
+  Cookie,
+  SessionEvents,
+  ShellSession,
+  ShellWebContents,
+  StorageKeepList,
+  StorageKind,
+} from '../contract.js';
 import { uniquePath } from '../services/dialogs.js';
 import type { DrivenDownloadItem } from '../services/download-item.js';
 import { startDownload } from './downloader.js';
@@ -84,7 +91,10 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
       const found = await this.options.context.cookies(filter.url);
       return found
         .filter((cookie) => filter.name === undefined || cookie.name === filter.name)
-        .filter((cookie) => filter.domain === undefined || cookie.domain.replace(/^\./, '').endsWith(filter.domain.replace(/^\./, '')))
+        .filter(
+          (cookie) =>
+            filter.domain === undefined || cookie.domain.replace(/^\./, '').endsWith(filter.domain.replace(/^\./, '')),
+        )
         .map((cookie) => ({
           name: cookie.name,
           value: cookie.value,
@@ -143,13 +153,17 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
     this.partsToRemove.add('localStorage');
     if (this.browserClosed) {
       // Nothing can be read any more: the entries kept at the last start or clearing are what survives.
-      if (!this.keptEntries) this.options.log('[session] clearLocalStorage: Chromium is closed and the kept keys are unknown; none is kept');
+      if (!this.keptEntries)
+        this.options.log('[session] clearLocalStorage: Chromium is closed and the kept keys are unknown; none is kept');
       return;
     }
     const kept = (await this.options.pages.evaluateInAppOrigin(clearKeepingScript(keep))) as StorageEntries;
     this.keptEntries = kept;
     const app = this.options.pages.origin();
-    await this.clearOrigins([...this.origins].filter((origin) => origin !== app), 'local_storage');
+    await this.clearOrigins(
+      [...this.origins].filter((origin) => origin !== app),
+      'local_storage',
+    );
   }
 
   /** The app origin's kept entries read or restored at start. */
@@ -166,11 +180,14 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
         writeKeptEntries(userDataDir, this.keptEntries ?? []);
       } catch (error) {
         // Without the kept entries saved, the database stays: its preferences would be lost otherwise.
-        this.options.log(`[session] kept local-storage keys not saved, so the local storage stays on disk: ${String(error)}`);
+        this.options.log(
+          `[session] kept local-storage keys not saved, so the local storage stays on disk: ${String(error)}`,
+        );
         parts.delete('localStorage');
       }
     }
-    for (const failure of removeProfileParts(profileDir, parts)) this.options.log(`[session] not removed from the profile: ${failure}`);
+    for (const failure of removeProfileParts(profileDir, parts))
+      this.options.log(`[session] not removed from the profile: ${failure}`);
     this.partsToRemove.clear();
   }
 
@@ -179,7 +196,9 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
     const failed: string[] = [];
     await this.options.pages.withAnyPage(async (cdp) => {
       for (const origin of origins) {
-        await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes }).catch((error: unknown) => failed.push(`${origin}: ${String(error)}`));
+        await cdp
+          .send('Storage.clearDataForOrigin', { origin, storageTypes })
+          .catch((error: unknown) => failed.push(`${origin}: ${String(error)}`));
       }
     });
     if (failed.length) throw new Error(`storage not cleared for ${failed.join('; ')}`);
@@ -198,7 +217,9 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
   }
 
   downloadURL(contents: ShellWebContents, url: string, extraHeaders: Record<string, string>): void {
-    void this.download(contents, url, extraHeaders).catch((error: unknown) => this.options.log(`[session] download failed: ${String(error)}`));
+    void this.download(contents, url, extraHeaders).catch((error: unknown) =>
+      this.options.log(`[session] download failed: ${String(error)}`),
+    );
   }
 
   private async download(contents: ShellWebContents, url: string, extraHeaders: Record<string, string>): Promise<void> {

@@ -22,7 +22,13 @@ import { ChromiumSession, restoreScript } from './session.js';
 import { TargetPool } from './targets.js';
 import { ChromiumWindows } from './windows.js';
 import type { ChromiumWindow } from './window.js';
-import { desktopOs, LoggedCrashReporter, LoggedShortcuts, loggedNotifications, loggedTray } from './platform-services.js';
+import {
+  desktopOs,
+  LoggedCrashReporter,
+  LoggedShortcuts,
+  loggedNotifications,
+  loggedTray,
+} from './platform-services.js';
 
 export const DEFAULT_PORT = 17980;
 
@@ -92,7 +98,11 @@ class Shell_ implements ChromiumShell {
     this.log = options.logger ?? ((text) => console.log(text));
     this.headless = options.headless ?? !process.env.DISPLAY;
     this.currentOrigin = `http://127.0.0.1:${options.port ?? DEFAULT_PORT}`;
-    this.app = new ChromiumApp({ name: options.name, version: options.version, appPath: options.appPath ?? process.cwd() });
+    this.app = new ChromiumApp({
+      name: options.name,
+      version: options.version,
+      appPath: options.appPath ?? process.cwd(),
+    });
     if (options.userDataDir) this.app.setPath('userData', options.userDataDir);
     const shell = this;
     const addresses: AddressScheme = {
@@ -100,7 +110,8 @@ class Shell_ implements ChromiumShell {
         return shell.currentOrigin;
       },
       page: (path) => `${shell.currentOrigin}/${path}`,
-      route: (scheme, path) => `${shell.currentOrigin}/${scheme === 'file' ? '__file' : '__local-resource'}/${encodeURIComponent(path)}`,
+      route: (scheme, path) =>
+        `${shell.currentOrigin}/${scheme === 'file' ? '__file' : '__local-resource'}/${encodeURIComponent(path)}`,
     };
     this.protocols = new ProtocolRouter(addresses);
     this.protocols.setAppRoot(options.appRoot);
@@ -114,7 +125,8 @@ class Shell_ implements ChromiumShell {
     this.screen = new ConfiguredScreen(options.displays);
     this.desktopCapturer = new ListedCapturer(() => this.captureSources());
     this.ipc = new IpcHub({
-      topLevelContents: () => (this.started?.windows.getAll() ?? []).filter((window) => window.channel).map((window) => window.webContents),
+      topLevelContents: () =>
+        (this.started?.windows.getAll() ?? []).filter((window) => window.channel).map((window) => window.webContents),
       os: this.os,
     });
     this.server = new AppServer({
@@ -221,7 +233,8 @@ class Shell_ implements ChromiumShell {
     this.app.lifecycle = this.lifecycle(context, browserCdp, windows, session, userDataDir);
     context.on('close', () => this.app.browserGone());
     this.log(`[shell] Chromium ${this.headless ? 'headless' : 'headed'}, app at ${this.currentOrigin}`);
-    if (this.options.devToolsPort !== undefined) this.log(`[shell] remote debugging at http://127.0.0.1:${this.options.devToolsPort}`);
+    if (this.options.devToolsPort !== undefined)
+      this.log(`[shell] remote debugging at http://127.0.0.1:${this.options.devToolsPort}`);
     this.app.started();
   }
 
@@ -253,7 +266,13 @@ class Shell_ implements ChromiumShell {
     }
   }
 
-  private lifecycle(context: BrowserContext, browserCdp: CDPSession, windows: ChromiumWindows, session: ChromiumSession, userDataDir: string) {
+  private lifecycle(
+    context: BrowserContext,
+    browserCdp: CDPSession,
+    windows: ChromiumWindows,
+    session: ChromiumSession,
+    userDataDir: string,
+  ) {
     return {
       log: this.log,
       closeWindows: () => {
@@ -263,7 +282,11 @@ class Shell_ implements ChromiumShell {
       destroyWindows: () => {
         for (const window of windows.getAll()) window.destroy();
       },
-      focusSomeWindow: () => windows.getAll().find((window) => window.isVisible())?.focus(),
+      focusSomeWindow: () =>
+        windows
+          .getAll()
+          .find((window) => window.isVisible())
+          ?.focus(),
       shutDown: async () => {
         await browserCdp.detach().catch(() => undefined);
         await context.close().catch(() => undefined);
@@ -285,7 +308,15 @@ class Shell_ implements ChromiumShell {
         };
       }),
     );
-    return [{ id: 'screen:0:0', name: 'Entire screen', thumbnail: 'data:image/png;base64,', displayId: String(this.screen.getPrimaryDisplay().id) }, ...shots];
+    return [
+      {
+        id: 'screen:0:0',
+        name: 'Entire screen',
+        thumbnail: 'data:image/png;base64,',
+        displayId: String(this.screen.getPrimaryDisplay().id),
+      },
+      ...shots,
+    ];
   }
 
   createBrowserView() {

@@ -65,7 +65,11 @@ export class TargetPool {
         // fall through to a new target
       }
     }
-    const { targetId } = await this.browserCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, background });
+    const { targetId } = await this.browserCdp.send('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      background,
+    });
     const early = this.arrived.get(targetId);
     if (early) {
       this.arrived.delete(targetId);

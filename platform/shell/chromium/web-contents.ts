@@ -45,7 +45,10 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   ) {
     super();
     this.userAgent = session.getUserAgent();
-    void target.then((found) => found && this.watch(found), () => undefined);
+    void target.then(
+      (found) => found && this.watch(found),
+      () => undefined,
+    );
   }
 
   private watch({ page, cdp, targetId }: PageTarget): void {
@@ -73,7 +76,9 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
       const text = request.failure()?.errorText ?? 'net::ERR_FAILED';
       this.emit('did-fail-load', netErrorCode(text), text, request.url());
     });
-    void cdp.send('Page.enable').catch((error: unknown) => this.host.log(`[shell] page events unavailable: ${String(error)}`));
+    void cdp
+      .send('Page.enable')
+      .catch((error: unknown) => this.host.log(`[shell] page events unavailable: ${String(error)}`));
   }
 
   /** Runs `work` on the page once it exists; logs instead of failing. */
@@ -102,7 +107,9 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   }
 
   reload(): void {
-    void this.withPage('reload', ({ page }) => page.reload()).catch((error: unknown) => this.host.log(`[shell] reload failed: ${String(error)}`));
+    void this.withPage('reload', ({ page }) => page.reload()).catch((error: unknown) =>
+      this.host.log(`[shell] reload failed: ${String(error)}`),
+    );
   }
 
   send(channel: string, ...args: unknown[]): void {
@@ -161,7 +168,9 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
 
   openDevTools(): void {
     this.devTools = true;
-    this.host.log('[shell] DevTools cannot be opened from the shell; start Chromium with --auto-open-devtools-for-tabs');
+    this.host.log(
+      '[shell] DevTools cannot be opened from the shell; start Chromium with --auto-open-devtools-for-tabs',
+    );
   }
   closeDevTools(): void {
     this.devTools = false;

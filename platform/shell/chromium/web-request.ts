@@ -45,13 +45,15 @@ export class SessionWebRequest implements WebRequestHooks {
     private readonly log: (text: string) => void,
   ) {
     context.on('requestfinished', (request) => void this.finished(request));
-    context.on('requestfailed', (request) => this.observe(this.failed, request, { error: request.failure()?.errorText ?? 'net::ERR_FAILED' }));
+    context.on('requestfailed', (request) =>
+      this.observe(this.failed, request, { error: request.failure()?.errorText ?? 'net::ERR_FAILED' }),
+    );
   }
 
   private warnRewrite(): void {
     if (this.warned) return;
     this.warned = true;
-    this.log('[session] header hooks apply to the shell\'s own downloads; browser requests are not rewritten');
+    this.log("[session] header hooks apply to the shell's own downloads; browser requests are not rewritten");
   }
 
   onBeforeSendHeaders(filter: UrlFilter | null, listener: BeforeSend | null): void {
@@ -93,19 +95,42 @@ export class SessionWebRequest implements WebRequestHooks {
   }
 
   /** Headers of a shell-made request after the before-send hook; undefined = cancelled. */
-  ownRequestHeaders(url: string, headers: Record<string, string>, webContentsId: number | undefined): Record<string, string> | undefined {
+  ownRequestHeaders(
+    url: string,
+    headers: Record<string, string>,
+    webContentsId: number | undefined,
+  ): Record<string, string> | undefined {
     if (!matches(this.beforeSend, url)) return headers;
-    const answer = this.beforeSend.listener({ id: nextRequestId++, url, method: 'GET', resourceType: 'download', webContentsId, requestHeaders: { ...headers } });
+    const answer = this.beforeSend.listener({
+      id: nextRequestId++,
+      url,
+      method: 'GET',
+      resourceType: 'download',
+      webContentsId,
+      requestHeaders: { ...headers },
+    });
     if (answer.cancel) return undefined;
     return answer.requestHeaders ?? headers;
   }
 
   /** Observers of shell-made requests. */
-  ownRequestDone(url: string, webContentsId: number | undefined, outcome: { statusCode?: number; error?: string }): void {
+  ownRequestDone(
+    url: string,
+    webContentsId: number | undefined,
+    outcome: { statusCode?: number; error?: string },
+  ): void {
     const entry = outcome.error === undefined ? this.completed : this.failed;
     if (!matches(entry, url)) return;
     try {
-      entry.listener({ id: nextRequestId++, url, method: 'GET', resourceType: 'download', webContentsId, requestHeaders: {}, ...outcome });
+      entry.listener({
+        id: nextRequestId++,
+        url,
+        method: 'GET',
+        resourceType: 'download',
+        webContentsId,
+        requestHeaders: {},
+        ...outcome,
+      });
     } catch (error) {
       this.log(`[session] request hook failed: ${String(error)}`);
     }

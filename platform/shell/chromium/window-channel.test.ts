@@ -57,7 +57,7 @@ describe('window channel', () => {
     expect(handled).toEqual(['m:a', 'm:b', 'm:c', 'm:d', 's!']);
   });
 
-  it('starts over for a new document and ignores the old document\'s socket', async () => {
+  it("starts over for a new document and ignores the old document's socket", async () => {
     const { channel, ws, handled } = setUp();
     channel.documentStarted();
     await channel.attach(ws, 'doc-1');
@@ -90,7 +90,9 @@ describe('window channel', () => {
       const bogus = channel.sync({ doc: 'other', lastSeq: 5, pending: [], channel: 's', args: [] });
       const refused = expect(bogus).rejects.toBeInstanceOf(UnknownDocumentError);
       const intruder = new FakeSocket();
-      const intruding = expect(channel.attach(intruder as unknown as WebSocket, 'other')).rejects.toBeInstanceOf(UnknownDocumentError);
+      const intruding = expect(channel.attach(intruder as unknown as WebSocket, 'other')).rejects.toBeInstanceOf(
+        UnknownDocumentError,
+      );
       // Meanwhile the real document's calls are answered at once.
       channel.receive(ws, send(2, 'b'));
       expect(await channel.sync({ doc: 'doc-1', lastSeq: 2, pending: [], channel: 's', args: [] })).toBe(3);

@@ -109,7 +109,8 @@ export class WindowChannel {
     // Its first call may overtake the news of its navigation.
     if (!this.expectingDocument && !this.closed) await this.documentStartedWithin(ORDER_WAIT_MS);
     if (doc === this.doc) return;
-    if (!this.expectingDocument || this.closed) throw new UnknownDocumentError('the window has not started that document');
+    if (!this.expectingDocument || this.closed)
+      throw new UnknownDocumentError('the window has not started that document');
     this.expectingDocument = false;
     this.useDocument(doc);
   }

@@ -7,14 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { TypedEmitter, PreventableEvent } from '../events.js';
-import type {
-  Rectangle,
-  ShellBrowserView,
-  ShellMenu,
-  ShellWindow,
-  WindowEvents,
-  WindowOptions,
-} from '../contract.js';
+import type { Rectangle, ShellBrowserView, ShellMenu, ShellWindow, WindowEvents, WindowOptions } from '../contract.js';
 import type { WindowState } from '../window/page-protocol.js';
 import { pageScriptFor } from './page-script.js';
 import type { PageTarget } from './targets.js';
@@ -79,7 +72,9 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     this.noteUnsupported(options);
 
     const withShim = options.webPreferences?.localRights !== false;
-    this.channel = withShim ? new WindowChannel(randomBytes(32).toString('base64url'), runtime.channelHandlers(this), runtime.log) : undefined;
+    this.channel = withShim
+      ? new WindowChannel(randomBytes(32).toString('base64url'), runtime.channelHandlers(this), runtime.log)
+      : undefined;
     this.target = adopted ? Promise.resolve(adopted) : runtime.targets.create(!this.visible);
     this.webContents = new ChromiumWebContents(runtime.session, 'window', this.target, this.channel, {
       log: runtime.log,
@@ -146,7 +141,10 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
   }
 
   private async measureContent({ cdp }: PageTarget): Promise<void> {
-    const answer = (await cdp.send('Runtime.evaluate', { expression: '[innerWidth, innerHeight]', returnByValue: true })) as {
+    const answer = (await cdp.send('Runtime.evaluate', {
+      expression: '[innerWidth, innerHeight]',
+      returnByValue: true,
+    })) as {
       result: { value?: [number, number] };
     };
     if (answer.result.value) this.contentSize = answer.result.value;
@@ -166,7 +164,9 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
 
   private applyWindowState(state: WindowStateName): Promise<unknown> {
     return this.target.then(({ cdp }) =>
-      this.browserWindowId === undefined ? undefined : cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: state } }),
+      this.browserWindowId === undefined
+        ? undefined
+        : cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: state } }),
     );
   }
 
@@ -199,24 +199,37 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
   private applyBounds(): void {
     const bounds = this.outerBounds();
     this.apply('setBounds', ({ cdp }) =>
-      cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId!, bounds }).then(() =>
-        this.target.then((target) => this.measureContent(target)),
-      ),
+      cdp
+        .send('Browser.setWindowBounds', { windowId: this.browserWindowId!, bounds })
+        .then(() => this.target.then((target) => this.measureContent(target))),
     );
   }
 
   private clamp(width: number, height: number): [number, number] {
     const maxW = this.options.maxWidth ?? Infinity;
     const maxH = this.options.maxHeight ?? Infinity;
-    return [Math.round(Math.min(maxW, Math.max(this.minSize[0], width))), Math.round(Math.min(maxH, Math.max(this.minSize[1], height)))];
+    return [
+      Math.round(Math.min(maxW, Math.max(this.minSize[0], width))),
+      Math.round(Math.min(maxH, Math.max(this.minSize[1], height))),
+    ];
   }
 
   private readonly logged = new Set<string>();
   private noteUnsupported(options: WindowOptions): void {
-    const ignored = (['frame', 'transparent', 'titleBarStyle', 'trafficLightPosition', 'icon', 'skipTaskbar', 'alwaysOnTop', 'modal'] as const).filter(
-      (name) => options[name] !== undefined,
-    );
-    if (ignored.length) this.runtime.log(`[shell] window ${this.id}: ${ignored.join(', ')} kept but not applied by Chromium`);
+    const ignored = (
+      [
+        'frame',
+        'transparent',
+        'titleBarStyle',
+        'trafficLightPosition',
+        'icon',
+        'skipTaskbar',
+        'alwaysOnTop',
+        'modal',
+      ] as const
+    ).filter((name) => options[name] !== undefined);
+    if (ignored.length)
+      this.runtime.log(`[shell] window ${this.id}: ${ignored.join(', ')} kept but not applied by Chromium`);
   }
   private noteStored(what: string): void {
     if (this.logged.has(what)) return;
@@ -353,7 +366,10 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
   // ------------------------------------------------------------ geometry
 
   center(): void {
-    const { x, y } = this.centredOn(this.runtime.screen.getDisplayMatching(this.bounds).workArea, [this.bounds.width, this.bounds.height]);
+    const { x, y } = this.centredOn(this.runtime.screen.getDisplayMatching(this.bounds).workArea, [
+      this.bounds.width,
+      this.bounds.height,
+    ]);
     this.setPosition(x, y);
   }
   setSize(width: number, height: number): void {
@@ -490,7 +506,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     if (this.closingByShell || this.destroyed) return;
     const event = new PreventableEvent();
     this.emit('close', event);
-    if (event.defaultPrevented) this.runtime.log(`[shell] window ${this.id} was closed by the user; it cannot be kept open`);
+    if (event.defaultPrevented)
+      this.runtime.log(`[shell] window ${this.id} was closed by the user; it cannot be kept open`);
     this.finish();
   }
 
@@ -511,5 +528,7 @@ function parseColor(text: string | undefined): { r: number; g: number; b: number
   if (!/^([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex)) return undefined;
   const value = (at: number) => parseInt(hex.slice(at, at + 2), 16);
   // "#AARRGGBB" is the eight-digit form window options use.
-  return hex.length === 8 ? { a: value(0) / 255, r: value(2), g: value(4), b: value(6) } : { r: value(0), g: value(2), b: value(4), a: 1 };
+  return hex.length === 8
+    ? { a: value(0) / 255, r: value(2), g: value(4), b: value(6) }
+    : { r: value(0), g: value(2), b: value(4), a: 1 };
 }

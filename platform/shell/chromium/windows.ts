@@ -135,7 +135,9 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
       return;
     }
     const child = this.create(decision.overrideBrowserWindowOptions ?? {});
-    child.loadURL(request.url).catch((error: unknown) => this.log(`[shell] new window could not load: ${String(error)}`));
+    child
+      .loadURL(request.url)
+      .catch((error: unknown) => this.log(`[shell] new window could not load: ${String(error)}`));
   }
 
   /** A page the shell did not create: a popup of an outside page, or a tab the user opened. */
@@ -143,7 +145,10 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
     void target.page.opener().then((openerPage) => {
       const opener = openerPage ? this.getAll().find((window) => window.pageNow() === openerPage) : undefined;
       const url = target.page.url();
-      if (opener && opener.webContents.decideOpen({ url, frameName: '', disposition: 'new-window' }).action === 'deny') {
+      if (
+        opener &&
+        opener.webContents.decideOpen({ url, frameName: '', disposition: 'new-window' }).action === 'deny'
+      ) {
         void target.page.close().catch(() => undefined);
         return;
       }

@@ -56,14 +56,16 @@ export class RecordedWebRequest implements WebRequestHooks {
   /** Runs a request through the hooks as the platform would; answers the headers that leave. */
   runRequest(details: RequestDetails): { cancel: boolean; requestHeaders: Record<string, string> } {
     const hook = this.beforeSendHeaders;
-    if (!hook || !matchesFilter(hook.filter, details.url)) return { cancel: false, requestHeaders: details.requestHeaders };
+    if (!hook || !matchesFilter(hook.filter, details.url))
+      return { cancel: false, requestHeaders: details.requestHeaders };
     const answer = hook.listener(details);
     return { cancel: answer.cancel === true, requestHeaders: answer.requestHeaders ?? details.requestHeaders };
   }
 
   runResponse(details: ResponseDetails): { cancel: boolean; responseHeaders: Record<string, string[]> } {
     const hook = this.headersReceived;
-    if (!hook || !matchesFilter(hook.filter, details.url)) return { cancel: false, responseHeaders: details.responseHeaders };
+    if (!hook || !matchesFilter(hook.filter, details.url))
+      return { cancel: false, responseHeaders: details.responseHeaders };
     const answer = hook.listener(details);
     return { cancel: answer.cancel === true, responseHeaders: answer.responseHeaders ?? details.responseHeaders };
   }
@@ -98,7 +100,10 @@ export class MemorySession extends TypedEmitter<SessionEvents> implements ShellS
           (filter.url === undefined || hostOf(cookie.url) === hostOf(filter.url)),
       ),
     set: async (details: Cookie & { url: string }): Promise<void> => {
-      this.jar.set(`${hostOf(details.url)}|${details.name}`, { ...details, domain: details.domain ?? hostOf(details.url) });
+      this.jar.set(`${hostOf(details.url)}|${details.name}`, {
+        ...details,
+        domain: details.domain ?? hostOf(details.url),
+      });
     },
     remove: async (url: string, name: string): Promise<void> => {
       this.jar.delete(`${hostOf(url)}|${name}`);
@@ -118,7 +123,8 @@ export class MemorySession extends TypedEmitter<SessionEvents> implements ShellS
   async clearLocalStorage(keep: StorageKeepList): Promise<void> {
     this.clears.push({ what: 'local-storage' });
     for (const key of [...this.localStorage.keys()]) {
-      if (!keep.exact.includes(key) && !keep.suffixes.some((suffix) => key.endsWith(suffix))) this.localStorage.delete(key);
+      if (!keep.exact.includes(key) && !keep.suffixes.some((suffix) => key.endsWith(suffix)))
+        this.localStorage.delete(key);
     }
   }
   setUserAgent(userAgent: string): void {
@@ -158,8 +164,14 @@ export class MemoryDownloads {
     headers: Record<string, string>,
     file: { filename?: string; mimeType?: string; totalBytes?: number } = {},
   ): DownloadRequest {
-    const filename = file.filename ?? (decodeURIComponent(new URL(url, 'http://x').pathname.split('/').pop() ?? '') || 'download');
-    const item = new DrivenDownloadItem(url, filename, file.mimeType ?? 'application/octet-stream', file.totalBytes ?? 0);
+    const filename =
+      file.filename ?? (decodeURIComponent(new URL(url, 'http://x').pathname.split('/').pop() ?? '') || 'download');
+    const item = new DrivenDownloadItem(
+      url,
+      filename,
+      file.mimeType ?? 'application/octet-stream',
+      file.totalBytes ?? 0,
+    );
     const event = new PreventableEvent();
     this.session.emit('will-download', event, item, contents);
     const record = { contents, url, headers, item, prevented: event.defaultPrevented };

@@ -34,7 +34,10 @@ describe('application life cycle', () => {
   it('keeps the crash reports and logs inside a moved user-data folder', () => {
     const shell = createMemoryShell();
     shell.app.setPath('userData', '/srv/lanxu/second-user');
-    expect([shell.app.getPath('crashDumps'), shell.app.getPath('logs')]).toEqual(['/srv/lanxu/second-user/Crashpad', '/srv/lanxu/second-user/logs']);
+    expect([shell.app.getPath('crashDumps'), shell.app.getPath('logs')]).toEqual([
+      '/srv/lanxu/second-user/Crashpad',
+      '/srv/lanxu/second-user/logs',
+    ]);
   });
 
   it('hands a second start over: the lock fails there and the first instance hears its arguments', async () => {
@@ -120,10 +123,18 @@ describe('IPC between pages and the main process', () => {
   it('answers requests through the one handler and rejects unknown channels', async () => {
     const shell = await startedShell();
     const window = await openAppWindow(shell);
-    shell.ipc.handle('get-app-info', async (_event, extra) => ({ version: shell.app.getVersion(), extra, bytes: Uint8Array.of(7) }));
+    shell.ipc.handle('get-app-info', async (_event, extra) => ({
+      version: shell.app.getVersion(),
+      extra,
+      bytes: Uint8Array.of(7),
+    }));
     expect(() => shell.ipc.handle('get-app-info', () => null)).toThrow();
     const { ipc } = shell.page(window).shim!;
-    await expect(ipc.invoke('get-app-info', undefined)).resolves.toEqual({ version: '0.0.0', extra: undefined, bytes: Uint8Array.of(7) });
+    await expect(ipc.invoke('get-app-info', undefined)).resolves.toEqual({
+      version: '0.0.0',
+      extra: undefined,
+      bytes: Uint8Array.of(7),
+    });
     await expect(ipc.invoke('missing')).rejects.toThrow("No handler registered for 'missing'");
   });
 
@@ -269,7 +280,9 @@ describe('platform facilities driven by tests', () => {
   it('answers scripted dialogs and falls back to a free name in the downloads folder', async () => {
     const shell = await startedShell();
     shell.dialogs.answer({ kind: 'save', result: { canceled: true } });
-    await expect(shell.dialogs.showSaveDialog(undefined, { title: '保存文件', defaultPath: 'a.txt' })).resolves.toEqual({ canceled: true });
+    await expect(shell.dialogs.showSaveDialog(undefined, { title: '保存文件', defaultPath: 'a.txt' })).resolves.toEqual(
+      { canceled: true },
+    );
     const fallback = await shell.dialogs.showSaveDialog(undefined, { defaultPath: 'a.txt' });
     expect(fallback.filePath).toBe(join(shell.app.getPath('downloads'), 'a.txt'));
     shell.dialogs.answer({ kind: 'error', message: 'no dialog' });

@@ -140,7 +140,15 @@ export class MemoryShell implements Shell {
     localRights: boolean,
     host?: ShellWebContents,
   ): MemoryWebContents {
-    const contents = new MemoryWebContents(this.nextContentsId++, type, this.session, this.env, windowId, localRights, host);
+    const contents = new MemoryWebContents(
+      this.nextContentsId++,
+      type,
+      this.session,
+      this.env,
+      windowId,
+      localRights,
+      host,
+    );
     this.contentsList.push(contents);
     contents.on('destroyed', () => {
       const index = this.contentsList.indexOf(contents);
@@ -153,23 +161,28 @@ export class MemoryShell implements Shell {
   private createWindow(options: WindowOptions): MemoryWindow {
     const id = this.nextWindowId++;
     const contents = this.createContents('window', id, options.webPreferences?.localRights ?? true);
-    const window = new MemoryWindow(id, contents, { ...options }, {
-      screen: this.screen,
-      focusChanged: (changed, focused) => {
-        if (focused) {
-          const previous = this.windowList.find((w) => w.id === this.focusedId);
-          this.focusedId = changed.id;
-          if (previous && previous !== changed) previous.loseFocus();
-        } else if (this.focusedId === changed.id) {
-          this.focusedId = undefined;
-        }
+    const window = new MemoryWindow(
+      id,
+      contents,
+      { ...options },
+      {
+        screen: this.screen,
+        focusChanged: (changed, focused) => {
+          if (focused) {
+            const previous = this.windowList.find((w) => w.id === this.focusedId);
+            this.focusedId = changed.id;
+            if (previous && previous !== changed) previous.loseFocus();
+          } else if (this.focusedId === changed.id) {
+            this.focusedId = undefined;
+          }
+        },
+        closed: (closed) => {
+          const index = this.windowList.indexOf(closed);
+          if (index >= 0) this.windowList.splice(index, 1);
+          if (this.windowList.length === 0) this.app.emit('window-all-closed');
+        },
       },
-      closed: (closed) => {
-        const index = this.windowList.indexOf(closed);
-        if (index >= 0) this.windowList.splice(index, 1);
-        if (this.windowList.length === 0) this.app.emit('window-all-closed');
-      },
-    });
+    );
     this.windowList.push(window);
     if (options.show !== false) window.show();
     return window;
@@ -203,7 +216,11 @@ export class MemoryShell implements Shell {
   /** Runs `script` on every page whose address matches, as it loads. */
   definePage(match: string | RegExp | PageMatcher, script: PageScript): void {
     const matcher: PageMatcher =
-      typeof match === 'function' ? match : typeof match === 'string' ? (url) => url.includes(match) : (url) => match.test(url);
+      typeof match === 'function'
+        ? match
+        : typeof match === 'string'
+          ? (url) => url.includes(match)
+          : (url) => match.test(url);
     this.pageScripts.push({ match: matcher, script });
   }
 

@@ -143,7 +143,11 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
   // ------------------------------------------------ triggers (what the page or user does)
 
   /** The page asks to open a window; answers the handler's decision (allow when no handler). */
-  requestOpen(url: string, frameName = '', disposition: WindowOpenRequest['disposition'] = 'new-window'): WindowOpenDecision {
+  requestOpen(
+    url: string,
+    frameName = '',
+    disposition: WindowOpenRequest['disposition'] = 'new-window',
+  ): WindowOpenDecision {
     return this.openHandler ? this.openHandler({ url, frameName, disposition }) : { action: 'allow' };
   }
 

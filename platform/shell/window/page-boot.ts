@@ -12,7 +12,10 @@ const ROUTE_PREFIX = '/__local-resource/';
 function emulateWindowState(initial: WindowState): (state: WindowState) => void {
   let current = initial;
   const docProto = Document.prototype;
-  Object.defineProperty(docProto, 'visibilityState', { configurable: true, get: () => (current.visible ? 'visible' : 'hidden') });
+  Object.defineProperty(docProto, 'visibilityState', {
+    configurable: true,
+    get: () => (current.visible ? 'visible' : 'hidden'),
+  });
   Object.defineProperty(docProto, 'hidden', { configurable: true, get: () => !current.visible });
   docProto.hasFocus = () => current.focused && current.visible;
 
@@ -51,7 +54,12 @@ export function bootShim(config: PageConfig): void {
     platform: config.platform,
     localResourceUrl: (path) => config.origin + ROUTE_PREFIX + encodeURIComponent(path),
   });
-  Object.defineProperty(window, SHIM_GLOBAL, { value: Object.freeze(core.shim), enumerable: false, configurable: false, writable: false });
+  Object.defineProperty(window, SHIM_GLOBAL, {
+    value: Object.freeze(core.shim),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
 
   let initial: WindowState = { visible: true, focused: true, opacity: 1, ignoreMouse: false };
   try {

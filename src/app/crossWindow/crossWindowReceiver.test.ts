@@ -29,8 +29,16 @@ describe('the main window hears the other windows', () => {
   it.each([
     [CrossWindowEvents.openConversation, { conversation: new Conversation(1, 'g1', 0) }, ['open', 'g1', undefined]],
     [CrossWindowEvents.startConversation, { conversation: new Conversation(0, 'u2', 0) }, ['open', 'u2', undefined]],
-    [CrossWindowEvents.openConversationAndFocus, { conversation: new Conversation(0, 'u2', 0), message: { messageId: 42 } }, ['open', 'u2', 42]],
-    [CrossWindowEvents.startVoipCall, { conversation: new Conversation(0, 'u2', 0), audioOnly: true }, ['call', 'u2', true]],
+    [
+      CrossWindowEvents.openConversationAndFocus,
+      { conversation: new Conversation(0, 'u2', 0), message: { messageId: 42 } },
+      ['open', 'u2', 42],
+    ],
+    [
+      CrossWindowEvents.startVoipCall,
+      { conversation: new Conversation(0, 'u2', 0), audioOnly: true },
+      ['call', 'u2', true],
+    ],
   ])('%s', (event, args, expected) => {
     const r = receiver();
     r.deliver(event, args);

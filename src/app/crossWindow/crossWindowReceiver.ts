@@ -39,9 +39,18 @@ export function listenCrossWindowActions(emitter: Receiver, handlers: CrossWindo
     if (!conversation) return;
     handlers.openConversation(conversation, withFocus ? focusIdOf(args.message) : undefined);
   };
-  emitter.on(CrossWindowEvents.openConversation, when((args) => open(args, false)));
-  emitter.on(CrossWindowEvents.startConversation, when((args) => open(args, false)));
-  emitter.on(CrossWindowEvents.openConversationAndFocus, when((args) => open(args, true)));
+  emitter.on(
+    CrossWindowEvents.openConversation,
+    when((args) => open(args, false)),
+  );
+  emitter.on(
+    CrossWindowEvents.startConversation,
+    when((args) => open(args, false)),
+  );
+  emitter.on(
+    CrossWindowEvents.openConversationAndFocus,
+    when((args) => open(args, true)),
+  );
   emitter.on(
     CrossWindowEvents.startVoipCall,
     when((args) => {

@@ -84,7 +84,11 @@ describe('HomeFrame menu and badges', () => {
     self.portrait = 'http://app.test/avatar?name=u1';
     f.harness.store.state.contact.selfUserInfo = self;
     f.harness.store.state.contact.unreadFriendRequestCount = 100;
-    f.harness.store.state.conversation.conversationInfoList = [conversationInfo('a', 60), conversationInfo('b', 40), conversationInfo('c', 500, true)];
+    f.harness.store.state.conversation.conversationInfoList = [
+      conversationInfo('a', 60),
+      conversationInfo('b', 40),
+      conversationInfo('c', 500, true),
+    ];
     await flushPromises();
 
     expect(f.wrapper.find('[data-test="self-portrait"]').attributes('src')).toBe('http://app.test/avatar?name=u1');
@@ -92,7 +96,10 @@ describe('HomeFrame menu and badges', () => {
     expect(badge('conversation').text()).toBe('···');
     expect(badge('contact').text()).toBe('99');
 
-    f.harness.store.state.conversation.conversationInfoList = [conversationInfo('a', 5), conversationInfo('c', 500, true)];
+    f.harness.store.state.conversation.conversationInfoList = [
+      conversationInfo('a', 5),
+      conversationInfo('c', 500, true),
+    ];
     await flushPromises();
     expect(badge('conversation').text()).toBe('5');
     expect(f.wrapper.find('[data-menu="conversation"]').classes()).toContain('active');
@@ -118,7 +125,8 @@ describe('HomeFrame menu and badges', () => {
   });
 
   it('draws the entries of built screens only, each coming back with its screen', async () => {
-    const entries = (f: Awaited<ReturnType<typeof homeFrame>>) => f.wrapper.findAll('[data-menu]').map((entry) => entry.attributes('data-menu'));
+    const entries = (f: Awaited<ReturnType<typeof homeFrame>>) =>
+      f.wrapper.findAll('[data-menu]').map((entry) => entry.attributes('data-menu'));
     const before = await homeFrame({}, screenToCome('ContactPage'));
     expect(entries(before)).toEqual(['conversation', 'setting']);
     expect(before.wrapper.find('[data-menu="conversation"] svg').exists()).toBe(true);

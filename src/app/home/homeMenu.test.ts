@@ -30,16 +30,42 @@ describe('menu entries', () => {
   it('shows the entries by their conditions, top to bottom', () => {
     expect(labels({})).toEqual(['消息', '通讯录', '待办', '日程', '工作台', 'AI小澜', '云盘', '邮箱', 'gear']);
     expect(labels({ aiPortalUrl: '' })).toEqual(['消息', '通讯录', '待办', '日程', '工作台', '云盘', 'gear']);
-    expect(labels({ desktopShell: false, isCommercialServer: true })).toEqual(['消息', '通讯录', '待办', '日程', 'AI小澜', '云盘', '邮箱', 'gear']);
+    expect(labels({ desktopShell: false, isCommercialServer: true })).toEqual([
+      '消息',
+      '通讯录',
+      '待办',
+      '日程',
+      'AI小澜',
+      '云盘',
+      '邮箱',
+      'gear',
+    ]);
     expect(labels({ supportConference: true, isCommercialServer: true })).toEqual([
-      '消息', '通讯录', '待办', '日程', '工作台', 'AI小澜', '云盘', '邮箱', '会议', '文件', 'gear',
+      '消息',
+      '通讯录',
+      '待办',
+      '日程',
+      '工作台',
+      'AI小澜',
+      '云盘',
+      '邮箱',
+      '会议',
+      '文件',
+      'gear',
     ]);
   });
 
   it('draws no entry whose route has no screen, nor the files entry while its window does not open', () => {
     const built = new Set(['/home', '/home/setting', '/home/disk']);
-    expect(labels({ hasScreen: (path) => built.has(path), isCommercialServer: true })).toEqual(['消息', '云盘', '文件', 'gear']);
-    expect(labels({ hasScreen: (path) => built.has(path), isCommercialServer: true, canOpenFileWindow: false })).toEqual(['消息', '云盘', 'gear']);
+    expect(labels({ hasScreen: (path) => built.has(path), isCommercialServer: true })).toEqual([
+      '消息',
+      '云盘',
+      '文件',
+      'gear',
+    ]);
+    expect(
+      labels({ hasScreen: (path) => built.has(path), isCommercialServer: true, canOpenFileWindow: false }),
+    ).toEqual(['消息', '云盘', 'gear']);
   });
 
   it.each([
@@ -53,7 +79,10 @@ describe('menu entries', () => {
   });
 
   it('counts unread messages of conversations that are not silent', () => {
-    const info = (unread: number, isSilent: boolean) => ({ isSilent, unreadCount: { unread, unreadMention: 0, unreadMentionAll: 0 } });
+    const info = (unread: number, isSilent: boolean) => ({
+      isSilent,
+      unreadCount: { unread, unreadMention: 0, unreadMentionAll: 0 },
+    });
     expect(unreadOf([info(3, false), info(50, true), info(4, false)])).toBe(7);
   });
 });
@@ -68,7 +97,9 @@ describe('a click on an entry', () => {
       refresh: (path) => void done.push('refresh ' + path),
       openFileWindow: () => void done.push('files window'),
     };
-    const entry = menuEntries(inputs({ isCommercialServer: true, ...given })).find((candidate) => candidate.key === key);
+    const entry = menuEntries(inputs({ isCommercialServer: true, ...given })).find(
+      (candidate) => candidate.key === key,
+    );
     if (!entry) throw new Error('no entry ' + key);
     clickEntry(entry, currentPath, nav);
     return done;

@@ -3,7 +3,8 @@
 
 import type { DecoratedConversationInfo } from '../../store/state/storeContext';
 
-export type MenuIcon = 'chat' | 'contacts' | 'checkbox' | 'calendar' | 'keypad' | 'robot' | 'cloud' | 'mail' | 'speaker' | 'folder' | 'gear';
+export type MenuIcon =
+  'chat' | 'contacts' | 'checkbox' | 'calendar' | 'keypad' | 'robot' | 'cloud' | 'mail' | 'speaker' | 'folder' | 'gear';
 
 export interface MenuEntry {
   key: string;
@@ -54,18 +55,35 @@ export function friendRequestBadge(count: number): string {
 export function menuEntries(inputs: MenuInputs): MenuEntry[] {
   const entries: (MenuEntry | false)[] = [
     { key: 'conversation', label: '消息', icon: 'chat', path: CONVERSATION_PATH, badge: unreadBadge(inputs.unread) },
-    { key: 'contact', label: '通讯录', icon: 'contacts', path: '/home/contact', badge: friendRequestBadge(inputs.unreadFriendRequests) },
+    {
+      key: 'contact',
+      label: '通讯录',
+      icon: 'contacts',
+      path: '/home/contact',
+      badge: friendRequestBadge(inputs.unreadFriendRequests),
+    },
     { key: 'agency', label: '待办', icon: 'checkbox', path: '/home/agency', badge: '' },
     { key: 'schedule', label: '日程', icon: 'calendar', path: '/home/schedule', badge: '' },
-    inputs.desktopShell && inputs.enableOpenWorkSpace && { key: 'h-wp', label: '工作台', icon: 'keypad', path: '/home/h-wp', badge: '' },
+    inputs.desktopShell &&
+      inputs.enableOpenWorkSpace && { key: 'h-wp', label: '工作台', icon: 'keypad', path: '/home/h-wp', badge: '' },
     !!inputs.aiPortalUrl && { key: 'ai', label: 'AI小澜', icon: 'robot', path: AI_PATH, badge: '' },
     { key: 'disk', label: '云盘', icon: 'cloud', path: DISK_PATH, badge: '' },
     !!inputs.aiPortalUrl && { key: 'email', label: '邮箱', icon: 'mail', path: '/home/email', badge: '' },
-    inputs.supportConference && { key: 'conference', label: '会议', icon: 'speaker', path: '/home/conference', badge: '' },
-    inputs.desktopShell && inputs.isCommercialServer && inputs.canOpenFileWindow && { key: FILES_KEY, label: '文件', icon: 'folder', path: '', badge: '' },
+    inputs.supportConference && {
+      key: 'conference',
+      label: '会议',
+      icon: 'speaker',
+      path: '/home/conference',
+      badge: '',
+    },
+    inputs.desktopShell &&
+      inputs.isCommercialServer &&
+      inputs.canOpenFileWindow && { key: FILES_KEY, label: '文件', icon: 'folder', path: '', badge: '' },
     { key: 'setting', label: '', icon: 'gear', path: '/home/setting', badge: '' },
   ];
-  return entries.filter((entry): entry is MenuEntry => entry !== false && (entry.key === FILES_KEY || inputs.hasScreen(entry.path)));
+  return entries.filter(
+    (entry): entry is MenuEntry => entry !== false && (entry.key === FILES_KEY || inputs.hasScreen(entry.path)),
+  );
 }
 
 /** The path without a trailing "/" (the root stays "/"). */

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import LoginPage from './LoginPage.vue';
-import { FakeAccount, FakeCampus, FakeClient, memorySettings, fakeDesktopShell, recordingShell } from '../testing/fakes';
+import {
+  FakeAccount,
+  FakeCampus,
+  FakeClient,
+  memorySettings,
+  fakeDesktopShell,
+  recordingShell,
+} from '../testing/fakes';
 import { mountScreen } from '../testing/mountScreen';
 import type { AppServices } from '../services';
 
@@ -13,7 +20,11 @@ function services(): Partial<AppServices> {
     account: new FakeAccount(),
     settings: memorySettings(),
     machineId: () => 'machine-1',
-    shell: fakeDesktopShell(shell.send, () => 'http://127.0.0.1/index.html#/', () => Promise.resolve({ appVersion: '1.0.0', osType: 'Linux', platform: 'linux', arch: 'x64' })),
+    shell: fakeDesktopShell(
+      shell.send,
+      () => 'http://127.0.0.1/index.html#/',
+      () => Promise.resolve({ appVersion: '1.0.0', osType: 'Linux', platform: 'linux', arch: 'x64' }),
+    ),
   };
 }
 

@@ -33,7 +33,11 @@ function harness(stored: Record<string, string> = {}, diagnose: Partial<Diagnose
       qrTexts.push(text);
       return Promise.resolve('data:image/png;base64,pc');
     },
-    config: { ENABLE_AUTO_LOGIN: true, DEFAULT_PORTRAIT_URL: 'default.png', QR_CODE_PREFIX_PC_SESSION: 'norvikchat://pcsession/' },
+    config: {
+      ENABLE_AUTO_LOGIN: true,
+      DEFAULT_PORTRAIT_URL: 'default.png',
+      QR_CODE_PREFIX_PC_SESSION: 'norvikchat://pcsession/',
+    },
     diagnose: {
       appServer: 'http://app.test',
       turnServer: '',
@@ -45,7 +49,20 @@ function harness(stored: Record<string, string> = {}, diagnose: Partial<Diagnose
   };
   const flow = new LoginFlow(deps);
   const sentOn = (channel: string) => shell.sent.filter((m) => m.channel === channel);
-  return { flow, state: flow.state, client, campus, account, settings, shell, routes, errors, autoLogin, qrTexts, sentOn };
+  return {
+    flow,
+    state: flow.state,
+    client,
+    campus,
+    account,
+    settings,
+    shell,
+    routes,
+    errors,
+    autoLogin,
+    qrTexts,
+    sentOn,
+  };
 }
 
 /** Starts the page and lets the first QR code arrive. */
@@ -65,7 +82,10 @@ describe('the QR login road', () => {
     expect(h.state.qrCode).toBe('data:image/*;base64,png-1');
     expect(h.sentOn(IpcChannels.RESIZE_LOGIN_WINDOW)).toHaveLength(1);
 
-    h.campus.statusScript.push(() => Promise.resolve('0'), () => Promise.resolve(scanned('campus-token', 2)));
+    h.campus.statusScript.push(
+      () => Promise.resolve('0'),
+      () => Promise.resolve(scanned('campus-token', 2)),
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.state.loginStatus).toBe(LoginStatus.Waiting);
     await vi.advanceTimersByTimeAsync(1000);
@@ -284,7 +304,10 @@ describe('the PC-session QR code', () => {
   it('polls one request at a time, 1 s apart, through scan and confirm', async () => {
     const h = await started();
     const envelope = (code: number, result: unknown) => () => Promise.resolve({ code, result });
-    h.account.pcSessionScript.push(envelope(9, { userName: '张伟', portrait: '' }), envelope(0, { userId: 'u9', token: 'im-9' }));
+    h.account.pcSessionScript.push(
+      envelope(9, { userName: '张伟', portrait: '' }),
+      envelope(0, { userId: 'u9', token: 'im-9' }),
+    );
     const created = h.flow.createPCLoginSession();
     await settle();
     expect(h.account.pcSessionCalls).toBe(1);
@@ -348,7 +371,9 @@ describe('diagnosis', () => {
         get: (url) => {
           gets.push(url);
           return Promise.resolve(
-            url.endsWith('/api/version') ? { status: 200, body: '{"remoteOriginUrl":"git@x","commitId":"abc","commitTime":"t1","buildTime":"t2"}' } : { status: 502, body: 'Bad gateway' },
+            url.endsWith('/api/version')
+              ? { status: 200, body: '{"remoteOriginUrl":"git@x","commitId":"abc","commitTime":"t1","buildTime":"t2"}' }
+              : { status: 502, body: 'Bad gateway' },
           );
         },
       },
@@ -380,9 +405,20 @@ describe('diagnosis', () => {
   it('says the IM server is unknown before any connect, and reports a failed version probe', async () => {
     const before = await started();
     await before.flow.diagnose();
-    expect(before.state.diagnoseResult.split('\n').slice(-2)).toEqual(['APP-Server 正常', 'IM-Server 未知：未执行connect 操作']);
+    expect(before.state.diagnoseResult.split('\n').slice(-2)).toEqual([
+      'APP-Server 正常',
+      'IM-Server 未知：未执行connect 操作',
+    ]);
 
-    const failing = await started({}, { get: (url) => (url.includes('/api/version') ? Promise.reject(new Error('connect ECONNREFUSED')) : Promise.resolve({ status: 200, body: 'Ok' })) });
+    const failing = await started(
+      {},
+      {
+        get: (url) =>
+          url.includes('/api/version')
+            ? Promise.reject(new Error('connect ECONNREFUSED'))
+            : Promise.resolve({ status: 200, body: 'Ok' }),
+      },
+    );
     failing.client.eventEmitter.emit(nvcEvent.ConnectToServer, 'im.test', 'im.test', 18100);
     await failing.flow.diagnose();
     expect(failing.state.diagnoseResult.split('\n').at(-1)).toBe('IM-Server api/version 异常：connect ECONNREFUSED');

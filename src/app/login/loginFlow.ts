@@ -133,7 +133,11 @@ const FAILURE_STATUSES: ReadonlySet<number> = new Set([
   S.ConnectionStatusUnconnected,
   S.ConnectionStatusTokenIncorrect,
 ]);
-const UNDER_WAY: ReadonlySet<number> = new Set([S.ConnectionStatusConnected, S.ConnectionStatusReceiveing, S.ConnectionStatusConnecting]);
+const UNDER_WAY: ReadonlySet<number> = new Set([
+  S.ConnectionStatusConnected,
+  S.ConnectionStatusReceiveing,
+  S.ConnectionStatusConnecting,
+]);
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -144,7 +148,8 @@ interface AccountLoginResult {
   userName?: unknown;
 }
 
-const textField = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+const textField = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 export class LoginFlow {
   private statusTimer: ReturnType<typeof setInterval> | undefined;
@@ -159,7 +164,8 @@ export class LoginFlow {
   private finished = false;
   private stopped = false;
   private readonly statusListener = (status: number): void => this.onConnectionStatusChange(Number(status));
-  private readonly serverListener = (host: string, second: unknown, port: unknown): void => this.onConnectToServer(host, second, port);
+  private readonly serverListener = (host: string, second: unknown, port: unknown): void =>
+    this.onConnectToServer(host, second, port);
 
   constructor(
     private readonly deps: LoginDeps,
@@ -365,7 +371,9 @@ export class LoginFlow {
     state.loginStatus = LoginStatus.LoggingIn;
     try {
       const result = (
-        secret === 'password' ? await deps.account.loinWithPassword(mobile, given) : await deps.account.loginWithAuthCode(mobile, given)
+        secret === 'password'
+          ? await deps.account.loinWithPassword(mobile, given)
+          : await deps.account.loginWithAuthCode(mobile, given)
       ) as AccountLoginResult | null;
       const userId = textField(result?.userId);
       const token = textField(result?.token);
@@ -389,7 +397,8 @@ export class LoginFlow {
     try {
       session = await deps.account.createPCSession(userId);
       state.appToken = session.token;
-      if (!userId || session.status !== 0) state.qrCode = await deps.qrImage(deps.config.QR_CODE_PREFIX_PC_SESSION + session.token);
+      if (!userId || session.status !== 0)
+        state.qrCode = await deps.qrImage(deps.config.QR_CODE_PREFIX_PC_SESSION + session.token);
     } catch (error) {
       console.warn('[LoginPage] createPCSession failed', error);
       state.qrCode = 'error';
@@ -438,7 +447,8 @@ export class LoginFlow {
         state.qrCode = portrait || deps.config.DEFAULT_PORTRAIT_URL;
         deps.settings.set('userName', textField(result?.userName));
         deps.settings.set('userPortrait', portrait);
-        state.loginStatus = state.loginStatus === LoginStatus.Waiting ? LoginStatus.SessionScanned : LoginStatus.LoggingIn;
+        state.loginStatus =
+          state.loginStatus === LoginStatus.Waiting ? LoginStatus.SessionScanned : LoginStatus.LoggingIn;
       } else if (code === PC_SESSION_CANCELLED) {
         await this.cancel();
         return;
@@ -484,7 +494,8 @@ export class LoginFlow {
   }
 
   resizeLoginWindowIfNeeded(): void {
-    if (this.deps.isDesktopShell() && this.deps.settings.get(LOCKED_KEY) !== '1') this.deps.send(IpcChannels.RESIZE_LOGIN_WINDOW);
+    if (this.deps.isDesktopShell() && this.deps.settings.get(LOCKED_KEY) !== '1')
+      this.deps.send(IpcChannels.RESIZE_LOGIN_WINDOW);
   }
 
   // ---------------------------------------------------------------- the IM connection
@@ -555,7 +566,10 @@ export class LoginFlow {
     }
     if (status === S.ConnectionStatusConnected) {
       this.clearLoginConnectRetry();
-      const delay = state.loginType === LoginType.QrCode && state.loginStatus === LoginStatus.LoggingIn ? QR_LOGIN_FINISH_DELAY_MS : 0;
+      const delay =
+        state.loginType === LoginType.QrCode && state.loginStatus === LoginStatus.LoggingIn
+          ? QR_LOGIN_FINISH_DELAY_MS
+          : 0;
       if (this.finishTimer !== undefined) clearTimeout(this.finishTimer);
       if (delay === 0) void this.finish();
       else this.finishTimer = setTimeout(() => void this.finish(), delay);
@@ -572,8 +586,14 @@ export class LoginFlow {
     if (!userId || !deps.settings.get('token')) return;
     this.finished = true;
     const desktop = deps.isDesktopShell();
-    if (desktop) deps.send(IpcChannels.LOGIN, { userId, closeWindowToExit: deps.settings.get(userId + '-closeWindowToExit') === '1' });
-    void Promise.resolve(deps.replaceRoute('/home')).catch((error: unknown) => console.warn('[LoginPage] route to home failed', error));
+    if (desktop)
+      deps.send(IpcChannels.LOGIN, {
+        userId,
+        closeWindowToExit: deps.settings.get(userId + '-closeWindowToExit') === '1',
+      });
+    void Promise.resolve(deps.replaceRoute('/home')).catch((error: unknown) =>
+      console.warn('[LoginPage] route to home failed', error),
+    );
     const strategy = Number(deps.config.CLIENT_ID_STRATEGY);
     if ((desktop || strategy === 1 || strategy === 2) && this.state.enableAutoLogin) deps.setEnableAutoLogin(true);
   }

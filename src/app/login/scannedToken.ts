@@ -13,7 +13,12 @@ export function rememberUserType(settings: Settings, userType: QrLoginToken['use
 }
 
 /** Fetches the ip token in the background; a failure is only logged under `logTag`. */
-export function prefetchIpToken(campus: Pick<CampusClient, 'getIptoken'>, settings: Settings, machineId: string, logTag: string): void {
+export function prefetchIpToken(
+  campus: Pick<CampusClient, 'getIptoken'>,
+  settings: Settings,
+  machineId: string,
+  logTag: string,
+): void {
   void campus
     .getIptoken(machineId)
     .then((answer) => {

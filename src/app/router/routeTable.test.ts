@@ -8,10 +8,34 @@ describe('the window route table', () => {
 
   it.each([
     ['/', [['/', null]]],
-    ['/home', [['/home', null], ['/home', 'conversation']]],
-    ['/home/ai', [['/home', null], ['/home/ai', 'AI']]],
-    ['/home/email', [['/home', null], ['/home/email', 'Email']]],
-    ['/home/h-wp?url=x', [['/home', null], ['/home/h-wp', 'h-wp']]],
+    [
+      '/home',
+      [
+        ['/home', null],
+        ['/home', 'conversation'],
+      ],
+    ],
+    [
+      '/home/ai',
+      [
+        ['/home', null],
+        ['/home/ai', 'AI'],
+      ],
+    ],
+    [
+      '/home/email',
+      [
+        ['/home', null],
+        ['/home/email', 'Email'],
+      ],
+    ],
+    [
+      '/home/h-wp?url=x',
+      [
+        ['/home', null],
+        ['/home/h-wp', 'h-wp'],
+      ],
+    ],
     ['/workspace?url=x', [['/workspace', 'workspace']]],
     ['/webview', [['/webview', 'webview-standalone']]],
     ['/office-preview', [['/office-preview', 'office-preview-standalone']]],

@@ -5,7 +5,16 @@ import { FORCE_LOCK_EVENT, IdleLock } from './idleLock';
 import { consumeSecurityGuardLock, getIdleLockMs, setIdleLockMs } from './lockStorage';
 
 function harness(options: { stored?: Record<string, string>; path?: string; main?: boolean } = {}) {
-  const storage = memorySettings({ userId: 'u1', token: 't', Authorization: 'a', authToken: 'b', 'authToken-127.0.0.1:18102': 'c', userPortrait: 'p', lang: 'en', ...options.stored });
+  const storage = memorySettings({
+    userId: 'u1',
+    token: 't',
+    Authorization: 'a',
+    authToken: 'b',
+    'authToken-127.0.0.1:18102': 'c',
+    userPortrait: 'p',
+    lang: 'en',
+    ...options.stored,
+  });
   const shell = recordingShell();
   const target = new EventTarget();
   const routes: string[] = [];
@@ -141,7 +150,10 @@ describe('the idle lock of the main window', () => {
   });
 
   it('neither records nor locks on the login page', async () => {
-    const h = harness({ path: '/', stored: { security_guard_idle_ms: '300000', security_guard_last_active: String(Date.now()) } });
+    const h = harness({
+      path: '/',
+      stored: { security_guard_idle_ms: '300000', security_guard_last_active: String(Date.now()) },
+    });
     h.lock.setUp();
     h.activity();
     expect(h.storage.values.has('security_guard_last_active')).toBe(false);
@@ -193,7 +205,10 @@ describe('the idle lock of the main window', () => {
     h.lock.onSecurityGuardUnlocked();
     expect(h.lock.state.locked).toBe(false);
     expect(h.storage.values.get('security_guard_locked')).toBe('0');
-    expect(h.shell.sent.at(-1)).toEqual({ channel: IpcChannels.LOGIN, payload: { userId: 'u1', closeWindowToExit: true } });
+    expect(h.shell.sent.at(-1)).toEqual({
+      channel: IpcChannels.LOGIN,
+      payload: { userId: 'u1', closeWindowToExit: true },
+    });
     h.lock.tearDown();
   });
 });

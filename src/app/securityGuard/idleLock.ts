@@ -71,7 +71,10 @@ export class IdleLock {
       this.state.locked = false;
       this.deps.afterFirstRender(() => {
         try {
-          if (!this.onLoginRoute()) void Promise.resolve(this.deps.replaceRoute(LOGIN_ROUTE)).catch(logAs('security guard cold-start navigate login error'));
+          if (!this.onLoginRoute())
+            void Promise.resolve(this.deps.replaceRoute(LOGIN_ROUTE)).catch(
+              logAs('security guard cold-start navigate login error'),
+            );
         } catch (error) {
           console.error('security guard cold-start navigate login error', error);
         }
@@ -96,13 +99,15 @@ export class IdleLock {
 
   _sgBindActivityListeners(): void {
     if (this.bound) return;
-    for (const name of ACTIVITY_EVENTS) this.deps.target.addEventListener(name, this.activityHandler, { capture: true, passive: true });
+    for (const name of ACTIVITY_EVENTS)
+      this.deps.target.addEventListener(name, this.activityHandler, { capture: true, passive: true });
     this.bound = true;
   }
 
   _sgUnbindActivityListeners(): void {
     if (!this.bound) return;
-    for (const name of ACTIVITY_EVENTS) this.deps.target.removeEventListener(name, this.activityHandler, { capture: true });
+    for (const name of ACTIVITY_EVENTS)
+      this.deps.target.removeEventListener(name, this.activityHandler, { capture: true });
     this.bound = false;
   }
 

@@ -30,7 +30,10 @@ describe('the unlock QR code', () => {
     expect(h.state.stage).toBe('qr');
     expect(h.state.qrCode).toBe('data:image/*;base64,png-1');
 
-    h.campus.statusScript.push(() => Promise.resolve('0'), () => Promise.resolve(scanned('campus-2', 1)));
+    h.campus.statusScript.push(
+      () => Promise.resolve('0'),
+      () => Promise.resolve(scanned('campus-2', 1)),
+    );
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.campus.statusCalls).toEqual([
       ['qr-1', 'machine-1'],
@@ -38,7 +41,13 @@ describe('the unlock QR code', () => {
     ]);
     expect(h.client.connects).toEqual([['u1', 'im-token-u1']]);
     expect(h.account.loginByTokenCalls).toEqual([{ token: 'campus-2', platform: 3, clientId: 'machine-1' }]);
-    expect(Object.fromEntries(h.settings.values)).toMatchObject({ Authorization: 'campus-2', userType: '1', userId: 'u1', token: 'im-token-u1', authToken: 'account-token' });
+    expect(Object.fromEntries(h.settings.values)).toMatchObject({
+      Authorization: 'campus-2',
+      userType: '1',
+      userId: 'u1',
+      token: 'im-token-u1',
+      authToken: 'account-token',
+    });
     expect(h.events).toEqual(['unlocked', 'route /home']);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(h.campus.codes).toBe(1);

@@ -37,7 +37,15 @@ export interface QrUnlockDeps {
 }
 
 export function initialUnlockState(): UnlockState {
-  return { stage: 'idle', qrCode: '', qrValue: '', hoverActive: false, busy: false, unlocking: false, pollInFlight: false };
+  return {
+    stage: 'idle',
+    qrCode: '',
+    qrValue: '',
+    hoverActive: false,
+    busy: false,
+    unlocking: false,
+    pollInFlight: false,
+  };
 }
 
 const isExpiry = (error: unknown): boolean => {

@@ -30,9 +30,12 @@ describe('logout', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('engine gone'))],
-    ['throws', (): Promise<void> => {
-      throw new Error('engine gone');
-    }],
+    [
+      'throws',
+      (): Promise<void> => {
+        throw new Error('engine gone');
+      },
+    ],
   ])('still logs out when the disconnect %s', async (_how, disconnect) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const h = harness();

@@ -49,7 +49,10 @@ describe('the role of a window by its address', () => {
 
   it.each([
     ['/conversation-window', 'client attach, custom kinds, ptt kinds, store init secondary'],
-    ['/files', 'client attach, custom kinds, ptt kinds, store init secondary loadFriendList,loadDefaultConversationList'],
+    [
+      '/files',
+      'client attach, custom kinds, ptt kinds, store init secondary loadFriendList,loadDefaultConversationList',
+    ],
     ['/voip/single?t=1', 'client attach, store init secondary loadFriendList,loadDefaultConversationList'],
     ['/workspace?url=x', 'client attach, store init secondary loadFriendList'],
     ['/webview', 'client attach, store init secondary loadFriendList'],
@@ -57,11 +60,21 @@ describe('the role of a window by its address', () => {
     ['/message-history', 'client attach, custom kinds, ptt kinds, store init secondary'],
     ['/office-preview', 'client attach, store init secondary'],
   ])('"#%s" attaches: %s', (route, steps) => {
-    expect(started(PAGE + '#' + route).slice(1).join(', ')).toBe(steps);
+    expect(
+      started(PAGE + '#' + route)
+        .slice(1)
+        .join(', '),
+    ).toBe(steps);
   });
 
   it('registers the push-to-talk kinds itself when the client does not', () => {
-    expect(started(PAGE + '#/', true, false)).toEqual(['ip token fetcher', 'client init', 'custom kinds', 'ptt kinds', 'store init main']);
+    expect(started(PAGE + '#/', true, false)).toEqual([
+      'ip token fetcher',
+      'client init',
+      'custom kinds',
+      'ptt kinds',
+      'store init main',
+    ]);
   });
 
   it('outside the desktop shell every window is a main window and no fetcher is installed', () => {

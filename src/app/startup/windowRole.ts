@@ -31,7 +31,15 @@ function noLists(): Required<SubWindowLoadDataOptions> {
 }
 
 // Secondary windows whose pages show messages (and so decode every kind).
-const MESSAGE_WINDOWS = ['/conversation-window', '/message', '/conversation-message-history', '/composite', '/mmpreview', '/files', '/questionnaire'];
+const MESSAGE_WINDOWS = [
+  '/conversation-window',
+  '/message',
+  '/conversation-message-history',
+  '/composite',
+  '/mmpreview',
+  '/files',
+  '/questionnaire',
+];
 
 export function isMainWindowUrl(url: string): boolean {
   const route = hashRouteOf(url);
@@ -42,7 +50,8 @@ export function isMainWindowUrl(url: string): boolean {
 export function decideWindowRole(url: string, desktopShell: boolean): WindowRole {
   const hashRoute = hashRouteOf(url);
   const loadOptions = noLists();
-  if (!desktopShell || isMainWindowUrl(url)) return { hashRoute, isMainWindow: true, loadOptions, registersMessageKinds: true };
+  if (!desktopShell || isMainWindowUrl(url))
+    return { hashRoute, isMainWindow: true, loadOptions, registersMessageKinds: true };
   if (hashRoute.startsWith('/files') || hashRoute.startsWith('/voip')) {
     loadOptions.loadFriendList = true;
     loadOptions.loadDefaultConversationList = true;

@@ -33,7 +33,10 @@ export interface IpTokenSource {
 }
 
 /** What the main process runs in the main window: the current ip token, "" when the fetch fails. */
-export async function fetchZfcaIpToken(source: IpTokenSource = lnxu, clientId: () => string = machineId): Promise<string> {
+export async function fetchZfcaIpToken(
+  source: IpTokenSource = lnxu,
+  clientId: () => string = machineId,
+): Promise<string> {
   try {
     return normalizeIpToken(await source.getIptoken(clientId()));
   } catch (error) {

@@ -92,12 +92,15 @@ export class FakeCampus implements CampusClient {
   }
 }
 
-export const scanned = (token = 'campus-token', userType: string | number | null = 2): QrStatus => ({ token: { token, userType } });
+export const scanned = (token = 'campus-token', userType: string | number | null = 2): QrStatus => ({
+  token: { token, userType },
+});
 
 export class FakeAccount implements AccountClient {
   readonly loginByTokenCalls: unknown[] = [];
   loginByTokenResult: () => Promise<string> = () => Promise.resolve('account-token');
-  passwordResult: () => Promise<unknown> = () => Promise.resolve({ userId: 'u2', token: 'im-token-u2', portrait: 'p.png' });
+  passwordResult: () => Promise<unknown> = () =>
+    Promise.resolve({ userId: 'u2', token: 'im-token-u2', portrait: 'p.png' });
   pcSessionScript: Script<Envelope> = [];
   pcSessionCalls = 0;
 

@@ -23,7 +23,11 @@ export async function mountScreen(
   const path = options.path ?? '/';
   const routes = options.routes ?? [
     { path: '/', component: path === '/' ? screen : nothing },
-    { path: '/home', component: path.startsWith('/home') ? screen : nothing, children: [{ path: ':rest(.*)*', component: nothing }] },
+    {
+      path: '/home',
+      component: path.startsWith('/home') ? screen : nothing,
+      children: [{ path: ':rest(.*)*', component: nothing }],
+    },
   ];
   const router = createRouter({ history: createMemoryHistory(), routes });
   await router.push(path);

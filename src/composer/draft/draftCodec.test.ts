@@ -14,7 +14,13 @@ function quote(uid: bigint): QuoteInfo {
 }
 
 describe('draft codec: reading stored drafts', () => {
-  const cases: { name: string; stored: string | null | undefined; text: string; uid?: bigint; mentions?: MentionRange[] }[] = [
+  const cases: {
+    name: string;
+    stored: string | null | undefined;
+    text: string;
+    uid?: bigint;
+    mentions?: MentionRange[];
+  }[] = [
     { name: 'no draft', stored: undefined, text: '' },
     { name: 'empty draft', stored: '', text: '' },
     { name: 'plain text from another client', stored: '明天 见 {ok}', text: '明天 见 {ok}' },
@@ -41,7 +47,8 @@ describe('draft codec: reading stored drafts', () => {
     },
     {
       name: 'ranges that do not point at "@name" inside the text are dropped',
-      stored: '{"content":"@所有人 开会","mentions":[{"start":0,"end":4,"isMentionAll":true,"uid":"g_cs2"},{"start":3,"end":40,"uid":"x"},{"start":1,"end":3,"uid":"y"},{"start":"0","end":3,"uid":"z"}],"quoteInfo":null}',
+      stored:
+        '{"content":"@所有人 开会","mentions":[{"start":0,"end":4,"isMentionAll":true,"uid":"g_cs2"},{"start":3,"end":40,"uid":"x"},{"start":1,"end":3,"uid":"y"},{"start":"0","end":3,"uid":"z"}],"quoteInfo":null}',
       text: '@所有人 开会',
       mentions: [new MentionRange(0, 4, 'g_cs2', true)],
     },
@@ -58,7 +65,13 @@ describe('draft codec: reading stored drafts', () => {
 describe('draft codec: writing', () => {
   it.each([
     { name: 'nothing to keep', text: '', quoteInfo: null, mentions: [], stored: '' },
-    { name: 'text only', text: 'hi', quoteInfo: null, mentions: [], stored: '{"content":"hi","mentions":[],"quoteInfo":null}' },
+    {
+      name: 'text only',
+      text: 'hi',
+      quoteInfo: null,
+      mentions: [],
+      stored: '{"content":"hi","mentions":[],"quoteInfo":null}',
+    },
     {
       name: 'only a quote, uid written as a bare integer',
       text: '',
@@ -71,7 +84,8 @@ describe('draft codec: writing', () => {
       text: '@所有人 开会',
       quoteInfo: null,
       mentions: [new MentionRange(0, 4, 'g_cs2', true)],
-      stored: '{"content":"@所有人 开会","mentions":[{"start":0,"end":4,"isMentionAll":true,"uid":"g_cs2"}],"quoteInfo":null}',
+      stored:
+        '{"content":"@所有人 开会","mentions":[{"start":0,"end":4,"isMentionAll":true,"uid":"g_cs2"}],"quoteInfo":null}',
     },
   ])('$name', ({ text, quoteInfo, mentions, stored }) => {
     expect(encodeDraft(text, quoteInfo, mentions)).toBe(stored);

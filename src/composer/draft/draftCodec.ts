@@ -33,7 +33,11 @@ const EMPTY: DecodedDraft = Object.freeze({ text: '', quoteInfo: null, mentions:
 const BARE_UID = /"messageUid"\s*:\s*(\d+)(?![\d.eE])/g;
 
 /** The stored draft string of a text, a quote and the mentions found in it. */
-export function encodeDraft(text: string, quoteInfo: QuoteInfo | null | undefined, mentions: readonly MentionRange[]): string {
+export function encodeDraft(
+  text: string,
+  quoteInfo: QuoteInfo | null | undefined,
+  mentions: readonly MentionRange[],
+): string {
   if (!text && !quoteInfo) return '';
   const quote = quoteInfo
     ? {

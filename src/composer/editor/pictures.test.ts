@@ -3,7 +3,11 @@ import { pictureFileName, pictureToFile } from './pictures';
 
 describe('pictures of the text area as files', () => {
   it('names pictures of the same millisecond apart', () => {
-    const names = [pictureFileName(1_800_000_000_000), pictureFileName(1_800_000_000_000), pictureFileName(1_800_000_000_000)];
+    const names = [
+      pictureFileName(1_800_000_000_000),
+      pictureFileName(1_800_000_000_000),
+      pictureFileName(1_800_000_000_000),
+    ];
     expect(new Set(names).size).toBe(3);
     expect(names[0]).toBe('1800000000000.png');
     expect(names.every((name) => /^\d+\.png$/.test(name))).toBe(true);

@@ -17,7 +17,8 @@ export interface StickerSending {
 
 const windowSending: StickerSending = {
   send: (conversation, content) => nvc.sendConversationMessage(conversation, content),
-  upload: (name, file, success, failure) => nvc.uploadMedia(name, file, MessageContentMediaType.Sticker, success, failure),
+  upload: (name, file, success, failure) =>
+    nvc.uploadMedia(name, file, MessageContentMediaType.Sticker, success, failure),
   read: async (address) => {
     const response = await fetch(address);
     if (!response.ok) throw new Error(`sticker answered ${response.status}`);
@@ -30,7 +31,11 @@ function sendRemote(conversation: Conversation, address: string, sending: Sticke
   sending.send(conversation, new StickerMessageContent(null, address, 200, 200));
 }
 
-export async function sendStickerMessage(conversation: Conversation, address: string, sending: StickerSending = windowSending): Promise<void> {
+export async function sendStickerMessage(
+  conversation: Conversation,
+  address: string,
+  sending: StickerSending = windowSending,
+): Promise<void> {
   if (!address) return;
   if (REMOTE.test(address)) {
     sendRemote(conversation, address, sending);

@@ -6,7 +6,10 @@ import { builtinStickers, emojiCatalogue, firstStickerTab, stickerItems, without
 
 const conversation = new Conversation(0, 'wangfang', 0);
 
-function sending(blob: Blob | Error = new Blob(['x'], { type: 'image/gif' }), uploaded: string | number = 'https://files/s.gif') {
+function sending(
+  blob: Blob | Error = new Blob(['x'], { type: 'image/gif' }),
+  uploaded: string | number = 'https://files/s.gif',
+) {
   const sent: StickerMessageContent[] = [];
   const uploads: { name: string; type: string }[] = [];
   const ports: StickerSending = {
@@ -30,13 +33,30 @@ describe('sending a sticker', () => {
     const { ports, sent, uploads } = sending();
     for (const url of [...gif, ...png]) await sendStickerMessage(conversation, url, ports);
     expect(uploads).toEqual([]);
-    expect(sent.map((content) => [content.remotePath, content.width, content.height])).toEqual([...gif, ...png].map((url) => [url, 200, 200]));
+    expect(sent.map((content) => [content.remotePath, content.width, content.height])).toEqual(
+      [...gif, ...png].map((url) => [url, 200, 200]),
+    );
   });
 
   it.each([
-    { name: 'a local GIF by its type', address: 'file:///stickers/a', blob: new Blob(['x'], { type: 'image/gif' }), upload: { name: 'sticker_1700000000000.gif', type: 'image/gif' } },
-    { name: 'a typeless picture whose query, not path, ends in .gif', address: 'stickers/b.png?name=a.gif', blob: new Blob(['x']), upload: { name: 'sticker_1700000000000.png', type: 'image/png' } },
-    { name: 'a typeless picture by its address', address: 'stickers/c.gif?v=2', blob: new Blob(['x']), upload: { name: 'sticker_1700000000000.gif', type: 'image/gif' } },
+    {
+      name: 'a local GIF by its type',
+      address: 'file:///stickers/a',
+      blob: new Blob(['x'], { type: 'image/gif' }),
+      upload: { name: 'sticker_1700000000000.gif', type: 'image/gif' },
+    },
+    {
+      name: 'a typeless picture whose query, not path, ends in .gif',
+      address: 'stickers/b.png?name=a.gif',
+      blob: new Blob(['x']),
+      upload: { name: 'sticker_1700000000000.png', type: 'image/png' },
+    },
+    {
+      name: 'a typeless picture by its address',
+      address: 'stickers/c.gif?v=2',
+      blob: new Blob(['x']),
+      upload: { name: 'sticker_1700000000000.gif', type: 'image/gif' },
+    },
   ])('uploads $name as a sticker file, then sends the returned address', async ({ address, blob, upload }) => {
     const { ports, sent, uploads } = sending(blob);
     await sendStickerMessage(conversation, address, ports);
@@ -79,7 +99,9 @@ describe('sticker panel and emoji catalogue', () => {
     const packs = catalogue.emojis.filter((entry) => entry.category.startsWith('Sticker'));
     expect(packs.filter((entry) => entry.category === 'Sticker-b')).toHaveLength(11);
     expect(packs.filter((entry) => entry.category === 'Sticker-p')).toHaveLength(60);
-    expect(packs.every((entry) => /\/sticker\/[bp]\/%[0-9A-F]{2}/.test(entry.data) && entry.aliases[0] === 'sticker')).toBe(true);
+    expect(
+      packs.every((entry) => /\/sticker\/[bp]\/%[0-9A-F]{2}/.test(entry.data) && entry.aliases[0] === 'sticker'),
+    ).toBe(true);
     const plain = withoutStickers(catalogue);
     expect(plain.emojiCategories.map((category) => category.name)).toEqual(['Peoples']);
     expect(plain.emojis.every((entry) => entry.category === 'Peoples')).toBe(true);

@@ -4,7 +4,13 @@
 import { Config } from '../../config/config';
 import { emojiImageUrl } from '../../store/helpers/emoji';
 import { PEOPLE_EMOJI } from './emojiList';
-import { BUILTIN_GIF_FILES, BUILTIN_PNG_FILES, BUILTIN_STICKER_FOLDER, STICKER_PACK_B, STICKER_PACK_P } from './stickerFiles';
+import {
+  BUILTIN_GIF_FILES,
+  BUILTIN_PNG_FILES,
+  BUILTIN_STICKER_FOLDER,
+  STICKER_PACK_B,
+  STICKER_PACK_P,
+} from './stickerFiles';
 
 export type StickerCategory = 'png' | 'gif';
 

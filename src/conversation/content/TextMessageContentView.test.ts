@@ -9,12 +9,21 @@ import { testbed, type TestbedOptions } from '../testing/testbed';
 import { ROBOT_CARD_CUT_OFF } from './robotCard';
 import TextMessageContentView from './TextMessageContentView.vue';
 
-vi.mock('../../bridge/channelsToCome', async (actual) => (await import('../testing/landedChannels')).withLanded(await actual()));
+vi.mock('../../bridge/channelsToCome', async (actual) =>
+  (await import('../testing/landedChannels')).withLanded(await actual()),
+);
 afterEach(() => landed.clear());
 
-function bubble(text: string, fields: { from?: string; target?: string; direction?: number } = {}, options: TestbedOptions = {}) {
+function bubble(
+  text: string,
+  fields: { from?: string; target?: string; direction?: number } = {},
+  options: TestbedOptions = {},
+) {
   const bed = testbed(options);
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { template: '<div/>' } }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:any(.*)', component: { template: '<div/>' } }],
+  });
   const shown = message(single(fields.target ?? 'wangfang'), {
     id: 1,
     from: fields.from ?? 'wangfang',
@@ -58,7 +67,9 @@ describe('text bubble', () => {
   it('makes web links anchors opening elsewhere, and nothing else', () => {
     const { wrapper } = bubble('看 https://example.edu/a?b=1 和 javascript:alert(1)');
     const anchors = wrapper.findAll('a');
-    expect(anchors.map((a) => [a.attributes('href'), a.attributes('target')])).toEqual([['https://example.edu/a?b=1', '_blank']]);
+    expect(anchors.map((a) => [a.attributes('href'), a.attributes('target')])).toEqual([
+      ['https://example.edu/a?b=1', '_blank'],
+    ]);
   });
 
   it('draws emoji as pictures of the emoji set, at most 400 px wide', () => {
@@ -90,8 +101,12 @@ describe('robot card', () => {
   });
 
   it('is drawn only for the robot account as sender, whatever the conversation', () => {
-    expect(bubble(card({}), { from: 'wangfang', target: 'NorvikRobot' }).wrapper.find('.robot-card').exists()).toBe(false);
-    expect(bubble(card({}), { from: 'NorvikRobot', target: 'wangfang' }).wrapper.find('.robot-card').exists()).toBe(true);
+    expect(bubble(card({}), { from: 'wangfang', target: 'NorvikRobot' }).wrapper.find('.robot-card').exists()).toBe(
+      false,
+    );
+    expect(bubble(card({}), { from: 'NorvikRobot', target: 'wangfang' }).wrapper.find('.robot-card').exists()).toBe(
+      true,
+    );
   });
 
   it('lays out source, date, title, rows and the footer', () => {
@@ -134,7 +149,13 @@ describe('robot card', () => {
     expect(bed.sent).toEqual([
       {
         channel: IpcChannels.OPEN_URL_IN_NEW_WINDOW,
-        payload: { url: 'http://oa.example/leave?id=1&__uni_shell=electron', width: 1280, height: 800, minWidth: 800, minHeight: 600 },
+        payload: {
+          url: 'http://oa.example/leave?id=1&__uni_shell=electron',
+          width: 1280,
+          height: 800,
+          minWidth: 800,
+          minHeight: 600,
+        },
       },
     ]);
   });

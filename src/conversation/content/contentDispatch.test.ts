@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PTextMessageContent, TextMessageContent } from '../../messages/contents/text';
 import { MessageContent } from '../../messages/messageContent';
-import { StreamingTextGeneratedMessageContent, StreamingTextGeneratingMessageContent } from '../../messages/contents/streaming';
+import {
+  StreamingTextGeneratedMessageContent,
+  StreamingTextGeneratingMessageContent,
+} from '../../messages/contents/streaming';
 import { groupConversation, message, single } from '../testing/records';
 import { testbed } from '../testing/testbed';
 import { dispatchContent, isAtAllMessage } from './contentDispatch';
@@ -72,30 +75,61 @@ describe('content dispatch', () => {
 
   it('gives the chosen view the arrow class and colour variables, and kinds not built here the fallback bubble', () => {
     const bed = testbed();
-    const text = bed.mount(MessageContentContainerView, { props: { message: message(single('a'), { id: 1, direction: 0, content: new TextMessageContent('hi') }) } });
+    const text = bed.mount(MessageContentContainerView, {
+      props: { message: message(single('a'), { id: 1, direction: 0, content: new TextMessageContent('hi') }) },
+    });
     const root = text.find('.message-content');
     expect(root.classes()).toContain('rightarrow');
     expect(root.attributes('style')).toContain('--out-arrow-color: #a8bdff');
     expect(root.find('.text').text()).toBe('hi');
 
-    const image = bed.mount(MessageContentContainerView, { props: { message: message(single('a'), { id: 2, content: kind(3) }) } });
+    const image = bed.mount(MessageContentContainerView, {
+      props: { message: message(single('a'), { id: 2, content: kind(3) }) },
+    });
     expect(image.attributes('data-content-view')).toBe('ImageMessageContentView');
     expect(image.text()).toBe('不支持该消息类型，请在手机上查看');
     expect(image.classes()).not.toContain('leftarrow');
   });
 
   const streamed = (type: number, text: string) => {
-    const content = type === 14 ? new StreamingTextGeneratingMessageContent() : new StreamingTextGeneratedMessageContent();
+    const content =
+      type === 14 ? new StreamingTextGeneratingMessageContent() : new StreamingTextGeneratedMessageContent();
     content.text = text;
     return content;
   };
   it.each([
-    { name: '@所有人 in a group', content: () => new TextMessageContent('@所有人 下午开会'), target: groupConversation('g1'), view: 'AtAllMessageContentView', shown: '@所有人 下午开会' },
-    { name: '@所有学生 in a direct chat', content: () => new TextMessageContent('@所有学生 交作业'), target: single('a'), view: 'AtAllMessageContentView', shown: '@所有学生 交作业' },
-    { name: 'a streamed answer being written', content: () => streamed(14, '正在'), target: single('a'), view: 'StreamingTextMessageContentView', shown: '正在' },
-    { name: 'a streamed answer done', content: () => streamed(15, '答案'), target: single('a'), view: 'StreamingTextMessageContentView', shown: '答案' },
+    {
+      name: '@所有人 in a group',
+      content: () => new TextMessageContent('@所有人 下午开会'),
+      target: groupConversation('g1'),
+      view: 'AtAllMessageContentView',
+      shown: '@所有人 下午开会',
+    },
+    {
+      name: '@所有学生 in a direct chat',
+      content: () => new TextMessageContent('@所有学生 交作业'),
+      target: single('a'),
+      view: 'AtAllMessageContentView',
+      shown: '@所有学生 交作业',
+    },
+    {
+      name: 'a streamed answer being written',
+      content: () => streamed(14, '正在'),
+      target: single('a'),
+      view: 'StreamingTextMessageContentView',
+      shown: '正在',
+    },
+    {
+      name: 'a streamed answer done',
+      content: () => streamed(15, '答案'),
+      target: single('a'),
+      view: 'StreamingTextMessageContentView',
+      shown: '答案',
+    },
   ])('draws a text kind whose view is not built as a text bubble: $name', ({ content, target, view, shown }) => {
-    const wrapper = testbed().mount(MessageContentContainerView, { props: { message: message(target, { id: 3, direction: 1, content: content() }) } });
+    const wrapper = testbed().mount(MessageContentContainerView, {
+      props: { message: message(target, { id: 3, direction: 1, content: content() }) },
+    });
     expect(wrapper.attributes('data-content-view')).toBe(view);
     expect(wrapper.find('.text').text()).toBe(shown);
     expect(wrapper.classes()).toContain('leftarrow');

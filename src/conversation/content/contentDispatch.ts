@@ -83,10 +83,30 @@ const C = CustomMessageContentType;
 const T = MessageContentType;
 
 export const DISPATCH_ROWS: readonly Row[] = [
-  { matches: (type, message) => type === T.Text && isAtAllMessage(message), view: 'AtAllMessageContentView', arrow: true, colours: BUBBLE, robotPlain: true, text: true },
+  {
+    matches: (type, message) => type === T.Text && isAtAllMessage(message),
+    view: 'AtAllMessageContentView',
+    arrow: true,
+    colours: BUBBLE,
+    robotPlain: true,
+    text: true,
+  },
   // The "P_Text" kind carries a text too.
-  { matches: ofType(T.Text, T.P_Text), view: 'TextMessageContentView', arrow: true, colours: BUBBLE, robotPlain: true, text: true },
-  { matches: ofType(T.Streaming_Text_Generating, T.Streaming_Text_Generated), view: 'StreamingTextMessageContentView', arrow: true, colours: BUBBLE, text: true },
+  {
+    matches: ofType(T.Text, T.P_Text),
+    view: 'TextMessageContentView',
+    arrow: true,
+    colours: BUBBLE,
+    robotPlain: true,
+    text: true,
+  },
+  {
+    matches: ofType(T.Streaming_Text_Generating, T.Streaming_Text_Generated),
+    view: 'StreamingTextMessageContentView',
+    arrow: true,
+    colours: BUBBLE,
+    text: true,
+  },
   { matches: ofType(T.Voice), view: 'AudioMessageContentView', arrow: false, colours: null },
   { matches: ofType(PttMessageContentType.PTT_SOUND), view: 'AudioMessageContentView', arrow: false, colours: null },
   { matches: ofType(T.Image), view: 'ImageMessageContentView', arrow: false, colours: null },
@@ -96,17 +116,57 @@ export const DISPATCH_ROWS: readonly Row[] = [
   { matches: ofType(T.Link), view: 'LinkMessageContentView', arrow: true, colours: BUBBLE },
   { matches: ofType(T.Composite_Message), view: 'CompositeMessageContentView', arrow: false, colours: null },
   { matches: ofType(T.VOIP_CONTENT_TYPE_START), view: 'CallStartMessageContentView', arrow: false, colours: null },
-  { matches: ofType(T.CONFERENCE_CONTENT_TYPE_INVITE), view: 'ConferenceInviteMessageContentView', arrow: false, colours: null },
+  {
+    matches: ofType(T.CONFERENCE_CONTENT_TYPE_INVITE),
+    view: 'ConferenceInviteMessageContentView',
+    arrow: false,
+    colours: null,
+  },
   { matches: ofType(T.UserCard), view: 'UserCardMessageContentView', arrow: true, colours: WHITE },
-  { matches: ofType(T.MESSAGE_CONTENT_TYPE_MIX_MULTI_MEDIA_TEXT), view: 'MixMultiMediaTextMessageContentView', arrow: false, colours: null },
-  { matches: ofType(T.MESSAGE_CONTENT_TYPE_MIX_FILE_TEXT), view: 'MixFileTextMessageContentView', arrow: false, colours: null },
-  { matches: ofType(C.MESSAGE_CONTENT_TYPE_CUSTOM_MESSAGE_TEST), view: 'TestCustomMessageContentView', arrow: true, colours: BUBBLE },
-  { matches: ofType(C.MESSAGE_CONTENT_TYPE_OFFICE_DOC), view: 'OfficeDocMessageContentView', arrow: true, colours: null },
+  {
+    matches: ofType(T.MESSAGE_CONTENT_TYPE_MIX_MULTI_MEDIA_TEXT),
+    view: 'MixMultiMediaTextMessageContentView',
+    arrow: false,
+    colours: null,
+  },
+  {
+    matches: ofType(T.MESSAGE_CONTENT_TYPE_MIX_FILE_TEXT),
+    view: 'MixFileTextMessageContentView',
+    arrow: false,
+    colours: null,
+  },
+  {
+    matches: ofType(C.MESSAGE_CONTENT_TYPE_CUSTOM_MESSAGE_TEST),
+    view: 'TestCustomMessageContentView',
+    arrow: true,
+    colours: BUBBLE,
+  },
+  {
+    matches: ofType(C.MESSAGE_CONTENT_TYPE_OFFICE_DOC),
+    view: 'OfficeDocMessageContentView',
+    arrow: true,
+    colours: null,
+  },
   { matches: ofType(C.MESSAGE_CONTENT_TYPE_FOLDER), view: 'FolderMessageContentView', arrow: true, colours: null },
-  { matches: ofType(C.MESSAGE_CONTENT_TYPE_SOLITAIRE), view: 'SolitaireMessageContentView', arrow: false, colours: CARD },
-  { matches: ofType(C.MESSAGE_CONTENT_TYPE_QUESTIONNAIRE), view: 'QuestionnaireMessageContentView', arrow: false, colours: CARD },
+  {
+    matches: ofType(C.MESSAGE_CONTENT_TYPE_SOLITAIRE),
+    view: 'SolitaireMessageContentView',
+    arrow: false,
+    colours: CARD,
+  },
+  {
+    matches: ofType(C.MESSAGE_CONTENT_TYPE_QUESTIONNAIRE),
+    view: 'QuestionnaireMessageContentView',
+    arrow: false,
+    colours: CARD,
+  },
   { matches: ofType(C.MESSAGE_CONTENT_TYPE_SERVICE), view: 'ServiceMessageContentView', arrow: false, colours: WHITE },
-  { matches: ofType(C.MESSAGE_CONTENT_TYPE_WECHAT_ARTICLE), view: 'WechatArticleMessageContentView', arrow: false, colours: ARTICLE },
+  {
+    matches: ofType(C.MESSAGE_CONTENT_TYPE_WECHAT_ARTICLE),
+    view: 'WechatArticleMessageContentView',
+    arrow: false,
+    colours: ARTICLE,
+  },
 ];
 
 const FALLBACK: Row = { matches: () => true, view: 'UnknownMessageContentView', arrow: true, colours: null };

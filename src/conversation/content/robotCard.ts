@@ -28,7 +28,8 @@ export function isRobotSender(message: Message): boolean {
   return message.from === ROBOT_ACCOUNT;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 export function localDate(ms: number): string {
   const date = new Date(ms);
@@ -47,7 +48,10 @@ export function parseRobotCard(text: string): RobotCard | null {
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
   const record = json as Record<string, unknown>;
-  const rawTime = typeof record.createTime === 'string' && /^\d+$/.test(record.createTime) ? Number(record.createTime) : record.createTime;
+  const rawTime =
+    typeof record.createTime === 'string' && /^\d+$/.test(record.createTime)
+      ? Number(record.createTime)
+      : record.createTime;
   const createTime = typeof rawTime === 'number' && Number.isFinite(rawTime) ? rawTime : null;
   const rows = Array.isArray(record.keyValueList)
     ? record.keyValueList.map((row: unknown) => {

@@ -39,11 +39,17 @@ describe('conversation row', () => {
     { name: 'plain draft', fields: { draft: '明天见' }, line: '[草稿]明天见' },
     {
       name: 'composer draft with pictures, blanks and breaks',
-      fields: { draft: JSON.stringify({ content: '看<img src="x.png">图&nbsp;片<br>了', mentions: [], quoteInfo: null }) },
+      fields: {
+        draft: JSON.stringify({ content: '看<img src="x.png">图&nbsp;片<br>了', mentions: [], quoteInfo: null }),
+      },
       line: '[草稿]看[图片]图 片了',
     },
     { name: 'blank draft', fields: { draft: '   ', last: last('最后一条') }, line: '最后一条' },
-    { name: 'mention wins over the draft', fields: { draft: '明天见', mentions: 1, last: last('开会') }, line: '[有人@我]开会' },
+    {
+      name: 'mention wins over the draft',
+      fields: { draft: '明天见', mentions: 1, last: last('开会') },
+      line: '[有人@我]开会',
+    },
     { name: 'everyone mention', fields: { mentionsAll: 2, last: last('全体开会') }, line: '[有人@我]全体开会' },
     { name: 'no last message', fields: {}, line: '' },
     { name: 'ongoing call', fields: { voip: true, last: last('hi') }, line: '[音视频通话进行中]' },
@@ -58,7 +64,8 @@ describe('conversation row', () => {
     onTestFinished(() => void (ConversationDraft.storage = windowStorage));
     const quoted = message(single('wangfang'), { id: 7, uid: 123456789012345678n });
     bed.fake.local.push(quoted);
-    const draft = '{"content":"回复","mentions":[],"quoteInfo":{"messageUid":123456789012345678,"userId":"peer","userDisplayName":"P","messageDigest":"d"}}';
+    const draft =
+      '{"content":"回复","mentions":[],"quoteInfo":{"messageUid":123456789012345678,"userId":"peer","userDisplayName":"P","messageDigest":"d"}}';
     const wrapper = bed.mount(ConversationItemView, { props: { source: entry(single('wangfang'), { draft }) } });
     expect(wrapper.find('.content').text()).toBe('[草稿]回复...');
   });
@@ -72,11 +79,27 @@ describe('conversation row', () => {
   it('prefixes incoming group messages with the sender, never notifications', () => {
     const conversation = groupConversation('g1');
     const target = group('g1', '教研室');
-    const fromKnown = message(conversation, { id: 1, from: 'lina', sender: user('lina', '李娜'), content: new TextMessageContent('好的') });
+    const fromKnown = message(conversation, {
+      id: 1,
+      from: 'lina',
+      sender: user('lina', '李娜'),
+      content: new TextMessageContent('好的'),
+    });
     expect(content(row({ last: fromKnown, target }, conversation).wrapper)).toBe('李娜: 好的');
-    const own = message(conversation, { id: 2, from: 'me', direction: 0, sender: user('me', '我'), content: new TextMessageContent('收到了') });
+    const own = message(conversation, {
+      id: 2,
+      from: 'me',
+      direction: 0,
+      sender: user('me', '我'),
+      content: new TextMessageContent('收到了'),
+    });
     expect(content(row({ last: own, target }, conversation).wrapper)).toBe('收到了');
-    const tip = message(conversation, { id: 3, from: 'lina', sender: user('lina', '李娜'), content: new TipNotificationMessageContent('欢迎') });
+    const tip = message(conversation, {
+      id: 3,
+      from: 'lina',
+      sender: user('lina', '李娜'),
+      content: new TipNotificationMessageContent('欢迎'),
+    });
     expect(content(row({ last: tip, target }, conversation).wrapper)).toBe('欢迎');
   });
 
@@ -85,12 +108,19 @@ describe('conversation row', () => {
     const bed = testbed();
     bed.fake.addUser('zhaolei', '赵磊');
     const unknownSender = message(conversation, { id: 1, from: 'zhaolei', content: new TextMessageContent('到') });
-    const wrapper = bed.mount(ConversationItemView, { props: { source: entry(conversation, { last: unknownSender, target: group('g1', 'G') }) } });
+    const wrapper = bed.mount(ConversationItemView, {
+      props: { source: entry(conversation, { last: unknownSender, target: group('g1', 'G') }) },
+    });
     expect(wrapper.find('.content').text()).toBe('赵磊: 到');
   });
 
   it.each([
-    { name: 'organisation group', conversation: groupConversation('g1'), target: group('g1', '学院', { type: GroupType.Organization }), tag: '官方' },
+    {
+      name: 'organisation group',
+      conversation: groupConversation('g1'),
+      target: group('g1', '学院', { type: GroupType.Organization }),
+      tag: '官方',
+    },
     { name: 'normal group', conversation: groupConversation('g2'), target: group('g2', '班级'), tag: '' },
     { name: 'external user', conversation: single('li@d9'), target: user('li@d9', '李'), tag: '@兄弟学校' },
     { name: 'internal user', conversation: single('li'), target: user('li', '李'), tag: '' },

@@ -13,7 +13,10 @@ describe('conversation list menu', () => {
     const info = entry(single('wangfang'), { unread: 2 });
     bed.store.state.conversation.conversationInfoList = [info];
     const wrapper = bed.mount(ConversationListView);
-    bed.services.bus.emit('showConversationContextMenu', [new MouseEvent('contextmenu', { clientX: 10, clientY: 10 }), info]);
+    bed.services.bus.emit('showConversationContextMenu', [
+      new MouseEvent('contextmenu', { clientX: 10, clientY: 10 }),
+      info,
+    ]);
     await flushPromises();
     expect(isContextMenuOpen()).toBe(true);
     expect([...document.querySelectorAll('.context-menu-item')].map((item) => item.textContent?.trim())).toEqual([

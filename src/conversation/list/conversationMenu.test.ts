@@ -10,7 +10,9 @@ import { conversationMenuItems, openInFloatingWindow } from './conversationMenu'
 import { nextUnreadIndex } from './nextUnread';
 import { sendDroppedOnRow, type DroppedData } from './rowDrop';
 
-vi.mock('../../bridge/channelsToCome', async (actual) => (await import('../testing/landedChannels')).withLanded(await actual()));
+vi.mock('../../bridge/channelsToCome', async (actual) =>
+  (await import('../testing/landedChannels')).withLanded(await actual()),
+);
 afterEach(() => landed.clear());
 
 const zh = texts['zh-CN'] as Record<string, Record<string, string>>;
@@ -21,8 +23,20 @@ const t = (key: string): string => {
 
 describe('conversation row menu', () => {
   it.each([
-    { name: 'browser, read row', desktop: false, fields: {}, current: false, labels: ['置顶', '消息免打扰', '删除', '标记为未读'] },
-    { name: 'shell, pinned silent unread row', desktop: true, fields: { top: 1, silent: true, unread: 2 }, current: false, labels: ['取消置顶', '允许通知', '删除', '标记为已读'] },
+    {
+      name: 'browser, read row',
+      desktop: false,
+      fields: {},
+      current: false,
+      labels: ['置顶', '消息免打扰', '删除', '标记为未读'],
+    },
+    {
+      name: 'shell, pinned silent unread row',
+      desktop: true,
+      fields: { top: 1, silent: true, unread: 2 },
+      current: false,
+      labels: ['取消置顶', '允许通知', '删除', '标记为已读'],
+    },
     {
       name: 'shell with the floating window handled',
       desktop: true,
@@ -31,8 +45,21 @@ describe('conversation row menu', () => {
       current: false,
       labels: ['取消置顶', '在独立窗口打开', '允许通知', '删除', '标记为已读'],
     },
-    { name: 'browser, floating window handled', desktop: false, floating: true, fields: {}, current: false, labels: ['置顶', '消息免打扰', '删除', '标记为未读'] },
-    { name: 'current row, unread', desktop: false, fields: { unread: 2 }, current: true, labels: ['置顶', '消息免打扰', '删除'] },
+    {
+      name: 'browser, floating window handled',
+      desktop: false,
+      floating: true,
+      fields: {},
+      current: false,
+      labels: ['置顶', '消息免打扰', '删除', '标记为未读'],
+    },
+    {
+      name: 'current row, unread',
+      desktop: false,
+      fields: { unread: 2 },
+      current: true,
+      labels: ['置顶', '消息免打扰', '删除'],
+    },
     { name: 'current row, read', desktop: false, fields: {}, current: true, labels: ['置顶', '消息免打扰', '删除'] },
   ])('items for $name', ({ desktop, floating, fields, current, labels }) => {
     if (floating) landed.add(IpcChannels.showConversationFloatPage);
@@ -47,7 +74,8 @@ describe('conversation row menu', () => {
     const conversation = single('wangfang');
     bed.fake.addConversation(conversation);
     const info = entry(conversation, { top: 1, silent: true });
-    const byLabel = (label: string) => conversationMenuItems(info, bed.services, t).find((item) => item.label === label)!;
+    const byLabel = (label: string) =>
+      conversationMenuItems(info, bed.services, t).find((item) => item.label === label)!;
     byLabel('取消置顶').action();
     byLabel('允许通知').action();
     byLabel('标记为未读').action();
@@ -68,7 +96,12 @@ describe('conversation row menu', () => {
     expect(bed.sent).toEqual([
       {
         channel: IpcChannels.showConversationFloatPage,
-        payload: { url: 'http://127.0.0.1:17980/index.html#/conversation-window', type: 0, target: 'wangfang', line: 0 },
+        payload: {
+          url: 'http://127.0.0.1:17980/index.html#/conversation-window',
+          type: 0,
+          target: 'wangfang',
+          line: 0,
+        },
       },
     ]);
     expect(bed.store.state.conversation.floatingConversations).toHaveLength(1);
@@ -130,13 +163,17 @@ describe('dropping on a row', () => {
       messages: [],
       dialogs: 0,
     };
-    sendDroppedOnRow(single('wangfang'), { files: [], url: '', text: '', ...data }, {
-      mixMedia,
-      openMixMediaDialog: () => done.dialogs++,
-      announceUpload: (f) => done.announced.push(f.name),
-      sendFile: (_c, f) => done.files.push(f),
-      sendMessage: (m) => done.messages.push(m),
-    });
+    sendDroppedOnRow(
+      single('wangfang'),
+      { files: [], url: '', text: '', ...data },
+      {
+        mixMedia,
+        openMixMediaDialog: () => done.dialogs++,
+        announceUpload: (f) => done.announced.push(f.name),
+        sendFile: (_c, f) => done.files.push(f),
+        sendMessage: (m) => done.messages.push(m),
+      },
+    );
     return done;
   }
 

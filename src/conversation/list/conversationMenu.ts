@@ -15,7 +15,11 @@ const FLOAT_FAILED = '独立窗口打开失败';
 
 /** Whether this window can open a conversation in a window of its own. */
 export function canOpenFloatingWindow(services: Pick<ConversationServices, 'shell'>): boolean {
-  return services.shell.isDesktopShell() && !!services.shell.invoke && isChannelHandled(IpcChannels.showConversationFloatPage);
+  return (
+    services.shell.isDesktopShell() &&
+    !!services.shell.invoke &&
+    isChannelHandled(IpcChannels.showConversationFloatPage)
+  );
 }
 
 /**
@@ -23,12 +27,16 @@ export function canOpenFloatingWindow(services: Pick<ConversationServices, 'shel
  * the conversation leave this window (the main window then leaves its live
  * messages to the floating one).
  */
-export async function openInFloatingWindow(services: ConversationServices, conversation: Conversation): Promise<boolean> {
+export async function openInFloatingWindow(
+  services: ConversationServices,
+  conversation: Conversation,
+): Promise<boolean> {
   const { type, target, line } = conversation;
   const url = pageAddressFor(services.shell.pageAddress(), 'conversation-window');
   let opened = false;
   try {
-    opened = (await services.shell.invoke?.(IpcChannels.showConversationFloatPage, { url, type, target, line })) === true;
+    opened =
+      (await services.shell.invoke?.(IpcChannels.showConversationFloatPage, { url, type, target, line })) === true;
   } catch (error) {
     console.error('floating window', error);
   }
@@ -36,13 +44,20 @@ export async function openInFloatingWindow(services: ConversationServices, conve
     services.warn(FLOAT_FAILED);
     return false;
   }
-  const wasCurrent = sameConversation(services.store.state.conversation.currentConversationInfo?.conversation, conversation);
+  const wasCurrent = sameConversation(
+    services.store.state.conversation.currentConversationInfo?.conversation,
+    conversation,
+  );
   services.store.addFloatingConversation(conversation);
   if (wasCurrent) services.store.setCurrentConversation(null);
   return true;
 }
 
-export function conversationMenuItems(info: DecoratedConversationInfo, services: ConversationServices, t: Translate): ContextMenuItem[] {
+export function conversationMenuItems(
+  info: DecoratedConversationInfo,
+  services: ConversationServices,
+  t: Translate,
+): ContextMenuItem[] {
   const { store, client } = services;
   const conversation = info.conversation;
   const isCurrent = sameConversation(store.state.conversation.currentConversationInfo?.conversation, conversation);
@@ -54,7 +69,10 @@ export function conversationMenuItems(info: DecoratedConversationInfo, services:
     },
   ];
   if (canOpenFloatingWindow(services)) {
-    items.push({ label: t('conversation.show_in_float_window'), action: () => void openInFloatingWindow(services, conversation) });
+    items.push({
+      label: t('conversation.show_in_float_window'),
+      action: () => void openInFloatingWindow(services, conversation),
+    });
   }
   items.push(
     {
@@ -64,10 +82,16 @@ export function conversationMenuItems(info: DecoratedConversationInfo, services:
     { label: t('common.delete'), action: () => store.removeConversation(conversation), danger: true },
   );
   if (!isCurrent && unread === 0) {
-    items.push({ label: t('conversation.mark_as_unread'), action: () => void client.markConversationAsUnread(conversation, true) });
+    items.push({
+      label: t('conversation.mark_as_unread'),
+      action: () => void client.markConversationAsUnread(conversation, true),
+    });
   }
   if (!isCurrent && unread > 0) {
-    items.push({ label: t('conversation.mark_as_read'), action: () => client.clearConversationUnreadStatus(conversation) });
+    items.push({
+      label: t('conversation.mark_as_read'),
+      action: () => client.clearConversationUnreadStatus(conversation),
+    });
   }
   return items;
 }

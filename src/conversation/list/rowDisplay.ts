@@ -48,7 +48,10 @@ export function rowTitle(info: DecoratedConversationInfo): string {
 }
 
 /** "官方" for an organisation group, "@" + domain name for an external user, else nothing. */
-export function rowTag(info: DecoratedConversationInfo, domainOf: (domainId: string) => DomainInfo | null | undefined): string {
+export function rowTag(
+  info: DecoratedConversationInfo,
+  domainOf: (domainId: string) => DomainInfo | null | undefined,
+): string {
   const { type, target } = info.conversation;
   if (type === ConversationType.Group) {
     const group = info.conversation._target as { type?: number } | undefined;
@@ -61,7 +64,11 @@ export function rowTag(info: DecoratedConversationInfo, domainOf: (domainId: str
   return '';
 }
 
-export function isDraftShown(info: DecoratedConversationInfo, isCurrent: boolean, draft: ConversationDraftView): boolean {
+export function isDraftShown(
+  info: DecoratedConversationInfo,
+  isCurrent: boolean,
+  draft: ConversationDraftView,
+): boolean {
   if (isCurrent || unreadMentions(info) > 0) return false;
   return draft.text.trim() !== '' || !!draft.quotedMessage;
 }
@@ -86,7 +93,11 @@ export function lastMessageText(info: DecoratedConversationInfo, context: Messag
   if (!message || !message.messageContent) return '';
   let prefix = '';
   const content = message.messageContent;
-  if (message.direction === 1 && info.conversation.type === ConversationType.Group && !(content instanceof NotificationMessageContent)) {
+  if (
+    message.direction === 1 &&
+    info.conversation.type === ConversationType.Group &&
+    !(content instanceof NotificationMessageContent)
+  ) {
     if (!message._from) context.patch(message);
     const name = message._from?._displayName;
     prefix = message._from && name !== undefined ? name + ': ' : '<' + message.from + '>: ';

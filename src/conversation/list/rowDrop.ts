@@ -23,7 +23,11 @@ export interface DroppedData {
 
 export function droppedDataOf(transfer: DataTransfer | null): DroppedData {
   if (!transfer) return { files: [], url: '', text: '' };
-  return { files: Array.from(transfer.files ?? []), url: transfer.getData('URL') ?? '', text: transfer.getData('text') ?? '' };
+  return {
+    files: Array.from(transfer.files ?? []),
+    url: transfer.getData('URL') ?? '',
+    text: transfer.getData('text') ?? '',
+  };
 }
 
 const isWebLink = (url: string): boolean => /^https?:\/\//i.test(url.trim());

@@ -20,17 +20,42 @@ function outgoing(bed: Testbed, shown: DecoratedMessage) {
 }
 
 function sent(conversation = single('wangfang'), fields: Partial<Parameters<typeof message>[1]> = {}) {
-  return message(conversation, { id: 10, from: 'me', direction: 0, timestamp: MESSAGE_TIME, sender: user('me', '我'), ...fields });
+  return message(conversation, {
+    id: 10,
+    from: 'me',
+    direction: 0,
+    timestamp: MESSAGE_TIME,
+    sender: user('me', '我'),
+    ...fields,
+  });
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('send state of an outgoing message', () => {
   it.each([
-    { name: 'text sending', status: MessageStatus.Sending, content: new TextMessageContent('hi'), spinner: true, failed: false },
-    { name: 'file sending shows its own progress', status: MessageStatus.Sending, content: new FileMessageContent(null, 'http://f/a.pdf', 'a.pdf', 1), spinner: false, failed: false },
+    {
+      name: 'text sending',
+      status: MessageStatus.Sending,
+      content: new TextMessageContent('hi'),
+      spinner: true,
+      failed: false,
+    },
+    {
+      name: 'file sending shows its own progress',
+      status: MessageStatus.Sending,
+      content: new FileMessageContent(null, 'http://f/a.pdf', 'a.pdf', 1),
+      spinner: false,
+      failed: false,
+    },
     { name: 'sent', status: MessageStatus.Sent, content: new TextMessageContent('hi'), spinner: false, failed: false },
-    { name: 'failed', status: MessageStatus.SendFailure, content: new TextMessageContent('hi'), spinner: false, failed: true },
+    {
+      name: 'failed',
+      status: MessageStatus.SendFailure,
+      content: new TextMessageContent('hi'),
+      spinner: false,
+      failed: true,
+    },
   ])('$name', ({ status, content, spinner, failed }) => {
     const wrapper = outgoing(testbed(), sent(single('wangfang'), { status, content }));
     expect(wrapper.find('.sending').exists()).toBe(spinner);
@@ -41,7 +66,10 @@ describe('send state of an outgoing message', () => {
     const bed = testbed();
     const deleted: number[] = [];
     Object.assign(bed.fake, { deleteMessage: (id: number) => deleted.push(id) });
-    const failedMessage = sent(single('wangfang'), { status: MessageStatus.SendFailure, content: new TextMessageContent('重要') });
+    const failedMessage = sent(single('wangfang'), {
+      status: MessageStatus.SendFailure,
+      content: new TextMessageContent('重要'),
+    });
     const wrapper = outgoing(bed, failedMessage);
     await wrapper.find('.failed').trigger('click');
     expect(bed.sentMessages).toEqual([failedMessage]);
@@ -68,13 +96,22 @@ describe('send state of an outgoing message', () => {
 });
 
 describe('read receipts of an outgoing message', () => {
-  function receiptsBed(options: { group?: boolean; read?: Record<string, bigint | number>; map?: boolean; single?: boolean }) {
+  function receiptsBed(options: {
+    group?: boolean;
+    read?: Record<string, bigint | number>;
+    map?: boolean;
+    single?: boolean;
+  }) {
     const bed = testbed();
     const state = bed.store.state.conversation;
     state.isMessageReceiptEnable = options.single ?? true;
     state.isGroupMessageReceiptEnable = true;
     bed.members.set('g1', ['me', 'a', 'b', 'c', 'd']);
-    return { bed, apply: () => (state.currentConversationRead = options.map === false ? null : new Map(Object.entries(options.read ?? {}))) };
+    return {
+      bed,
+      apply: () =>
+        (state.currentConversationRead = options.map === false ? null : new Map(Object.entries(options.read ?? {}))),
+    };
   }
 
   it.each([
@@ -89,17 +126,25 @@ describe('read receipts of an outgoing message', () => {
     return flushPromises().then(() => expect(wrapper.find('.receipt').text()).toBe(text));
   });
 
-  it.each([
-    { target: 'NorvikRobot' },
-    { target: Config.FILE_HELPER_ID },
-  ])('no line in the single conversation with $target', ({ target }) => {
-    const { bed } = receiptsBed({});
-    expect(outgoing(bed, sent(single(target))).find('.receipt').exists()).toBe(false);
-  });
+  it.each([{ target: 'NorvikRobot' }, { target: Config.FILE_HELPER_ID }])(
+    'no line in the single conversation with $target',
+    ({ target }) => {
+      const { bed } = receiptsBed({});
+      expect(
+        outgoing(bed, sent(single(target)))
+          .find('.receipt')
+          .exists(),
+      ).toBe(false);
+    },
+  );
 
   it('no line for single conversations when receipts are off', () => {
     const { bed } = receiptsBed({ single: false });
-    expect(outgoing(bed, sent(single('wangfang'))).find('.receipt').exists()).toBe(false);
+    expect(
+      outgoing(bed, sent(single('wangfang')))
+        .find('.receipt')
+        .exists(),
+    ).toBe(false);
   });
 
   it('counts the group members that read, the sender always among them, and details them on click', async () => {
@@ -113,9 +158,17 @@ describe('read receipts of an outgoing message', () => {
     expect(bed.modals).toHaveLength(1);
     const shown = bed.modals[0]!;
     expect(shown.dialog).toBe(MessageReceiptDetailView);
-    expect(shown.options).toEqual({ name: 'message-receipt-detail-modal', width: 480, height: 300, clickToClose: true });
+    expect(shown.options).toEqual({
+      name: 'message-receipt-detail-modal',
+      width: 480,
+      height: 300,
+      clickToClose: true,
+    });
     const ids = (list: unknown) => (list as { uid: string }[]).map((u) => u.uid);
-    expect([ids(shown.props.readUsers), ids(shown.props.unreadUsers)]).toEqual([['me', 'a'], ['b', 'c', 'd']]);
+    expect([ids(shown.props.readUsers), ids(shown.props.unreadUsers)]).toEqual([
+      ['me', 'a'],
+      ['b', 'c', 'd'],
+    ]);
   });
 
   it('a group without a read map counts only the sender; an unknown member list shows nothing and opens nothing', async () => {
@@ -132,7 +185,9 @@ describe('read receipts of an outgoing message', () => {
 
   it('shows the detail titles with counts, and plain titles when a side is empty', () => {
     const bed = testbed();
-    const wrapper = bed.mount(MessageReceiptDetailView, { props: { readUsers: [], unreadUsers: [user('a', '甲'), user('b', '乙')] } });
+    const wrapper = bed.mount(MessageReceiptDetailView, {
+      props: { readUsers: [], unreadUsers: [user('a', '甲'), user('b', '乙')] },
+    });
     expect(wrapper.findAll('h4').map((h) => h.text())).toEqual(['已读', '未读(2)']);
     expect(wrapper.findAll('.unread .user-row .name').map((n) => n.text())).toEqual(['甲', '乙']);
     expect(wrapper.findAll('.category-label')).toEqual([]);
@@ -181,7 +236,15 @@ describe('quote strip', () => {
 
   it('shows a quoted message held locally without asking the server', async () => {
     const bed = testbed();
-    bed.fake.local.push(message(single('wangfang'), { id: 1, uid: 777n, from: 'wangfang', content: new TextMessageContent('周五开会'), sender: user('wangfang', '王芳') }));
+    bed.fake.local.push(
+      message(single('wangfang'), {
+        id: 1,
+        uid: 777n,
+        from: 'wangfang',
+        content: new TextMessageContent('周五开会'),
+        sender: user('wangfang', '王芳'),
+      }),
+    );
     const wrapper = bed.mount(NormalInMessageContentView, { props: { message: quoting(777n) } });
     await flushPromises();
     expect(wrapper.find('.bubble-quote').text()).toContain('周五开会');
@@ -216,13 +279,28 @@ describe('multi-select mark', () => {
 });
 
 describe('directory profile of a sender', () => {
-  const staff = { name: '李娜', sex: '女', photo: 'p.jpg', idPhoto: 'photos/ln.jpg', university: '澜序学院', role: '教师', mobile: '138****0003', shortMobile: '', deptName: '计算机学院', userType: '教职工', secondDept: '教务科', officeMobile: '0571-1234' };
+  const staff = {
+    name: '李娜',
+    sex: '女',
+    photo: 'p.jpg',
+    idPhoto: 'photos/ln.jpg',
+    university: '澜序学院',
+    role: '教师',
+    mobile: '138****0003',
+    shortMobile: '',
+    deptName: '计算机学院',
+    userType: '教职工',
+    secondDept: '教务科',
+    officeMobile: '0571-1234',
+  };
 
   async function profileOf(answers: { profile?: unknown; phone?: unknown }) {
     const bed = testbed();
     if (answers.profile !== undefined) bed.directory.set('lina', answers.profile);
     if (answers.phone !== undefined) bed.phones.set('lina', answers.phone);
-    const wrapper = bed.mount(NormalInMessageContentView, { props: { message: message(groupConversation('g1'), { id: 1, from: 'lina', sender: user('lina') }) } });
+    const wrapper = bed.mount(NormalInMessageContentView, {
+      props: { message: message(groupConversation('g1'), { id: 1, from: 'lina', sender: user('lina') }) },
+    });
     await wrapper.find('img.avatar').trigger('click');
     await flushPromises();
     return { bed, wrapper };
@@ -234,22 +312,55 @@ describe('directory profile of a sender', () => {
     expect(dialog.find('.name').text()).toBe('李娜');
     expect(dialog.find('.name .sex').attributes('data-sex')).toBe('female');
     expect(dialog.find('img.photo').attributes('src')).toBe(`${Config.LNXU}/photos/ln.jpg`);
-    expect(dialog.findAll('dt').map((dt) => dt.text())).toEqual(['姓名', '性别', '手机号', '短号', '单位', '科室', '办公电话']);
+    expect(dialog.findAll('dt').map((dt) => dt.text())).toEqual([
+      '姓名',
+      '性别',
+      '手机号',
+      '短号',
+      '单位',
+      '科室',
+      '办公电话',
+    ]);
     await dialog.find('.close').trigger('click');
     expect(wrapper.find('.directory-profile').exists()).toBe(false);
   });
 
   it('shows the student rows and opens nothing when the directory fails', async () => {
-    const student = await profileOf({ profile: { ...staff, userType: '学生', classTeacherName: '王老师', counselorName: '赵老师' } });
-    expect(student.wrapper.findAll('dt').map((dt) => dt.text()).slice(4)).toEqual(['单位', '班主任', '辅导员']);
+    const student = await profileOf({
+      profile: { ...staff, userType: '学生', classTeacherName: '王老师', counselorName: '赵老师' },
+    });
+    expect(
+      student.wrapper
+        .findAll('dt')
+        .map((dt) => dt.text())
+        .slice(4),
+    ).toEqual(['单位', '班主任', '辅导员']);
     const failed = await profileOf({});
     expect(failed.wrapper.find('.directory-profile').exists()).toBe(false);
   });
 
   it.each([
-    { name: 'full answer', phone: { mobile: '13800000003', shortMobile: '600003' }, mobile: '13800000003', short: '600003', button: '隐藏' },
-    { name: 'five-digit short number', phone: { mobile: '13800000003', shortMobile: '60003' }, mobile: '13800000003', short: '暂无', button: '隐藏' },
-    { name: 'six-character mobile', phone: { mobile: '138000', shortMobile: '600003' }, mobile: '138****0003', short: '600003', button: '显示' },
+    {
+      name: 'full answer',
+      phone: { mobile: '13800000003', shortMobile: '600003' },
+      mobile: '13800000003',
+      short: '600003',
+      button: '隐藏',
+    },
+    {
+      name: 'five-digit short number',
+      phone: { mobile: '13800000003', shortMobile: '60003' },
+      mobile: '13800000003',
+      short: '暂无',
+      button: '隐藏',
+    },
+    {
+      name: 'six-character mobile',
+      phone: { mobile: '138000', shortMobile: '600003' },
+      mobile: '138****0003',
+      short: '600003',
+      button: '显示',
+    },
   ])('reveals the phone: $name', async ({ phone, mobile, short, button }) => {
     const { wrapper } = await profileOf({ profile: staff, phone });
     await wrapper.find('.mobile .link').trigger('click');
@@ -259,7 +370,10 @@ describe('directory profile of a sender', () => {
   });
 
   it('hides a revealed number without asking again', async () => {
-    const { bed, wrapper } = await profileOf({ profile: staff, phone: { mobile: '13800000003', shortMobile: '600003' } });
+    const { bed, wrapper } = await profileOf({
+      profile: staff,
+      phone: { mobile: '13800000003', shortMobile: '600003' },
+    });
     await wrapper.find('.mobile .link').trigger('click');
     await flushPromises();
     bed.phones.delete('lina');

@@ -10,7 +10,12 @@ export function quotedUidOf(message: Message): bigint | undefined {
   return quote?.messageUid;
 }
 
-export function resolveQuotedMessage(message: Message, store: Store, client: ViewClient, found: (quoted: DecoratedMessage) => void): void {
+export function resolveQuotedMessage(
+  message: Message,
+  store: Store,
+  client: ViewClient,
+  found: (quoted: DecoratedMessage) => void,
+): void {
   const uid = quotedUidOf(message);
   if (uid === undefined) return;
   const held = store.getMessageByUid(uid);

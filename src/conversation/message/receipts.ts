@@ -18,7 +18,11 @@ export function showsReceiptLine(message: Message, settings: ReceiptSettings): b
   if (!conversation) return false;
   if (conversation.type === ConversationType.Group) return settings.isGroupMessageReceiptEnable;
   if (conversation.type === ConversationType.Single) {
-    return settings.isMessageReceiptEnable && conversation.target !== ROBOT_ACCOUNT && conversation.target !== Config.FILE_HELPER_ID;
+    return (
+      settings.isMessageReceiptEnable &&
+      conversation.target !== ROBOT_ACCOUNT &&
+      conversation.target !== Config.FILE_HELPER_ID
+    );
   }
   return false;
 }
@@ -45,10 +49,15 @@ export function splitReaders(message: Message, memberIds: readonly string[], rea
   return split;
 }
 
-export function receiptText(message: Message, readTimes: ReadTimes, groupMemberIds: () => readonly string[] | null | undefined): string {
+export function receiptText(
+  message: Message,
+  readTimes: ReadTimes,
+  groupMemberIds: () => readonly string[] | null | undefined,
+): string {
   const conversation = message.conversation;
   if (!conversation) return '';
-  if (conversation.type === ConversationType.Single) return hasRead(readTimes, conversation.target, message.timestamp) ? '已读' : '未读';
+  if (conversation.type === ConversationType.Single)
+    return hasRead(readTimes, conversation.target, message.timestamp) ? '已读' : '未读';
   if (conversation.type !== ConversationType.Group) return '';
   const members = groupMemberIds();
   if (!members || members.length === 0) return '';

@@ -16,7 +16,9 @@ export function useMessageFrame(message: () => DecoratedMessage, emit: FrameEmit
   const multiSelect = computed(() => store.state.conversation.enableMessageMultiSelection);
   const checked = computed(() => store.state.pick.messages.some((picked) => picked.messageId === message().messageId));
   const quoteDigest = computed(
-    () => (message().messageContent as { quoteInfo?: { messageDigest?: string } } | undefined)?.quoteInfo?.messageDigest ?? '',
+    () =>
+      (message().messageContent as { quoteInfo?: { messageDigest?: string } } | undefined)?.quoteInfo?.messageDigest ??
+      '',
   );
 
   const clearHighlight = (): void => {

@@ -78,7 +78,11 @@ function open(event: MouseEvent, items: ContextMenuItem[], onClosed?: () => void
 export function openMessageContextMenu(request: MessageMenuRequest): void {
   const { event, message } = request;
   const keys = visibleMenuItems(message, windowMenuEnvironment());
-  const items = keys.map((key) => ({ label: uiText(texts, LABEL_KEYS[key]), action: () => ACTIONS[key](message), danger: key === 'delete' }));
+  const items = keys.map((key) => ({
+    label: uiText(texts, LABEL_KEYS[key]),
+    action: () => ACTIONS[key](message),
+    danger: key === 'delete',
+  }));
   open(event, items, () => eventBus.emit('contextMenuClosed'));
 }
 

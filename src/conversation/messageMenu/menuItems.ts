@@ -44,7 +44,10 @@ export interface MenuEnvironment extends RecallEnvironment {
   speechState?(message: Message): SpeechState | null;
 }
 
-const NOT_FAVOURED = new Set<number>([MessageContentType.VOIP_CONTENT_TYPE_START, MessageContentType.CONFERENCE_CONTENT_TYPE_INVITE]);
+const NOT_FAVOURED = new Set<number>([
+  MessageContentType.VOIP_CONTENT_TYPE_START,
+  MessageContentType.CONFERENCE_CONTENT_TYPE_INVITE,
+]);
 const NOT_QUOTED = new Set<number>([
   MessageContentType.VOIP_CONTENT_TYPE_START,
   MessageContentType.Voice,
@@ -63,7 +66,10 @@ function typeOf(message: Message): number | undefined {
 }
 
 /** The local file of a media message, when the desktop shell has it on disk. */
-export function existingLocalPath(message: Message, env: Pick<MenuEnvironment, 'isDesktopShell' | 'fileExists'>): string | null {
+export function existingLocalPath(
+  message: Message,
+  env: Pick<MenuEnvironment, 'isDesktopShell' | 'fileExists'>,
+): string | null {
   const content = message.messageContent;
   if (!env.isDesktopShell() || !(content instanceof MediaMessageContent) || !content.localPath) return null;
   try {

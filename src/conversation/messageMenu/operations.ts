@@ -13,7 +13,15 @@ import { Message } from '../../messages/message';
 import { ForwardType } from '../../store/helpers/viewServices';
 import { downloadMessageFile } from '../../ui/downloadMessageFile';
 import { existingLocalPath } from './menuItems';
-import { appServerApi, desktop, messageMenuServices, nvc, store, storeOperation, windowMenuEnvironment } from './menuServices';
+import {
+  appServerApi,
+  desktop,
+  messageMenuServices,
+  nvc,
+  store,
+  storeOperation,
+  windowMenuEnvironment,
+} from './menuServices';
 
 const CANCEL_FAILED = '取消失败';
 
@@ -44,7 +52,9 @@ const deleteLocal = (message: Message): void => {
   nvc.deleteMessage(message.messageId);
 };
 const deleteRemote = (message: Message): void =>
-  nvc.deleteRemoteMessageByUid(message.messageUid, undefined, (code) => console.error('deleteRemoteMessageByUid failed', code));
+  nvc.deleteRemoteMessageByUid(message.messageUid, undefined, (code) =>
+    console.error('deleteRemoteMessageByUid failed', code),
+  );
 
 /** Asks how to delete; only a button deletes, a dismissal does nothing. */
 export function deleteMessageWithDialog(message: Message): void {

@@ -77,10 +77,22 @@ describe('re-edit offer of a recalled text', () => {
   });
 
   it.each([
-    { name: 'own text marked fromSelf', message: () => recalled(MessageContentType.Text, { fromSelf: true }), offered: true },
-    { name: 'text recalled by the user without fromSelf', message: () => recalled(MessageContentType.Text, { operator: 'zhangwei' }), offered: true },
+    {
+      name: 'own text marked fromSelf',
+      message: () => recalled(MessageContentType.Text, { fromSelf: true }),
+      offered: true,
+    },
+    {
+      name: 'text recalled by the user without fromSelf',
+      message: () => recalled(MessageContentType.Text, { operator: 'zhangwei' }),
+      offered: true,
+    },
     { name: 'own image', message: () => recalled(MessageContentType.Image, { fromSelf: true }), offered: false },
-    { name: 'text recalled by someone else', message: () => recalled(MessageContentType.Text, { operator: 'wangfang' }), offered: false },
+    {
+      name: 'text recalled by someone else',
+      message: () => recalled(MessageContentType.Text, { operator: 'wangfang' }),
+      offered: false,
+    },
   ])('$name at 30 s: offered $offered', ({ message, offered }) => {
     vi.setSystemTime(localAt(30_000));
     let last: boolean | undefined;

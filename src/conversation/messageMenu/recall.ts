@@ -34,13 +34,21 @@ export function isRecallable(message: Message, env: RecallEnvironment): boolean 
     const senderType = env.memberType(groupId, message.from);
     const myType = env.memberType(groupId, me);
     if (senderType === undefined || myType === undefined) return false;
-    if (myType === GroupMemberType.Manager && senderType !== GroupMemberType.Manager && senderType !== GroupMemberType.Owner) return true;
+    if (
+      myType === GroupMemberType.Manager &&
+      senderType !== GroupMemberType.Manager &&
+      senderType !== GroupMemberType.Owner
+    )
+      return true;
   }
   return message.direction === 0 && elapsedSince(message, env) < RECALL_WINDOW_MS;
 }
 
 /** A recalled text of one's own offers "重新编辑" while the limit holds. */
-export function isReeditableRecall(message: Message, env: Pick<RecallEnvironment, 'userId' | 'now' | 'serverDeltaTime'>): boolean {
+export function isReeditableRecall(
+  message: Message,
+  env: Pick<RecallEnvironment, 'userId' | 'now' | 'serverDeltaTime'>,
+): boolean {
   const content = message.messageContent;
   if (!(content instanceof RecallMessageNotification)) return false;
   const own = content.fromSelf || content.operatorId === env.userId();

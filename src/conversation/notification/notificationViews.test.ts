@@ -14,7 +14,11 @@ import RecallNotificationMessageContentView from './RecallNotificationMessageCon
 const SENT = 1_700_000_000_000;
 
 function recall(fields: Partial<RecallMessageNotification>) {
-  return Object.assign(new RecallMessageNotification('me', 1n), { originalContentType: 1, originalSearchableContent: '原文', ...fields });
+  return Object.assign(new RecallMessageNotification('me', 1n), {
+    originalContentType: 1,
+    originalSearchableContent: '原文',
+    ...fields,
+  });
 }
 
 async function recallLine(content: RecallMessageNotification, options: TestbedOptions = {}) {
@@ -25,7 +29,9 @@ async function recallLine(content: RecallMessageNotification, options: TestbedOp
   return { bed, wrapper };
 }
 
-vi.mock('../../bridge/channelsToCome', async (actual) => (await import('../testing/landedChannels')).withLanded(await actual()));
+vi.mock('../../bridge/channelsToCome', async (actual) =>
+  (await import('../testing/landedChannels')).withLanded(await actual()),
+);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +39,7 @@ afterEach(() => {
 });
 
 describe('recall line', () => {
-  it('offers re-edit of one\'s own recalled text until a second past the limit', async () => {
+  it("offers re-edit of one's own recalled text until a second past the limit", async () => {
     vi.useFakeTimers({ now: SENT + 59_000 });
     const { wrapper } = await recallLine(recall({ fromSelf: true }));
     expect(wrapper.find('.reedit').exists()).toBe(true);
@@ -56,7 +62,9 @@ describe('recall line', () => {
   it('brings the message time to local time with the server delta', async () => {
     // Local clock 10 minutes behind the server: the message is 10 s old.
     vi.useFakeTimers({ now: SENT - 600_000 + 10_000 });
-    expect((await recallLine(recall({ fromSelf: true }), { serverDelta: 600_000 })).wrapper.find('.reedit').exists()).toBe(true);
+    expect(
+      (await recallLine(recall({ fromSelf: true }), { serverDelta: 600_000 })).wrapper.find('.reedit').exists(),
+    ).toBe(true);
   });
 
   it('shows the fixed text when the digest fails', async () => {
@@ -70,7 +78,13 @@ describe('recall line', () => {
 
 describe('notice cards', () => {
   function rich(fields: Partial<RichNotificationMessageContent>) {
-    return Object.assign(new RichNotificationMessageContent(), { title: '缴费提醒', desc: '本月宿舍费', exName: '财务处', exUrl: 'https://pay.example/x?y=1', ...fields });
+    return Object.assign(new RichNotificationMessageContent(), {
+      title: '缴费提醒',
+      desc: '本月宿舍费',
+      exName: '财务处',
+      exUrl: 'https://pay.example/x?y=1',
+      ...fields,
+    });
   }
 
   it('draws a rich notice with its rows, or none without them', () => {
@@ -82,13 +96,17 @@ describe('notice cards', () => {
     const bare = bed.mount(ContextableNotificationMessageContentContainerView, {
       props: { message: message(single('a'), { id: 2, content: Object.assign(rich({}), { datas: undefined }) }) },
     });
-    expect([bare.find('.rich-title').text(), bare.find('.rich-desc').text(), bare.find('.rich-footer').text()]).toEqual(['缴费提醒', '本月宿舍费', '财务处']);
+    expect([bare.find('.rich-title').text(), bare.find('.rich-desc').text(), bare.find('.rich-footer').text()]).toEqual(
+      ['缴费提醒', '本月宿舍费', '财务处'],
+    );
     expect(bare.findAll('.rich-row')).toEqual([]);
   });
 
   it('is no link in the shell while the main process opens no window for it', async () => {
     const shell = testbed({ desktop: true });
-    const card = shell.mount(ContextableNotificationMessageContentContainerView, { props: { message: message(single('a'), { id: 1, content: rich({}) }) } });
+    const card = shell.mount(ContextableNotificationMessageContentContainerView, {
+      props: { message: message(single('a'), { id: 1, content: rich({}) }) },
+    });
     expect(card.find('.rich-notification').classes()).not.toContain('clickable');
     await card.find('.rich-notification').trigger('click');
     expect([shell.sent, shell.warnings]).toEqual([[], []]);
@@ -98,12 +116,24 @@ describe('notice cards', () => {
     landed.add(IpcChannels.OPEN_H5_APP_WINDOW);
     const shell = testbed({ desktop: true, page: 'http://127.0.0.1:17980/index.html#/home' });
     const shown = message(single('a'), { id: 1, content: rich({}) });
-    await shell.mount(ContextableNotificationMessageContentContainerView, { props: { message: shown } }).find('.rich-notification').trigger('click');
-    const address = 'http://127.0.0.1:17980/index.html#/workspace?url=' + encodeURIComponent('https://pay.example/x?y=1');
-    expect(shell.sent).toEqual([{ channel: IpcChannels.OPEN_H5_APP_WINDOW, payload: { hostUrl: 'http://127.0.0.1:17980/index.html#/home', url: encodeURI(address) } }]);
+    await shell
+      .mount(ContextableNotificationMessageContentContainerView, { props: { message: shown } })
+      .find('.rich-notification')
+      .trigger('click');
+    const address =
+      'http://127.0.0.1:17980/index.html#/workspace?url=' + encodeURIComponent('https://pay.example/x?y=1');
+    expect(shell.sent).toEqual([
+      {
+        channel: IpcChannels.OPEN_H5_APP_WINDOW,
+        payload: { hostUrl: 'http://127.0.0.1:17980/index.html#/home', url: encodeURI(address) },
+      },
+    ]);
 
     const browser = testbed();
-    await browser.mount(ContextableNotificationMessageContentContainerView, { props: { message: shown } }).find('.rich-notification').trigger('click');
+    await browser
+      .mount(ContextableNotificationMessageContentContainerView, { props: { message: shown } })
+      .find('.rich-notification')
+      .trigger('click');
     expect(browser.sent).toEqual([]);
     expect(browser.warnings).toEqual([{ title: '不支持打开该类型的消息', text: '请使用手机或者 PC 端打开' }]);
   });
@@ -112,8 +142,13 @@ describe('notice cards', () => {
     const bed = testbed();
     const articles = new ArticlesMessageContent();
     articles.topArticle = ArticleEntry.fromJson({ title: '头条', url: 'https://news/0' });
-    articles.subArticles = [ArticleEntry.fromJson({ title: '一', url: 'https://news/1' }), ArticleEntry.fromJson({ title: '二', url: 'https://news/2' })];
-    const wrapper = bed.mount(ContextableNotificationMessageContentContainerView, { props: { message: message(single('a'), { id: 1, content: articles }) } });
+    articles.subArticles = [
+      ArticleEntry.fromJson({ title: '一', url: 'https://news/1' }),
+      ArticleEntry.fromJson({ title: '二', url: 'https://news/2' }),
+    ];
+    const wrapper = bed.mount(ContextableNotificationMessageContentContainerView, {
+      props: { message: message(single('a'), { id: 1, content: articles }) },
+    });
     expect(wrapper.find('.top-article').classes()).toContain('sub');
     await wrapper.findAll('.sub-article')[1]!.trigger('click');
     await wrapper.find('.top-article').trigger('click');

@@ -14,7 +14,11 @@ export interface ReeditClock {
   limitSeconds: number;
 }
 
-export function isReeditable(message: Message, content: RecallMessageNotification | null | undefined, clock: ReeditClock): boolean {
+export function isReeditable(
+  message: Message,
+  content: RecallMessageNotification | null | undefined,
+  clock: ReeditClock,
+): boolean {
   if (!content) return false;
   const sentAt = Number(longUtil.numberValue(message.timestamp)) - clock.serverDelta;
   const elapsed = clock.now - sentAt;

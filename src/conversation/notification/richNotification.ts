@@ -11,7 +11,10 @@ export function canClickRichNotification(services: Pick<ConversationServices, 's
   return !services.shell.isDesktopShell() || isChannelHandled(IpcChannels.OPEN_H5_APP_WINDOW);
 }
 
-export function onClickRichNotification(content: RichNotificationMessageContent, services: Pick<ConversationServices, 'shell' | 'warn'>): void {
+export function onClickRichNotification(
+  content: RichNotificationMessageContent,
+  services: Pick<ConversationServices, 'shell' | 'warn'>,
+): void {
   if (!services.shell.isDesktopShell()) {
     services.warn('请使用手机或者 PC 端打开', '不支持打开该类型的消息');
     return;

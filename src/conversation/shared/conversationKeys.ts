@@ -21,4 +21,5 @@ export function isRobotConversation(conversation: { target?: string } | null | u
   return conversation?.target === ROBOT_ACCOUNT;
 }
 
-export const isGroup = (conversation: { type: number } | null | undefined): boolean => conversation?.type === ConversationType.Group;
+export const isGroup = (conversation: { type: number } | null | undefined): boolean =>
+  conversation?.type === ConversationType.Group;

@@ -9,12 +9,22 @@ import type { MessageContent } from '../../messages/messageContent';
 import type { DecoratedConversationInfo, DecoratedMessage, DecoratedUserInfo } from '../../store/state/storeContext';
 
 export function user(uid: string, displayName = uid, portrait = `http://img/${uid}.png`): DecoratedUserInfo {
-  const record: DecoratedUserInfo = Object.assign(new UserInfo(), { uid, displayName, name: displayName, portrait, updateDt: 1 });
+  const record: DecoratedUserInfo = Object.assign(new UserInfo(), {
+    uid,
+    displayName,
+    name: displayName,
+    portrait,
+    updateDt: 1,
+  });
   record._displayName = displayName;
   return record;
 }
 
-export function group(target: string, name: string, fields: Partial<GroupInfo> = {}): GroupInfo & { _displayName: string } {
+export function group(
+  target: string,
+  name: string,
+  fields: Partial<GroupInfo> = {},
+): GroupInfo & { _displayName: string } {
   return Object.assign(new GroupInfo(), { target, name, memberCount: 3, updateDt: 1 }, fields, { _displayName: name });
 }
 
@@ -30,7 +40,10 @@ export interface MessageFields {
 }
 
 export function message(conversation: Conversation, fields: MessageFields): DecoratedMessage {
-  const record: DecoratedMessage = new Message(conversation, fields.content ?? new TextMessageContent(`text ${fields.id}`));
+  const record: DecoratedMessage = new Message(
+    conversation,
+    fields.content ?? new TextMessageContent(`text ${fields.id}`),
+  );
   record.messageId = fields.id;
   record.messageUid = fields.uid ?? BigInt(1_000_000 + fields.id);
   record.from = fields.from ?? 'peer';
@@ -70,7 +83,8 @@ export function entry(conversation: Conversation, fields: EntryFields = {}): Dec
     top: fields.top ?? 0,
     isSilent: fields.silent ?? false,
   }) as DecoratedConversationInfo;
-  info.conversation._target = (fields.target ?? user(conversation.target)) as DecoratedConversationInfo['conversation']['_target'];
+  info.conversation._target = (fields.target ??
+    user(conversation.target)) as DecoratedConversationInfo['conversation']['_target'];
   info._timeStr = fields.timeStr ?? '10:30';
   info._unread = unread.unread + unread.unreadMention + unread.unreadMentionAll;
   info._isVoipOngoing = fields.voip ?? false;

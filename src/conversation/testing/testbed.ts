@@ -43,7 +43,11 @@ export interface Testbed extends StoreHarness {
 
 export interface MountOptions {
   props?: Record<string, unknown>;
-  global?: { plugins?: Plugin[]; stubs?: Record<string, Component | boolean>; provide?: Record<string | symbol, unknown> };
+  global?: {
+    plugins?: Plugin[];
+    stubs?: Record<string, Component | boolean>;
+    provide?: Record<string | symbol, unknown>;
+  };
   attachTo?: HTMLElement | string;
 }
 
@@ -63,7 +67,10 @@ export function testbed(options: TestbedOptions = {}): Testbed {
     getUserInfos: (ctx: StoreContext, ids: string[], groupId: string) =>
       ctx.nvc.getUserInfos(ids, groupId).map((found) => Object.assign(found, { _displayName: found.displayName })),
   };
-  const harness = storeHarness({ desktop: options.desktop ?? false, modules: [contactLookups, ...(options.modules ?? [])] });
+  const harness = storeHarness({
+    desktop: options.desktop ?? false,
+    modules: [contactLookups, ...(options.modules ?? [])],
+  });
   const domains = new Map<string, DomainInfo>();
   const members = new Map<string, string[]>();
   const groupMembers = new Map<string, GroupMember>();
@@ -141,7 +148,11 @@ export function testbed(options: TestbedOptions = {}): Testbed {
     },
     warn: (text, title) => warnings.push({ text, title }),
   };
-  const i18n = createI18n({ legacy: false, locale: 'zh-CN', messages: texts as unknown as Record<string, Record<string, string>> });
+  const i18n = createI18n({
+    legacy: false,
+    locale: 'zh-CN',
+    messages: texts as unknown as Record<string, Record<string, string>>,
+  });
   return {
     ...harness,
     services,

@@ -6,7 +6,9 @@ import { flattenUsers, groupUsers } from './userGrouping';
 import UserListView from './UserListView.vue';
 
 function people(count: number): ListedUser[] {
-  return Array.from({ length: count }, (_, i) => Object.assign(user(`u${i}`, `用户${i}`), { _category: i < count / 2 ? 'a' : 'b' }));
+  return Array.from({ length: count }, (_, i) =>
+    Object.assign(user(`u${i}`, `用户${i}`), { _category: i < count / 2 ? 'a' : 'b' }),
+  );
 }
 
 describe('grouped user list', () => {
@@ -37,7 +39,14 @@ describe('grouped user list', () => {
         return Object.assign(user(uid!), { _category: category });
       });
     const wrapper = testbed().mount(UserListView, { props: { users: listed('u8:a u0:c u4:a') } });
-    const shown = () => wrapper.findAll('.user-group').map((group) => [group.find('.category-label').text(), ...group.findAll('.user-row .name').map((name) => name.text())].join(' '));
+    const shown = () =>
+      wrapper
+        .findAll('.user-group')
+        .map((group) =>
+          [group.find('.category-label').text(), ...group.findAll('.user-row .name').map((name) => name.text())].join(
+            ' ',
+          ),
+        );
     expect(shown()).toEqual(['A u8', 'C u0', 'A u4']);
     await wrapper.setProps({ users: listed('u4:c u0:a u8:c') });
     expect(shown()).toEqual(['C u4', 'A u0', 'C u8']);
@@ -51,7 +60,15 @@ describe('grouped user list', () => {
     const users = [Object.assign(user('x@d1', '外'), { _userOnlineStatusDesc: '在线' }), user('y', '内')];
     const wrapper = bed.mount(UserListView, { props: { users, showCategoryLabel: false } });
     expect(wrapper.findAll('.category-label')).toEqual([]);
-    expect(wrapper.findAll('.user-row').map((row) => [row.find('.name').text(), row.find('.tag').exists() ? row.find('.tag').text() : '', row.find('.online').exists() ? row.find('.online').text() : ''])).toEqual([
+    expect(
+      wrapper
+        .findAll('.user-row')
+        .map((row) => [
+          row.find('.name').text(),
+          row.find('.tag').exists() ? row.find('.tag').text() : '',
+          row.find('.online').exists() ? row.find('.online').text() : '',
+        ]),
+    ).toEqual([
       ['外', '@外校', '在线'],
       ['内', '', ''],
     ]);
@@ -64,7 +81,12 @@ describe('grouped user list', () => {
     const menus: unknown[] = [];
     bed.services.bus.on('showContactContextMenu', ([, who]) => menus.push((who as ListedUser).uid));
     const wrapper = bed.mount(UserListView, {
-      props: { users, currentUser: users[1], clickUserItemFunc: (u: ListedUser) => clicked.push(u.uid), enableContactContextMenu: true },
+      props: {
+        users,
+        currentUser: users[1],
+        clickUserItemFunc: (u: ListedUser) => clicked.push(u.uid),
+        enableContactContextMenu: true,
+      },
     });
     const rows = wrapper.findAll('.user-row');
     await rows[2]!.trigger('click');

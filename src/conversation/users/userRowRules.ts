@@ -8,7 +8,12 @@ export function externalTag(uid: string, domainOf: (domainId: string) => DomainI
   return '@' + (domainOf(ExternalUserUtil.getExternalDomainId(uid))?.name ?? '');
 }
 
-export function isActiveUser(user: ListedUser, currentFriend: ListedUser | null | undefined, currentUser: ListedUser | null | undefined): boolean {
-  if (currentFriend && currentFriend.uid === user.uid && (currentFriend._category ?? '') === (user._category ?? '')) return true;
+export function isActiveUser(
+  user: ListedUser,
+  currentFriend: ListedUser | null | undefined,
+  currentUser: ListedUser | null | undefined,
+): boolean {
+  if (currentFriend && currentFriend.uid === user.uid && (currentFriend._category ?? '') === (user._category ?? ''))
+    return true;
   return !!currentUser && currentUser.uid === user.uid;
 }

@@ -27,5 +27,7 @@ export function withCall(calls: readonly Message[], message: Message): Message[]
 
 /** The calls whose notice (server time brought to local time) is recent. */
 export function freshCalls(calls: readonly Message[], now: number, serverDelta: number): Message[] {
-  return calls.filter((entry) => now - (Number(longUtil.numberValue(entry.timestamp)) - serverDelta) < ONGOING_CALL_MAX_AGE_MS);
+  return calls.filter(
+    (entry) => now - (Number(longUtil.numberValue(entry.timestamp)) - serverDelta) < ONGOING_CALL_MAX_AGE_MS,
+  );
 }

@@ -11,7 +11,12 @@ function list(pattern: string) {
   return [...pattern].map((letter, index) =>
     message(single('g'), {
       id: index + 1,
-      content: letter === 'R' ? new TextMessageContent(index % 2 ? ' 收到 ' : '收到') : letter === 'I' ? new MessageContent(3) : new TextMessageContent('好'),
+      content:
+        letter === 'R'
+          ? new TextMessageContent(index % 2 ? ' 收到 ' : '收到')
+          : letter === 'I'
+            ? new MessageContent(3)
+            : new TextMessageContent('好'),
     }),
   );
 }
@@ -31,7 +36,9 @@ describe('received-merge runs', () => {
   });
 
   it('ignores texts that only contain the word', () => {
-    const messages = ['收到了', '收到', '收到', '收到！'].map((text, i) => message(single('g'), { id: i + 1, content: new TextMessageContent(text) }));
+    const messages = ['收到了', '收到', '收到', '收到！'].map((text, i) =>
+      message(single('g'), { id: i + 1, content: new TextMessageContent(text) }),
+    );
     expect(receivedMergeLayout(messages).runs.size).toBe(0);
   });
 });
@@ -40,12 +47,27 @@ describe('received-merge card', () => {
   it('counts the run and each sender in order of first reply, with fallbacks for unknown senders', async () => {
     const bed = testbed();
     const reply = (id: number, from: string, known: boolean) =>
-      message(single('g'), { id, from, content: new TextMessageContent('收到'), sender: known ? user(from, from.toUpperCase(), `http://p/${from}`) : undefined });
+      message(single('g'), {
+        id,
+        from,
+        content: new TextMessageContent('收到'),
+        sender: known ? user(from, from.toUpperCase(), `http://p/${from}`) : undefined,
+      });
     const wrapper = bed.mount(ReceivedMergeMessageView, {
-      props: { messages: [reply(1, 'b', false), reply(2, 'a', true), reply(3, 'b', true), reply(4, 'a', true), reply(5, 'b', true)] },
+      props: {
+        messages: [
+          reply(1, 'b', false),
+          reply(2, 'a', true),
+          reply(3, 'b', true),
+          reply(4, 'a', true),
+          reply(5, 'b', true),
+        ],
+      },
     });
     expect(wrapper.find('.total').text()).toBe('x 5');
-    const rows = wrapper.findAll('.sender').map((row) => [row.find('.name').text(), row.find('.count').text(), row.find('img').attributes('src')]);
+    const rows = wrapper
+      .findAll('.sender')
+      .map((row) => [row.find('.name').text(), row.find('.count').text(), row.find('img').attributes('src')]);
     expect(rows).toEqual([
       ['B', 'x 3', 'http://p/b'],
       ['A', 'x 2', 'http://p/a'],
@@ -57,7 +79,10 @@ describe('received-merge card', () => {
   it('shows "未知" and the default portrait for a sender never loaded, and no "+1" when told', () => {
     const bed = testbed();
     const wrapper = bed.mount(ReceivedMergeMessageView, {
-      props: { messages: [message(single('g'), { id: 1, from: 'z', content: new TextMessageContent('收到') })], showAddOne: false },
+      props: {
+        messages: [message(single('g'), { id: 1, from: 'z', content: new TextMessageContent('收到') })],
+        showAddOne: false,
+      },
     });
     expect(wrapper.find('.name').text()).toBe('未知');
     expect(wrapper.find('.sender img').attributes('src')).toMatch(/^data:image/);

@@ -8,7 +8,10 @@ function isInside(target: EventTarget | null, selector: string): boolean {
   return target instanceof Element && !!target.closest(selector);
 }
 
-export function useConversationPanels(conversationType: ComputedRef<number | undefined>, isGroupConversation: ComputedRef<boolean>) {
+export function useConversationPanels(
+  conversationType: ComputedRef<number | undefined>,
+  isGroupConversation: ComputedRef<boolean>,
+) {
   const showConversationInfo = ref(false);
   const showGroupFileListModal = ref(false);
   const showGroupAnnouncementModal = ref(false);
@@ -17,7 +20,9 @@ export function useConversationPanels(conversationType: ComputedRef<number | und
 
   const sidePanel = computed(() => conversationPanelOf(sidePanelKindOf(conversationType.value)));
   const filePanel = computed(() => (isGroupConversation.value ? conversationPanelOf('groupFiles') : undefined));
-  const announcementDialog = computed(() => (isGroupConversation.value ? conversationPanelOf('groupAnnouncement') : undefined));
+  const announcementDialog = computed(() =>
+    isGroupConversation.value ? conversationPanelOf('groupAnnouncement') : undefined,
+  );
 
   function toggleConversationInfo(): void {
     showGroupFileListModal.value = false;
@@ -38,14 +43,29 @@ export function useConversationPanels(conversationType: ComputedRef<number | und
   function onDocumentMouseDown(event: MouseEvent): void {
     const target = event.target;
     const inModal = isInside(target, '.modal-backdrop, [role="dialog"]');
-    if (showConversationInfo.value && sidePanelElement.value && target instanceof Node && !sidePanelElement.value.contains(target)) {
+    if (
+      showConversationInfo.value &&
+      sidePanelElement.value &&
+      target instanceof Node &&
+      !sidePanelElement.value.contains(target)
+    ) {
       if (!inModal && !isInside(target, '.user-card, [data-user-card]') && !isInside(target, '.conversation-header')) {
         showConversationInfo.value = false;
       }
     }
-    if (showGroupFileListModal.value && filePanelElement.value && target instanceof Node && !filePanelElement.value.contains(target)) {
+    if (
+      showGroupFileListModal.value &&
+      filePanelElement.value &&
+      target instanceof Node &&
+      !filePanelElement.value.contains(target)
+    ) {
       const suppressed = document.body.getAttribute('data-suppress-group-file-close') === '1';
-      if (!inModal && !suppressed && !isInside(target, '[data-group-file-download]') && !isInside(target, '.conversation-header')) {
+      if (
+        !inModal &&
+        !suppressed &&
+        !isInside(target, '[data-group-file-download]') &&
+        !isInside(target, '.conversation-header')
+      ) {
         showGroupFileListModal.value = false;
       }
     }

@@ -8,15 +8,25 @@ import type { Conversation } from '../../records/conversation';
 import { pageAddressFor } from '../shared/pageAddress';
 import type { ConversationServices } from '../shared/services';
 
-export function useHeaderActions(services: ConversationServices, conversation: ComputedRef<Conversation | null>, addTitle: () => string) {
+export function useHeaderActions(
+  services: ConversationServices,
+  conversation: ComputedRef<Conversation | null>,
+  addTitle: () => string,
+) {
   const { store, client } = services;
-  const canShowHistory = services.shell.isDesktopShell() && isChannelHandled(IpcChannels.showConversationMessageHistoryPage);
+  const canShowHistory =
+    services.shell.isDesktopShell() && isChannelHandled(IpcChannels.showConversationMessageHistoryPage);
 
   function showMessageHistory(): void {
     const c = conversation.value;
     if (!c) return;
     const url = pageAddressFor(services.shell.pageAddress(), 'conversation-message-history', 'append');
-    services.shell.send(IpcChannels.showConversationMessageHistoryPage, { url, type: c.type, target: c.target, line: c.line });
+    services.shell.send(IpcChannels.showConversationMessageHistoryPage, {
+      url,
+      type: c.type,
+      target: c.target,
+      line: c.line,
+    });
   }
 
   function addGroupMembers(): void {

@@ -25,10 +25,30 @@ function paging(initial: Conversation) {
 
 describe('older pages of the open conversation', () => {
   it.each([
-    { name: 'a single chat asks the server', conversation: new Conversation(ConversationType.Single, 'wangfang'), switchedOff: false, remote: true },
-    { name: 'a single chat switched off asks only locally', conversation: new Conversation(ConversationType.Single, 'wangfang'), switchedOff: true, remote: false },
-    { name: 'a group switched off asks only locally', conversation: new Conversation(ConversationType.Group, 'g1'), switchedOff: true, remote: false },
-    { name: 'a chat room always asks the server', conversation: new Conversation(ConversationType.ChatRoom, 'r1'), switchedOff: true, remote: true },
+    {
+      name: 'a single chat asks the server',
+      conversation: new Conversation(ConversationType.Single, 'wangfang'),
+      switchedOff: false,
+      remote: true,
+    },
+    {
+      name: 'a single chat switched off asks only locally',
+      conversation: new Conversation(ConversationType.Single, 'wangfang'),
+      switchedOff: true,
+      remote: false,
+    },
+    {
+      name: 'a group switched off asks only locally',
+      conversation: new Conversation(ConversationType.Group, 'g1'),
+      switchedOff: true,
+      remote: false,
+    },
+    {
+      name: 'a chat room always asks the server',
+      conversation: new Conversation(ConversationType.ChatRoom, 'r1'),
+      switchedOff: true,
+      remote: true,
+    },
   ])('$name', ({ conversation, switchedOff, remote }) => {
     const { api, asked, loader } = paging(conversation);
     if (switchedOff) api.setRemoteHistoryEnabled(false);

@@ -30,7 +30,9 @@ export function useHistoryPaging(options: {
     const c = conversation.value;
     return c ? `${c.type}-${c.target}-${c.line}-${focusInfiniteEpoch.value}` : '';
   });
-  const suppressInfiniteLoading = computed(() => !!state.pendingFocusMessage || state.focusNavigating || !allowHistoryLoad.value);
+  const suppressInfiniteLoading = computed(
+    () => !!state.pendingFocusMessage || state.focusNavigating || !allowHistoryLoad.value,
+  );
 
   function remoteAllowed(): boolean {
     const c = conversation.value;
@@ -72,5 +74,12 @@ export function useHistoryPaging(options: {
 
   watch(conversationKey, () => (allowHistoryLoad.value = true));
 
-  return { loadingIdentifier, suppressInfiniteLoading, setRemoteHistoryEnabled, infiniteHandler, pauseAfterFocus, onScrolledTo };
+  return {
+    loadingIdentifier,
+    suppressInfiniteLoading,
+    setRemoteHistoryEnabled,
+    infiniteHandler,
+    pauseAfterFocus,
+    onScrolledTo,
+  };
 }

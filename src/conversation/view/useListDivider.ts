@@ -6,7 +6,11 @@ import type { ConversationServices } from '../shared/services';
 
 const MIN_LIST_HEIGHT = 150;
 
-export function useListDivider(options: { store: ConversationServices['store']; contentArea: Ref<HTMLElement | null>; muted: ComputedRef<boolean> }) {
+export function useListDivider(options: {
+  store: ConversationServices['store'];
+  contentArea: Ref<HTMLElement | null>;
+  muted: ComputedRef<boolean>;
+}) {
   const state = options.store.state.conversation;
   const isHandlerDragging = ref(false);
   const messageListHeight = ref(-1);

@@ -9,7 +9,10 @@ import { Config } from '../../config/config';
 import type { ConversationServices } from '../shared/services';
 import { callIdOf, freshCalls, isJoinableCall, withCall } from './ongoingCalls';
 
-export function useOngoingCalls(client: ConversationServices['client'], conversation: ComputedRef<Conversation | null>) {
+export function useOngoingCalls(
+  client: ConversationServices['client'],
+  conversation: ComputedRef<Conversation | null>,
+) {
   const ongoingCalls = shallowRef<Message[]>([]);
   let ongoingCallTimer: ReturnType<typeof setInterval> | 0 = 0;
 
@@ -21,7 +24,8 @@ export function useOngoingCalls(client: ConversationServices['client'], conversa
 
   function onReceiveMessage(message: Message): void {
     if (!Config.ENABLE_MULTI_CALL_AUTO_JOIN) return;
-    if (!sameConversation(message.conversation, conversation.value) || !isJoinableCall(message, client.getUserId())) return;
+    if (!sameConversation(message.conversation, conversation.value) || !isJoinableCall(message, client.getUserId()))
+      return;
     ongoingCalls.value = withCall(ongoingCalls.value, message);
     if (ongoingCallTimer) return;
     ongoingCallTimer = setInterval(() => {

@@ -2,8 +2,10 @@
 // were: the row that was first before the update stays where it was drawn.
 import { onBeforeUpdate, type Ref } from 'vue';
 
-const firstRowOf = (element: HTMLElement): HTMLElement | null => element.querySelector<HTMLElement>('.message-list-item');
-const offsetIn = (element: HTMLElement, row: HTMLElement): number => row.getBoundingClientRect().top - element.getBoundingClientRect().top;
+const firstRowOf = (element: HTMLElement): HTMLElement | null =>
+  element.querySelector<HTMLElement>('.message-list-item');
+const offsetIn = (element: HTMLElement, row: HTMLElement): number =>
+  row.getBoundingClientRect().top - element.getBoundingClientRect().top;
 
 export function useScrollAnchor(scroller: Ref<HTMLElement | null>) {
   let anchor: { row: HTMLElement; offset: number } | null = null;

@@ -23,7 +23,8 @@ export function conversationTitle(info: DecoratedConversationInfo | null, given?
   if (isRobotConversation(conversation)) return ROBOT_TITLE;
   const target = conversation._target as (DecoratedUserInfo & Partial<GroupInfo>) | undefined;
   if (!target) return '会话';
-  if (conversation.type === ConversationType.Group) return `${target._displayName ?? ''}（${(target as GroupInfo).memberCount ?? 0}）`;
+  if (conversation.type === ConversationType.Group)
+    return `${target._displayName ?? ''}（${(target as GroupInfo).memberCount ?? 0}）`;
   return target._displayName ?? '';
 }
 
@@ -49,7 +50,10 @@ export function targetUserOnlineStateDesc(info: DecoratedConversationInfo | null
 const isPrivileged = (member: GroupMember | null | undefined): boolean =>
   !!member && (member.type === GroupMemberType.Manager || member.type === GroupMemberType.Owner);
 
-export function enableAddGroupMember(group: GroupInfo | null | undefined, self: GroupMember | null | undefined): boolean {
+export function enableAddGroupMember(
+  group: GroupInfo | null | undefined,
+  self: GroupMember | null | undefined,
+): boolean {
   if (!group || !group.target) return false;
   if (group.type === GroupType.Organization) return false;
   if (group.type === GroupType.Restricted) {
@@ -62,7 +66,8 @@ export function enableAddGroupMember(group: GroupInfo | null | undefined, self: 
 export function isMuted(group: GroupInfo | null | undefined, self: GroupMember | null | undefined): boolean {
   if (!group) return false;
   const type = self?.type;
-  if (group.mute === 1) return !(type === GroupMemberType.Owner || type === GroupMemberType.Manager || type === GroupMemberType.Allowed);
+  if (group.mute === 1)
+    return !(type === GroupMemberType.Owner || type === GroupMemberType.Manager || type === GroupMemberType.Allowed);
   return group.deleted === 1 || type === GroupMemberType.Muted;
 }
 
@@ -71,7 +76,8 @@ export type MessageRowKind = 'notification' | 'recall' | 'contextable' | 'out' |
 export function messageRowKind(message: Message): MessageRowKind {
   const content = message.messageContent;
   if (content?.type === MessageContentType.RecallMessage_Notification) return 'recall';
-  if (content instanceof RichNotificationMessageContent || content instanceof ArticlesMessageContent) return 'contextable';
+  if (content instanceof RichNotificationMessageContent || content instanceof ArticlesMessageContent)
+    return 'contextable';
   if (content instanceof NotificationMessageContent) return 'notification';
   return message.direction === 0 ? 'out' : 'in';
 }

@@ -65,7 +65,13 @@ export class FakeEngine {
     this.record('disconnect', [code]);
   }
 
-  sendMessage(conversation: unknown, payload: unknown, toUsers: unknown, expire: unknown, ...callbacks: Callback[]): string {
+  sendMessage(
+    conversation: unknown,
+    payload: unknown,
+    toUsers: unknown,
+    expire: unknown,
+    ...callbacks: Callback[]
+  ): string {
     this.record('sendMessage', [conversation, payload, toUsers, expire]);
     if (this.failSend) throw new Error(this.failSend);
     const id = this.nextMessageId++;
@@ -78,7 +84,10 @@ export class FakeEngine {
 
   // Asynchronous methods: callbacks kept for the test to call.
   private keep(name: string, args: unknown[]): void {
-    this.record(name, args.filter((arg) => typeof arg !== 'function'));
+    this.record(
+      name,
+      args.filter((arg) => typeof arg !== 'function'),
+    );
     this.pending.set(
       name,
       args.filter((arg): arg is Callback => typeof arg === 'function'),

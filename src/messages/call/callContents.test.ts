@@ -9,11 +9,29 @@ import { MessageContentRegistry } from '../registry';
 import { MessagePayload } from '../payload';
 import { binaryText, roundTrip } from '../testing/contentTesting';
 import { CallEndReason, endReasonFromPeer, RemoteControlEndReason } from './callEndReason';
-import { CallAnswerMessageContent, CallAnswerTMessageContent, CallByeMessageContent, CallModifyMessageContent, CallSignalMessageContent, CallStartMessageContent } from './callContents';
-import { ConferenceChangeModeMessageContent, ConferenceCommandMessageContent, ConferenceCommandType, ConferenceInviteMessageContent, ConferenceKickoffMemberMessageContent } from './conference';
+import {
+  CallAnswerMessageContent,
+  CallAnswerTMessageContent,
+  CallByeMessageContent,
+  CallModifyMessageContent,
+  CallSignalMessageContent,
+  CallStartMessageContent,
+} from './callContents';
+import {
+  ConferenceChangeModeMessageContent,
+  ConferenceCommandMessageContent,
+  ConferenceCommandType,
+  ConferenceInviteMessageContent,
+  ConferenceKickoffMemberMessageContent,
+} from './conference';
 import { JoinCallRequestMessageContent, MultiCallOngoingMessageContent } from './multiCall';
 import { AddParticipantsMessageContent, MuteVideoMessageContent } from './participants';
-import { RcAcceptInviteMessageContent, RcEndMessageContent, RcInviteMessageContent, RcRequestMessageContent } from './remoteControl';
+import {
+  RcAcceptInviteMessageContent,
+  RcEndMessageContent,
+  RcInviteMessageContent,
+  RcRequestMessageContent,
+} from './remoteControl';
 
 afterEach(() => resetContentContext());
 
@@ -39,8 +57,18 @@ describe('call kinds: encode gives the wire layout, decode gives the fields back
   const cases: Array<[string, object, Partial<MessagePayload>, string | undefined, Record<string, unknown>, string]> = [
     [
       'call start',
-      set(new CallStartMessageContent(), { callId: 'c1', targetIds: ['b', 'c'], audioOnly: true, sdkType: 1, status: 0 }),
-      { content: 'c1', pushContent: '音视频通话邀请', pushData: '{"callId":"c1","audioOnly":true,"participants":["b","c"]}' },
+      set(new CallStartMessageContent(), {
+        callId: 'c1',
+        targetIds: ['b', 'c'],
+        audioOnly: true,
+        sdkType: 1,
+        status: 0,
+      }),
+      {
+        content: 'c1',
+        pushContent: '音视频通话邀请',
+        pushData: '{"callId":"c1","audioOnly":true,"participants":["b","c"]}',
+      },
       '{"s":0,"a":1,"ts":["b","c"],"t":"b","ty":1}',
       { callId: 'c1', targetIds: ['b', 'c'], audioOnly: true, sdkType: 1 },
       '[语音通话]',
@@ -53,7 +81,14 @@ describe('call kinds: encode gives the wire layout, decode gives the fields back
       { callId: 'c1', audioOnly: false, inviteMessageUid: BIG },
       '',
     ],
-    ['call answer T', set(new CallAnswerTMessageContent(), { callId: 'c1', audioOnly: true }), { content: 'c1' }, '1', { callId: 'c1', audioOnly: true }, ''],
+    [
+      'call answer T',
+      set(new CallAnswerTMessageContent(), { callId: 'c1', audioOnly: true }),
+      { content: 'c1' },
+      '1',
+      { callId: 'c1', audioOnly: true },
+      '',
+    ],
     [
       'call bye',
       set(new CallByeMessageContent(), { callId: 'c1', reason: CallEndReason.REASON_Hangup, inviteMsgUid: BIG }),
@@ -70,13 +105,37 @@ describe('call kinds: encode gives the wire layout, decode gives the fields back
       { callId: 'c1', payload: '{"type":"offer","sdp":"v=0"}' },
       '',
     ],
-    ['call modify', set(new CallModifyMessageContent(), { callId: 'c1', audioOnly: true }), { content: 'c1' }, '1', { audioOnly: true }, ''],
+    [
+      'call modify',
+      set(new CallModifyMessageContent(), { callId: 'c1', audioOnly: true }),
+      { content: 'c1' },
+      '1',
+      { audioOnly: true },
+      '',
+    ],
     [
       'add participants',
-      set(new AddParticipantsMessageContent(), { callId: 'c1', initiator: 'a', pin: '1234', participants: ['d'], existParticipants: [participant], audioOnly: true, autoAnswer: true, clientId: 'dev' }),
+      set(new AddParticipantsMessageContent(), {
+        callId: 'c1',
+        initiator: 'a',
+        pin: '1234',
+        participants: ['d'],
+        existParticipants: [participant],
+        audioOnly: true,
+        autoAnswer: true,
+        clientId: 'dev',
+      }),
       { content: 'c1', pushData: '{"callId":"c1","audioOnly":true,"participants":["d"],"existParticipants":["a"]}' },
       '{"initiator":"a","audioOnly":1,"pin":"1234","participants":["d"],"existParticipants":[{"userId":"a","acceptTime":1,"joinTime":2,"videoMuted":false}],"autoAnswer":true,"clientId":"dev"}',
-      { initiator: 'a', pin: '1234', participants: ['d'], existParticipants: [participant], audioOnly: true, autoAnswer: true, clientId: 'dev' },
+      {
+        initiator: 'a',
+        pin: '1234',
+        participants: ['d'],
+        existParticipants: [participant],
+        audioOnly: true,
+        autoAnswer: true,
+        clientId: 'dev',
+      },
       '阿明邀请 大卫 加入了通话',
     ],
     [
@@ -89,14 +148,50 @@ describe('call kinds: encode gives the wire layout, decode gives the fields back
     ],
     [
       'conference invite',
-      new ConferenceInviteMessageContent('conf', 'host', '周会', '说明', 1735600000000, false, true, false, 'pin', 'pwd'),
+      new ConferenceInviteMessageContent(
+        'conf',
+        'host',
+        '周会',
+        '说明',
+        1735600000000,
+        false,
+        true,
+        false,
+        'pin',
+        'pwd',
+      ),
       { content: 'conf', pushContent: '会议邀请' },
       '{"h":"host","s":1735600000000,"t":"周会","d":"说明","audience":1,"advanced":0,"a":0,"p":"pin","pwd":"pwd"}',
-      { callId: 'conf', host: 'host', title: '周会', desc: '说明', startTime: 1735600000000, audioOnly: false, audience: true, advanced: false, pin: 'pin', password: 'pwd' },
+      {
+        callId: 'conf',
+        host: 'host',
+        title: '周会',
+        desc: '说明',
+        startTime: 1735600000000,
+        audioOnly: false,
+        audience: true,
+        advanced: false,
+        pin: 'pin',
+        password: 'pwd',
+      },
       '[会议邀请]',
     ],
-    ['conference change mode', new ConferenceChangeModeMessageContent('conf', true), { content: 'conf' }, '{"a":true}', { callId: 'conf', audience: true }, '...digest...'],
-    ['conference kickoff', new ConferenceKickoffMemberMessageContent('conf'), { content: 'conf' }, undefined, { callId: 'conf' }, '...digest...'],
+    [
+      'conference change mode',
+      new ConferenceChangeModeMessageContent('conf', true),
+      { content: 'conf' },
+      '{"a":true}',
+      { callId: 'conf', audience: true },
+      '...digest...',
+    ],
+    [
+      'conference kickoff',
+      new ConferenceKickoffMemberMessageContent('conf'),
+      { content: 'conf' },
+      undefined,
+      { callId: 'conf' },
+      '...digest...',
+    ],
     [
       'conference command',
       new ConferenceCommandMessageContent('conf', ConferenceCommandType.FOCUS, 'u9', true),
@@ -105,12 +200,40 @@ describe('call kinds: encode gives the wire layout, decode gives the fields back
       { conferenceId: 'conf', commandType: 11, targetUserId: 'u9', boolValue: true },
       '...digest...',
     ],
-    ['multi call ongoing', new MultiCallOngoingMessageContent('c1', 'a', true, ['a', 'b']), { content: 'c1' }, '{"initiator":"a","audioOnly":1,"targets":["a","b"]}', { initiator: 'a', audioOnly: true, targets: ['a', 'b'] }, '阿明 发起的通话'],
-    ['join call request', new JoinCallRequestMessageContent('c1', 'dev'), { content: 'c1' }, '{"clientId":"dev"}', { callId: 'c1', clientId: 'dev' }, ''],
+    [
+      'multi call ongoing',
+      new MultiCallOngoingMessageContent('c1', 'a', true, ['a', 'b']),
+      { content: 'c1' },
+      '{"initiator":"a","audioOnly":1,"targets":["a","b"]}',
+      { initiator: 'a', audioOnly: true, targets: ['a', 'b'] },
+      '阿明 发起的通话',
+    ],
+    [
+      'join call request',
+      new JoinCallRequestMessageContent('c1', 'dev'),
+      { content: 'c1' },
+      '{"clientId":"dev"}',
+      { callId: 'c1', clientId: 'dev' },
+      '',
+    ],
     ['rc invite', new RcInviteMessageContent('c1'), { content: 'c1' }, undefined, { callId: 'c1' }, ''],
     ['rc accept invite', new RcAcceptInviteMessageContent('c1'), { content: 'c1' }, undefined, { callId: 'c1' }, ''],
-    ['rc request', set(new RcRequestMessageContent('c1', 'pin'), { targetIds: ['x'], audioOnly: true }), { content: 'c1' }, '{"a":1,"ts":["x"],"p":"pin"}', { pin: 'pin', targetIds: ['x'], audioOnly: true }, ''],
-    ['rc end', new RcEndMessageContent('c1', RemoteControlEndReason.REASON_REJECT), { content: 'c1' }, '{"r":4}', { callId: 'c1', reason: 4 }, ''],
+    [
+      'rc request',
+      set(new RcRequestMessageContent('c1', 'pin'), { targetIds: ['x'], audioOnly: true }),
+      { content: 'c1' },
+      '{"a":1,"ts":["x"],"p":"pin"}',
+      { pin: 'pin', targetIds: ['x'], audioOnly: true },
+      '',
+    ],
+    [
+      'rc end',
+      new RcEndMessageContent('c1', RemoteControlEndReason.REASON_REJECT),
+      { content: 'c1' },
+      '{"r":4}',
+      { callId: 'c1', reason: 4 },
+      '',
+    ],
   ];
 
   it.each(cases)('%s', (_name, content, wire, binary, fields, digest) => {
@@ -166,7 +289,11 @@ describe('call kinds from peers', () => {
     ['change mode', new ConferenceChangeModeMessageContent(), { audience: undefined, callId: 'c' }],
     ['rc end', new RcEndMessageContent(), { reason: undefined, callId: 'c' }],
     ['conference invite', new ConferenceInviteMessageContent(), { callId: 'c', host: undefined, audience: undefined }],
-    ['conference command', new ConferenceCommandMessageContent(), { conferenceId: 'c', commandType: undefined, boolValue: undefined }],
+    [
+      'conference command',
+      new ConferenceCommandMessageContent(),
+      { conferenceId: 'c', commandType: undefined, boolValue: undefined },
+    ],
   ])('a %s without binary content decodes its id only', (_name, content, fields) => {
     content.decode(payloadOf({ type: content.type, content: 'c', binaryContent: '' }));
     expect(content).toMatchObject(fields);
@@ -182,7 +309,9 @@ describe('call kinds from peers', () => {
 
   it('reads conference flags as "greater than 0"', () => {
     const invite = new ConferenceInviteMessageContent();
-    invite.decode(payloadOf({ type: 408, content: 'c', binaryContent: utf8_to_b64('{"audience":2,"advanced":-1,"a":1}') }));
+    invite.decode(
+      payloadOf({ type: 408, content: 'c', binaryContent: utf8_to_b64('{"audience":2,"advanced":-1,"a":1}') }),
+    );
     expect(invite).toMatchObject({ audience: true, advanced: false, audioOnly: true });
   });
 
@@ -206,8 +335,25 @@ describe('the invitation text of added participants', () => {
 
 describe('end reasons from a peer', () => {
   it.each([
-    [0, 0], [1, 10], [2, 12], [3, 5], [4, 12], [5, 3], [6, 12], [7, 11], [8, 8], [9, 9],
-    [10, 1], [11, 7], [12, 2], [13, 13], [14, 14], [15, 15], [16, 12], [17, 12], [99, 12],
+    [0, 0],
+    [1, 10],
+    [2, 12],
+    [3, 5],
+    [4, 12],
+    [5, 3],
+    [6, 12],
+    [7, 11],
+    [8, 8],
+    [9, 9],
+    [10, 1],
+    [11, 7],
+    [12, 2],
+    [13, 13],
+    [14, 14],
+    [15, 15],
+    [16, 12],
+    [17, 12],
+    [99, 12],
   ])('%i becomes %i', (theirs, ours) => {
     expect(endReasonFromPeer(theirs)).toBe(ours);
   });

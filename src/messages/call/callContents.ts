@@ -88,7 +88,8 @@ class AudioOnlyFlagContent extends MessageContent {
   override decode(payload: MessagePayload): void {
     super.decode(payload);
     this.callId = payload.content;
-    if (payload.binaryContent === undefined || payload.binaryContent === null) throw new TypeError('binaryContent missing');
+    if (payload.binaryContent === undefined || payload.binaryContent === null)
+      throw new TypeError('binaryContent missing');
     this.audioOnly = b64_to_utf8(payload.binaryContent) === '1';
   }
 }

@@ -28,7 +28,11 @@ export class MultiCallOngoingMessageContent extends MessageContent {
   override encode(): MessagePayload {
     const payload = super.encode();
     payload.content = this.callId;
-    payload.binaryContent = jsonToB64({ initiator: this.initiator, audioOnly: flagOf(this.audioOnly), targets: this.targets });
+    payload.binaryContent = jsonToB64({
+      initiator: this.initiator,
+      audioOnly: flagOf(this.audioOnly),
+      targets: this.targets,
+    });
     return payload;
   }
 

@@ -43,7 +43,8 @@ export class AddParticipantsMessageContent extends NotificationMessageContent {
     const me = context.getUserId();
     const groupId = message?.conversation?.target ?? '';
     const nameOf = (userId: string) => (userId === me ? '您' : context.getGroupMemberDisplayName(groupId, userId));
-    let text = message?.from === me ? '您邀请' : context.getGroupMemberDisplayName(groupId, this.initiator ?? '') + '邀请';
+    let text =
+      message?.from === me ? '您邀请' : context.getGroupMemberDisplayName(groupId, this.initiator ?? '') + '邀请';
     for (const userId of this.participants) text += ' ' + nameOf(userId);
     return text + ' 加入了通话';
   }

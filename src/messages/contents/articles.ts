@@ -33,7 +33,14 @@ export class ArticleEntry {
   }
 
   toJson(): ArticleWire {
-    return { id: this.articleId, cover: this.cover, title: this.title, url: this.url, digest: this.digest, rr: this.readReport };
+    return {
+      id: this.articleId,
+      cover: this.cover,
+      title: this.title,
+      url: this.url,
+      digest: this.digest,
+      rr: this.readReport,
+    };
   }
 
   toLinkMessageContent(): LinkMessageContent {

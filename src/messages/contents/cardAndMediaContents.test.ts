@@ -3,7 +3,11 @@ import { utf8_to_b64 } from '../base64';
 import { MessagePayload } from '../payload';
 import { binaryText, roundTrip } from '../testing/contentTesting';
 import { ArticleEntry, ArticlesMessageContent } from './articles';
-import { ChannelMenuEventMessageContent, EnterChannelChatMessageContent, LeaveChannelChatMessageContent } from './channel';
+import {
+  ChannelMenuEventMessageContent,
+  EnterChannelChatMessageContent,
+  LeaveChannelChatMessageContent,
+} from './channel';
 import { FileMessageContent } from './file';
 import { ImageMessageContent } from './image';
 import { LinkMessageContent } from './link';
@@ -15,7 +19,14 @@ afterEach(() => vi.restoreAllMocks());
 const payloadOf = (fields: Partial<MessagePayload>) => Object.assign(new MessagePayload(), fields);
 
 function article(id: string, title: string): ArticleEntry {
-  return ArticleEntry.fromJson({ id, cover: `https://h/${id}.jpg`, title, url: `https://h/${id}`, digest: `摘要${id}`, rr: true });
+  return ArticleEntry.fromJson({
+    id,
+    cover: `https://h/${id}.jpg`,
+    title,
+    url: `https://h/${id}`,
+    digest: `摘要${id}`,
+    rr: true,
+  });
 }
 
 describe('articles, card, file, image, link, channel, mark-unread: encode then decode', () => {
@@ -40,12 +51,55 @@ describe('articles, card, file, image, link, channel, mark-unread: encode then d
   unread.timestamp = 9007199254740993n;
 
   const cases: Array<[string, object, string, string | undefined, Record<string, unknown>]> = [
-    ['articles', articles, '头条', '{"top":{"id":"a1","cover":"https://h/a1.jpg","title":"头条","url":"https://h/a1","digest":"摘要a1","rr":true},"subArticles":[{"id":"a2","cover":"https://h/a2.jpg","title":"次条","url":"https://h/a2","digest":"摘要a2","rr":true}]}', { topArticle: article('a1', '头条'), subArticles: [article('a2', '次条')] }],
-    ['user card', card, '[群组名片]计算机学院群', '{"t":1,"n":"cs-group","d":"计算机学院群","p":"https://h/p.png","f":"zhang"}', { cardType: 1, target: 'g1', name: 'cs-group', displayName: '计算机学院群', portrait: 'https://h/p.png', from: 'zhang' }],
-    ['file', new FileMessageContent(null, 'https://h/files/report.pdf', '报告.pdf', 2048), '[文件]报告.pdf', undefined, { name: '报告.pdf', size: 2048, mediaType: 4, remotePath: 'https://h/files/report.pdf' }],
-    ['image', image, '[图片]', 'thumb', { thumbnail: 'dGh1bWI=', name: 'pic.png', imageWidth: 640, imageHeight: 480, mediaType: 1 }],
-    ['link', link, '通知', '{"d":"期末安排","u":"https://h/n","t":"https://h/t.png"}', { title: '通知', contentDigest: '期末安排', url: 'https://h/n', thumbnail: 'https://h/t.png' }],
-    ['mark unread', unread, '...digest...', '{"u":9223372036854775807,"t":9007199254740993}', { messageUid: 9223372036854775807n, timestamp: 9007199254740993n }],
+    [
+      'articles',
+      articles,
+      '头条',
+      '{"top":{"id":"a1","cover":"https://h/a1.jpg","title":"头条","url":"https://h/a1","digest":"摘要a1","rr":true},"subArticles":[{"id":"a2","cover":"https://h/a2.jpg","title":"次条","url":"https://h/a2","digest":"摘要a2","rr":true}]}',
+      { topArticle: article('a1', '头条'), subArticles: [article('a2', '次条')] },
+    ],
+    [
+      'user card',
+      card,
+      '[群组名片]计算机学院群',
+      '{"t":1,"n":"cs-group","d":"计算机学院群","p":"https://h/p.png","f":"zhang"}',
+      {
+        cardType: 1,
+        target: 'g1',
+        name: 'cs-group',
+        displayName: '计算机学院群',
+        portrait: 'https://h/p.png',
+        from: 'zhang',
+      },
+    ],
+    [
+      'file',
+      new FileMessageContent(null, 'https://h/files/report.pdf', '报告.pdf', 2048),
+      '[文件]报告.pdf',
+      undefined,
+      { name: '报告.pdf', size: 2048, mediaType: 4, remotePath: 'https://h/files/report.pdf' },
+    ],
+    [
+      'image',
+      image,
+      '[图片]',
+      'thumb',
+      { thumbnail: 'dGh1bWI=', name: 'pic.png', imageWidth: 640, imageHeight: 480, mediaType: 1 },
+    ],
+    [
+      'link',
+      link,
+      '通知',
+      '{"d":"期末安排","u":"https://h/n","t":"https://h/t.png"}',
+      { title: '通知', contentDigest: '期末安排', url: 'https://h/n', thumbnail: 'https://h/t.png' },
+    ],
+    [
+      'mark unread',
+      unread,
+      '...digest...',
+      '{"u":9223372036854775807,"t":9007199254740993}',
+      { messageUid: 9223372036854775807n, timestamp: 9007199254740993n },
+    ],
     ['enter channel', new EnterChannelChatMessageContent(), '...digest...', undefined, { type: 71 }],
     ['leave channel', new LeaveChannelChatMessageContent(), '...digest...', undefined, { type: 72 }],
   ];
@@ -146,7 +200,9 @@ describe('image and link odd cases', () => {
 describe('mark-unread payloads from peers', () => {
   it('keeps both values above 2^53 exactly', () => {
     const unread = new MarkUnreadMessageContent();
-    unread.decode(payloadOf({ type: 31, binaryContent: utf8_to_b64('{"u":9223372036854775806,"t":1735600000000123456}') }));
+    unread.decode(
+      payloadOf({ type: 31, binaryContent: utf8_to_b64('{"u":9223372036854775806,"t":1735600000000123456}') }),
+    );
     expect(unread.messageUid).toBe(9223372036854775806n);
     expect(unread.timestamp).toBe(1735600000000123456n);
   });

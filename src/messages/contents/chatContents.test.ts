@@ -8,7 +8,12 @@ import { MessagePayload } from '../payload';
 import { binaryText, roundTrip } from '../testing/contentTesting';
 import { UnknownMessageContent, UnsupportMessageContent } from './fallback';
 import { LocationMessageContent } from './location';
-import { MixFileTextMessageContent, MixMultiMediaTextMessageContent, type MixFileEntry, type MixMediaEntry } from './mixedContents';
+import {
+  MixFileTextMessageContent,
+  MixMultiMediaTextMessageContent,
+  type MixFileEntry,
+  type MixMediaEntry,
+} from './mixedContents';
 import { SoundMessageContent } from './sound';
 import { StickerMessageContent } from './sticker';
 import { StreamingTextGeneratedMessageContent, StreamingTextGeneratingMessageContent } from './streaming';
@@ -44,12 +49,37 @@ describe('chat contents: encode then decode keeps every field', () => {
   partial.streamId = 's-1';
 
   const cases: Array<[string, () => object, string, Record<string, unknown>]> = [
-    ['text', () => new TextMessageContent('你好 @李四', 1, ['lisi']), '你好 @李四', { type: 1, content: '你好 @李四', mentionedType: 1, mentionedTargets: ['lisi'] }],
+    [
+      'text',
+      () => new TextMessageContent('你好 @李四', 1, ['lisi']),
+      '你好 @李四',
+      { type: 1, content: '你好 @李四', mentionedType: 1, mentionedTargets: ['lisi'] },
+    ],
     ['ptext', () => new PTextMessageContent('type nine'), 'type nine', { type: 9, content: 'type nine' }],
-    ['voice', () => new SoundMessageContent('/tmp/a.amr', 'https://h/a.amr', 7), '[语音]', { type: 2, duration: 7, mediaType: 2, remotePath: 'https://h/a.amr', localPath: '/tmp/a.amr' }],
-    ['sticker', () => new StickerMessageContent(null, 'https://h/s.gif', 120, 80), '[表情]', { type: 7, width: 120, height: 80, mediaType: MessageContentMediaType.File }],
-    ['video', () => new VideoMessageContent('C:\\clips\\a.mp4', undefined, 'dGh1bWI=', 5000), '[视频]', { type: 6, name: 'a.mp4', thumbnail: 'dGh1bWI=', duration: 5000 }],
-    ['location', () => new LocationMessageContent('图书馆', 'dGh1bWI=', 31.2, 121.5), '位置', { type: 4, title: '图书馆', lat: 31.2, long: 121.5 }],
+    [
+      'voice',
+      () => new SoundMessageContent('/tmp/a.amr', 'https://h/a.amr', 7),
+      '[语音]',
+      { type: 2, duration: 7, mediaType: 2, remotePath: 'https://h/a.amr', localPath: '/tmp/a.amr' },
+    ],
+    [
+      'sticker',
+      () => new StickerMessageContent(null, 'https://h/s.gif', 120, 80),
+      '[表情]',
+      { type: 7, width: 120, height: 80, mediaType: MessageContentMediaType.File },
+    ],
+    [
+      'video',
+      () => new VideoMessageContent('C:\\clips\\a.mp4', undefined, 'dGh1bWI=', 5000),
+      '[视频]',
+      { type: 6, name: 'a.mp4', thumbnail: 'dGh1bWI=', duration: 5000 },
+    ],
+    [
+      'location',
+      () => new LocationMessageContent('图书馆', 'dGh1bWI=', 31.2, 121.5),
+      '位置',
+      { type: 4, title: '图书馆', lat: 31.2, long: 121.5 },
+    ],
     ['typing', () => new TypingMessageContent(TypingMessageContent.TYPING_FILE), '', { type: 91, typingType: 4 }],
     ['streaming generated', () => stream, '最终答案', { type: 15, text: '最终答案', streamId: 's-1' }],
     ['streaming generating', () => partial, '部分', { type: 14, text: '部分', streamId: 's-1' }],
@@ -67,7 +97,14 @@ describe('text and quote', () => {
     const { payload, decoded } = roundTrip(quotedText());
     expect(payload.searchableContent).toBe('回复：好的');
     expect(binaryText(payload)).toBe('{"quote":{"u":9007199254740993,"i":"u1","n":"张三","d":"明天开会"}}');
-    expect(decoded.quoteInfo).toEqual(Object.assign(new QuoteInfo(), { messageUid: BIG_UID, userId: 'u1', userDisplayName: '张三', messageDigest: '明天开会' }));
+    expect(decoded.quoteInfo).toEqual(
+      Object.assign(new QuoteInfo(), {
+        messageUid: BIG_UID,
+        userId: 'u1',
+        userDisplayName: '张三',
+        messageDigest: '明天开会',
+      }),
+    );
   });
 
   it.each([
@@ -137,7 +174,12 @@ describe('voice, video and location fixtures', () => {
     })!;
     const sticker = message.messageContent as StickerMessageContent;
     expect(sticker).toBeInstanceOf(StickerMessageContent);
-    expect([sticker.width, sticker.height, sticker.remotePath, sticker.digest()]).toEqual([200, 200, 'https://h/s.png', '[表情]']);
+    expect([sticker.width, sticker.height, sticker.remotePath, sticker.digest()]).toEqual([
+      200,
+      200,
+      'https://h/s.png',
+      '[表情]',
+    ]);
   });
 
   it('writes a sticker as a file with its size', () => {
@@ -148,21 +190,32 @@ describe('voice, video and location fixtures', () => {
 });
 
 describe('mixed contents', () => {
-  const file = (i: number): MixFileEntry => ({ url: `https://h/${i}`, name: `f${i}.pdf`, size: i, iv: false, localPath: `/home/u/f${i}.pdf` });
+  const file = (i: number): MixFileEntry => ({
+    url: `https://h/${i}`,
+    name: `f${i}.pdf`,
+    size: i,
+    iv: false,
+    localPath: `/home/u/f${i}.pdf`,
+  });
 
   it.each([
     [12, 10, true],
     [10, 10, false],
   ])('keeps at most 10 of %i files', (given, kept, logged) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const content = new MixFileTextMessageContent(Array.from({ length: given }, (_, i) => file(i)), 't');
+    const content = new MixFileTextMessageContent(
+      Array.from({ length: given }, (_, i) => file(i)),
+      't',
+    );
     expect(content.files).toHaveLength(kept);
     expect(error.mock.calls.some((call) => call[0] === '文件混排消息，一次最多支持 10 个文件')).toBe(logged);
   });
 
   it('sends files without their local paths', () => {
     const { payload, decoded } = roundTrip(new MixFileTextMessageContent([file(1)], '资料'));
-    expect(binaryText(payload)).toBe('{"mu":[{"url":"https://h/1","name":"f1.pdf","size":1,"iv":false,"localPath":""}]}');
+    expect(binaryText(payload)).toBe(
+      '{"mu":[{"url":"https://h/1","name":"f1.pdf","size":1,"iv":false,"localPath":""}]}',
+    );
     expect(decoded.files[0]?.name).toBe('f1.pdf');
     expect(decoded.digest()).toBe('[文件混排组合] 资料');
   });
@@ -214,11 +267,17 @@ describe('fall-back contents', () => {
 describe('peer fixtures', () => {
   it('fixture: a peer text payload decodes to its text and quote', () => {
     // {"quote":{"u":1234567890123456789,"i":"wang","n":"王五","d":"[图片]"}}
-    const binaryContent = 'eyJxdW90ZSI6eyJ1IjoxMjM0NTY3ODkwMTIzNDU2Nzg5LCJpIjoid2FuZyIsIm4iOiLnjovkupQiLCJkIjoiW+WbvueJh10ifX0=';
+    const binaryContent =
+      'eyJxdW90ZSI6eyJ1IjoxMjM0NTY3ODkwMTIzNDU2Nzg5LCJpIjoid2FuZyIsIm4iOiLnjovkupQiLCJkIjoiW+WbvueJh10ifX0=';
     expect(b64_to_utf8(binaryContent)).toContain('王五');
     const text = new TextMessageContent();
     text.decode(payloadOf({ type: 1, searchableContent: '收到', binaryContent }));
     expect((text as MessageContent).digest(new Message())).toBe('收到');
-    expect(text.quoteInfo).toMatchObject({ messageUid: 1234567890123456789n, userId: 'wang', userDisplayName: '王五', messageDigest: '[图片]' });
+    expect(text.quoteInfo).toMatchObject({
+      messageUid: 1234567890123456789n,
+      userId: 'wang',
+      userDisplayName: '王五',
+      messageDigest: '[图片]',
+    });
   });
 });

@@ -174,7 +174,14 @@ describe('record contents', () => {
     image.status = 1;
     const record = decodeFresh(recordOf([image]).encode());
     const inner = record.messages[0]!;
-    expect(inner).toMatchObject({ messageUid: 9223372036854775807n, timestamp: 1735600000000n, from: 'u2', to: ['u1'], direction: 0, status: 1 });
+    expect(inner).toMatchObject({
+      messageUid: 9223372036854775807n,
+      timestamp: 1735600000000n,
+      from: 'u2',
+      to: ['u1'],
+      direction: 0,
+      status: 1,
+    });
     expect(inner.conversation?.equal(group)).toBe(true);
     expect(inner.messageContent).toBeInstanceOf(ImageMessageContent);
     expect(inner.messageContent).toMatchObject({ remotePath: 'https://h/i.jpg', thumbnail: 'dGh1bWI=', mediaType: 1 });
@@ -190,11 +197,19 @@ describe('record contents', () => {
   it('turns an articles message into one link message per article, sorted by uid', () => {
     const articles = new ArticlesMessageContent();
     articles.topArticle = ArticleEntry.fromJson({ title: 'top', url: 'u0' });
-    articles.subArticles = [ArticleEntry.fromJson({ title: 's1', url: 'u1' }), ArticleEntry.fromJson({ title: 's2', url: 'u2' })];
+    articles.subArticles = [
+      ArticleEntry.fromJson({ title: 's1', url: 'u1' }),
+      ArticleEntry.fromJson({ title: 's2', url: 'u2' }),
+    ];
     const news = new Message(group, articles);
     news.messageUid = 50n;
     const record = recordOf([textMessage(60n, 'later'), news, textMessage(40n, 'earlier')]);
-    expect(record.messages.map((m) => [m.messageUid, (m.messageContent as LinkMessageContent).title ?? m.messageContent?.digest()])).toEqual([
+    expect(
+      record.messages.map((m) => [
+        m.messageUid,
+        (m.messageContent as LinkMessageContent).title ?? m.messageContent?.digest(),
+      ]),
+    ).toEqual([
       [40n, 'earlier'],
       [50n, 'top'],
       [50n, 's1'],

@@ -168,7 +168,10 @@ export class CompositeMessageContent extends MediaMessageContent {
     const context = contentContext();
     const fs = context.isDesktopShell() ? context.fileSystem() : null;
     if (!fs) {
-      this.file = makeFileObject(text, spillFileName(() => false));
+      this.file = makeFileObject(
+        text,
+        spillFileName(() => false),
+      );
       return;
     }
     const folder = joinPath(fs, context.getAppPath(), SPILL_FOLDER);

@@ -1,4 +1,10 @@
-import { binaryStringToBytes, bytesToBinaryString, isValidBase64, arrayBuffer_to_b64, b64_to_arrayBuffer } from '../base64';
+import {
+  binaryStringToBytes,
+  bytesToBinaryString,
+  isValidBase64,
+  arrayBuffer_to_b64,
+  b64_to_arrayBuffer,
+} from '../base64';
 import { MessageContentType } from '../contentType';
 import { b64ToJson, jsonToB64 } from '../jsonPayload';
 import { MessageContent } from '../messageContent';

@@ -122,7 +122,9 @@ export class ServiceMessageContent extends CardMessageContent {
 
   override decode(payload: MessagePayload): void {
     super.decode(payload);
-    this.serviceType = serviceTypeOf(this.decodeTexts<ServiceMessageContent>(payload, 'name', 'id', ['icon', 'url', 'categoryName']));
+    this.serviceType = serviceTypeOf(
+      this.decodeTexts<ServiceMessageContent>(payload, 'name', 'id', ['icon', 'url', 'categoryName']),
+    );
   }
 }
 

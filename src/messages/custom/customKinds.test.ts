@@ -6,7 +6,12 @@ import { Message } from '../message';
 import type { MessageContent } from '../messageContent';
 import { MessagePayload } from '../payload';
 import { MessageContentRegistry } from '../registry';
-import { QuestionnaireMessageContent, ServiceMessageContent, SolitaireMessageContent, WechatArticleMessageContent } from './campusCards';
+import {
+  QuestionnaireMessageContent,
+  ServiceMessageContent,
+  SolitaireMessageContent,
+  WechatArticleMessageContent,
+} from './campusCards';
 import type { CardMessageContent } from './cardContent';
 import { CustomMessageContentRegistry, CustomMessageContents } from './customRegistry';
 import { FolderMessageContent } from './folder';
@@ -27,7 +32,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const payloadOf = (type: number, fields: Partial<MessagePayload>) => Object.assign(new MessagePayload(), { type, ...fields });
+const payloadOf = (type: number, fields: Partial<MessagePayload>) =>
+  Object.assign(new MessagePayload(), { type, ...fields });
 
 // As a peer's payload arrives: through JSON, then the campus registry.
 function receive<T extends MessageContent>(payload: MessagePayload): T {
@@ -39,7 +45,15 @@ type EncodeCase = [name: string, make: () => CardMessageContent, fields: Partial
 const ENCODED: EncodeCase[] = [
   [
     'office document',
-    () => new OfficeDocMessageContent({ id: '1234567890123456789', name: '期末安排.docx', size: 2048, shareCode: 'abc', shareId: ' 77 ', groupId: 'g1' }),
+    () =>
+      new OfficeDocMessageContent({
+        id: '1234567890123456789',
+        name: '期末安排.docx',
+        size: 2048,
+        shareCode: 'abc',
+        shareId: ' 77 ',
+        groupId: 'g1',
+      }),
     { type: 1003, searchableContent: '期末安排.docx', content: '1234567890123456789' },
     '{"id":"1234567890123456789","name":"期末安排.docx","size":"2048","shareCode":"abc","shareId":"77","groupId":"g1"}',
   ],
@@ -52,7 +66,11 @@ const ENCODED: EncodeCase[] = [
         localPath: '/home/s/课件',
         fileCount: '2',
         groupId: null,
-        entries: [{ id: 7, name: 'a.pdf', parentId: 1, size: 3 }, { name: 'no id' }, { id: 'd1', name: 'sub', type: 10 }],
+        entries: [
+          { id: 7, name: 'a.pdf', parentId: 1, size: 3 },
+          { name: 'no id' },
+          { id: 'd1', name: 'sub', type: 10 },
+        ],
       }),
     { type: 1004, searchableContent: '课件', content: '/home/s/课件' },
     '{"name":"课件","size":"10","localPath":"/home/s/课件","fileCount":2,"folderId":"","groupId":"","entries":[{"id":"7","name":"a.pdf","parentId":"1","isDir":false,"shareCode":"","size":"3"},{"id":"d1","name":"sub","parentId":"","isDir":true,"shareCode":"","size":""}]}',
@@ -65,25 +83,53 @@ const ENCODED: EncodeCase[] = [
   ],
   [
     'solitaire',
-    () => new SolitaireMessageContent({ id: 's1', title: '周五聚餐', groupId: 'g1', name: '张三', details: [{ n: 1, t: '我' }] }),
+    () =>
+      new SolitaireMessageContent({
+        id: 's1',
+        title: '周五聚餐',
+        groupId: 'g1',
+        name: '张三',
+        details: [{ n: 1, t: '我' }],
+      }),
     { type: 1005, searchableContent: '周五聚餐', content: 's1', pushContent: '您收到一个消息接龙' },
     '{"id":"s1","title":"周五聚餐","groupId":"g1","name":"张三","details":[{"n":1,"t":"我"}]}',
   ],
   [
     'questionnaire',
-    () => new QuestionnaireMessageContent({ id: 99, title: '满意度调查', groupId: 'g1', name: '李四', description: '匿名' }),
+    () =>
+      new QuestionnaireMessageContent({
+        id: 99,
+        title: '满意度调查',
+        groupId: 'g1',
+        name: '李四',
+        description: '匿名',
+      }),
     { type: 1006, searchableContent: '满意度调查', content: '99', pushContent: '您收到一个群问卷调查' },
     '{"id":"99","title":"满意度调查","groupId":"g1","name":"李四","description":"匿名"}',
   ],
   [
     'service card, type given as "type"',
-    () => new ServiceMessageContent({ id: 'sv', name: '图书馆', icon: 'i.png', url: 'https://lib', type: 4, categoryName: '生活' }),
+    () =>
+      new ServiceMessageContent({
+        id: 'sv',
+        name: '图书馆',
+        icon: 'i.png',
+        url: 'https://lib',
+        type: 4,
+        categoryName: '生活',
+      }),
     { type: 1007, searchableContent: '图书馆', content: 'sv', pushContent: '您收到一张服务卡片' },
     '{"id":"sv","name":"图书馆","icon":"i.png","url":"https://lib","type":4,"serviceType":4,"categoryName":"生活"}',
   ],
   [
     'public-account article',
-    () => new WechatArticleMessageContent({ title: '开学通知', accountName: '学院', coverImage: 'c.jpg', url: 'https://mp/a' }),
+    () =>
+      new WechatArticleMessageContent({
+        title: '开学通知',
+        accountName: '学院',
+        coverImage: 'c.jpg',
+        url: 'https://mp/a',
+      }),
     { type: 1008, searchableContent: '开学通知', content: 'https://mp/a', pushContent: '您收到一条微信公众号消息' },
     '{"title":"开学通知","accountName":"学院","coverImage":"c.jpg","url":"https://mp/a"}',
   ],
@@ -124,12 +170,18 @@ describe('campus cards on the wire', () => {
 describe('office documents', () => {
   it.each([
     ['a 19-digit bare id keeps every digit', '{"id":1234567890123456789,"name":"a"}', { id: '1234567890123456789' }],
-    ['blanks around the colon, a negative group id', '{"id" : 9007199254740993, "groupId":  -9007199254740995}', { id: '9007199254740993', groupId: '-9007199254740995' }],
+    [
+      'blanks around the colon, a negative group id',
+      '{"id" : 9007199254740993, "groupId":  -9007199254740995}',
+      { id: '9007199254740993', groupId: '-9007199254740995' },
+    ],
     ['a 19-digit bare share id', '{"shareId":9223372036854775807}', { shareId: '9223372036854775807' }],
     ['a 14-digit bare id is a plain number, taken as its text', '{"id":12345678901234}', { id: '12345678901234' }],
     ['a null id leaves the id of the payload', '{"id":null,"name":"n"}', { id: 'from-content', name: 'n' }],
   ])('%s', (_name, extra, fields) => {
-    const doc = receive<OfficeDocMessageContent>(payloadOf(1003, { content: 'from-content', searchableContent: 's', extra }));
+    const doc = receive<OfficeDocMessageContent>(
+      payloadOf(1003, { content: 'from-content', searchableContent: 's', extra }),
+    );
     expect(doc).toMatchObject(fields);
   });
 
@@ -145,7 +197,9 @@ describe('office documents', () => {
     expect(new OfficeDocMessageContent({ shareId }).shareId).toBe(expected);
     // JSON has no infinite numbers; the others arrive as they were given.
     if (typeof shareId === 'number' && !Number.isFinite(shareId)) return;
-    expect(receive<OfficeDocMessageContent>(payloadOf(1003, { extra: JSON.stringify({ shareId }) })).shareId).toBe(expected);
+    expect(receive<OfficeDocMessageContent>(payloadOf(1003, { extra: JSON.stringify({ shareId }) })).shareId).toBe(
+      expected,
+    );
   });
 
   it('a share id given as a big integer is its decimal text', () => {
@@ -156,13 +210,20 @@ describe('office documents', () => {
 describe('finding the snapshot', () => {
   it('extra that does not parse gives way to a snapshot in the push text', () => {
     const doc = receive<OfficeDocMessageContent>(
-      payloadOf(1003, { content: 'c', searchableContent: 's', extra: '{"id":', pushContent: ' {"id":"d1","name":"报告.pdf","size":5}' }),
+      payloadOf(1003, {
+        content: 'c',
+        searchableContent: 's',
+        extra: '{"id":',
+        pushContent: ' {"id":"d1","name":"报告.pdf","size":5}',
+      }),
     );
     expect(doc).toMatchObject({ id: 'd1', name: '报告.pdf', size: '5' });
   });
 
   it('a questionnaire without extra is rebuilt from id and title alone', () => {
-    const card = receive<QuestionnaireMessageContent>(payloadOf(1006, { content: 'q1', searchableContent: '调查', pushContent: '您收到一个群问卷调查' }));
+    const card = receive<QuestionnaireMessageContent>(
+      payloadOf(1006, { content: 'q1', searchableContent: '调查', pushContent: '您收到一个群问卷调查' }),
+    );
     expect(card).toMatchObject({ id: 'q1', title: '调查', groupId: '', name: '', description: '' });
   });
 
@@ -170,7 +231,9 @@ describe('finding the snapshot', () => {
     ['service card', 1007, { id: 'sv', name: '校车', url: 'https://bus', serviceType: 2 }],
     ['article', 1008, { title: '通知', url: 'https://mp/b', accountName: '学院' }],
   ])('a %s is rebuilt from a snapshot in its content', (_name, type, fields) => {
-    const card = receive<CardMessageContent>(payloadOf(type, { content: JSON.stringify(fields), searchableContent: 'x' }));
+    const card = receive<CardMessageContent>(
+      payloadOf(type, { content: JSON.stringify(fields), searchableContent: 'x' }),
+    );
     expect(card).toMatchObject(fields);
   });
 
@@ -179,7 +242,9 @@ describe('finding the snapshot', () => {
     ['office document', 1003, { id: 'ignored', name: 'ignored', groupId: 'g1' }],
   ])('a %s never looks at its content for a snapshot', (_name, type, fields) => {
     const content = JSON.stringify(fields);
-    const card = receive<CardMessageContent & { id: string; groupId: string }>(payloadOf(type, { content, searchableContent: 't' }));
+    const card = receive<CardMessageContent & { id: string; groupId: string }>(
+      payloadOf(type, { content, searchableContent: 't' }),
+    );
     expect(card.id).toBe(content);
     expect(card.groupId).toBe('');
   });
@@ -196,7 +261,15 @@ describe('finding the snapshot', () => {
   it('a missing snapshot resets every field but those of the payload', () => {
     const folder = new FolderMessageContent({ name: 'old', size: '9', fileCount: 3, entries: [{ id: 'e' }] });
     folder.decode(payloadOf(1004, { searchableContent: '新', content: 'f1' }));
-    expect(folder).toMatchObject({ name: '新', folderId: 'f1', size: '', localPath: '', fileCount: 0, groupId: '', entries: [] });
+    expect(folder).toMatchObject({
+      name: '新',
+      folderId: 'f1',
+      size: '',
+      localPath: '',
+      fileCount: 0,
+      groupId: '',
+      entries: [],
+    });
   });
 });
 
@@ -215,7 +288,14 @@ describe('folder entries', () => {
   });
 
   it('keeps only objects with an id', () => {
-    const entries = FolderMessageContent.normalizeEntries([null, 'x', [1], { name: 'no id' }, { id: '' }, { id: 0, name: 'zero' }]);
+    const entries = FolderMessageContent.normalizeEntries([
+      null,
+      'x',
+      [1],
+      { name: 'no id' },
+      { id: '' },
+      { id: 0, name: 'zero' },
+    ]);
     expect(entries).toEqual([{ id: '0', name: 'zero', parentId: '', isDir: false, shareCode: '', size: '' }]);
     expect(FolderMessageContent.normalizeEntries('not a list')).toEqual([]);
   });

@@ -3,18 +3,32 @@ import { persistFlag } from '../contentType';
 import { UnsupportMessageContent } from '../contents/fallback';
 import { setCustomContentLookup } from '../message';
 import type { ContentClass, RegistryRow } from '../registry';
-import { QuestionnaireMessageContent, ServiceMessageContent, SolitaireMessageContent, WechatArticleMessageContent } from './campusCards';
+import {
+  QuestionnaireMessageContent,
+  ServiceMessageContent,
+  SolitaireMessageContent,
+  WechatArticleMessageContent,
+} from './campusCards';
 import { CustomMessageContentType as T } from './customContentType';
 import { FolderMessageContent } from './folder';
 import { OfficeDocMessageContent } from './officeDoc';
 import { TestCustomMessageContent, TestCustomNotificationMessageContent } from './testKinds';
 
-const row = (name: string, type: number, contentClazz: ContentClass): RegistryRow => ({ name, flag: persistFlag.Persist, type, contentClazz });
+const row = (name: string, type: number, contentClazz: ContentClass): RegistryRow => ({
+  name,
+  flag: persistFlag.Persist,
+  type,
+  contentClazz,
+});
 
 // The college's kinds, in registration order.
 export const CustomMessageContents: readonly RegistryRow[] = [
   row('testCustomMessage', T.MESSAGE_CONTENT_TYPE_CUSTOM_MESSAGE_TEST, TestCustomMessageContent),
-  row('testCustomNotificationMessage', T.MESSAGE_CONTENT_TYPE_CUSTOM_MESSAGE_TEST_NOTIFICATION, TestCustomNotificationMessageContent),
+  row(
+    'testCustomNotificationMessage',
+    T.MESSAGE_CONTENT_TYPE_CUSTOM_MESSAGE_TEST_NOTIFICATION,
+    TestCustomNotificationMessageContent,
+  ),
   row('officeDocMessage', T.MESSAGE_CONTENT_TYPE_OFFICE_DOC, OfficeDocMessageContent),
   row('folderMessage', T.MESSAGE_CONTENT_TYPE_FOLDER, FolderMessageContent),
   row('solitaireMessage', T.MESSAGE_CONTENT_TYPE_SOLITAIRE, SolitaireMessageContent),

@@ -19,7 +19,9 @@ function isDirectory(element: Record<string, unknown>): boolean {
   return type === 0 || type === 10;
 }
 
-export type FolderOptions = CardOptions<'name' | 'size' | 'localPath' | 'fileCount' | 'folderId' | 'groupId' | 'entries'>;
+export type FolderOptions = CardOptions<
+  'name' | 'size' | 'localPath' | 'fileCount' | 'folderId' | 'groupId' | 'entries'
+>;
 
 // A folder sent through the cloud disk, with the list of what it holds.
 export class FolderMessageContent extends CardMessageContent {
@@ -81,7 +83,11 @@ export class FolderMessageContent extends CardMessageContent {
 
   override decode(payload: MessagePayload): void {
     super.decode(payload);
-    const snapshot = this.decodeTexts<FolderMessageContent>(payload, 'name', 'folderId', ['size', 'localPath', 'groupId']);
+    const snapshot = this.decodeTexts<FolderMessageContent>(payload, 'name', 'folderId', [
+      'size',
+      'localPath',
+      'groupId',
+    ]);
     this.fileCount = finiteNumber(snapshot?.fileCount);
     this.entries = FolderMessageContent.normalizeEntries(snapshot?.entries);
   }

@@ -40,7 +40,14 @@ export class OfficeDocMessageContent extends CardMessageContent {
   }
 
   protected override snapshot(): Snapshot {
-    return { id: this.id, name: this.name, size: this.size, shareCode: this.shareCode, shareId: this.shareId, groupId: this.groupId };
+    return {
+      id: this.id,
+      name: this.name,
+      size: this.size,
+      shareCode: this.shareCode,
+      shareId: this.shareId,
+      groupId: this.groupId,
+    };
   }
 
   protected override prepareSnapshotText(text: string): string {

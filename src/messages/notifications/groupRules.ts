@@ -107,6 +107,11 @@ export class AllowGroupMemberNotificationContent extends MemberListNotification 
   }
 
   override formatNotification(): string {
-    return this.actor(this.operator) + '把' + this.members() + (this.allowType === 0 ? '取消群禁言时发言权限' : '允许群禁言时发言');
+    return (
+      this.actor(this.operator) +
+      '把' +
+      this.members() +
+      (this.allowType === 0 ? '取消群禁言时发言权限' : '允许群禁言时发言')
+    );
   }
 }

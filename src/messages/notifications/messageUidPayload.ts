@@ -15,7 +15,8 @@ export function writeOperatorAndUid(payload: MessagePayload, source: OperatorAnd
 }
 
 export function readOperatorAndUid(payload: MessagePayload, target: OperatorAndUid): void {
-  if (typeof payload.binaryContent !== 'string' || payload.binaryContent === '') throw new TypeError('binaryContent missing');
+  if (typeof payload.binaryContent !== 'string' || payload.binaryContent === '')
+    throw new TypeError('binaryContent missing');
   target.messageUid = longUtil.longValue(b64_to_utf8(payload.binaryContent));
   target.operatorId = payload.content ?? '';
 }

@@ -54,7 +54,9 @@ export class RecallMessageNotification extends NotificationMessageContent {
     if (isCurrentUser(this.operatorId)) return '你撤回了一条消息';
     const conversation = message?.conversation;
     const name =
-      conversation?.type === ConversationType.Group ? memberName(conversation.target, this.operatorId) : userName(this.operatorId);
+      conversation?.type === ConversationType.Group
+        ? memberName(conversation.target, this.operatorId)
+        : userName(this.operatorId);
     return name + '撤回了一条消息';
   }
 

@@ -34,7 +34,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const engineMessage = (content: Record<string, unknown>, from = 'u1', conversation = { conversationType: 1, target: 'g1', line: 0 }) => ({
+const engineMessage = (
+  content: Record<string, unknown>,
+  from = 'u1',
+  conversation = { conversationType: 1, target: 'g1', line: 0 },
+) => ({
   conversation,
   from,
   messageUid: '9007199254740993',
@@ -46,7 +50,8 @@ const messageIn = (type: number, target: string) => new Message(new Conversation
 
 describe('tip', () => {
   it('shows the text of its content unchanged, as text and digest', () => {
-    const tip = Message.fromProtoMessage(engineMessage({ type: 90, content: '  欢迎<b>新同学</b>  ' }))!.messageContent as TipNotificationMessageContent;
+    const tip = Message.fromProtoMessage(engineMessage({ type: 90, content: '  欢迎<b>新同学</b>  ' }))!
+      .messageContent as TipNotificationMessageContent;
     expect(tip).toBeInstanceOf(TipNotificationMessageContent);
     expect(tip.formatNotification()).toBe('  欢迎<b>新同学</b>  ');
     expect(tip.digest()).toBe('  欢迎<b>新同学</b>  ');
@@ -94,14 +99,21 @@ describe('recall', () => {
   it('a laid-out extra with line breaks between its keys still parses', () => {
     const recall = new RecallMessageNotification();
     recall.setExtra('{\n  "s": "u1",\r\n\t"t": 1,\n  "sc": "a\nb",\n  "ts": "9223372036854775807"\n}');
-    expect(recall).toMatchObject({ originalSender: 'u1', originalContentType: 1, originalSearchableContent: 'a\nb', originalMessageTimestamp: BIG_UID });
+    expect(recall).toMatchObject({
+      originalSender: 'u1',
+      originalContentType: 1,
+      originalSearchableContent: 'a\nb',
+      originalMessageTimestamp: BIG_UID,
+    });
   });
 
   it.each([
     ['not JSON', 'recalled!'],
     ['a timestamp that is no integer', '{"s":"u1","t":1,"ts":"soon"}'],
   ])('an extra that is %s is logged and leaves the recall without the recalled message', (_name, extra) => {
-    const message = Message.fromProtoMessage(engineMessage({ type: 80, content: 'u1', binaryContent: utf8_to_b64('42'), extra }))!;
+    const message = Message.fromProtoMessage(
+      engineMessage({ type: 80, content: 'u1', binaryContent: utf8_to_b64('42'), extra }),
+    )!;
     const recall = message.messageContent as RecallMessageNotification;
     expect(recall).toBeInstanceOf(RecallMessageNotification);
     expect(recall.originalContentType).toBeUndefined();
@@ -111,7 +123,9 @@ describe('recall', () => {
   });
 
   it('is fromSelf when the user sent it through the engine', () => {
-    const message = Message.fromProtoMessage(engineMessage({ type: 80, content: ME, binaryContent: utf8_to_b64('1') }, ME))!;
+    const message = Message.fromProtoMessage(
+      engineMessage({ type: 80, content: ME, binaryContent: utf8_to_b64('1') }, ME),
+    )!;
     expect((message.messageContent as RecallMessageNotification).fromSelf).toBe(true);
   });
 });

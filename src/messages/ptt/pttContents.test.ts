@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { b64_to_utf8, utf8_to_b64 } from '../base64';
 import { MessagePayload } from '../payload';
-import { PttEndMessageContent, PttSoundDataMessageContent, PttSoundMessageContent, PttStartMessageContent } from './pttContents';
+import {
+  PttEndMessageContent,
+  PttSoundDataMessageContent,
+  PttSoundMessageContent,
+  PttStartMessageContent,
+} from './pttContents';
 
 const payloadOf = (fields: Partial<MessagePayload>) => Object.assign(new MessagePayload(), fields);
 const AMR_FRAME = Uint8Array.from([0x3c, ...Array.from({ length: 31 }, (_, i) => (i * 37) & 0xff)]);
@@ -36,7 +41,13 @@ describe('push-to-talk kinds', () => {
 
   it('a stored talk is a voice message of type 23, found by its digest', () => {
     const payload = new PttSoundMessageContent('/tmp/ptt-1.amr', 4.8).encode();
-    expect(payload).toMatchObject({ type: 23, mediaType: 2, content: '{"duration":4.8}', searchableContent: '[对讲语音]', localMediaPath: '/tmp/ptt-1.amr' });
+    expect(payload).toMatchObject({
+      type: 23,
+      mediaType: 2,
+      content: '{"duration":4.8}',
+      searchableContent: '[对讲语音]',
+      localMediaPath: '/tmp/ptt-1.amr',
+    });
     const sound = new PttSoundMessageContent();
     sound.decode(payload);
     expect(sound).toMatchObject({ type: 23, duration: 4.8 });
@@ -47,6 +58,8 @@ describe('push-to-talk kinds', () => {
     const payload = new PttEndMessageContent().encode();
     expect(payload).toMatchObject({ type: 22 });
     expect(payload.binaryContent).toBeUndefined();
-    expect(() => new PttStartMessageContent().decode(payloadOf({ type: 24, binaryContent: utf8_to_b64('x') }))).toThrow();
+    expect(() =>
+      new PttStartMessageContent().decode(payloadOf({ type: 24, binaryContent: utf8_to_b64('x') })),
+    ).toThrow();
   });
 });

@@ -1,6 +1,11 @@
 import { contentContext } from '../context';
 import { PttMessageContentType as T, persistFlag } from '../contentType';
-import { PttEndMessageContent, PttSoundDataMessageContent, PttSoundMessageContent, PttStartMessageContent } from './pttContents';
+import {
+  PttEndMessageContent,
+  PttSoundDataMessageContent,
+  PttSoundMessageContent,
+  PttStartMessageContent,
+} from './pttContents';
 
 // The four push-to-talk kinds, in the order the kit registers them. Every
 // window that shows messages registers them too; that does not start the kit.

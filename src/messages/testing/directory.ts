@@ -24,7 +24,11 @@ const bracketed = (userId: string) => '<' + userId + '>';
 
 // A client manager for tests: the given people and secret chats, with the
 // manager's name rules (group alias, friend alias, display name, <id>).
-export function useDirectory(me: string, people: Record<string, Person>, secretChats: Record<string, number> = {}): void {
+export function useDirectory(
+  me: string,
+  people: Record<string, Person>,
+  secretChats: Record<string, number> = {},
+): void {
   setContentContext({
     getUserId: () => me,
     getUserInfo: (userId, _refresh, groupId) => recordOf(people, userId, groupId),
@@ -38,6 +42,8 @@ export function useDirectory(me: string, people: Record<string, Person>, secretC
       return user.groupAlias || user.friendAlias || user.displayName || bracketed(userId);
     },
     getSecretChatInfo: (targetId) =>
-      targetId in secretChats ? SecretChatInfo.fromEngine(targetId, { userId: 'peer', state: secretChats[targetId] }) : null,
+      targetId in secretChats
+        ? SecretChatInfo.fromEngine(targetId, { userId: 'peer', state: secretChats[targetId] })
+        : null,
   });
 }

@@ -20,7 +20,12 @@ export function createConversation(
     return;
   }
   const selfName = ctx.state.contact.selfUserInfo?.displayName ?? '';
-  const name = selfName + users.slice(0, NAMED_MEMBERS).map((user) => '、' + user.displayName).join('');
+  const name =
+    selfName +
+    users
+      .slice(0, NAMED_MEMBERS)
+      .map((user) => '、' + user.displayName)
+      .join('');
   const memberIds = users.map((user) => user.uid);
   ctx.nvc.createGroup(
     null,

@@ -61,7 +61,9 @@ export function _reloadFriendsIfExist(ctx: ContactsContext, users: UserInfo[]): 
     return;
   }
   const changed = new Set(users.map((user) => user.uid));
-  const stale = new Map(list.filter((user) => changed.has(user.uid)).map((user) => [user.uid, friendIdOrder.get(user)!]));
+  const stale = new Map(
+    list.filter((user) => changed.has(user.uid)).map((user) => [user.uid, friendIdOrder.get(user)!]),
+  );
   if (stale.size === 0) return;
   const fresh = ctx.nvc.getUserInfos([...stale.keys()], '');
   const answered = new Set(fresh.map((user) => user.uid));
@@ -75,7 +77,8 @@ export function _reloadFriendsIfExist(ctx: ContactsContext, users: UserInfo[]): 
   ctx.state.contact.friendList = next;
 }
 
-const timestampOf = (request: FriendRequest): bigint => (isLong(request.timestamp) ? longUtil.longValue(request.timestamp) : 0n);
+const timestampOf = (request: FriendRequest): bigint =>
+  isLong(request.timestamp) ? longUtil.longValue(request.timestamp) : 0n;
 
 export function _loadFriendRequest(ctx: StoreContext): void {
   const requests: DecoratedFriendRequest[] = [...ctx.nvc.getIncommingFriendRequest()]
@@ -128,7 +131,12 @@ export function _loadChannelList(ctx: StoreContext): void {
   );
 }
 
-export function getGroupMemberUserInfos(ctx: StoreContext, groupId: string, includeSelf = true, sortByPinyin = false): DecoratedUserInfo[] {
+export function getGroupMemberUserInfos(
+  ctx: StoreContext,
+  groupId: string,
+  includeSelf = true,
+  sortByPinyin = false,
+): DecoratedUserInfo[] {
   const memberIds = ctx.nvc.getGroupMemberIds(groupId, false);
   const selfId = ctx.nvc.getUserId();
   const users = ctx.nvc
@@ -140,7 +148,11 @@ export function getGroupMemberUserInfos(ctx: StoreContext, groupId: string, incl
   return _patchAndSortUserInfos(ctx, users, groupId, (a, b) => (position.get(a.uid) ?? 0) - (position.get(b.uid) ?? 0));
 }
 
-export function getGroupMemberPreviewUserInfos(ctx: StoreContext, groupId: string, limit = 20): { total: number; users: DecoratedUserInfo[] } {
+export function getGroupMemberPreviewUserInfos(
+  ctx: StoreContext,
+  groupId: string,
+  limit = 20,
+): { total: number; users: DecoratedUserInfo[] } {
   const memberIds = ctx.nvc.getGroupMemberIds(groupId, false);
   const total = memberIds.length;
   const taken = memberIds.slice(0, Math.max(limit, 0));
@@ -160,6 +172,7 @@ export function getConversationMemberUsrInfos(ctx: StoreContext, conversation: C
     const ids = conversation.target === selfId ? [conversation.target] : [selfId, conversation.target];
     return getUserInfos(ctx, ids, '');
   }
-  if (conversation.type === ConversationType.Group) return getGroupMemberUserInfos(ctx, conversation.target, true, false);
+  if (conversation.type === ConversationType.Group)
+    return getGroupMemberUserInfos(ctx, conversation.target, true, false);
   return [];
 }

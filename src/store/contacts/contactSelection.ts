@@ -40,13 +40,17 @@ function toggle(ctx: StoreContext, section: Section): boolean {
 
 export const contactSelection = {
   setOrganzation: (ctx: StoreContext, item: ContactState['organization']) => select(ctx, 'organization', item),
-  setCurrentFriendRequest: (ctx: StoreContext, item: ContactState['currentFriendRequest']) => select(ctx, 'currentFriendRequest', item),
+  setCurrentFriendRequest: (ctx: StoreContext, item: ContactState['currentFriendRequest']) =>
+    select(ctx, 'currentFriendRequest', item),
   setCurrentFriend: (ctx: StoreContext, item: ContactState['currentFriend']) => select(ctx, 'currentFriend', item),
   setCurrentGroup: (ctx: StoreContext, item: ContactState['currentGroup']) => select(ctx, 'currentGroup', item),
   setCurrentChannel: (ctx: StoreContext, item: ContactState['currentChannel']) => select(ctx, 'currentChannel', item),
-  setCurrentOrganization: (ctx: StoreContext, item: ContactState['currentOrganization']) => select(ctx, 'currentOrganization', item),
-  setCurrentExternalDomain: (ctx: StoreContext, item: ContactState['currentExternalDomain']) => select(ctx, 'currentExternalDomain', item),
-  setCurrentChatroom: (ctx: StoreContext, item: ContactState['currentChatroom']) => select(ctx, 'currentChatroom', item),
+  setCurrentOrganization: (ctx: StoreContext, item: ContactState['currentOrganization']) =>
+    select(ctx, 'currentOrganization', item),
+  setCurrentExternalDomain: (ctx: StoreContext, item: ContactState['currentExternalDomain']) =>
+    select(ctx, 'currentExternalDomain', item),
+  setCurrentChatroom: (ctx: StoreContext, item: ContactState['currentChatroom']) =>
+    select(ctx, 'currentChatroom', item),
   toggleGroupList: (ctx: StoreContext) => void toggle(ctx, 'expandGroup'),
   toggleChannelList: (ctx: StoreContext) => {
     if (toggle(ctx, 'expandChanel')) _loadChannelList(ctx);

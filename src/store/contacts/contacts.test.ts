@@ -12,7 +12,16 @@ function user(uid: string, displayName: string, groupAlias = ''): UserInfo {
   return Object.assign(new UserInfo(), { uid, displayName, name: displayName, groupAlias });
 }
 
-const people = new Map([user('u1', '张三'), user('u2', 'abc'), user('u3', '9号'), user('me', '我自己'), user('u5', '李四'), user('u6', '王五')].map((u) => [u.uid, u]));
+const people = new Map(
+  [
+    user('u1', '张三'),
+    user('u2', 'abc'),
+    user('u3', '9号'),
+    user('me', '我自己'),
+    user('u5', '李四'),
+    user('u6', '王五'),
+  ].map((u) => [u.uid, u]),
+);
 
 // The client hands out new records at every call.
 const fresh = (id: string): UserInfo => Object.assign(new UserInfo(), people.get(id) ?? user(id, id));
@@ -23,7 +32,8 @@ function directory(extra: Partial<FakeClient> = {}): Partial<FakeClient> {
     getUserInfo: (id: string) => fresh(id),
     getUserInfos: vi.fn((ids: string[]) => ids.map(fresh)),
     getUserDisplayNameEx: (u: UserInfo) => u.displayName,
-    getGroupMemberDisplayNameEx: (u: UserInfo, ignoreFriendAlias = false) => (ignoreFriendAlias ? u.displayName : u.groupAlias || u.displayName),
+    getGroupMemberDisplayNameEx: (u: UserInfo, ignoreFriendAlias = false) =>
+      ignoreFriendAlias ? u.displayName : u.groupAlias || u.displayName,
     ...extra,
   };
 }
@@ -34,10 +44,19 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('friend list', () => {
   it('sorts by pinyin, names beginning with a letter or a Chinese character first, and groups by initial', () => {
-    const ctx = fakeStoreContext({ nvc: directory({ getMyFriendList: () => ['u1', 'u3', 'u2', Config.FILE_HELPER_ID] }), ops: onlineStates });
+    const ctx = fakeStoreContext({
+      nvc: directory({ getMyFriendList: () => ['u1', 'u3', 'u2', Config.FILE_HELPER_ID] }),
+      ops: onlineStates,
+    });
     people.set(Config.FILE_HELPER_ID, user(Config.FILE_HELPER_ID, '文件传输助手'));
     ops._loadFriendList(ctx);
-    const rows = ctx.state.contact.friendList.map((u) => [u._displayName, u._pinyin, u.__sortPinyin, u._firstLetters, u._category]);
+    const rows = ctx.state.contact.friendList.map((u) => [
+      u._displayName,
+      u._pinyin,
+      u.__sortPinyin,
+      u._firstLetters,
+      u._category,
+    ]);
     expect(rows).toEqual([
       ['abc', 'abc', 'aabc', 'abc', 'a'],
       ['文件传输助手', 'wenjianchuanshuzhushou', 'awenjianchuanshuzhushou', 'wjcszs', 'w'],
@@ -79,23 +98,41 @@ describe('friend list after user updates', () => {
   const friendIds = ['t2', 'u1', 't1', 'u2', 'u5'];
   const college = () =>
     new Map(
-      [user('t1', '张伟'), user('t2', '章薇'), user('u1', '张三'), user('u2', 'abc'), user('u5', '李四'), user('u6', '王五'), user(Config.FILE_HELPER_ID, '文件传输助手')].map(
-        (u) => [u.uid, u],
-      ),
+      [
+        user('t1', '张伟'),
+        user('t2', '章薇'),
+        user('u1', '张三'),
+        user('u2', 'abc'),
+        user('u5', '李四'),
+        user('u6', '王五'),
+        user(Config.FILE_HELPER_ID, '文件传输助手'),
+      ].map((u) => [u.uid, u]),
     );
   const contextOn = (records: Map<string, UserInfo>) => {
     const copy = (id: string) => Object.assign(new UserInfo(), records.get(id));
     const getMyFriendList = vi.fn(() => friendIds);
     const getUserInfos = vi.fn((ids: string[]) => ids.map(copy));
-    return { getMyFriendList, getUserInfos, ctx: fakeStoreContext({ nvc: directory({ getMyFriendList, getUserInfos }), ops: onlineStates }) };
+    return {
+      getMyFriendList,
+      getUserInfos,
+      ctx: fakeStoreContext({ nvc: directory({ getMyFriendList, getUserInfos }), ops: onlineStates }),
+    };
   };
-  const rows = (list: DecoratedUserInfo[]) => list.map((u) => [u.uid, u._displayName, u._category, u._userOnlineStatusDesc]);
+  const rows = (list: DecoratedUserInfo[]) =>
+    list.map((u) => [u.uid, u._displayName, u._category, u._userOnlineStatusDesc]);
 
   it('reads only the changed friends, in one call, and ends as a full load would', () => {
     const records = college();
     const { getMyFriendList, getUserInfos, ctx } = contextOn(records);
     ops._loadFriendList(ctx);
-    expect(ctx.state.contact.friendList.map((u) => u.uid)).toEqual(['u2', 'u5', Config.FILE_HELPER_ID, 'u1', 't2', 't1']);
+    expect(ctx.state.contact.friendList.map((u) => u.uid)).toEqual([
+      'u2',
+      'u5',
+      Config.FILE_HELPER_ID,
+      'u1',
+      't2',
+      't1',
+    ]);
 
     // u2 joins the equal names; its friend-id place puts it after both of them.
     records.set('u2', user('u2', '张维'));
@@ -107,7 +144,14 @@ describe('friend list after user updates', () => {
     const full = contextOn(records).ctx;
     ops._loadFriendList(full);
     expect(rows(ctx.state.contact.friendList)).toEqual(rows(full.state.contact.friendList));
-    expect(ctx.state.contact.friendList.map((u) => u.uid)).toEqual(['u5', Config.FILE_HELPER_ID, 'u1', 't2', 't1', 'u2']);
+    expect(ctx.state.contact.friendList.map((u) => u.uid)).toEqual([
+      'u5',
+      Config.FILE_HELPER_ID,
+      'u1',
+      't2',
+      't1',
+      'u2',
+    ]);
   });
 
   it('reads nothing for users that are not friends; a list no full load made is loaded in full', () => {
@@ -124,7 +168,10 @@ describe('friend requests', () => {
   it('keeps the newest 20 of the incoming requests, each with its requester', () => {
     // Timestamps as the engine gives them: numbers, 64-bit values and texts.
     const requests = Array.from({ length: 25 }, (_, i) =>
-      FriendRequest.fromEngine({ target: 'r' + i, timestamp: i % 3 === 0 ? BigInt(1000 + i) : i % 3 === 1 ? 1000 + i : String(1000 + i) }),
+      FriendRequest.fromEngine({
+        target: 'r' + i,
+        timestamp: i % 3 === 0 ? BigInt(1000 + i) : i % 3 === 1 ? 1000 + i : String(1000 + i),
+      }),
     );
     const nvc = directory({ getIncommingFriendRequest: () => requests, getUnreadFriendRequestCount: () => 4 });
     const ctx = fakeStoreContext({ nvc });
@@ -145,7 +192,12 @@ describe('user lists of groups and conversations', () => {
   it('keeps the member order unless asked to sort, and applies group aliases', () => {
     people.set('u2', user('u2', 'abc', '班长'));
     const ctx = group();
-    expect(ops.getGroupMemberUserInfos(ctx, 'g1').map((u) => u._displayName)).toEqual(['9号', '我自己', '张三', '班长']);
+    expect(ops.getGroupMemberUserInfos(ctx, 'g1').map((u) => u._displayName)).toEqual([
+      '9号',
+      '我自己',
+      '张三',
+      '班长',
+    ]);
     const sorted = ops.getGroupMemberUserInfos(ctx, 'g1', false, true);
     expect(sorted.map((u) => [u._displayName, u._displayNameIgnoreFriendAlias])).toEqual([
       ['班长', 'abc'],
@@ -168,8 +220,12 @@ describe('user lists of groups and conversations', () => {
 
   it('lists both sides of a single chat once, and nothing for other kinds', () => {
     const ctx = group();
-    expect(ops.getConversationMemberUsrInfos(ctx, new Conversation(ConversationType.Single, 'u1', 0)).map((u) => u.uid)).toEqual(['me', 'u1']);
-    expect(ops.getConversationMemberUsrInfos(ctx, new Conversation(ConversationType.Single, 'me', 0)).map((u) => u.uid)).toEqual(['me']);
+    expect(
+      ops.getConversationMemberUsrInfos(ctx, new Conversation(ConversationType.Single, 'u1', 0)).map((u) => u.uid),
+    ).toEqual(['me', 'u1']);
+    expect(
+      ops.getConversationMemberUsrInfos(ctx, new Conversation(ConversationType.Single, 'me', 0)).map((u) => u.uid),
+    ).toEqual(['me']);
     expect(ops.getConversationMemberUsrInfos(ctx, new Conversation(ConversationType.Group, 'g1', 0))).toHaveLength(4);
     expect(ops.getConversationMemberUsrInfos(ctx, new Conversation(ConversationType.Channel, 'c1', 0))).toEqual([]);
   });
@@ -181,9 +237,18 @@ describe('selection and sections', () => {
     ops.setCurrentFriend(ctx, user('u1', '张三'));
     ops.setCurrentGroup(ctx, Object.assign(new GroupInfo(), { target: 'g1' }));
     const contact = ctx.state.contact;
-    const selected = (['organization', 'currentFriendRequest', 'currentFriend', 'currentGroup', 'currentChannel', 'currentOrganization', 'currentExternalDomain', 'currentChatroom'] as const).filter(
-      (field) => contact[field] !== null,
-    );
+    const selected = (
+      [
+        'organization',
+        'currentFriendRequest',
+        'currentFriend',
+        'currentGroup',
+        'currentChannel',
+        'currentOrganization',
+        'currentExternalDomain',
+        'currentChatroom',
+      ] as const
+    ).filter((field) => contact[field] !== null);
     expect(selected).toEqual(['currentGroup']);
   });
 
@@ -229,7 +294,8 @@ describe('starting a conversation with picked users', () => {
     const success = vi.fn();
     const failure = vi.fn();
     ops.createConversation(ctx, picked, success, failure);
-    const [groupId, type, name, portrait, extra, memberIds, memberExtra, lines, notify, onSuccess, onFailure] = createGroup.mock.calls[0]!;
+    const [groupId, type, name, portrait, extra, memberIds, memberExtra, lines, notify, onSuccess, onFailure] =
+      createGroup.mock.calls[0]!;
     expect([groupId, type, name, portrait, extra, memberIds, memberExtra, lines, notify]).toEqual([
       null,
       GroupType.Restricted,

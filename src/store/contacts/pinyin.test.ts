@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { firstLetters, pinyinForms, plainPinyin } from './pinyin';
 
 // pinyin-pro's own first-letter reading, which the forms derive from the plain reading.
-const firstPattern = (text: string): string => pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' }).join('').trim().toLowerCase();
+const firstPattern = (text: string): string =>
+  pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' }).join('').trim().toLowerCase();
 
 describe('pinyin forms', () => {
   it('give the first letters of every Chinese character as the first-letter reading does', () => {

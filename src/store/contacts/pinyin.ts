@@ -10,7 +10,8 @@ const joined = (parts: string[]): string => parts.join('').trim().toLowerCase();
 // that is not Chinese is its own reading and stays whole.
 const firstLetterOf = (part: string): string => (part === '' ? '' : String.fromCodePoint(part.codePointAt(0)!));
 
-const firstOf = (reading: string): string => (reading.includes(' ') ? reading.split(' ').map(firstLetterOf).join(' ') : firstLetterOf(reading));
+const firstOf = (reading: string): string =>
+  reading.includes(' ') ? reading.split(' ').map(firstLetterOf).join(' ') : firstLetterOf(reading);
 
 /** Plain pinyin without tone marks, syllables joined; other characters stay. */
 export function plainPinyin(text: string | null | undefined): string {

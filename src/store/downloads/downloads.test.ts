@@ -26,7 +26,11 @@ afterEach(() => {
 });
 
 describe('download progress entries', () => {
-  const entry = (messageUid: LongLike, progress: number, total: number): DownloadingEntry => ({ messageUid, progress, total });
+  const entry = (messageUid: LongLike, progress: number, total: number): DownloadingEntry => ({
+    messageUid,
+    progress,
+    total,
+  });
 
   it('progress before the start creates the entry; a later size fills only the placeholder', () => {
     const ctx = fakeStoreContext();
@@ -85,8 +89,14 @@ describe('download progress entries', () => {
     const content = new FileMessageContent(null, 'https://files/a.pdf', 'a.pdf', 10);
     const stored = Object.assign(new Message(), { messageId: 12, messageUid: UID, messageContent: content });
     const updateMessageContent = vi.fn();
-    const ctx = fakeStoreContext({ nvc: { getMessageByUid: (uid: LongLike) => (String(uid) === String(UID) ? stored : null), updateMessageContent } });
-    const listed = Object.assign(new Message(), { messageId: 12, messageUid: UID, messageContent: new FileMessageContent(null, 'https://files/a.pdf') });
+    const ctx = fakeStoreContext({
+      nvc: { getMessageByUid: (uid: LongLike) => (String(uid) === String(UID) ? stored : null), updateMessageContent },
+    });
+    const listed = Object.assign(new Message(), {
+      messageId: 12,
+      messageUid: UID,
+      messageContent: new FileMessageContent(null, 'https://files/a.pdf'),
+    });
     const other = Object.assign(new Message(), { messageId: 13, messageUid: UID + 1n });
     const list = [listed, other];
     ctx.state.conversation.currentConversationMessageList = list;
@@ -97,7 +107,10 @@ describe('download progress entries', () => {
     expect(content.localPath).toBe('/home/u/Downloads/a.pdf');
     expect(updateMessageContent).toHaveBeenCalledWith(12, content);
     expect(ctx.state.conversation.currentConversationMessageList).not.toBe(list);
-    expect(ctx.state.conversation.currentConversationMessageList.map((m) => m.messageContent)).toEqual([content, undefined]);
+    expect(ctx.state.conversation.currentConversationMessageList.map((m) => m.messageContent)).toEqual([
+      content,
+      undefined,
+    ]);
   });
 
   it('a finished download of a message the client lacks, or of the installer, only removes the entry', () => {
@@ -134,7 +147,9 @@ describe('file records', () => {
   const recordCtx = (nvc: Partial<FakeClient> = {}) =>
     fakeStoreContext({
       nvc: { ...names, ...nvc },
-      ops: { getConversationInfo: (c: Conversation) => infoOf(c, c.type === ConversationType.Single ? '李四' : '三班') },
+      ops: {
+        getConversationInfo: (c: Conversation) => infoOf(c, c.type === ConversationType.Single ? '李四' : '三班'),
+      },
     });
   const record = (conversation: Conversation | undefined, name: string): DecoratedFileRecord =>
     Object.assign(new FileRecord(), { userId: 'u1', conversation, name, size: 2048, timestamp: 0 });
@@ -144,7 +159,16 @@ describe('file records', () => {
     const ctx = recordCtx();
     const records = [record(single, 'nv_report.final.PDF'), record(group, 'README'), record(undefined, 'x.zip')];
     ops._patchFileRecords(ctx, records);
-    expect(records.map((r) => [r._userDisplayName, r._conversationDisplayName, r.name, r._sizeStr, r._fileIconName, r._timeStr])).toEqual([
+    expect(
+      records.map((r) => [
+        r._userDisplayName,
+        r._conversationDisplayName,
+        r.name,
+        r._sizeStr,
+        r._fileIconName,
+        r._timeStr,
+      ]),
+    ).toEqual([
       ['user:u1', '与李四的聊天', 'report.final.PDF', '2048 B', 'PDF.png', ''],
       ['g1:u1', '三班', 'README', '2048 B', 'none.png', ''],
       ['user:u1', '', 'x.zip', '2048 B', 'zip.png', ''],
@@ -203,8 +227,21 @@ describe('office documents of a conversation', () => {
   function history(count: number, failAtPage?: number) {
     const message = (id: number): Message => {
       const doc = id % 10 === 0;
-      const content = doc ? new OfficeDocMessageContent({ id: 'd' + id, name: `doc${id}.docx`, size: String(id), shareCode: 's' + id, groupId: 'g1' }) : new TextMessageContent('hi');
-      const m = Object.assign(new Message(conversation, content), { messageId: id, messageUid: BigInt(id) + 2n ** 55n, timestamp: 1_000 + id, from: 'u' + id });
+      const content = doc
+        ? new OfficeDocMessageContent({
+            id: 'd' + id,
+            name: `doc${id}.docx`,
+            size: String(id),
+            shareCode: 's' + id,
+            groupId: 'g1',
+          })
+        : new TextMessageContent('hi');
+      const m = Object.assign(new Message(conversation, content), {
+        messageId: id,
+        messageUid: BigInt(id) + 2n ** 55n,
+        timestamp: 1_000 + id,
+        from: 'u' + id,
+      });
       m.content.type = content.type;
       return m;
     };
@@ -216,14 +253,18 @@ describe('office documents of a conversation', () => {
         return;
       }
       const end = fromId === 0 ? count + 1 : fromId;
-      const ids = Array.from({ length: Math.max(0, Math.min(size, end - 1)) }, (_, i) => end - Math.min(size, end - 1) + i);
+      const ids = Array.from(
+        { length: Math.max(0, Math.min(size, end - 1)) },
+        (_, i) => end - Math.min(size, end - 1) + i,
+      );
       success?.(ids.map(message));
     });
     return { getMessagesV2, pages };
   }
 
   const names: Partial<FakeClient> = { getGroupMemberDisplayName: (_g: string, id: string) => id };
-  const docCtx = (nvc: Partial<FakeClient>) => fakeStoreContext({ nvc: { ...names, ...nvc }, ops: { getConversationInfo: () => new ConversationInfo() } });
+  const docCtx = (nvc: Partial<FakeClient>) =>
+    fakeStoreContext({ nvc: { ...names, ...nvc }, ops: { getConversationInfo: () => new ConversationInfo() } });
 
   it('reads pages of 50 backwards until a short page', () => {
     const { getMessagesV2, pages } = history(120);
@@ -259,9 +300,21 @@ describe('office documents of a conversation', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const success = vi.fn();
     const failure = vi.fn();
-    ops.getConversationOfficeDocRecords(docCtx({ getMessagesV2: history(500, 2).getMessagesV2 }), conversation, success, failure);
-    expect((success.mock.calls[0]![0] as DecoratedFileRecord[]).map((r) => r.messageId)).toEqual([500, 490, 480, 470, 460]);
-    ops.getConversationOfficeDocRecords(docCtx({ getMessagesV2: history(500, 1).getMessagesV2 }), conversation, success, failure);
+    ops.getConversationOfficeDocRecords(
+      docCtx({ getMessagesV2: history(500, 2).getMessagesV2 }),
+      conversation,
+      success,
+      failure,
+    );
+    expect((success.mock.calls[0]![0] as DecoratedFileRecord[]).map((r) => r.messageId)).toEqual([
+      500, 490, 480, 470, 460,
+    ]);
+    ops.getConversationOfficeDocRecords(
+      docCtx({ getMessagesV2: history(500, 1).getMessagesV2 }),
+      conversation,
+      success,
+      failure,
+    );
     expect(failure).toHaveBeenCalledWith(-5);
     expect(success).toHaveBeenCalledTimes(1);
   });

@@ -35,7 +35,11 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1);
 }
 
-export function _patchFileRecords(ctx: StoreContext, format: FileRecordFormatting, records: DecoratedFileRecord[]): void {
+export function _patchFileRecords(
+  ctx: StoreContext,
+  format: FileRecordFormatting,
+  records: DecoratedFileRecord[],
+): void {
   const prefix = FileMessageContent.FILE_NAME_PREFIX;
   for (const record of records) {
     const userId = record.userId ?? '';
@@ -145,7 +149,11 @@ function isOfficeDocMessage(message: Message): boolean {
   );
 }
 
-export function _officeDocMessagesToRecords(ctx: StoreContext, format: FileRecordFormatting, messages: Message[]): DecoratedFileRecord[] {
+export function _officeDocMessagesToRecords(
+  ctx: StoreContext,
+  format: FileRecordFormatting,
+  messages: Message[],
+): DecoratedFileRecord[] {
   const records = messages.map((message): DecoratedFileRecord => {
     const doc = message.messageContent instanceof OfficeDocMessageContent ? message.messageContent : undefined;
     return Object.assign(new FileRecord(), {

@@ -23,7 +23,9 @@ import {
   type FileRecordFormatting,
 } from './fileRecords';
 
-export function createDownloadOperations(format: FileRecordFormatting): OperationsOver<StoreContext, keyof DownloadOperations> {
+export function createDownloadOperations(
+  format: FileRecordFormatting,
+): OperationsOver<StoreContext, keyof DownloadOperations> {
   return {
     addDownloadingMessage,
     isDownloadingMessage,

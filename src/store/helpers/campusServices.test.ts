@@ -148,8 +148,19 @@ describe('update package of this platform', () => {
   it('names and downloads the published installer', async () => {
     await campusLogin('huangmin');
     const bytes = Buffer.from('installer bytes');
-    sandbox.campus.server.packages.publish({ platform: 'debNovpn', version: '1.7.0', appVersion: '170', fileName: 'lanxu-1.7.0.zip', bytes });
-    sandbox.campus.server.packages.publish({ platform: 'windowsNovpn', version: '1.8.0', fileName: 'lanxu-1.8.0.exe', bytes });
+    sandbox.campus.server.packages.publish({
+      platform: 'debNovpn',
+      version: '1.7.0',
+      appVersion: '170',
+      fileName: 'lanxu-1.7.0.zip',
+      bytes,
+    });
+    sandbox.campus.server.packages.publish({
+      platform: 'windowsNovpn',
+      version: '1.8.0',
+      fileName: 'lanxu-1.8.0.exe',
+      bytes,
+    });
     const platform = updatePackageKey({ platform: 'linux' });
     const pkg = (await lnxu.getLastPackage({ platform })) as { version: string; appVersion: string; url: string };
     expect(pkg).toEqual({ version: '1.7.0', appVersion: '170', url: 'packages/lanxu-1.7.0.zip' });

@@ -11,18 +11,39 @@ export function humanSize(bytes: number): string {
 }
 
 const ICONS: Readonly<Record<string, string>> = {
-  mp3: 'audio.png', flac: 'audio.png', aac: 'audio.png', m4a: 'audio.png', wma: 'audio.png',
-  mp4: 'video.png', mkv: 'video.png', avi: 'video.png', flv: 'video.png',
-  zip: 'archive.png', rar: 'archive.png', tar: 'archive.png', 'tar.gz': 'archive.png',
-  doc: 'word.png', docx: 'word.png', wps: 'word.png',
-  xls: 'excel.png', xlsx: 'excel.png',
-  ppt: 'ppt.png', pptx: 'ppt.png',
-  ai: 'ai.png', apk: 'apk.png', exe: 'exe.png', ipa: 'ipa.png', pdf: 'pdf.png', psd: 'psd.png',
+  mp3: 'audio.png',
+  flac: 'audio.png',
+  aac: 'audio.png',
+  m4a: 'audio.png',
+  wma: 'audio.png',
+  mp4: 'video.png',
+  mkv: 'video.png',
+  avi: 'video.png',
+  flv: 'video.png',
+  zip: 'archive.png',
+  rar: 'archive.png',
+  tar: 'archive.png',
+  'tar.gz': 'archive.png',
+  doc: 'word.png',
+  docx: 'word.png',
+  wps: 'word.png',
+  xls: 'excel.png',
+  xlsx: 'excel.png',
+  ppt: 'ppt.png',
+  pptx: 'ppt.png',
+  ai: 'ai.png',
+  apk: 'apk.png',
+  exe: 'exe.png',
+  ipa: 'ipa.png',
+  pdf: 'pdf.png',
+  psd: 'psd.png',
 };
 
 // Images included: they show as "unknow.png" here ("image.png" is in the set but unused).
 export function getFiletypeIcon(extension: string | null | undefined): string {
-  const key = String(extension ?? '').toLowerCase().replace(/^\./, '');
+  const key = String(extension ?? '')
+    .toLowerCase()
+    .replace(/^\./, '');
   return Object.hasOwn(ICONS, key) ? (ICONS[key] as string) : 'unknow.png';
 }
 

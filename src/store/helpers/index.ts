@@ -7,8 +7,19 @@ export { renderEmojiText } from './renderEmojiText';
 export { updateInstallerName, updatePackageKey } from './updatePackages';
 export { appendWebAppToken, decorateWebAppUrl, type WebAppTokenSource } from './webAppUrl';
 export { isFontAwesomeClass, isHttpUrl, isNonBlank, toFontAwesomeClass, toIconClass } from './serviceIcons';
-export { createCampusServiceOperations, logServiceUse, openCampusService, type CampusServiceEntry } from './campusServices';
-export { createUserCardOperations, openUserCardProfile, shareUserCard, type SharedUser, type UserRow } from './userCards';
+export {
+  createCampusServiceOperations,
+  logServiceUse,
+  openCampusService,
+  type CampusServiceEntry,
+} from './campusServices';
+export {
+  createUserCardOperations,
+  openUserCardProfile,
+  shareUserCard,
+  type SharedUser,
+  type UserRow,
+} from './userCards';
 export { setWarningNoticeSink, showWarningNotice, type NoticeSink } from './notices';
 export * from './viewServices';
 export { isVpnFeatureEnabled } from '../vpnFeature';

@@ -4,9 +4,7 @@
 export type NoticeSink = (text: string) => void;
 
 const widgetKitSink: NoticeSink = (text) => {
-  import('element-plus')
-    .then(({ ElMessage }) => ElMessage.warning(text))
-    .catch(() => console.warn(text));
+  import('element-plus').then(({ ElMessage }) => ElMessage.warning(text)).catch(() => console.warn(text));
 };
 
 let sink: NoticeSink = widgetKitSink;

@@ -4,7 +4,8 @@ import { escapeHtml } from './escapeHtml';
 import { renderEmojiText } from './renderEmojiText';
 
 const render = (text: string): string => renderEmojiText(escapeHtml(text));
-const link = (href: string, text = href): string => `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
+const link = (href: string, text = href): string =>
+  `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
 const emoji = (char: string, name: string): string =>
   `<img class="emoji" draggable="false" alt="${char}" src="${Config.emojiBaseUrl()}72x72/${name}.png">`;
 
@@ -56,13 +57,12 @@ describe('emoji in text', () => {
 });
 
 describe('markup from users', () => {
-  it.each([
-    '<script>alert(1)</script>',
-    '<img src=x onerror=alert(1)>',
-    '<a href="javascript:alert(1)">x</a>',
-  ])('comes out inert when escaped first: %j', (text) => {
-    expect(render(text)).toBe(escapeHtml(text));
-  });
+  it.each(['<script>alert(1)</script>', '<img src=x onerror=alert(1)>', '<a href="javascript:alert(1)">x</a>'])(
+    'comes out inert when escaped first: %j',
+    (text) => {
+      expect(render(text)).toBe(escapeHtml(text));
+    },
+  );
 
   it('still links an address written inside escaped markup', () => {
     expect(render('<iframe src="https://evil.example"></iframe>')).toBe(

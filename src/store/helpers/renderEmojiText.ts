@@ -5,7 +5,8 @@ import { linkify } from './linkify';
 
 const LINK_SCHEMES = /^(?:https?:|mailto:)/i;
 
-const attributeText = (value: string): string => value.replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const attributeText = (value: string): string =>
+  value.replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 // The renderer's own output is anchors and emoji images; anything else that
 // reaches it (markup a caller forgot to escape) comes out inert: other tags

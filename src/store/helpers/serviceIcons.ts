@@ -1,7 +1,11 @@
 // A catalogue service's icon is an image address, a Font Awesome class or a
 // class of the application's own icon font.
 
-const words = (text: string): string[] => text.trim().split(/\s+/).filter((word) => word !== '');
+const words = (text: string): string[] =>
+  text
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
 
 export function isNonBlank(text: string | null | undefined): boolean {
   return typeof text === 'string' && text.trim() !== '';

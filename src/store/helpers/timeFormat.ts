@@ -49,6 +49,7 @@ export function dateFormat(time: TimeValue): string {
   const t = dateOf(time);
   if (!t) return '';
   const now = new Date();
-  if (t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate()) return timeFormat(time);
+  if (t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate())
+    return timeFormat(time);
   return `${pad(t.getFullYear(), 4)}/${t.getMonth() + 1}/${t.getDate()}`;
 }

@@ -25,7 +25,10 @@ function client(records: Record<string, UserInfo>) {
   const asked: [string, boolean][] = [];
   return {
     asked,
-    getUserInfo: (userId: string, refresh: boolean) => (asked.push([userId, refresh]), records[userId] ?? new NullUserInfo(userId)),
+    getUserInfo: (userId: string, refresh: boolean) => (
+      asked.push([userId, refresh]),
+      records[userId] ?? new NullUserInfo(userId)
+    ),
     getUserId: () => 'me',
   };
 }
@@ -40,7 +43,13 @@ describe('sharing a user card', () => {
   const records = { li: user({ uid: 'li', name: 'liming', displayName: '李明', portrait: 'https://img/li.png' }) };
 
   it.each<[string, SharedUser, string, string, string]>([
-    ['the given names', { uid: 'li', displayName: '小李', name: 'xl', portrait: 'https://img/x.png' }, '小李', 'https://img/x.png', 'liming'],
+    [
+      'the given names',
+      { uid: 'li', displayName: '小李', name: 'xl', portrait: 'https://img/x.png' },
+      '小李',
+      'https://img/x.png',
+      'liming',
+    ],
     ['the record when the user brings nothing', { uid: 'li' }, '李明', 'https://img/li.png', 'liming'],
     ['the directory key', { userKey: 'li', name: '李老师' }, '李老师', 'https://img/li.png', 'liming'],
     ['the placeholder record of an unknown id', { uid: 'zz', name: '' }, '用户', Config.DEFAULT_PORTRAIT_URL, '用户'],
@@ -80,18 +89,30 @@ describe('sharing a user card', () => {
 describe('opening a directory profile', () => {
   function dialogView() {
     const shown: [string, Readonly<Record<string, unknown>>, DialogOptions][] = [];
-    const view: SharedOperationsView = { $modal: { show: (name, props, options) => void shown.push([name, props, options]) } };
+    const view: SharedOperationsView = {
+      $modal: { show: (name, props, options) => void shown.push([name, props, options]) },
+    };
     return { view, shown };
   }
 
   it.each([
-    [{ target: 'li', displayName: '李明', name: 'liming', portrait: 'https://img/li.png' }, '李明', 'https://img/li.png'],
+    [
+      { target: 'li', displayName: '李明', name: 'liming', portrait: 'https://img/li.png' },
+      '李明',
+      'https://img/li.png',
+    ],
     [{ target: 'li', name: 'liming' }, 'liming', Config.DEFAULT_PORTRAIT_URL],
     [{ target: 'li' }, 'li', Config.DEFAULT_PORTRAIT_URL],
   ])('shows the profile dialog for %j', (row, displayName, portrait) => {
     const { view, shown } = dialogView();
     openUserCardProfile(row, view);
-    expect(shown).toEqual([['user-card-profile-modal', { uid: 'li', displayName, portrait }, { width: 420, height: 520, clickToClose: true }]]);
+    expect(shown).toEqual([
+      [
+        'user-card-profile-modal',
+        { uid: 'li', displayName, portrait },
+        { width: 420, height: 520, clickToClose: true },
+      ],
+    ]);
   });
 
   it('ignores a row without target', () => {

@@ -38,7 +38,11 @@ export interface SharedOperationsView {
 
 // The directory profile dialog of the contacts screens.
 export const USER_CARD_PROFILE_MODAL = 'user-card-profile-modal';
-export const USER_CARD_PROFILE_MODAL_OPTIONS: Readonly<DialogOptions> = Object.freeze({ width: 420, height: 520, clickToClose: true });
+export const USER_CARD_PROFILE_MODAL_OPTIONS: Readonly<DialogOptions> = Object.freeze({
+  width: 420,
+  height: 520,
+  clickToClose: true,
+});
 
 export interface UserCardProfileModalProps {
   uid: string;

@@ -10,18 +10,54 @@ const campus = (token: string | undefined) => ({ campusHosts: ['apps.college.edu
 describe('web-app addresses', () => {
   it.each([
     // address, stored token, result
-    ['https://apps.college.edu/card?from=pc&token=', 'T0', 'https://apps.college.edu/card?from=pc&token=T0&__uni_shell=electron'],
-    ['https://APPS.college.edu/card?from=pc&token=', 'T0', 'https://APPS.college.edu/card?from=pc&token=T0&__uni_shell=electron'],
-    ['http://127.0.0.1:18101/apps/card.html?from=pc&token=', 'T0', 'http://127.0.0.1:18101/apps/card.html?from=pc&token=T0&__uni_shell=electron'],
-    ['https://apps.college.edu/card?from=pc&token=', 'a+b/c=', 'https://apps.college.edu/card?from=pc&token=a%2Bb%2Fc%3D&__uni_shell=electron'],
-    ['https://apps.college.edu/card?from=pc&token=', undefined, 'https://apps.college.edu/card?from=pc&token=&__uni_shell=electron'],
-    ['https://apps.college.edu/card?from=pc&token=abc', 'T0', 'https://apps.college.edu/card?from=pc&token=abc&__uni_shell=electron'],
-    ['https://apps.college.edu/card?token=&from=pc&token=', 'T0', 'https://apps.college.edu/card?token=&from=pc&token=T0&__uni_shell=electron'],
+    [
+      'https://apps.college.edu/card?from=pc&token=',
+      'T0',
+      'https://apps.college.edu/card?from=pc&token=T0&__uni_shell=electron',
+    ],
+    [
+      'https://APPS.college.edu/card?from=pc&token=',
+      'T0',
+      'https://APPS.college.edu/card?from=pc&token=T0&__uni_shell=electron',
+    ],
+    [
+      'http://127.0.0.1:18101/apps/card.html?from=pc&token=',
+      'T0',
+      'http://127.0.0.1:18101/apps/card.html?from=pc&token=T0&__uni_shell=electron',
+    ],
+    [
+      'https://apps.college.edu/card?from=pc&token=',
+      'a+b/c=',
+      'https://apps.college.edu/card?from=pc&token=a%2Bb%2Fc%3D&__uni_shell=electron',
+    ],
+    [
+      'https://apps.college.edu/card?from=pc&token=',
+      undefined,
+      'https://apps.college.edu/card?from=pc&token=&__uni_shell=electron',
+    ],
+    [
+      'https://apps.college.edu/card?from=pc&token=abc',
+      'T0',
+      'https://apps.college.edu/card?from=pc&token=abc&__uni_shell=electron',
+    ],
+    [
+      'https://apps.college.edu/card?token=&from=pc&token=',
+      'T0',
+      'https://apps.college.edu/card?token=&from=pc&token=T0&__uni_shell=electron',
+    ],
     ['https://apps.college.edu/card#/home', 'T0', 'https://apps.college.edu/card?__uni_shell=electron#/home'],
     ['https://apps.college.edu/card?a=1#/x?b=2', 'T0', 'https://apps.college.edu/card?a=1&__uni_shell=electron#/x?b=2'],
     ['https://apps.college.edu/card?__uni_shell=harmony', 'T0', 'https://apps.college.edu/card?__uni_shell=harmony'],
-    ['https://apps.college.edu/card?__uni_shell=electron#x', 'T0', 'https://apps.college.edu/card?__uni_shell=electron#x'],
-    ['https://apps.college.edu/card?__uni_shell=electronic', 'T0', 'https://apps.college.edu/card?__uni_shell=electronic&__uni_shell=electron'],
+    [
+      'https://apps.college.edu/card?__uni_shell=electron#x',
+      'T0',
+      'https://apps.college.edu/card?__uni_shell=electron#x',
+    ],
+    [
+      'https://apps.college.edu/card?__uni_shell=electronic',
+      'T0',
+      'https://apps.college.edu/card?__uni_shell=electronic&__uni_shell=electron',
+    ],
     ['', 'T0', ''],
   ])('%s with token %j gives %s', (url, token, result) => {
     expect(decorateWebAppUrl(url, campus(token))).toBe(result);
@@ -47,10 +83,9 @@ describe('campus hosts setting', () => {
   });
 
   it('lists host names, lower-cased, from a comma-separated setting', () => {
-    expect(campusHostsOf(readDeploymentValues({ VITE_CAMPUS_HOSTS: ' Apps.College.edu, ,mail.college.edu ' }))).toEqual([
-      'apps.college.edu',
-      'mail.college.edu',
-    ]);
+    expect(campusHostsOf(readDeploymentValues({ VITE_CAMPUS_HOSTS: ' Apps.College.edu, ,mail.college.edu ' }))).toEqual(
+      ['apps.college.edu', 'mail.college.edu'],
+    );
     expect(campusHostsOf(readDeploymentValues({ VITE_CAMPUS_HOSTS: '' }))).toEqual([]);
   });
 
@@ -60,6 +95,8 @@ describe('campus hosts setting', () => {
     expect(appendWebAppToken(url)).toBe(url + '&__uni_shell=electron');
     setStorageItem('Authorization', 'campus-token');
     expect(appendWebAppToken(url)).toBe(url + 'campus-token&__uni_shell=electron');
-    expect(appendWebAppToken('https://elsewhere.example/x?a=&token=')).toBe('https://elsewhere.example/x?a=&token=&__uni_shell=electron');
+    expect(appendWebAppToken('https://elsewhere.example/x?a=&token=')).toBe(
+      'https://elsewhere.example/x?a=&token=&__uni_shell=electron',
+    );
   });
 });

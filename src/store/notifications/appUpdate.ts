@@ -23,7 +23,12 @@ export function notifyAppUpdate(ctx: StoreContext, page: WebNotifications, notic
   if (!notice?.downloadUrl) return;
   const { downloadUrl, nowVersionText, lastVersionText } = notice;
   if (ctx.bridge.isDesktopShell()) {
-    const request: AppUpdateNotifyRequest = { downloadUrl, nowVersionText, lastVersionText, windowId: ctx.bridge.windowId() };
+    const request: AppUpdateNotifyRequest = {
+      downloadUrl,
+      nowVersionText,
+      lastVersionText,
+      windowId: ctx.bridge.windowId(),
+    };
     ctx.bridge.send(IpcChannels.APP_UPDATE_NOTIFY, request);
     return;
   }
@@ -45,7 +50,11 @@ export function _onAppUpdateNotificationClick(
   const url = click?.downloadUrl;
   if (!url || typeof url !== 'string') return;
   const version = typeof click.lastVersionText === 'string' && click.lastVersionText ? click.lastVersionText : 'latest';
-  const fileName = naming.updateInstallerName(version, naming.updatePackageKey({ platform: ctx.bridge.osPlatform() }), url);
+  const fileName = naming.updateInstallerName(
+    version,
+    naming.updatePackageKey({ platform: ctx.bridge.osPlatform() }),
+    url,
+  );
   ctx.timers.setTimeout(() => {
     const request: DownloadFileRequest = {
       remotePath: withoutPort80(url),

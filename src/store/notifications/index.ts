@@ -14,7 +14,10 @@ export interface NotificationNeeds {
   naming: UpdatePackageNaming;
 }
 
-export function createNotificationOperations({ page, naming }: NotificationNeeds): OperationsOver<StoreContext, keyof NotificationOperations> {
+export function createNotificationOperations({
+  page,
+  naming,
+}: NotificationNeeds): OperationsOver<StoreContext, keyof NotificationOperations> {
   return {
     notify: (ctx, message) => notify(ctx, page, message),
     _openConversationFromNotification,

@@ -30,13 +30,18 @@ export function notificationWanted(ctx: StoreContext, message: Message): boolean
 
 function isCounted(message: Message): boolean {
   const type = message.messageContent?.type ?? message.content?.type;
-  return type !== undefined && MessageContentRegistry.getMessageContentPersitFlag(type) === persistFlag.Persist_And_Count;
+  return (
+    type !== undefined && MessageContentRegistry.getMessageContentPersitFlag(type) === persistFlag.Persist_And_Count
+  );
 }
 
 function isSilent(ctx: StoreContext, conversation: Conversation | undefined): boolean {
   if (!conversation) return false;
   const listed = ctx.state.conversation.conversationInfoList.find(
-    (info) => info.conversation.type === conversation.type && info.conversation.target === conversation.target && info.conversation.line === conversation.line,
+    (info) =>
+      info.conversation.type === conversation.type &&
+      info.conversation.target === conversation.target &&
+      info.conversation.line === conversation.line,
   );
   return listed?.isSilent === true;
 }
@@ -45,7 +50,8 @@ function isSilent(ctx: StoreContext, conversation: Conversation | undefined): bo
 function robotTitle(digest: string): string {
   try {
     const parsed: unknown = JSON.parse(digest);
-    if (typeof parsed === 'object' && parsed !== null && 'title' in parsed && typeof parsed.title === 'string') return parsed.title;
+    if (typeof parsed === 'object' && parsed !== null && 'title' in parsed && typeof parsed.title === 'string')
+      return parsed.title;
   } catch {
     // not JSON: the digest itself
   }

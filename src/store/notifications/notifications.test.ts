@@ -9,13 +9,27 @@ import { Message } from '../../messages/message';
 import type { MessageContent } from '../../messages/messageContent';
 import { fakeStoreContext, type FakeStoreContext } from '../contacts/testing/fakeStoreContext';
 import type { DecoratedConversationInfo, StoreOperations } from '../state/storeContext';
-import { createNotificationOperations, notificationWanted, type UpdatePackageNaming, type WebNotifications } from './index';
+import {
+  createNotificationOperations,
+  notificationWanted,
+  type UpdatePackageNaming,
+  type WebNotifications,
+} from './index';
 
 const chatA = new Conversation(ConversationType.Single, 'alice', 0);
 const chatB = new Conversation(ConversationType.Group, 'g1', 0);
 
-function received(conversation: Conversation, content: MessageContent = new TextMessageContent('你好'), extra: Partial<Message> = {}): Message {
-  return Object.assign(new Message(conversation, content), { direction: 1, from: 'alice', status: MessageStatus.Unread, ...extra });
+function received(
+  conversation: Conversation,
+  content: MessageContent = new TextMessageContent('你好'),
+  extra: Partial<Message> = {},
+): Message {
+  return Object.assign(new Message(conversation, content), {
+    direction: 1,
+    from: 'alice',
+    status: MessageStatus.Unread,
+    ...extra,
+  });
 }
 
 function listed(conversation: Conversation, unread: number, isSilent = false, mentions = 0): DecoratedConversationInfo {
@@ -57,13 +71,16 @@ let page: FakePage;
 let ops: ReturnType<typeof createNotificationOperations>;
 
 function storeCtx(extraOps: Partial<StoreOperations> = {}): FakeStoreContext {
-  const ctx = fakeStoreContext({ ops: { setCurrentConversation: vi.fn(), isConversationInCurrentWindow: () => true, ...extraOps } });
+  const ctx = fakeStoreContext({
+    ops: { setCurrentConversation: vi.fn(), isConversationInCurrentWindow: () => true, ...extraOps },
+  });
   ctx.state.misc.isPageHidden = true;
   ctx.state.conversation.conversationInfoList = [listed(chatA, 0), listed(chatB, 0)];
   return ctx;
 }
 
-const notices = (ctx: FakeStoreContext) => ctx.bridge.sent.filter((s) => s.channel === IpcChannels.MESSAGE_NOTIFY).map((s) => s.args[0]);
+const notices = (ctx: FakeStoreContext) =>
+  ctx.bridge.sent.filter((s) => s.channel === IpcChannels.MESSAGE_NOTIFY).map((s) => s.args[0]);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -84,7 +101,12 @@ describe('who gets asked to notify', () => {
     ['visible window', { isPageHidden: false }, {}, false],
     ['notifications off', { enableNotification: false }, {}, false],
     ['notifications off, but mentioned', { enableNotification: false }, { status: MessageStatus.Mentioned }, true],
-    ['notifications off, but everyone mentioned', { enableNotification: false }, { status: MessageStatus.AllMentioned }, true],
+    [
+      'notifications off, but everyone mentioned',
+      { enableNotification: false },
+      { status: MessageStatus.AllMentioned },
+      true,
+    ],
     ['another window', { isMainWindow: false }, {}, false],
   ])('%s', (_case, misc, message, wanted) => {
     const ctx = storeCtx();
@@ -104,7 +126,14 @@ describe('notify', () => {
   it('asks the main process with the title, the digest and the conversation', () => {
     const ctx = storeCtx();
     ops.notify(ctx, received(chatB, new TextMessageContent('明天交作业')));
-    expect(notices(ctx)).toEqual([{ title: '新消息来了', body: '明天交作业', conversation: { type: 1, target: 'g1', line: 0 }, windowId: 'window-1' }]);
+    expect(notices(ctx)).toEqual([
+      {
+        title: '新消息来了',
+        body: '明天交作业',
+        conversation: { type: 1, target: 'g1', line: 0 },
+        windowId: 'window-1',
+      },
+    ]);
   });
 
   it('raises at most one every 4 s', () => {
@@ -217,7 +246,7 @@ describe('badge', () => {
     expect(ctx.bridge.sent).toEqual([{ channel: IpcChannels.UPDATE_BADGE, args: [3] }]);
   });
 
-  it('is the main window\'s, in the desktop shell only', () => {
+  it("is the main window's, in the desktop shell only", () => {
     const other = storeCtx();
     other.state.misc.isMainWindow = false;
     ops.updateTray(other);
@@ -253,14 +282,18 @@ describe('update notice', () => {
     const ctx = storeCtx();
     ops.notifyAppUpdate(ctx, { ...notice, downloadUrl: '' });
     ops.notifyAppUpdate(ctx, notice);
-    expect(ctx.bridge.sent).toEqual([{ channel: IpcChannels.APP_UPDATE_NOTIFY, args: [{ ...notice, windowId: 'window-1' }] }]);
+    expect(ctx.bridge.sent).toEqual([
+      { channel: IpcChannels.APP_UPDATE_NOTIFY, args: [{ ...notice, windowId: 'window-1' }] },
+    ]);
   });
 
   it('outside the shell is a page notification; a refusal is logged', () => {
     const ctx = storeCtx();
     ctx.bridge.desktop = false;
     ops.notifyAppUpdate(ctx, notice);
-    expect(page.shown.map((s) => [s.title, s.body])).toEqual([['发现新版本', '当前版本 1.0.0，最新版本 1.2.0。请到官网下载更新包。']]);
+    expect(page.shown.map((s) => [s.title, s.body])).toEqual([
+      ['发现新版本', '当前版本 1.0.0，最新版本 1.2.0。请到官网下载更新包。'],
+    ]);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.allowed = false;
     ops.notifyAppUpdate(ctx, notice);
@@ -282,7 +315,14 @@ describe('update notice', () => {
     expect(ctx.bridge.sent).toEqual([
       {
         channel: IpcChannels.DOWNLOAD_FILE,
-        args: [{ remotePath, messageUid: 'app-update', fileName: `澜序-1.2.0|windowsNovpn|${url.split('/').pop()}`, windowId: 'window-1' }],
+        args: [
+          {
+            remotePath,
+            messageUid: 'app-update',
+            fileName: `澜序-1.2.0|windowsNovpn|${url.split('/').pop()}`,
+            windowId: 'window-1',
+          },
+        ],
       },
     ]);
   });
@@ -292,6 +332,8 @@ describe('update notice', () => {
     ops._onAppUpdateNotificationClick(ctx, {});
     ops._onAppUpdateNotificationClick(ctx, { downloadUrl: 'http://h/x.exe' });
     vi.advanceTimersByTime(600);
-    expect(ctx.bridge.sent.map((s) => (s.args[0] as { fileName: string }).fileName)).toEqual(['澜序-latest|windowsNovpn|x.exe']);
+    expect(ctx.bridge.sent.map((s) => (s.args[0] as { fileName: string }).fileName)).toEqual([
+      '澜序-latest|windowsNovpn|x.exe',
+    ]);
   });
 });

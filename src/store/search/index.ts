@@ -4,13 +4,27 @@
 import { type OperationsOver } from '../contacts/operationsOver';
 import type { SearchOperations, StoreContext } from '../state/storeContext';
 import { _mapPermissionSearchUserRow } from './directoryUser';
-import { filterContact, filterConversation, filterFavGroup, filterGroupConversation, filterUsers } from './localFilters';
+import {
+  filterContact,
+  filterConversation,
+  filterFavGroup,
+  filterGroupConversation,
+  filterUsers,
+} from './localFilters';
 import { searchConversation, searchMessage, searchMessageEx, searchMessageInTypes } from './messageSearch';
-import { isOrganizationPicked, isUserPicked, pickOrUnpickConversation, pickOrUnpickOrganization, pickOrUnpickUser } from './pick';
+import {
+  isOrganizationPicked,
+  isUserPicked,
+  pickOrUnpickConversation,
+  pickOrUnpickOrganization,
+  pickOrUnpickUser,
+} from './pick';
 import type { DirectorySearch } from './searchContext';
 import { hideSearchView, searchChannel, searchUser, setSearchDomainInfo, setSearchQuery } from './searchQuery';
 
-export function createSearchOperations(directory: DirectorySearch): OperationsOver<StoreContext, keyof SearchOperations> {
+export function createSearchOperations(
+  directory: DirectorySearch,
+): OperationsOver<StoreContext, keyof SearchOperations> {
   return {
     setSearchQuery: (ctx, text) => setSearchQuery(ctx, directory, text),
     hideSearchView,

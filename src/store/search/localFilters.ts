@@ -12,7 +12,8 @@ const containsAny = (fields: (string | undefined)[], needles: string[]): boolean
 export function filterContact(ctx: StoreContext, text: string): DecoratedUserInfo[] {
   const lower = text.toLowerCase();
   return ctx.state.contact.friendList.filter(
-    (friend) => (friend._displayName ?? '').includes(text) || containsAny([friend._firstLetters, friend._pinyin], [lower]),
+    (friend) =>
+      (friend._displayName ?? '').includes(text) || containsAny([friend._firstLetters, friend._pinyin], [lower]),
   );
 }
 

@@ -5,7 +5,12 @@ import type { DecoratedMessage, DecoratedSearchResult, StoreContext } from '../s
 
 const SEARCH_PAGE = 20;
 
-export function searchConversation(ctx: StoreContext, keyword: string, types = [0, 1, 2], lines = [0, 1, 2]): DecoratedSearchResult[] {
+export function searchConversation(
+  ctx: StoreContext,
+  keyword: string,
+  types = [0, 1, 2],
+  lines = [0, 1, 2],
+): DecoratedSearchResult[] {
   return ctx.nvc.searchConversation(keyword, types, lines).map((result) => {
     const decorated: DecoratedSearchResult = result;
     if (result.conversation) decorated._conversationInfo = ctx.ops.getConversationInfo(result.conversation);
@@ -28,7 +33,9 @@ export function searchMessageEx(
   limit: number,
   offset: number,
 ): DecoratedMessage[] {
-  return ctx.nvc.searchMessageEx(conversation, keyword, desc, limit, offset).map((message) => ctx.ops._patchMessage(message));
+  return ctx.nvc
+    .searchMessageEx(conversation, keyword, desc, limit, offset)
+    .map((message) => ctx.ops._patchMessage(message));
 }
 
 export function searchMessageInTypes(

@@ -14,7 +14,13 @@ import { createSearchOperations, type DirectorySearch } from './index';
 
 function decorated(uid: string, name: string): DecoratedUserInfo {
   const pinyin = plainPinyin(name);
-  return Object.assign(new UserInfo(), { uid, displayName: name, _displayName: name, _pinyin: pinyin, _firstLetters: firstLetters(name) });
+  return Object.assign(new UserInfo(), {
+    uid,
+    displayName: name,
+    _displayName: name,
+    _pinyin: pinyin,
+    _firstLetters: firstLetters(name),
+  });
 }
 
 function listed(user: DecoratedUserInfo): DecoratedConversationInfo {
@@ -47,13 +53,21 @@ function searchCtx(extra: Partial<FakeClient> = {}) {
   const ctx = fakeStoreContext({
     nvc: {
       isMyFriend: (uid: string) => friends.has(uid),
-      searchGroups: () => [Object.assign(new GroupSearchResult(), { groupInfo: Object.assign(new GroupInfo(), { target: 'g1', name: '三班' }) })],
+      searchGroups: () => [
+        Object.assign(new GroupSearchResult(), {
+          groupInfo: Object.assign(new GroupInfo(), { target: 'g1', name: '三班' }),
+        }),
+      ],
       searchChannel: vi.fn(),
       ...extra,
     },
   });
   ctx.state.contact.friendList = [zhang, decorated('u2', 'abc')];
-  ctx.state.conversation.conversationInfoList = [listed(zhang), listed(decorated('u7', 'Lily')), Object.assign(new ConversationInfo(), { conversation: new Conversation(ConversationType.Group, 'g2', 0) })];
+  ctx.state.conversation.conversationInfoList = [
+    listed(zhang),
+    listed(decorated('u7', 'Lily')),
+    Object.assign(new ConversationInfo(), { conversation: new Conversation(ConversationType.Group, 'g2', 0) }),
+  ];
   return ctx;
 }
 
@@ -129,7 +143,12 @@ describe('remote user search', () => {
       { uid: 'k1', displayName: '张伟', name: '张伟', portrait: Config.LNXU + '/p/1.jpg' },
       { uid: 's2', displayName: '张敏', name: '张敏', portrait: Config.LNXU + '/p/2.jpg' },
     ]);
-    expect(ops._mapPermissionSearchUserRow(ctx, { userId: 42 })).toEqual({ uid: '42', displayName: '', name: '', portrait: '' });
+    expect(ops._mapPermissionSearchUserRow(ctx, { userId: 42 })).toEqual({
+      uid: '42',
+      displayName: '',
+      name: '',
+      portrait: '',
+    });
   });
 
   it('drops the answers to an older text, successful or failed', async () => {
@@ -227,7 +246,10 @@ describe('local filters', () => {
   it('filters saved groups by their name or its pinyin', () => {
     const ops = createSearchOperations(slowDirectory());
     const ctx = searchCtx();
-    ctx.state.contact.favGroupList = [Object.assign(new GroupInfo(), { target: 'g1', name: '数学组' }), Object.assign(new GroupInfo(), { target: 'g2', name: 'Physics' })];
+    ctx.state.contact.favGroupList = [
+      Object.assign(new GroupInfo(), { target: 'g1', name: '数学组' }),
+      Object.assign(new GroupInfo(), { target: 'g2', name: 'Physics' }),
+    ];
     const targets = (text: string) => ops.filterFavGroup(ctx, text).map((g) => g.target);
     expect(targets('数学')).toEqual(['g1']);
     expect(targets('shuxue')).toEqual(['g1']);
@@ -240,7 +262,9 @@ describe('message and conversation searches', () => {
     const m1 = Object.assign(new Message(), { messageId: 1 });
     const m2 = Object.assign(new Message(), { messageId: 2 });
     const searchMessageByTypes = vi.fn(() => [m1]);
-    const _patchMessage = vi.fn((message: Message, _previousTimestamp?: unknown) => Object.assign(message, { _timeStr: 'x' }));
+    const _patchMessage = vi.fn((message: Message, _previousTimestamp?: unknown) =>
+      Object.assign(message, { _timeStr: 'x' }),
+    );
     const conversation = new Conversation(ConversationType.Group, 'g1', 0);
     const info = Object.assign(new ConversationInfo(), { conversation });
     const ctx = fakeStoreContext({

@@ -96,7 +96,8 @@ function handlersOf(ctx: StoreContext): Handlers {
       ops.updateTray();
     },
     [nvcEvent.ReceiveMessage]: (message: Message, batch: boolean) => onReceiveMessage(ctx, message, !!batch),
-    [nvcEvent.RecallMessage]: (operatorId: string, messageUid: LongLike) => onRecallMessage(ctx, operatorId, messageUid),
+    [nvcEvent.RecallMessage]: (operatorId: string, messageUid: LongLike) =>
+      onRecallMessage(ctx, operatorId, messageUid),
     [nvcEvent.UserOnlineEvent]: (states: UserOnlineState[]) => {
       for (const online of states ?? []) ctx.state.misc.userOnlineStateMap.set(online.userId, online);
       // An online state changes no name, so the decorated, sorted list keeps its order and
@@ -129,7 +130,8 @@ function handlersOf(ctx: StoreContext): Handlers {
     [nvcEvent.MessageContentUpdate]: (message: Message) => onUpdatedMessage(ctx, message),
     [nvcEvent.MessageRead]: () => {
       const open = ctx.state.conversation.currentConversationInfo;
-      if (open) ctx.state.conversation.currentConversationRead = new Map(ctx.nvc.getConversationRead(open.conversation));
+      if (open)
+        ctx.state.conversation.currentConversationRead = new Map(ctx.nvc.getConversationRead(open.conversation));
     },
   };
 }

@@ -55,7 +55,9 @@ export const conversationActionOperations: OperationModule<
     ctx.nvc.removeConversation(conversation, false);
     if (isOpenConversation(ctx, conversation)) ctx.ops.setCurrentConversationInfo(null);
     const state = ctx.state.conversation;
-    state.conversationInfoList = state.conversationInfoList.filter((entry) => !sameConversation(entry.conversation, conversation));
+    state.conversationInfoList = state.conversationInfoList.filter(
+      (entry) => !sameConversation(entry.conversation, conversation),
+    );
     ctx.ops.updateTray();
   },
 

@@ -17,8 +17,14 @@ describe('full load', () => {
     fake.addUser('alice', 'Alice');
     const known = Object.assign(new GroupInfo(), { target: 'g1', name: 'Class 1', remark: 'My class' });
     fake.groups.set('g1', known);
-    fake.addConversation(single('alice'), { timestamp: 3, lastMessage: messageOf(single('alice'), { id: 1, from: 'alice' }) });
-    fake.addConversation(group('g1'), { timestamp: 2, lastMessage: messageOf(group('g1'), { id: 2, from: 'stranger' }) });
+    fake.addConversation(single('alice'), {
+      timestamp: 3,
+      lastMessage: messageOf(single('alice'), { id: 1, from: 'alice' }),
+    });
+    fake.addConversation(group('g1'), {
+      timestamp: 2,
+      lastMessage: messageOf(group('g1'), { id: 2, from: 'stranger' }),
+    });
     fake.addConversation(group('g2'), { timestamp: 1 });
 
     store._loadConversationList();
@@ -63,7 +69,11 @@ describe('single-entry reload', () => {
     const list = store.state.conversation.conversationInfoList;
     const entryOfA = list[0];
 
-    fake.addConversation(single('a'), { timestamp: 30, top: 1, unreadCount: Object.assign(new UnreadCount(), { unread: 2 }) });
+    fake.addConversation(single('a'), {
+      timestamp: 30,
+      top: 1,
+      unreadCount: Object.assign(new UnreadCount(), { unread: 2 }),
+    });
     store._reloadConversation(single('a'));
 
     expect(store.state.conversation.conversationInfoList).toBe(list);
@@ -158,7 +168,8 @@ describe('opening and closing', () => {
     const channel = (id: string) => new Conversation(ConversationType.Channel, id, 0);
     store.setCurrentConversation(channel('c1'));
     store.setCurrentConversation(channel('c2'));
-    const sent = () => fake.callsOf('sendConversationMessage').map(([c, content]) => [(c as Conversation).target, content?.constructor]);
+    const sent = () =>
+      fake.callsOf('sendConversationMessage').map(([c, content]) => [(c as Conversation).target, content?.constructor]);
     expect(sent()).toEqual([
       ['c1', EnterChannelChatMessageContent],
       ['c2', EnterChannelChatMessageContent],
@@ -189,7 +200,11 @@ describe('opening and closing', () => {
     store.state.pick.messages.push(quoted);
     state.enableMessageMultiSelection = true;
     store.setCurrentConversation(null);
-    expect(state).toMatchObject({ currentConversationInfo: null, enableMessageMultiSelection: false, shouldAutoScrollToBottom: false });
+    expect(state).toMatchObject({
+      currentConversationInfo: null,
+      enableMessageMultiSelection: false,
+      shouldAutoScrollToBottom: false,
+    });
     expect(state.quotedMessage).toStrictEqual(quoted);
     expect(store.state.pick.messages).toHaveLength(1);
 
@@ -209,7 +224,10 @@ describe('per-conversation actions', () => {
     h.store.clearConversationUnreadStatus(single('a'));
     expect(h.fake.callsOf('clearConversationUnreadStatus')).toHaveLength(0);
     expect(h.recordedNames()).not.toContain('updateTray');
-    h.fake.addConversation(single('a'), { timestamp: 1, unreadCount: Object.assign(new UnreadCount(), { unreadMentionAll: 1 }) });
+    h.fake.addConversation(single('a'), {
+      timestamp: 1,
+      unreadCount: Object.assign(new UnreadCount(), { unreadMentionAll: 1 }),
+    });
     h.store.clearConversationUnreadStatus(single('a'));
     expect(h.fake.callsOf('clearConversationUnreadStatus')).toHaveLength(1);
     expect(h.recordedNames()).toEqual(['updateTray']);
@@ -311,7 +329,11 @@ describe('floating windows and the current window', () => {
     const { store, fake, bridge } = storeHarness();
     store.init(true);
     bridge.deliver('deep-link', 'norvikchat://conversation/?type=1&target=g7');
-    expect(store.state.conversation.currentConversationInfo?.conversation).toMatchObject({ type: 1, target: 'g7', line: 0 });
+    expect(store.state.conversation.currentConversationInfo?.conversation).toMatchObject({
+      type: 1,
+      target: 'g7',
+      line: 0,
+    });
     bridge.deliver('deep-link', 'norvikchat://settings?type=0&target=x');
     bridge.deliver('deep-link', 'norvikchat://conversation?type=0');
     expect(store.state.conversation.currentConversationInfo?.conversation.target).toBe('g7');

@@ -43,7 +43,10 @@ export function listedIndex(list: ConversationInfo[], conversation: Conversation
   return toRaw(list).findIndex((entry) => sameConversation(entry.conversation, conversation));
 }
 
-function userAndGroupMaps(ctx: StoreContext, infos: ConversationInfo[]): [Map<string, UserInfo>, Map<string, GroupInfo>] {
+function userAndGroupMaps(
+  ctx: StoreContext,
+  infos: ConversationInfo[],
+): [Map<string, UserInfo>, Map<string, GroupInfo>] {
   const userIds = new Set<string>();
   const groupIds = new Set<string>();
   for (const info of infos) {
@@ -60,7 +63,8 @@ function userAndGroupMaps(ctx: StoreContext, infos: ConversationInfo[]): [Map<st
   const users = new Map<string, UserInfo>([...userIds].map((id) => [id, new NullUserInfo(id)]));
   const groups = new Map<string, GroupInfo>([...groupIds].map((id) => [id, new NullGroupInfo(id)]));
   if (userIds.size > 0) for (const user of ctx.nvc.getUserInfos([...userIds], '')) users.set(user.uid, user);
-  if (groupIds.size > 0) for (const group of ctx.nvc.getGroupInfos([...groupIds], false)) groups.set(group.target, group);
+  if (groupIds.size > 0)
+    for (const group of ctx.nvc.getGroupInfos([...groupIds], false)) groups.set(group.target, group);
   return [users, groups];
 }
 
@@ -109,7 +113,11 @@ export const conversationListOperations: OperationModule<
     const index = listedIndex(list, conversation);
     if (index >= 0) {
       Object.assign(list[index]!, fresh);
-    } else if (!insertIfAbsent || plainNumber(fresh.timestamp) <= 0 || conversation.type === ConversationType.ChatRoom) {
+    } else if (
+      !insertIfAbsent ||
+      plainNumber(fresh.timestamp) <= 0 ||
+      conversation.type === ConversationType.ChatRoom
+    ) {
       return fresh;
     } else {
       list.push(fresh);
@@ -147,7 +155,8 @@ export const conversationListOperations: OperationModule<
       ctx.ops._loadDefaultConversationList();
       return;
     }
-    for (const group of groups) ctx.ops._reloadConversation(new Conversation(ConversationType.Group, group.target, 0), false);
+    for (const group of groups)
+      ctx.ops._reloadConversation(new Conversation(ConversationType.Group, group.target, 0), false);
   },
 
   _reloadConversationByMessageIdIfExist(ctx, messageId) {
@@ -167,4 +176,3 @@ export const conversationListOperations: OperationModule<
     return ctx.ops._patchConversationInfo(ctx.nvc.getConversationInfo(conversation), false);
   },
 };
-

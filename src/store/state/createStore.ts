@@ -98,7 +98,9 @@ export function storeModules(debug: DebugGlobals | null): AnyOperationModule[] {
 export function createStore(deps: StoreDependencies): Store {
   const clock = deps.clock ?? systemClock;
   const sources = { bridge: deps.bridge, settings: deps.settings };
-  const useStoreState = defineStore(STORE_ID, { state: (): StoreState => initialStoreState(initialValueSources(sources)) });
+  const useStoreState = defineStore(STORE_ID, {
+    state: (): StoreState => initialStoreState(initialValueSources(sources)),
+  });
   let state: ResettableStoreState | undefined;
   const currentState = (): ResettableStoreState =>
     (state ??= attachResets(useStoreState(deps.pinia).$state, () => initialValueSources(sources)));
@@ -123,7 +125,10 @@ export function createStore(deps: StoreDependencies): Store {
 
   const debug = deps.debug ?? null;
   for (const module of [...storeModules(debug), ...(deps.modules ?? [])]) {
-    for (const [name, run] of Object.entries(module) as [string, (ctx: StoreContext, ...args: unknown[]) => unknown][]) {
+    for (const [name, run] of Object.entries(module) as [
+      string,
+      (ctx: StoreContext, ...args: unknown[]) => unknown,
+    ][]) {
       bound[name] = (...args: unknown[]) => run(context, ...args);
     }
   }

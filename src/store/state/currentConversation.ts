@@ -2,7 +2,7 @@
 // state watch, the channel enter and leave notices and the per-conversation
 // fields that change with it.
 
-import type { Conversation} from '../../records/conversation';
+import type { Conversation } from '../../records/conversation';
 import { ConversationType } from '../../records/conversation';
 import { EnterChannelChatMessageContent, LeaveChannelChatMessageContent } from '../../messages/contents/channel';
 import { isOpenConversation, listedIndex, sameConversation } from './conversationList';
@@ -54,7 +54,10 @@ function closeConversation(ctx: StoreContext): void {
 }
 
 export const currentConversationOperations: OperationModule<
-  'setCurrentConversation' | 'setCurrentConversationInfo' | 'getUserOnlineState' | '_patchCurrentConversationOnlineStatus'
+  | 'setCurrentConversation'
+  | 'setCurrentConversationInfo'
+  | 'getUserOnlineState'
+  | '_patchCurrentConversationOnlineStatus'
 > = {
   setCurrentConversation(ctx, conversation) {
     if (!conversation) {

@@ -4,14 +4,7 @@
 
 import { ConnectionStatus } from '../../config/connectionStatus';
 import { Config } from '../../config/config';
-import type {
-  ContactState,
-  ConversationState,
-  MiscState,
-  PickState,
-  SearchState,
-  StoreState,
-} from './storeContext';
+import type { ContactState, ConversationState, MiscState, PickState, SearchState, StoreState } from './storeContext';
 
 /** What the first values depend on outside the store. */
 export interface InitialValueSources {

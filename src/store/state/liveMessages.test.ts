@@ -8,7 +8,11 @@ import { TextMessageContent } from '../../messages/contents/text';
 import { TypingMessageContent } from '../../messages/contents/typing';
 import { MessageStatus } from '../../messages/contentType';
 import type { Message } from '../../messages/message';
-import { DismissGroupNotification, KickoffGroupMemberNotification, QuitGroupNotification } from '../../messages/notifications/groupMembership';
+import {
+  DismissGroupNotification,
+  KickoffGroupMemberNotification,
+  QuitGroupNotification,
+} from '../../messages/notifications/groupMembership';
 import { ConnectionStatus } from '../../config/connectionStatus';
 import { messageOf } from '../testing/fakeClientManager';
 import { storeHarness, type StoreHarness } from '../testing/storeHarness';
@@ -18,16 +22,28 @@ const bob = new Conversation(ConversationType.Single, 'bob', 0);
 const classGroup = new Conversation(ConversationType.Group, 'class', 0);
 const otherGroup = new Conversation(ConversationType.Group, 'other', 0);
 
-const text = (conversation: Conversation, id: number, fields: { uid?: number; timestamp?: number; from?: string } = {}) =>
-  messageOf(conversation, { id, uid: fields.uid ?? 1000 + id, timestamp: fields.timestamp, from: fields.from ?? 'peer', content: new TextMessageContent('m' + id) });
+const text = (
+  conversation: Conversation,
+  id: number,
+  fields: { uid?: number; timestamp?: number; from?: string } = {},
+) =>
+  messageOf(conversation, {
+    id,
+    uid: fields.uid ?? 1000 + id,
+    timestamp: fields.timestamp,
+    from: fields.from ?? 'peer',
+    content: new TextMessageContent('m' + id),
+  });
 const received = (message: Message): Message => Object.assign(message, { direction: 1, status: MessageStatus.Unread });
-const ids = (h: StoreHarness) => h.store.state.conversation.currentConversationMessageList.map((message) => message.messageId);
+const ids = (h: StoreHarness) =>
+  h.store.state.conversation.currentConversationMessageList.map((message) => message.messageId);
 
 /** A main window with `conversation` open and its local messages listed. */
 function openWith(conversation: Conversation, local: Message[], options: { main?: boolean } = {}): StoreHarness {
   const h = storeHarness();
   h.fake.local.push(...local);
-  for (const known of [alice, bob, classGroup, otherGroup]) h.fake.addConversation(known, { timestamp: 1, lastMessage: local.at(-1) ?? null });
+  for (const known of [alice, bob, classGroup, otherGroup])
+    h.fake.addConversation(known, { timestamp: 1, lastMessage: local.at(-1) ?? null });
   h.store.init(options.main ?? true);
   h.store._loadConversationList();
   h.store.setCurrentConversation(conversation);
@@ -37,7 +53,8 @@ function openWith(conversation: Conversation, local: Message[], options: { main?
   return h;
 }
 
-const receive = (h: StoreHarness, message: Message, batch = false) => h.fake.emit(nvcEvent.ReceiveMessage, received(message), batch);
+const receive = (h: StoreHarness, message: Message, batch = false) =>
+  h.fake.emit(nvcEvent.ReceiveMessage, received(message), batch);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -54,7 +71,9 @@ describe('a received message', () => {
     receive(h, text(alice, 3));
     expect(ids(h)).toEqual([1, 2, 3]);
     expect(h.recordedNames()).toEqual(['notify', 'updateTray']);
-    expect(h.store.state.conversation.conversationInfoList.find((e) => e.conversation.target === 'alice')).toBeDefined();
+    expect(
+      h.store.state.conversation.conversationInfoList.find((e) => e.conversation.target === 'alice'),
+    ).toBeDefined();
   });
 
   it('changes nothing while the client is still receiving after login', () => {
@@ -115,8 +134,10 @@ describe('a received message', () => {
   });
 
   it('that removes the own user from a group closes only that group’s open conversation, and ends there', () => {
-    const leave = (content: DismissGroupNotification | KickoffGroupMemberNotification | QuitGroupNotification, conversation: Conversation) =>
-      messageOf(conversation, { id: 40, from: 'teacher', content });
+    const leave = (
+      content: DismissGroupNotification | KickoffGroupMemberNotification | QuitGroupNotification,
+      conversation: Conversation,
+    ) => messageOf(conversation, { id: 40, from: 'teacher', content });
     const cases = [
       new DismissGroupNotification('teacher'),
       new KickoffGroupMemberNotification('teacher', ['x', 'me']),
@@ -145,11 +166,15 @@ describe('floating conversation windows', () => {
     h.fake.addConversation(alice, { timestamp: 50, lastMessage: text(alice, 1) });
     receive(h, text(alice, 1));
     expect(h.recordedNames()).toEqual([]);
-    expect(h.store.state.conversation.conversationInfoList.find((e) => e.conversation.target === 'alice')?.timestamp).toBe(1);
+    expect(
+      h.store.state.conversation.conversationInfoList.find((e) => e.conversation.target === 'alice')?.timestamp,
+    ).toBe(1);
 
     h.bridge.deliver(LiteralChannels.floatingConversationWindowClosed, { type: 0, target: 'alice', line: 0 });
     expect(h.store.state.conversation.floatingConversations).toEqual([]);
-    expect(h.store.state.conversation.conversationInfoList.find((e) => e.conversation.target === 'alice')?.timestamp).toBe(50);
+    expect(
+      h.store.state.conversation.conversationInfoList.find((e) => e.conversation.target === 'alice')?.timestamp,
+    ).toBe(50);
     receive(h, text(alice, 2));
     expect(h.recordedNames()).toEqual(['notify', 'updateTray']);
   });
@@ -193,28 +218,33 @@ describe('a sent message', () => {
   it.each([
     ['with a uid', 1002, 1002],
     ['without one (a failed send)', -1, 0],
-  ])('beyond 50 listed keeps the newest 50 and moves both cursors to the new first %s', (_case, secondUid, uidCursor) => {
-    const local = Array.from({ length: 50 }, (_, i) => text(alice, i + 1, { uid: i === 1 ? secondUid : 1000 + i + 1 }));
-    const h = openWith(alice, local);
-    const loaded = vi.fn();
-    h.store.loadConversationHistoryMessages(loaded, vi.fn());
-    h.store.loadConversationHistoryMessages(loaded, vi.fn());
-    expect(ids(h)).toEqual(local.map((m) => m.messageId));
-    h.store.state.conversation.currentConversationOldestMessageUid = 0;
+  ])(
+    'beyond 50 listed keeps the newest 50 and moves both cursors to the new first %s',
+    (_case, secondUid, uidCursor) => {
+      const local = Array.from({ length: 50 }, (_, i) =>
+        text(alice, i + 1, { uid: i === 1 ? secondUid : 1000 + i + 1 }),
+      );
+      const h = openWith(alice, local);
+      const loaded = vi.fn();
+      h.store.loadConversationHistoryMessages(loaded, vi.fn());
+      h.store.loadConversationHistoryMessages(loaded, vi.fn());
+      expect(ids(h)).toEqual(local.map((m) => m.messageId));
+      h.store.state.conversation.currentConversationOldestMessageUid = 0;
 
-    const sent = text(alice, 51);
-    h.fake.local.push(sent);
-    h.fake.emit(nvcEvent.SendMessage, sent);
-    h.fake.emit(nvcEvent.SendMessage, sent);
-    const state = h.store.state.conversation;
-    expect(ids(h)).toEqual(Array.from({ length: 50 }, (_, i) => i + 2));
-    expect(state.currentConversationOldestMessageId).toBe(2);
-    expect(Number(state.currentConversationOldestMessageUid)).toBe(uidCursor);
+      const sent = text(alice, 51);
+      h.fake.local.push(sent);
+      h.fake.emit(nvcEvent.SendMessage, sent);
+      h.fake.emit(nvcEvent.SendMessage, sent);
+      const state = h.store.state.conversation;
+      expect(ids(h)).toEqual(Array.from({ length: 50 }, (_, i) => i + 2));
+      expect(state.currentConversationOldestMessageId).toBe(2);
+      expect(Number(state.currentConversationOldestMessageUid)).toBe(uidCursor);
 
-    // Older history goes on from the new first message, without a gap.
-    h.store.loadConversationHistoryMessages(loaded, vi.fn());
-    expect(ids(h).slice(0, 3)).toEqual([1, 2, 3]);
-  });
+      // Older history goes on from the new first message, without a gap.
+      h.store.loadConversationHistoryMessages(loaded, vi.fn());
+      expect(ids(h).slice(0, 3)).toEqual([1, 2, 3]);
+    },
+  );
 
   it('of another conversation or a leave-channel notice leaves the open list alone', () => {
     const h = openWith(alice, [text(alice, 1)]);

@@ -60,8 +60,10 @@ function updateTypingIndicator(ctx: StoreContext, message: Message): void {
   inputClearHandler(ctx).schedule();
 }
 
-const sameLocalId = (a: Message, b: Message): boolean => Number(a.messageId) !== 0 && Number(a.messageId) === Number(b.messageId);
-const sameUid = (a: Message, b: Message): boolean => longUtil.gt(a.messageUid, 0) && longUtil.eq(a.messageUid, b.messageUid);
+const sameLocalId = (a: Message, b: Message): boolean =>
+  Number(a.messageId) !== 0 && Number(a.messageId) === Number(b.messageId);
+const sameUid = (a: Message, b: Message): boolean =>
+  longUtil.gt(a.messageUid, 0) && longUtil.eq(a.messageUid, b.messageUid);
 
 /** Steps for a message of the open conversation; true when the handling ends here. */
 function receiveIntoOpenList(ctx: StoreContext, message: Message): boolean {
@@ -76,7 +78,9 @@ function receiveIntoOpenList(ctx: StoreContext, message: Message): boolean {
   }
   const list = state.currentConversationMessageList;
   ctx.ops._patchMessage(message, list[list.length - 1]?.timestamp ?? 0);
-  const index = list.findIndex((listed) => sameLocalId(listed, message) || sameUid(listed, message) || continuesStream(listed, message));
+  const index = list.findIndex(
+    (listed) => sameLocalId(listed, message) || sameUid(listed, message) || continuesStream(listed, message),
+  );
   if (index >= 0) {
     list.splice(index, 1, message);
     return true;

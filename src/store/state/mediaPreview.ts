@@ -26,7 +26,8 @@ function temporaryAddress(file: unknown): string {
 function previewItemOf(message: Message, withSendingFile: boolean): PreviewMediaItem {
   const content = message.messageContent as (MediaMessageContent & { thumbnail?: string }) | undefined;
   let src = content?.remotePath ?? '';
-  if (!src && withSendingFile && content instanceof MediaMessageContent && content.file) src = temporaryAddress(content.file);
+  if (!src && withSendingFile && content instanceof MediaMessageContent && content.file)
+    src = temporaryAddress(content.file);
   return { src, thumb: BASE64_PNG + (content?.thumbnail ?? ''), autoplay: true };
 }
 

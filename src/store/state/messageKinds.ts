@@ -1,7 +1,10 @@
 // Questions the store's handlers ask of a message's content.
 
 import { MessageContentType } from '../../messages/contentType';
-import { StreamingTextGeneratedMessageContent, StreamingTextGeneratingMessageContent } from '../../messages/contents/streaming';
+import {
+  StreamingTextGeneratedMessageContent,
+  StreamingTextGeneratingMessageContent,
+} from '../../messages/contents/streaming';
 import { TypingMessageContent } from '../../messages/contents/typing';
 import type { Message } from '../../messages/message';
 import {
@@ -16,7 +19,8 @@ import { RecallMessageNotification } from '../../messages/notifications/recall';
 
 const EVERYONE_MARKS = ['@所有人', '@所有学生'];
 
-const hasMark = (text: unknown): boolean => typeof text === 'string' && EVERYONE_MARKS.some((mark) => text.includes(mark));
+const hasMark = (text: unknown): boolean =>
+  typeof text === 'string' && EVERYONE_MARKS.some((mark) => text.includes(mark));
 
 export function mentionsEveryone(message: Message): boolean {
   const content = message.messageContent as (Message['messageContent'] & { content?: unknown }) | undefined;
@@ -55,7 +59,9 @@ export function removesSelfFromGroup(message: Message, selfId: string): boolean 
 }
 
 export function isTypingMessage(message: Message): boolean {
-  return message.messageContent instanceof TypingMessageContent || message.messageContent?.type === MessageContentType.Typing;
+  return (
+    message.messageContent instanceof TypingMessageContent || message.messageContent?.type === MessageContentType.Typing
+  );
 }
 
 export function isRecallNotification(message: Message): boolean {
@@ -73,6 +79,7 @@ export function continuesStream(listed: Message, message: Message): boolean {
   const old = listed.messageContent;
   const next = message.messageContent;
   if (!(old instanceof StreamingTextGeneratingMessageContent)) return false;
-  const streaming = next instanceof StreamingTextGeneratingMessageContent || next instanceof StreamingTextGeneratedMessageContent;
+  const streaming =
+    next instanceof StreamingTextGeneratingMessageContent || next instanceof StreamingTextGeneratedMessageContent;
   return streaming && next.streamId === old.streamId;
 }

@@ -13,7 +13,8 @@ const text = (conversation: Conversation, id: number, uid: number = 1000 + id) =
   messageOf(conversation, { id, uid, content: new TextMessageContent('m' + id) });
 const range = (conversation: Conversation, from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => text(conversation, from + i));
-const ids = (h: StoreHarness) => h.store.state.conversation.currentConversationMessageList.map((message) => message.messageId);
+const ids = (h: StoreHarness) =>
+  h.store.state.conversation.currentConversationMessageList.map((message) => message.messageId);
 
 /** Both conversations listed, with their newest local message as last message; `open` opened, nothing loaded. */
 function harness(local: Message[], open: Conversation = alice): StoreHarness {
@@ -211,7 +212,12 @@ describe('a focused message', () => {
     }
     const state = h.store.state.conversation;
     expect(ids(h)).toEqual(range(alice, 11, 30).map((m) => m.messageId));
-    expect(state).toMatchObject({ pendingFocusMessage: null, focusNavigating: false, browsingHistoryMessages: false, shouldAutoScrollToBottom: true });
+    expect(state).toMatchObject({
+      pendingFocusMessage: null,
+      focusNavigating: false,
+      browsingHistoryMessages: false,
+      shouldAutoScrollToBottom: true,
+    });
   });
 
   it('whose answers arrive after another conversation was opened only ends the jump', () => {

@@ -81,7 +81,8 @@ export const messagePagingOperations: OperationModule<
   setShouldAutoScrollToBottom(ctx, flag) {
     const state = ctx.state.conversation;
     state.shouldAutoScrollToBottom = flag;
-    if (flag && state.browsingHistoryMessages && ctx.ops._isAtConversationLatest()) state.browsingHistoryMessages = false;
+    if (flag && state.browsingHistoryMessages && ctx.ops._isAtConversationLatest())
+      state.browsingHistoryMessages = false;
   },
 
   _isAtConversationLatest(ctx) {
@@ -92,7 +93,11 @@ export const messagePagingOperations: OperationModule<
     if (!hasLocalId(latest) || !hasLocalId(last)) return false;
     const latestId = Number(latest.messageId);
     if (latestId !== 0 && latestId === Number(last.messageId)) return true;
-    return longUtil.gt(latest.messageUid, 0) && longUtil.gt(last.messageUid, 0) && longUtil.eq(latest.messageUid, last.messageUid);
+    return (
+      longUtil.gt(latest.messageUid, 0) &&
+      longUtil.gt(last.messageUid, 0) &&
+      longUtil.eq(latest.messageUid, last.messageUid)
+    );
   },
 
   _loadMessagesAroundFocus(ctx, focus) {
@@ -226,7 +231,9 @@ export const messagePagingOperations: OperationModule<
           return;
         }
         const listed = listedIds(ctx);
-        const fresh = page.filter((message) => !listed.has(Number(message.messageId))).map((m) => ctx.ops._patchMessage(m, 0));
+        const fresh = page
+          .filter((message) => !listed.has(Number(message.messageId)))
+          .map((m) => ctx.ops._patchMessage(m, 0));
         if (fresh.length === 0) {
           applyAtLatestRule(ctx);
           done();

@@ -4,7 +4,9 @@
 import { PAGE_REPORT_DELAY_MS, PAGE_SIZE } from './messagePaging';
 import type { OperationModule } from './storeContext';
 
-export const singleMessageOperations: OperationModule<'getMessages' | 'getMessageInTypes' | 'getMessageById' | 'getMessageByUid'> = {
+export const singleMessageOperations: OperationModule<
+  'getMessages' | 'getMessageInTypes' | 'getMessageById' | 'getMessageByUid'
+> = {
   getMessages(ctx, conversation, fromMessageId = 0, before = true, withUser = '', callback) {
     ctx.nvc.getMessagesV2(
       conversation,

@@ -12,12 +12,7 @@ import type { GroupSearchResult } from '../../client/groupMember';
 import type { Failure, Success } from '../../client/nvcCore';
 import type { NvcManager } from '../../client/nvcManager';
 import type { ChannelInfo, ChatRoomInfo, GroupInfo, UserInfo } from '../../records/profiles';
-import type {
-  ConversationSearchResult,
-  DomainInfo,
-  FileRecord,
-  FriendRequest,
-} from '../../client/records';
+import type { ConversationSearchResult, DomainInfo, FileRecord, FriendRequest } from '../../client/records';
 import type { SecretChatInfo } from '../../records/secretChatInfo';
 import type { UserOnlineState } from '../../client/userOnlineState';
 import type { CompositeMessageContent } from '../../messages/contents/composite';
@@ -335,7 +330,13 @@ export interface LaterClientCalls {
     success?: Success<[FileRecord[]]>,
     failure?: Failure,
   ): void;
-  getMyFileRecords(beforeUid: LongLike, order: number, count: number, success?: Success<[FileRecord[]]>, failure?: Failure): void;
+  getMyFileRecords(
+    beforeUid: LongLike,
+    order: number,
+    count: number,
+    success?: Success<[FileRecord[]]>,
+    failure?: Failure,
+  ): void;
   getConversationFileRecords(
     conversation: Conversation,
     fromUser: string,
@@ -564,8 +565,19 @@ export interface SearchOperations {
   filterGroupConversation(text: string): GroupInfo[];
   searchConversation(keyword: string, types?: number[], lines?: number[]): DecoratedSearchResult[];
   searchMessage(conversation: Conversation, keyword: string): DecoratedMessage[];
-  searchMessageEx(conversation: Conversation, keyword: string, desc: boolean, limit: number, offset: number): DecoratedMessage[];
-  searchMessageInTypes(conversation: Conversation, contentTypes: number[], keyword: string, offset: number): DecoratedMessage[];
+  searchMessageEx(
+    conversation: Conversation,
+    keyword: string,
+    desc: boolean,
+    limit: number,
+    offset: number,
+  ): DecoratedMessage[];
+  searchMessageInTypes(
+    conversation: Conversation,
+    contentTypes: number[],
+    keyword: string,
+    offset: number,
+  ): DecoratedMessage[];
   pickOrUnpickUser(user: PickedUser): void;
   isUserPicked(user: PickedUser): boolean;
   pickOrUnpickOrganization(node: OrganizationNode): void;
@@ -706,9 +718,19 @@ export interface PipelineOperations {
   isSelectableMessage(message: Message): boolean;
   isForwardableMessage(message: Message): boolean;
   filterForwardableMessages(list: unknown): Message[];
-  forwardMessage(forwardType: number, conversations: Conversation[], messages: Message[], extraText?: string): Promise<void>;
+  forwardMessage(
+    forwardType: number,
+    conversations: Conversation[],
+    messages: Message[],
+    extraText?: string,
+  ): Promise<void>;
   _forwardFileMessageLikeNormalSend(conversation: Conversation, message: Message): Promise<void>;
-  forwardByCreateConversation(forwardType: number, users: UserInfo[], messages: Message[], extraText?: string): Promise<Conversation>;
+  forwardByCreateConversation(
+    forwardType: number,
+    users: UserInfo[],
+    messages: Message[],
+    extraText?: string,
+  ): Promise<Conversation>;
   _filterForwardMessageContent(message: Message): MessageContent;
   sendFolderMessage(conversation: Conversation, localPath: string): Promise<TransferResult>;
   cancelFolderUpload(messageId: number): boolean;

@@ -106,7 +106,11 @@ describe('reset on logout-like statuses', () => {
     expect(store.state.search.query).toBeNull();
     expect(store.state.contact.friendList).toHaveLength(1);
     store.state.misc._reset();
-    expect(store.state.misc).toMatchObject({ enableMinimize: true, isMainWindow: true, connectionStatus: ConnectionStatus.ConnectionStatusUnconnected });
+    expect(store.state.misc).toMatchObject({
+      enableMinimize: true,
+      isMainWindow: true,
+      connectionStatus: ConnectionStatus.ConnectionStatusUnconnected,
+    });
     expect(Object.keys(store.state.misc)).not.toContain('_reset');
   });
 
@@ -125,7 +129,11 @@ describe('connection status', () => {
     const { store, fake } = storeHarness();
     store.init(true);
     Object.assign(fake.capabilities, { mesh: true, commercial: true, disableSyncDraft: true });
-    const read = () => [store.state.contact.isEnableMesh, store.state.misc.isCommercialServer, store.state.misc.isDisableSyncDraft];
+    const read = () => [
+      store.state.contact.isEnableMesh,
+      store.state.misc.isCommercialServer,
+      store.state.misc.isDisableSyncDraft,
+    ];
     fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnecting);
     expect(read()).toEqual([true, true, true]);
 
@@ -202,7 +210,9 @@ describe('online states', () => {
     const friends = ['a', 'b', 'c'].map((uid) => Object.assign(h.fake.addUser(uid), { _userOnlineStatusDesc: '' }));
     h.store.state.contact.friendList = friends;
     const before = h.store.state.contact.friendList;
-    h.fake.emit(nvcEvent.UserOnlineEvent, [UserOnlineState.fromEngine({ userId: 'b', states: [{ platform: 3, state: 0 }] })]);
+    h.fake.emit(nvcEvent.UserOnlineEvent, [
+      UserOnlineState.fromEngine({ userId: 'b', states: [{ platform: 3, state: 0 }] }),
+    ]);
     const after = h.store.state.contact.friendList;
     expect(after).not.toBe(before);
     expect(after.map((user) => [user.uid, user._userOnlineStatusDesc])).toEqual([
@@ -279,6 +289,8 @@ describe('init', () => {
 
   it('fails by name for an operation no module provides', () => {
     const { store } = storeHarness();
-    expect(() => store.isSelectableMessage(messageOf(alice, { id: 1 }))).toThrow('store operation "isSelectableMessage" is not available');
+    expect(() => store.isSelectableMessage(messageOf(alice, { id: 1 }))).toThrow(
+      'store operation "isSelectableMessage" is not available',
+    );
   });
 });

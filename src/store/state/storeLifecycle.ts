@@ -35,7 +35,9 @@ export interface DebugGlobals {
   publish(name: string, value: unknown): void;
 }
 
-export function lifecycleOperations(debug: DebugGlobals | null): OperationModule<
+export function lifecycleOperations(
+  debug: DebugGlobals | null,
+): OperationModule<
   | 'init'
   | '_reset'
   | '_loadDefaultData'
@@ -52,12 +54,14 @@ export function lifecycleOperations(debug: DebugGlobals | null): OperationModule
       const misc = ctx.state.misc;
       misc.connectionStatus = ctx.nvc.getConnectionStatus();
       subscribeClientEvents(ctx);
-      ctx.callProxy.onVoipCallStatusCallback = (conversation, ongoing) => ctx.ops.updateVoipStatus(conversation, ongoing);
+      ctx.callProxy.onVoipCallStatusCallback = (conversation, ongoing) =>
+        ctx.ops.updateVoipStatus(conversation, ongoing);
       if (ctx.bridge.isDesktopShell()) {
         if (isMainWindow) listenMainWindowMessages(ctx);
         listenDownloadMessages(ctx);
         misc.subWindowLoadDataOptions = { ...(subWindowLoadOptions ?? {}) };
-        if (!isMainWindow && misc.connectionStatus === ConnectionStatus.ConnectionStatusConnected) ctx.ops._loadDefaultData();
+        if (!isMainWindow && misc.connectionStatus === ConnectionStatus.ConnectionStatusConnected)
+          ctx.ops._loadDefaultData();
         debug?.publish('__nvc', ctx.nvc);
       }
       misc.isMainWindow = isMainWindow;
@@ -83,7 +87,8 @@ export function lifecycleOperations(debug: DebugGlobals | null): OperationModule
 
       const { nvc } = ctx;
       const userReceipts = readCapability('isUserReceiptEnabled', () => nvc.isUserReceiptEnabled());
-      state.conversation.isMessageReceiptEnable = userReceipts && readCapability('isReceiptEnabled', () => nvc.isReceiptEnabled());
+      state.conversation.isMessageReceiptEnable =
+        userReceipts && readCapability('isReceiptEnabled', () => nvc.isReceiptEnabled());
       state.conversation.isGroupMessageReceiptEnable =
         userReceipts && readCapability('isGroupReceiptEnabled', () => nvc.isGroupReceiptEnabled());
 

@@ -6,7 +6,14 @@
 import { Conversation } from '../../records/conversation';
 import { ConversationInfo } from '../../client/conversationInfo';
 import { NamedEmitter } from '../../client/namedEmitter';
-import { NullChannelInfo, NullGroupInfo, NullUserInfo, type ChannelInfo, type GroupInfo, type UserInfo } from '../../records/profiles';
+import {
+  NullChannelInfo,
+  NullGroupInfo,
+  NullUserInfo,
+  type ChannelInfo,
+  type GroupInfo,
+  type UserInfo,
+} from '../../records/profiles';
 import type { FriendRequest } from '../../client/records';
 import type { SecretChatInfo } from '../../records/secretChatInfo';
 import { longUtil, type LongLike } from '../../messages/longUtil';
@@ -48,7 +55,14 @@ export class FakeClientManager {
   connectionStatus: number = ConnectionStatus.ConnectionStatusConnected;
   loggedIn = true;
   onlineStateEnabled = false;
-  capabilities = { mesh: false, commercial: false, disableSyncDraft: false, receipt: true, groupReceipt: true, userReceipt: true };
+  capabilities = {
+    mesh: false,
+    commercial: false,
+    disableSyncDraft: false,
+    receipt: true,
+    groupReceipt: true,
+    userReceipt: true,
+  };
 
   readonly users = new Map<string, UserInfo>();
   readonly groups = new Map<string, GroupInfo>();
@@ -182,7 +196,9 @@ export class FakeClientManager {
     return this.secretChats.get(targetId) ?? null;
   }
   getChatroomInfo(chatroomId: string, updateDt: number, success?: Callback, failure?: Callback): void {
-    this.later('getChatroomInfo', [chatroomId, updateDt], success, failure, () => [{ chatRoomId: chatroomId, title: chatroomId }]);
+    this.later('getChatroomInfo', [chatroomId, updateDt], success, failure, () => [
+      { chatRoomId: chatroomId, title: chatroomId },
+    ]);
   }
   isFavGroup(groupId: string): boolean {
     return this.groups.get(groupId)?.extra === 'fav';
@@ -236,7 +252,10 @@ export class FakeClientManager {
     this.record('setConversationTimestamp', [conversation, timestamp]);
     const found = this.conversations.find((info) => sameKey(info.conversation, conversation));
     if (found) found.timestamp = Number(timestamp);
-    else this.addConversation(new Conversation(conversation.type, conversation.target, conversation.line), { timestamp: Number(timestamp) });
+    else
+      this.addConversation(new Conversation(conversation.type, conversation.target, conversation.line), {
+        timestamp: Number(timestamp),
+      });
   }
   setConversationTop(conversation: Conversation, top: number, success?: Callback, failure?: Callback): void {
     this.later('setConversationTop', [conversation, top], success, failure, () => []);
@@ -287,7 +306,9 @@ export class FakeClientManager {
     const page = before
       ? all.filter((m) => fromIndex === 0 || m.messageId < fromIndex).slice(-count)
       : all.filter((m) => m.messageId > fromIndex).slice(0, count);
-    this.later('getMessagesV2', [conversation, fromIndex, before, count, withUser], success, failure, () => [page.map(copyOf)]);
+    this.later('getMessagesV2', [conversation, fromIndex, before, count, withUser], success, failure, () => [
+      page.map(copyOf),
+    ]);
   }
   getMessagesByTimestampV2(
     conversation: Conversation,
@@ -299,9 +320,21 @@ export class FakeClientManager {
     success?: Callback,
     failure?: Callback,
   ): void {
-    const all = this.messagesOf(this.local, conversation).filter((m) => contentTypes.includes(m.messageContent?.type ?? -1));
-    const page = (before ? all.filter((m) => longUtil.lt(m.timestamp, timestamp)) : all.filter((m) => longUtil.gt(m.timestamp, timestamp))).slice(0, count);
-    this.later('getMessagesByTimestampV2', [conversation, contentTypes, timestamp, before, count, withUser], success, failure, () => [page.map(copyOf)]);
+    const all = this.messagesOf(this.local, conversation).filter((m) =>
+      contentTypes.includes(m.messageContent?.type ?? -1),
+    );
+    const page = (
+      before
+        ? all.filter((m) => longUtil.lt(m.timestamp, timestamp))
+        : all.filter((m) => longUtil.gt(m.timestamp, timestamp))
+    ).slice(0, count);
+    this.later(
+      'getMessagesByTimestampV2',
+      [conversation, contentTypes, timestamp, before, count, withUser],
+      success,
+      failure,
+      () => [page.map(copyOf)],
+    );
   }
   loadRemoteConversationMessages(
     conversation: Conversation,
@@ -313,7 +346,13 @@ export class FakeClientManager {
   ): void {
     const all = this.messagesOf(this.remote, conversation).sort((a, b) => longUtil.compare(a.messageUid, b.messageUid));
     const page = all.filter((m) => longUtil.eq(beforeUid, 0) || longUtil.lt(m.messageUid, beforeUid)).slice(-count);
-    this.later('loadRemoteConversationMessages', [conversation, contentTypes, beforeUid, count], success, failure, () => [page.map(copyOf)]);
+    this.later(
+      'loadRemoteConversationMessages',
+      [conversation, contentTypes, beforeUid, count],
+      success,
+      failure,
+      () => [page.map(copyOf)],
+    );
   }
   getMessageById(messageId: number): Message | null {
     const found = this.local.find((message) => message.messageId === messageId);
@@ -355,4 +394,3 @@ export function messageOf(
   message.from = fields.from ?? 'peer';
   return message;
 }
-

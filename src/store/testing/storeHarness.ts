@@ -7,7 +7,14 @@ import { createPinia, setActivePinia } from 'pinia';
 import { fakeBridge, type FakeBridge } from '../contacts/testing/fakeStoreContext';
 import { LocalStorageEmitter } from '../localStorageEmitter';
 import { createStore, type AnyOperationModule, type Store } from '../state/createStore';
-import type { CallProxy, DecoratedUserInfo, LocalSettings, MainProcessListener, StoreClient, StoreContext } from '../state/storeContext';
+import type {
+  CallProxy,
+  DecoratedUserInfo,
+  LocalSettings,
+  MainProcessListener,
+  StoreClient,
+  StoreContext,
+} from '../state/storeContext';
 import { FakeClientManager, fakeStoreClient } from './fakeClientManager';
 import { MemoryStorage } from './memoryStorage';
 
@@ -86,7 +93,11 @@ export function storeHarness(options: HarnessOptions = {}): StoreHarness {
   bridge.on = (channel, listener) => void listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
 
   const values = new Map(Object.entries(options.stored ?? {}));
-  const settings = { values, get: (key: string) => values.get(key), set: (key: string, value: string) => void values.set(key, value) };
+  const settings = {
+    values,
+    get: (key: string) => values.get(key),
+    set: (key: string, value: string) => void values.set(key, value),
+  };
   const callProxy: CallProxy = {};
   const recorded: RecordedCall[] = [];
   const emitter = new LocalStorageEmitter(new MemoryStorage());

@@ -19,7 +19,12 @@ describe('alert dialog', () => {
     { button: '.alert-confirm', confirmed: 1, cancelled: 0 },
     { button: '.alert-cancel', confirmed: 0, cancelled: 1 },
   ])('$button closes the dialog and runs its own callback only', async ({ button, confirmed, cancelled }) => {
-    const { service, host, confirmCallback, cancelCallback } = open({ title: ' 删除消息', content: '确定删除消息？', confirmText: '本地删除', cancelText: '远程删除' });
+    const { service, host, confirmCallback, cancelCallback } = open({
+      title: ' 删除消息',
+      content: '确定删除消息？',
+      confirmText: '本地删除',
+      cancelText: '远程删除',
+    });
     expect(host.text()).toContain('确定删除消息？');
     expect(host.find('.alert-confirm').text()).toBe('本地删除');
     await host.find(button).trigger('click');
@@ -30,7 +35,10 @@ describe('alert dialog', () => {
   });
 
   it.each([
-    { how: 'a click outside', act: async (host: ReturnType<typeof open>['host']) => host.find('.modal-backdrop').trigger('mousedown') },
+    {
+      how: 'a click outside',
+      act: async (host: ReturnType<typeof open>['host']) => host.find('.modal-backdrop').trigger('mousedown'),
+    },
     { how: 'Escape', act: async () => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })) },
   ])('$how dismisses it without running either callback', async ({ act }) => {
     const { service, host, confirmCallback, cancelCallback } = open({});

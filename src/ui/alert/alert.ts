@@ -43,7 +43,12 @@ export function alert(options: AlertOptions = {}, service: ModalService = defaul
       confirmText: options.confirmText ?? '确定',
       service,
     },
-    { name, width: ALERT_WIDTH, height: showIcon ? ALERT_HEIGHT_WITH_ICON : ALERT_HEIGHT_WITHOUT_ICON, clickToClose: true },
+    {
+      name,
+      width: ALERT_WIDTH,
+      height: showIcon ? ALERT_HEIGHT_WITH_ICON : ALERT_HEIGHT_WITHOUT_ICON,
+      clickToClose: true,
+    },
     { closed: (event) => settle(options, event) },
   );
 }

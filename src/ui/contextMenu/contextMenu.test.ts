@@ -29,7 +29,10 @@ describe('context menu', () => {
   });
 
   it.each([
-    { name: 'a press outside', close: () => document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })) },
+    {
+      name: 'a press outside',
+      close: () => document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })),
+    },
     { name: 'Escape', close: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })) },
     { name: 'a window blur', close: () => window.dispatchEvent(new Event('blur')) },
     { name: 'another menu', close: () => openContextMenu({ x: 1, y: 1 }, [{ label: 'x', action: () => undefined }]) },

@@ -44,7 +44,11 @@ function positionOf(at: MouseEvent | ContextMenuPosition): ContextMenuPosition {
 }
 
 /** Opens the menu; `onClose` runs once when it closes, whatever closed it. Nothing opens without items. */
-export function openContextMenu(at: MouseEvent | ContextMenuPosition, items: ContextMenuItem[], onClose?: () => void): void {
+export function openContextMenu(
+  at: MouseEvent | ContextMenuPosition,
+  items: ContextMenuItem[],
+  onClose?: () => void,
+): void {
   closeContextMenu();
   if (items.length === 0) {
     onClose?.();
