@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { TextMessageContent } from '../../messages/contents/text';
@@ -12,7 +12,9 @@ import { testbed, type Testbed } from '../testing/testbed';
 import ConversationView from './ConversationView.vue';
 import { registerConversationPanel } from './sidePanels';
 
-vi.mock('../../bridge/channelsToCome', async (actual) => (await import('../testing/landedChannels')).withLanded(await actual()));
+vi.mock('../../bridge/channelsToCome', async (actual) =>
+  (await import('../testing/landedChannels')).withLanded(await actual()),
+);
 
 const inserted: string[] = [];
 const InputStub = defineComponent({
@@ -31,6 +33,9 @@ async function open(bed: Testbed, conversation: ReturnType<typeof single>, messa
   await flushPromises();
   return wrapper;
 }
+
+// A view left mounted would go on paging history after the test's window is gone.
+enableAutoUnmount(afterEach);
 
 const unregister: (() => void)[] = [];
 
@@ -51,7 +56,13 @@ describe('conversation view', () => {
       conversation,
       [
         message(conversation, { id: 1, from: 'lina', sender: user('lina'), content: new TextMessageContent('早') }),
-        message(conversation, { id: 2, from: 'me', direction: 0, sender: user('me'), content: new TextMessageContent('早上好') }),
+        message(conversation, {
+          id: 2,
+          from: 'me',
+          direction: 0,
+          sender: user('me'),
+          content: new TextMessageContent('早上好'),
+        }),
         message(conversation, { id: 3, from: 'lina', content: new TipNotificationMessageContent('李娜加入了群聊') }),
         message(conversation, { id: 4, from: 'lina', content: recalled }),
       ],
@@ -75,7 +86,9 @@ describe('conversation view', () => {
     const wrapper = await open(
       bed,
       conversation,
-      texts.map((text, i) => message(conversation, { id: i + 1, from: `u${i}`, content: new TextMessageContent(text) })),
+      texts.map((text, i) =>
+        message(conversation, { id: i + 1, from: `u${i}`, content: new TextMessageContent(text) }),
+      ),
       group('g1', 'G'),
     );
     const cards = wrapper.findAll('.received-merge');
@@ -83,7 +96,9 @@ describe('conversation view', () => {
     expect(cards.map((card) => card.find('.add-one').exists())).toEqual([false, true]);
     expect(wrapper.findAll('.message-frame')).toHaveLength(1);
     await cards[1]!.find('.add-one').trigger('click');
-    const sentTexts = bed.fake.callsOf('sendConversationMessage').map((args) => (args[1] as TextMessageContent).content);
+    const sentTexts = bed.fake
+      .callsOf('sendConversationMessage')
+      .map((args) => (args[1] as TextMessageContent).content);
     expect(sentTexts).toEqual(['收到']);
   });
 
@@ -91,8 +106,14 @@ describe('conversation view', () => {
     vi.useFakeTimers({ now: 1_700_000_010_000, toFake: ['Date'] });
     const bed = testbed();
     const conversation = single('wangfang');
-    const recalled = Object.assign(new RecallMessageNotification('me', 5n), { originalContentType: 1, originalSearchableContent: '明天九点', fromSelf: true });
-    const wrapper = await open(bed, conversation, [message(conversation, { id: 1, timestamp: 1_700_000_000_000, content: recalled })]);
+    const recalled = Object.assign(new RecallMessageNotification('me', 5n), {
+      originalContentType: 1,
+      originalSearchableContent: '明天九点',
+      fromSelf: true,
+    });
+    const wrapper = await open(bed, conversation, [
+      message(conversation, { id: 1, timestamp: 1_700_000_000_000, content: recalled }),
+    ]);
     await wrapper.find('.reedit').trigger('click');
     expect(inserted).toEqual(['明天九点']);
   });
@@ -137,7 +158,9 @@ describe('conversation view', () => {
     await flushPromises();
     bed.store.setCurrentConversationInfo(entry(other));
     await flushPromises();
-    const asked = bed.fake.callsOf('loadRemoteConversationMessages').map((args) => (args[0] as { target: string }).target);
+    const asked = bed.fake
+      .callsOf('loadRemoteConversationMessages')
+      .map((args) => (args[0] as { target: string }).target);
     expect(asked).toEqual(['wangfang', 'chenjing']);
   });
 });
@@ -192,7 +215,10 @@ describe('conversation header actions', () => {
 
   it('shows the history only in the shell, and a single chat no group actions', async () => {
     landed.add(IpcChannels.showConversationMessageHistoryPage);
-    unregister.push(registerConversationPanel('single', panel('single-panel')), registerConversationPanel('groupFiles', panel('group-files')));
+    unregister.push(
+      registerConversationPanel('single', panel('single-panel')),
+      registerConversationPanel('groupFiles', panel('group-files')),
+    );
     expect(actions(await open(testbed({ desktop: true }), single('wangfang'), []))).toEqual(['history', 'settings']);
     expect(actions(await open(testbed(), single('wangfang'), []))).toEqual(['settings']);
   });
