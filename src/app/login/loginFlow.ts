@@ -10,6 +10,7 @@ import { PC_SESSION_CANCELLED, PC_SESSION_SCANNED, type PcSession } from '../../
 import type { QrStatus } from '../../store/lnxu';
 import type { AccountClient, AppClient, AppNotices, AppSettings, CampusClient } from '../services';
 import { LOCKED_KEY } from '../securityGuard/lockStorage';
+import { disconnectAndWait } from './disconnectAndWait';
 import { diagnoseConnection, type DiagnoseDeps } from './diagnose';
 import { prefetchIpToken, rememberUserType } from './scannedToken';
 
@@ -483,13 +484,13 @@ export class LoginFlow {
     state.retryExhausted = false;
     this.appLogin = undefined;
     this.clearLoginConnectRetry();
-    const disconnected = Promise.resolve()
-      .then(() => deps.client.disconnect())
-      .catch((error: unknown) => console.warn('[LoginPage] disconnect failed', error));
     // At once, so that a Connected arriving meanwhile finds no session to enter with.
     deps.settings.clearKeepingSettings();
     // The client holds the engine for a second after disconnect; a new code only after that.
-    await disconnected;
+    await disconnectAndWait(
+      () => deps.client.disconnect(),
+      (error) => console.warn('[LoginPage] disconnect failed', error),
+    );
     if (!this.stopped) await this.refreshQrCode();
   }
 

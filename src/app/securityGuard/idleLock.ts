@@ -4,6 +4,7 @@
 // and locks. The login route ("/") never records and never locks.
 
 import { IpcChannels } from '../../bridge/ipcChannels';
+import { disconnectAndWait } from '../login/disconnectAndWait';
 import {
   LAST_ACTIVE_KEY,
   LOCK_SESSION_KEYS,
@@ -157,9 +158,7 @@ export class IdleLock {
       for (const key of storage.keys()) if (key.startsWith('authToken-')) storage.remove(key);
       storage.set(LOCKED_KEY, '1');
       storage.set(LAST_ACTIVE_KEY, String(this.deps.now()));
-      await Promise.resolve()
-        .then(() => this.deps.disconnect())
-        .catch(logAs('security guard logout error'));
+      await disconnectAndWait(() => this.deps.disconnect(), logAs('security guard logout error'));
       // An unlock within that second already logged in again.
       if (this.deps.isDesktopShell && this.state.locked) this.deps.send(IpcChannels.LOGOUT, { skipWindowResize: true });
     } catch (error) {

@@ -4,6 +4,7 @@
 
 import type { QrStatus } from '../../store/lnxu';
 import type { AccountClient, AppClient, CampusClient } from '../services';
+import { disconnectAndWait } from '../login/disconnectAndWait';
 import { prefetchIpToken, rememberUserType } from '../login/scannedToken';
 import { withTimeout } from '../startup/zfca';
 
@@ -163,10 +164,14 @@ export class QrUnlock {
     } catch (error) {
       console.error('[SecurityGuard] unlock failed, will refresh QR', error);
       // Nothing of a half-taken session stays behind the lock.
-      const disconnected = connected ? Promise.resolve().then(() => deps.client.disconnect()) : Promise.resolve();
       for (const key of ['Authorization', 'userType', 'userId', 'token', 'authToken']) deps.settings.remove(key);
       // A fresh code only once the client's second after disconnect is over.
-      await disconnected.catch((error: unknown) => console.warn('[SecurityGuard] disconnect failed', error));
+      if (connected) {
+        await disconnectAndWait(
+          () => deps.client.disconnect(),
+          (error) => console.warn('[SecurityGuard] disconnect failed', error),
+        );
+      }
       state.unlocking = false;
       await this.refreshQr();
     }

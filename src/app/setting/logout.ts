@@ -2,6 +2,7 @@
 // keys go, the IM client disconnects and the main process shrinks the window.
 
 import { IpcChannels } from '../../bridge/ipcChannels';
+import { disconnectAndWait } from '../login/disconnectAndWait';
 import { clearSecurityGuardActivity, type LockStorage } from '../securityGuard/lockStorage';
 
 export interface LogoutDeps {
@@ -15,8 +16,6 @@ export interface LogoutDeps {
 export async function logout(deps: LogoutDeps): Promise<void> {
   clearSecurityGuardActivity(deps.settings);
   deps.settings.clearKeepingSettings();
-  await Promise.resolve()
-    .then(() => deps.disconnect())
-    .catch((error: unknown) => console.warn('logout disconnect failed', error));
+  await disconnectAndWait(deps.disconnect, (error) => console.warn('logout disconnect failed', error));
   if (deps.isDesktopShell()) deps.send(IpcChannels.LOGOUT, {});
 }
