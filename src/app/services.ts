@@ -6,7 +6,7 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import { ElMessage, ElNotification } from 'element-plus';
 import { currentWindow, ipc, isDesktopShell, osPlatform } from '../bridge/desktopBridge';
-import type { AppInfo } from '../bridge/ipcChannels';
+import type { AppInfo, ChannelSend } from '../bridge/ipcChannels';
 import nvc from '../client/nvc';
 import type { NvcManager } from '../client/nvcManager';
 import { eventBus } from '../conversation/shared/eventBus';
@@ -61,7 +61,7 @@ export interface AppShell {
   /** "win32", "linux", "darwin"; "" outside the shell. */
   osPlatform(): string;
   /** One-way message to the main process. */
-  send(channel: string, payload?: unknown): void;
+  send: ChannelSend;
   pageAddress(): string;
   window: AppWindow;
 }
@@ -106,7 +106,7 @@ function storageKeys(): string[] {
 const windowShell: AppShell = {
   isDesktopShell,
   osPlatform,
-  send: (channel, payload) => (payload === undefined ? ipc.send(channel) : ipc.send(channel, payload)),
+  send: (channel, ...args) => ipc.send(channel, ...args),
   pageAddress: () => window.location.href,
   window: {
     minimize: () => currentWindow.minimize(),

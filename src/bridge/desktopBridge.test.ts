@@ -32,7 +32,7 @@ describe('desktop bridge', () => {
     const bridge = await import('./desktopBridge.js');
     expect(bridge.isDesktopShell()).toBe(false);
     expect(bridge.AppPath).toBe('');
-    expect(() => bridge.ipc.send('x')).toThrow('not running in the desktop shell');
+    expect(() => bridge.ipc.send('get-app-info')).toThrow('not running in the desktop shell');
   });
 
   it('resizes its own window without an id and reads the install path once', async () => {
@@ -68,6 +68,8 @@ describe('desktop bridge', () => {
 
   it('fails, with no proxy, when the call window cannot be created', async () => {
     const { bridge, shell } = await bridgeInShell();
+    // A page is not trusted: the main process checks what the types promise.
+    // @ts-expect-error the url is left out on purpose
     await expect(bridge.windowFactory.new({ width: 300, height: 300 })).rejects.toThrow('the call window needs a url');
     expect(shell.windows.getAll()).toHaveLength(1);
   });

@@ -10,7 +10,22 @@ import {
   type DesktopOs,
 } from '../../contracts/desktop-shim.js';
 import { LiteralChannels } from './ipcChannels.js';
-import type { AppInfo, CaptureSourceOptions } from './ipcChannels.js';
+import type {
+  AnsweredChannel,
+  AppInfo,
+  CallWindowOptions,
+  CaptureSourceOptions,
+  ChannelAnswers,
+  DisplayRecord,
+  ScreenAnswer,
+  ScreenPoint,
+  ScreenRectangle,
+  WindowStateAnswer,
+  WindowStateAnswers,
+  ChannelArgs,
+  ChannelInvoke,
+  ChannelSend,
+} from './ipcChannels.js';
 
 type ShimHolder = { [SHIM_GLOBAL]?: DesktopShim };
 
@@ -34,11 +49,26 @@ function requireShim(): DesktopShim {
   return found;
 }
 
+/**
+ * The shim's IPC typed from the channel table: a channel's arguments and its
+ * answer are checked where the page calls, and checked again at the main
+ * process's door, since a page is not trusted.
+ */
+export interface WindowIpc extends Omit<DesktopIpc, 'send' | 'sendSync' | 'invoke'> {
+  send: ChannelSend;
+  sendSync<C extends AnsweredChannel>(channel: C, ...args: ChannelArgs[C]): ChannelAnswers[C];
+  invoke: ChannelInvoke;
+}
+
 // Resolved on use, so a page that never touches the shell works in a browser.
-export const ipc: DesktopIpc = {
+// The answers are as the table says because the main process's handlers are
+// typed from the same table.
+export const ipc: WindowIpc = {
   send: (channel, ...args) => requireShim().ipc.send(channel, ...args),
-  sendSync: (channel, ...args) => requireShim().ipc.sendSync(channel, ...args),
-  invoke: (channel, ...args) => requireShim().ipc.invoke(channel, ...args),
+  sendSync: <C extends AnsweredChannel>(channel: C, ...args: ChannelArgs[C]) =>
+    requireShim().ipc.sendSync(channel, ...args) as ChannelAnswers[C],
+  invoke: <C extends AnsweredChannel>(channel: C, ...args: ChannelArgs[C]) =>
+    requireShim().ipc.invoke(channel, ...args) as Promise<ChannelAnswers[C]>,
   sendToHost: (channel, ...args) => requireShim().ipc.sendToHost(channel, ...args),
   on: (channel, listener) => requireShim().ipc.on(channel, listener),
   once: (channel, listener) => requireShim().ipc.once(channel, listener),
@@ -85,8 +115,13 @@ export class WindowProxy {
     );
   }
 
-  private state(command: string): unknown {
+  private state(command: keyof WindowStateAnswers): WindowStateAnswer {
     return ipc.sendSync(LiteralChannels.windowState, { windowId: this.windowId, command });
+  }
+
+  private flag(command: keyof WindowStateAnswers): boolean | undefined {
+    const answer = this.state(command);
+    return typeof answer === 'boolean' ? answer : undefined;
   }
 
   close(): void {
@@ -138,28 +173,30 @@ export class WindowProxy {
     this.control('setPosition', [x, y, animate]);
   }
   isMaximized(): boolean | undefined {
-    return this.state('isMaximized') as boolean | undefined;
+    return this.flag('isMaximized');
   }
   isMinimized(): boolean | undefined {
-    return this.state('isMinimized') as boolean | undefined;
+    return this.flag('isMinimized');
   }
   isVisible(): boolean | undefined {
-    return this.state('isVisible') as boolean | undefined;
+    return this.flag('isVisible');
   }
   isDestroyed(): boolean | undefined {
-    return this.state('isDestroyed') as boolean | undefined;
+    return this.flag('isDestroyed');
   }
   isAlwaysOnTop(): boolean | undefined {
-    return this.state('isAlwaysOnTop') as boolean | undefined;
+    return this.flag('isAlwaysOnTop');
   }
   getMediaSourceId(): string | undefined {
-    return this.state('getMediaSourceId') as string | undefined;
+    const answer = this.state('getMediaSourceId');
+    return typeof answer === 'string' ? answer : undefined;
   }
   getSize(): [number, number] | undefined {
-    return this.state('getSize') as [number, number] | undefined;
+    const answer = this.state('getSize');
+    return Array.isArray(answer) ? answer : undefined;
   }
   getVersion(): Promise<AppInfo> {
-    return ipc.invoke(LiteralChannels.getAppInfo) as Promise<AppInfo>;
+    return ipc.invoke(LiteralChannels.getAppInfo);
   }
 }
 
@@ -171,7 +208,7 @@ export const currentWindow = new WindowProxy();
 
 export const windowFactory = {
   /** Asks the main process for the call window. */
-  async new(options: Record<string, unknown>): Promise<WindowProxy> {
+  async new(options: CallWindowOptions): Promise<WindowProxy> {
     console.log('create-voip-window', options);
     const id: unknown = await ipc.invoke(LiteralChannels.createVoipWindow, options);
     // A proxy without an id would drive the caller's own window.
@@ -181,34 +218,39 @@ export const windowFactory = {
 };
 
 export const app = {
-  getPath: (name: string): string => ipc.sendSync(LiteralChannels.appGetPath, name) as string,
+  /** Empty for a name the shell does not know. */
+  getPath: (name: string): string => ipc.sendSync(LiteralChannels.appGetPath, name) ?? '',
   getAppPath: (): string => AppPath,
   exit: (code = 0): void => ipc.send(LiteralChannels.appExit, code),
 };
 
 /** The install path, asked once when the module loads (empty outside the shell). */
-export const AppPath: string = isDesktopShell() ? String(ipc.sendSync(LiteralChannels.getAppPath) ?? '') : '';
+export const AppPath: string = isDesktopShell() ? ipc.sendSync(LiteralChannels.getAppPath) : '';
 
-export interface DisplayRecord {
-  id: number;
-  bounds: { x: number; y: number; width: number; height: number };
-  workArea: { x: number; y: number; width: number; height: number };
-  size: { width: number; height: number };
-  workAreaSize: { width: number; height: number };
-  scaleFactor: number;
+function isDisplay(answer: ScreenAnswer): answer is DisplayRecord {
+  return answer !== null && !Array.isArray(answer) && 'bounds' in answer;
 }
 
-const screenSync = (query: string, argument?: unknown): unknown =>
-  ipc.sendSync(LiteralChannels.screenSync, query, argument);
+function display(answer: ScreenAnswer): DisplayRecord {
+  if (!isDisplay(answer)) throw new Error('the shell answered no display');
+  return answer;
+}
 
 export const screen = {
-  getPrimaryDisplay: (): DisplayRecord => screenSync('getPrimaryDisplay') as DisplayRecord,
-  getAllDisplays: (): DisplayRecord[] => screenSync('getAllDisplays') as DisplayRecord[],
-  getDisplayNearestPoint: (point: { x: number; y: number }): DisplayRecord =>
-    screenSync('getDisplayNearestPoint', point) as DisplayRecord,
-  getDisplayMatching: (rect: { x: number; y: number; width: number; height: number }): DisplayRecord =>
-    screenSync('getDisplayMatching', rect) as DisplayRecord,
-  getCursorScreenPoint: (): { x: number; y: number } => screenSync('getCursorScreenPoint') as { x: number; y: number },
+  getPrimaryDisplay: (): DisplayRecord => display(ipc.sendSync(LiteralChannels.screenSync, 'getPrimaryDisplay')),
+  getAllDisplays: (): DisplayRecord[] => {
+    const answer = ipc.sendSync(LiteralChannels.screenSync, 'getAllDisplays');
+    return Array.isArray(answer) ? answer : [];
+  },
+  getDisplayNearestPoint: (point: ScreenPoint): DisplayRecord =>
+    display(ipc.sendSync(LiteralChannels.screenSync, 'getDisplayNearestPoint', point)),
+  getDisplayMatching: (rect: ScreenRectangle): DisplayRecord =>
+    display(ipc.sendSync(LiteralChannels.screenSync, 'getDisplayMatching', rect)),
+  getCursorScreenPoint: (): ScreenPoint => {
+    const answer = ipc.sendSync(LiteralChannels.screenSync, 'getCursorScreenPoint');
+    if (answer === null || Array.isArray(answer) || 'bounds' in answer) throw new Error('the shell answered no point');
+    return answer;
+  },
 };
 
-export type { CaptureSourceOptions };
+export type { CaptureSourceOptions, DisplayRecord };

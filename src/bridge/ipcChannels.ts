@@ -163,6 +163,42 @@ export interface WindowStateRequest {
   command: string;
 }
 
+/** What each window query answers for a window that exists. */
+export interface WindowStateAnswers {
+  isMaximized: boolean;
+  isMinimized: boolean;
+  isVisible: boolean;
+  isDestroyed: boolean;
+  isAlwaysOnTop: boolean;
+  getMediaSourceId: string;
+  getSize: [number, number];
+}
+
+/** Undefined when the window is gone, false for a query the shell does not know. */
+export type WindowStateAnswer = WindowStateAnswers[keyof WindowStateAnswers] | false | undefined;
+
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+export interface ScreenRectangle extends ScreenPoint {
+  width: number;
+  height: number;
+}
+
+export interface DisplayRecord {
+  id: number;
+  bounds: ScreenRectangle;
+  workArea: ScreenRectangle;
+  size: { width: number; height: number };
+  workAreaSize: { width: number; height: number };
+  scaleFactor: number;
+}
+
+/** A display, all displays or the cursor's point; null for a query or argument the shell cannot read. */
+export type ScreenAnswer = DisplayRecord | DisplayRecord[] | ScreenPoint | null;
+
 export interface WebContentsSendRequest {
   windowId?: number;
   channel: string;
@@ -282,8 +318,8 @@ export interface ChannelAnswers {
   /** Null for a name the shell does not know. */
   'app-get-path': string | null;
   'get-app-info': AppInfo;
-  'window-state': unknown;
-  'screen-sync': unknown;
+  'window-state': WindowStateAnswer;
+  'screen-sync': ScreenAnswer;
   invokeProtoMethod: EngineAnswer;
   sendMessage: EngineAnswer;
   'create-voip-window': number;
@@ -292,3 +328,15 @@ export interface ChannelAnswers {
 }
 
 export type TypedChannel = keyof ChannelArgs;
+
+/** A channel the main process answers, synchronously or later. */
+export type AnsweredChannel = keyof ChannelAnswers & TypedChannel;
+
+/** A one-way message of the channel table; the services of each folder pass it on as this type. */
+export type ChannelSend = <C extends TypedChannel>(channel: C, ...args: ChannelArgs[C]) => void;
+
+/** A request of the channel table, answered as the table says. */
+export type ChannelInvoke = <C extends AnsweredChannel>(
+  channel: C,
+  ...args: ChannelArgs[C]
+) => Promise<ChannelAnswers[C]>;

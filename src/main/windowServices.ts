@@ -9,7 +9,7 @@ import type {
   ShellWindow,
   WindowOptions,
 } from '../../platform/shell/contract.js';
-import { IpcChannels, LiteralChannels } from '../bridge/ipcChannels.js';
+import { IpcChannels, LiteralChannels, type ScreenAnswer, type WindowStateAnswers } from '../bridge/ipcChannels.js';
 import { handleChannel, onChannel } from './channelDoors.js';
 import { asRecord as record } from './channelReaders.js';
 import { errorText, type MainLog } from './log.js';
@@ -58,7 +58,7 @@ const COMMANDS: Record<string, Command> = {
   },
 };
 
-const QUERIES: Record<string, (window: ShellWindow) => unknown> = {
+const QUERIES: { [Q in keyof WindowStateAnswers]: (window: ShellWindow) => WindowStateAnswers[Q] } = {
   isMaximized: (w) => w.isMaximized(),
   isMinimized: (w) => w.isMinimized(),
   isVisible: (w) => w.isVisible(),
@@ -67,6 +67,10 @@ const QUERIES: Record<string, (window: ShellWindow) => unknown> = {
   getMediaSourceId: (w) => w.getMediaSourceId(),
   getSize: (w) => w.getSize(),
 };
+
+function isWindowQuery(command: string): command is keyof WindowStateAnswers {
+  return Object.hasOwn(QUERIES, command);
+}
 
 function isPoint(value: unknown): value is Point {
   const r = record(value);
@@ -78,7 +82,7 @@ function isRectangle(value: unknown): value is Rectangle {
   return isPoint(value) && num(r.width) !== undefined && num(r.height) !== undefined;
 }
 
-export function screenQuery(shell: Shell, query: string, argument: unknown): unknown {
+export function screenQuery(shell: Shell, query: string, argument: unknown): ScreenAnswer {
   const { screen } = shell;
   switch (query) {
     case 'getPrimaryDisplay':
@@ -115,8 +119,7 @@ export function registerWindowServices(shell: Shell, log: MainLog): void {
       event.returnValue = undefined;
       return;
     }
-    const query = Object.hasOwn(QUERIES, command) ? QUERIES[command] : undefined;
-    event.returnValue = query ? query(window) : false;
+    event.returnValue = isWindowQuery(command) ? QUERIES[command](window) : false;
   });
 
   onChannel(shell, LiteralChannels.screenSync, (event, query, argument) => {

@@ -2,7 +2,7 @@
 // to the login page with the session gone, the call window closed, and the
 // main process told so the window shrinks.
 
-import { IpcChannels } from '../../bridge/ipcChannels';
+import { IpcChannels, type ChannelSend } from '../../bridge/ipcChannels';
 import { ConnectionStatus } from '../../config/connectionStatus';
 import { LOCKED_KEY } from '../securityGuard/lockStorage';
 
@@ -19,7 +19,7 @@ export interface HomeConnectionDeps {
   settings: { get(key: string): string | undefined; clearKeepingSettings(): void };
   replaceRoute(path: string): unknown;
   isDesktopShell(): boolean;
-  send(channel: string, payload?: unknown): void;
+  send: ChannelSend;
   forceCloseVoipWindow(): void;
   warn(text: string): void;
 }

@@ -28,7 +28,7 @@ export function loginDepsOf(services: AppServices, replaceRoute: (path: string) 
     account: services.account,
     settings: services.settings,
     isDesktopShell: () => services.shell.isDesktopShell(),
-    send: (channel, payload) => services.shell.send(channel, payload),
+    send: (channel, ...args) => services.shell.send(channel, ...args),
     setEnableAutoLogin: (enable) => services.store.setEnableAutoLogin(enable),
     notices: services.notices,
     replaceRoute,

@@ -2,7 +2,7 @@
 // polled every second), the password and SMS-code logins, the PC-session QR,
 // the IM connect with its retries, and the hand-over to the home frame.
 
-import { IpcChannels } from '../../bridge/ipcChannels';
+import { IpcChannels, type ChannelSend } from '../../bridge/ipcChannels';
 import { nvcEvent } from '../../client/nvcEvent';
 import { ApiError } from '../../store/apiError';
 import { ConnectionStatus } from '../../config/connectionStatus';
@@ -88,7 +88,7 @@ export interface LoginDeps {
   account: AccountClient;
   settings: Pick<AppSettings, 'get' | 'set' | 'remove' | 'clearKeepingSettings'>;
   isDesktopShell(): boolean;
-  send(channel: string, payload?: unknown): void;
+  send: ChannelSend;
   setEnableAutoLogin(enable: boolean): void;
   notices: AppNotices;
   replaceRoute(path: string): unknown;

@@ -3,7 +3,7 @@
 // unlock overlay. Every window records activity; only the main window checks
 // and locks. The login route ("/") never records and never locks.
 
-import { IpcChannels } from '../../bridge/ipcChannels';
+import { IpcChannels, type ChannelSend } from '../../bridge/ipcChannels';
 import { disconnectAndWait } from '../login/disconnectAndWait';
 import {
   LAST_ACTIVE_KEY,
@@ -33,7 +33,7 @@ export interface IdleLockDeps {
   replaceRoute(path: string): unknown;
   /** Runs after the root component's first render. */
   afterFirstRender(run: () => void): void;
-  send(channel: string, payload?: unknown): void;
+  send: ChannelSend;
   /** Completes a second after the engine was told. */
   disconnect(): Promise<void>;
   clientUserId(): string;

@@ -1,7 +1,7 @@
 // Leaving the session on purpose: the idle lock stops counting, the session
 // keys go, the IM client disconnects and the main process shrinks the window.
 
-import { IpcChannels } from '../../bridge/ipcChannels';
+import { IpcChannels, type ChannelSend } from '../../bridge/ipcChannels';
 import { disconnectAndWait } from '../login/disconnectAndWait';
 import { clearSecurityGuardActivity, type LockStorage } from '../securityGuard/lockStorage';
 
@@ -10,7 +10,7 @@ export interface LogoutDeps {
   /** Completes a second after the engine was told; the main process hears of the logout after that. */
   disconnect(): Promise<void>;
   isDesktopShell(): boolean;
-  send(channel: string, payload?: unknown): void;
+  send: ChannelSend;
 }
 
 export async function logout(deps: LogoutDeps): Promise<void> {

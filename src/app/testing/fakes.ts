@@ -10,7 +10,7 @@ import type { Envelope } from '../../store/envelope';
 import type { ImToken, QrCode, QrStatus } from '../../store/lnxu';
 import type { PcSession } from '../../store/appServerAccountApi';
 import { isPreservedStorageKey } from '../../store/localSettings';
-import type { AppInfo } from '../../bridge/ipcChannels';
+import type { AppInfo, ChannelSend } from '../../bridge/ipcChannels';
 import type { AccountClient, AppSettings, AppShell, CampusClient } from '../services';
 
 export class FakeClient {
@@ -146,9 +146,9 @@ export interface SentMessage {
   payload: unknown;
 }
 
-export function recordingShell(): { sent: SentMessage[]; send(channel: string, payload?: unknown): void } {
+export function recordingShell(): { sent: SentMessage[]; send: ChannelSend } {
   const sent: SentMessage[] = [];
-  return { sent, send: (channel, payload) => void sent.push({ channel, payload }) };
+  return { sent, send: (channel, ...args) => void sent.push({ channel, payload: args[0] }) };
 }
 
 /** A Linux desktop shell whose window buttons do nothing; without an app version unless given. */

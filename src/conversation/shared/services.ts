@@ -6,6 +6,7 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { NvcManager } from '../../client/nvcManager';
 import { ipc, isDesktopShell } from '../../bridge/desktopBridge';
+import type { ChannelInvoke, ChannelSend } from '../../bridge/ipcChannels';
 import { modal, type ModalService } from '../../ui/modal/modalService';
 import { openExternalUrl } from '../../ui/openUrl';
 import { getStorageItem, removeStorageItem, setStorageItem } from '../../store/localSettings';
@@ -33,9 +34,9 @@ export type ViewClient = StoreClient &
 export interface ViewShell {
   isDesktopShell(): boolean;
   /** One-way message to the main process. */
-  send(channel: string, payload: unknown): void;
+  send: ChannelSend;
   /** Request to the main process, answered later; absent where the window cannot ask. */
-  invoke?(channel: string, payload: unknown): Promise<unknown>;
+  invoke?: ChannelInvoke;
   /** The page's own address (window.location.href). */
   pageAddress(): string;
 }
@@ -89,8 +90,8 @@ export interface ConversationServices extends NeighbourScreens {
 
 const windowShell: ViewShell = {
   isDesktopShell,
-  send: (channel, payload) => ipc.send(channel, payload),
-  invoke: (channel, payload) => ipc.invoke(channel, payload),
+  send: ipc.send,
+  invoke: ipc.invoke,
   pageAddress: () => window.location.href,
 };
 

@@ -16,6 +16,7 @@ import type { StoreContext } from '../../store/state/storeContext';
 import type { BusEvents } from '../shared/eventBus';
 import { conversationServicesKey, type ConversationServices, type ViewClient } from '../shared/services';
 import { texts } from '../texts';
+import type { AnsweredChannel, ChannelAnswers, ChannelArgs } from '../../bridge/ipcChannels';
 
 export interface ShownModal {
   dialog: unknown;
@@ -128,12 +129,14 @@ export function testbed(options: TestbedOptions = {}): Testbed {
     },
     shell: {
       isDesktopShell: () => options.desktop ?? false,
-      send: (channel, payload) => sent.push({ channel, payload }),
-      invoke: async (channel, payload) => {
+      send: (channel, ...args) => void sent.push({ channel, payload: args[0] }),
+      invoke: async <C extends AnsweredChannel>(channel: C, ...args: ChannelArgs[C]) => {
+        const payload: unknown = args[0];
         sent.push({ channel, payload });
         const handler = options.handlers?.[channel];
         if (!handler) throw new Error(`No handler registered for '${channel}'`);
-        return handler(payload);
+        // The test's handler stands for the main process and answers what the test needs.
+        return handler(payload) as ChannelAnswers[C];
       },
       pageAddress: () => options.page ?? 'http://127.0.0.1:17980/index.html#/home',
     },

@@ -16,6 +16,7 @@ import type { ConversationSearchResult, DomainInfo, FileRecord, FriendRequest } 
 import type { SecretChatInfo } from '../../records/secretChatInfo';
 import type { UserOnlineState } from '../../client/userOnlineState';
 import type { CompositeMessageContent } from '../../messages/contents/composite';
+import type { ChannelSend } from '../../bridge/ipcChannels';
 import type { LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
 import type { MessageContent } from '../../messages/messageContent';
@@ -367,7 +368,7 @@ export interface StoreBridge {
   isDesktopShell(): boolean;
   osPlatform(): string;
   /** One-way message to the main process. */
-  send(channel: string, ...args: unknown[]): void;
+  send: ChannelSend;
   /** Messages from the main process; the listener gets the payload arguments only. */
   on(channel: string, listener: MainProcessListener): void;
   /** The current window's media source id ("" when unknown). */

@@ -60,7 +60,7 @@ export function desktopStoreBridge(): StoreBridge {
   return {
     isDesktopShell,
     osPlatform,
-    send: (channel, ...args) => ipc.send(channel, ...args),
+    send: ipc.send,
     on: (channel, listener) => ipc.on(channel, (_event, ...args) => listener(...args)),
     windowId: () => currentWindow.getMediaSourceId() ?? '',
     setMinimizable: (flag) => ipc.send(LiteralChannels.windowControl, { command: 'setMinimizable', args: [flag] }),
