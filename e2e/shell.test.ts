@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -11,6 +11,7 @@ import { request as httpRequest, type ClientRequest, type IncomingMessage } from
 import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ChromiumWindow } from '../platform/shell/chromium/window.js';
 import type { SecondInstanceInfo, ShellWindow } from '../platform/shell/contract.js';
+import { descendantsOf } from './support/clientProcess.js';
 import { quitShell } from './support/instance.js';
 import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
 import { waitFor as waitUntil } from './support/wait.js';
@@ -508,6 +509,23 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+
+  it("runs without the browser's omnibox pages, and keeps every feature the driver turns off", async () => {
+    const browser = descendantsOf(process.pid)
+      .map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0'))
+      .find(
+        (argv) => argv.some((flag) => flag.includes(userDataDir)) && !argv.some((flag) => flag.startsWith('--type=')),
+      );
+    const argv = browser ?? [];
+    const lists = argv.filter((flag) => flag.startsWith('--disable-features='));
+    // Chromium keeps the last list only; the first is the driver's own.
+    const features = (flag: string) => flag.slice('--disable-features='.length).split(',');
+    expect(features(lists.at(-1)!)).toEqual(expect.arrayContaining(features(lists[0]!)));
+    const cdp = await shell.context.browser()!.newBrowserCDPSession();
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    expect(targetInfos.filter((target) => target.url.startsWith('chrome://'))).toEqual([]);
+    await cdp.detach();
   });
 
   it('quits: quit events, windows closed, browser gone', async () => {

@@ -27,15 +27,12 @@ function pageBundle() {
   return result.stdout;
 }
 
-export async function buildMain() {
-  mkdirSync(MAIN_OUT, { recursive: true });
+/** Bundles Node entry points (name -> source) into `outdir` as .mjs files, with the page script built in. */
+export async function bundleForNode(entryPoints, outdir) {
+  mkdirSync(outdir, { recursive: true });
   await build({
-    // The engine module is loaded from the resources folder at run time, so it is a bundle of its own.
-    entryPoints: {
-      start: join(root, 'scripts', 'start.ts'),
-      'resources/protobridge': join(root, 'resources', 'protobridge.mjs'),
-    },
-    outdir: MAIN_OUT,
+    entryPoints,
+    outdir,
     outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
@@ -46,6 +43,17 @@ export async function buildMain() {
     define: { __LANXU_PAGE_BUNDLE__: JSON.stringify(pageBundle()) },
     logLevel: 'warning',
   });
+}
+
+export async function buildMain() {
+  await bundleForNode(
+    {
+      start: join(root, 'scripts', 'start.ts'),
+      // The engine module is loaded from the resources folder at run time, so it is a bundle of its own.
+      'resources/protobridge': join(root, 'resources', 'protobridge.mjs'),
+    },
+    MAIN_OUT,
+  );
   // The sandbox's seed data is read beside its module.
   copyFileSync(join(root, 'sandbox', 'seed', 'college.json'), join(MAIN_OUT, 'college.json'));
 }

@@ -8,12 +8,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from '../../sandbox/server.js';
-import { quitShell, startInstance, type Instance } from '../../e2e/support/instance.js';
+import { bundleForNode, MAIN_OUT } from '../../scripts/build-main.mjs';
+import { startClientProcess, type ClientProcess } from '../../e2e/support/clientProcess.js';
 import { buildFixturePage } from '../../e2e/support/pageBuild.js';
+import { fixturesFolder, repoRoot } from '../../e2e/support/paths.js';
 import { waitFor } from '../../e2e/support/wait.js';
-import { run as runIn, waitForFixturePage } from '../../e2e/support/windowState.js';
 import { BENCH_USER, makeBenchUser } from './benchUser.js';
 import { clientMemory, memoryLines } from './memory.js';
+
+/** The part of a DevTools CPU profile read here. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
 
 const GOALS = { firstListMs: 1500, listRows: 60, switchP50Ms: 100, heapGrowth: 0.1, memoryMB: 400 };
 
@@ -76,16 +84,27 @@ const pageFolder = join(root, 'page');
 // Profiled runs keep the functions' names.
 await buildFixturePage('conversation-page', pageFolder, { vue: true, minify: !process.env.BENCH_PROFILE });
 
+// The client runs in a process of its own from compiled JavaScript, as `npm start`
+// runs it, so its memory is the client's alone (not the sandbox's, the page
+// build's or a TypeScript loader's). Two levels below the repository, as its
+// fixture is, so that it finds the repository where the fixture does.
+const clientScript = join(repoRoot, 'dist', 'bench', 'client-process.mjs');
+await bundleForNode({ 'client-process': join(fixturesFolder, 'client-process.ts') }, join(repoRoot, 'dist', 'bench'));
+
 const sandbox = await startSandbox({ ports: { im: 0 } });
 // BENCH_FRIENDS=on: the 10,000 peers are also the user's friends.
 makeBenchUser(sandbox.im.state, { ...BENCH_USER, peersAreFriends: process.env.BENCH_FRIENDS === 'on' });
-let instance: Instance | undefined;
+let client: ClientProcess | undefined;
 try {
-  instance = await startInstance('profile', { root, appFolder: pageFolder, imServerUrl: sandbox.im.url });
-  const { shell, window } = instance;
-  window.setSize(1200, 800);
-  const run = <T>(code: string) => runIn<T>(window, code);
-  await waitForFixturePage('the page', window, 60_000);
+  client = await startClientProcess(
+    'profile',
+    { root, appFolder: pageFolder, imServerUrl: sandbox.im.url, resourcesFolder: join(MAIN_OUT, 'resources') },
+    clientScript,
+  );
+  const { cdp } = client;
+  await client.setSize(1200, 800);
+  const run = client.run;
+  await waitFor('the page', async () => (await run<boolean>('Boolean(window.__e2e)')) === true, 60_000);
   const printSyncCalls = async (title: string, most: number) => {
     const calls = await run<Record<string, { count: number; ms: number }>>('window.__syncCalls');
     console.log(title);
@@ -96,14 +115,12 @@ try {
     }
   };
 
-  const page = await shell.pageOf(window);
-  const cdp = await shell.context.newCDPSession(page);
   /** Profiles the page while the work runs and prints the functions with the most self time. */
   const profiled = async (title: string, work: () => Promise<unknown>) => {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
+    await cdp('Profiler.enable');
+    await cdp('Profiler.start');
     await work();
-    const { profile } = await cdp.send('Profiler.stop');
+    const { profile } = await cdp<{ profile: CpuProfile }>('Profiler.stop');
     const self = new Map<string, number>();
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
     const deltas = profile.timeDeltas ?? [];
@@ -144,9 +161,9 @@ try {
   const listRows = await run<number>('window.__e2e.listRowsInPage()');
 
   const heap = async (): Promise<number> => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    await cdp('HeapProfiler.collectGarbage');
+    await cdp('HeapProfiler.collectGarbage');
+    return (await cdp<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize;
   };
   const [first, second] = ['长对话甲', '长对话乙'];
   const switchRounds = (rounds: number) =>
@@ -164,7 +181,8 @@ try {
   const heapAfter10 = await heap();
   const late = await switchRounds(90);
   const heapAfter100 = await heap();
-  const memory = clientMemory();
+  const memory = clientMemory(client.pid);
+  const mainHeap = await client.mainMemory();
   const switches = [...early, ...late];
   const growth = (heapAfter100 - heapAfter10) / heapAfter10;
 
@@ -180,6 +198,7 @@ try {
     heapGrowthPercent: +(growth * 100).toFixed(1),
     memoryMB: memory.totalMB,
     memoryByKindMB: memory.byKind,
+    mainHeapUsedMB: +(mainHeap.heapUsed / 1048576).toFixed(1),
   };
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(JSON.stringify(result, null, 2));
@@ -195,10 +214,9 @@ try {
   );
   for (const line of memoryLines(memory, GOALS.memoryMB)) console.log(line);
 } finally {
-  await quitShell(instance?.shell);
+  await client?.killHard();
   await sandbox.close();
   rmSync(root, { recursive: true, force: true });
 }
-// The shell exits without the quit sequence, so the engine's link keeps a
-// reconnect timer; end the run here as the start script does.
+// The sandbox's sockets may keep the loop alive; end the run here as the start script does.
 process.exit(process.exitCode ?? 0);

@@ -13,7 +13,10 @@ export type ClientCommand =
   | { id: number; kind: 'eval'; code: string }
   | { id: number; kind: 'click'; selector: string; hasText?: string }
   | { id: number; kind: 'type'; text: string }
-  | { id: number; kind: 'press'; key: string };
+  | { id: number; kind: 'press'; key: string }
+  | { id: number; kind: 'setSize'; width: number; height: number }
+  | { id: number; kind: 'mainMemory' }
+  | { id: number; kind: 'cdp'; method: string; params?: Record<string, unknown> };
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -31,6 +34,11 @@ export interface ClientProcess {
   click(selector: string, hasText?: string): Promise<void>;
   type(text: string): Promise<void>;
   press(key: string): Promise<void>;
+  setSize(width: number, height: number): Promise<void>;
+  /** The main process's own figures (process.memoryUsage()). */
+  mainMemory(): Promise<NodeJS.MemoryUsage>;
+  /** Sends a DevTools protocol command to the main window's page and answers its result. */
+  cdp<T>(method: string, params?: Record<string, unknown>): Promise<T>;
   /** SIGKILL to the main process; resolves once it and the Chromium it started are gone (again: at once). */
   killHard(): Promise<void>;
 }
@@ -77,20 +85,26 @@ function alive(pid: number): boolean {
   }
 }
 
-export async function startClientProcess(name: string, options: InstanceOptions): Promise<ClientProcess> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(fixturesFolder, 'client-process.ts'), JSON.stringify({ name, ...options })],
-    {
-      cwd: repoRoot,
-      stdio: [
-        'ignore',
-        process.env.E2E_DEBUG ? 'inherit' : 'ignore',
-        process.env.E2E_DEBUG ? 'inherit' : 'ignore',
-        'ipc',
-      ],
-    },
-  );
+/**
+ * Starts the client process from the fixture's source through tsx, or from
+ * `compiledScript`, the fixture bundled to plain JavaScript, so that no
+ * TypeScript loader runs in the client (a benchmark measures its memory).
+ */
+export async function startClientProcess(
+  name: string,
+  options: InstanceOptions,
+  compiledScript?: string,
+): Promise<ClientProcess> {
+  const script = compiledScript ? [compiledScript] : ['--import', 'tsx', join(fixturesFolder, 'client-process.ts')];
+  const child: ChildProcess = spawn(process.execPath, [...script, JSON.stringify({ name, ...options })], {
+    cwd: repoRoot,
+    stdio: [
+      'ignore',
+      process.env.E2E_DEBUG ? 'inherit' : 'ignore',
+      process.env.E2E_DEBUG ? 'inherit' : 'ignore',
+      'ipc',
+    ],
+  });
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 1;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -125,6 +139,10 @@ export async function startClientProcess(name: string, options: InstanceOptions)
     click: async (selector, hasText) => void (await ask({ kind: 'click', selector, hasText })),
     type: async (text) => void (await ask({ kind: 'type', text })),
     press: async (key) => void (await ask({ kind: 'press', key })),
+    mainMemory: async () => (await ask({ kind: 'mainMemory' })) as NodeJS.MemoryUsage,
+    setSize: async (width, height) => void (await ask({ kind: 'setSize', width, height })),
+    cdp: async <T>(method: string, params?: Record<string, unknown>) =>
+      (await ask({ kind: 'cdp', method, params })) as T,
     killHard: async () => {
       const started = descendantsOf(child.pid!);
       child.kill('SIGKILL');

@@ -31,12 +31,14 @@ export interface InstanceOptions {
   imServerUrl: string;
   /** The app origin's port, fixed where the campus cloud answers known origins only; 0 for any. */
   port?: number;
+  /** Where the engine module is loaded from (default: the repository's resources folder). */
+  resourcesFolder?: string;
 }
 
 /** Starts the instance and waits until its main process is ready. */
 export async function startInstance(
   name: string,
-  { root, appFolder, imServerUrl, port = 0 }: InstanceOptions,
+  { root, appFolder, imServerUrl, port = 0, resourcesFolder = join(repoRoot, 'resources') }: InstanceOptions,
 ): Promise<Instance> {
   const shell = createChromiumShell({
     executablePath,
@@ -50,7 +52,7 @@ export async function startInstance(
   const main = await runDesktopClient({
     shell,
     appFolder,
-    resourcesFolder: join(repoRoot, 'resources'),
+    resourcesFolder,
     argv: [],
     imServerUrl,
     log: mainLog,

@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { makeDisplay } from '../services/screen.js';
-import { chromiumArgs, screenInfoOf } from './launcher.js';
+import { chromiumArgs, DRIVER_DISABLED_FEATURES, screenInfoOf } from './launcher.js';
 
 const base = { switches: ['--js-flags=--expose-gc'], hardwareAcceleration: false, isRoot: false };
 
 describe('Chromium flags', () => {
+  it("passes one list of disabled features: the driver's, the omnibox popups and the app's own", () => {
+    const args = chromiumArgs({ ...base, switches: [...base.switches, '--disable-features=Translate,MediaRouter'] });
+    const lists = args.filter((flag) => flag.startsWith('--disable-features='));
+    expect(lists).toHaveLength(1);
+    const features = lists[0]!.slice('--disable-features='.length).split(',');
+    expect(features).toEqual(expect.arrayContaining([...DRIVER_DISABLED_FEATURES, 'WebUIOmniboxPopup', 'Translate']));
+    expect(features.filter((name) => name === 'MediaRouter')).toHaveLength(1);
+    expect(args).toContain('--js-flags=--expose-gc');
+  });
+
   it('opens remote debugging only when asked, and only on the loopback', () => {
     expect(chromiumArgs(base).filter((flag) => flag.startsWith('--remote-debugging'))).toEqual([]);
     expect(

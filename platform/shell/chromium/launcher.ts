@@ -6,7 +6,9 @@
 // displays as its screens; remote debugging is on only when asked for, and
 // only on the loopback. With the GPU off, compositing is software and runs
 // inside the browser process rather than in a GPU process of its own, and
-// no GPU emulation is started for it.
+// no GPU emulation is started for it. The browser's own omnibox popup pages
+// are turned off: the app shows no address bar, and they cost a renderer
+// and about 130 MB.
 
 import { chromium, type BrowserContext } from 'playwright-core';
 import { join } from 'node:path';
@@ -18,6 +20,33 @@ export const QUIET_FLAGS = [
   '--disable-sync',
   '--no-first-run',
 ];
+
+/**
+ * Chromium keeps only the last --disable-features, so ours carries the
+ * features the automation driver (playwright-core) turns off as well; an
+ * end-to-end test checks that the driver's list is still inside ours.
+ */
+export const DRIVER_DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
+export const OMNIBOX_POPUP_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
 
 export const GPU_OFF_FLAGS = ['--disable-gpu', '--disable-software-rasterizer', '--in-process-gpu'];
 
@@ -33,7 +62,18 @@ export interface LaunchFlags {
 }
 
 export function chromiumArgs(flags: LaunchFlags): string[] {
-  const args = [...QUIET_FLAGS, '--keep-alive-for-test', ...flags.switches];
+  const prefix = '--disable-features=';
+  // The app's own list joins ours rather than replacing it.
+  const appDisabled = flags.switches
+    .filter((flag) => flag.startsWith(prefix))
+    .flatMap((flag) => flag.slice(prefix.length).split(','));
+  const disabled = new Set([...DRIVER_DISABLED_FEATURES, ...OMNIBOX_POPUP_FEATURES, ...appDisabled].filter(Boolean));
+  const args = [
+    ...QUIET_FLAGS,
+    '--keep-alive-for-test',
+    prefix + [...disabled].join(','),
+    ...flags.switches.filter((flag) => !flag.startsWith(prefix)),
+  ];
   if (!flags.hardwareAcceleration) {
     for (const flag of GPU_OFF_FLAGS) if (!args.includes(flag)) args.push(flag);
   }
