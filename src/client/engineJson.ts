@@ -1,6 +1,7 @@
 // Reading the engine's answers: JSON text of records, lists and key/value
 // lists, turned into this client's records.
 
+import { b64_to_arrayBuffer } from '../messages/base64';
 import { Message } from '../messages/message';
 
 type Json = Record<string, unknown>;
@@ -74,4 +75,11 @@ export function keyValueMap(value: unknown): Map<string, unknown> {
     if (isJsonObject(entry)) map.set(String(entry.key), entry.value);
   }
   return map;
+}
+
+/** Bytes of an engine answer: bytes as they came, or base64 text. */
+export function bytesAnswer(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return b64_to_arrayBuffer(String(value ?? ''));
 }

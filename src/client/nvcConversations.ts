@@ -5,14 +5,12 @@ import { MarkUnreadMessageContent } from '../messages/contents/markUnread';
 import { longUtil, type LongLike } from '../messages/longUtil';
 import { userSettingScope } from './userSettingScope';
 import type { Conversation } from '../records/conversation';
-import { ConversationInfo, UnreadCount } from './conversationInfo';
+import { UnreadCount } from './conversationInfo';
+import { ALL_CONVERSATION_TYPES, ALL_LINES } from './conversationSets';
 import { ConversationSearchResult } from './records';
 import { isJsonObject, keyValueMap, listAnswer, parseAnswer, parseProtoJsonArray, recordOf } from './engineJson';
 import { type Failure, type Success } from './nvcCore';
 import { NvcSending } from './nvcSending';
-
-const ALL_CONVERSATION_TYPES = [0, 1, 2, 3, 5];
-const ALL_LINES = [0, 1, 2];
 
 function searchResultsOf(answer: unknown): ConversationSearchResult[] {
   return parseProtoJsonArray(answer)
@@ -21,12 +19,6 @@ function searchResultsOf(answer: unknown): ConversationSearchResult[] {
 }
 
 export class NvcConversations extends NvcSending {
-  getConversationList(conversationTypes: number[], lines: number[]): ConversationInfo[] {
-    return listAnswer(this.call('getConversationInfos', conversationTypes, lines))
-      .filter(isJsonObject)
-      .map((json) => ConversationInfo.protoConversationToConversationInfo(json));
-  }
-
   searchConversation(
     keyword: string,
     conversationTypes: number[] = [],

@@ -5,8 +5,9 @@ import { longUtil, type LongLike } from '../messages/longUtil';
 import type { MessageContent } from '../messages/messageContent';
 import type { Conversation } from '../records/conversation';
 import type { ClientPlatform, UploadHandle } from './clientPlatform';
-import { ChannelInfo, NullChannelInfo, type ChannelMenu, type GroupInfo, type UserInfo } from '../records/profiles';
-import { isJsonObject, listAnswer, parseAnswer, recordOf } from './engineJson';
+import { NullChannelInfo, type ChannelInfo, type GroupInfo, type UserInfo } from '../records/profiles';
+import { channelInfoOf } from './channelRecords';
+import { bytesAnswer, isJsonObject, listAnswer, parseAnswer } from './engineJson';
 import { SecretChatInfo } from '../records/secretChatInfo';
 import { ProtoProxy } from './protoProxy';
 
@@ -69,6 +70,33 @@ export class NvcCore {
     this.callAsync(method, data, success, (code) => {
       if (code !== 0) failure?.(code);
     });
+  }
+
+  /** An asynchronous call whose answer becomes a record first; an answer that makes none is the client's own failure. */
+  protected callAsyncReading<T>(
+    method: string,
+    data: unknown[],
+    read: (...answer: unknown[]) => T,
+    success: ((value: T) => void) | undefined | null,
+    failure: Failure,
+  ): void {
+    this.callAsync(
+      method,
+      data,
+      (...answer) => {
+        if (!success) return;
+        let value: T;
+        try {
+          value = read(...answer);
+        } catch (error) {
+          console.error(method, 'answer unreadable', error);
+          failure?.(-1);
+          return;
+        }
+        success(value);
+      },
+      failure,
+    );
   }
 
   protected conversationJson(conversation: Conversation): string {
@@ -155,21 +183,18 @@ export class NvcCore {
     return SecretChatInfo.fromEngine(targetId, isJsonObject(json) ? json : null);
   }
 
+  /** The chat's encoding of media bytes, done by the engine with the chat key. */
+  encodeSecretChatMediaData(targetId: string, bytes: Uint8Array): Uint8Array {
+    return bytesAnswer(this.call('encodeSecretChatMediaData', targetId, bytes));
+  }
+
+  decodeSecretChatMediaData(targetId: string, bytes: Uint8Array): Uint8Array {
+    return bytesAnswer(this.call('decodeSecretChatMediaData', targetId, bytes));
+  }
+
   getChannelInfo(channelId: string, refresh = false): ChannelInfo {
     const answer = this.call('getChannelInfo', channelId, refresh);
     if (answer === '' || answer === undefined || answer === null) return new NullChannelInfo(channelId);
-    const info = recordOf(ChannelInfo, parseAnswer(answer));
-    if (Array.isArray(info.menus)) {
-      info.menus = info.menus.map((menu) => {
-        const entry = menuOf(menu);
-        if (Array.isArray(entry.subMenus)) entry.subMenus = entry.subMenus.map(menuOf);
-        return entry;
-      });
-    }
-    return info;
+    return channelInfoOf(parseAnswer(answer));
   }
-}
-
-function menuOf(json: unknown): ChannelMenu {
-  return { ...(isJsonObject(json) ? json : {}) } as ChannelMenu;
 }

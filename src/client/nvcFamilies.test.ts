@@ -8,6 +8,7 @@ import type { ConversationInfo } from './conversationInfo';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';
 import { NvcManager } from './nvcManager';
+import { conversationInfoJson as infoJson } from './testing/connectedClient';
 import { ScriptedEngine } from './testing/scriptedEngine';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -23,18 +24,6 @@ function client(engine = new ScriptedEngine()) {
   const infos: ConversationInfo[] = [];
   manager.eventEmitter.on(nvcEvent.ConversationInfoUpdate, (info: ConversationInfo) => infos.push(info));
   return { engine, impl, manager, infos };
-}
-
-function infoJson(conversation: Conversation, fields: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    conversation: { ...conversation },
-    lastMessage: null,
-    timestamp: 0,
-    draft: '',
-    unreadCount: { unread: 0, unreadMention: 0, unreadMentionAll: 0 },
-    isTop: 0,
-    ...fields,
-  });
 }
 
 beforeEach(() => {

@@ -15,7 +15,7 @@ import { GroupMember } from './groupMember';
 import { nvcEvent } from './nvcEvent';
 import { DomainInfo, FriendRequest, ReadEntry } from './records';
 import { isJsonObject, listAnswer, parseAnswer, recordsOf } from './engineJson';
-import { NvcConversations } from './nvcConversations';
+import { NvcServerRequests } from './nvcServerRequests';
 
 const WARM_UP_SLICE = 2000;
 const SEVEN_DAYS_SECONDS = 604800;
@@ -33,7 +33,7 @@ function slices<T>(list: T[], size: number): T[][] {
   return result;
 }
 
-export class NvcImpl extends NvcConversations {
+export class NvcImpl extends NvcServerRequests {
   private connectedTimer: ReturnType<typeof setTimeout> | undefined;
 
   init(): void {
@@ -143,7 +143,7 @@ export class NvcImpl extends NvcConversations {
   }
 
   private startLocalServers(): void {
-    if (this.call('isEnableSecretChat') === true && this.call('isUserEnableSecretChat') === true) {
+    if (this.isEnableSecretChat() && this.isUserEnableSecretChat()) {
       this.platform.ipc.send(LiteralChannels.startSecretServer, { port: Config.SECRET_CHAT_MEDIA_DECODE_SERVER_PORT });
     }
     if (Config.OPEN_PLATFORM_WORK_SPACE_URL) {

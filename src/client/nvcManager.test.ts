@@ -218,31 +218,6 @@ describe('base64 helpers', () => {
 });
 
 describe('operations handed to the client', () => {
-  it('puts the content types of getMessagesEx in third place with the defaults', () => {
-    const { engine, manager } = managerOver(new ScriptedEngine().answer('getMessagesEx', '[]'));
-    manager.getMessagesEx([0, 1], [0]);
-    expect(engine.callsOf('getMessagesEx')).toEqual([[[0, 1], [0], [], 0, true, 20, '']]);
-  });
-
-  it('mutes members with isAllow false, no members and no notify lines by default', () => {
-    const { engine, manager } = managerOver();
-    manager.muteGroupMembers('g1', true);
-    manager.allowGroupMembers('g1', false, ['u1']);
-    expect(engine.asyncCalls.map((call) => [call.methodName, call.args])).toEqual([
-      ['muteGroupMember', ['g1', true, [], [], '""']],
-      ['allowGroupMember', ['g1', false, ['u1'], [], '""']],
-    ]);
-  });
-
-  it('gives the conversation search and the unread count their defaults', () => {
-    const engine = new ScriptedEngine().answer('searchConversation', '').answer('getUnreadCount', '{"unread":3}');
-    const { manager } = managerOver(engine);
-    expect(manager.searchConversation('课')).toEqual([]);
-    expect(manager.getUnreadCount().unread).toBe(3);
-    expect(engine.callsOf('searchConversation')).toEqual([['课', [0, 1, 2], [0, 1, 2]]]);
-    expect(engine.callsOf('getUnreadCount')).toEqual([[[0, 1, 2], [0]]]);
-  });
-
   it('raises nothing from an operation that reports only through callbacks', () => {
     const engine = new ScriptedEngine().answer('removeConversation', () => {
       throw new Error('engine refused');

@@ -28,6 +28,7 @@ import type { GroupSearchResult } from './groupMember';
 import { NamedEmitter } from './namedEmitter';
 import type { Failure, Success } from './nvcCore';
 import type { NvcImpl } from './nvcImpl';
+import type { ConferenceCallback } from './nvcServerRequests';
 import { defaultGroupPortrait, defaultUserPortrait, fillUserPortrait } from './portraits';
 import type { GroupInfo, UserInfo } from '../records/profiles';
 import type { ConversationSearchResult } from './records';
@@ -48,6 +49,27 @@ const DELEGATED = [
   'getHost',
   'getAppPath',
   'isTcpShortLink',
+  'getProtoRevision',
+  'getVersion',
+  'useSM4',
+  'useAES256',
+  'useTcpShortLink',
+  'setHeartBeatInterval',
+  'setProxyInfo',
+  'setPackageName',
+  'setAppName',
+  'setProtoUserAgent',
+  'addHttpHeader',
+  'setBackupAddress',
+  'getConnectedNetworkType',
+  'onAppResume',
+  'onAppSuspend',
+  'isCommercialServer',
+  'isEnableMesh',
+  'beginTransaction',
+  'commitTransaction',
+  'rollbackTransaction',
+  '_getStore',
   'getUserInfoEx',
   'searchFriends',
   'isMyFriend',
@@ -103,10 +125,38 @@ const DELEGATED = [
   'isHiddenGroupMemberName',
   'setHiddenGroupMemberName',
   'getChannelInfo',
+  'createChannel',
+  'modifyChannelInfo',
+  'searchChannel',
+  'isListenedChannel',
+  'listenChannel',
+  'getMyChannels',
+  'getListenedChannels',
+  'getRemoteListenedChannels',
+  'destoryChannel',
+  'joinChatroom',
+  'quitChatroom',
+  'getChatroomInfo',
+  'getChatroomMemberInfo',
   'getSecretChatInfo',
+  'destroySecretChat',
+  'encodeSecretChatMediaData',
+  'decodeSecretChatMediaData',
+  'setSecretChatBurnTime',
+  'isEnableSecretChat',
+  'isUserEnableSecretChat',
+  'setUserEnableSecretChat',
   'getUserSetting',
   'getUserSettings',
   'setUserSetting',
+  'isGlobalSlient',
+  'setGlobalSlient',
+  'isHiddenNotificationDetail',
+  'setHiddenNotificationDetail',
+  'isReceiptEnabled',
+  'isGroupReceiptEnabled',
+  'isUserReceiptEnabled',
+  'setUserEnableReceipt',
   'getConversationList',
   'getConversationInfo',
   'searchConversationEx',
@@ -152,9 +202,19 @@ const DELEGATED = [
   'searchMessageEx2',
   'searchMentionedMessageEx',
   'recallMessage',
+  'batchDeleteMessages',
+  'updateRemoteMessageContent',
+  'clearMessages',
+  'clearMessagesKeepLatest',
+  'clearUserMessages',
+  'clearAllMessages',
+  'clearRemoteConversationMessages',
   'insertMessage',
+  'insertMessageEx',
   'updateMessageContent',
   'updateMessageStatus',
+  'setMediaMessagePlayed',
+  'setMessageLocalExtra',
   'sendConversationMessage',
   'sendMessage',
   'sendMessageEx',
@@ -163,6 +223,16 @@ const DELEGATED = [
   'uploadMedia',
   'getUploadMediaUrl',
   'isSupportBigFilesUpload',
+  'getConversationFileRecords',
+  'getMyFileRecords',
+  'deleteFileRecord',
+  'searchFiles',
+  'searchMyFiles',
+  'getAuthorizedMediaUrl',
+  'getAuthCode',
+  'configApplication',
+  'requireLock',
+  'releaseLock',
 ] as const satisfies readonly (keyof NvcImpl)[];
 
 // These report only through callbacks and events; nothing raised reaches the caller.
@@ -184,9 +254,21 @@ const NO_RAISE: ReadonlySet<string> = new Set([
   'getMyGroups',
   'getCommonGroups',
   'setHiddenGroupMemberName',
+  'modifyChannelInfo',
+  'listenChannel',
+  'destoryChannel',
+  'joinChatroom',
+  'quitChatroom',
+  'getChatroomInfo',
+  'getChatroomMemberInfo',
   'setUserSetting',
+  'setHiddenNotificationDetail',
   'removeConversation',
   'recallMessage',
+  'clearMessages',
+  'clearMessagesKeepLatest',
+  'clearUserMessages',
+  'clearRemoteConversationMessages',
   'updateMessageContent',
   'updateMessageStatus',
   'sendConversationMessage',
@@ -420,7 +502,32 @@ export class NvcManager {
   }
 
   deleteRemoteMessageByUid(messageUid: LongLike, success?: Success, failure?: Failure): void {
-    this.noRaise('deleteRemoteMessageByUid', () => this.impl.deleteRemoteMessage(messageUid, success, failure));
+    this.impl.deleteRemoteMessage(messageUid, success, failure);
+  }
+
+  clearMessagesBefore(conversation: Conversation, before: LongLike): void {
+    this.noRaise('clearMessagesBefore', () => this.impl.clearMessagesByTime(conversation, before));
+  }
+
+  sendConferenceRequest(
+    sessionId: LongLike,
+    roomId: string,
+    request: string,
+    data: string,
+    callback?: ConferenceCallback,
+  ): void {
+    this.sendConferenceRequestEx(sessionId, roomId, request, data, false, callback);
+  }
+
+  sendConferenceRequestEx(
+    sessionId: LongLike,
+    roomId: string,
+    request: string,
+    data: string,
+    advance: unknown,
+    callback?: ConferenceCallback,
+  ): void {
+    this.impl.sendConferenceRequest(sessionId, roomId, request, data, advance, callback);
   }
 
   getMessageCountByDay(conversation: Conversation, ..._unused: unknown[]): Map<string, unknown> {

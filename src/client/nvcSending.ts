@@ -456,9 +456,7 @@ export class NvcSending extends NvcMessageChanges {
     const conversation = message?.conversation;
     if (!conversation || conversation.type !== ConversationType.SecretChat) return data;
     const bytes = new Uint8Array(await data.arrayBuffer());
-    const encoded = this.call('encodeSecretChatMediaData', conversation.target, bytes);
-    if (encoded instanceof Uint8Array) return new Blob([encoded as Uint8Array<ArrayBuffer>]);
-    return new Blob([b64_to_arrayBuffer(String(encoded)) as Uint8Array<ArrayBuffer>]);
+    return new Blob([this.encodeSecretChatMediaData(conversation.target, bytes) as Uint8Array<ArrayBuffer>]);
   }
 
   _uploadXMLHttpRequest(

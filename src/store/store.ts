@@ -8,7 +8,7 @@ import { createStore, type Store } from './state/createStore';
 import type { CallProxy } from './state/storeContext';
 import type { DebugGlobals } from './state/storeLifecycle';
 import { windowStoreModules } from './storeModules';
-import { desktopStoreBridge, storeClientOf, storedSettings } from './state/windowAdapters';
+import { desktopStoreBridge, storedSettings } from './state/windowAdapters';
 
 // Console handles exist only in development builds.
 const debugGlobals: DebugGlobals | null = import.meta.env?.DEV
@@ -18,7 +18,7 @@ const debugGlobals: DebugGlobals | null = import.meta.env?.DEV
 const callProxy: CallProxy = nvc.avEngineKitProxy;
 
 export const store: Store = createStore({
-  nvc: storeClientOf(nvc),
+  nvc,
   callProxy,
   bridge: desktopStoreBridge(),
   crossWindow: localStorageEmitter,

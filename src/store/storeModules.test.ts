@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../bridge/ipcChannels';
 import { Conversation, ConversationType } from '../records/conversation';
-import type { NvcManager } from '../client/nvcManager';
 import { nvcEvent } from '../client/nvcEvent';
 import { ChannelInfo, GroupInfo } from '../records/profiles';
 import { UserOnlineState } from '../client/userOnlineState';
 import { Config } from '../config/config';
 import { ConnectionStatus } from '../config/connectionStatus';
 import { OperationNotAvailableError, providedOperation } from './state/createStore';
-import { storeClientOf } from './state/windowAdapters';
 import { windowStoreModules } from './storeModules';
 import type { FakeClientManager } from './testing/fakeClientManager';
 import { messageOf } from './testing/fakeClientManager';
@@ -82,26 +80,17 @@ describe("the window's store modules", () => {
     expect(friends[0]).toMatchObject({ uid: 'bob', _displayName: '阿宝', _userOnlineStatusDesc: 'Windows 在线' });
   });
 
-  it('still load everything else when the client lacks an operation', async () => {
+  it('still load everything else when the channel list request fails', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const h = storeHarness({
-      modules: windowStoreModules({ directory, page }),
-      client: (fake) => {
-        const older = Object.create(fake) as FakeClientManager & Record<string, unknown>;
-        for (const name of ['getRemoteListenedChannels', 'isReceiptEnabled', 'isEnableMesh']) older[name] = undefined;
-        return storeClientOf(older as unknown as NvcManager);
-      },
-    });
+    const h = storeHarness({ modules: windowStoreModules({ directory, page }) });
     college(h.fake);
+    h.fake.failing.add('getRemoteListenedChannels');
     h.store.init(true);
     h.fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
-    await Promise.resolve();
 
     expect(h.store.state.conversation.conversationInfoList).toHaveLength(1);
     expect(h.store.state.contact.friendList).toHaveLength(2);
     expect(h.store.state.contact.channelList).toEqual([]);
-    expect(h.store.state.conversation.isMessageReceiptEnable).toBe(false);
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 

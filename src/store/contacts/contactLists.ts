@@ -4,6 +4,7 @@
 import { toRaw } from 'vue';
 import { ConversationType, type Conversation } from '../../records/conversation';
 import { NullChannelInfo, NullUserInfo, type UserInfo } from '../../records/profiles';
+import { parseProtoJsonArray } from '../../client/engineJson';
 import type { FriendRequest } from '../../client/records';
 import { isLong, longUtil } from '../../messages/longUtil';
 import { Config } from '../../config/config';
@@ -121,9 +122,9 @@ export function _loadFavGroupList(ctx: StoreContext): void {
 
 export function _loadChannelList(ctx: StoreContext): void {
   ctx.nvc.getRemoteListenedChannels(
-    (ids) => {
-      const list = Array.isArray(ids) ? ids : [];
-      ctx.state.contact.channelList = list
+    (answer) => {
+      // The engine's answer as it came: a JSON list of ids.
+      ctx.state.contact.channelList = parseProtoJsonArray(answer)
         .map((id) => ctx.nvc.getChannelInfo(String(id), false))
         .filter((channel) => !(channel instanceof NullChannelInfo));
     },

@@ -254,7 +254,7 @@ describe('selection and sections', () => {
 
   it('loads the subscribed channels when the channel section opens, without placeholders', () => {
     const channel = Object.assign(new ChannelInfo(), { channelId: 'c1', name: '校园新闻' });
-    let answer: ((ids: string[]) => void) | undefined;
+    let answer: ((ids: unknown) => void) | undefined;
     const ctx = fakeStoreContext({
       nvc: {
         getRemoteListenedChannels: (success) => {
@@ -264,7 +264,8 @@ describe('selection and sections', () => {
       },
     });
     ops.toggleChannelList(ctx);
-    answer?.(['c1', 'gone']);
+    // The engine's answer comes as JSON text.
+    answer?.(JSON.stringify(['c1', 'gone']));
     expect(ctx.state.contact.expandChanel).toBe(true);
     expect(ctx.state.contact.channelList).toEqual([channel]);
 

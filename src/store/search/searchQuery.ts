@@ -53,11 +53,8 @@ export function searchChannel(ctx: StoreContext, keyword: string): void {
   ctx.nvc.searchChannel(
     keyword,
     true,
-    // The client answers (keyword, channels); a bare list is taken as well.
-    (first: unknown, second?: unknown) => {
-      if (!stillAsked(ctx, keyword)) return;
-      const channels = Array.isArray(second) ? second : Array.isArray(first) ? first : [];
-      search.channelSearchResult = channels;
+    (_keyword, channels) => {
+      if (stillAsked(ctx, keyword)) search.channelSearchResult = channels;
     },
     () => {
       if (stillAsked(ctx, keyword)) search.channelSearchResult = [];

@@ -9,11 +9,9 @@
 import type { Conversation } from '../../records/conversation';
 import type { ConversationInfo, UnreadCount } from '../../client/conversationInfo';
 import type { GroupSearchResult } from '../../client/groupMember';
-import type { Failure, Success } from '../../client/nvcCore';
 import type { NvcManager } from '../../client/nvcManager';
 import type { ChannelInfo, ChatRoomInfo, GroupInfo, UserInfo } from '../../records/profiles';
 import type { ConversationSearchResult, DomainInfo, FileRecord, FriendRequest } from '../../client/records';
-import type { SecretChatInfo } from '../../records/secretChatInfo';
 import type { UserOnlineState } from '../../client/userOnlineState';
 import type { CompositeMessageContent } from '../../messages/contents/composite';
 import type { ChannelSend } from '../../bridge/ipcChannels';
@@ -301,56 +299,25 @@ type ManagerCalls = Pick<
   | 'loadRemoteConversationMessages'
   | 'updateMessageContent'
   | 'sendConversationMessage'
-  | 'getMyFriendList'
+  | 'getSecretChatInfo'
+  | 'getChatroomInfo'
+  | 'listenChannel'
+  | 'getRemoteListenedChannels'
+  | 'searchChannel'
+  | 'deleteMessage'
+  | 'deleteRemoteMessageByUid'
+  | 'isReceiptEnabled'
+  | 'isUserReceiptEnabled'
+  | 'isGroupReceiptEnabled'
+  | 'isEnableMesh'
+  | 'isCommercialServer'
+  | 'searchFiles'
+  | 'getMyFileRecords'
+  | 'getConversationFileRecords'
 >;
 
-/**
- * Client operations the store calls that the client manager may not offer;
- * the store's adapter makes a missing one fail when called.
- */
-export interface LaterClientCalls {
-  getSecretChatInfo(targetId: string): SecretChatInfo | null;
-  getChatroomInfo(chatroomId: string, updateDt: number, success?: Success<[ChatRoomInfo]>, failure?: Failure): void;
-  listenChannel(channelId: string, listen: boolean, success?: Success, failure?: Failure): void;
-  getRemoteListenedChannels(success?: Success<[string[]]>, failure?: Failure): void;
-  searchChannel(keyword: string, fuzzy: boolean, success?: Success<[ChannelInfo[]]>, failure?: Failure): void;
-  deleteMessage(messageId: number): boolean;
-  deleteRemoteMessageByUid(messageUid: LongLike, success?: Success, failure?: Failure): void;
-  isReceiptEnabled(): boolean;
-  isUserReceiptEnabled(): boolean;
-  isGroupReceiptEnabled(): boolean;
-  isEnableMesh(): boolean;
-  isCommercialServer(): boolean;
-  searchFiles(
-    keyword: string,
-    conversation: Conversation | null,
-    fromUser: string,
-    beforeUid: LongLike,
-    order: number,
-    count: number,
-    success?: Success<[FileRecord[]]>,
-    failure?: Failure,
-  ): void;
-  getMyFileRecords(
-    beforeUid: LongLike,
-    order: number,
-    count: number,
-    success?: Success<[FileRecord[]]>,
-    failure?: Failure,
-  ): void;
-  getConversationFileRecords(
-    conversation: Conversation,
-    fromUser: string,
-    beforeUid: LongLike,
-    order: number,
-    count: number,
-    success?: Success<[FileRecord[]]>,
-    failure?: Failure,
-  ): void;
-}
-
 /** The IM client manager as the store uses it. */
-export type StoreClient = ManagerCalls & LaterClientCalls;
+export type StoreClient = ManagerCalls;
 
 /** The call proxy fields the store touches. */
 export interface CallProxy {

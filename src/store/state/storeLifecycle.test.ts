@@ -9,7 +9,6 @@ import { ScriptedEngine } from '../../client/testing/scriptedEngine';
 import { userSettingScope } from '../../client/userSettingScope';
 import { UserOnlineState } from '../../client/userOnlineState';
 import { messageOf } from '../testing/fakeClientManager';
-import { storeClientOf } from './windowAdapters';
 import { storeHarness } from '../testing/storeHarness';
 
 const alice = new Conversation(0, 'alice', 0);
@@ -145,23 +144,31 @@ describe('connection status', () => {
     expect(read()).toEqual([false, true, true]);
   });
 
-  it("on the window's own client: draft sync is read, the receipt and server reads it lacks stay off", () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const engine = new ScriptedEngine()
-      .answer('getUserSetting', (scope: unknown) => (scope === userSettingScope.DisableSyncDraft ? '1' : ''))
-      .answer('isEnableMesh', true)
-      .answer('isCommercialServer', true);
-    const manager = new NvcManager(new NvcImpl(engine.platform()));
-    manager.impl.lastActiveTime = 1;
-    const { store } = storeHarness({ client: () => storeClientOf(manager) });
-    store.init(true);
-    manager.eventEmitter.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
-    const { misc, contact, conversation } = store.state;
-    expect(misc.isDisableSyncDraft).toBe(true);
-    expect([contact.isEnableMesh, misc.isCommercialServer]).toEqual([false, false]);
-    expect([conversation.isMessageReceiptEnable, conversation.isGroupMessageReceiptEnable]).toEqual([false, false]);
-  });
+  it.each([
+    ['on', true, [true, false]],
+    ['off', false, [false, false]],
+  ])(
+    "on the window's own client with the user's receipt switch %s: flags come from the engine's answers",
+    (_switch, userReceipt, receipts) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const engine = new ScriptedEngine()
+        .answer('getUserSetting', (scope: unknown) => (scope === userSettingScope.DisableSyncDraft ? '1' : ''))
+        .answer('isEnableMesh', true)
+        .answer('isCommercialServer', true)
+        .answer('isReceiptEnabled', true)
+        .answer('isGroupReceiptEnabled', false)
+        .answer('isUserReceiptEnabled', userReceipt);
+      const manager = new NvcManager(new NvcImpl(engine.platform()));
+      manager.impl.lastActiveTime = 1;
+      const { store } = storeHarness({ client: () => manager });
+      store.init(true);
+      manager.eventEmitter.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnected);
+      const { misc, contact, conversation } = store.state;
+      expect(misc.isDisableSyncDraft).toBe(true);
+      expect([contact.isEnableMesh, misc.isCommercialServer]).toEqual([true, true]);
+      expect([conversation.isMessageReceiptEnable, conversation.isGroupMessageReceiptEnable]).toEqual(receipts);
+    },
+  );
 
   it('loads everything in the main window after connecting, then the badge', () => {
     const h = storeHarness();
