@@ -244,12 +244,34 @@ describe('secret chats', () => {
     expect(messageOfUid(sender, sent.uid)).toBeNull();
   });
 
+  it('a chat begun while the peer was away is established as each engine comes back', async () => {
+    const [a] = await env.online('wangfang');
+    register(a);
+    const [target] = (await a.callAsync('createSecretChat', 'zhangwei')) as [string, number];
+    expect(info(a, target)?.state).toBe(0);
+    a.shutdown();
+
+    const b = env.client();
+    register(b);
+    await b.login('zhangwei');
+    await until(() => info(b, target)?.state === Established, 'accepted by the peer on its connection');
+    expect(info(b, target)?.userId).toBe('wangfang');
+
+    const a2 = env.client(a.dataDir);
+    register(a2);
+    await a2.login('wangfang');
+    await until(() => info(a2, target)?.state === Established, 'established at the initiator after its restart');
+    const uid = await sendText(a2, secretConv(target), '你回来了');
+    await until(() => messageOfUid(b, uid)?.content.searchableContent === '你回来了', 'the text');
+  });
+
   it('destroy cancels the chat on both sides and stops its messages', async () => {
     const { a, b, target } = await established();
     await b.callAsync('destroySecretChat', target);
     await until(() => info(a, target)?.state === Canceled && info(b, target)?.state === Canceled, 'canceled');
     expect(await failureOf(sendText(a, secretConv(target), '还在吗'))).toBe(-25);
     expect(await failureOf(b.callAsync('destroySecretChat', 'sc-unknown'))).toBe(-26);
+    expect(() => a.call('setSecretChatBurnTime', target, 1000)).toThrow(/canceled/);
   });
 
   it('a user who turned secret chats off is not offered one', async () => {

@@ -140,6 +140,7 @@ export class SecretChats {
     const rows = this.requireRows();
     const row = rows.chat(targetId);
     if (!row) throw new Error(`no secret chat ${targetId}`);
+    if (row.state === SecretChatState.Canceled) throw new Error(`secret chat ${targetId} is canceled`);
     rows.putChat({ ...row, burn_time: burnTime, burn_time_pending: 1 });
     this.sendBurnTime(targetId, burnTime);
   }
