@@ -190,6 +190,31 @@ describe('secret chats', () => {
     expect(b2.events.some((e) => e.name === 'errorEventCallback' && String(e.args[1]).includes(broken))).toBe(true);
   });
 
+  it('a chat whose initiator key no engine could have made is not accepted, and nothing else is lost', async () => {
+    const [b] = await env.online('zhangwei');
+    const forged = {
+      targetId: 'scforged',
+      line: 0,
+      initiator: 'wangfang',
+      peer: 'zhangwei',
+      state: 0,
+      initiatorKey: Buffer.alloc(32).toString('base64'),
+      peerKey: '',
+      burnTime: 0,
+      createTime: Date.now(),
+      burns: [],
+    };
+    secretChatsOf(env.sandbox.im.state).set(forged.targetId, forged);
+    const mark = b.events.length;
+    env.sandbox.im.server.pushToUser('zhangwei', 'secretChat', { chat: forged });
+    await b.waitFor('errorEventCallback', (args) => String(args[1]).includes('scforged'), mark);
+    expect(forged.state).toBe(0);
+    expect(info(b, 'scforged')?.state).not.toBe(Established);
+    const [a] = await env.online('wangfang');
+    const [target] = (await a.callAsync('createSecretChat', 'zhangwei')) as [string, number];
+    await until(() => info(b, target)?.state === Established, 'a real chat afterwards');
+  });
+
   it('burns after reading on both sides, each message with the burn time it was sent with', async () => {
     const { a, b, target } = await established();
     a.call('setSecretChatBurnTime', target, 600);

@@ -106,7 +106,9 @@ export class SecretChats {
 
   onPush(frame: PushFrame<'secretChat'> | PushFrame<'secretBurn'>): void {
     if (frame.kind === 'secretChat') {
-      void this.apply((frame as PushFrame<'secretChat'>).data.chat);
+      this.apply((frame as PushFrame<'secretChat'>).data.chat).catch((error: unknown) =>
+        this.report(`secret chat push: ${error instanceof Error ? error.message : String(error)}`),
+      );
     } else {
       const { burns } = (frame as PushFrame<'secretBurn'>).data;
       this.applyBurns(burns);
@@ -147,10 +149,11 @@ export class SecretChats {
 
   private sendBurnTime(targetId: string, burnTime: number): void {
     if (!this.core.connected) return;
-    this.core.request('secretBurnTime', { targetId, burnTime }).then(
-      ({ chat }) => void this.apply(chat),
-      () => {},
-    );
+    // Refused or lost: still pending, sent again on the next connection.
+    this.core
+      .request('secretBurnTime', { targetId, burnTime })
+      .then(({ chat }) => this.apply(chat))
+      .catch(() => {});
   }
 
   info(targetId: string): string {
@@ -223,9 +226,14 @@ export class SecretChats {
     const owesAccept = !initiator && chat.state === ServerChatState.Waiting && row.state !== SecretChatState.Canceled;
     if (owesAccept && row.private_key === '') {
       const keys = newKeyPair();
-      const key = deriveChatKey(keys.privateKey, chat.initiatorKey, chat.targetId, chat.initiatorKey, keys.publicKey);
-      row = { ...row, private_key: keys.privateKey, public_key: keys.publicKey, chat_key: key };
-      row = { ...row, state: SecretChatState.Accepting };
+      try {
+        const key = deriveChatKey(keys.privateKey, chat.initiatorKey, chat.targetId, chat.initiatorKey, keys.publicKey);
+        row = { ...row, private_key: keys.privateKey, public_key: keys.publicKey, chat_key: key };
+        row = { ...row, state: SecretChatState.Accepting };
+      } catch (error) {
+        // An initiator key no engine could have made: the chat is not accepted.
+        this.report(`secret chat ${chat.targetId}: ${String(error)}`);
+      }
     }
     rows.putChat(row);
     if (!before || before.state !== row.state) this.core.emit('secretChatStateChange', row.target, row.state);
