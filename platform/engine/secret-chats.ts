@@ -45,6 +45,10 @@ export function isSecretConversation(c: { type: number }): boolean {
   return c.type === SECRET_CHAT_TYPE;
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function bytesOf(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
@@ -100,14 +104,14 @@ export class SecretChats {
       }
       this.reportBurns();
     } catch (error) {
-      this.core.emit('errorEventCallback', 'secret chat', error instanceof Error ? error.message : String(error));
+      this.report(messageOf(error));
     }
   }
 
   onPush(frame: PushFrame<'secretChat'> | PushFrame<'secretBurn'>): void {
     if (frame.kind === 'secretChat') {
       this.apply((frame as PushFrame<'secretChat'>).data.chat).catch((error: unknown) =>
-        this.report(`secret chat push: ${error instanceof Error ? error.message : String(error)}`),
+        this.report(`secret chat push: ${messageOf(error)}`),
       );
     } else {
       const { burns } = (frame as PushFrame<'secretBurn'>).data;
@@ -212,7 +216,7 @@ export class SecretChats {
           );
           row = { ...row, chat_key: key };
         } catch (error) {
-          this.report(`secret chat ${chat.targetId}: ${String(error)}`);
+          this.report(`secret chat ${chat.targetId}: ${messageOf(error)}`);
         }
       }
     }
@@ -232,7 +236,7 @@ export class SecretChats {
         row = { ...row, state: SecretChatState.Accepting };
       } catch (error) {
         // An initiator key no engine could have made: the chat is not accepted.
-        this.report(`secret chat ${chat.targetId}: ${String(error)}`);
+        this.report(`secret chat ${chat.targetId}: ${messageOf(error)}`);
       }
     }
     rows.putChat(row);
@@ -244,7 +248,7 @@ export class SecretChats {
         await this.apply(answer.chat);
       } catch (error) {
         // Still owed: the next connection accepts again with the same key.
-        this.report(`secret chat ${chat.targetId}: accept failed (${String(error)})`);
+        this.report(`secret chat ${chat.targetId}: accept failed (${messageOf(error)})`);
       }
     }
   }
@@ -321,7 +325,7 @@ export class SecretChats {
       const burnMs = Number.isSafeInteger(envelope.b) && envelope.b > 0 ? envelope.b : 0;
       return { message: { ...m, content: { ...envelope.p, type: m.content.type } }, burnMs };
     } catch (error) {
-      this.report(`secret message ${m.uid} not opened: ${error instanceof Error ? error.message : String(error)}`);
+      this.report(`secret message ${m.uid} not opened: ${messageOf(error)}`);
       return { message: { ...m, content: { type: TIP_TYPE, content: UNREADABLE_TEXT } }, burnMs: 0 };
     }
   }
