@@ -61,6 +61,6 @@ export const zones = {
   },
   contracts: { mayImport: [] },
   platform: { mayImport: ['contracts'] },
-  // The sandbox speaks the engine's wire format and nothing else of ours.
-  sandbox: { mayImport: ['platform/engine/wire'] },
+  // The sandbox speaks the engine's wire format (secret chats' frames included) and nothing else of ours.
+  sandbox: { mayImport: ['platform/engine/wire', 'platform/engine/secret-wire'] },
 };

@@ -19,6 +19,7 @@ import type {
 import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
+import { SecretChats } from './secret-chats.js';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
@@ -71,6 +72,7 @@ export class EngineCore {
   serverDeltaMs = 0;
   language = '';
   readonly remembered = new Map<string, unknown>();
+  readonly secret = new SecretChats(this);
 
   private token = '';
   private link: Link | null = null;
@@ -160,6 +162,7 @@ export class EngineCore {
       // No send of this store is under way yet: one still marked sending was cut off (a crash) and can only fail.
       this.store.messages.failUnfinishedSends();
     }
+    this.secret.opened(this.store);
     this.userId = userId;
     this.token = token;
     this.retryIndex = 0;
@@ -213,6 +216,7 @@ export class EngineCore {
   /** Frees sockets, timers and databases (used by tests and at the end of the process). */
   close(): void {
     this.stopLink();
+    this.secret.closed();
     this.store?.close();
     this.store = null;
     this.shared.close();
@@ -272,6 +276,7 @@ export class EngineCore {
       store.settings.setMeta('lastActiveTime', String(Math.floor(Date.now() / 1000)));
       this.retryIndex = 0;
       this.setStatus(Status.Connected);
+      void this.secret.connected();
     } catch (error) {
       if (this.link !== link) return;
       const code = error instanceof RequestFailed ? error.code : Failure.General;
@@ -461,6 +466,10 @@ export class EngineCore {
         break;
       case 'kicked':
         break;
+      case 'secretChat':
+      case 'secretBurn':
+        this.secret.onPush(frame as PushFrame<'secretChat'> | PushFrame<'secretBurn'>);
+        break;
     }
   }
 
@@ -498,7 +507,9 @@ export class EngineCore {
   }
 
   /** Stores a message from the server (once per uid) and answers it as the client reads it. */
-  storeWireMessage(store: UserStore, m: WireMessage, opts: { unread: boolean }): NativeMessage {
+  storeWireMessage(store: UserStore, wire: WireMessage, opts: { unread: boolean }): NativeMessage {
+    const opened = this.secret.openIncoming(wire);
+    const m = opened.message;
     const conversation = this.localConversation(m);
     const payload = fromWirePayload(m.content);
     const own = m.from === this.userId;
@@ -533,6 +544,7 @@ export class EngineCore {
       timestamp: m.timestamp,
       payload,
     });
+    this.secret.stored(id, conversation, opened.burnMs);
     const counted = opts.unread && !own && this.flagOf(payload.type) === PersistFlag.PersistAndCount;
     store.conversations.addMessage(conversation, id, m.timestamp, {
       unread: counted ? 1 : 0,
@@ -639,7 +651,7 @@ export class EngineCore {
         const payload = await this.uploadIfNeeded(message, callbacks.progress);
         const ack = await this.request('send', {
           conversation,
-          payload: toWirePayload(payload),
+          payload: this.secret.sealOutgoing(message, toWirePayload(payload)),
           toUsers: message.to,
           persist: this.persistClass(payload.type),
           ...(clientMessageId === undefined ? {} : { clientMessageId }),
@@ -661,7 +673,7 @@ export class EngineCore {
   private async uploadIfNeeded(message: NativeMessage, progress: Callback): Promise<Payload> {
     const p = message.content;
     if (p.mediaType <= 0 || p.remoteMediaUrl !== '' || p.localMediaPath === '') return p;
-    const bytes = await fs.promises.readFile(p.localMediaPath);
+    const bytes = this.secret.forUpload(message.conversation, await fs.promises.readFile(p.localMediaPath));
     const name = p.localMediaPath.split(/[\\/]/).pop() ?? 'file';
     const address = await this.request('uploadAddress', { name });
     await uploadBytes(address.uploadUrl, bytes, (sent, total) => progress(sent, total));

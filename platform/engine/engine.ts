@@ -12,6 +12,7 @@ import { contactOpMethods } from './methods/contact-ops.js';
 import { messageMethods } from './methods/messages.js';
 import { remoteMethods } from './methods/remote.js';
 import { settingAsyncMethods, settingMethods } from './methods/settings.js';
+import { secretAsyncMethods, secretMethods, withBurnOnRead } from './secret-methods.js';
 import type { AsyncMethods, Method, SyncMethods } from './methods/types.js';
 import { splitAsync } from './methods/types.js';
 
@@ -71,7 +72,7 @@ function sendMethod(core: EngineCore): Method {
 /** Makes an engine over a data folder, talking to the IM server at `server.url`. */
 export function createEngine(options: EngineOptions): Engine {
   const core = new EngineCore(options);
-  const sync: SyncMethods = {
+  let sync: SyncMethods = {
     ...settingMethods(core),
     ...contactMethods(core),
     ...groupMethods(core),
@@ -84,6 +85,9 @@ export function createEngine(options: EngineOptions): Engine {
     ...groupOpMethods(core),
     ...contactOpMethods(core),
   };
+  // Secret chats: their own methods, and reading starts the burn countdowns.
+  sync = withBurnOnRead(core, { ...sync, ...secretMethods(core) });
+  Object.assign(async, secretAsyncMethods(core));
   // No prototype: only the engine's own names may be called by name.
   const engine = Object.create(null) as Record<string | symbol, unknown>;
   for (const name of SYNC_METHOD_NAMES) engine[name] = sync[name] ?? notImplementedSync(name);

@@ -36,7 +36,7 @@ describe('engine surface', () => {
   it('fails honestly where a feature has not landed', async () => {
     const engine = engineIn();
     expect(() => engine.insertMessageEx('1', '{}')).toThrow('insertMessageEx is not implemented');
-    expect(() => engine.getSecretChatInfo('x')).toThrow('getSecretChatInfo is not implemented');
+    expect(() => engine.clearUserMessages('x')).toThrow('clearUserMessages is not implemented');
     const outcome: unknown[] = [];
     engine.createChannel(
       '通知',

@@ -30,6 +30,8 @@ import { CUSTOM_STATE_SCOPE, onlineHandlers, OnlineWatch } from './online.js';
 import * as v from './validate.js';
 import { FrameError } from './validate.js';
 import { ImFaults } from './faults.js';
+import { secretChatHandlers, secretChatPersist, secretChatRecipients } from './secret.js';
+import { SECRET_CHAT_TYPE } from '../../platform/engine/secret-wire.js';
 
 export type { ImConnection } from './context.js';
 
@@ -68,6 +70,7 @@ export class ImServer implements ImContext {
       ...contactHandlers(this),
       ...messageChangeHandlers(this),
       ...onlineHandlers(this.online, this),
+      ...secretChatHandlers(this),
       clearConversation: (conn, data) => {
         this.state.clearFor(conn.userId, this.readableKey(conn.userId, data.conversation));
         return {};
@@ -292,7 +295,11 @@ export class ImServer implements ImContext {
       throw new FrameError(WireError.ReservedKind, 'that kind is made by the server only');
     const { conversation } = req;
     let recipients: string[];
-    if (conversation.type === 0) {
+    let persist = req.persist;
+    if (conversation.type === SECRET_CHAT_TYPE) {
+      recipients = secretChatRecipients(this, from, conversation.target);
+      persist = secretChatPersist(req.payload, persist);
+    } else if (conversation.type === 0) {
       if (!this.state.users.has(conversation.target)) throw new FrameError(WireError.NotFound, 'no such user');
       if (this.state.isBlocked(from, conversation.target))
         throw new FrameError(WireError.Forbidden, 'blocked by that user');
@@ -312,7 +319,7 @@ export class ImServer implements ImContext {
       timestamp: this.state.stamp(),
       ...(req.clientMessageId === undefined ? {} : { clientMessageId: req.clientMessageId }),
     };
-    this.fanOut(message, recipients, origin, req.persist);
+    this.fanOut(message, recipients, origin, persist);
     const result = { uid: message.uid, timestamp: message.timestamp };
     if (req.clientMessageId !== undefined) this.state.rememberSend(from, req.clientMessageId, result);
     return result;

@@ -51,7 +51,9 @@ export function idList(v: unknown, what: string, max = 2000): string[] {
 export function conversation(v: unknown): WireConversation {
   if (!isRecord(v)) throw new FrameError(-28, 'conversation must be an object');
   const type = int(v.type, 'conversation.type');
-  if (type !== 0 && type !== 1) throw new FrameError(-28, 'only one-to-one and group conversations exist here');
+  // 5: a secret chat, whose target is the chat id.
+  if (type !== 0 && type !== 1 && type !== 5)
+    throw new FrameError(-28, 'only one-to-one, group and secret conversations exist here');
   return { type, target: idText(v.target, 'conversation.target'), line: int(v.line, 'conversation.line', 0) };
 }
 
