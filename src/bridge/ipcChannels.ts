@@ -271,6 +271,9 @@ export interface ChannelArgs {
   'update-call-start-message': [unknown];
   'conference-request': [unknown];
   'vpn:status-changed': [unknown];
+  'start-secret-server': [{ port: number }];
+  /** Absent or 0: the relay's default port. */
+  'start-op-server': [{ port?: number }];
 }
 
 /** What synchronous and request channels answer. */

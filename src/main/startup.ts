@@ -21,6 +21,14 @@ import {
   type BuildSettings,
 } from './identity.js';
 import { consoleLog, errorText, type MainLog } from './log.js';
+import {
+  createLocalServers,
+  localServerSettings,
+  makeRelaySecret,
+  registerLocalServerChannels,
+  type LocalServers,
+  type LocalServerSettings,
+} from './localServers/localServers.js';
 import { createMainWindow, registerSizingServices } from './mainWindow.js';
 import { createProcessState, liveMainWindow, type ProcessState } from './processState.js';
 import { createQuitSequence, ShellResources, type QuitSequence } from './quit.js';
@@ -39,6 +47,8 @@ export interface MainProcessOptions {
   settings?: BuildSettings;
   /** Log uncaught errors and carry on (the real process; tests leave it off). */
   handleUncaughtErrors?: boolean;
+  /** What the local servers may serve; by default from the deployment values in the environment. */
+  localServers?: LocalServerSettings;
 }
 
 export interface MainProcess {
@@ -47,6 +57,8 @@ export interface MainProcess {
   readonly quit: QuitSequence;
   readonly deepLinks: DeepLinks;
   readonly resources: ShellResources;
+  /** The secret-media server and the web-application relay, started when a window asks. */
+  readonly localServers: LocalServers;
   /** Another instance holds the lock: it has this start's arguments, and this one quits. */
   readonly isSecondInstance: boolean;
   /** Settles when the ready steps have run (at once for a second instance). */
@@ -128,6 +140,15 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   const resources = new ShellResources();
   const quit = createQuitSequence({ shell, engine, state, log, resources });
+  const localServers = createLocalServers({
+    shell,
+    engine,
+    log,
+    settings: options.localServers ?? localServerSettings(process.env),
+    relaySecret: makeRelaySecret(),
+    devServerUrl: settings.devServerUrl,
+  });
+  shell.app.on('quit', () => void localServers.close());
   let bridge: EngineBridge | undefined;
   const base = {
     state,
@@ -135,6 +156,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     quit,
     deepLinks,
     resources,
+    localServers,
     bridge: () => bridge,
   };
 
@@ -168,6 +190,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   const ready = shell.app.whenReady().then(() => {
     bridge = runReadySteps({ shell, engine, state, log, settings, options, quit, deepLinks, resources, argv });
+    registerLocalServerChannels(shell, localServers, log);
     return 'running' as const;
   });
   return { ...base, isSecondInstance: false, ready };
