@@ -94,6 +94,7 @@ export const CHANNEL_READERS = {
     return port === undefined ? undefined : [{ port }];
   },
   'start-op-server': ([value]) => {
+    if (value !== undefined && (value === null || typeof value !== 'object')) return undefined;
     const asked = asRecord(value).port;
     if (asked === undefined || asked === null) return [{}];
     const port = portOf(asked, true);

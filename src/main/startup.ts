@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Shell } from '../../platform/shell/contract.js';
+import { RELAY_SECRET_PAGE_DATA_KEY } from '../bridge/ipcChannels.js';
 import { registerAppInfoService, registerAppPathServices, registerSuspendService } from './appServices.js';
 import { createDeepLinks, deepLinkOf, type DeepLinks } from './deepLinks.js';
 import { setupEngineBridge, type EngineBridge } from './engineBridge.js';
@@ -140,12 +141,13 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   const resources = new ShellResources();
   const quit = createQuitSequence({ shell, engine, state, log, resources });
+  const relaySecret = makeRelaySecret();
   const localServers = createLocalServers({
     shell,
     engine,
     log,
     settings: options.localServers ?? localServerSettings(process.env),
-    relaySecret: makeRelaySecret(),
+    relaySecret,
     devServerUrl: settings.devServerUrl,
   });
   shell.app.on('quit', () => void localServers.close());
@@ -189,7 +191,20 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   registerCallWindowService(shell, log);
 
   const ready = shell.app.whenReady().then(() => {
-    bridge = runReadySteps({ shell, engine, state, log, settings, options, quit, deepLinks, resources, argv });
+    const pageData = { [RELAY_SECRET_PAGE_DATA_KEY]: relaySecret };
+    bridge = runReadySteps({
+      shell,
+      engine,
+      state,
+      log,
+      settings,
+      options,
+      quit,
+      deepLinks,
+      resources,
+      argv,
+      pageData,
+    });
     registerLocalServerChannels(shell, localServers, log);
     return 'running' as const;
   });
@@ -207,6 +222,7 @@ interface ReadyContext {
   deepLinks: DeepLinks;
   resources: ShellResources;
   argv: string[];
+  pageData: Readonly<Record<string, string>>;
 }
 
 function runReadySteps(ctx: ReadyContext): EngineBridge {
@@ -227,6 +243,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     devServerUrl: settings.devServerUrl,
     quitApplication: () => void quit.quitApplication(),
     hasTray: () => false,
+    pageData: ctx.pageData,
   });
   registerSizingServices({ shell, state, boundsKeeper, clearLocalCache: quit.clearLocalCache });
   registerAppInfoService(shell);

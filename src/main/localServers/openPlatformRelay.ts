@@ -7,6 +7,7 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { RELAY_SECRET_PARAMETER } from '../../bridge/ipcChannels.js';
 import type { MainLog } from '../log.js';
 import {
   callerAddress,
@@ -19,8 +20,6 @@ import {
 
 export const DEFAULT_RELAY_PORT = 7983;
 export const MAX_RELAY_FRAME_BYTES = 1024 * 1024;
-/** The query parameter under which a page presents the run's secret. */
-export const RELAY_SECRET_PARAMETER = 'secret';
 
 export interface OpenPlatformRelayOptions {
   log: MainLog;
