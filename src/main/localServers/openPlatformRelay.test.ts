@@ -9,6 +9,7 @@ import { createMemoryShell } from '../../../platform/shell/memory/shell.js';
 import { freePort } from '../../../e2e/support/ports.js';
 import { waitFor } from '../../../e2e/support/wait.js';
 import { FakeEngine } from '../testing/fakeEngine.js';
+import { recordingLog } from '../testing/recordingLog.js';
 import {
   createLocalServers,
   registerLocalServerChannels,
@@ -27,12 +28,6 @@ afterEach(async () => {
   await running?.close();
   running = undefined;
 });
-
-function recordingLog() {
-  const lines: string[] = [];
-  const push = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
-  return { lines, info: push, warn: push, error: push };
-}
 
 async function relay(port?: number) {
   const log = recordingLog();

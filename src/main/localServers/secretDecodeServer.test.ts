@@ -9,6 +9,7 @@ import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../../../platform/shell/memory/shell.js';
 import { freePort } from '../../../e2e/support/ports.js';
 import { FakeEngine } from '../testing/fakeEngine.js';
+import { recordingLog } from '../testing/recordingLog.js';
 import { createLocalServers, startSecretDecodeServer, type LocalServers } from './localServers.js';
 
 const APP_PAGE = 'app://./index.html#/home';
@@ -67,12 +68,6 @@ afterEach(async () => {
   await running?.close();
   running = undefined;
 });
-
-function recordingLog() {
-  const lines: string[] = [];
-  const push = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
-  return { lines, info: push, warn: push, error: push };
-}
 
 async function decodeServer(extraHosts: string[] = []) {
   const shell = createMemoryShell();
