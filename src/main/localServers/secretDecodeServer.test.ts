@@ -52,6 +52,13 @@ beforeAll(async () => {
         response.write(VIDEO.subarray(0, 10));
         setImmediate(() => response.destroy());
         return;
+      case '/files/cut-gzip': {
+        const packed = zlib.gzipSync(VIDEO);
+        response.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.length });
+        response.write(packed.subarray(0, 100));
+        setImmediate(() => response.destroy());
+        return;
+      }
       default:
         response.writeHead(404, { 'content-type': 'text/plain' });
         return response.end('not found');
@@ -237,6 +244,7 @@ describe('the secret-media server tells what went wrong', () => {
   it.each([
     ['a remote that is not there', async () => `http://127.0.0.1:${await freePort()}/files/video`, 'wangfang'],
     ['a remote that cuts the file short', async () => `http://${remoteHost}/files/cut`, 'wangfang'],
+    ['a remote that cuts a gzip answer short', async () => `http://${remoteHost}/files/cut-gzip`, 'wangfang'],
     ['an engine that cannot decode', async () => `http://${remoteHost}/files/video`, 'broken'],
   ])('%s: 502', async (_case, address, target) => {
     const url = await address();

@@ -114,7 +114,10 @@ export function createSecretDecodeServer(options: SecretDecodeServerOptions): ht
       return;
     }
     const abort = new AbortController();
-    response.on('close', () => abort.abort());
+    // The page went away before its answer: the fetch stops.
+    response.on('close', () => {
+      if (!response.writableFinished) abort.abort();
+    });
     fetchMedia(remote, limits, abort.signal).then(
       (media) => answer(media, target, response),
       (error: unknown) => {
