@@ -64,6 +64,8 @@ export interface DesktopShim {
   readonly mediaSourceId: string;
   /** The operating system of the main process, as Node names it ("linux", "darwin", "win32"). */
   readonly platform: string;
+  /** Values of this run the main process gave the window (its page data), such as a local server's secret. */
+  readonly pageData: Readonly<Record<string, string>>;
   readonly ipc: DesktopIpc;
   readonly fileSystem: DesktopFileSystem;
   readonly shell: DesktopOs;

@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import { build, type Alias, type Plugin } from 'vite';
 import type { Sandbox } from '../../sandbox/server.js';
 import { fixturesFolder, repoRoot } from './paths.js';
+import { freePort } from './ports.js';
 
 /** Runs the job with the settings in the environment, where vite reads a build's VITE_* values, then puts it back. */
 export async function withEnv<T>(settings: Record<string, string>, job: () => Promise<T>): Promise<T> {
@@ -71,9 +72,17 @@ export async function buildFixturePage(name: string, outDir: string, options: Fi
   );
 }
 
-/** Builds the real window bundle into `outDir` with every server setting pointing at the sandbox. */
+/**
+ * Builds the real window bundle into `outDir` with every server setting pointing at the sandbox, and
+ * free ports for the main process's local servers, so a build never meets another client's servers.
+ */
 export async function buildWindowBundle(outDir: string, sandbox: Sandbox): Promise<void> {
-  const settings = { ...campusSettings(sandbox), VITE_IM_SERVER_HOST: new URL(sandbox.im.httpUrl).host };
+  const settings = {
+    ...campusSettings(sandbox),
+    VITE_IM_SERVER_HOST: new URL(sandbox.im.httpUrl).host,
+    VITE_SECRET_CHAT_MEDIA_DECODE_SERVER_PORT: String(await freePort()),
+    VITE_OPEN_PLATFORM_SERVE_PORT: String(await freePort()),
+  };
   await withEnv(settings, () =>
     build({
       root: repoRoot,

@@ -98,6 +98,8 @@ export interface WebPreferences {
   scrollBounce?: boolean;
   preload?: string;
   partition?: string;
+  /** Values of this run that the page reads from its desktop global (pages with local rights only). */
+  pageData?: Readonly<Record<string, string>>;
 }
 
 export interface WindowOptions {

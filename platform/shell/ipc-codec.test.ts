@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeArgs, encodeArgs, bytesToBase64, base64ToBytes } from './ipc-codec.js';
+import { decodeArgs, encodeArgs, bytesToBase64, base64ToBytes, pageBase64 } from './ipc-codec.js';
 
 const roundTrip = (args: unknown[]) => decodeArgs(JSON.parse(JSON.stringify(encodeArgs(args))) as unknown);
 
@@ -50,11 +50,28 @@ describe('IPC value encoding', () => {
     expect(() => decodeArgs('not a list')).toThrow(TypeError);
   });
 
-  it('encodes base64 like the platform for every tail length', () => {
+  it('encodes base64 like the platform for every tail length, in Node and in a page', () => {
     for (const text of ['', 'f', 'fo', 'foo', 'foob', 'fooba', 'foobar', '澜序']) {
       const bytes = new TextEncoder().encode(text);
       expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+      expect(pageBase64.encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
       expect(new TextDecoder().decode(base64ToBytes(bytesToBase64(bytes)))).toBe(text);
+      expect(new TextDecoder().decode(pageBase64.decode(bytesToBase64(bytes)))).toBe(text);
     }
+    // Past one chunk of the page's coder, and a view into a larger buffer.
+    const long = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7919) % 256);
+    const view = long.subarray(5, 70_005);
+    expect(pageBase64.encode(view)).toBe(Buffer.from(view).toString('base64'));
+    expect(bytesToBase64(view)).toBe(Buffer.from(view).toString('base64'));
+    expect([...pageBase64.decode(bytesToBase64(long))]).toEqual([...long]);
+  });
+
+  it('reads odd base64 the same way at both ends, into bytes of their own', () => {
+    for (const text of ['Zm9v', 'Zm9vYg', 'Zm9vYg==', ' Zm9v\nYmFy ', 'Zm9vY', '=', '', 'Zm9v*YmFy', 'Zm9v-_']) {
+      expect([...pageBase64.decode(text)]).toEqual([...base64ToBytes(text)]);
+    }
+    const decoded = base64ToBytes('AAEC');
+    expect([...decoded]).toEqual([0, 1, 2]);
+    expect(decoded.buffer.byteLength).toBe(3);
   });
 });

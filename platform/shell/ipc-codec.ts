@@ -15,41 +15,79 @@ type Tagged =
   | { [TAG]: 'big'; v: string }
   | { [TAG]: 'o'; v: Record<string, unknown> };
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+// Bytes cross as base64 text, which is long for media (a 20 MB file is 27 MB
+// of text): both ends use the platform's own coder, Buffer in Node and the
+// binary-string functions in a page, never a loop of string concatenation.
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out += BASE64[n >> 18]! + BASE64[(n >> 12) & 63]! + BASE64[(n >> 6) & 63]! + BASE64[n & 63]!;
+interface NodeBuffer {
+  from(data: ArrayBufferLike, byteOffset: number, length: number): { toString(encoding: 'base64'): string };
+  from(data: string, encoding: 'base64'): Uint8Array;
+}
+
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+const BINARY_CHUNK = 0x8000;
+
+// Chromium's own coder where it has one.
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
+function pageBytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += BINARY_CHUNK) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + BINARY_CHUNK) as unknown as number[]));
   }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += BASE64[n >> 18]! + BASE64[(n >> 12) & 63]! + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += BASE64[n >> 18]! + BASE64[(n >> 12) & 63]! + BASE64[(n >> 6) & 63]! + '=';
+  return btoa(parts.join(''));
+}
+
+function pageBase64ToBytes(text: string): Uint8Array {
+  if (nativeFromBase64) {
+    try {
+      return nativeFromBase64(text);
+    } catch {
+      // Not plain base64: read what the alphabet gives, like Node does.
+    }
   }
+  const binary = atob(cleanBase64(text));
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
 }
 
+/** The page's coder, which Node also has: tests hold it to Node's. */
+export const pageBase64 = {
+  encode: pageBytesToBase64,
+  decode: pageBase64ToBytes,
+};
+
+/**
+ * Only the alphabet (URL-safe letters read as Node reads them), without
+ * padding; a lone last character carries no whole byte and is dropped.
+ */
+function cleanBase64(text: string): string {
+  const clean = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .replace(/[^A-Za-z0-9+/]/g, '');
+  return clean.length % 4 === 1 ? clean.slice(0, -1) : clean;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  return pageBytesToBase64(bytes);
+}
+
 export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let o = 0;
-  for (const ch of clean) {
-    value = (value << 6) | BASE64.indexOf(ch);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (value >> bits) & 255;
-    }
-  }
-  return out.subarray(0, o);
+  if (!nodeBuffer) return pageBase64ToBytes(text);
+  // Node skips what is not of the alphabet. The copy is the bytes' own: a
+  // small Buffer is a view into a shared pool.
+  const decoded = nodeBuffer.from(text, 'base64');
+  const out = new Uint8Array(decoded.length);
+  out.set(decoded);
+  return out;
 }
 
 function encodeValue(value: unknown, seen: Set<object>): unknown {

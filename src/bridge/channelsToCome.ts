@@ -3,7 +3,7 @@
 // the handler lands the channel leaves this list and the control comes back.
 // A test holds the list to what the main process registers.
 
-import { IpcChannels, LiteralChannels, type Channel } from './ipcChannels.js';
+import { IpcChannels, type Channel } from './ipcChannels.js';
 
 export const CHANNELS_TO_COME: readonly Channel[] = [
   IpcChannels.showConversationFloatPage,
@@ -16,8 +16,6 @@ export const CHANNELS_TO_COME: readonly Channel[] = [
   IpcChannels.MESSAGE_NOTIFY,
   IpcChannels.UPDATE_BADGE,
   IpcChannels.APP_UPDATE_NOTIFY,
-  LiteralChannels.startSecretServer,
-  LiteralChannels.startOpServer,
 ];
 
 /** Whether the main process answers the channel, so a control that sends it may be drawn. */

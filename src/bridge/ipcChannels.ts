@@ -97,6 +97,14 @@ export const LiteralChannels = {
   openOfficeUrl: 'open-office-url',
 } as const;
 
+/**
+ * The relay of web applications admits a page that presents this run's secret
+ * as the query parameter `RELAY_SECRET_PARAMETER` of its address; the app's
+ * pages find the secret in their page data under `RELAY_SECRET_PAGE_DATA_KEY`.
+ */
+export const RELAY_SECRET_PAGE_DATA_KEY = 'openPlatformRelaySecret';
+export const RELAY_SECRET_PARAMETER = 'secret';
+
 export type SharedChannel = (typeof IpcChannels)[keyof typeof IpcChannels];
 export type LiteralChannel = (typeof LiteralChannels)[keyof typeof LiteralChannels];
 export type Channel = SharedChannel | LiteralChannel;
@@ -307,6 +315,9 @@ export interface ChannelArgs {
   'update-call-start-message': [unknown];
   'conference-request': [unknown];
   'vpn:status-changed': [unknown];
+  'start-secret-server': [{ port: number }];
+  /** Absent or 0: the relay's default port. */
+  'start-op-server': [{ port?: number }];
 }
 
 /** What synchronous and request channels answer. */

@@ -14,6 +14,21 @@ describe('deployment values', () => {
     expect(Config.LNXU).toBe('http://127.0.0.1:18101/cloud');
     expect(Config.IM_SERVER_HOST).toBe('127.0.0.1:18100');
     expect(Config.AMR_TO_MP3_SERVER_ADDRESS).toBe('http://127.0.0.1:18102/amr2mp3?path=');
+    expect(Config.SECRET_CHAT_MEDIA_DECODE_SERVER_PORT).toBe(7982);
+    expect(Config.OPEN_PLATFORM_SERVE_PORT).toBe(7983);
+  });
+
+  it("take the local servers' ports from the build, and the shipped ones for a value that is no port", async () => {
+    vi.resetModules();
+    vi.stubEnv('VITE_SECRET_CHAT_MEDIA_DECODE_SERVER_PORT', '41982');
+    vi.stubEnv('VITE_OPEN_PLATFORM_SERVE_PORT', '41983');
+    const { Config: Fresh } = await import('./config');
+    expect([Fresh.SECRET_CHAT_MEDIA_DECODE_SERVER_PORT, Fresh.OPEN_PLATFORM_SERVE_PORT]).toEqual([41982, 41983]);
+    vi.resetModules();
+    vi.stubEnv('VITE_SECRET_CHAT_MEDIA_DECODE_SERVER_PORT', '0');
+    vi.stubEnv('VITE_OPEN_PLATFORM_SERVE_PORT', '7983x');
+    const { Config: Other } = await import('./config');
+    expect([Other.SECRET_CHAT_MEDIA_DECODE_SERVER_PORT, Other.OPEN_PLATFORM_SERVE_PORT]).toEqual([7982, 7983]);
   });
 
   it('take the build-time settings, an empty one included, without trailing slashes', () => {

@@ -6,7 +6,13 @@ import {
   DEFAULT_PORTRAIT_URL,
   DEFAULT_THUMBNAIL_URL,
 } from './defaultImages';
-import { buildTimeSettings, iceServersOf, readDeploymentValues, type IceServer } from './deploymentSettings';
+import {
+  buildTimeSettings,
+  iceServersOf,
+  localPortOf,
+  readDeploymentValues,
+  type IceServer,
+} from './deploymentSettings';
 
 // What the table needs of the running window; the desktop bridge and the IM
 // client manager install the real answers at start-up.
@@ -57,9 +63,9 @@ export class Config {
   static AMR_TO_MP3_SERVER_ADDRESS = Config.APP_SERVER + '/amr2mp3?path=';
   static FILE_HELPER_ID = 'nvc_file_transfer';
   static RECALL_REEDIT_TIME_LIMIT = 60;
-  static SECRET_CHAT_MEDIA_DECODE_SERVER_PORT = 7982;
+  static SECRET_CHAT_MEDIA_DECODE_SERVER_PORT = localPortOf(deployment.SECRET_CHAT_MEDIA_DECODE_SERVER_PORT, 7982);
   static OPEN_PLATFORM_WORK_SPACE_URL = deployment.OPEN_PLATFORM_WORK_SPACE_URL;
-  static OPEN_PLATFORM_SERVE_PORT = 7983;
+  static OPEN_PLATFORM_SERVE_PORT = localPortOf(deployment.OPEN_PLATFORM_SERVE_PORT, 7983);
   static AI_PORTAL_URL = deployment.AI_PORTAL_URL;
   static ENABLE_MULTI_CALL_AUTO_JOIN = false;
   static ENABLE_PTT = true;

@@ -24,6 +24,10 @@ export interface DeploymentValues {
   // Host names of the campus web applications that may receive the campus
   // token, separated by commas.
   CAMPUS_HOSTS: string;
+  // Ports of the main process's two local servers (a build with free ports
+  // runs beside another client).
+  SECRET_CHAT_MEDIA_DECODE_SERVER_PORT: string;
+  OPEN_PLATFORM_SERVE_PORT: string;
 }
 
 export type SettingsSource = Readonly<Record<string, unknown>>;
@@ -55,6 +59,8 @@ export const SANDBOX_DEFAULTS: Readonly<DeploymentValues> = Object.freeze({
   OBJECT_STORAGE_PLACEHOLDER_HOST: '',
   OBJECT_STORAGE_PRIVATE_HOST: '',
   CAMPUS_HOSTS: SANDBOX_HOST,
+  SECRET_CHAT_MEDIA_DECODE_SERVER_PORT: '7982',
+  OPEN_PLATFORM_SERVE_PORT: '7983',
 });
 
 const NO_TRAILING_SLASH: ReadonlyArray<keyof DeploymentValues> = [
@@ -89,6 +95,12 @@ export function campusHostsOf(values: Pick<DeploymentValues, 'CAMPUS_HOSTS'>): s
   return values.CAMPUS_HOSTS.split(',')
     .map((host) => host.trim().toLowerCase())
     .filter((host) => host !== '');
+}
+
+// A port setting that is not a port (1 to 65535) leaves the shipped one.
+export function localPortOf(text: string, fallback: number): number {
+  const port = Number(text);
+  return /^\d+$/.test(text) && port >= 1 && port <= 65535 ? port : fallback;
 }
 
 export type IceServer = [url: string, userName: string, password: string];

@@ -19,6 +19,12 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 const windowIdOf = (value: unknown): number | undefined =>
   value === undefined || value === null ? undefined : Number(value);
 
+/** A TCP port to listen on; 0 only where the caller says it means "the default". */
+const portOf = (value: unknown, zeroAllowed: boolean): number | undefined =>
+  Number.isInteger(value) && (value as number) <= 65535 && (value as number) >= (zeroAllowed ? 0 : 1)
+    ? (value as number)
+    : undefined;
+
 const none = (): [] => [];
 const passed = ([value]: readonly unknown[]): [unknown] => [value];
 
@@ -82,6 +88,17 @@ export const CHANNEL_READERS = {
   'create-voip-window': ([options]) => {
     const { url, webPreferences, ...rest } = asRecord(options);
     return typeof url === 'string' ? [{ ...rest, url, webPreferences: asRecord(webPreferences) }] : undefined;
+  },
+  'start-secret-server': ([value]) => {
+    const port = portOf(asRecord(value).port, false);
+    return port === undefined ? undefined : [{ port }];
+  },
+  'start-op-server': ([value]) => {
+    if (value !== undefined && (value === null || typeof value !== 'object')) return undefined;
+    const asked = asRecord(value).port;
+    if (asked === undefined || asked === null) return [{}];
+    const port = portOf(asked, true);
+    return port === undefined ? undefined : [{ port }];
   },
 } satisfies { [C in keyof ChannelArgs]?: Reader<C> };
 

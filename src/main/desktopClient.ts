@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Shell } from '../../platform/shell/contract.js';
 import { readDeploymentValues } from '../config/deploymentSettings.js';
 import { engineModulePath, loadEngineModule } from './engineLoader.js';
+import { localServerSettings } from './localServers/localServers.js';
 import type { ProtoEngine } from './engineTypes.js';
 import { consoleLog, type MainLog } from './log.js';
 import { startMainProcess, type MainProcess } from './startup.js';
@@ -31,19 +32,21 @@ type EngineFactory = (options: { dataDir: string; server: { url: string } }) => 
 export function runDesktopClient(options: DesktopClientOptions): Promise<MainProcess> {
   const { shell } = options;
   const path = engineModulePath(options.resourcesFolder);
+  const imServerUrl = options.imServerUrl ?? configuredImServerUrl();
   return startMainProcess({
     shell,
     appFolder: options.appFolder,
     argv: options.argv,
     log: options.log ?? consoleLog,
     handleUncaughtErrors: options.handleUncaughtErrors,
+    localServers: localServerSettings(process.env, imServerUrl),
     loadEngine: async () => {
       const module = await loadEngineModule(path);
       const createEngine = module.createEngine as EngineFactory | undefined;
       if (typeof createEngine !== 'function') throw new Error(`Cannot open ${path}: no engine in the module`);
       return createEngine({
         dataDir: join(shell.app.getPath('userData'), 'engine'),
-        server: { url: options.imServerUrl ?? configuredImServerUrl() },
+        server: { url: imServerUrl },
       });
     },
   });

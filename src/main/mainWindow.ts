@@ -36,9 +36,15 @@ export interface MainWindowDeps {
   warmUpQuestionnaire?(url: string): void;
   /** The hidden child windows to hide at an idle-lock logout. */
   childWindows?(): ShellWindow[];
+  /** Values of this run for the page (the relay's secret). */
+  pageData?: Readonly<Record<string, string>>;
 }
 
-export function mainWindowOptions(saved: { x?: number; y?: number }, appFolder: string): WindowOptions {
+export function mainWindowOptions(
+  saved: { x?: number; y?: number },
+  appFolder: string,
+  pageData: Readonly<Record<string, string>> = {},
+): WindowOptions {
   return {
     x: saved.x,
     y: saved.y,
@@ -60,6 +66,7 @@ export function mainWindowOptions(saved: { x?: number; y?: number }, appFolder: 
       webviewTag: true,
       zoomFactor: 1,
       contextIsolation: false,
+      pageData,
     },
   };
 }
@@ -67,7 +74,7 @@ export function mainWindowOptions(saved: { x?: number; y?: number }, appFolder: 
 export function createMainWindow(deps: MainWindowDeps): ShellWindow {
   const { shell, state, log, boundsKeeper, deepLinks } = deps;
   const saved = boundsKeeper.state(MAIN_WINDOW_SIZE);
-  const window = shell.windows.create(mainWindowOptions(saved, deps.appFolder));
+  const window = shell.windows.create(mainWindowOptions(saved, deps.appFolder, deps.pageData));
   window.center();
   state.mainWindow = window;
   const contents = window.webContents;

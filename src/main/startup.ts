@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Shell } from '../../platform/shell/contract.js';
+import { RELAY_SECRET_PAGE_DATA_KEY } from '../bridge/ipcChannels.js';
 import { registerAppInfoService, registerAppPathServices, registerSuspendService } from './appServices.js';
 import { createDeepLinks, deepLinkOf, type DeepLinks } from './deepLinks.js';
 import { setupEngineBridge, type EngineBridge } from './engineBridge.js';
@@ -21,6 +22,14 @@ import {
   type BuildSettings,
 } from './identity.js';
 import { consoleLog, errorText, type MainLog } from './log.js';
+import {
+  createLocalServers,
+  localServerSettings,
+  makeRelaySecret,
+  registerLocalServerChannels,
+  type LocalServers,
+  type LocalServerSettings,
+} from './localServers/localServers.js';
 import { createMainWindow, registerSizingServices } from './mainWindow.js';
 import { createProcessState, liveMainWindow, type ProcessState } from './processState.js';
 import { createQuitSequence, ShellResources, type QuitSequence } from './quit.js';
@@ -39,6 +48,8 @@ export interface MainProcessOptions {
   settings?: BuildSettings;
   /** Log uncaught errors and carry on (the real process; tests leave it off). */
   handleUncaughtErrors?: boolean;
+  /** What the local servers may serve; by default from the deployment values in the environment. */
+  localServers?: LocalServerSettings;
 }
 
 export interface MainProcess {
@@ -47,6 +58,8 @@ export interface MainProcess {
   readonly quit: QuitSequence;
   readonly deepLinks: DeepLinks;
   readonly resources: ShellResources;
+  /** The secret-media server and the web-application relay, started when a window asks. */
+  readonly localServers: LocalServers;
   /** Another instance holds the lock: it has this start's arguments, and this one quits. */
   readonly isSecondInstance: boolean;
   /** Settles when the ready steps have run (at once for a second instance). */
@@ -128,6 +141,16 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   const resources = new ShellResources();
   const quit = createQuitSequence({ shell, engine, state, log, resources });
+  const relaySecret = makeRelaySecret();
+  const localServers = createLocalServers({
+    shell,
+    engine,
+    log,
+    settings: options.localServers ?? localServerSettings(process.env),
+    relaySecret,
+    devServerUrl: settings.devServerUrl,
+  });
+  shell.app.on('quit', () => void localServers.close());
   let bridge: EngineBridge | undefined;
   const base = {
     state,
@@ -135,6 +158,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     quit,
     deepLinks,
     resources,
+    localServers,
     bridge: () => bridge,
   };
 
@@ -167,7 +191,21 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   registerCallWindowService(shell, log);
 
   const ready = shell.app.whenReady().then(() => {
-    bridge = runReadySteps({ shell, engine, state, log, settings, options, quit, deepLinks, resources, argv });
+    const pageData = { [RELAY_SECRET_PAGE_DATA_KEY]: relaySecret };
+    bridge = runReadySteps({
+      shell,
+      engine,
+      state,
+      log,
+      settings,
+      options,
+      quit,
+      deepLinks,
+      resources,
+      argv,
+      pageData,
+    });
+    registerLocalServerChannels(shell, localServers, log);
     return 'running' as const;
   });
   return { ...base, isSecondInstance: false, ready };
@@ -184,6 +222,7 @@ interface ReadyContext {
   deepLinks: DeepLinks;
   resources: ShellResources;
   argv: string[];
+  pageData: Readonly<Record<string, string>>;
 }
 
 function runReadySteps(ctx: ReadyContext): EngineBridge {
@@ -204,6 +243,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     devServerUrl: settings.devServerUrl,
     quitApplication: () => void quit.quitApplication(),
     hasTray: () => false,
+    pageData: ctx.pageData,
   });
   registerSizingServices({ shell, state, boundsKeeper, clearLocalCache: quit.clearLocalCache });
   registerAppInfoService(shell);

@@ -120,6 +120,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
           mediaSourceId: this.getMediaSourceId(),
           platform: process.platform,
           origin: this.runtime.origin(),
+          pageData: { ...this.options.webPreferences?.pageData },
         }),
       });
     }

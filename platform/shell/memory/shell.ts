@@ -139,6 +139,7 @@ export class MemoryShell implements Shell {
     windowId: number,
     localRights: boolean,
     host?: ShellWebContents,
+    pageData: Readonly<Record<string, string>> = {},
   ): MemoryWebContents {
     const contents = new MemoryWebContents(
       this.nextContentsId++,
@@ -148,6 +149,7 @@ export class MemoryShell implements Shell {
       windowId,
       localRights,
       host,
+      pageData,
     );
     this.contentsList.push(contents);
     contents.on('destroyed', () => {
@@ -160,7 +162,14 @@ export class MemoryShell implements Shell {
 
   private createWindow(options: WindowOptions): MemoryWindow {
     const id = this.nextWindowId++;
-    const contents = this.createContents('window', id, options.webPreferences?.localRights ?? true);
+    const preferences = options.webPreferences;
+    const contents = this.createContents(
+      'window',
+      id,
+      preferences?.localRights ?? true,
+      undefined,
+      preferences?.pageData,
+    );
     const window = new MemoryWindow(
       id,
       contents,

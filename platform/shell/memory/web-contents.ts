@@ -46,6 +46,7 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
     readonly windowId: number,
     readonly localRights: boolean,
     readonly hostWebContents: ShellWebContents | undefined = undefined,
+    private readonly pageData: Readonly<Record<string, string>> = {},
   ) {
     super();
     this.userAgent = session.getUserAgent();
@@ -73,6 +74,7 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
             windowId: this.windowId,
             mediaSourceId: `window:${this.windowId}:0`,
             platform: process.platform,
+            pageData: this.pageData,
             localResourceUrl: (path) => this.env.protocols.localResourceUrl(path),
           }
         : undefined,

@@ -52,6 +52,7 @@ export function bootShim(config: PageConfig): void {
     windowId: config.windowId,
     mediaSourceId: config.mediaSourceId,
     platform: config.platform,
+    pageData: config.pageData,
     localResourceUrl: (path) => config.origin + ROUTE_PREFIX + encodeURIComponent(path),
   });
   Object.defineProperty(window, SHIM_GLOBAL, {

@@ -10,6 +10,7 @@ export interface PageConfig {
   platform: string;
   /** Only pages of this origin get the shim. */
   origin: string;
+  pageData: Record<string, string>;
 }
 
 /** What the page is told about its window (visibility and focus are emulated). */

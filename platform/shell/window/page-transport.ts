@@ -100,7 +100,8 @@ export function createPageTransport(config: PageConfig, hooks: PageTransportHook
       xhr.open('POST', syncUrl, false);
       xhr.setRequestHeader('content-type', 'text/plain');
       xhr.setRequestHeader(SYNC_TOKEN_HEADER, config.token);
-      xhr.send(JSON.stringify(request));
+      // A Blob body: Chromium uploads a long text body many times slower.
+      xhr.send(new Blob([JSON.stringify(request)], { type: 'text/plain' }));
       if (xhr.status !== 200) throw new Error(`sendSync "${channel}" failed (${xhr.status})`);
       const answer = JSON.parse(xhr.responseText) as SyncAnswer;
       if (!answer.ok) throw new Error(answer.error);

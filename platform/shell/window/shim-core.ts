@@ -16,6 +16,7 @@ export interface ShimIdentity {
   windowId: number;
   mediaSourceId: string;
   platform: string;
+  pageData?: Readonly<Record<string, string>>;
   localResourceUrl(path: string): string;
 }
 
@@ -75,6 +76,7 @@ export function createShimCore(transport: ShimTransport, identity: ShimIdentity)
     windowId: identity.windowId,
     mediaSourceId: identity.mediaSourceId,
     platform: identity.platform,
+    pageData: Object.freeze({ ...identity.pageData }),
     localResourceUrl: identity.localResourceUrl,
     ipc: {
       send: (channel, ...args) => transport.send(channel, args),
