@@ -19,6 +19,9 @@ import type {
 import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
+import type { ServerFeatures } from './wire.js';
+import { acceptChannels } from './channel-records.js';
+import { applyDeliveries, applyReads, reportDelivered } from './receipts.js';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
@@ -41,10 +44,40 @@ export interface EngineOptions {
 
 const SINGLE = 0;
 const CATCH_UP_BATCH = 200;
+/** What the engine assumes of a server that has not said what it offers. */
+const NO_FEATURES: ServerFeatures = {
+  receipt: false,
+  groupReceipt: false,
+  secretChat: false,
+  onlineState: true,
+  mesh: false,
+  commercial: false,
+};
 /** The most ids the server takes in one `getUsers`. */
 const USERS_PER_REQUEST = 2000;
 /** Platform numbers of the online states: Windows 3, mac 4, Linux 7. */
 const PLATFORM = process.platform === 'win32' ? 3 : process.platform === 'darwin' ? 4 : 7;
+
+/** Features from their stored JSON text; anything missing or malformed is what an older server offers. */
+function featuresOf(text: string): ServerFeatures {
+  let given: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(text || '{}');
+    if (parsed !== null && typeof parsed === 'object') given = parsed as Record<string, unknown>;
+  } catch {
+    // Left at the defaults.
+  }
+  const flag = (name: keyof ServerFeatures): boolean =>
+    typeof given[name] === 'boolean' ? (given[name] as boolean) : NO_FEATURES[name];
+  return {
+    receipt: flag('receipt'),
+    groupReceipt: flag('groupReceipt'),
+    secretChat: flag('secretChat'),
+    onlineState: flag('onlineState'),
+    mesh: flag('mesh'),
+    commercial: flag('commercial'),
+  };
+}
 
 function slices<T>(list: T[], size: number): T[][] {
   const result: T[][] = [];
@@ -71,6 +104,9 @@ export class EngineCore {
   serverDeltaMs = 0;
   language = '';
   readonly remembered = new Map<string, unknown>();
+  /** What the server offers, from its `auth` answer (kept for the next start). */
+  features: ServerFeatures = NO_FEATURES;
+  private caughtUp: NativeMessage[] = [];
 
   private token = '';
   private link: Link | null = null;
@@ -165,6 +201,7 @@ export class EngineCore {
     this.retryIndex = 0;
     const lastActive = Number(this.store.settings.meta('lastActiveTime')) || 0;
     this.serverDeltaMs = Number(this.store.settings.meta('serverDeltaMs')) || 0;
+    this.features = featuresOf(this.store.settings.meta('features'));
     // Only the latest connect starts a link, however many calls came before it ran.
     const session = ++this.session;
     this.later(() => {
@@ -263,7 +300,10 @@ export class EngineCore {
       if (this.link !== link) return;
       this.serverDeltaMs = auth.serverTime - Date.now();
       store.settings.setMeta('serverDeltaMs', String(this.serverDeltaMs));
+      this.features = featuresOf(JSON.stringify(auth.features ?? {}));
+      store.settings.setMeta('features', JSON.stringify(this.features));
       this.setStatus(Status.Receiving);
+      this.caughtUp = [];
       const sync = await link.request('sync', {});
       if (this.link !== link || this.store !== store) return;
       this.applySync(store, sync);
@@ -272,6 +312,7 @@ export class EngineCore {
       store.settings.setMeta('lastActiveTime', String(Math.floor(Date.now() / 1000)));
       this.retryIndex = 0;
       this.setStatus(Status.Connected);
+      reportDelivered(this, this.caughtUp.splice(0));
     } catch (error) {
       if (this.link !== link) return;
       const code = error instanceof RequestFailed ? error.code : Failure.General;
@@ -341,6 +382,11 @@ export class EngineCore {
     for (const g of sync.groups)
       this.emit('groupMemberUpdate', g.target, JSON.stringify(store.groups.members(g.target)));
     if (sync.settings.length > 0) this.emit('settingUpdate');
+    if (sync.channels) acceptChannels(this, store, sync.channels);
+    if (sync.receipts) {
+      applyReads(this, store, sync.receipts.reads);
+      applyDeliveries(this, store, sync.receipts.deliveries);
+    }
 
     this.deliverInbox(store, sync.inbox, true);
     // Last messages of conversations this device has never seen; old news, so not unread.
@@ -384,6 +430,9 @@ export class EngineCore {
       );
       const hasMore = catchUp && i + CATCH_UP_BATCH < fresh.length;
       this.emit('onReceiveMessage', JSON.stringify(delivered), hasMore);
+      // Caught-up messages are reported once the link is Connected.
+      if (catchUp) this.caughtUp.push(...delivered);
+      else reportDelivered(this, delivered);
     }
     for (const e of entries) {
       if (e.change?.kind === 'recall') {
@@ -460,6 +509,15 @@ export class EngineCore {
         this.emit('onlineEvent', JSON.stringify((frame as PushFrame<'online'>).data.states));
         break;
       case 'kicked':
+        break;
+      case 'channelInfo':
+        acceptChannels(this, store, (frame as PushFrame<'channelInfo'>).data.channels);
+        break;
+      case 'read':
+        applyReads(this, store, (frame as PushFrame<'read'>).data.entries);
+        break;
+      case 'delivered':
+        applyDeliveries(this, store, (frame as PushFrame<'delivered'>).data.entries);
         break;
     }
   }

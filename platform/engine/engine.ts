@@ -12,6 +12,8 @@ import { contactOpMethods } from './methods/contact-ops.js';
 import { messageMethods } from './methods/messages.js';
 import { remoteMethods } from './methods/remote.js';
 import { settingAsyncMethods, settingMethods } from './methods/settings.js';
+import { channelAsyncMethods, channelMethods } from './methods/channels.js';
+import { serviceMethods } from './methods/services.js';
 import type { AsyncMethods, Method, SyncMethods } from './methods/types.js';
 import { splitAsync } from './methods/types.js';
 
@@ -77,12 +79,17 @@ export function createEngine(options: EngineOptions): Engine {
     ...groupMethods(core),
     ...conversationMethods(core),
     ...messageMethods(core),
+    // Channels and chat rooms.
+    ...channelMethods(core),
   };
   const async: AsyncMethods = {
     ...settingAsyncMethods(core),
     ...remoteMethods(core),
     ...groupOpMethods(core),
     ...contactOpMethods(core),
+    // Channels, chat rooms, file records, locks, sign-on and conference requests.
+    ...channelAsyncMethods(core),
+    ...serviceMethods(core),
   };
   // No prototype: only the engine's own names may be called by name.
   const engine = Object.create(null) as Record<string | symbol, unknown>;

@@ -38,12 +38,11 @@ describe('engine surface', () => {
     expect(() => engine.insertMessageEx('1', '{}')).toThrow('insertMessageEx is not implemented');
     expect(() => engine.getSecretChatInfo('x')).toThrow('getSecretChatInfo is not implemented');
     const outcome: unknown[] = [];
-    engine.createChannel(
-      '通知',
-      '',
-      0,
-      '',
-      '',
+    engine.updateRemoteMessageContent(
+      '1',
+      '{}',
+      false,
+      false,
       () => outcome.push('success'),
       (code: number) => outcome.push(code),
     );

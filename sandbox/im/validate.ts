@@ -22,6 +22,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 const MAX_ID = 128;
+/** One-to-one, group, chat room and channel. */
+const CONVERSATION_TYPES = new Set([0, 1, 2, 3]);
 const MAX_TEXT = 256 * 1024;
 
 export function idText(v: unknown, what: string): string {
@@ -51,7 +53,7 @@ export function idList(v: unknown, what: string, max = 2000): string[] {
 export function conversation(v: unknown): WireConversation {
   if (!isRecord(v)) throw new FrameError(-28, 'conversation must be an object');
   const type = int(v.type, 'conversation.type');
-  if (type !== 0 && type !== 1) throw new FrameError(-28, 'only one-to-one and group conversations exist here');
+  if (!CONVERSATION_TYPES.has(type)) throw new FrameError(-28, 'no such conversation type here');
   return { type, target: idText(v.target, 'conversation.target'), line: int(v.line, 'conversation.line', 0) };
 }
 

@@ -12,10 +12,20 @@ export const Scope = {
   HiddenNotificationDetail: 4,
   HiddenGroupMemberName: 5,
   FavouriteGroup: 6,
-  UserReceipt: 13,
+  MyChannel: 8,
+  ListenedChannel: 9,
+  /** "1": the user sends no read receipts. */
+  ReceiptsDisabled: 13,
   FavouriteUser: 14,
+  /** "1": the user takes no secret chats. */
+  SecretChatDisabled: 24,
   GroupRemark: 26,
 } as const;
+
+/** The signed-in user's setting of a scope and key ("" when none); for the engine's own modules. */
+export function userSetting(core: EngineCore, scope: number, key = ''): string {
+  return core.requireStore().settings.get(scope, key);
+}
 
 export function conversationSettingKey(convArg: unknown): string {
   const c = parseConversation(convArg);
@@ -54,14 +64,14 @@ export function settingMethods(core: EngineCore): SyncMethods {
     },
     getServerDeltaTime: () => core.serverDeltaMs,
     getHost: () => core.host,
-    isEnableSecretChat: () => false,
-    isUserEnableSecretChat: () => false,
-    isCommercialServer: () => false,
-    isEnableMesh: () => false,
-    isReceiptEnabled: () => false,
-    isGroupReceiptEnabled: () => false,
-    isUserReceiptEnabled: () => false,
-    isEnableUserOnlineState: () => true,
+    isEnableSecretChat: () => core.features.secretChat,
+    isUserEnableSecretChat: () => setting(Scope.SecretChatDisabled, '') !== '1',
+    isCommercialServer: () => core.features.commercial,
+    isEnableMesh: () => core.features.mesh,
+    isReceiptEnabled: () => core.features.receipt,
+    isGroupReceiptEnabled: () => core.features.groupReceipt,
+    isUserReceiptEnabled: () => setting(Scope.ReceiptsDisabled, '') !== '1',
+    isEnableUserOnlineState: () => core.features.onlineState,
     isGlobalDisableSyncDraft: () => false,
     getAppPath: () => core.options.dataDir,
     getClientId: () => core.shared.clientId(),
@@ -156,7 +166,8 @@ export function settingAsyncMethods(core: EngineCore): AsyncMethods {
       key: toText(groupId),
       value: flag(hidden),
     })),
-    setUserReceiptEnable: method(([enable]) => ({ scope: Scope.UserReceipt, key: '', value: flag(enable) })),
+    // The scope holds the opposite: receipts disabled.
+    setUserReceiptEnable: method(([enable]) => ({ scope: Scope.ReceiptsDisabled, key: '', value: flag(!toBool(enable)) })),
     setConversationTop: method(([conv, top]) => ({
       scope: Scope.ConversationTop,
       key: conversationSettingKey(conv),
