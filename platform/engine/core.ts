@@ -107,6 +107,8 @@ export class EngineCore {
   /** What the server offers, from its `auth` answer (kept for the next start). */
   features: ServerFeatures = NO_FEATURES;
   private caughtUp: NativeMessage[] = [];
+  /** Headers of the engine's own HTTP requests (uploads): the user agent and those the client added. */
+  readonly httpHeaders = new Map<string, string>();
 
   private token = '';
   private link: Link | null = null;
@@ -722,7 +724,7 @@ export class EngineCore {
     const bytes = await fs.promises.readFile(p.localMediaPath);
     const name = p.localMediaPath.split(/[\\/]/).pop() ?? 'file';
     const address = await this.request('uploadAddress', { name });
-    await uploadBytes(address.uploadUrl, bytes, (sent, total) => progress(sent, total));
+    await uploadBytes(address.uploadUrl, bytes, (sent, total) => progress(sent, total), this.httpHeaders);
     const updated: Payload = { ...p, remoteMediaUrl: address.remoteUrl };
     if (message.messageId > 0 && this.store) this.store.messages.setPayload(message.messageId, updated);
     return updated;

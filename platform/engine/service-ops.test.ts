@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
 import { applicationSignature } from '../../sandbox/im/sign-on.js';
 import { TestClient, failureOf, sendText } from './testing/test-client.js';
@@ -83,6 +84,23 @@ describe('file records', () => {
     // Only members: a stranger to the group sees none of it, and none of the one-to-one file.
     expect(await failureOf(chen.callAsync('getConversationFiles', group('g_cs2'), '', '0', 0, 20))).toBe(-25);
     expect(await records(chen.callAsync('getConversationFiles', '""', '', '0', 0, 20))).toEqual([]);
+  });
+
+  it('uploads with the user agent and the headers the client added', async () => {
+    const [zhang] = await env.online('zhangwei');
+    zhang.call('addHttpHeader', 'X-Campus', 'pc');
+    zhang.call('setUserAgent', 'CampusIM/1.0');
+    const request = vi.spyOn(http, 'request');
+    try {
+      await sendFile(zhang, single('wangfang'), '带头.txt');
+      const upload = request.mock.calls.find(([url]) => String(url).includes('/upload/'));
+      expect((upload?.[1] as http.RequestOptions).headers).toMatchObject({
+        'x-campus': 'pc',
+        'user-agent': 'CampusIM/1.0',
+      });
+    } finally {
+      request.mockRestore();
+    }
   });
 
   it('counts downloads of the object and lets the sender or the group owner and managers delete a record', async () => {
