@@ -22,7 +22,17 @@ const menuClick = (menu: object) => JSON.stringify({ type: 73, content: JSON.str
 
 function sendPayload(c: TestClient, conversation: string, payload: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    c.call('sendMessage', conversation, payload, [], 0, () => {}, () => {}, resolve, reject);
+    c.call(
+      'sendMessage',
+      conversation,
+      payload,
+      [],
+      0,
+      () => {},
+      () => {},
+      resolve,
+      reject,
+    );
   });
 }
 
@@ -127,7 +137,9 @@ describe('channels', () => {
       ['an entry without a name', 4, JSON.stringify([{ type: 'click' }])],
       ['an unknown field', 9, 'x'],
     ];
-    const refused = await Promise.all(bad.map(([, type, value]) => failureOf(owner.callAsync('modifyChannelInfo', id, type, value))));
+    const refused = await Promise.all(
+      bad.map(([, type, value]) => failureOf(owner.callAsync('modifyChannelInfo', id, type, value))),
+    );
     expect(refused).toEqual(bad.map(() => -28));
     expect(info(owner, id)?.menus).toMatchObject(menus);
     expect(await failureOf(fan.callAsync('modifyChannelInfo', id, 0, '我的'))).toBe(-25);
@@ -155,9 +167,11 @@ describe('channels', () => {
       ['sub-menus not a list', [{ type: 'click', name: 'a', subMenus: {} }]],
       ['three levels', [{ name: 'a', subMenus: [{ name: 'b', subMenus: [{ name: 'c' }] }] }]],
     ];
-    for (const [, menus] of cases) expect(checkedChannel(core, { ...base, menus })).toMatchObject({ ...base, menus: [] });
+    for (const [, menus] of cases)
+      expect(checkedChannel(core, { ...base, menus })).toMatchObject({ ...base, menus: [] });
     expect(reports).toHaveLength(cases.length);
-    for (const r of reports) expect([r[0], r[1], String(r[2]).includes('-14')]).toEqual(['errorEventCallback', 'channel menus', true]);
+    for (const r of reports)
+      expect([r[0], r[1], String(r[2]).includes('-14')]).toEqual(['errorEventCallback', 'channel menus', true]);
     const good = [{ type: 'click', name: 'a', key: 'k', subMenus: [{ type: 'view', name: 'b', url: 'https://x' }] }];
     expect(checkedChannel(core, { ...base, menus: good })?.menus).toEqual(good);
     expect(checkedChannel(core, { name: 'no id' })).toBeNull();

@@ -8,7 +8,10 @@ const env = sandboxPerTest();
 const LOBBY = 'room_lobby';
 const room = (target: string) => JSON.stringify({ type: 2, target, line: 0 });
 const roomInfo = async (c: TestClient, id: string) =>
-  JSON.parse((await c.callAsync('getChatroomInfo', id, '0'))[0] as string) as { chatRoomId: string; memberCount: number };
+  JSON.parse((await c.callAsync('getChatroomInfo', id, '0'))[0] as string) as {
+    chatRoomId: string;
+    memberCount: number;
+  };
 const members = async (c: TestClient, id: string, max = 100) =>
   JSON.parse((await c.callAsync('getChatroomMemberInfo', id, max))[0] as string) as {
     memberCount: number;
@@ -45,7 +48,9 @@ describe('chat rooms', () => {
 
     await c.callAsync('joinChatroom', LOBBY);
     const history = JSON.parse((await c.callAsync('getRemoteMessages', room(LOBBY), '0', 20, []))[0] as string);
-    expect(history.map((m: ReceivedMessage) => [m.from, m.content.searchableContent])).toEqual([['zhangwei', '大家好']]);
+    expect(history.map((m: ReceivedMessage) => [m.from, m.content.searchableContent])).toEqual([
+      ['zhangwei', '大家好'],
+    ]);
     // Joining brings no earlier room message as new.
     expect(textsReceived(c)).not.toContain('大家好');
 

@@ -29,7 +29,9 @@ describe('read and delivery receipts', () => {
     const [readEntry] = JSON.parse(read.args[0] as string);
     expect(readEntry).toMatchObject({ userId: 'wangfang', conversationType: 0, target: 'wangfang', line: 0 });
     expect(readEntry.readDt).toBeGreaterThanOrEqual(entry.value);
-    expect(zhang.json('getConversationRead', single('wangfang'))).toEqual([{ key: 'wangfang', value: readEntry.readDt }]);
+    expect(zhang.json('getConversationRead', single('wangfang'))).toEqual([
+      { key: 'wangfang', value: readEntry.readDt },
+    ]);
     // Clearing again reports nothing new.
     wang.call('clearUnreadStatus', single('zhangwei'));
 
@@ -141,9 +143,11 @@ describe('user settings', () => {
       [24, '1'],
     ];
     expect(scopes.map(([scope]) => [scope, second.call('getUserSetting', scope, '')])).toEqual(scopes);
-    expect([second.call('isGlobalSlient'), second.call('isUserReceiptEnabled'), second.call('isUserEnableSecretChat')]).toEqual(
-      [true, false, false],
-    );
+    expect([
+      second.call('isGlobalSlient'),
+      second.call('isUserReceiptEnabled'),
+      second.call('isUserEnableSecretChat'),
+    ]).toEqual([true, false, false]);
     expect(second.json<{ key: string }[]>('getUserSettings', 9).map((s) => s.key)).toEqual(['ch_campus']);
   });
 });

@@ -48,9 +48,7 @@ export function reportRead(core: EngineCore, key: ConversationKey, upTo?: number
 
 /** The conversations with unread messages, before a clear of all of them. */
 export function unreadConversations(store: UserStore): ConversationKey[] {
-  return store.db
-    .prepare<[], ConversationKey>('SELECT type, target, line FROM conversations WHERE unread > 0')
-    .all();
+  return store.db.prepare<[], ConversationKey>('SELECT type, target, line FROM conversations WHERE unread > 0').all();
 }
 
 /** Tells the server up to which time the user received the stored messages of each conversation. */

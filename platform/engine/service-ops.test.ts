@@ -41,7 +41,17 @@ function sendFile(c: TestClient, conversation: string, name: string): Promise<st
     localMediaPath: file,
   };
   return new Promise((resolve, reject) => {
-    c.call('sendMessage', conversation, JSON.stringify(payload), [], 0, () => {}, () => {}, resolve, reject);
+    c.call(
+      'sendMessage',
+      conversation,
+      JSON.stringify(payload),
+      [],
+      0,
+      () => {},
+      () => {},
+      resolve,
+      reject,
+    );
   });
 }
 
@@ -129,7 +139,7 @@ describe('file records', () => {
 });
 
 describe('locks, sign-on codes, signed media and conference requests', () => {
-  it('a lock is one user\'s until he releases it or it expires', async () => {
+  it("a lock is one user's until he releases it or it expires", async () => {
     const [zhang, wang] = await env.online('zhangwei', 'wangfang');
     await zhang.callAsync('requireLock', 'doc-1', 1);
     await zhang.callAsync('requireLock', 'doc-1', 1);
@@ -167,7 +177,7 @@ describe('locks, sign-on codes, signed media and conference requests', () => {
     for (const [args, code2] of refused) expect(await failureOf(zhang.callAsync('getAuthCode', ...args))).toBe(code2);
   });
 
-  it('signs a visible message\'s media for ten minutes; conference requests have no service yet', async () => {
+  it("signs a visible message's media for ten minutes; conference requests have no service yet", async () => {
     const [zhang, wang, li] = await env.online('zhangwei', 'wangfang', 'lina');
     const uid = await sendFile(zhang, single('wangfang'), '图.png');
     const media = env.sandbox.im.state.findMessage(uid)?.content.remoteMediaUrl ?? '';

@@ -32,7 +32,9 @@ export class ReceiptBook {
 
 /** The conversation as `viewer` names it, for a report of `reporter` in it. */
 function seenBy(conversation: WireConversation, reporter: string, viewer: string): WireConversation {
-  return conversation.type === 0 ? { ...conversation, target: viewer === reporter ? conversation.target : reporter } : conversation;
+  return conversation.type === 0
+    ? { ...conversation, target: viewer === reporter ? conversation.target : reporter }
+    : conversation;
 }
 
 function participants(state: ImState, conversation: WireConversation, userId: string): string[] {
@@ -41,7 +43,10 @@ function participants(state: ImState, conversation: WireConversation, userId: st
 }
 
 /** Entries about the user's conversations that other users reported, for a device that catches up. */
-export function receiptsFor(state: ImState, userId: string): { reads: WireReadEntry[]; deliveries: WireDeliveryEntry[] } {
+export function receiptsFor(
+  state: ImState,
+  userId: string,
+): { reads: WireReadEntry[]; deliveries: WireDeliveryEntry[] } {
   const collect = <T>(kind: Kind, make: (userId: string, c: WireConversation, time: number) => T): T[] => {
     const list: T[] = [];
     for (const [key, byUser] of state.receiptBook[kind]) {

@@ -186,7 +186,11 @@ export function settingAsyncMethods(core: EngineCore): AsyncMethods {
       value: flag(hidden),
     })),
     // The scope holds the opposite: receipts disabled.
-    setUserReceiptEnable: method(([enable]) => ({ scope: Scope.ReceiptsDisabled, key: '', value: flag(!toBool(enable)) })),
+    setUserReceiptEnable: method(([enable]) => ({
+      scope: Scope.ReceiptsDisabled,
+      key: '',
+      value: flag(!toBool(enable)),
+    })),
     setConversationTop: method(([conv, top]) => ({
       scope: Scope.ConversationTop,
       key: conversationSettingKey(conv),
