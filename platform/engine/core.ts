@@ -21,7 +21,7 @@ import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
 import type { ServerFeatures } from './wire.js';
 import { acceptChannels } from './channel-records.js';
-import { applyDeliveries, applyReads, reportDelivered } from './receipts.js';
+import { applyDeliveries, applyReads, flushPendingReads, reportDelivered } from './receipts.js';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
@@ -190,6 +190,7 @@ export class EngineCore {
     if (this.store && this.store.userId !== userId) {
       this.store.close();
       this.store = null;
+      this.caughtUp = [];
     }
     if (!this.store) {
       this.store = UserStore.open(this.options.dataDir, userId, (id, problem) =>
@@ -305,7 +306,6 @@ export class EngineCore {
       this.features = featuresOf(JSON.stringify(auth.features ?? {}));
       store.settings.setMeta('features', JSON.stringify(this.features));
       this.setStatus(Status.Receiving);
-      this.caughtUp = [];
       const sync = await link.request('sync', {});
       if (this.link !== link || this.store !== store) return;
       this.applySync(store, sync);
@@ -315,6 +315,7 @@ export class EngineCore {
       this.retryIndex = 0;
       this.setStatus(Status.Connected);
       reportDelivered(this, this.caughtUp.splice(0));
+      flushPendingReads(this);
     } catch (error) {
       if (this.link !== link) return;
       const code = error instanceof RequestFailed ? error.code : Failure.General;
@@ -432,8 +433,8 @@ export class EngineCore {
       );
       const hasMore = catchUp && i + CATCH_UP_BATCH < fresh.length;
       this.emit('onReceiveMessage', JSON.stringify(delivered), hasMore);
-      // Caught-up messages are reported once the link is Connected.
-      if (catchUp) this.caughtUp.push(...delivered);
+      // Messages that arrive before the link is Connected (the catch-up) are reported once it is.
+      if (catchUp || !this.connected) this.caughtUp.push(...delivered);
       else reportDelivered(this, delivered);
     }
     for (const e of entries) {

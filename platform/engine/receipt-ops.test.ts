@@ -88,6 +88,16 @@ describe('read and delivery receipts', () => {
     expect(wang.json<{ key: string }[]>('getConversationRead', single('zhangwei')).map((e) => e.key)).toEqual([
       'zhangwei',
     ]);
+
+    // A read cleared while the link is down goes out once it is back.
+    wang.call('onAppSuspend');
+    const readMark = zhang.events.length;
+    wang.call('clearUnreadStatus', single('zhangwei'));
+    const back = wang.events.length;
+    wang.call('onAppResume');
+    await wang.waitFor('connectionStatus', (a) => a[0] === 1, back);
+    const read = await zhang.waitFor('onUserReadedMessage', () => true, readMark);
+    expect(JSON.parse(read.args[0] as string)).toMatchObject([{ userId: 'wangfang', target: 'wangfang' }]);
   });
 });
 

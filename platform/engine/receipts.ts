@@ -34,16 +34,37 @@ function firstReport(store: UserStore, kind: string, key: ConversationKey, time:
   return true;
 }
 
+/** Reads cleared while the link was down, sent once it is Connected again (the latest per conversation). */
+const pendingReads = new WeakMap<UserStore, Map<string, { key: ConversationKey; readDt: number }>>();
+
 /** Tells the server the user has read a conversation up to `upTo` (its newest received message when absent). */
 export function reportRead(core: EngineCore, key: ConversationKey, upTo?: number): void {
   const store = core.store;
-  if (!store || !core.connected || !receiptsOffered(core, key.type) || !userSendsReadReceipts(store)) return;
+  if (!store || !userSendsReadReceipts(store)) return;
   const readDt = upTo ?? store.messages.newestReceived(key)?.timestamp ?? 0;
-  if (readDt <= 0 || !firstReport(store, 'read', key, readDt)) return;
+  if (readDt <= 0) return;
+  if (!core.connected) {
+    const pending = pendingReads.get(store) ?? new Map<string, { key: ConversationKey; readDt: number }>();
+    pendingReads.set(store, pending);
+    const id = `${key.type}\u0000${key.line}\u0000${key.target}`;
+    if ((pending.get(id)?.readDt ?? 0) < readDt) pending.set(id, { key, readDt });
+    return;
+  }
+  if (!receiptsOffered(core, key.type) || !firstReport(store, 'read', key, readDt)) return;
   core.request('read', { conversation: key, readDt }).catch(() => {
     // Lost with the link: the next clear reports again.
     reported.get(store)?.delete(`read\u0000${key.type}\u0000${key.line}\u0000${key.target}`);
   });
+}
+
+/** Sends the reads cleared while offline; called once the link is Connected. */
+export function flushPendingReads(core: EngineCore): void {
+  const store = core.store;
+  const pending = store ? pendingReads.get(store) : undefined;
+  if (!pending) return;
+  const list = [...pending.values()];
+  pending.clear();
+  for (const { key, readDt } of list) reportRead(core, key, readDt);
 }
 
 /** The conversations with unread messages, before a clear of all of them. */
