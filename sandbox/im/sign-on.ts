@@ -84,8 +84,11 @@ export class SignOn {
     const app = this.application(appId, appType);
     if (app.host.toLowerCase() !== host.toLowerCase())
       throw new FrameError(WireError.Forbidden, 'that application lives on another host');
+    const now = this.now();
+    // Codes nobody redeemed must not pile up.
+    for (const [old, issued] of state.signOnBook.codes) if (issued.expires < now) state.signOnBook.codes.delete(old);
     const code = crypto.randomBytes(18).toString('base64url');
-    state.signOnBook.codes.set(code, { userId, appId, appType, host: app.host, expires: this.now() + CODE_LIFE_MS });
+    state.signOnBook.codes.set(code, { userId, appId, appType, host: app.host, expires: now + CODE_LIFE_MS });
     return code;
   }
 
