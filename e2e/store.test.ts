@@ -85,8 +85,16 @@ describe.skipIf(!executablePath && !process.env.CI)("the main window's store on 
     const connected = await snapshot();
     expect(connected.self).toBe('lina');
     expect(connected.friends).toEqual(expect.arrayContaining(['zhangwei', 'wangfang']));
+    // The seeded campus channel lists its newest post, old news and read.
     expect(connected.conversations).toEqual([
       { target: 'zhangwei', type: 0, unread: 1, name: '张伟', lastText: '明天交作业' },
+      {
+        target: 'ch_campus',
+        type: 3,
+        unread: 0,
+        name: '校园资讯',
+        lastText: '图书馆期末延长开放至晚上十一点，祝大家复习顺利。',
+      },
     ]);
 
     sandbox.control.sendAs(
@@ -109,6 +117,7 @@ describe.skipIf(!executablePath && !process.env.CI)("the main window's store on 
     expect(conversations.map((entry) => [entry.target, entry.unread])).toEqual([
       ['wangfang', 2],
       ['zhangwei', 1],
+      ['ch_campus', 0],
     ]);
   });
 });

@@ -6,7 +6,9 @@ import { DEFAULT_PORTS, type SandboxOptions } from './server.js';
  * SANDBOX_*_PORT, SANDBOX_CONTROL_KEY (the HTTP control API stays shut without it),
  * SANDBOX_APP_ORIGINS, SANDBOX_USER_PASSWORD, and SANDBOX_AUTO_CONFIRM (demo: the
  * first pending QR login is confirmed as this seed user, the first one by
- * default, after SANDBOX_AUTO_CONFIRM_DELAY_MS; "off" turns it off).
+ * default, after SANDBOX_AUTO_CONFIRM_DELAY_MS; "off" turns it off), SANDBOX_APP_SECRETS
+ * ("appId=secret,..." for the workspace applications' signed configurations) and SANDBOX_RECEIPTS
+ * ("off": the IM server offers no read receipts).
  */
 export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
   const numberOf = (name: string, fallback: number): number => Number(env[name] ?? fallback);
@@ -21,9 +23,23 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): San
     controlKey: env.SANDBOX_CONTROL_KEY ?? '',
     appOrigins: env.SANDBOX_APP_ORIGINS ? env.SANDBOX_APP_ORIGINS.split(',').map((origin) => origin.trim()) : undefined,
     userPassword: env.SANDBOX_USER_PASSWORD,
+    appSecrets: appSecretsOf(env.SANDBOX_APP_SECRETS ?? ''),
+    features: env.SANDBOX_RECEIPTS === 'off' ? { receipt: false, groupReceipt: false } : undefined,
     autoConfirm:
       autoUser && autoUser !== 'off'
         ? { userId: autoUser, delayMs: numberOf('SANDBOX_AUTO_CONFIRM_DELAY_MS', 3000) }
         : undefined,
   };
+}
+
+/** "appId=secret,appId2=secret2" as a map; entries without both halves are left out. */
+export function appSecretsOf(text: string): Map<string, string> {
+  const secrets = new Map<string, string>();
+  for (const entry of text.split(',')) {
+    const at = entry.indexOf('=');
+    const appId = entry.slice(0, at).trim();
+    const secret = entry.slice(at + 1).trim();
+    if (at > 0 && appId !== '' && secret !== '') secrets.set(appId, secret);
+  }
+  return secrets;
 }

@@ -11,7 +11,7 @@ import { LoginRoad, type LoginRoadOptions } from './campus/login-road.js';
 import { handleWebApp } from './campus/web-apps.js';
 import { ControlApi } from './control/control-api.js';
 import type { ImFaults } from './im/faults.js';
-import { ImServer } from './im/im-server.js';
+import { ImServer, type ImServerOptions } from './im/im-server.js';
 import { ImState } from './im/state.js';
 import { loadSeed } from './seed/seed.js';
 import { PhonePage } from './phone/phone-page.js';
@@ -36,6 +36,10 @@ export interface SandboxOptions {
   qrTtlMs?: number;
   /** How long an IM socket may stay open without authenticating (10 s). */
   imAuthTimeoutMs?: number;
+  /** What the IM server offers (receipts, secret chats, online states on; mesh and commercial off). */
+  features?: ImServerOptions['features'];
+  /** appId -> secret of the workspace applications' signed configurations; none by default. */
+  appSecrets?: ReadonlyMap<string, string>;
 }
 
 export interface CampusHandle {
@@ -121,7 +125,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let httpUrl = '';
   const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   const storage = new ObjectStorage(() => httpUrl, origins);
-  const im = new ImServer(state, storage, { authTimeoutMs: options.imAuthTimeoutMs });
+  const im = new ImServer(state, storage, {
+    authTimeoutMs: options.imAuthTimeoutMs,
+    features: options.features,
+    appSecrets: options.appSecrets,
+  });
   const control = new ControlApi(im, storage, controlKey);
   const httpServer = http.createServer((req, res) => {
     if (storage.handle(req, res) || control.handle(req, res)) return;

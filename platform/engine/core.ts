@@ -20,6 +20,9 @@ import { deleteStoredUid, replaceStoredContent } from './store/message-changes.j
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
 import { uploadBytes } from './upload.js';
 import { SecretChats } from './secret-chats.js';
+import type { ServerFeatures } from './wire.js';
+import { acceptChannels } from './channel-records.js';
+import { applyDeliveries, applyReads, flushPendingReads, reportDelivered } from './receipts.js';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
@@ -42,10 +45,40 @@ export interface EngineOptions {
 
 const SINGLE = 0;
 const CATCH_UP_BATCH = 200;
+/** What the engine assumes of a server that has not said what it offers. */
+const NO_FEATURES: ServerFeatures = {
+  receipt: false,
+  groupReceipt: false,
+  secretChat: false,
+  onlineState: true,
+  mesh: false,
+  commercial: false,
+};
 /** The most ids the server takes in one `getUsers`. */
 const USERS_PER_REQUEST = 2000;
 /** Platform numbers of the online states: Windows 3, mac 4, Linux 7. */
 const PLATFORM = process.platform === 'win32' ? 3 : process.platform === 'darwin' ? 4 : 7;
+
+/** Features from their stored JSON text; anything missing or malformed is what an older server offers. */
+function featuresOf(text: string): ServerFeatures {
+  let given: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(text || '{}');
+    if (parsed !== null && typeof parsed === 'object') given = parsed as Record<string, unknown>;
+  } catch {
+    // Left at the defaults.
+  }
+  const flag = (name: keyof ServerFeatures): boolean =>
+    typeof given[name] === 'boolean' ? (given[name] as boolean) : NO_FEATURES[name];
+  return {
+    receipt: flag('receipt'),
+    groupReceipt: flag('groupReceipt'),
+    secretChat: flag('secretChat'),
+    onlineState: flag('onlineState'),
+    mesh: flag('mesh'),
+    commercial: flag('commercial'),
+  };
+}
 
 function slices<T>(list: T[], size: number): T[][] {
   const result: T[][] = [];
@@ -73,6 +106,11 @@ export class EngineCore {
   language = '';
   readonly remembered = new Map<string, unknown>();
   readonly secret = new SecretChats(this);
+  /** What the server offers, from its `auth` answer (kept for the next start). */
+  features: ServerFeatures = NO_FEATURES;
+  private caughtUp: NativeMessage[] = [];
+  /** Headers of the engine's own HTTP requests (uploads): the user agent and those the client added. */
+  readonly httpHeaders = new Map<string, string>();
 
   private token = '';
   private link: Link | null = null;
@@ -154,6 +192,7 @@ export class EngineCore {
     if (this.store && this.store.userId !== userId) {
       this.store.close();
       this.store = null;
+      this.caughtUp = [];
     }
     if (!this.store) {
       this.store = UserStore.open(this.options.dataDir, userId, (id, problem) =>
@@ -168,6 +207,7 @@ export class EngineCore {
     this.retryIndex = 0;
     const lastActive = Number(this.store.settings.meta('lastActiveTime')) || 0;
     this.serverDeltaMs = Number(this.store.settings.meta('serverDeltaMs')) || 0;
+    this.features = featuresOf(this.store.settings.meta('features'));
     // Only the latest connect starts a link, however many calls came before it ran.
     const session = ++this.session;
     this.later(() => {
@@ -267,6 +307,8 @@ export class EngineCore {
       if (this.link !== link) return;
       this.serverDeltaMs = auth.serverTime - Date.now();
       store.settings.setMeta('serverDeltaMs', String(this.serverDeltaMs));
+      this.features = featuresOf(JSON.stringify(auth.features ?? {}));
+      store.settings.setMeta('features', JSON.stringify(this.features));
       this.setStatus(Status.Receiving);
       const sync = await link.request('sync', {});
       if (this.link !== link || this.store !== store) return;
@@ -277,6 +319,8 @@ export class EngineCore {
       this.retryIndex = 0;
       this.setStatus(Status.Connected);
       void this.secret.connected();
+      reportDelivered(this, this.caughtUp.splice(0));
+      flushPendingReads(this);
     } catch (error) {
       if (this.link !== link) return;
       const code = error instanceof RequestFailed ? error.code : Failure.General;
@@ -346,6 +390,11 @@ export class EngineCore {
     for (const g of sync.groups)
       this.emit('groupMemberUpdate', g.target, JSON.stringify(store.groups.members(g.target)));
     if (sync.settings.length > 0) this.emit('settingUpdate');
+    if (sync.channels) acceptChannels(this, store, sync.channels);
+    if (sync.receipts) {
+      applyReads(this, store, sync.receipts.reads);
+      applyDeliveries(this, store, sync.receipts.deliveries);
+    }
 
     this.deliverInbox(store, sync.inbox, true);
     // Last messages of conversations this device has never seen; old news, so not unread.
@@ -389,6 +438,9 @@ export class EngineCore {
       );
       const hasMore = catchUp && i + CATCH_UP_BATCH < fresh.length;
       this.emit('onReceiveMessage', JSON.stringify(delivered), hasMore);
+      // Messages that arrive before the link is Connected (the catch-up) are reported once it is.
+      if (catchUp || !this.connected) this.caughtUp.push(...delivered);
+      else reportDelivered(this, delivered);
     }
     for (const e of entries) {
       if (e.change?.kind === 'recall') {
@@ -469,6 +521,15 @@ export class EngineCore {
       case 'secretChat':
       case 'secretBurn':
         this.secret.onPush(frame as PushFrame<'secretChat'> | PushFrame<'secretBurn'>);
+        break;
+      case 'channelInfo':
+        acceptChannels(this, store, (frame as PushFrame<'channelInfo'>).data.channels);
+        break;
+      case 'read':
+        applyReads(this, store, (frame as PushFrame<'read'>).data.entries);
+        break;
+      case 'delivered':
+        applyDeliveries(this, store, (frame as PushFrame<'delivered'>).data.entries);
         break;
     }
   }
@@ -676,7 +737,7 @@ export class EngineCore {
     const bytes = this.secret.forUpload(message.conversation, await fs.promises.readFile(p.localMediaPath));
     const name = p.localMediaPath.split(/[\\/]/).pop() ?? 'file';
     const address = await this.request('uploadAddress', { name });
-    await uploadBytes(address.uploadUrl, bytes, (sent, total) => progress(sent, total));
+    await uploadBytes(address.uploadUrl, bytes, (sent, total) => progress(sent, total), this.httpHeaders);
     const updated: Payload = { ...p, remoteMediaUrl: address.remoteUrl };
     if (message.messageId > 0 && this.store) this.store.messages.setPayload(message.messageId, updated);
     return updated;

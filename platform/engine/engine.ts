@@ -13,6 +13,8 @@ import { messageMethods } from './methods/messages.js';
 import { remoteMethods } from './methods/remote.js';
 import { settingAsyncMethods, settingMethods } from './methods/settings.js';
 import { secretAsyncMethods, secretMethods, withBurnOnRead } from './secret-methods.js';
+import { channelAsyncMethods, channelMethods } from './methods/channels.js';
+import { serviceMethods } from './methods/services.js';
 import type { AsyncMethods, Method, SyncMethods } from './methods/types.js';
 import { splitAsync } from './methods/types.js';
 
@@ -78,12 +80,17 @@ export function createEngine(options: EngineOptions): Engine {
     ...groupMethods(core),
     ...conversationMethods(core),
     ...messageMethods(core),
+    // Channels and chat rooms.
+    ...channelMethods(core),
   };
   const async: AsyncMethods = {
     ...settingAsyncMethods(core),
     ...remoteMethods(core),
     ...groupOpMethods(core),
     ...contactOpMethods(core),
+    // Channels, chat rooms, file records, locks, sign-on and conference requests.
+    ...channelAsyncMethods(core),
+    ...serviceMethods(core),
   };
   // Secret chats: their own methods, and reading starts the burn countdowns.
   sync = withBurnOnRead(core, { ...sync, ...secretMethods(core) });

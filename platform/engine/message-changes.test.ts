@@ -21,11 +21,16 @@ describe('recall and remote delete', () => {
     const sent = byUid(sender, uid) as ReceivedMessage;
     const original = env.sandbox.im.state.findMessage(uid);
 
-    await sender.callAsync('recall', uid);
+    const order: string[] = [];
+    const ownMark = sender.events.length;
+    const ownEvent = sender.waitFor('onRecallMessage', () => true, ownMark).then((e) => (order.push('event'), e));
+    await sender.callAsync('recall', uid).then(() => order.push('success'));
     const event = await peer.waitFor('onRecallMessage', () => true, mark);
     expect(event.args).toEqual(['zhangwei', uid]);
-    // The recalling device applies it from the answer and hears no event of its own.
-    expect(sender.events.some((e) => e.name === 'onRecallMessage')).toBe(false);
+    // The recalling device announces its own recall too, after the success, so its other windows learn of it.
+    expect((await ownEvent).args).toEqual(['zhangwei', uid]);
+    expect(order).toEqual(['success', 'event']);
+    expect(sender.events.filter((e) => e.name === 'onRecallMessage')).toHaveLength(1);
     for (const c of [sender, peer]) {
       const notice = byUid(c, uid) as ReceivedMessage;
       expect(notice.content.type).toBe(80);
@@ -71,8 +76,10 @@ describe('recall and remote delete', () => {
     const doomed = await sendText(author, group('g_cs2'), '要删除的');
     await other.waitFor('onReceiveMessage', (a) => (a[0] as string).includes(doomed), markOther);
     const mark = other.events.length;
+    const authorMark = author.events.length;
     await author.callAsync('deleteRemoteMessage', doomed);
     expect((await other.waitFor('onDeleteRemoteMessage', () => true, mark)).args).toEqual([doomed]);
+    expect((await author.waitFor('onDeleteRemoteMessage', () => true, authorMark)).args).toEqual([doomed]);
     expect(byUid(other, doomed)).toBeNull();
     expect(byUid(author, doomed)).toBeNull();
     expect(env.sandbox.im.state.findMessage(doomed)).toBeUndefined();

@@ -3,9 +3,6 @@ import type { EngineCore } from './core.js';
 import { ArgumentError, toInt, toText } from './values.js';
 import { asyncMethod, type AsyncMethods, type Method, type SyncMethods } from './methods/types.js';
 
-/** User setting scope whose value "1" means the user turned secret chats off. */
-export const SECRET_CHAT_DISABLED_SCOPE = 24;
-
 /** The methods by which the user reads messages; after each, read secret messages start to burn. */
 const READ_METHODS = [
   'clearUnreadStatus',
@@ -24,10 +21,6 @@ export function secretMethods(core: EngineCore): SyncMethods {
     },
     encodeSecretChatMediaData: (targetId, bytes) => core.secret.encodeMedia(targetId, bytes),
     decodeSecretChatMediaData: (targetId, bytes) => core.secret.decodeMedia(targetId, bytes),
-    isUserEnableSecretChat: () => {
-      const store = core.store;
-      return store !== null && store.settings.get(SECRET_CHAT_DISABLED_SCOPE, '') !== '1';
-    },
   };
 }
 

@@ -149,7 +149,10 @@ describe('sends cut off by the end of the process', () => {
     // The process ends before any answer: nothing is written after this point, as after kill -9.
     a.shutdown();
     const file = new Database(path.join(a.dataDir, 'user-zhangwei.db'), { readonly: true });
-    expect(file.prepare('SELECT status FROM messages ORDER BY id').all()).toEqual([{ status: 0 }, { status: 0 }]);
+    expect(file.prepare('SELECT status FROM messages WHERE direction = 0 ORDER BY id').all()).toEqual([
+      { status: 0 },
+      { status: 0 },
+    ]);
     file.close();
 
     const again = env.client(a.dataDir, IMPATIENT);

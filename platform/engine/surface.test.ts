@@ -38,12 +38,11 @@ describe('engine surface', () => {
     expect(() => engine.insertMessageEx('1', '{}')).toThrow('insertMessageEx is not implemented');
     expect(() => engine.clearUserMessages('x')).toThrow('clearUserMessages is not implemented');
     const outcome: unknown[] = [];
-    engine.createChannel(
-      '通知',
-      '',
-      0,
-      '',
-      '',
+    engine.updateRemoteMessageContent(
+      '1',
+      '{}',
+      false,
+      false,
       () => outcome.push('success'),
       (code: number) => outcome.push(code),
     );
@@ -137,5 +136,29 @@ describe('engine surface', () => {
     }
     expect(() => engine.sendMessage(JSON.stringify({ type: 0, target: 'lina' }), '[1]', [], 0)).toThrow('payload');
     expect(() => engine.getConversationInfos([0], [0])).not.toThrow();
+  });
+
+  it('transactions answer whether they happened; header names and values that could split a request are refused', async () => {
+    const engine = engineIn();
+    engine.connect('zhangwei', 'token-zhangwei');
+    const conv = JSON.stringify({ type: 0, target: 'lina', line: 0 });
+    const insert = () => engine.insertMessage(conv, 'zhangwei', JSON.stringify({ type: 1 }), 1, false, [], 0);
+    expect([engine.commitTransaction(), engine.roolbackTransaction()]).toEqual([false, false]);
+    expect([engine.beginTransaction(), engine.beginTransaction()]).toEqual([true, false]);
+    insert();
+    expect(engine.roolbackTransaction()).toBe(true);
+    expect(engine.getMessageCount(conv)).toBe(0);
+    engine.beginTransaction();
+    insert();
+    expect(engine.commitTransaction()).toBe(true);
+    expect(engine.getMessageCount(conv)).toBe(1);
+
+    const refused: [string, unknown[]][] = [
+      ['a line break in a value', ['x-campus', 'a\r\nx-evil: 1']],
+      ['a header the engine sets', ['Content-Length', '1']],
+      ['a name with a space', ['x campus', '1']],
+    ];
+    for (const [, args] of refused) expect(() => engine.addHttpHeader(...args)).toThrow('addHttpHeader');
+    expect(() => engine.setUserAgent('a\nb')).toThrow('setUserAgent');
   });
 });

@@ -8,6 +8,7 @@ export function uploadBytes(
   uploadUrl: string,
   bytes: Buffer,
   progress: (sent: number, total: number) => void,
+  extraHeaders: ReadonlyMap<string, string> = new Map(),
 ): Promise<void> {
   const url = new URL(uploadUrl);
   const client = url.protocol === 'https:' ? https : http;
@@ -16,7 +17,11 @@ export function uploadBytes(
       url,
       {
         method: 'PUT',
-        headers: { 'content-type': 'application/octet-stream', 'content-length': bytes.length },
+        headers: {
+          ...Object.fromEntries(extraHeaders),
+          'content-type': 'application/octet-stream',
+          'content-length': bytes.length,
+        },
       },
       (res) => {
         res.resume();

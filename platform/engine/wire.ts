@@ -111,6 +111,8 @@ export interface AuthRequest {
 }
 export interface AuthResult {
   serverTime: number;
+  /** What this server offers (newer servers); an older one leaves it out. */
+  features?: ServerFeatures;
 }
 
 export interface SyncResult {
@@ -128,6 +130,10 @@ export interface SyncResult {
   friendRequests?: WireFriendRequest[];
   /** Users this user has blocked (newer servers). */
   blacklist?: string[];
+  /** Channels the user owns or listens to (newer servers). */
+  channels?: WireChannel[];
+  /** How far the other users of the user's conversations have read and received (newer servers). */
+  receipts?: { reads: WireReadEntry[]; deliveries: WireDeliveryEntry[] };
 }
 
 /**
@@ -234,7 +240,7 @@ export interface HistoryRequest {
 }
 
 /** Requests and the data of their successful results. */
-export interface RequestMap {
+export interface RequestMap extends ServiceRequestMap {
   auth: { req: AuthRequest; res: AuthResult };
   sync: { req: Record<string, never>; res: SyncResult };
   send: { req: SendRequest; res: SendResult };
@@ -293,7 +299,7 @@ export interface ResultFrame {
   error?: string;
 }
 
-export interface PushMap {
+export interface PushMap extends ServicePushMap {
   message: InboxEntry;
   userInfo: { users: WireUser[] };
   friends: { friends: WireFriend[] };
@@ -345,4 +351,141 @@ export function isServerOnlyKind(type: number): boolean {
     type === 93 ||
     (type >= 104 && type <= 125)
   );
+}
+
+// ---- channels, chat rooms, receipts, file records, locks and application sign-on ----
+
+/** What a server offers; the engine's capability flags read it. */
+export interface ServerFeatures {
+  receipt: boolean;
+  groupReceipt: boolean;
+  secretChat: boolean;
+  onlineState: boolean;
+  mesh: boolean;
+  commercial: boolean;
+}
+
+/** One entry of a channel's menu; `subMenus` only on the first level. */
+export interface WireChannelMenu {
+  menuId: string;
+  type: string;
+  name: string;
+  key?: string;
+  url?: string;
+  mediaId?: string;
+  articleId?: string;
+  appId?: string;
+  appPage?: string;
+  extra?: string;
+  subMenus?: WireChannelMenu[];
+}
+
+export interface WireChannel {
+  channelId: string;
+  name: string;
+  portrait: string;
+  desc: string;
+  owner: string;
+  /** Bits: 64 deleted. */
+  status: number;
+  extra: string;
+  updateDt: number;
+  menus: WireChannelMenu[];
+}
+
+/** Channel status bit of a destroyed channel. */
+export const CHANNEL_DELETED = 64;
+
+/** What `modifyChannel` changes. */
+export const ChannelField = { Name: 0, Portrait: 1, Desc: 2, Extra: 3, Menus: 4 } as const;
+
+export interface WireChatRoom {
+  chatRoomId: string;
+  title: string;
+  desc: string;
+  portrait: string;
+  extra: string;
+  state: number;
+  memberCount: number;
+  createDt: number;
+  updateDt: number;
+}
+
+/** How far one user has read a conversation, as the receiver of the entry names it. */
+export interface WireReadEntry {
+  userId: string;
+  conversation: WireConversation;
+  readDt: number;
+}
+
+/** Up to which time one user has received the messages of a conversation. */
+export interface WireDeliveryEntry {
+  userId: string;
+  conversation: WireConversation;
+  timestamp: number;
+}
+
+/** One file of a kept file message, as the server's file index lists it to one user. */
+export interface WireFileRecord {
+  userId: string;
+  conversation: WireConversation;
+  messageUid: string;
+  name: string;
+  url: string;
+  size: number;
+  downloadCount: number;
+  timestamp: number;
+}
+
+export interface FileQuery {
+  /** Absent: every conversation the requester is in. */
+  conversation?: WireConversation;
+  /** "" for every sender. */
+  fromUser: string;
+  /** Only files whose name holds this text (any case); "" for all. */
+  keyword: string;
+  /** "0": from the newest. */
+  beforeUid: string;
+  count: number;
+  /** Only the requester's own files. */
+  own: boolean;
+}
+
+export interface ServiceRequestMap {
+  createChannel: {
+    req: { name: string; portrait: string; desc: string; extra: string; menus?: WireChannelMenu[] };
+    res: { channel: WireChannel };
+  };
+  getChannels: { req: { ids: string[] }; res: { channels: WireChannel[] } };
+  modifyChannel: { req: { channelId: string; type: number; value: string }; res: { channel: WireChannel } };
+  searchChannels: { req: { keyword: string }; res: { channels: WireChannel[] } };
+  listenChannel: { req: { channelId: string; listen: boolean }; res: Record<string, never> };
+  listenedChannels: { req: Record<string, never>; res: { channels: WireChannel[] } };
+  destroyChannel: { req: { channelId: string }; res: Record<string, never> };
+  joinChatroom: { req: { chatroomId: string }; res: Record<string, never> };
+  quitChatroom: { req: { chatroomId: string }; res: Record<string, never> };
+  getChatroom: { req: { chatroomId: string }; res: { chatroom: WireChatRoom } };
+  getChatroomMembers: { req: { chatroomId: string; max: number }; res: { memberCount: number; members: string[] } };
+  read: { req: { conversation: WireConversation; readDt: number }; res: Record<string, never> };
+  delivered: { req: { conversation: WireConversation; timestamp: number }; res: Record<string, never> };
+  files: { req: FileQuery; res: { files: WireFileRecord[] } };
+  deleteFile: { req: { uid: string }; res: Record<string, never> };
+  requireLock: { req: { lockId: string; duration: number }; res: Record<string, never> };
+  releaseLock: { req: { lockId: string }; res: Record<string, never> };
+  authCode: { req: { appId: string; appType: number; host: string }; res: { code: string } };
+  configApplication: {
+    req: { appId: string; appType: number; timestamp: number; nonceStr: string; signature: string };
+    res: Record<string, never>;
+  };
+  authorizeMedia: { req: { uid: string; mediaType: number; url: string }; res: { url: string } };
+  conference: {
+    req: { sessionId: string; roomId: string; request: string; data: string; advance: boolean };
+    res: { response: string };
+  };
+}
+
+export interface ServicePushMap {
+  channelInfo: { channels: WireChannel[] };
+  read: { entries: WireReadEntry[] };
+  delivered: { entries: WireDeliveryEntry[] };
 }

@@ -9,6 +9,9 @@ import type { ObjectStorage } from '../storage/object-storage.js';
 import type { LoginControl } from '../campus/login-control.js';
 import { loadSeed } from '../seed/seed.js';
 import { isImFault } from '../im/faults.js';
+import { CHANNEL_CONVERSATION, createChannel, type NewChannel } from '../im/channels.js';
+import { createChatroom, type NewChatroom } from '../im/chatrooms.js';
+import type { WireChannel, WireChatRoom } from '../../platform/engine/wire.js';
 
 export interface NewUser {
   uid: string;
@@ -89,6 +92,32 @@ export class ControlApi {
     return group;
   }
 
+  createChannel(input: NewChannel): WireChannel {
+    const channel = createChannel(this.im.currentState, input);
+    for (const id of [channel.owner, ...(input.listeners ?? [])]) {
+      const settings = this.im.currentState.settingList(id).filter((s) => s.key === channel.channelId);
+      this.im.pushToUser(id, 'setting', { settings });
+      this.im.pushToUser(id, 'channelInfo', { channels: [channel] });
+    }
+    return channel;
+  }
+
+  /** A post of the channel (from its owner) to every listener, or to those named. */
+  postAsChannel(channelId: string, payload: unknown, toUsers: string[] = []): SendResult {
+    const channel = this.im.currentState.channelBook.get(channelId);
+    if (!channel) throw new FrameError(-26, 'no such channel');
+    return this.im.deliver(channel.owner, null, {
+      conversation: { type: CHANNEL_CONVERSATION, target: channelId, line: 0 },
+      payload: v.payload(payload),
+      toUsers: v.idList(toUsers, 'toUsers'),
+      persist: 'store',
+    });
+  }
+
+  createChatroom(input: NewChatroom): WireChatRoom {
+    return createChatroom(this.im.currentState, input);
+  }
+
   /** Body {op, fault, userId?, payloadType?}: the next such request gets the fault (see im/faults.ts). */
   private scriptImFault(body: unknown): void {
     const b = v.isRecord(body) ? body : {};
@@ -133,6 +162,11 @@ export class ControlApi {
             );
           } else if (route === 'POST /control/users') send(res, 200, this.createUser(body as NewUser));
           else if (route === 'POST /control/groups') send(res, 200, this.createGroup(body as NewGroup));
+          else if (route === 'POST /control/channels') send(res, 200, this.createChannel(body as NewChannel));
+          else if (route === 'POST /control/channels/post') {
+            const b = v.isRecord(body) ? body : {};
+            send(res, 200, this.postAsChannel(String(b.channelId ?? ''), b.payload, (b.toUsers as string[]) ?? []));
+          } else if (route === 'POST /control/chatrooms') send(res, 200, this.createChatroom(body as NewChatroom));
           else if (route === 'GET /control/connections') send(res, 200, this.connections());
           else if (route === 'POST /control/im/faults') send(res, 200, (this.scriptImFault(body), {}));
           else {

@@ -388,4 +388,35 @@ describe('object storage and control API', () => {
     expect(await b.closed).toBe(1012);
     expect(sandbox.im.server.currentState.groups.has('g_new')).toBe(false);
   });
+
+  it('makes channels and chat rooms and posts as a channel over the control routes', async () => {
+    const b = await rawClient();
+    await b.auth('lina');
+    const post = (route: string, body: unknown) =>
+      fetch(`${sandbox.im.httpUrl}/control/${route}`, {
+        method: 'POST',
+        headers: { 'x-control-key': 'test-key' },
+        body: JSON.stringify(body),
+      });
+    const made = await post('channels', {
+      channelId: 'ch_lab',
+      name: '实验室',
+      owner: 'zhangwei',
+      listeners: ['lina'],
+      menus: [{ type: 'click', name: '预约', key: 'book' }],
+    });
+    expect(made.status).toBe(200);
+    expect((await b.push('channelInfo')).data).toMatchObject({
+      channels: [{ channelId: 'ch_lab', owner: 'zhangwei' }],
+    });
+    expect(
+      (await post('channels/post', { channelId: 'ch_lab', payload: { type: 1, searchableContent: '开放' } })).status,
+    ).toBe(200);
+    expect((await b.push('message')).data).toMatchObject({ message: { from: 'zhangwei', conversation: { type: 3 } } });
+    const malformed = await post('channels', { name: '坏', owner: 'zhangwei', menus: [{ type: 'view', name: 'x' }] });
+    expect([malformed.status, ((await malformed.json()) as { code: number }).code]).toEqual([400, -28]);
+    expect((await post('channels/post', { channelId: 'ch_none', payload: { type: 1 } })).status).toBe(400);
+    expect((await post('chatrooms', { chatroomId: 'room_x', title: '自习室' })).status).toBe(200);
+    expect(sandbox.im.state.roomBook.view('room_x')).toMatchObject({ title: '自习室', memberCount: 0 });
+  });
 });

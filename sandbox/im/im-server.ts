@@ -19,6 +19,7 @@ import {
   type WireMessage,
   type WirePayload,
   type WirePersist,
+  type ServerFeatures,
 } from '../../platform/engine/wire.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
 import type { ImState } from './state.js';
@@ -32,6 +33,18 @@ import { FrameError } from './validate.js';
 import { ImFaults } from './faults.js';
 import { secretChatHandlers, secretChatPersist, secretChatRecipients } from './secret.js';
 import { SECRET_CHAT_TYPE } from '../../platform/engine/secret-wire.js';
+import {
+  answerClick,
+  CHANNEL_CONVERSATION,
+  channelHandlers,
+  channelRecipients,
+  channelsOf,
+  isLiveChannelKind,
+} from './channels.js';
+import { CHATROOM_CONVERSATION, chatroomHandlers, chatroomRecipients } from './chatrooms.js';
+import { fileRecordHandlers } from './file-records.js';
+import { receiptHandlers, receiptsFor } from './receipts.js';
+import { loadApplications, SignOn, signOnHandlers, type RegisteredApplication } from './sign-on.js';
 
 export type { ImConnection } from './context.js';
 
@@ -44,7 +57,22 @@ export const AUTH_TIMEOUT_MS = 10_000;
 export interface ImServerOptions {
   /** How long a socket may stay open before `auth` succeeds (tests shorten it). */
   authTimeoutMs?: number;
+  /** What the server offers; receipts, secret chats and online states are on, mesh and commercial off. */
+  features?: Partial<ServerFeatures>;
+  /** The workspace applications that may sign on (a fixture registry by default). */
+  applications?: readonly RegisteredApplication[];
+  /** appId -> secret of the applications' signed configurations; never logged. */
+  appSecrets?: ReadonlyMap<string, string>;
 }
+
+export const DEFAULT_FEATURES: ServerFeatures = {
+  receipt: true,
+  groupReceipt: true,
+  secretChat: true,
+  onlineState: true,
+  mesh: false,
+  commercial: false,
+};
 
 /** The IM server: authenticated sockets, relay with offline inboxes, history and directory reads. */
 export class ImServer implements ImContext {
@@ -58,6 +86,8 @@ export class ImServer implements ImContext {
   private readonly authTimers = new Map<ImConnection, NodeJS.Timeout>();
 
   private readonly authTimeoutMs: number;
+  readonly features: ServerFeatures;
+  readonly signOn: SignOn;
 
   constructor(
     private current: ImState,
@@ -65,8 +95,22 @@ export class ImServer implements ImContext {
     options: ImServerOptions = {},
   ) {
     this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
+    this.features = { ...DEFAULT_FEATURES, ...options.features };
+    this.signOn = new SignOn({
+      applications: options.applications ?? loadApplications(),
+      secrets: options.appSecrets ?? new Map(),
+    });
+    // Chat-room members are sockets; those of an earlier run are gone.
+    current.roomBook.forgetMembers();
     this.online = new OnlineWatch(this);
     this.handlers = {
+      // Channels, chat rooms, receipts, file records, locks and application sign-on.
+      ...channelHandlers(this),
+      ...chatroomHandlers(this),
+      ...receiptHandlers(this, this.features),
+      ...fileRecordHandlers(this, storage),
+      ...signOnHandlers(this, this.signOn, storage),
+
       ...contactHandlers(this),
       ...messageChangeHandlers(this),
       ...onlineHandlers(this.online, this),
@@ -146,6 +190,7 @@ export class ImServer implements ImContext {
     socket.on('close', () => {
       this.clearAuthTimer(conn);
       this.connections.delete(conn);
+      this.state.roomBook.dropConnection(conn.id);
       if (conn.userId) this.online.changed(conn.userId);
     });
     socket.on('error', () => socket.terminate());
@@ -248,7 +293,7 @@ export class ImServer implements ImContext {
     this.clearAuthTimer(conn);
     conn.clientId = typeof data.clientId === 'string' ? data.clientId.slice(0, 64) : '';
     conn.platform = typeof data.platform === 'number' && Number.isInteger(data.platform) ? data.platform : 0;
-    this.reply(conn, reqId, { ok: true, data: { serverTime: Date.now() } });
+    this.reply(conn, reqId, { ok: true, data: { serverTime: Date.now(), features: this.features } });
     this.online.changed(userId);
   }
 
@@ -271,6 +316,8 @@ export class ImServer implements ImContext {
       inbox: this.state.inbox(userId),
       friendRequests: this.state.friendRequestsOf(userId),
       blacklist: this.state.blacklistOf(userId),
+      channels: channelsOf(this.state, userId),
+      receipts: receiptsFor(this.state, userId),
     };
   }
 
@@ -299,6 +346,11 @@ export class ImServer implements ImContext {
     if (conversation.type === SECRET_CHAT_TYPE) {
       recipients = secretChatRecipients(this, from, conversation.target);
       persist = secretChatPersist(req.payload, persist);
+    } else if (conversation.type === CHANNEL_CONVERSATION) {
+      recipients = channelRecipients(this.state, conversation.target, from, req.toUsers);
+      if (isLiveChannelKind(req.payload.type)) persist = 'live';
+    } else if (conversation.type === CHATROOM_CONVERSATION) {
+      recipients = chatroomRecipients(this.state, conversation.target, from);
     } else if (conversation.type === 0) {
       if (!this.state.users.has(conversation.target)) throw new FrameError(WireError.NotFound, 'no such user');
       if (this.state.isBlocked(from, conversation.target))
@@ -319,9 +371,14 @@ export class ImServer implements ImContext {
       timestamp: this.state.stamp(),
       ...(req.clientMessageId === undefined ? {} : { clientMessageId: req.clientMessageId }),
     };
-    this.fanOut(message, recipients, origin, persist);
+    if (conversation.type === CHATROOM_CONVERSATION) {
+      // Room messages go to whoever is in the room now; later members read the room's history.
+      if (persist === 'store') this.state.appendHistory(this.state.historyKey(conversation, from), message);
+      this.fanOut(message, recipients, origin, 'live');
+    } else this.fanOut(message, recipients, origin, persist);
     const result = { uid: message.uid, timestamp: message.timestamp };
     if (req.clientMessageId !== undefined) this.state.rememberSend(from, req.clientMessageId, result);
+    if (conversation.type === CHANNEL_CONVERSATION) answerClick(this, conversation.target, from, req.payload);
     return result;
   }
 
@@ -387,6 +444,15 @@ export class ImServer implements ImContext {
     const conversation = v.conversation(value);
     if (conversation.type === 1 && !this.state.isMember(conversation.target, userId)) {
       throw new FrameError(WireError.Forbidden, 'not a member of that group');
+    }
+    if (conversation.type === CHATROOM_CONVERSATION) {
+      this.state.roomBook.room(conversation.target);
+      if (!this.state.roomBook.isMember(conversation.target, userId))
+        throw new FrameError(WireError.Forbidden, 'not in that chat room');
+    }
+    if (conversation.type === CHANNEL_CONVERSATION) {
+      const channel = this.state.channelBook.get(conversation.target);
+      if (!channel) throw new FrameError(WireError.NotFound, 'no such channel');
     }
     return this.state.historyKey(conversation, userId);
   }

@@ -12,6 +12,11 @@ import type {
   WireUser,
 } from '../../platform/engine/wire.js';
 import type { Seed } from '../seed/seed.js';
+import { CHANNEL_CONVERSATION, ChannelBook, createChannel, isListener, maySeeChannelMessage } from './channels.js';
+import { CHATROOM_CONVERSATION, createChatroom, RoomBook } from './chatrooms.js';
+import { FileIndex } from './file-records.js';
+import { ReceiptBook } from './receipts.js';
+import { SignOnBook } from './sign-on.js';
 
 /** A friend request between two users, as the server keeps it. */
 export interface FriendRequestRow {
@@ -62,6 +67,13 @@ export class ImState {
   private nextUid = FIRST_UID;
   private lastStamp = 0;
 
+  // Channels, chat rooms, receipts, the file index, locks and sign-on codes.
+  readonly channelBook = new ChannelBook();
+  readonly roomBook = new RoomBook();
+  readonly receiptBook = new ReceiptBook();
+  readonly fileIndex = new FileIndex();
+  readonly signOnBook = new SignOnBook();
+
   constructor(seed: Seed, now = Date.now()) {
     for (const u of seed.users) {
       const { token, ...user } = u;
@@ -73,6 +85,35 @@ export class ImState {
       this.addFriend(b, a, now);
     }
     for (const g of seed.groups) this.createGroup(g.target, g.name, g.owner, g.members, now);
+    this.seedServices(seed, now);
+  }
+
+  /** The seed's channels with their posts (history only: old news) and its chat rooms. */
+  private seedServices(seed: Seed, now: number): void {
+    for (const c of seed.channels ?? []) {
+      createChannel(this, c, now);
+      for (const post of c.posts ?? []) {
+        this.appendHistory(this.historyKey({ type: CHANNEL_CONVERSATION, target: c.channelId, line: 0 }, c.owner), {
+          uid: this.newUid(),
+          conversation: { type: CHANNEL_CONVERSATION, target: c.channelId, line: 0 },
+          from: c.owner,
+          to: [],
+          content: { type: 1, searchableContent: post.text },
+          timestamp: now - post.minutesAgo * 60_000,
+        });
+      }
+    }
+    for (const r of seed.chatrooms ?? []) createChatroom(this, r, now);
+  }
+
+  /** Whether a user may read a kept message: the users of its conversation, as each kind has them. */
+  maySee(m: WireMessage, viewer: string): boolean {
+    const c = m.conversation;
+    if (c.type === 0) return m.from === viewer || c.target === viewer;
+    if (c.type === 1) return this.isMember(c.target, viewer);
+    if (c.type === CHATROOM_CONVERSATION) return this.roomBook.isMember(c.target, viewer);
+    if (c.type === CHANNEL_CONVERSATION) return maySeeChannelMessage(this, m, viewer);
+    return false;
   }
 
   /** The answer of an earlier send of the sender with this client message id. */
@@ -212,6 +253,7 @@ export class ImState {
     list.push(m);
     this.history.set(key, list);
     this.uidIndex.set(m.uid, key);
+    this.fileIndex.add(m);
   }
 
   /** A kept message by uid. */
@@ -267,6 +309,7 @@ export class ImState {
       if (this.clearedBy(viewer, key, m.uid)) break;
       if (before !== null && BigInt(m.uid) >= before) continue;
       if (types.length > 0 && !types.includes(m.content.type)) continue;
+      if (m.conversation.type === CHANNEL_CONVERSATION && !maySeeChannelMessage(this, m, viewer)) continue;
       page.push(m);
     }
     return page.reverse();
@@ -279,6 +322,13 @@ export class ImState {
       const last = list[list.length - 1];
       if (!last) continue;
       const parts = key.split(':');
+      if (parts[0] === String(CHANNEL_CONVERSATION)) {
+        const channel = this.channelBook.get(parts[2]);
+        if (!channel || (channel.owner !== userId && !isListener(this, parts[2], userId))) continue;
+        const seen = list.findLast((m) => maySeeChannelMessage(this, m, userId));
+        if (seen && !this.clearedBy(userId, key, seen.uid)) latest.push(seen);
+        continue;
+      }
       const visible = parts[0] === '0' ? parts[2] === userId || parts[3] === userId : this.isMember(parts[2], userId);
       if (visible && !this.clearedBy(userId, key, last.uid)) latest.push(last);
     }

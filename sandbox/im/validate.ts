@@ -22,6 +22,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 const MAX_ID = 128;
+/** One-to-one, group, chat room and channel. */
+// 5: a secret chat, whose target is the chat id.
+const CONVERSATION_TYPES = new Set([0, 1, 2, 3, 5]);
 const MAX_TEXT = 256 * 1024;
 
 export function idText(v: unknown, what: string): string {
@@ -51,9 +54,7 @@ export function idList(v: unknown, what: string, max = 2000): string[] {
 export function conversation(v: unknown): WireConversation {
   if (!isRecord(v)) throw new FrameError(-28, 'conversation must be an object');
   const type = int(v.type, 'conversation.type');
-  // 5: a secret chat, whose target is the chat id.
-  if (type !== 0 && type !== 1 && type !== 5)
-    throw new FrameError(-28, 'only one-to-one, group and secret conversations exist here');
+  if (!CONVERSATION_TYPES.has(type)) throw new FrameError(-28, 'no such conversation type here');
   return { type, target: idText(v.target, 'conversation.target'), line: int(v.line, 'conversation.line', 0) };
 }
 

@@ -12,12 +12,35 @@ export interface SeedGroup {
   members: string[];
 }
 
+export interface SeedChannel {
+  channelId: string;
+  name: string;
+  owner: string;
+  portrait?: string;
+  desc?: string;
+  /** Users who listen from the start. */
+  listeners: string[];
+  menus: unknown[];
+  /** Menu key -> the text a click on it answers. */
+  replies?: Record<string, string>;
+  /** Texts the channel posted, oldest first, so many minutes before the server started. */
+  posts?: { minutesAgo: number; text: string }[];
+}
+
+export interface SeedChatroom {
+  chatroomId: string;
+  title: string;
+  desc?: string;
+}
+
 export interface Seed {
   departments: { id: string; name: string }[];
   users: SeedUser[];
   /** Pairs of user ids who are friends of each other. */
   friends: [string, string][];
   groups: SeedGroup[];
+  channels?: SeedChannel[];
+  chatrooms?: SeedChatroom[];
 }
 
 const SEED_FILE = new URL('./college.json', import.meta.url);

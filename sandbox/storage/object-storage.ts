@@ -14,6 +14,8 @@ interface StoredObject {
 export class ObjectStorage {
   private readonly objects = new Map<string, StoredObject>();
   private readonly secret = crypto.randomBytes(32);
+  /** key -> how often it was downloaded. */
+  private readonly downloadCounts = new Map<string, number>();
 
   /** `origins`: the app pages that upload and read media from the window (CORS). */
   constructor(
@@ -41,6 +43,39 @@ export class ObjectStorage {
 
   clear(): void {
     this.objects.clear();
+    this.downloadCounts.clear();
+  }
+
+  /** The key of one of this storage's download addresses, or null. */
+  private keyOf(remoteUrl: string): string | null {
+    const base = this.baseUrl();
+    if (!remoteUrl.startsWith(`${base}/files/`)) return null;
+    const key = remoteUrl.slice(`${base}/files/`.length);
+    return KEY_PATTERN.test(key) ? key : null;
+  }
+
+  /** How often the object behind a download address was fetched (0 for a foreign address). */
+  downloads(remoteUrl: string): number {
+    const key = this.keyOf(remoteUrl);
+    return key === null ? 0 : (this.downloadCounts.get(key) ?? 0);
+  }
+
+  /** A download address of a stored object that works until `expires` (ms); null for a foreign address. */
+  signedUrl(remoteUrl: string, expires: number): string | null {
+    const key = this.keyOf(remoteUrl);
+    if (key === null) return null;
+    return `${this.baseUrl()}/media/${key}?expires=${expires}&sig=${this.sign(`media\n${key}\n${expires}`)}`;
+  }
+
+  private serve(res: http.ServerResponse, key: string): void {
+    const object = this.objects.get(key);
+    if (!object) {
+      reply(res, 404, 'not found');
+      return;
+    }
+    this.downloadCounts.set(key, (this.downloadCounts.get(key) ?? 0) + 1);
+    res.writeHead(200, { 'content-type': object.contentType, 'content-length': object.bytes.length });
+    res.end(object.bytes);
   }
 
   private sign(key: string): string {
@@ -77,15 +112,23 @@ export class ObjectStorage {
   handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
     const url = new URL(req.url ?? '/', 'http://storage');
     const storagePath =
-      url.pathname === '/upload' || url.pathname.startsWith('/upload/') || url.pathname.startsWith('/files/');
+      url.pathname === '/upload' ||
+      url.pathname.startsWith('/upload/') ||
+      url.pathname.startsWith('/files/') ||
+      url.pathname.startsWith('/media/');
     if (storagePath && this.cors(req, res)) return true;
     if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
-      const object = this.objects.get(url.pathname.slice('/files/'.length));
-      if (!object) reply(res, 404, 'not found');
-      else {
-        res.writeHead(200, { 'content-type': object.contentType, 'content-length': object.bytes.length });
-        res.end(object.bytes);
-      }
+      this.serve(res, url.pathname.slice('/files/'.length));
+      return true;
+    }
+    if (req.method === 'GET' && url.pathname.startsWith('/media/')) {
+      const key = url.pathname.slice('/media/'.length);
+      const expires = Number(url.searchParams.get('expires'));
+      const given = Buffer.from(url.searchParams.get('sig') ?? '');
+      const expected = Buffer.from(this.sign(`media\n${key}\n${expires}`));
+      const valid = given.length === expected.length && crypto.timingSafeEqual(given, expected);
+      if (!valid || !Number.isFinite(expires) || expires < Date.now()) reply(res, 403, 'expired or unsigned address');
+      else this.serve(res, key);
       return true;
     }
     if (req.method === 'PUT' && url.pathname.startsWith('/upload/')) {

@@ -15,6 +15,7 @@ import {
 } from '../values.js';
 import { MessageStatus, PersistFlag } from '../codes.js';
 import type { SyncMethods } from './types.js';
+import { reportRead, unreadConversations } from '../receipts.js';
 
 function infoOf(store: UserStore, key: ConversationKey, row: ConversationRow | undefined): ConversationInfo {
   const last = row && row.last_message_id > 0 ? store.messages.get(row.last_message_id) : null;
@@ -53,6 +54,7 @@ export function conversationMethods(core: EngineCore): SyncMethods {
         s.messages.markRead(key);
         s.conversations.setUnread(key, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
       });
+      reportRead(core, key);
     },
     clearMessageUnreadStatusBefore: (conv, messageId) => {
       const s = store();
@@ -63,6 +65,8 @@ export function conversationMethods(core: EngineCore): SyncMethods {
         s.messages.markRead(key, id);
         recount(core, s, key);
       });
+      const upTo = s.messages.get(id)?.timestamp;
+      if (upTo !== undefined) reportRead(core, key, upTo);
     },
     clearMessageUnreadStatus: (messageId) => {
       const s = store();
@@ -74,13 +78,16 @@ export function conversationMethods(core: EngineCore): SyncMethods {
         s.messages.setStatus(m.messageId, MessageStatus.Readed);
         recount(core, s, key);
       });
+      reportRead(core, key, m.timestamp);
     },
     clearAllUnreadStatus: () => {
       const s = store();
+      const unread = unreadConversations(s);
       s.transaction(() => {
         s.messages.markAllRead();
         s.conversations.clearAllUnread();
       });
+      for (const key of unread) reportRead(core, key);
     },
     getConversationUnreadCount: (conv) => {
       const key = parseConversation(conv);
@@ -119,7 +126,10 @@ export function conversationMethods(core: EngineCore): SyncMethods {
       const key = parseConversation(conv);
       return JSON.stringify(store().settings.readMap(key.type, key.target, key.line));
     },
-    getMessageDelivery: () => '[]',
+    getMessageDelivery: (conv) => {
+      const key = parseConversation(conv);
+      return JSON.stringify(store().settings.deliveryMap(key.type, key.target, key.line));
+    },
     searchConversation: (keyword, types, lines) => {
       const kw = searchKeyword(keyword);
       if (kw === null) return '[]';

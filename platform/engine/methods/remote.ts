@@ -77,19 +77,33 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
         ),
       ];
     }),
-    recall: asyncMethod(core, async ([uid]) => {
-      const store = core.requireStore();
-      const { message } = await core.request('recall', { uid: toUid(uid) });
-      if (core.store === store) core.applyRecall(store, message);
-      return [];
-    }),
-    deleteRemoteMessage: asyncMethod(core, async ([uid]) => {
-      const store = core.requireStore();
-      const id = toUid(uid);
-      await core.request('deleteMessage', { uid: id });
-      if (core.store === store) store.transaction(() => deleteStoredUid(store, id));
-      return [];
-    }),
+    // The user's own recall and delete are announced like anyone else's, so his other windows learn of them.
+    recall: (...args: unknown[]) => {
+      const uid = toUid(splitAsync(args).data[0]);
+      return asyncMethod(
+        core,
+        async () => {
+          const store = core.requireStore();
+          const { message } = await core.request('recall', { uid });
+          if (core.store === store) core.applyRecall(store, message);
+          return [];
+        },
+        () => core.emit('onRecallMessage', core.userId, uid),
+      )(...args);
+    },
+    deleteRemoteMessage: (...args: unknown[]) => {
+      const uid = toUid(splitAsync(args).data[0]);
+      return asyncMethod(
+        core,
+        async () => {
+          const store = core.requireStore();
+          await core.request('deleteMessage', { uid });
+          if (core.store === store) store.transaction(() => deleteStoredUid(store, uid));
+          return [];
+        },
+        () => core.emit('onDeleteRemoteMessage', uid),
+      )(...args);
+    },
     clearRemoteConversationMessages: asyncMethod(core, async ([conv]) => {
       const store = core.requireStore();
       const key = parseConversation(conv);
@@ -97,7 +111,6 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
       if (core.store === store) clearStoredConversation(store, key);
       return [];
     }),
-    getRemoteListenedChannels: asyncMethod(core, () => ['[]']),
     loadRemoteDomains: asyncMethod(core, () => ['[]']),
     getUserInfoEx: asyncMethod(core, async ([userId]) => {
       const store = core.requireStore();

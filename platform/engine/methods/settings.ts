@@ -12,10 +12,20 @@ export const Scope = {
   HiddenNotificationDetail: 4,
   HiddenGroupMemberName: 5,
   FavouriteGroup: 6,
-  UserReceipt: 13,
+  MyChannel: 8,
+  ListenedChannel: 9,
+  /** "1": the user sends no read receipts. */
+  ReceiptsDisabled: 13,
   FavouriteUser: 14,
+  /** "1": the user takes no secret chats. */
+  SecretChatDisabled: 24,
   GroupRemark: 26,
 } as const;
+
+/** The signed-in user's setting of a scope and key ("" when none); for the engine's own modules. */
+export function userSetting(core: EngineCore, scope: number, key = ''): string {
+  return core.requireStore().settings.get(scope, key);
+}
 
 export function conversationSettingKey(convArg: unknown): string {
   const c = parseConversation(convArg);
@@ -23,6 +33,9 @@ export function conversationSettingKey(convArg: unknown): string {
 }
 
 const REVISION = 'standin-1.0';
+const HEADER_NAME = /^[a-z0-9!#$%&'*+.^_`|~-]{1,64}$/;
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]{0,1024}$/;
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'host', 'transfer-encoding', 'connection']);
 
 /** Engine facts, connection, the engine's own switches, and the user's settings. */
 export function settingMethods(core: EngineCore): SyncMethods {
@@ -54,14 +67,14 @@ export function settingMethods(core: EngineCore): SyncMethods {
     },
     getServerDeltaTime: () => core.serverDeltaMs,
     getHost: () => core.host,
-    isEnableSecretChat: () => false,
-    isUserEnableSecretChat: () => false,
-    isCommercialServer: () => false,
-    isEnableMesh: () => false,
-    isReceiptEnabled: () => false,
-    isGroupReceiptEnabled: () => false,
-    isUserReceiptEnabled: () => false,
-    isEnableUserOnlineState: () => true,
+    isEnableSecretChat: () => core.features.secretChat,
+    isUserEnableSecretChat: () => setting(Scope.SecretChatDisabled, '') !== '1',
+    isCommercialServer: () => core.features.commercial,
+    isEnableMesh: () => core.features.mesh,
+    isReceiptEnabled: () => core.features.receipt,
+    isGroupReceiptEnabled: () => core.features.groupReceipt,
+    isUserReceiptEnabled: () => setting(Scope.ReceiptsDisabled, '') !== '1',
+    isEnableUserOnlineState: () => core.features.onlineState,
     isGlobalDisableSyncDraft: () => false,
     getAppPath: () => core.options.dataDir,
     getClientId: () => core.shared.clientId(),
@@ -71,8 +84,19 @@ export function settingMethods(core: EngineCore): SyncMethods {
     isSupportBigFilesUpload: () => core.options.bigFileUpload,
     setAppName: remember('setAppName'),
     setPackageName: remember('setPackageName'),
-    setUserAgent: remember('setUserAgent'),
-    addHttpHeader: remember('addHttpHeader'),
+    setUserAgent: (agent) => {
+      const value = toText(agent);
+      if (value === '' || !HEADER_VALUE.test(value)) throw new Error('setUserAgent needs a one-line text');
+      core.httpHeaders.set('user-agent', value);
+    },
+    addHttpHeader: (header, value) => {
+      const name = toText(header).toLowerCase();
+      const text = toText(value);
+      // The engine sets these itself; a header name or value that could split the request is refused.
+      if (!HEADER_NAME.test(name) || !HEADER_VALUE.test(text) || OWN_HEADERS.has(name))
+        throw new Error('addHttpHeader needs a header name and a one-line value');
+      core.httpHeaders.set(name, text);
+    },
     setHeartBeatInterval: (seconds) => {
       const s = toInt(seconds);
       // Takes effect on the next link; a few seconds at least, so a slow machine is not taken for a dead server.
@@ -84,18 +108,23 @@ export function settingMethods(core: EngineCore): SyncMethods {
     useAES256: noop,
     useTcpShortLink: noop,
     setProxyInfo: noop,
+    // Answers whether the step happened: no second BEGIN inside an open transaction, no COMMIT outside one.
     beginTransaction: () => {
-      core.requireStore().db.exec('BEGIN');
+      const db = core.requireStore().db;
+      if (db.inTransaction) return false;
+      db.exec('BEGIN');
       return true;
     },
     commitTransaction: () => {
       const db = core.requireStore().db;
-      if (db.inTransaction) db.exec('COMMIT');
+      if (!db.inTransaction) return false;
+      db.exec('COMMIT');
       return true;
     },
     roolbackTransaction: () => {
       const db = core.requireStore().db;
-      if (db.inTransaction) db.exec('ROLLBACK');
+      if (!db.inTransaction) return false;
+      db.exec('ROLLBACK');
       return true;
     },
     getUserSetting: (scope, key) => setting(toInt(scope), toText(key)),
@@ -156,7 +185,12 @@ export function settingAsyncMethods(core: EngineCore): AsyncMethods {
       key: toText(groupId),
       value: flag(hidden),
     })),
-    setUserReceiptEnable: method(([enable]) => ({ scope: Scope.UserReceipt, key: '', value: flag(enable) })),
+    // The scope holds the opposite: receipts disabled.
+    setUserReceiptEnable: method(([enable]) => ({
+      scope: Scope.ReceiptsDisabled,
+      key: '',
+      value: flag(!toBool(enable)),
+    })),
     setConversationTop: method(([conv, top]) => ({
       scope: Scope.ConversationTop,
       key: conversationSettingKey(conv),

@@ -53,6 +53,15 @@ export const USER_MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX messages_by_client_id ON messages (client_id) WHERE client_id IS NOT NULL;
     `);
   },
+  // Channel records as the server last sent them, and how far each user has received each conversation.
+  (db) => {
+    db.exec(`
+      CREATE TABLE channels (channel_id TEXT PRIMARY KEY, data TEXT NOT NULL, update_dt INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE deliveries (
+        conv_type INTEGER NOT NULL, conv_target TEXT NOT NULL, conv_line INTEGER NOT NULL,
+        user_id TEXT NOT NULL, delivered_dt INTEGER NOT NULL, PRIMARY KEY (conv_type, conv_target, conv_line, user_id));
+    `);
+  },
 ];
 
 /** Schema steps of the data folder's own store (shared by every user of this machine). */

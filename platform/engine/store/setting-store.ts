@@ -45,6 +45,38 @@ export class SettingStore {
     this.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
   }
 
+  /** Keeps a later read time of a user in a conversation; true when it was later than the kept one. */
+  putRead(type: number, target: string, line: number, userId: string, readDt: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `INSERT INTO read_receipts (conv_type, conv_target, conv_line, user_id, read_dt) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT DO UPDATE SET read_dt = excluded.read_dt WHERE excluded.read_dt > read_receipts.read_dt`,
+        )
+        .run(type, target, line, userId, readDt).changes > 0
+    );
+  }
+
+  putDelivery(type: number, target: string, line: number, userId: string, timestamp: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `INSERT INTO deliveries (conv_type, conv_target, conv_line, user_id, delivered_dt) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT DO UPDATE SET delivered_dt = excluded.delivered_dt WHERE excluded.delivered_dt > deliveries.delivered_dt`,
+        )
+        .run(type, target, line, userId, timestamp).changes > 0
+    );
+  }
+
+  deliveryMap(type: number, target: string, line: number): { key: string; value: number }[] {
+    return this.db
+      .prepare<[number, string, number], { user_id: string; delivered_dt: number }>(
+        'SELECT user_id, delivered_dt FROM deliveries WHERE conv_type = ? AND conv_target = ? AND conv_line = ? ORDER BY user_id',
+      )
+      .all(type, target, line)
+      .map((r) => ({ key: r.user_id, value: r.delivered_dt }));
+  }
+
   readMap(type: number, target: string, line: number): { key: string; value: number }[] {
     return this.db
       .prepare<[number, string, number], { user_id: string; read_dt: number }>(

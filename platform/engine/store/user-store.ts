@@ -7,6 +7,7 @@ import { ConversationStore } from './conversation-store.js';
 import { ContactStore } from './contact-store.js';
 import { GroupStore } from './group-store.js';
 import { SettingStore } from './setting-store.js';
+import { ChannelStore } from './channel-store.js';
 
 /** File name of a user's store; ids are outside input, so anything unusual is hashed. */
 export function userStoreFileName(userId: string): string {
@@ -21,6 +22,7 @@ export class UserStore {
   readonly contacts: ContactStore;
   readonly groups: GroupStore;
   readonly settings: SettingStore;
+  readonly channels: ChannelStore;
 
   private constructor(
     readonly db: Db,
@@ -32,6 +34,7 @@ export class UserStore {
     this.contacts = new ContactStore(db);
     this.groups = new GroupStore(db);
     this.settings = new SettingStore(db);
+    this.channels = new ChannelStore(db);
   }
 
   /** Opens (or makes) the user's file; `report` hears of stored rows that reads had to skip. */
