@@ -25,6 +25,11 @@ import { createMainWindow, registerSizingServices } from './mainWindow.js';
 import { createProcessState, liveMainWindow, type ProcessState } from './processState.js';
 import { createQuitSequence, ShellResources, type QuitSequence } from './quit.js';
 import { WindowBoundsKeeper } from './windowBoundsKeeper.js';
+import { helpLinksFrom, installApplicationMenu } from './applicationMenu.js';
+import { createLocaliser } from './localiser.js';
+import { registerNotifications } from './notifications.js';
+import { isDeveloperRun, registerGlobalShortcuts } from './shortcuts.js';
+import { createTray, registerUpdateBadge, type TrayControl } from './tray.js';
 import { registerCallWindowService, registerMainWindowServices, registerWindowServices } from './windowServices.js';
 
 export interface MainProcessOptions {
@@ -47,6 +52,7 @@ export interface MainProcess {
   readonly quit: QuitSequence;
   readonly deepLinks: DeepLinks;
   readonly resources: ShellResources;
+  readonly tray: TrayControl;
   /** Another instance holds the lock: it has this start's arguments, and this one quits. */
   readonly isSecondInstance: boolean;
   /** Settles when the ready steps have run (at once for a second instance). */
@@ -128,6 +134,16 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   const resources = new ShellResources();
   const quit = createQuitSequence({ shell, engine, state, log, resources });
+  const texts = createLocaliser();
+  const tray = createTray({
+    shell,
+    state,
+    log,
+    texts,
+    imagesFolder: join(shell.app.getAppPath(), 'images'),
+    quitApplication: () => void quit.quitApplication(),
+  });
+  resources.add('[quit] destroy tray failed', () => tray.release());
   let bridge: EngineBridge | undefined;
   const base = {
     state,
@@ -135,6 +151,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     quit,
     deepLinks,
     resources,
+    tray,
     bridge: () => bridge,
   };
 
@@ -167,7 +184,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   registerCallWindowService(shell, log);
 
   const ready = shell.app.whenReady().then(() => {
-    bridge = runReadySteps({ shell, engine, state, log, settings, options, quit, deepLinks, resources, argv });
+    bridge = runReadySteps({ shell, engine, state, log, settings, options, quit, deepLinks, resources, argv, tray });
     return 'running' as const;
   });
   return { ...base, isSecondInstance: false, ready };
@@ -184,10 +201,12 @@ interface ReadyContext {
   deepLinks: DeepLinks;
   resources: ShellResources;
   argv: string[];
+  tray: TrayControl;
 }
 
 function runReadySteps(ctx: ReadyContext): EngineBridge {
-  const { shell, engine, state, log, settings, quit, deepLinks } = ctx;
+  const { shell, engine, state, log, settings, quit, deepLinks, tray } = ctx;
+  const quitApplication = () => void quit.quitApplication();
 
   // 1. The engine bridge.
   const bridge = setupEngineBridge(engine, shell, log);
@@ -202,10 +221,19 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     deepLinks,
     appFolder: ctx.options.appFolder,
     devServerUrl: settings.devServerUrl,
-    quitApplication: () => void quit.quitApplication(),
-    hasTray: () => false,
+    quitApplication,
+    hasTray: () => tray.keepsMainWindow(),
   });
-  registerSizingServices({ shell, state, boundsKeeper, clearLocalCache: quit.clearLocalCache });
+  registerSizingServices({
+    shell,
+    state,
+    boundsKeeper,
+    clearLocalCache: quit.clearLocalCache,
+    setTrayUnread: (count) => tray.refreshTrayState(count),
+  });
+  registerUpdateBadge(shell, tray, log);
+  // Floating conversation windows come with the child windows.
+  registerNotifications({ shell, state, log, floatingWindows: () => [] });
   registerAppInfoService(shell);
   registerMainWindowServices(shell, state);
   registerSuspendService(shell, state);
@@ -227,6 +255,25 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
   if (process.platform !== 'darwin') {
     const link = ctx.argv[0]?.startsWith('nvc://') ? ctx.argv[0] : undefined;
     if (link) state.pendingDeepLink = link;
+  }
+  installApplicationMenu({ shell, state, log, texts: createLocaliser(), quitApplication, helpLinks: helpLinksFrom() });
+
+  // 3. Global shortcuts.
+  registerGlobalShortcuts({
+    shell,
+    state,
+    log,
+    developer: isDeveloperRun(),
+    snapshotFolder: state.userDataFolder,
+    // Until the screenshot service lands, a screenshot shortcut is only logged.
+    startScreenshot: (hideWindow) => log.info('[screenshot] not available yet', hideWindow),
+  });
+
+  // 7. The tray, with nothing unread; a failure is ignored.
+  try {
+    tray.refreshTrayState(0);
+  } catch (error) {
+    log.warn('tray not created', errorText(error));
   }
   return bridge;
 }

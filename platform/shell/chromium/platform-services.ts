@@ -45,7 +45,7 @@ export class LoggedCrashReporter extends RecordedCrashReporter {
 
 export function loggedTray(log: Log): RecordedTrayService {
   const note = onceLogger(log);
-  return new RecordedTrayService(() => note('[shell] no system tray in Chromium; the tray is kept as state'));
+  return new RecordedTrayService(false, () => note('[shell] no system tray in Chromium; the tray is kept as state'));
 }
 
 export function loggedNotifications(log: Log): RecordedNotificationService {
