@@ -127,7 +127,11 @@ export function applicationMenuTemplate(deps: ApplicationMenuDeps): MenuItemTemp
 export function installApplicationMenu(deps: ApplicationMenuDeps): boolean {
   if ((deps.platform ?? process.platform) !== 'darwin') return false;
   const { shell } = deps;
-  shell.app.setAboutPanelOptions({ applicationName: PRODUCT_NAME, applicationVersion: APP_VERSION, version: APP_VERSION });
+  shell.app.setAboutPanelOptions({
+    applicationName: PRODUCT_NAME,
+    applicationVersion: APP_VERSION,
+    version: APP_VERSION,
+  });
   shell.menus.setApplicationMenu(shell.menus.buildFromTemplate(applicationMenuTemplate(deps)));
   return true;
 }

@@ -37,4 +37,8 @@ export const NOTIFY_READERS = {
   },
   'update-badge': ([count]) =>
     typeof count === 'number' && Number.isFinite(count) && count >= 0 ? [Math.floor(count)] : undefined,
-} satisfies { 'message-notify': Reader<'message-notify'>; 'app-update-notify': Reader<'app-update-notify'>; 'update-badge': Reader<'update-badge'> };
+} satisfies {
+  'message-notify': Reader<'message-notify'>;
+  'app-update-notify': Reader<'app-update-notify'>;
+  'update-badge': Reader<'update-badge'>;
+};
