@@ -1,7 +1,7 @@
 // System notifications for new messages and for an available update; a click
 // brings the window that raised it forward and hands the notice back to it.
 
-import type { Shell, ShellWindow } from '../../platform/shell/contract.js';
+import type { NotificationOptions, Shell, ShellWindow } from '../../platform/shell/contract.js';
 import { isExternalUrlAllowed } from '../../platform/shell/ipc-hub.js';
 import { IpcChannels } from '../bridge/ipcChannels.js';
 import { onChannel } from './channelDoors.js';
@@ -50,35 +50,34 @@ export function registerNotifications(deps: NotificationDeps): void {
   // Windows would otherwise label the close button itself.
   const closeButton = platform === 'win32' ? { closeButtonText: '' } : {};
 
+  /** Shown with sound; `what` names it in the log lines. */
+  const show = (what: 'message' | 'app update', options: NotificationOptions, onClick: () => void) => {
+    if (!shell.notifications.isSupported()) {
+      log.warn(`${what} notify: system Notification not supported`);
+      return;
+    }
+    try {
+      const notification = shell.notifications.create({ ...options, silent: false, ...closeButton });
+      notification.on('click', onClick);
+      notification.show();
+      log.info(`[notify] ${what}`, options.title);
+    } catch (error) {
+      log.error(`${what} notify error`, errorText(error));
+    }
+  };
+
   onChannel(
     shell,
     IpcChannels.MESSAGE_NOTIFY,
-    (_event, { title, body, conversation, windowId }) => {
-      if (!shell.notifications.isSupported()) {
-        log.warn('message notify: system Notification not supported');
-        return;
-      }
-      try {
-        const notification = shell.notifications.create({
-          title: title || NEW_MESSAGE_TITLE,
-          body,
-          silent: false,
-          ...closeButton,
-        });
-        notification.on('click', () => {
-          try {
-            const window = focusNotifiedWindow(deps, windowId);
-            window?.webContents.send(IpcChannels.OPEN_CONVERSATION_FROM_NOTIFICATION, conversation);
-          } catch (error) {
-            log.error('message notification click error', errorText(error));
-          }
-        });
-        notification.show();
-        log.info('[notify] message', title || NEW_MESSAGE_TITLE);
-      } catch (error) {
-        log.error('message notify error', errorText(error));
-      }
-    },
+    (_event, { title, body, conversation, windowId }) =>
+      show('message', { title: title || NEW_MESSAGE_TITLE, body }, () => {
+        try {
+          const window = focusNotifiedWindow(deps, windowId);
+          window?.webContents.send(IpcChannels.OPEN_CONVERSATION_FROM_NOTIFICATION, conversation);
+        } catch (error) {
+          log.error('message notification click error', errorText(error));
+        }
+      }),
     log,
   );
 
@@ -95,38 +94,21 @@ export function registerNotifications(deps: NotificationDeps): void {
   onChannel(
     shell,
     IpcChannels.APP_UPDATE_NOTIFY,
-    (_event, { downloadUrl, nowVersionText, lastVersionText, windowId }) => {
-      if (!shell.notifications.isSupported()) {
-        log.warn('app update notify: system Notification not supported');
-        return;
-      }
-      try {
-        const notification = shell.notifications.create({
-          title: UPDATE_TITLE,
-          body: updateNotificationBody(nowVersionText, lastVersionText),
-          silent: false,
-          ...closeButton,
-        });
+    (_event, { downloadUrl, nowVersionText, lastVersionText, windowId }) =>
+      show('app update', { title: UPDATE_TITLE, body: updateNotificationBody(nowVersionText, lastVersionText) }, () => {
         // The address goes on with its query: signed installer addresses need it.
-        notification.on('click', () => {
-          const window = focusNotifiedWindow(deps, windowId);
-          if (!window || window.isDestroyed()) {
-            openInBrowser(downloadUrl);
-            return;
-          }
-          try {
-            window.webContents.send(IpcChannels.APP_UPDATE_NOTIFICATION_CLICK, { downloadUrl, lastVersionText });
-          } catch (error) {
-            log.error('app update notification click error', errorText(error));
-            openInBrowser(downloadUrl);
-          }
-        });
-        notification.show();
-        log.info('[notify] update', lastVersionText);
-      } catch (error) {
-        log.error('app update notify error', errorText(error));
-      }
-    },
+        const window = focusNotifiedWindow(deps, windowId);
+        if (!window || window.isDestroyed()) {
+          openInBrowser(downloadUrl);
+          return;
+        }
+        try {
+          window.webContents.send(IpcChannels.APP_UPDATE_NOTIFICATION_CLICK, { downloadUrl, lastVersionText });
+        } catch (error) {
+          log.error('app update notification click error', errorText(error));
+          openInBrowser(downloadUrl);
+        }
+      }),
     log,
   );
 }
