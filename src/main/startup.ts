@@ -265,7 +265,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     log,
     developer: isDeveloperRun(),
     snapshotFolder: state.userDataFolder,
-    // Until the screenshot service lands, a screenshot shortcut is only logged.
+    // No screenshot overlay here yet: the two keys say so in the log.
     startScreenshot: (hideWindow) => log.info('[screenshot] not available yet', hideWindow),
   });
 
