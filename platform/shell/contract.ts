@@ -550,6 +550,8 @@ export interface ShellTray extends TypedEmitter<TrayEvents> {
 }
 
 export interface TrayService {
+  /** False where the platform shows no tray to the user: a tray is then kept as state only. */
+  readonly shownToUser: boolean;
   create(image: string): ShellTray;
 }
 

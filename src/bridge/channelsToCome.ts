@@ -13,9 +13,6 @@ export const CHANNELS_TO_COME: readonly Channel[] = [
   IpcChannels.FILE_COPY,
   IpcChannels.DOWNLOAD_FILE,
   IpcChannels.SHOW_FILE_WINDOW,
-  IpcChannels.MESSAGE_NOTIFY,
-  IpcChannels.UPDATE_BADGE,
-  IpcChannels.APP_UPDATE_NOTIFY,
 ];
 
 /** Whether the main process answers the channel, so a control that sends it may be drawn. */

@@ -6,6 +6,7 @@
 import type { IpcMainEvent, Shell } from '../../platform/shell/contract.js';
 import { LiteralChannels, type ChannelAnswers, type ChannelArgs, type EngineAnswer } from '../bridge/ipcChannels.js';
 import { asRecord, CHANNEL_READERS, type MainChannel } from './channelReaders.js';
+import type { MainLog } from './log.js';
 
 type Refusal = (event: IpcMainEvent, args: readonly unknown[]) => unknown;
 
@@ -47,14 +48,17 @@ function read<C extends MainChannel>(channel: C, args: readonly unknown[]): Chan
   return reader(args);
 }
 
+/** With a log, a refused message says so in it (its arguments are not logged). */
 export function onChannel<C extends MainChannel>(
   shell: Shell,
   channel: C,
   listener: (event: ChannelEvent<C>, ...args: ChannelArgs[C]) => void,
+  log?: MainLog,
 ): void {
   shell.ipc.on(channel, (event, ...raw) => {
     const args = read(channel, raw);
     if (args === undefined) {
+      log?.warn(`${channel}: ignored, the arguments were not readable`);
       const refusal = REFUSALS[channel];
       if (refusal) event.returnValue = refusal(event, raw);
       return;

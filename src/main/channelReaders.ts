@@ -4,14 +4,10 @@
 // table's shapes, so every handler gets its arguments through here.
 
 import type { ChannelArgs } from '../bridge/ipcChannels.js';
+import { NOTIFY_READERS } from './notifyReaders.js';
+import { asList, asRecord, type Reader } from './readValues.js';
 
-export type Reader<C extends keyof ChannelArgs> = (args: readonly unknown[]) => ChannelArgs[C] | undefined;
-
-export function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
-
-export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+export { asList, asRecord, type Reader } from './readValues.js';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -100,6 +96,7 @@ export const CHANNEL_READERS = {
     const port = portOf(asked, true);
     return port === undefined ? undefined : [{ port }];
   },
+  ...NOTIFY_READERS,
 } satisfies { [C in keyof ChannelArgs]?: Reader<C> };
 
 /** The channels the main process answers, each with its reader. */

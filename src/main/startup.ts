@@ -34,6 +34,11 @@ import { createMainWindow, registerSizingServices } from './mainWindow.js';
 import { createProcessState, liveMainWindow, type ProcessState } from './processState.js';
 import { createQuitSequence, ShellResources, type QuitSequence } from './quit.js';
 import { WindowBoundsKeeper } from './windowBoundsKeeper.js';
+import { helpLinksFrom, installApplicationMenu } from './applicationMenu.js';
+import { createLocaliser } from './localiser.js';
+import { registerNotifications } from './notifications.js';
+import { isDeveloperRun, registerGlobalShortcuts } from './shortcuts.js';
+import { createTray, registerUpdateBadge, type TrayControl } from './tray.js';
 import { registerCallWindowService, registerMainWindowServices, registerWindowServices } from './windowServices.js';
 
 export interface MainProcessOptions {
@@ -60,6 +65,7 @@ export interface MainProcess {
   readonly resources: ShellResources;
   /** The secret-media server and the web-application relay, started when a window asks. */
   readonly localServers: LocalServers;
+  readonly tray: TrayControl;
   /** Another instance holds the lock: it has this start's arguments, and this one quits. */
   readonly isSecondInstance: boolean;
   /** Settles when the ready steps have run (at once for a second instance). */
@@ -151,6 +157,16 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     devServerUrl: settings.devServerUrl,
   });
   shell.app.on('quit', () => void localServers.close());
+  const texts = createLocaliser();
+  const tray = createTray({
+    shell,
+    state,
+    log,
+    texts,
+    imagesFolder: join(shell.app.getAppPath(), 'images'),
+    quitApplication: () => void quit.quitApplication(),
+  });
+  resources.add('[quit] destroy tray failed', () => tray.release());
   let bridge: EngineBridge | undefined;
   const base = {
     state,
@@ -159,6 +175,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     deepLinks,
     resources,
     localServers,
+    tray,
     bridge: () => bridge,
   };
 
@@ -204,6 +221,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
       resources,
       argv,
       pageData,
+      tray,
     });
     registerLocalServerChannels(shell, localServers, log);
     return 'running' as const;
@@ -223,10 +241,12 @@ interface ReadyContext {
   resources: ShellResources;
   argv: string[];
   pageData: Readonly<Record<string, string>>;
+  tray: TrayControl;
 }
 
 function runReadySteps(ctx: ReadyContext): EngineBridge {
-  const { shell, engine, state, log, settings, quit, deepLinks } = ctx;
+  const { shell, engine, state, log, settings, quit, deepLinks, tray } = ctx;
+  const quitApplication = () => void quit.quitApplication();
 
   // 1. The engine bridge.
   const bridge = setupEngineBridge(engine, shell, log);
@@ -241,11 +261,20 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     deepLinks,
     appFolder: ctx.options.appFolder,
     devServerUrl: settings.devServerUrl,
-    quitApplication: () => void quit.quitApplication(),
-    hasTray: () => false,
+    quitApplication,
+    hasTray: () => tray.keepsMainWindow(),
     pageData: ctx.pageData,
   });
-  registerSizingServices({ shell, state, boundsKeeper, clearLocalCache: quit.clearLocalCache });
+  registerSizingServices({
+    shell,
+    state,
+    boundsKeeper,
+    clearLocalCache: quit.clearLocalCache,
+    setTrayUnread: (count) => tray.refreshTrayState(count),
+  });
+  registerUpdateBadge(shell, tray, log);
+  // Floating conversation windows come with the child windows.
+  registerNotifications({ shell, state, log, floatingWindows: () => [] });
   registerAppInfoService(shell);
   registerMainWindowServices(shell, state);
   registerSuspendService(shell, state);
@@ -267,6 +296,25 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
   if (process.platform !== 'darwin') {
     const link = ctx.argv[0]?.startsWith('nvc://') ? ctx.argv[0] : undefined;
     if (link) state.pendingDeepLink = link;
+  }
+  installApplicationMenu({ shell, state, log, texts: createLocaliser(), quitApplication, helpLinks: helpLinksFrom() });
+
+  // 3. Global shortcuts.
+  registerGlobalShortcuts({
+    shell,
+    state,
+    log,
+    developer: isDeveloperRun(),
+    snapshotFolder: state.userDataFolder,
+    // No screenshot overlay here yet: the two keys say so in the log.
+    startScreenshot: (hideWindow) => log.info('[screenshot] not available yet', hideWindow),
+  });
+
+  // 7. The tray, with nothing unread; a failure is ignored.
+  try {
+    tray.refreshTrayState(0);
+  } catch (error) {
+    log.warn('tray not created', errorText(error));
   }
   return bridge;
 }

@@ -62,6 +62,13 @@ export class ChromiumApp extends AppBase {
     return super.setAsDefaultProtocolClient(scheme);
   }
 
+  override setBadgeCount(count: number): boolean {
+    const changed = super.getBadgeCount() !== Math.max(0, Math.floor(count));
+    const set = super.setBadgeCount(count);
+    if (changed) this.lifecycle?.log(`[app] badge ${this.getBadgeCount()} (kept as state: Chromium shows no badge)`);
+    return set;
+  }
+
   focus(): void {
     this.lifecycle?.focusSomeWindow();
   }

@@ -1,12 +1,11 @@
 // The facilities Chromium cannot give the shell (tray, system-wide
-// shortcuts, crash upload, system notifications, power events): the shared
+// shortcuts, crash upload, power events): the shared
 // record-keeping services, each saying once in the log that it is only kept
 // as state here.
 
 import { spawn } from 'node:child_process';
 import type { CrashReporterOptions } from '../contract.js';
 import { RecordedCrashReporter, RecordedOs, type OsRecord } from '../services/misc.js';
-import { RecordedNotificationService } from '../services/notifications.js';
 import { ShortcutRegistry } from '../services/shortcuts.js';
 import { RecordedTrayService } from '../services/tray.js';
 
@@ -28,8 +27,14 @@ export class LoggedShortcuts extends ShortcutRegistry {
     this.note = onceLogger(log);
   }
   override register(accelerator: string, callback: () => void): boolean {
-    this.note('[shell] system-wide shortcuts are not available in Chromium; registrations are kept only');
+    this.note('[shell] system-wide shortcuts are not available in Chromium; they work while a window has the focus');
     return super.register(accelerator, callback);
+  }
+  /** A key press in a window's page: a registered shortcut runs after the page has its answer. */
+  pressedInPage(accelerator: string): boolean {
+    if (!this.isRegistered(accelerator)) return false;
+    setImmediate(() => this.press(accelerator));
+    return true;
   }
 }
 
@@ -45,13 +50,7 @@ export class LoggedCrashReporter extends RecordedCrashReporter {
 
 export function loggedTray(log: Log): RecordedTrayService {
   const note = onceLogger(log);
-  return new RecordedTrayService(() => note('[shell] no system tray in Chromium; the tray is kept as state'));
-}
-
-export function loggedNotifications(log: Log): RecordedNotificationService {
-  return new RecordedNotificationService(true, (notification) =>
-    log(`[shell] notification (not shown by Chromium): ${notification.options.title}`),
-  );
+  return new RecordedTrayService(false, () => note('[shell] no system tray in Chromium; the tray is kept as state'));
 }
 
 /** Opens with xdg-open on a desktop outside CI; records and logs otherwise. */

@@ -22,13 +22,8 @@ import { ChromiumSession, restoreScript } from './session.js';
 import { TargetPool } from './targets.js';
 import { ChromiumWindows } from './windows.js';
 import type { ChromiumWindow } from './window.js';
-import {
-  desktopOs,
-  LoggedCrashReporter,
-  LoggedShortcuts,
-  loggedNotifications,
-  loggedTray,
-} from './platform-services.js';
+import { desktopOs, LoggedCrashReporter, LoggedShortcuts, loggedTray } from './platform-services.js';
+import { PageNotifications } from './page-notifications.js';
 
 export const DEFAULT_PORT = 17980;
 
@@ -51,6 +46,8 @@ export interface ChromiumShellOptions {
   displays?: Display[];
   /** Opens Chromium's remote debugging on 127.0.0.1 at this port (off when absent). */
   devToolsPort?: number;
+  /** Show notifications with the main window page's Notification API (default: when headed). */
+  pageNotifications?: boolean;
   logger?: (text: string) => void;
 }
 
@@ -79,8 +76,9 @@ class Shell_ implements ChromiumShell {
   readonly protocols: ProtocolRouter;
   readonly menus = new TemplateMenuService();
   readonly tray;
-  readonly shortcuts;
+  readonly shortcuts: LoggedShortcuts;
   readonly notifications;
+  private readonly pageNotifications: PageNotifications;
   readonly dialogs: ScriptedDialogs;
   readonly clipboard = new MemoryClipboard();
   readonly screen: ConfiguredScreen;
@@ -118,7 +116,13 @@ class Shell_ implements ChromiumShell {
     if (options.allowedFileRoots) this.protocols.setAllowedFileRoots(options.allowedFileRoots);
     this.tray = loggedTray(this.log);
     this.shortcuts = new LoggedShortcuts(this.log);
-    this.notifications = loggedNotifications(this.log);
+    this.pageNotifications = new PageNotifications({
+      inPage: options.pageNotifications ?? !this.headless,
+      // The oldest open app window: the main window.
+      window: () => this.started?.windows.getAll().find((window) => window.channel && !window.isDestroyed()),
+      log: this.log,
+    });
+    this.notifications = this.pageNotifications.service;
     this.crashReporter = new LoggedCrashReporter(this.log);
     this.os = desktopOs(this.log);
     this.dialogs = new ScriptedDialogs(() => this.app.getPath('downloads'));
@@ -187,6 +191,11 @@ class Shell_ implements ChromiumShell {
       await this.server.close();
       throw error;
     }
+    if (this.pageNotifications.inPage) {
+      await context
+        .grantPermissions(['notifications'], { origin: this.currentOrigin })
+        .catch((error: unknown) => this.log(`[shell] notifications not permitted: ${String(error)}`));
+    }
     const first = context.pages()[0] ?? (await context.newPage());
     const frame = await this.measureBrowser(first);
     const browserCdp = await context.browser()!.newBrowserCDPSession();
@@ -223,6 +232,8 @@ class Shell_ implements ChromiumShell {
       origin: () => this.currentOrigin,
       pageUrl: (url) => this.protocols.pageUrl(url),
       log: this.log,
+      shortcutPressed: (accelerator) => this.shortcuts.pressedInPage(accelerator),
+      notificationClicked: (id) => this.pageNotifications.clicked(id),
       created: (window) => this.app.emit('web-contents-created', window.webContents),
       allClosed: () => {
         if (this.app.isQuitting()) return;

@@ -22,6 +22,10 @@ export interface WindowsOptions {
   origin(): string;
   pageUrl(url: string): string;
   log(text: string): void;
+  /** A page's key press that may be a global shortcut: whether one is registered (it runs then). */
+  shortcutPressed(accelerator: string): boolean;
+  /** A page reported a click on a notification it showed. */
+  notificationClicked(id: unknown): void;
   created(window: ChromiumWindow): void;
   allClosed(): void;
 }
@@ -106,6 +110,7 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
     return {
       send: (channel, args) => {
         if (channel === PAGE_CHANNELS.resize) window.pageResized(Number(args[0]), Number(args[1]));
+        else if (channel === PAGE_CHANNELS.notificationClick) this.options.notificationClicked(args[0]);
         else hub.dispatchSend(window.webContents, channel, args);
       },
       invoke: (channel, args) => hub.dispatchInvoke(window.webContents, channel, args),
@@ -118,6 +123,8 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
             return null;
           case PAGE_CHANNELS.navigate:
             return typeof args[0] === 'string' ? window.webContents.willNavigate(args[0]) : false;
+          case PAGE_CHANNELS.shortcut:
+            return typeof args[0] === 'string' && this.options.shortcutPressed(args[0]);
           default:
             return hub.dispatchSync(window.webContents, channel, args);
         }

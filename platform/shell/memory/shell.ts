@@ -44,6 +44,8 @@ export interface MemoryShellOptions {
   argv?: string[];
   displays?: Display[];
   notificationsSupported?: boolean;
+  /** Whether the platform shows trays (default true; false stands for a desktop without one). */
+  trayShown?: boolean;
   /** Page loads finish by themselves (default true). */
   autoFinishLoads?: boolean;
 }
@@ -106,7 +108,7 @@ export class MemoryShell implements Shell {
       options.argv ?? [],
     );
     this.screen = new ConfiguredScreen(options.displays);
-    this.tray = new RecordedTrayService();
+    this.tray = new RecordedTrayService(options.trayShown ?? true);
     this.notifications = new RecordedNotificationService(options.notificationsSupported ?? true);
     this.dialogs = new ScriptedDialogs(() => this.app.getPath('downloads'));
     this.downloads = new MemoryDownloads(this.session);

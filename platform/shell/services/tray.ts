@@ -52,7 +52,10 @@ export class RecordedTray extends TypedEmitter<TrayEvents> implements ShellTray 
 export class RecordedTrayService implements TrayService {
   readonly trays: RecordedTray[] = [];
 
-  constructor(private readonly onCreate: (tray: RecordedTray) => void = () => {}) {}
+  constructor(
+    readonly shownToUser: boolean,
+    private readonly onCreate: (tray: RecordedTray) => void = () => {},
+  ) {}
 
   create(image: string): RecordedTray {
     const tray = new RecordedTray(image);

@@ -5,7 +5,15 @@
 import { SHIM_GLOBAL } from '../../../contracts/desktop-shim.js';
 import { createShimCore } from './shim-core.js';
 import { createPageTransport } from './page-transport.js';
-import { PAGE_CHANNELS, type OpenRequestArgs, type PageConfig, type WindowState } from './page-protocol.js';
+import { forwardShortcuts } from './page-shortcuts.js';
+import { showShellNotification } from './page-notifications.js';
+import {
+  PAGE_CHANNELS,
+  type OpenRequestArgs,
+  type PageConfig,
+  type PageNotification,
+  type WindowState,
+} from './page-protocol.js';
 
 const ROUTE_PREFIX = '/__local-resource/';
 
@@ -45,7 +53,10 @@ export function bootShim(config: PageConfig): void {
   let applyState: ((state: WindowState) => void) | undefined;
   let core: ReturnType<typeof createShimCore> | undefined;
   const transport = createPageTransport(config, {
-    onMessage: (channel, args) => core?.deliver(channel, args),
+    onMessage: (channel, args) => {
+      if (channel === PAGE_CHANNELS.notify) showShellNotification(transport, args[0] as PageNotification);
+      else core?.deliver(channel, args);
+    },
     onState: (state) => applyState?.(state),
   });
   core = createShimCore(transport, {
@@ -69,6 +80,8 @@ export function bootShim(config: PageConfig): void {
     console.error('[shell] window state unavailable:', error);
   }
   applyState = emulateWindowState(initial);
+
+  forwardShortcuts(transport, config.platform);
 
   // New windows are the main process's decision (its window-open handler).
   const askOpen = (request: OpenRequestArgs) => transport.sendSync(PAGE_CHANNELS.open, [request]);

@@ -65,7 +65,21 @@ export const PAGE_CHANNELS = {
   navigate: '__shell:navigate',
   /** One-way: the page's viewport size changed. */
   resize: '__shell:resize',
+  /** Shell to page: show a system notification with the page's Notification API. */
+  notify: '__shell:notify',
+  /** One-way: the user clicked a notification the page showed (its id). */
+  notificationClick: '__shell:notification-click',
+  /** Sync: a key press that may be a global shortcut; answers whether one is registered (it then runs). */
+  shortcut: '__shell:shortcut',
 } as const;
+
+/** A notification a page shows for the shell. */
+export interface PageNotification {
+  id: number;
+  title: string;
+  body: string;
+  silent: boolean;
+}
 
 export interface OpenRequestArgs {
   url: string;
