@@ -24,6 +24,7 @@ import { consoleLog, errorText, type MainLog } from './log.js';
 import { createMainWindow, registerSizingServices } from './mainWindow.js';
 import { createProcessState, liveMainWindow, type ProcessState } from './processState.js';
 import { createQuitSequence, ShellResources, type QuitSequence } from './quit.js';
+import { registerScreenshots } from './screenshots.js';
 import { WindowBoundsKeeper } from './windowBoundsKeeper.js';
 import { registerCallWindowService, registerMainWindowServices, registerWindowServices } from './windowServices.js';
 
@@ -209,6 +210,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
   registerAppInfoService(shell);
   registerMainWindowServices(shell, state);
   registerSuspendService(shell, state);
+  registerScreenshots({ shell, state, log });
   shell.power.on('suspend', () => {
     state.suspended = true;
     runEngine(engine, 'onAppSuspend', log);
