@@ -107,6 +107,7 @@ export function registerScreenshots({ shell, state, log }: ScreenshotsDeps): Scr
         log.warn('screenshots-start from a page without a window');
         return;
       }
+      log.info('screenshots-start', { hideWindow, main: window === liveMainWindow(state) });
       capture(window, hideWindow);
     },
     (raw) => log.warn('screenshots-start ignored: not { hideWindow: boolean }', typeof raw[0]),

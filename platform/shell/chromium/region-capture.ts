@@ -75,11 +75,14 @@ export class OverlayRegionCapture implements RegionCapture {
         const png = await window.webContents.capturePage().catch(() => new Uint8Array());
         if (png.length === 0) return undefined;
         const bounds = window.getBounds();
+        // The page as it is drawn: its own size (a page may differ from the bounds the shell keeps), in screen points.
+        const scale = display.scaleFactor > 0 ? display.scaleFactor : 1;
+        const size = pngSize(png);
         return {
           x: bounds.x - display.bounds.x,
           y: bounds.y - display.bounds.y,
-          width: bounds.width,
-          height: bounds.height,
+          width: size ? size.width / scale : bounds.width,
+          height: size ? size.height / scale : bounds.height,
           png: Buffer.from(png).toString('base64'),
         };
       }),
@@ -118,6 +121,12 @@ export class OverlayRegionCapture implements RegionCapture {
     const png = await page.screenshot({ type: 'png', clip: region });
     return { kind: 'ok', png: new Uint8Array(png) };
   }
+}
+
+function pngSize(png: Uint8Array): { width: number; height: number } | undefined {
+  if (png.length < 24) return undefined;
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
 function overlayDocument(shots: WindowShot[]): string {
