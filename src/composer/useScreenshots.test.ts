@@ -40,7 +40,7 @@ async function composerInShell() {
     },
   });
   const wrapper = mount(Host, { attachTo: document.body });
-  const pictures = () => Array.from(wrapper.element.querySelectorAll('img'));
+  const pictures = () => Array.from((wrapper.element as HTMLElement).querySelectorAll('img'));
   return { shell, window, wrapper, pictures, start: (hide: boolean) => start(hide) };
 }
 
@@ -58,7 +58,7 @@ describe('screenshots in the composer', () => {
     const path = picture!.getAttribute('data-local-path')!;
     expect(path.endsWith('.png')).toBe(true);
     expect(picture!.getAttribute('src')).toBe(shell.protocols.localResourceUrl(path));
-    expect(wrapper.element.textContent).toBe('hello');
+    expect((wrapper.element as HTMLElement).textContent).toBe('hello');
     wrapper.unmount();
   });
 
