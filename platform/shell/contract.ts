@@ -686,6 +686,23 @@ export interface OsIntegration {
   showItemInFolder(path: string): void;
 }
 
+// ---------------------------------------------------------------- region capture, temporary names
+
+/** What the user did in the region-capture overlay: a region as PNG bytes, nothing, or a save from the overlay itself. */
+export type RegionCaptureResult = { kind: 'ok'; png: Uint8Array } | { kind: 'cancel' } | { kind: 'save' };
+
+/** The screen-region capture overlay; one capture at a time. */
+export interface RegionCapture {
+  /** Opens the overlay over the primary display and resolves once the user has finished there; rejects while one is open. */
+  capture(): Promise<RegionCaptureResult>;
+  isOpen(): boolean;
+}
+
+export interface TemporaryNames {
+  /** A path in the folder that no file holds yet, ending in the suffix (".png"). */
+  next(folder: string, suffix: string): string;
+}
+
 // ---------------------------------------------------------------- the shell
 
 export interface Shell {
@@ -707,5 +724,7 @@ export interface Shell {
   readonly crashReporter: CrashReporter;
   readonly desktopCapturer: DesktopCapturer;
   readonly os: OsIntegration;
+  readonly regionCapture: RegionCapture;
+  readonly temporaryNames: TemporaryNames;
   createBrowserView(options?: BrowserViewOptions): ShellBrowserView;
 }

@@ -10,6 +10,7 @@ import { ImageMessageContent } from '../messages/contents/image';
 import { VideoMessageContent } from '../messages/contents/video';
 import type { MessageContent } from '../messages/messageContent';
 import { Config } from '../config/config';
+import { isDesktopShell, localResourceUrl } from '../bridge/desktopBridge';
 import { getMediaType } from '../store/helpers/fileFormat';
 import { providedOperation } from '../store/state/createStore';
 import type { TransferResult } from '../store/state/storeContext';
@@ -32,25 +33,30 @@ function drawThumbnail(source: CanvasImageSource, width: number, height: number)
   return base64 && data.length <= THUMBNAIL_LIMIT ? base64 : defaultThumbnail();
 }
 
-function loadImage(file: Blob): Promise<HTMLImageElement> {
+function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
     image.onerror = () => reject(new Error('There was some problem with the image.'));
-    image.src = URL.createObjectURL(file);
+    image.src = src;
   });
 }
 
-async function imageContent(file: File): Promise<ImageMessageContent> {
+/** An image message of a file in memory or a local file (a screenshot), with its size and preview. */
+async function imageContent(file: File | string): Promise<ImageMessageContent> {
   const content = new ImageMessageContent(file, undefined, defaultThumbnail());
+  const local = typeof file === 'string';
+  if (local && !isDesktopShell()) return content;
+  const src = local ? localResourceUrl(file) : URL.createObjectURL(file);
   try {
-    const image = await loadImage(file);
+    const image = await loadImage(src);
     content.thumbnail = drawThumbnail(image, image.naturalWidth, image.naturalHeight);
     content.imageWidth = image.naturalWidth;
     content.imageHeight = image.naturalHeight;
-    URL.revokeObjectURL(image.src);
   } catch (error) {
     console.warn('image thumbnail failed', error);
+  } finally {
+    if (!local) URL.revokeObjectURL(src);
   }
   return content;
 }
@@ -104,7 +110,7 @@ export async function sendFile(conversation: Conversation, file: File | string):
   const content =
     typeof file === 'string'
       ? getMediaType(file.slice(file.lastIndexOf('.') + 1).toLowerCase()) === 'pic'
-        ? new ImageMessageContent(file, undefined, defaultThumbnail())
+        ? await imageContent(file)
         : new FileMessageContent(file)
       : await mediaContent(file);
   nvc.sendConversationMessage(conversation, content);

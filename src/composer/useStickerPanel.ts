@@ -51,5 +51,15 @@ export function useStickerPanel(options: {
   onMounted(() => document.addEventListener('mousedown', closePanelOnOutside, true));
   onBeforeUnmount(() => document.removeEventListener('mousedown', closePanelOnOutside, true));
 
-  return { showEmojiDialog, rememberCaret, toggleEmoji, onSticker, onEmoji };
+  return {
+    showEmojiDialog,
+    rememberCaret,
+    keptCaret: () => savedCaret,
+    keepCaret: (caret: Range | null) => {
+      savedCaret = caret;
+    },
+    toggleEmoji,
+    onSticker,
+    onEmoji,
+  };
 }

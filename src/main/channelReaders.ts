@@ -76,6 +76,10 @@ export const CHANNEL_READERS = {
       finite(size.width) && finite(size.height) ? { thumbnailSize: { width: size.width, height: size.height } } : {};
     return [{ types: kinds, fetchWindowIcons: fetchWindowIcons === true, ...thumbnail }];
   },
+  'screenshots-start': ([value]) => {
+    const { hideWindow } = asRecord(value);
+    return typeof hideWindow === 'boolean' ? [{ hideWindow }] : undefined;
+  },
   'voip-message': passed,
   'update-call-start-message': passed,
   'conference-request': passed,

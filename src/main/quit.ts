@@ -12,6 +12,7 @@ import { PRESERVED_STORAGE_KEYS } from '../store/preservedStorageKeys.js';
 import { callEngine, type ProtoEngine } from './engineTypes.js';
 import { errorText, type MainLog } from './log.js';
 import type { ProcessState } from './processState.js';
+import { screenshotsFolder } from './userFolders.js';
 
 export const QUIT_TIMINGS = {
   afterLocalStorage: 200,
@@ -85,15 +86,17 @@ export function createQuitSequence({ shell, engine, state, log, resources }: Qui
     }
   }
 
-  function clearDiskMediaCache(): void {
-    for (const folder of state.mediaCacheFolders) {
-      try {
-        mkdirSync(folder, { recursive: true });
-        for (const entry of readdirSync(folder)) rmSync(join(folder, entry), { recursive: true, force: true });
-      } catch (error) {
-        log.error('[cache] clearDiskMediaCache failed', errorText(error));
-      }
+  function emptyFolder(folder: string, tag: string): void {
+    try {
+      mkdirSync(folder, { recursive: true });
+      for (const entry of readdirSync(folder)) rmSync(join(folder, entry), { recursive: true, force: true });
+    } catch (error) {
+      log.error(tag, errorText(error));
     }
+  }
+
+  function clearDiskMediaCache(): void {
+    for (const folder of state.mediaCacheFolders) emptyFolder(folder, '[cache] clearDiskMediaCache failed');
   }
 
   function destroyWindows(): void {
@@ -113,6 +116,8 @@ export function createQuitSequence({ shell, engine, state, log, resources }: Qui
     if (state.quitting) return;
     state.quitting = true;
     releaseShellResources();
+    // Screenshots not sent yet stay on no disk past the session.
+    if (state.userDataFolder) emptyFolder(screenshotsFolder(state.userDataFolder), '[quit] screenshots not removed');
 
     const chain = (async () => {
       await clearLocalStorage();

@@ -109,6 +109,19 @@ describe('start-up', () => {
     ]);
   });
 
+  it('starts a screenshot from both screenshot keys, hiding the window for Alt+A', async () => {
+    const { shell, main } = await start();
+    const window = main.state.mainWindow!;
+    expect(shell.pressShortcut('CommandOrControl+shift+a')).toBe(true);
+    expect(shell.regionCapture.opened).toBe(1);
+    shell.regionCapture.answer({ kind: 'cancel' });
+    await vi.waitFor(() => expect(shell.regionCapture.isOpen()).toBe(false));
+    window.focus();
+    expect(shell.pressShortcut('Alt+A')).toBe(true);
+    await vi.waitFor(() => expect(shell.regionCapture.opened).toBe(2));
+    expect(window.isVisible()).toBe(false);
+  });
+
   it('answers the application services', async () => {
     const { shell, main, dataRoot } = await start();
     const ipc = mainPage(shell, main).shim!.ipc;

@@ -33,6 +33,7 @@ import {
 import { createMainWindow, registerSizingServices } from './mainWindow.js';
 import { createProcessState, liveMainWindow, type ProcessState } from './processState.js';
 import { createQuitSequence, ShellResources, type QuitSequence } from './quit.js';
+import { registerScreenshots } from './screenshots.js';
 import { WindowBoundsKeeper } from './windowBoundsKeeper.js';
 import { helpLinksFrom, installApplicationMenu } from './applicationMenu.js';
 import { createLocaliser } from './localiser.js';
@@ -278,6 +279,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
   registerAppInfoService(shell);
   registerMainWindowServices(shell, state);
   registerSuspendService(shell, state);
+  const screenshots = registerScreenshots({ shell, state, log });
   shell.power.on('suspend', () => {
     state.suspended = true;
     runEngine(engine, 'onAppSuspend', log);
@@ -306,8 +308,8 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     log,
     developer: isDeveloperRun(),
     snapshotFolder: state.userDataFolder,
-    // No screenshot overlay here yet: the two keys say so in the log.
-    startScreenshot: (hideWindow) => log.info('[screenshot] not available yet', hideWindow),
+    // The focused window asks; with none, the main window gets the picture.
+    startScreenshot: (hideWindow) => screenshots.start(hideWindow),
   });
 
   // 7. The tray, with nothing unread; a failure is ignored.

@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Display, Rectangle, Shell, ShellWindow } from '../contract.js';
 import { IpcHub } from '../ipc-hub.js';
 import { ProtocolRouter, type AddressScheme } from '../routes.js';
+import { RandomTemporaryNames } from '../services/temporary-names.js';
 import { TemplateMenuService } from '../services/menus.js';
 import { ScriptedDialogs } from '../services/dialogs.js';
 import { MemoryClipboard } from '../services/clipboard.js';
@@ -18,6 +19,7 @@ import { launchBrowser, profileDir } from './launcher.js';
 import { buildPageBundle } from './page-script.js';
 import { forgetKeptEntries, ownerOnlyFolder, readKeptEntries } from './profile-files.js';
 import { BLANK_PAGE_PATH, ServicePages } from './service-pages.js';
+import { OverlayRegionCapture } from './region-capture.js';
 import { ChromiumSession, restoreScript } from './session.js';
 import { TargetPool } from './targets.js';
 import { ChromiumWindows } from './windows.js';
@@ -57,6 +59,7 @@ export interface ChromiumShell extends Shell {
   readonly ipc: IpcHub;
   readonly windows: ChromiumWindows;
   readonly session: ChromiumSession;
+  readonly regionCapture: OverlayRegionCapture;
   readonly headless: boolean;
   /** The app origin, "http://127.0.0.1:PORT". */
   origin(): string;
@@ -86,11 +89,14 @@ class Shell_ implements ChromiumShell {
   readonly crashReporter;
   readonly desktopCapturer: ListedCapturer;
   readonly os;
+  readonly regionCapture: OverlayRegionCapture;
+  readonly temporaryNames = new RandomTemporaryNames();
   readonly headless: boolean;
   private readonly log: (text: string) => void;
   private readonly server: AppServer;
   private currentOrigin: string;
-  private started: { context: BrowserContext; windows: ChromiumWindows; session: ChromiumSession } | undefined;
+  private started:
+    { context: BrowserContext; windows: ChromiumWindows; session: ChromiumSession; targets: TargetPool } | undefined;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.log = options.logger ?? ((text) => console.log(text));
@@ -128,6 +134,17 @@ class Shell_ implements ChromiumShell {
     this.dialogs = new ScriptedDialogs(() => this.app.getPath('downloads'));
     this.screen = new ConfiguredScreen(options.displays);
     this.desktopCapturer = new ListedCapturer(() => this.captureSources());
+    this.regionCapture = new OverlayRegionCapture({
+      openPage: () => this.running().targets.create(false),
+      windows: () => {
+        const all = this.started?.windows.getAll() ?? [];
+        const focused = this.started?.windows.getFocused();
+        return focused ? [...all.filter((window) => window !== focused), focused] : all;
+      },
+      screen: this.screen,
+      headless: this.headless,
+      log: this.log,
+    });
     this.ipc = new IpcHub({
       topLevelContents: () =>
         (this.started?.windows.getAll() ?? []).filter((window) => window.channel).map((window) => window.webContents),
@@ -240,7 +257,7 @@ class Shell_ implements ChromiumShell {
         if (!this.app.emit('window-all-closed')) this.app.quit();
       },
     });
-    this.started = { context, windows, session };
+    this.started = { context, windows, session, targets };
     this.app.lifecycle = this.lifecycle(context, browserCdp, windows, session, userDataDir);
     context.on('close', () => this.app.browserGone());
     this.log(`[shell] Chromium ${this.headless ? 'headless' : 'headed'}, app at ${this.currentOrigin}`);

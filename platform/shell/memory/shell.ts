@@ -26,6 +26,8 @@ import { ScriptedDialogs } from '../services/dialogs.js';
 import { MemoryClipboard } from '../services/clipboard.js';
 import { ConfiguredScreen } from '../services/screen.js';
 import { ListedCapturer, RecordedCrashReporter, RecordedOs, createPowerMonitor } from '../services/misc.js';
+import { ScriptedRegionCapture } from '../services/region-capture.js';
+import { RandomTemporaryNames } from '../services/temporary-names.js';
 import { MemoryApp } from './app.js';
 import { MemoryWindow } from './window.js';
 import { MemoryWebContents } from './web-contents.js';
@@ -88,6 +90,8 @@ export class MemoryShell implements Shell {
   readonly crashReporter = new RecordedCrashReporter();
   readonly os = new RecordedOs();
   readonly desktopCapturer: ListedCapturer;
+  readonly regionCapture = new ScriptedRegionCapture();
+  readonly temporaryNames = new RandomTemporaryNames();
   readonly downloads: MemoryDownloads;
   readonly windows: WindowManager;
 
