@@ -95,30 +95,24 @@ function zip(files: [string, string][]): Buffer {
     const data = Buffer.from(text, 'utf8');
     const packed = zlib.deflateRawSync(data);
     const crc = zlib.crc32(data);
+    // What both headers say of the entry: version needed, flags, method, time, date, CRC, sizes, name length.
+    const entry = Buffer.alloc(24);
+    entry.writeUInt16LE(20, 0);
+    entry.writeUInt16LE(0x0800, 2); // names in UTF-8
+    entry.writeUInt16LE(8, 4); // deflate
+    entry.writeUInt16LE(0, 6);
+    entry.writeUInt16LE(DOS_DATE, 8);
+    entry.writeUInt32LE(crc, 10);
+    entry.writeUInt32LE(packed.length, 14);
+    entry.writeUInt32LE(data.length, 18);
+    entry.writeUInt16LE(nameBytes.length, 22);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6); // names in UTF-8
-    local.writeUInt16LE(8, 8); // deflate
-    local.writeUInt16LE(0, 10);
-    local.writeUInt16LE(DOS_DATE, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(nameBytes.length, 26);
-    local.writeUInt16LE(0, 28);
+    entry.copy(local, 4);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(8, 10);
-    central.writeUInt16LE(0, 12);
-    central.writeUInt16LE(DOS_DATE, 14);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(nameBytes.length, 28);
+    entry.copy(central, 6);
     central.writeUInt32LE(offset, 42);
     locals.push(local, nameBytes, packed);
     centrals.push(central, nameBytes);

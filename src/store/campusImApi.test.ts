@@ -1,5 +1,6 @@
 // Must come first: the local settings pick their storage when they load.
 import { sharedStorage } from './testing/persistentStorage';
+import { failure } from './testing/failure';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
 import type { Fault } from '../../sandbox/campus/faults.js';
@@ -43,15 +44,6 @@ function as(userId: string): void {
 }
 
 const fault = (method: string, path: string, f: Fault): void => sandbox.campus.faults.next(method, path, f);
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 async function apiFailure(promise: Promise<unknown>): Promise<{ code: unknown; message: string }> {
   const error = await failure(promise);
