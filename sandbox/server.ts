@@ -159,7 +159,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   const campusFaults = new Faults();
   const appFaults = new Faults();
-  const campus = new CampusCloud(login, campusFaults, origins);
+  const campus = new CampusCloud(login, campusFaults, origins, () => im.currentState);
   const app = new AppServer(login, appFaults, origins);
   const phone = new PhonePage(login);
   control.login = new LoginControl(

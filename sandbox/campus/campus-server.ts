@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import type http from 'node:http';
 import type { Faults } from './faults.js';
-import { dispatch, EnvelopeError, userOf } from './dispatch.js';
+import type { ImState } from '../im/state.js';
+import { CampusIm, type GroupNoticeRecord } from './campus-im.js';
+import { Answered, dispatch, EnvelopeError, userOf } from './dispatch.js';
 import { applyCors, isRecord, text } from './http-kit.js';
 import type { LoginRoad } from './login-road.js';
 import { PackageShelf } from './packages.js';
@@ -25,16 +27,12 @@ function maskedMobile(mobile: string): string {
   return mobile.length > 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '';
 }
 
-export interface GroupNoticeRecord {
-  groupId: string;
-  message: string;
-  messageId: string;
-  /** The campus user who registered it (from the token, never the body). */
-  sender: string;
-}
+export type { GroupNoticeRecord };
 
 interface CampusCall {
   query: URLSearchParams;
+  /** The ":name" segments of the route's path. */
+  params: Readonly<Record<string, string>>;
   body: unknown;
   /** The campus user behind the "Authorization" header; throws the login error when there is none. */
   user(): string;
@@ -44,9 +42,11 @@ interface CampusCall {
 /** The campus cloud below "/cloud": envelope {"code", "message", "data"}, success code 1, token in "Authorization". */
 export class CampusCloud {
   private readonly routes = new Map<string, Handler>();
+  private readonly patterns: { method: string; path: RegExp; names: string[]; handler: Handler }[] = [];
   private readonly ipTokens = new Map<string, string>();
   private readonly serviceLog: { userId: string; serviceId: string }[] = [];
-  private readonly notices: GroupNoticeRecord[] = [];
+  /** Group notices, solitaire lists and questionnaires. */
+  readonly im: CampusIm;
   private readonly phoneViews: { viewer: string; userKey: string }[] = [];
   /** Update packages on offer; none until one is published. */
   readonly packages = new PackageShelf();
@@ -57,7 +57,10 @@ export class CampusCloud {
     private readonly login: LoginRoad,
     readonly faults: Faults,
     private readonly origins: ReadonlySet<string>,
+    imState: () => ImState,
   ) {
+    this.im = new CampusIm(imState);
+    this.imRoutes();
     this.route('POST', '/send_code', ({ body }) => {
       const mobile = text(isRecord(body) ? body.mobile : '');
       if (!/^\d{11}$/.test(mobile)) throw new EnvelopeError(400, '手机号格式不正确');
@@ -115,15 +118,6 @@ export class CampusCloud {
       '/basic/package-manager/last',
       (call) => (call.user(), this.packages.last(call.query.get('platform') ?? '')),
     );
-    this.route('POST', '/im/im-group-notice/create', (call) => {
-      const sender = call.user();
-      const body = isRecord(call.body) ? call.body : {};
-      const groupId = text(body.groupId);
-      const messageId = text(body.messageId);
-      if (!groupId || !messageId) throw new EnvelopeError(400, '参数错误');
-      this.notices.push({ groupId, message: text(body.message), messageId, sender });
-      return null;
-    });
     this.route('GET', '/permission/department/userInfo', (call) => {
       call.user();
       const user = this.login.user(call.query.get('userKey') ?? '');
@@ -177,7 +171,35 @@ export class CampusCloud {
 
   /** The group notices registered for texts to everyone, oldest first. */
   get groupNotices(): readonly GroupNoticeRecord[] {
-    return this.notices;
+    return this.im.groupNotices;
+  }
+
+  // These routes answer success with code 200, which the client's campus IM calls accept beside 1 and 0.
+  private imRoutes(): void {
+    const ok = (value: unknown): Answered => new Answered({ value, code: 200 });
+    const im = this.im;
+    this.route('POST', '/im/im-group-notice/create', (c) => ok(im.createNotice(c.user(), c.body)));
+    this.route('POST', '/im/im-group-notice', (c) => ok(im.acknowledgeNotice(c.user(), c.body)));
+    this.route('GET', '/im/im-group-notice', (c) => ok(im.noticeReceivers(c.user(), c.query)));
+    this.route('POST', '/im/im-solitaire', (c) => ok(im.createSolitaire(c.user(), c.body)));
+    this.route('GET', '/im/im-solitaire/:id', (c) => ok(im.solitaireFor(c.user(), c.params.id)));
+    this.route('POST', '/im/im-solitaire-details', (c) => ok(im.addSolitaireEntry(c.user(), c.body)));
+    this.route('PUT', '/im/im-solitaire-details', (c) => ok(im.editSolitaireEntry(c.user(), c.body)));
+    this.route('DELETE', '/im/im-solitaire-details/:id', (c) => ok(im.withdrawSolitaireEntry(c.user(), c.params.id)));
+    this.route('POST', '/im/im-questionnaire', (c) => ok(im.createQuestionnaire(c.user(), c.body)));
+    this.route('PUT', '/im/im-questionnaire/status', (c) => ok(im.changeQuestionnaireStatus(c.user(), c.body)));
+    this.route('POST', '/im/im-questionnaire/share', (c) => ok(im.shareQuestionnaire(c.user(), c.body)));
+    this.route('GET', '/im/im-questionnaire/:id', (c) => ok(im.questionnaireFor(c.user(), c.params.id)));
+    this.route('DELETE', '/im/im-questionnaire/:id', (c) => ok(im.deleteQuestionnaire(c.user(), c.params.id)));
+    this.route('GET', '/im/im-questionnaire/:id/export', (c) => {
+      const file = im.exportQuestionnaire(c.user(), c.params.id);
+      return new Answered({ value: null, file });
+    });
+    this.route('POST', '/im/im-questionnaire-submit', (c) => ok(im.submitQuestionnaire(c.user(), c.body)));
+    this.route('GET', '/im/im-questionnaire-submit/list', (c) =>
+      ok(im.submissions(c.user(), c.query.get('masterId') ?? '')),
+    );
+    this.route('GET', '/im/im-questionnaire-submit/:id', (c) => ok(im.submission(c.user(), c.params.id)));
   }
 
   /** Who revealed whose phone number, oldest first. */
@@ -190,14 +212,45 @@ export class CampusCloud {
     return this.serviceLog;
   }
 
+  // A path with ":name" segments matches any one segment there; exact paths are looked up first.
   private route(method: string, path: string, handler: Handler): void {
-    this.routes.set(`${method} ${path}`, handler);
+    if (!path.includes('/:')) {
+      this.routes.set(`${method} ${path}`, handler);
+      return;
+    }
+    const names: string[] = [];
+    const source = path
+      .split('/')
+      .map((part) =>
+        part.startsWith(':') ? (names.push(part.slice(1)), '([^/]+)') : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      )
+      .join('/');
+    this.patterns.push({ method, path: new RegExp(`^${source}$`), names, handler });
+  }
+
+  private lookup(method: string, path: string): { handler: Handler; params: Record<string, string> } | undefined {
+    const exact = this.routes.get(`${method} ${path}`);
+    if (exact) return { handler: exact, params: {} };
+    for (const p of this.patterns) {
+      const match = p.method === method ? p.path.exec(path) : null;
+      if (!match) continue;
+      const params: Record<string, string> = {};
+      p.names.forEach((name, i) => {
+        try {
+          params[name] = decodeURIComponent(match[i + 1]);
+        } catch {
+          params[name] = match[i + 1];
+        }
+      });
+      return { handler: p.handler, params };
+    }
+    return undefined;
   }
 
   reset(): void {
     this.ipTokens.clear();
     this.serviceLog.length = 0;
-    this.notices.length = 0;
+    this.im.reset();
     this.phoneViews.length = 0;
     this.packages.reset();
   }
@@ -213,11 +266,15 @@ export class CampusCloud {
       req.resume();
       return true;
     }
-    const handler = this.routes.get(`${method} ${path}`);
+    const found = this.lookup(method, path);
     const token = String(req.headers.authorization ?? '');
     const user = userOf((t) => this.login.campusUserId(t), token);
     const run =
-      handler && (async (body: unknown) => ({ value: await handler({ query: url.searchParams, body, token, user }) }));
+      found &&
+      (async (body: unknown) => {
+        const value = await found.handler({ query: url.searchParams, params: found.params, body, token, user });
+        return value instanceof Answered ? value.outcome : { value };
+      });
     const noStore = TOKEN_ROUTES.has(`${method} ${path}`);
     dispatch(req, res, this.faults, { method, path, run, noStore }, { resultKey: 'data', successCode: 1 });
     return true;

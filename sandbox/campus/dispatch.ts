@@ -19,6 +19,13 @@ export interface Outcome {
   headers?: Record<string, string>;
   /** The whole reply as this text instead (an envelope with bare 64-bit numbers). */
   raw?: string;
+  /** A file instead of an envelope (a download). */
+  file?: { contentType: string; fileName: string; body: Buffer };
+}
+
+/** A route's answer that is more than the envelope's result: another success code, or a file. */
+export class Answered {
+  constructor(readonly outcome: Outcome) {}
 }
 
 /** The shape of one server's envelope: {"code", "message", <resultKey>}, success on `successCode`. */
@@ -60,7 +67,14 @@ export function dispatch(
     .then(run)
     .then(
       (outcome) => {
-        if (outcome.raw !== undefined) sendBody(res, 200, 'application/json; charset=utf-8', outcome.raw);
+        if (outcome.file) {
+          const { contentType, fileName, body } = outcome.file;
+          res.writeHead(200, {
+            'content-type': contentType,
+            'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`,
+          });
+          res.end(body);
+        } else if (outcome.raw !== undefined) sendBody(res, 200, 'application/json; charset=utf-8', outcome.raw);
         else sendJson(res, 200, envelope(outcome.code ?? style.successCode, 'success', outcome.value), outcome.headers);
       },
       (error: unknown) => {

@@ -32,10 +32,10 @@ async function campusToken(s: Sandbox, userId: string): Promise<string> {
   return (status.data as { token: { token: string } }).token.token;
 }
 
-it('registers a group notice for the token user only, and checks its fields', async () => {
+it('registers a group notice for the token user only, in a group of theirs, and checks its fields', async () => {
   const s = (sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0, campus: 0, app: 0 }, controlKey: 'k' }));
   const notice = {
-    groupId: 'g1',
+    groupId: 'g_cs2',
     message: '@所有人 明早开会',
     messageId: '9007199254740993_zhangwei',
     sender: 'someone-else',
@@ -44,10 +44,15 @@ it('registers a group notice for the token user only, and checks its fields', as
   expect((await post(s, '/im/im-group-notice/create', notice)).code).toBe(401);
   const token = await campusToken(s, 'zhangwei');
   expect((await post(s, '/im/im-group-notice/create', { ...notice, groupId: '' }, token)).code).toBe(400);
-  expect((await post(s, '/im/im-group-notice/create', notice, token)).code).toBe(1);
+  // Not a member of that group; a message id that names another sender.
+  expect((await post(s, '/im/im-group-notice/create', { ...notice, groupId: 'g_math' }, token)).code).toBe(403);
+  expect(
+    (await post(s, '/im/im-group-notice/create', { ...notice, messageId: '9007199254740993_wangfang' }, token)).code,
+  ).toBe(400);
+  expect((await post(s, '/im/im-group-notice/create', notice, token)).code).toBe(200);
 
   expect(s.campus.server.groupNotices).toEqual([
-    { groupId: 'g1', message: '@所有人 明早开会', messageId: '9007199254740993_zhangwei', sender: 'zhangwei' },
+    { groupId: 'g_cs2', message: '@所有人 明早开会', messageId: '9007199254740993_zhangwei', sender: 'zhangwei' },
   ]);
 });
 

@@ -7,15 +7,15 @@ import { QuoteInfo } from '../messages/quoteInfo';
 import type { TextMessageContent } from '../messages/contents/text';
 import { longUtil, type Long } from '../messages/longUtil';
 import type { Message } from '../messages/message';
+import type { NewGroupNotice } from '../store/campusImApi';
 import { isEmojiPicture, pictureToFile, removePicture } from './editor/pictures';
-import type { GroupNotice } from './groupNotice';
 import { buildTextContent, registersGroupNotice, type MentionRecord } from './mentions';
 
 export interface SendPorts {
   userId(): string;
   sendFile(conversation: Conversation, file: File | string): unknown;
   sendText(conversation: Conversation, content: TextMessageContent, success: (uid: Long) => void): void;
-  registerGroupNotice(notice: GroupNotice): Promise<unknown>;
+  registerGroupNotice(notice: NewGroupNotice): Promise<unknown>;
   /** Empties the area, clears the quote and the conversation's draft. */
   clear(): void;
 }

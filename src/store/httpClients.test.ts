@@ -1,5 +1,6 @@
 // Must come first: the local settings pick their storage when they load.
 import { sharedStorage } from './testing/persistentStorage';
+import { failure } from './testing/failure';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
@@ -36,15 +37,6 @@ beforeEach(() => {
 const campusFault = (method: string, path: string, fault: Fault): void =>
   sandbox.campus.faults.next(method, path, fault);
 const appFault = (method: string, path: string, fault: Fault): void => sandbox.app.faults.next(method, path, fault);
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 async function campusLogin(userId: string): Promise<string> {
   const { value } = await lnxu.getQrCode();

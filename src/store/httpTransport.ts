@@ -60,11 +60,9 @@ function checked(response: HttpResponse): HttpResponse {
   return response;
 }
 
-async function viaFetch(request: HttpRequest): Promise<HttpResponse> {
-  let response: Response;
-  let body: string;
+async function fetchWith<T>(request: HttpRequest, read: (response: Response) => Promise<T>): Promise<[Response, T]> {
   try {
-    response = await fetch(request.url, {
+    const response = await fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
@@ -72,11 +70,15 @@ async function viaFetch(request: HttpRequest): Promise<HttpResponse> {
       cache: request.cache,
       signal: request.signal,
     });
-    body = await response.text();
+    return [response, await read(response)];
   } catch (error) {
     if (request.signal?.aborted) throw new RequestCancelledError();
     throw new NetworkError(error);
   }
+}
+
+async function viaFetch(request: HttpRequest): Promise<HttpResponse> {
+  const [response, body] = await fetchWith(request, (r) => r.text());
   return checked({ status: response.status, headers: response.headers, body });
 }
 
@@ -125,6 +127,21 @@ export function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   if (request.signal?.aborted) return Promise.reject(new RequestCancelledError());
   if (request.onUploadProgress && typeof XMLHttpRequest !== 'undefined') return viaXhr(request);
   return viaFetch(request);
+}
+
+export interface BinaryResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  /** The body with the reply's content type. */
+  body: Blob;
+}
+
+/** The same request, its body kept as binary data (file downloads). An error status keeps its body as text. */
+export async function sendBinaryRequest(request: HttpRequest): Promise<BinaryResponse> {
+  if (request.signal?.aborted) throw new RequestCancelledError();
+  const [response, body] = await fetchWith(request, (r) => r.blob());
+  if (response.status < 200 || response.status >= 300) throw new HttpStatusError(response.status, await body.text());
+  return { status: response.status, headers: response.headers, body };
 }
 
 export type QueryValue = string | number | boolean | null | undefined;
