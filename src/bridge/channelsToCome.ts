@@ -10,8 +10,6 @@ export const CHANNELS_TO_COME: readonly Channel[] = [
   IpcChannels.showConversationMessageHistoryPage,
   IpcChannels.OPEN_URL_IN_NEW_WINDOW,
   IpcChannels.OPEN_H5_APP_WINDOW,
-  IpcChannels.FILE_COPY,
-  IpcChannels.DOWNLOAD_FILE,
   IpcChannels.SHOW_FILE_WINDOW,
   IpcChannels.MESSAGE_NOTIFY,
   IpcChannels.UPDATE_BADGE,

@@ -51,10 +51,13 @@ export function onChannel<C extends MainChannel>(
   shell: Shell,
   channel: C,
   listener: (event: ChannelEvent<C>, ...args: ChannelArgs[C]) => void,
+  /** Told of a message the reader refused (to log it). */
+  refused?: () => void,
 ): void {
   shell.ipc.on(channel, (event, ...raw) => {
     const args = read(channel, raw);
     if (args === undefined) {
+      refused?.();
       const refusal = REFUSALS[channel];
       if (refusal) event.returnValue = refusal(event, raw);
       return;

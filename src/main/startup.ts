@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Shell } from '../../platform/shell/contract.js';
 import { registerAppInfoService, registerAppPathServices, registerSuspendService } from './appServices.js';
 import { createDeepLinks, deepLinkOf, type DeepLinks } from './deepLinks.js';
+import { registerFileServices } from './fileServices.js';
 import { setupEngineBridge, type EngineBridge } from './engineBridge.js';
 import { callEngine, type ProtoEngine } from './engineTypes.js';
 import {
@@ -228,6 +229,9 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     const link = ctx.argv[0]?.startsWith('nvc://') ? ctx.argv[0] : undefined;
     if (link) state.pendingDeepLink = link;
   }
+
+  // 4 and 6. File routes, downloads and their request hooks, file copy.
+  registerFileServices(shell, log, settings.devServerUrl);
   return bridge;
 }
 
