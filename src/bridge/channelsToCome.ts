@@ -11,6 +11,7 @@ export const CHANNELS_TO_COME: readonly Channel[] = [
   IpcChannels.OPEN_URL_IN_NEW_WINDOW,
   IpcChannels.OPEN_H5_APP_WINDOW,
   IpcChannels.SHOW_FILE_WINDOW,
+  IpcChannels.SHOW_MULTIMEDIA_PREVIEW_WINDOW,
   IpcChannels.MESSAGE_NOTIFY,
   IpcChannels.UPDATE_BADGE,
   IpcChannels.APP_UPDATE_NOTIFY,

@@ -1,18 +1,5 @@
-// Save names of downloads. Whatever a window or a server proposes, the name
-// that reaches the save dialog or the disk has been through `saveFileName`
-// last, so it cannot name another folder or carry characters the file
-// systems refuse.
-
-// Less-than, greater-than, colon, double quote, slash, backslash, bar, question mark, asterisk, controls.
-const UNSAFE = /[<>:"/\\|?*\u0000-\u001f]/g;
-
-const generatedName = (now: number): string => `file_${now}`;
-
-/** The name with every unsafe character replaced by "_", trimmed; "file_<ms>" when nothing is left. */
-export function saveFileName(name: string, now: number = Date.now()): string {
-  const safe = name.replace(UNSAFE, '_').trim();
-  return safe || generatedName(now);
-}
+// Update installers' save names: an installer is saved under an extension its
+// platform opens.
 
 const INSTALLER_EXTENSIONS = ['dmg', 'pkg', 'exe', 'deb', 'appimage', 'zip'];
 const INSTALLER_END = new RegExp(`\\.(${INSTALLER_EXTENSIONS.join('|')})$`, 'i');

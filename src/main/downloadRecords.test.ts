@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeDownloadUrl, PendingDownloads, type PendingDownloadInput } from './downloadRecords.js';
-import { installerFileName, saveFileName } from './downloadNames.js';
+import { saveFileName } from '../bridge/saveFileName.js';
+import { installerFileName } from './downloadNames.js';
 
 describe('normalizeDownloadUrl', () => {
   it.each([
@@ -99,6 +100,8 @@ describe('save names', () => {
     ['  报告.docx  ', '报告.docx'],
     ['', `file_${now}`],
     ['   ', `file_${now}`],
+    ['..', 'file'],
+    [' ... ', 'file'],
   ])('%j is saved as %j', (name, saved) => {
     expect(saveFileName(name, now)).toBe(saved);
   });

@@ -7,7 +7,8 @@ import { rmSync } from 'node:fs';
 import type { Shell, ShellDownloadItem, ShellWebContents, ShellWindow } from '../../platform/shell/contract.js';
 import { IpcChannels, LiteralChannels, type ChannelArgs, type DownloadFileRequest } from '../bridge/ipcChannels.js';
 import { onChannel } from './channelDoors.js';
-import { installerFileName, saveFileName } from './downloadNames.js';
+import { saveFileName } from '../bridge/saveFileName.js';
+import { installerFileName } from './downloadNames.js';
 import { normalizeDownloadUrl, PendingDownloads, withoutPort80, type PendingDownload } from './downloadRecords.js';
 import { errorText, type MainLog } from './log.js';
 
