@@ -100,8 +100,9 @@ describe('file-download', () => {
     item.complete();
     await settle();
     const progress = told().filter((line) => line.startsWith('file-download-progress'));
-    // 50 events over 10 intervals.
+    // 50 events over 10 intervals, and the last one.
     expect(progress.length).toBeLessThanOrEqual(11);
+    expect(progress.length).toBeGreaterThanOrEqual(10);
     expect(progress.at(-1)).toBe('file-download-progress 7 1000 1000');
     expect(told().at(-1)).toMatch(/^file-downloaded 7 /);
   });

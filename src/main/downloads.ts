@@ -13,8 +13,12 @@ import { normalizeDownloadUrl, PendingDownloads, withoutPort80, type PendingDown
 import { errorText, type MainLog } from './log.js';
 
 export const SAVE_DIALOG_TITLE = '保存文件';
-/** The fewest milliseconds between two progress messages of one download. */
-export const PROGRESS_INTERVAL_MS = 100;
+/**
+ * The fewest milliseconds between two throttled progress messages of one
+ * download: eight a second, so with the last one, sent whenever the download
+ * ends, no second holds more than ten.
+ */
+export const PROGRESS_INTERVAL_MS = 125;
 /** A started download that the platform has not begun by then never will: its record goes. */
 export const NEVER_STARTED_MS = 120_000;
 const APP_UPDATE_UID = 'app-update';
