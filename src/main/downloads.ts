@@ -100,6 +100,7 @@ export function registerDownloads(options: DownloadServiceOptions): PendingDownl
         return;
       }
       savePath = answer.filePath;
+      log.info('[DOWNLOAD_FILE] saving to', savePath);
     } catch (error) {
       // The download handler asks again.
       log.error('[DOWNLOAD_FILE] save dialog failed', errorText(error));
