@@ -39,7 +39,15 @@ async function client() {
         const { messageUid, ...rest } = value as Record<string, unknown>;
         return [channel, messageUid, ...Object.values(rest)].join(' ');
       });
-  return { shell, log, window, page, ask, told, dataRoot, mediaSourceId: window.getMediaSourceId() };
+  const mediaSourceId = window.getMediaSourceId();
+  /** A message file saved to the file of that name in the data folder, as the dialog answers. */
+  const save = async (messageUid: string, remotePath: string, fileName: string) => {
+    const filePath = join(dataRoot, fileName);
+    shell.dialogs.answer({ kind: 'save', result: { canceled: false, filePath } });
+    await ask({ messageUid, remotePath, fileName, windowId: mediaSourceId });
+    return filePath;
+  };
+  return { shell, log, window, page, ask, save, told, dataRoot, mediaSourceId };
 }
 
 const saveTo = (shell: MemoryShell, filePath: string) =>
@@ -84,14 +92,8 @@ describe('file-download', () => {
 
   it('sends at most one progress message per interval, and the last before the end', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const { shell, ask, told, mediaSourceId, dataRoot } = await client();
-    saveTo(shell, join(dataRoot, 'big.bin'));
-    await ask({
-      messageUid: '7',
-      remotePath: 'https://files.example/big.bin',
-      fileName: 'big.bin',
-      windowId: mediaSourceId,
-    });
+    const { shell, save, told } = await client();
+    await save('7', 'https://files.example/big.bin', 'big.bin');
     const { item } = shell.downloads.last()!;
     for (let received = 1; received <= 50; received++) {
       item.progress(received * 10, 1000);
@@ -122,15 +124,8 @@ describe('file-download', () => {
   });
 
   it('a download failing half-way leaves no partial file and sends file-download-failed', async () => {
-    const { shell, ask, told, mediaSourceId, dataRoot, log } = await client();
-    const target = join(dataRoot, 'half.zip');
-    saveTo(shell, target);
-    await ask({
-      messageUid: '5',
-      remotePath: 'https://files.example/half.zip',
-      fileName: 'half.zip',
-      windowId: mediaSourceId,
-    });
+    const { shell, save, told, log } = await client();
+    const target = await save('5', 'https://files.example/half.zip', 'half.zip');
     const { item } = shell.downloads.last()!;
     writeFileSync(target, 'the first half');
     item.progress(14, 28);
@@ -173,21 +168,9 @@ describe('file-download', () => {
   });
 
   it('keeps two downloads of addresses differing only in their query apart', async () => {
-    const { shell, ask, told, mediaSourceId, dataRoot } = await client();
-    saveTo(shell, join(dataRoot, 'one.pdf'));
-    await ask({
-      messageUid: '1',
-      remotePath: 'https://files.example/a.pdf?v=1',
-      fileName: 'one.pdf',
-      windowId: mediaSourceId,
-    });
-    saveTo(shell, join(dataRoot, 'two.pdf'));
-    await ask({
-      messageUid: '2',
-      remotePath: 'https://files.example/a.pdf?v=2',
-      fileName: 'two.pdf',
-      windowId: mediaSourceId,
-    });
+    const { shell, save, told, dataRoot } = await client();
+    await save('1', 'https://files.example/a.pdf?v=1', 'one.pdf');
+    await save('2', 'https://files.example/a.pdf?v=2', 'two.pdf');
     const [first, second] = shell.downloads.requests.map((request) => request.item);
     expect([first!.getSavePath(), second!.getSavePath()]).toEqual([
       join(dataRoot, 'one.pdf'),
@@ -207,15 +190,9 @@ describe('file-download', () => {
 
   it('drops a record whose download never begins, and tells the window', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { shell, ask, told, window, mediaSourceId, dataRoot, log } = await client();
+    const { shell, save, told, window, log } = await client();
     vi.spyOn(window.webContents, 'downloadURL').mockImplementation(() => undefined);
-    saveTo(shell, join(dataRoot, 'never.pdf'));
-    await ask({
-      messageUid: '3',
-      remotePath: 'https://files.example/never.pdf',
-      fileName: 'never.pdf',
-      windowId: mediaSourceId,
-    });
+    await save('3', 'https://files.example/never.pdf', 'never.pdf');
     vi.advanceTimersByTime(NEVER_STARTED_MS);
     await settle();
     expect(told()).toEqual(['file-download-started 3 0', 'file-download-failed 3']);
