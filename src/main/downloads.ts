@@ -69,6 +69,7 @@ export function registerDownloads(options: DownloadServiceOptions): PendingDownl
     const timer = setTimeout(() => {
       if (starters.has(record) && !records.isClaimed(record)) drop(record, 'the platform never began it');
     }, NEVER_STARTED_MS);
+    // The timer alone keeps no process alive.
     timer.unref?.();
     try {
       contents.downloadURL(record.address, record.headers ? { headers: { ...record.headers } } : undefined);
