@@ -3,8 +3,8 @@
 // screen to come, no "在独立窗口打开" in the row menu (so the main window
 // keeps the conversation's live messages and unread count), no header action
 // that opens nothing, no details link on a robot card, no link on a rich
-// notice and no "存储" for a picture; and no click sends the main process a
-// channel it does not handle.
+// notice (a picture's "存储" is drawn, its download being handled); and no
+// click sends the main process a channel it does not handle.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -185,7 +185,7 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     expect(sentToMain).toEqual([]);
   });
 
-  it('draws a rich notice without a link and offers no "存储" for a picture', async () => {
+  it('draws a rich notice without a link, and offers "存储" for a picture as its download is handled', async () => {
     await waitForRow('the chat with wangfang', '王芳', (row) => row.content !== '');
     await openRow('王芳');
     await waitFor('the rich notice', async () => (await page.locator('.rich-notification').count()) === 1);
@@ -198,7 +198,7 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     await picture.locator('.content').click({ button: 'right' });
     const labels = await menuLabels();
     expect(labels).toContain('删除');
-    expect(labels).not.toContain('存储');
+    expect(labels).toContain('存储');
     expect(sentToMain).toEqual([]);
     expect(pageErrors).toEqual([]);
     if (shotsDir) await road.shot(me, join(shotsDir, 'hidden-controls.png'));

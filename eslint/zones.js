@@ -55,6 +55,7 @@ export const zones = {
       'contracts',
       'src/bridge/ipcChannels',
       'src/bridge/channelsToCome',
+      'src/bridge/saveFileName',
       'src/store/preservedStorageKeys',
       'src/config/deploymentSettings',
     ],

@@ -86,6 +86,13 @@ function realOrUndefined(path: string): string | undefined {
   }
 }
 
+/** The real path of a file when it lies inside one of the folders (links resolved on both sides), else undefined. */
+export function realPathInside(path: string, roots: readonly string[]): string | undefined {
+  const real = realOrUndefined(path);
+  if (!real) return undefined;
+  return roots.some((root) => inside(realOrUndefined(root) ?? root, real)) ? real : undefined;
+}
+
 const status = (statusCode: number): ProtocolResponse => ({ statusCode, headers: {} });
 
 // Files from the allowed roots are data, never documents of the app origin:
@@ -193,11 +200,10 @@ export class ProtocolRouter implements ProtocolRegistry {
     }
     if (scheme !== 'app') response = withoutActiveContent(response, response.path);
     if (response.path === undefined) return response;
-    const real = realOrUndefined(response.path);
-    if (!real) return status(404);
+    if (!realOrUndefined(response.path)) return status(404);
     const roots = scheme === 'app' ? [this.appRoot] : this.fileRoots;
-    const allowed = roots.some((root) => inside(realOrUndefined(root) ?? root, real));
-    if (!allowed) {
+    const real = realPathInside(response.path, roots);
+    if (!real) {
       console.warn(`[shell] refused ${scheme} file outside the allowed folders: ${request.url}`);
       return status(403);
     }

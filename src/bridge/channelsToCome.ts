@@ -10,9 +10,8 @@ export const CHANNELS_TO_COME: readonly Channel[] = [
   IpcChannels.showConversationMessageHistoryPage,
   IpcChannels.OPEN_URL_IN_NEW_WINDOW,
   IpcChannels.OPEN_H5_APP_WINDOW,
-  IpcChannels.FILE_COPY,
-  IpcChannels.DOWNLOAD_FILE,
   IpcChannels.SHOW_FILE_WINDOW,
+  IpcChannels.SHOW_MULTIMEDIA_PREVIEW_WINDOW,
 ];
 
 /** Whether the main process answers the channel, so a control that sends it may be drawn. */

@@ -263,6 +263,10 @@ export interface ChannelArgs {
   'show-questionnaire-page': [{ baseUrl: string; params: Record<string, string> }];
   'questionnaire-navigate': [Record<string, string> | { mode: 'idle' }];
   'file-download': [DownloadFileRequest];
+  'file-download-started': [{ messageUid: string; expectedSize: number }];
+  'file-download-progress': [{ messageUid: string; receivedBytes: number; totalBytes: number }];
+  'file-downloaded': [{ messageUid: string; filePath: string }];
+  'file-download-failed': [{ messageUid: string }];
   'enable-close-window-to-exit': [boolean];
   'message-notify': [MessageNotifyRequest];
   'open-conversation-from-notification': [ConversationRef];

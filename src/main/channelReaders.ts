@@ -21,6 +21,20 @@ const portOf = (value: unknown, zeroAllowed: boolean): number | undefined =>
     ? (value as number)
     : undefined;
 
+/** Header names and values that are both text; anything else is left out. */
+function textHeaders(value: unknown): Record<string, string> | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const headers: Record<string, string> = {};
+  for (const [name, text] of Object.entries(value)) if (typeof text === 'string') headers[name] = text;
+  return headers;
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+
+/** Only web addresses are downloaded: a page may not have the main process read local files. */
+const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\/[^/]/i.test(value);
+
 const none = (): [] => [];
 const passed = ([value]: readonly unknown[]): [unknown] => [value];
 
@@ -38,6 +52,25 @@ export const CHANNEL_READERS = {
   },
   logout: ([value]) => [{ skipWindowResize: asRecord(value).skipWindowResize === true }],
   'enable-close-window-to-exit': ([flag]) => [flag === true],
+  'file-download': ([request]) => {
+    const { messageUid, remotePath, fileName, windowId, headers, expectedSize } = asRecord(request);
+    if (!isWebAddress(remotePath)) return undefined;
+    const readHeaders = textHeaders(headers);
+    return [
+      {
+        messageUid: textOf(messageUid) || '0',
+        remotePath,
+        fileName: typeof fileName === 'string' ? fileName : '',
+        windowId: typeof windowId === 'string' ? windowId : '',
+        ...(readHeaders ? { headers: readHeaders } : {}),
+        ...(finite(expectedSize) && expectedSize > 0 ? { expectedSize } : {}),
+      },
+    ];
+  },
+  'file-copy': ([request]) => {
+    const { path } = asRecord(request);
+    return typeof path === 'string' && path !== '' ? [{ path }] : undefined;
+  },
   invokeProtoMethod: ([request]) => {
     const { methodName, methodArgs } = asRecord(request);
     return typeof methodName === 'string' ? [{ methodName, methodArgs: asList(methodArgs) }] : undefined;

@@ -9,6 +9,7 @@ import type { Shell } from '../../platform/shell/contract.js';
 import { RELAY_SECRET_PAGE_DATA_KEY } from '../bridge/ipcChannels.js';
 import { registerAppInfoService, registerAppPathServices, registerSuspendService } from './appServices.js';
 import { createDeepLinks, deepLinkOf, type DeepLinks } from './deepLinks.js';
+import { registerFileServices } from './fileServices.js';
 import { setupEngineBridge, type EngineBridge } from './engineBridge.js';
 import { callEngine, type ProtoEngine } from './engineTypes.js';
 import {
@@ -318,6 +319,9 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
   } catch (error) {
     log.warn('tray not created', errorText(error));
   }
+
+  // 4 and 6. File routes, downloads and their request hooks, file copy.
+  registerFileServices(shell, log, settings.devServerUrl);
   return bridge;
 }
 

@@ -3,7 +3,7 @@
 // path with progress on a driven download item. Pause holds the stream loop;
 // cancel aborts it and removes the partial file.
 
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { DrivenDownloadItem } from '../services/download-item.js';
@@ -73,15 +73,32 @@ export async function startDownload(start: DownloadStart): Promise<DrivenDownloa
     start.finished({ statusCode: response.status, error: `HTTP ${response.status}` });
     return item;
   }
-  if (!item.getSavePath()) item.setSavePath(start.fallbackPath(item.getFilename()));
+  // No dialog here: the name the dialog would have proposed, else the server's.
+  if (!item.getSavePath())
+    item.setSavePath(start.fallbackPath(item.getSaveDialogOptions().defaultPath || item.getFilename()));
   void stream(item, response, start);
   return item;
+}
+
+function drained(file: WriteStream): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      file.off('drain', done);
+      file.off('close', done);
+      resolve();
+    };
+    file.once('drain', done);
+    file.once('close', done);
+  });
 }
 
 async function stream(item: DrivenDownloadItem, response: Response, start: DownloadStart): Promise<void> {
   const path = item.getSavePath();
   await mkdir(dirname(path), { recursive: true });
   const file = createWriteStream(path);
+  // A failed write ends the download below; the stream must not raise it unheard.
+  let writeError: Error | undefined;
+  file.on('error', (error) => (writeError ??= error));
   const reader = response.body!.getReader();
   let received = 0;
   let reported = 0;
@@ -90,7 +107,8 @@ async function stream(item: DrivenDownloadItem, response: Response, start: Downl
       const { done, value } = await reader.read();
       if (done) break;
       if (item.isFinished()) throw new Error('cancelled');
-      if (!file.write(value)) await new Promise<void>((resolve) => file.once('drain', () => resolve()));
+      if (writeError) throw writeError;
+      if (!file.write(value)) await drained(file);
       received += value.length;
       const now = Date.now();
       if (now - reported >= PROGRESS_EVERY_MS) {
@@ -106,7 +124,12 @@ async function stream(item: DrivenDownloadItem, response: Response, start: Downl
     item.complete();
     start.finished({ statusCode: response.status });
   } catch (error) {
-    file.destroy();
+    // The partial file goes once the stream has let go of it.
+    await new Promise<void>((resolve) => {
+      if (file.closed) return resolve();
+      file.once('close', () => resolve());
+      file.destroy();
+    });
     await rm(path, { force: true });
     if (item.getState() === 'cancelled') {
       start.finished({ error: 'net::ERR_ABORTED' });

@@ -4,6 +4,7 @@
 // downloader. What a quit cleared is also removed from the profile's files
 // once Chromium is closed (see profile-files.ts).
 
+import { basename } from 'node:path';
 import type { BrowserContext, Request } from 'playwright-core';
 import { TypedEmitter, PreventableEvent } from '../events.js';
 import type {
@@ -243,7 +244,7 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
         return !event.defaultPrevented;
       },
       fallbackPath: (filename) => {
-        const path = uniquePath(this.options.downloadsFolder(), filename);
+        const path = uniquePath(this.options.downloadsFolder(), basename(filename));
         this.options.log(`[session] no save path chosen; saving to ${path}`);
         return path;
       },

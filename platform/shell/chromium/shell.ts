@@ -10,7 +10,7 @@ import { TemplateMenuService } from '../services/menus.js';
 import { ScriptedDialogs } from '../services/dialogs.js';
 import { MemoryClipboard } from '../services/clipboard.js';
 import { ConfiguredScreen, makeDisplay } from '../services/screen.js';
-import { createPowerMonitor, ListedCapturer } from '../services/misc.js';
+import { createPowerMonitor, ListedCapturer, type RecordedOs } from '../services/misc.js';
 import { findChromium } from './find-chromium.mjs';
 import { AppServer } from './app-server.js';
 import { ChromiumApp } from './app.js';
@@ -60,6 +60,10 @@ export interface ChromiumShell extends Shell {
   readonly windows: ChromiumWindows;
   readonly session: ChromiumSession;
   readonly regionCapture: OverlayRegionCapture;
+  /** Save and open dialogs answer from a script (tests), else by policy. */
+  readonly dialogs: ScriptedDialogs;
+  /** What was opened or revealed, kept besides opening it on a desktop. */
+  readonly os: RecordedOs;
   readonly headless: boolean;
   /** The app origin, "http://127.0.0.1:PORT". */
   origin(): string;

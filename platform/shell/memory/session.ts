@@ -155,8 +155,22 @@ export interface DownloadRequest {
 /** Downloads of the memory backend: each one an item that tests drive step by step. */
 export class MemoryDownloads {
   readonly requests: DownloadRequest[] = [];
+  private nextRequestId = 1;
 
   constructor(private readonly session: MemorySession) {}
+
+  /** A page's downloadURL: its request goes through the session's before-send hook first, as on the platform. */
+  fromPage(contents: MemoryWebContents, url: string, headers: Record<string, string>): DownloadRequest | undefined {
+    const sent = this.session.webRequest.runRequest({
+      id: this.nextRequestId++,
+      url,
+      method: 'GET',
+      resourceType: 'download',
+      webContentsId: contents.id,
+      requestHeaders: { ...headers },
+    });
+    return sent.cancel ? undefined : this.request(contents, url, sent.requestHeaders);
+  }
 
   request(
     contents: MemoryWebContents,

@@ -111,7 +111,7 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
   }
 
   downloadURL(url: string, options: { headers?: Record<string, string> } = {}): void {
-    this.env.downloads.request(this, url, options.headers ?? {});
+    this.env.downloads.fromPage(this, url, options.headers ?? {});
   }
 
   async capturePage(): Promise<Uint8Array> {

@@ -5,7 +5,7 @@
 import { fileSystem, ipc, isDesktopShell, shell } from '../../bridge/desktopBridge';
 import { isChannelHandled } from '../../bridge/channelsToCome';
 import { IpcChannels } from '../../bridge/ipcChannels';
-import { canDownloadMessageFiles } from '../../ui/downloadMessageFile';
+import { canDownloadFiles } from '../../ui/fileDownload';
 import nvc from '../../client/nvc';
 import type { LongLike } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
@@ -52,7 +52,7 @@ export function windowMenuEnvironment(): MenuEnvironment {
     isSelectable: (message) => !!selectable && selectable(message),
     isPendingUpload: (message) => !!pending && pending(message),
     canCopyFiles: () => isChannelHandled(IpcChannels.FILE_COPY),
-    canSaveFiles: canDownloadMessageFiles,
+    canSaveFiles: canDownloadFiles,
     speechState: services.speechState,
   };
 }

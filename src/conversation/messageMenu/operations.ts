@@ -11,7 +11,7 @@ import { ImageMessageContent } from '../../messages/contents/image';
 import { CustomMessageContentType } from '../../messages/custom/customContentType';
 import { Message } from '../../messages/message';
 import { ForwardType } from '../../store/helpers/viewServices';
-import { downloadMessageFile } from '../../ui/downloadMessageFile';
+import { downloadMessageFile } from '../../ui/fileDownload';
 import { existingLocalPath } from './menuItems';
 import {
   appServerApi,

@@ -3,6 +3,7 @@ export { escapeHtml } from './escapeHtml';
 export { getFiletypeIcon, getMediaType, humanSize, isImage, type MediaKind } from './fileFormat';
 export { dateFormat, timeFormat, weekFormat, type TimeValue } from './timeFormat';
 export { isSuspend } from './suspend';
+export { fitSize, type MediaSize } from './mediaSize';
 export { renderEmojiText } from './renderEmojiText';
 export { updateInstallerName, updatePackageKey } from './updatePackages';
 export { appendWebAppToken, decorateWebAppUrl, type WebAppTokenSource } from './webAppUrl';
