@@ -30,14 +30,14 @@ export const NOT_LOGGED_IN_CODE = 401;
 /** Deeper paths are taken for a loop in the server's data. */
 export const MAX_PATH_DEPTH = 32;
 
-export interface Department {
+export type Department = {
   id: string;
   name: string;
   portrait: string;
   parentId: string;
-}
+};
 
-export interface Employee {
+export type Employee = {
   employeeId: string;
   name: string;
   portrait: string;
@@ -45,12 +45,12 @@ export interface Employee {
   mobile: string;
   email: string;
   updateDt: number;
-}
+};
 
-export interface DepartmentContents {
+export type DepartmentContents = {
   subOrganizations: Department[];
   employees: Employee[];
-}
+};
 
 export interface OrganizationDeps {
   /** The server's base address; "" when the deployment has none. */
