@@ -59,7 +59,7 @@ function harness(server: string, routes: Record<string, (body: Record<string, un
   };
 }
 
-const loginRoute = (token: string | null) => () => ({
+const loginRoute = (token: string | null) => (): Reply => ({
   ...envelope({ userId: 'zhangwei' }),
   headers: token === null ? {} : { authToken: token },
 });
