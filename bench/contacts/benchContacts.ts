@@ -3,6 +3,7 @@
 // is kept in a file.
 
 import type { ImState } from '../../sandbox/im/state.js';
+import { addUser } from '../ui/benchUser.js';
 
 export interface ContactsPlan {
   userId: string;
@@ -24,25 +25,6 @@ export const friendId = (i: number): string => `bench_friend_${String(i).padStar
 
 // Family names so that the friends spread over the letter sections.
 const FAMILY = '安白蔡丁方高韩金孔李马牛欧潘钱任孙唐王吴夏徐杨张赵周朱';
-
-function addUser(state: ImState, uid: string, displayName: string, now: number): void {
-  state.users.set(uid, {
-    uid,
-    name: uid,
-    displayName,
-    gender: 0,
-    portrait: '',
-    mobile: '',
-    email: '',
-    address: '',
-    social: '',
-    extra: '',
-    type: 0,
-    deleted: 0,
-    updateDt: now,
-  });
-  state.tokens.set(uid, `token-${uid}`);
-}
 
 /** The user's token is "token-" + its id. */
 export function makeContactsUser(state: ImState, plan: ContactsPlan = CONTACTS_USER, now = Date.now()): void {
