@@ -128,6 +128,17 @@ describe('picker: pre-checked and locked users', () => {
   });
 });
 
+describe('picker: external-domain users', () => {
+  const external = user('li@partner', '李');
+
+  it('tags them on the right, not in short-list rows', async () => {
+    await start([external, user('a')]);
+    expect(row('li@partner').find('.tag').exists()).toBe(false);
+    await row('li@partner').trigger('click');
+    expect(host.find('.picked-row[data-uid="li@partner"] .tag').text()).toBe('@合作单位');
+  });
+});
+
 describe('picker: closing', () => {
   it('reports failCB(-1) on Escape and leaves the next picker with nothing picked', async () => {
     await start([user('a'), user('b')]);
