@@ -168,7 +168,12 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     await waitForRow('the group', GROUP.name, (row) => row.content.includes('今天的课件'));
     await openRow(GROUP.name);
     await waitForItem('今天的课件发群里了');
-    expect(await page.locator('.conversation-header .action').count()).toBe(0);
+    // Adding members goes through the user picker, which every window has.
+    expect(
+      await page
+        .locator('.conversation-header .action')
+        .evaluateAll((actions) => actions.map((action) => action.getAttribute('data-action'))),
+    ).toEqual(['add-members']);
     await page.locator('.conversation-header .title').click();
     expect(await page.locator('.conversation-view .side-panel').count()).toBe(0);
     expect(sentToMain).toEqual([]);

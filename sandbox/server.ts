@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppServer } from './appserver/app-server.js';
+import { directoryCodeRedeemer } from './appserver/directory-codes.js';
+import { OrganizationServer } from './appserver/organization.js';
 import { handleStaticAsset, STATIC_PATH } from './appserver/static-assets.js';
 import { CAMPUS_BASE_PATH, CampusCloud } from './campus/campus-server.js';
 import { Faults } from './campus/faults.js';
@@ -160,7 +162,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const campusFaults = new Faults();
   const appFaults = new Faults();
   const campus = new CampusCloud(login, campusFaults, origins, () => im.currentState);
-  const app = new AppServer(login, appFaults, origins);
+  const organization = new OrganizationServer({
+    departments: loadSeed().departments,
+    users: () => im.currentState.users.values(),
+    redeemAuthCode: directoryCodeRedeemer(im),
+  });
+  const app = new AppServer(login, appFaults, origins, organization);
   const phone = new PhonePage(login);
   control.login = new LoginControl(
     login,

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, type Alias, type Plugin } from 'vite';
+import { ORGANIZATION_BASE_PATH } from '../../sandbox/appserver/organization.js';
 import type { Sandbox } from '../../sandbox/server.js';
 import { fixturesFolder, repoRoot } from './paths.js';
 import { freePort } from './ports.js';
@@ -21,11 +22,12 @@ export async function withEnv<T>(settings: Record<string, string>, job: () => Pr
   }
 }
 
-/** The campus cloud, app server and static host of the sandbox, as a deployment's build names the college's. */
+/** The campus cloud, app server, organisation server and static host of the sandbox, as a deployment's build names the college's. */
 export const campusSettings = (sandbox: Sandbox): Record<string, string> => ({
   VITE_APP_SERVER: sandbox.app.url,
   VITE_LNXU: sandbox.campus.url,
   VITE_STATIC_ASSET_BASE: sandbox.app.url + '/static',
+  VITE_ORGANIZATION_SERVER: sandbox.app.url + ORGANIZATION_BASE_PATH,
 });
 
 export interface FixturePageOptions {

@@ -5,6 +5,7 @@ import { applyCors, isRecord, sendBody, text } from '../campus/http-kit.js';
 import type { LoginRoad } from '../campus/login-road.js';
 import { groupAvatarSvg, userAvatarSvg } from './avatars.js';
 import { Favourites } from './favourites.js';
+import { ORGANIZATION_BASE_PATH, type OrganizationServer } from './organization.js';
 
 /** The result of a route, and the account token to send in the "authToken" response header. */
 interface Answer {
@@ -47,6 +48,8 @@ export class AppServer {
     private readonly login: LoginRoad,
     readonly faults: Faults,
     private readonly origins: ReadonlySet<string>,
+    /** The organisation server under "/org" on this port. */
+    private readonly organization?: OrganizationServer,
   ) {
     this.routes.set('/loginByToken', ({ body }) => {
       const userId = this.login.campusUserId(text(body.token));
@@ -137,6 +140,33 @@ export class AppServer {
   reset(): void {
     this.announcements.clear();
     this.favourites.reset();
+    this.organization?.reset();
+  }
+
+  /** A call below "/org": its own tokens (in the same "authToken" header), the same envelope. */
+  private handleOrganization(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    method: string,
+    path: string,
+    organization: OrganizationServer,
+  ): void {
+    const orgPath = path.slice(ORGANIZATION_BASE_PATH.length);
+    const user = userOf((t) => organization.userOf(t), String(req.headers.authtoken ?? ''));
+    const run =
+      method === 'POST'
+        ? (body: unknown) => {
+            const answer = organization.route(orgPath, body, user);
+            return { value: answer.result, headers: answer.authToken ? { authToken: answer.authToken } : undefined };
+          }
+        : undefined;
+    dispatch(
+      req,
+      res,
+      this.faults,
+      { method, path, run, noStore: orgPath === '/api/user_login' },
+      { resultKey: 'result', successCode: 0 },
+    );
   }
 
   handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
@@ -156,6 +186,10 @@ export class AppServer {
           ? userAvatarSvg(url.searchParams.get('name') ?? '')
           : groupAvatarSvg(url.searchParams.get('request') ?? '');
       sendBody(res, 200, 'image/svg+xml', svg);
+      return true;
+    }
+    if (this.organization && path.startsWith(ORGANIZATION_BASE_PATH + '/')) {
+      this.handleOrganization(req, res, method, path, this.organization);
       return true;
     }
     const handler =

@@ -6,6 +6,7 @@ import { FavItem } from '../client/favItem';
 import type { Message } from '../messages/message';
 import { Config } from '../config/config';
 import { emptyBodyError, envelopeError, parseEnvelope, readReply, type Envelope } from './envelope';
+import { hostTokenKey, responseToken } from './hostTokens';
 import { sendRequest, type HttpResponse } from './httpTransport';
 import { imClientId } from '../config/imClientId';
 import { getStorageItem, setStorageItem } from './localSettings';
@@ -26,16 +27,6 @@ export interface PcSession {
 // Codes of a PC-session login besides success (0).
 export const PC_SESSION_SCANNED = 9;
 export const PC_SESSION_CANCELLED = 18;
-
-// A relative `APP_SERVER` ("/app") goes to the page's own host. Without a page
-// (plain Node) such an address has no host, and nothing is stored.
-function requestHost(url: string): string | null {
-  try {
-    return new URL(url, globalThis.location?.href).host;
-  } catch {
-    return null;
-  }
-}
 
 const SESSION_LOGIN_PATH = '/session_login/';
 // Answers that carry a token (account token, IM token, PC-session token) stay out of the HTTP cache.
@@ -69,9 +60,9 @@ export class AppServerAccountApi {
     const envelope = parseEnvelope(response.body);
     if (envelope === null) throw envelopeError(null);
     if (envelope.code === 0) {
-      const token = response.headers.get('authtoken') ?? response.headers.get('authToken');
-      const host = requestHost(this.url(path));
-      if (token && host) setStorageItem('authToken-' + host, token);
+      const token = responseToken(response);
+      const key = hostTokenKey(this.url(path));
+      if (token && key) setStorageItem(key, token);
       return envelope;
     }
     if (typeof envelope.code === 'number' && progressCodes.includes(envelope.code)) return envelope;

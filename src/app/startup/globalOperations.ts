@@ -1,6 +1,7 @@
 // The operations every screen reaches through its component instance.
 
 import type { App } from 'vue';
+import { pickContact, type PickContactOptions } from '../../composer/pick/pickContact';
 import type { Conversation } from '../../records/conversation';
 import { alert, type AlertOptions } from '../../ui/alert/alert';
 import { CrossWindowActions } from '../../store/crossWindow';
@@ -8,16 +9,7 @@ import { modal, type ModalService } from '../../ui/modal/modalService';
 import { sanitizeHtml } from '../../ui/sanitizeHtml';
 import type { AppBus } from './appBus';
 
-export interface PickContactOptions {
-  users?: unknown[];
-  initialCheckedUsers?: unknown[];
-  uncheckableUsers?: unknown[];
-  showCategoryLabel?: boolean;
-  showOrganization?: boolean;
-  confirmTitle?: string;
-  successCB?: (users: unknown[]) => void;
-  failCB?: (code: number) => void;
-}
+export type { PickContactOptions };
 
 export class ScreenNotAvailableError extends Error {
   constructor(readonly operation: string) {
@@ -55,9 +47,7 @@ export function startVoipCallIn(isMainWindow: boolean): GlobalOperations['$start
 export function globalOperations(bus: AppBus, isMainWindow: boolean): GlobalOperations {
   return {
     $alert: (options) => alert(options),
-    $pickContact: () => {
-      throw new ScreenNotAvailableError('$pickContact');
-    },
+    $pickContact: (options) => pickContact(options),
     $forwardMessage: () => Promise.reject(new ScreenNotAvailableError('$forwardMessage')),
     $startVoipCall: startVoipCallIn(isMainWindow),
     $eventBus: bus,

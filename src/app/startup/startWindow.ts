@@ -10,7 +10,9 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
+import { pickContact } from '../../composer/pick/pickContact';
 import { eventBus } from '../../conversation/shared/eventBus';
+import { provideConversationServices } from '../../conversation/shared/services';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
 import { Config } from '../../config/config';
@@ -47,6 +49,8 @@ export function startWindow(): VueApp {
   const bus = appBusOf(eventBus);
   // Replaces the widget kit's message-box `$alert` with the application's dialog.
   installGlobalOperations(app, globalOperations(bus, role.isMainWindow));
+  // The screens of the chat tab reach the window's dialogs of other folders through their services.
+  provideConversationServices(app, { pickContact: (options) => pickContact(options) });
 
   app.use(i18n);
   const router = createAppRouter();

@@ -13,11 +13,14 @@ import {
 } from './localFilters';
 import { searchConversation, searchMessage, searchMessageEx, searchMessageInTypes } from './messageSearch';
 import {
+  clearPickedOrganizations,
+  clearPickedUsers,
   isOrganizationPicked,
   isUserPicked,
   pickOrUnpickConversation,
   pickOrUnpickOrganization,
   pickOrUnpickUser,
+  pickUsers,
 } from './pick';
 import type { DirectorySearch } from './searchContext';
 import { hideSearchView, searchChannel, searchUser, setSearchDomainInfo, setSearchQuery } from './searchQuery';
@@ -42,6 +45,9 @@ export function createSearchOperations(
     searchMessageEx,
     searchMessageInTypes,
     pickOrUnpickUser,
+    pickUsers,
+    clearPickedUsers,
+    clearPickedOrganizations,
     isUserPicked,
     pickOrUnpickOrganization,
     isOrganizationPicked,

@@ -20,6 +20,21 @@ export function pickOrUnpickUser(ctx: StoreContext, user: PickedUser): void {
   ctx.state.pick.users = toggled(ctx.state.pick.users, user, sameUser);
 }
 
+/** Picks every given user not picked yet, once per uid (a picker's pre-checked users, in one change). */
+export function pickUsers(ctx: StoreContext, users: readonly PickedUser[]): void {
+  const picked = new Set(ctx.state.pick.users.map((entry) => entry.uid));
+  const added = users.filter((user) => !picked.has(user.uid) && !!picked.add(user.uid));
+  if (added.length > 0) ctx.state.pick.users = [...ctx.state.pick.users, ...added];
+}
+
+export function clearPickedUsers(ctx: StoreContext): void {
+  ctx.state.pick.users = [];
+}
+
+export function clearPickedOrganizations(ctx: StoreContext): void {
+  ctx.state.pick.organizations = [];
+}
+
 export function isUserPicked(ctx: StoreContext, user: PickedUser): boolean {
   return ctx.state.pick.users.some((entry) => sameUser(entry, user));
 }

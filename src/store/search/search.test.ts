@@ -302,6 +302,20 @@ describe('pick lists', () => {
     expect(ctx.state.pick.organizations).toEqual([]);
   });
 
+  it('picks a batch once per uid, after what is picked already', () => {
+    const ops = createSearchOperations(slowDirectory());
+    const ctx = fakeStoreContext();
+    ops.pickOrUnpickUser(ctx, { uid: 'a' });
+    ops.pickUsers(ctx, [{ uid: 'b' }, { uid: 'a' }, { uid: 'b', displayName: 'again' }, { uid: 'c' }]);
+    expect(ctx.state.pick.users.map((u) => u.uid)).toEqual(['a', 'b', 'c']);
+    ops.pickOrUnpickOrganization(ctx, { id: 1 });
+    ops.clearPickedUsers(ctx);
+    expect(ctx.state.pick.users).toEqual([]);
+    expect(ctx.state.pick.organizations).toHaveLength(1);
+    ops.clearPickedOrganizations(ctx);
+    expect(ctx.state.pick.organizations).toEqual([]);
+  });
+
   it('tells conversations apart by type, target and line', () => {
     const ops = createSearchOperations(slowDirectory());
     const ctx = fakeStoreContext();

@@ -547,6 +547,10 @@ export interface SearchOperations {
     offset: number,
   ): DecoratedMessage[];
   pickOrUnpickUser(user: PickedUser): void;
+  /** Picks the users not picked yet, once per uid, in one change of the pick state. */
+  pickUsers(users: readonly PickedUser[]): void;
+  clearPickedUsers(): void;
+  clearPickedOrganizations(): void;
   isUserPicked(user: PickedUser): boolean;
   pickOrUnpickOrganization(node: OrganizationNode): void;
   isOrganizationPicked(node: OrganizationNode): boolean;
