@@ -6,7 +6,13 @@ import {
   DEFAULT_PORTRAIT_URL,
   DEFAULT_THUMBNAIL_URL,
 } from './defaultImages';
-import { buildTimeSettings, iceServersOf, readDeploymentValues, type IceServer } from './deploymentSettings';
+import {
+  buildTimeSettings,
+  campusFileHostOf,
+  iceServersOf,
+  readDeploymentValues,
+  type IceServer,
+} from './deploymentSettings';
 
 // What the table needs of the running window; the desktop bridge and the IM
 // client manager install the real answers at start-up.
@@ -46,6 +52,7 @@ export class Config {
   static VPN_AUTH_DOMAIN = deployment.VPN_AUTH_DOMAIN;
   static ASR_SERVER = deployment.ASR_SERVER;
   static ORGANIZATION_SERVER = deployment.ORGANIZATION_SERVER;
+  static CAMPUS_FILE_HOST = campusFileHostOf(deployment);
   static QR_CODE_PREFIX_PC_SESSION = 'norvikchat://pcsession/';
   static ICE_SERVERS: IceServer[] = iceServersOf(deployment);
   static LANGUAGE = 'zh_CN';

@@ -11,6 +11,16 @@ import 'dayjs/locale/zh-cn';
 import { isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
 import { eventBus } from '../../conversation/shared/eventBus';
+import { registerSearchSlots } from '../../conversation/list/searchSlots';
+import { provideConversationServices } from '../../conversation/shared/services';
+import {
+  openUserProfile,
+  registerContactModals,
+  SearchResultView,
+  SearchView,
+  showUserCard,
+} from '../../contact/registerContactScreens';
+import { modal } from '../../ui/modal/modalService';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
 import { Config } from '../../config/config';
@@ -47,6 +57,12 @@ export function startWindow(): VueApp {
   const bus = appBusOf(eventBus);
   // Replaces the widget kit's message-box `$alert` with the application's dialog.
   installGlobalOperations(app, globalOperations(bus, role.isMainWindow));
+
+  // The contacts screens: the panels' search, the dialogs shown by name, and
+  // the profile and card the conversation screens open.
+  registerSearchSlots(SearchView, SearchResultView);
+  registerContactModals(modal);
+  provideConversationServices(app, { openUserProfile, showUserCard });
 
   app.use(i18n);
   const router = createAppRouter();
