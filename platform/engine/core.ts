@@ -15,6 +15,8 @@ import type {
   WireMessage,
   WirePersist,
   WireUser,
+  ServerFeatures,
+  WireDomain,
 } from './wire.js';
 import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
@@ -70,6 +72,10 @@ export class EngineCore {
   userId = '';
   status: number = Status.Unconnected;
   serverDeltaMs = 0;
+  /** What the server offers, as its login answer says. */
+  features: ServerFeatures = {};
+  /** External domains as the server last listed them, by id. */
+  readonly domains = new Map<string, WireDomain>();
   language = '';
   readonly remembered = new Map<string, unknown>();
   readonly secret = new SecretChats(this);
@@ -266,6 +272,7 @@ export class EngineCore {
       });
       if (this.link !== link) return;
       this.serverDeltaMs = auth.serverTime - Date.now();
+      this.features = auth.features ?? {};
       store.settings.setMeta('serverDeltaMs', String(this.serverDeltaMs));
       this.setStatus(Status.Receiving);
       const sync = await link.request('sync', {});

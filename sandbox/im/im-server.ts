@@ -248,7 +248,10 @@ export class ImServer implements ImContext {
     this.clearAuthTimer(conn);
     conn.clientId = typeof data.clientId === 'string' ? data.clientId.slice(0, 64) : '';
     conn.platform = typeof data.platform === 'number' && Number.isInteger(data.platform) ? data.platform : 0;
-    this.reply(conn, reqId, { ok: true, data: { serverTime: Date.now() } });
+    this.reply(conn, reqId, {
+      ok: true,
+      data: { serverTime: Date.now(), features: { mesh: this.state.domains.size > 0 } },
+    });
     this.online.changed(userId);
   }
 

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { WireUser } from '../../platform/engine/wire.js';
+import type { WireDomain, WireUser } from '../../platform/engine/wire.js';
 
 export interface SeedUser extends Omit<WireUser, 'updateDt'> {
   token: string;
@@ -18,6 +18,8 @@ export interface Seed {
   /** Pairs of user ids who are friends of each other. */
   friends: [string, string][];
   groups: SeedGroup[];
+  /** External domains and their users (ids "user@domain"; they have no login here). */
+  domains?: (WireDomain & { users: Omit<WireUser, 'updateDt'>[] })[];
 }
 
 const SEED_FILE = new URL('./college.json', import.meta.url);

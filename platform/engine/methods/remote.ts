@@ -98,7 +98,12 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
       return [];
     }),
     getRemoteListenedChannels: asyncMethod(core, () => ['[]']),
-    loadRemoteDomains: asyncMethod(core, () => ['[]']),
+    loadRemoteDomains: asyncMethod(core, async () => {
+      const { domains } = await core.request('getDomains', {});
+      core.domains.clear();
+      for (const domain of domains) core.domains.set(domain.domainId, domain);
+      return [JSON.stringify(domains)];
+    }),
     getUserInfoEx: asyncMethod(core, async ([userId]) => {
       const store = core.requireStore();
       const { users } = await core.request('getUsers', { ids: [toText(userId)] });

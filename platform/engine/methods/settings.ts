@@ -57,7 +57,7 @@ export function settingMethods(core: EngineCore): SyncMethods {
     isEnableSecretChat: () => false,
     isUserEnableSecretChat: () => false,
     isCommercialServer: () => false,
-    isEnableMesh: () => false,
+    isEnableMesh: () => core.features.mesh === true,
     isReceiptEnabled: () => false,
     isGroupReceiptEnabled: () => false,
     isUserReceiptEnabled: () => false,
