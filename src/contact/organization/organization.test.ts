@@ -36,7 +36,11 @@ describe('the organisation pane', () => {
     expect(columns(wrapper)).toEqual(shown);
     if (shown[0] === 'left') {
       await wrapper.find('.department-row').trigger('click');
-      expect(bed.lastAsked('deptOrUser').params).toEqual({ parentName: '数学学院', deptName: '办公室', isStudent: student });
+      expect(bed.lastAsked('deptOrUser').params).toEqual({
+        parentName: '数学学院',
+        deptName: '办公室',
+        isStudent: student,
+      });
     }
   });
 
@@ -117,7 +121,11 @@ describe('the address book', () => {
     await settle();
     expect(wrapper.findAll('.group-name').map((g) => g.text())).toEqual(['本部门联系人', '学生']);
     await wrapper.findAll('.department-row')[1]!.trigger('click');
-    expect(bed.store.state.contact.organization).toEqual({ isStudent: true, deptName: '计算机学院', groupName: '学生' });
+    expect(bed.store.state.contact.organization).toEqual({
+      isStudent: true,
+      deptName: '计算机学院',
+      groupName: '学生',
+    });
     expect(wrapper.findAll('.department-row').map((row) => row.classes('active'))).toEqual([true, true, false]);
   });
 

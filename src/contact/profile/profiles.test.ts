@@ -118,7 +118,7 @@ describe('the directory profile dialog', () => {
 });
 
 describe('the card profile dialog', () => {
-  it('shows the stranger view with the opener\'s name for {} and the card for a profile', async () => {
+  it("shows the stranger view with the opener's name for {} and the card for a profile", async () => {
     const bed = contactBed();
     bed.fake.addUser('lisi', '李四');
     const stranger = bed.mount(UserCardProfileModal, { props: { uid: 'lisi', displayName: '名片上的李四' } });

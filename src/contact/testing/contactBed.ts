@@ -79,6 +79,9 @@ export function contactBed(options: TestbedOptions = {}): ContactBed {
     setFriendAlias: asynchronous('setFriendAlias', 2),
     modifyMyInfo: asynchronous('modifyMyInfo', 1),
     loadRemoteDomains: asynchronous('loadRemoteDomains', 0),
+    searchGroups: () => [],
+    searchChannel: (keyword: string, _fuzzy: boolean, success?: (keyword: string, channels: unknown[]) => void) =>
+      success?.(keyword, []),
     clearUnreadFriendRequestStatus: () => bed.fake.calls.push({ name: 'clearUnreadFriendRequestStatus', args: [] }),
   });
   const notices: ContactBed['notices'] = [];
