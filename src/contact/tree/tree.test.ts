@@ -111,9 +111,12 @@ describe('the sections', () => {
       { target: 'x2', status: 3, reason: '你好', _target: bed.fake.addUser('x2', '旧朋友') },
     ] as never;
     contact.expandFriendRequestList = true;
+    contact.unreadFriendRequestCount = 1;
     const wrapper = bed.mount(ContactListView);
     const cleared = () => bed.fake.calls.filter((call) => call.name === 'clearUnreadFriendRequestStatus').length;
     expect(cleared()).toBe(1);
+    // The badge goes with the read requests, not only at the next update.
+    expect(bed.recordedNames()).toContain('_loadFriendRequest');
     expect(wrapper.findAll('.reason').map((r) => r.text())).toEqual(['我是新朋友', '你好']);
     expect(wrapper.findAll('.state').map((r) => r.text())).toEqual(['已拒绝']);
     await wrapper.find('.accept').trigger('click');
