@@ -1,6 +1,7 @@
 // The contacts tab in the real bundle on the Chromium shell, two users logged
 // in by QR: zhangwei opens 通讯录, reveals 王芳's number (the directory logs
-// it), walks 组织结构 to a person's profile, and sends 杨光 a friend request
+// it), walks 组织结构 to a person's profile, searches the users of an external
+// domain, and sends 杨光 a friend request
 // through "添加朋友"; 杨光 sees the badge and accepts, and both friend lists
 // show the other.
 
@@ -95,6 +96,25 @@ describe.skipIf(!executablePath && !process.env.CI)('the contacts tab of two use
     expect(await zhangPage.locator('.user-modal').innerText()).toContain('任职信息');
     if (shotsDir) await road.shot(zhang, join(shotsDir, 'contacts-organization.png'));
     await zhangPage.locator('.user-modal [data-test="close-profile"]').click();
+  });
+
+  it('lists the external domain and searches its users', async () => {
+    await zhangPage.locator('[data-section="external-domain"] .section-header').click();
+    const domain = zhangPage.locator('.domain-row', { hasText: '滨江大学' });
+    await waitFor('the external domain', async () => (await domain.count()) > 0, LONG);
+    await domain.click();
+    await waitFor('the domain pane', () => visible(zhangPage, '[data-test="search-domain"]'), LONG);
+    expect(await zhangPage.locator('.domain-pane').innerText()).toContain('@binjiang');
+    await zhangPage.locator('[data-test="search-domain"]').click();
+    expect(await zhangPage.locator('#searchInput').getAttribute('placeholder')).toBe('在 滨江大学 搜索用户');
+    await zhangPage.locator('#searchInput').fill('钱');
+    const section = zhangPage.locator('[data-section="user"]');
+    await waitFor('the domain search result', async () => (await section.count()) > 0, LONG);
+    expect(await section.locator('.section-title').innerText()).toBe('在 滨江大学 中的搜索结果');
+    expect(await section.locator('.result-row .name').allInnerTexts()).toEqual(['钱浩']);
+    await zhangPage.locator('#searchInput').press('Escape');
+    await waitFor('the overlay closed', async () => (await section.count()) === 0, LONG);
+    expect(await zhangPage.locator('#searchInput').getAttribute('placeholder')).toBe('搜索、添加好友');
   });
 
   it('sends 杨光 a request through "添加朋友"; 杨光 sees the badge and accepts; both lists update', async () => {
