@@ -144,7 +144,7 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
         .evaluateAll((entries) =>
           entries.map((entry) => (entry as unknown as { dataset: { menu: string } }).dataset.menu),
         ),
-    ).toEqual(['conversation', 'setting']);
+    ).toEqual(['conversation', 'contact', 'setting']);
     expect(await page.locator('[data-menu="conversation"] svg').count()).toBe(1);
   });
 

@@ -36,8 +36,23 @@ export const zones = {
     'src/composer/draft',
     'src/composer/quote/QuoteMessageView',
   ]),
+  // Contacts, profiles and search: beside the chat tab, whose shared services,
+  // user lists and directory rules they reuse.
+  'src/contact': windowFolder([
+    'src/ui',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/config',
+    'src/bridge',
+    'src/conversation/shared',
+    'src/conversation/users',
+    'src/conversation/message/directoryProfile',
+  ]),
   'src/app': windowFolder([
     'src/ui',
+    'src/contact',
     'src/conversation',
     'src/composer',
     'src/store',

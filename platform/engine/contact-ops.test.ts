@@ -169,3 +169,22 @@ describe('own profile, user search and online states', () => {
     expect(await failureOf(watcher.callAsync('watchOnlineState', 0, ['nobody'], 60))).toBe(-26);
   });
 });
+
+describe('external domains', () => {
+  it('come from the server: the mesh switch, the domain list and records, and searches inside one domain', async () => {
+    const [me] = await env.online('zhangwei');
+    expect(me.call('isEnableMesh')).toBe(true);
+    expect(me.call('getDomainInfo', 'binjiang', false)).toBe('');
+    const [listed] = await me.callAsync('loadRemoteDomains');
+    expect(JSON.parse(listed as string)).toMatchObject([{ domainId: 'binjiang', name: '滨江大学' }]);
+    expect(me.json<{ name: string }>('getDomainInfo', 'binjiang', false).name).toBe('滨江大学');
+    const inDomain = JSON.parse((await me.callAsync('searchUserEx', 'binjiang', '', 0, 0))[0] as string) as unknown[];
+    expect(inDomain).toEqual([]);
+    const found = JSON.parse((await me.callAsync('searchUserEx', 'binjiang', '钱', 0, 0))[0] as string) as {
+      uid: string;
+    }[];
+    expect(found.map((u) => u.uid)).toEqual(['qianhao@binjiang']);
+    const outside = JSON.parse((await me.callAsync('searchUserEx', 'binjiang', '王', 0, 0))[0] as string) as unknown[];
+    expect(outside).toEqual([]);
+  });
+});

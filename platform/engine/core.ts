@@ -15,6 +15,7 @@ import type {
   WireMessage,
   WirePersist,
   WireUser,
+  WireDomain,
 } from './wire.js';
 import { deleteStoredUid, replaceStoredContent } from './store/message-changes.js';
 import { CloseCode, PROTOCOL_VERSION, WireError } from './wire.js';
@@ -103,6 +104,8 @@ export class EngineCore {
   userId = '';
   status: number = Status.Unconnected;
   serverDeltaMs = 0;
+  /** External domains as the server last listed them, by id. */
+  readonly domains = new Map<string, WireDomain>();
   language = '';
   readonly remembered = new Map<string, unknown>();
   readonly secret = new SecretChats(this);

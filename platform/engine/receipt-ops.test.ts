@@ -115,9 +115,10 @@ describe('a server without receipts', () => {
     clients.push(zhang, wang);
     await Promise.all([zhang.login('zhangwei'), wang.login('wangfang')]);
     expect([zhang.call('isReceiptEnabled'), zhang.call('isGroupReceiptEnabled')]).toEqual([false, false]);
+    // The seed's external domain turns mesh on.
     expect([zhang.call('isEnableSecretChat'), zhang.call('isEnableMesh'), zhang.call('isCommercialServer')]).toEqual([
       true,
-      false,
+      true,
       false,
     ]);
     await sendText(zhang, single('wangfang'), '你好');

@@ -115,6 +115,16 @@ export interface AuthResult {
   features?: ServerFeatures;
 }
 
+/** An external domain whose users this server relays. */
+export interface WireDomain {
+  domainId: string;
+  name: string;
+  email: string;
+  tel: string;
+  address: string;
+  desc: string;
+}
+
 export interface SyncResult {
   profile: WireUser;
   users: WireUser[];
@@ -263,7 +273,9 @@ export interface RequestMap extends ServiceRequestMap {
   friendAlias: { req: { userId: string; alias: string }; res: Record<string, never> };
   blacklist: { req: { userId: string; block: boolean }; res: Record<string, never> };
   modifyMyInfo: { req: { changes: ProfileChange[] }; res: Record<string, never> };
-  searchUsers: { req: { keyword: string; type: number; page: number }; res: { users: WireUser[] } };
+  /** With a domain id, only the users of that external domain. */
+  searchUsers: { req: { keyword: string; type: number; page: number; domainId?: string }; res: { users: WireUser[] } };
+  getDomains: { req: Record<string, never>; res: { domains: WireDomain[] } };
   watchOnline: { req: { targets: string[]; duration: number }; res: { states: WireOnlineState[] } };
   unwatchOnline: { req: { targets: string[] }; res: Record<string, never> };
 }

@@ -6,6 +6,7 @@ import { CampusIm, type GroupNoticeRecord } from './campus-im.js';
 import { Answered, dispatch, EnvelopeError, userOf } from './dispatch.js';
 import { applyCors, isRecord, text } from './http-kit.js';
 import type { LoginRoad } from './login-road.js';
+import { CampusDirectory, photoPng } from './directory.js';
 import { PackageShelf } from './packages.js';
 import { SERVICE_CATALOGUE } from './services.js';
 
@@ -22,10 +23,6 @@ const TOKEN_ROUTES: ReadonlySet<string> = new Set([
   'GET /im/norvik/getImToken',
   'POST /permission/password-gesture/getPCIpTokenByGesture',
 ]);
-
-function maskedMobile(mobile: string): string {
-  return mobile.length > 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '';
-}
 
 export type { GroupNoticeRecord };
 
@@ -48,6 +45,8 @@ export class CampusCloud {
   /** Group notices, solitaire lists and questionnaires. */
   readonly im: CampusIm;
   private readonly phoneViews: { viewer: string; userKey: string }[] = [];
+  /** The campus directory: address book, departments, profiles. */
+  readonly directory: CampusDirectory;
   /** Update packages on offer; none until one is published. */
   readonly packages = new PackageShelf();
   /** Set once the server listens: "http://host:port". */
@@ -61,6 +60,7 @@ export class CampusCloud {
   ) {
     this.im = new CampusIm(imState);
     this.imRoutes();
+    this.directory = new CampusDirectory(login.departments(), () => login.users());
     this.route('POST', '/send_code', ({ body }) => {
       const mobile = text(isRecord(body) ? body.mobile : '');
       if (!/^\d{11}$/.test(mobile)) throw new EnvelopeError(400, '手机号格式不正确');
@@ -118,38 +118,24 @@ export class CampusCloud {
       '/basic/package-manager/last',
       (call) => (call.user(), this.packages.last(call.query.get('platform') ?? '')),
     );
-    this.route('GET', '/permission/department/userInfo', (call) => {
-      call.user();
-      const user = this.login.user(call.query.get('userKey') ?? '');
+    this.route('GET', '/permission/department/userInfo', (call) =>
       // An empty answer: the viewer may not see this profile.
-      if (!user) return {};
-      // The directory names the user type in words; the profile dialog reads "学生" for students.
-      const userType = user.userType === 2 ? '学生' : '教职工';
-      return {
-        name: user.name,
-        sex: user.sex,
-        photo: '',
-        idPhoto: '',
-        university: '澜序学院',
-        role: userType,
-        mobile: maskedMobile(user.mobile),
-        shortMobile: '',
-        deptName: user.deptName,
-        userType,
-        secondDept: '',
-        officeMobile: '',
-        classTeacherName: '',
-        counselorName: '',
-      };
-    });
+      this.directory.profile(call.user(), call.query.get('userKey') ?? ''),
+    );
     this.route('GET', '/permission/phone-access-history/seePhone', (call) => {
       const viewer = call.user();
       const userKey = call.query.get('userKey') ?? '';
-      const user = this.login.user(userKey);
-      if (!user) throw new EnvelopeError(404, '用户不存在');
+      const phone = this.directory.phone(userKey);
+      if (!phone) throw new EnvelopeError(404, '用户不存在');
       this.phoneViews.push({ viewer, userKey });
-      return { mobile: user.mobile, shortMobile: user.mobile.slice(-6) };
+      return phone;
     });
+    this.route('GET', '/permission/department/addressBook', (call) => this.directory.addressBook(call.user()));
+    this.route(
+      'GET',
+      '/permission/department/deptOrUser',
+      (call) => (call.user(), this.directory.deptOrUser(call.query)),
+    );
     this.route('GET', '/permission/department/searchUser', (call) => {
       call.user();
       const info = (call.query.get('info') ?? '').trim();
@@ -261,6 +247,14 @@ export class CampusCloud {
     if (applyCors(req, res, this.origins)) return true;
     const method = req.method ?? 'GET';
     const path = url.pathname.slice(CAMPUS_BASE_PATH.length);
+    // Directory photos load as pictures, which carry no token.
+    const photo = /^\/photos\/([\w-]+)\.png$/.exec(path);
+    if (method === 'GET' && photo && this.directory.person(photo[1]!)) {
+      req.resume();
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+      res.end(photoPng(photo[1]!));
+      return true;
+    }
     // Installers download without a token, as the main process fetches them.
     if (this.packages.serve(method, path, res)) {
       req.resume();

@@ -84,3 +84,44 @@ it('shows directory profiles with a masked mobile and records who reveals the nu
   expect(phone.shortMobile).toBe(phone.mobile.slice(-6));
   expect(s.campus.server.phoneNumberViews).toEqual([{ viewer: 'zhangwei', userKey: 'wangfang' }]);
 });
+
+it('lets students see staff and their own department only, and walks the departments in three levels', async () => {
+  const s = (sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0, campus: 0, app: 0 }, controlKey: 'k' }));
+  const yang = await campusToken(s, 'yangguang');
+  const profile = async (token: string, userKey: string) =>
+    (await get(s, `/permission/department/userInfo?userKey=${userKey}`, token)).data;
+  // 杨光 (a mathematics student): another department's student is hidden, staff and classmates are not.
+  expect(await profile(yang, 'wangfang')).toEqual({});
+  expect(await profile(yang, 'zhangwei')).toMatchObject({ name: '张伟', userType: '教职工' });
+  expect(await profile(yang, 'zhaolei')).toMatchObject({ name: '赵磊', userType: '学生', classTeacherName: '陈静' });
+
+  const zhang = await campusToken(s, 'zhangwei');
+  const book = (await get(s, '/permission/department/addressBook', zhang)).data as {
+    groupName: string;
+    voList: { deptName: string; nums: number }[];
+  }[];
+  expect(book.map((g) => g.groupName)).toEqual(['本部门联系人', '学生', '其他部门']);
+  expect(book[0]!.voList.map((d) => d.deptName)).toEqual(['计算机学院']);
+  expect(book[2]!.voList.map((d) => d.deptName)).not.toContain('计算机学院');
+
+  const level = async (query: string) =>
+    (await get(s, `/permission/department/deptOrUser?${query}`, zhang)).data as {
+      deptItemVoList: { deptName: string }[];
+      userItemVoList: { userKey: string; photo: string }[];
+    };
+  const top = await level('deptName=数学学院&isStudent=false&groupName=其他部门&parentName=temp');
+  expect(top.deptItemVoList.map((d) => d.deptName)).toEqual(['数学学院办公室', '数学学院教研室']);
+  const second = await level('deptName=数学学院办公室&isStudent=false&parentName=数学学院');
+  expect(second.deptItemVoList.map((d) => d.deptName)).toEqual(['数学学院办公室综合科']);
+  expect(second.userItemVoList.map((p) => p.userKey)).toContain('chenjing');
+  const third = await level('deptName=数学学院办公室综合科&isStudent=false&parentName=数学学院');
+  expect(third.deptItemVoList).toEqual([]);
+  expect(third.userItemVoList.length).toBeGreaterThan(0);
+  // The own department lists all its staff at once, enough to scroll.
+  const own = await level('deptName=计算机学院&isStudent=false&groupName=本部门联系人&parentName=temp');
+  expect(own.userItemVoList.length).toBeGreaterThan(20);
+
+  const photo = await fetch(`${s.campus.url}/${second.userItemVoList[0]!.photo}`);
+  expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png']);
+  expect((await fetch(`${s.campus.url}/photos/nobody.png`)).status).not.toBe(200);
+});

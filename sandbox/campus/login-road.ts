@@ -86,6 +86,11 @@ export class LoginRoad {
     this.qrTtlMs = options.qrTtlMs ?? DEFAULT_QR_TTL_MS;
   }
 
+  /** The college's departments, by id and name. */
+  departments(): Seed['departments'] {
+    return this.options.departments;
+  }
+
   users(): CampusUser[] {
     const state = this.options.imState();
     return [...state.users.values()]

@@ -127,6 +127,7 @@ export function contactHandlers(ctx: ImContext): Record<string, Handler> {
       for (const id of knownBy(ctx, conn.userId)) ctx.pushToUser(id, 'userInfo', { users: [next] });
       return {};
     },
+    getDomains: () => ({ domains: [...state().domains.values()] }),
     searchUsers: (_conn, data) => {
       const keyword = v.text(data.keyword, 'keyword').trim();
       const type = v.int(data.type, 'type', 0);
@@ -145,7 +146,9 @@ export function contactHandlers(ctx: ImContext): Record<string, Handler> {
             return [u.uid, u.name, u.displayName].some((t) => t.toLowerCase().includes(lower));
         }
       };
-      const hits = [...state().users.values()].filter((u) => u.deleted !== 1 && match(u));
+      const domainId = typeof data.domainId === 'string' ? data.domainId : '';
+      const inDomain = (u: WireUser): boolean => (domainId ? u.uid.endsWith('@' + domainId) : true);
+      const hits = [...state().users.values()].filter((u) => u.deleted !== 1 && inDomain(u) && match(u));
       return { users: hits.slice(page * SEARCH_PAGE, (page + 1) * SEARCH_PAGE) };
     },
   };

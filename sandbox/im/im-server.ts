@@ -95,7 +95,8 @@ export class ImServer implements ImContext {
     options: ImServerOptions = {},
   ) {
     this.authTimeoutMs = options.authTimeoutMs ?? AUTH_TIMEOUT_MS;
-    this.features = { ...DEFAULT_FEATURES, ...options.features };
+    // External domains are relayed (mesh) when the seed has any, unless the options say otherwise.
+    this.features = { ...DEFAULT_FEATURES, mesh: current.domains.size > 0, ...options.features };
     this.signOn = new SignOn({
       applications: options.applications ?? loadApplications(),
       secrets: options.appSecrets ?? new Map(),

@@ -8,6 +8,7 @@ import type {
   WireGroup,
   WireMember,
   WireMessage,
+  WireDomain,
   WireSetting,
   WireUser,
 } from '../../platform/engine/wire.js';
@@ -58,6 +59,8 @@ export class ImState {
   /** "from\0to" -> the latest request between them in that direction. */
   readonly friendRequests = new Map<string, FriendRequestRow>();
   readonly blacklists = new Map<string, Set<string>>();
+  /** External domains by id; their users are in `users`, without a token. */
+  readonly domains = new Map<string, WireDomain>();
   /** "viewer\0history key" -> the newest uid the viewer cleared; older messages are gone for that viewer. */
   private readonly clearedUpTo = new Map<string, bigint>();
   /** "sender\0client message id" -> the answer of the first send with that id. */
@@ -85,6 +88,10 @@ export class ImState {
       this.addFriend(b, a, now);
     }
     for (const g of seed.groups) this.createGroup(g.target, g.name, g.owner, g.members, now);
+    for (const { users, ...domain } of seed.domains ?? []) {
+      this.domains.set(domain.domainId, domain);
+      for (const user of users) this.users.set(user.uid, { ...user, updateDt: now });
+    }
     this.seedServices(seed, now);
   }
 

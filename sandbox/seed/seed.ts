@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { WireUser } from '../../platform/engine/wire.js';
+import type { WireDomain, WireUser } from '../../platform/engine/wire.js';
 
 export interface SeedUser extends Omit<WireUser, 'updateDt'> {
   token: string;
@@ -41,6 +41,8 @@ export interface Seed {
   groups: SeedGroup[];
   channels?: SeedChannel[];
   chatrooms?: SeedChatroom[];
+  /** External domains and their users (ids "user@domain"; they have no login here). */
+  domains?: (WireDomain & { users: Omit<WireUser, 'updateDt'>[] })[];
 }
 
 const SEED_FILE = new URL('./college.json', import.meta.url);

@@ -8,6 +8,7 @@ import {
 } from './defaultImages';
 import {
   buildTimeSettings,
+  campusFileHostOf,
   iceServersOf,
   localPortOf,
   readDeploymentValues,
@@ -52,6 +53,7 @@ export class Config {
   static VPN_AUTH_DOMAIN = deployment.VPN_AUTH_DOMAIN;
   static ASR_SERVER = deployment.ASR_SERVER;
   static ORGANIZATION_SERVER = deployment.ORGANIZATION_SERVER;
+  static CAMPUS_FILE_HOST = campusFileHostOf(deployment);
   static QR_CODE_PREFIX_PC_SESSION = 'norvikchat://pcsession/';
   static ICE_SERVERS: IceServer[] = iceServersOf(deployment);
   static LANGUAGE = 'zh_CN';

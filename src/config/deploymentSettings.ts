@@ -11,6 +11,9 @@ export interface DeploymentValues {
   VPN_AUTH_DOMAIN: string;
   ASR_SERVER: string;
   ORGANIZATION_SERVER: string;
+  // Origin of the host that serves directory photos below "/cloud/"; empty
+  // means the origin of LNXU.
+  CAMPUS_FILE_HOST: string;
   OPEN_PLATFORM_WORK_SPACE_URL: string;
   AI_PORTAL_URL: string;
   TURN_SERVER: string;
@@ -47,6 +50,7 @@ export const SANDBOX_DEFAULTS: Readonly<DeploymentValues> = Object.freeze({
   VPN_AUTH_DOMAIN: 'local',
   ASR_SERVER: `${SANDBOX_APP_SERVER}/asr/api/recognize`,
   ORGANIZATION_SERVER: `${SANDBOX_APP_SERVER}/org`,
+  CAMPUS_FILE_HOST: '',
   OPEN_PLATFORM_WORK_SPACE_URL: `${SANDBOX_CAMPUS_CLOUD}/work.html`,
   AI_PORTAL_URL: `${SANDBOX_CAMPUS_CLOUD}/chatbox-web/index.html`,
   // Empty: derived from the IM host ("turn:" + host name + ":3478").
@@ -67,6 +71,7 @@ const NO_TRAILING_SLASH: ReadonlyArray<keyof DeploymentValues> = [
   'APP_SERVER',
   'LNXU',
   'ORGANIZATION_SERVER',
+  'CAMPUS_FILE_HOST',
   'STATIC_ASSET_BASE',
 ];
 
@@ -81,6 +86,17 @@ export function readDeploymentValues(source: SettingsSource = {}): DeploymentVal
   }
   for (const key of NO_TRAILING_SLASH) values[key] = values[key].replace(/\/+$/, '');
   return values;
+}
+
+// The host of directory photos: the setting, else the origin of LNXU.
+export function campusFileHostOf(values: Pick<DeploymentValues, 'CAMPUS_FILE_HOST' | 'LNXU'>): string {
+  if (values.CAMPUS_FILE_HOST) return values.CAMPUS_FILE_HOST;
+  try {
+    return new URL(values.LNXU).origin;
+  } catch {
+    // A relative LNXU: photos come from the page's own origin.
+    return '';
+  }
 }
 
 // Host name of an authority such as "example.edu:8080" or "[::1]:8080".

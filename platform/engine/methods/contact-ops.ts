@@ -36,12 +36,13 @@ export function profileChanges(data: unknown[]): ProfileChange[] {
 export function contactOpMethods(core: EngineCore): AsyncMethods {
   const done = (): unknown[] => [];
   /** Found users are kept, so that their records can be read at once afterwards. */
-  const search = async (keyword: unknown, type: unknown, page: unknown): Promise<unknown[]> => {
+  const search = async (keyword: unknown, type: unknown, page: unknown, domainId = ''): Promise<unknown[]> => {
     const store = core.requireStore();
     const { users } = await core.request('searchUsers', {
       keyword: toText(keyword),
       type: toInt(type),
       page: toInt(page),
+      ...(domainId ? { domainId } : {}),
     });
     const known = new Set(store.contacts.users(users.map((u) => u.uid)).keys());
     // Search hits never overwrite what sync brought; they only fill in strangers.
@@ -78,10 +79,8 @@ export function contactOpMethods(core: EngineCore): AsyncMethods {
       return done();
     }),
     searchUser: asyncMethod(core, ([keyword, type, page]) => search(keyword, type, page)),
-    // Only this server's own users exist; another domain has none to find.
-    searchUserEx: asyncMethod(core, ([domainId, keyword, type, page]) =>
-      toText(domainId) === '' ? search(keyword, type, page) : ['[]'],
-    ),
+    // With a domain id, the users of that external domain only.
+    searchUserEx: asyncMethod(core, ([domainId, keyword, type, page]) => search(keyword, type, page, toText(domainId))),
     watchOnlineState: asyncMethod(core, async ([conversationType, targets, duration]) => {
       const { states } = await core.request('watchOnline', {
         targets: watchedUsers(core, conversationType, targets),

@@ -80,6 +80,10 @@ export function contactMethods(core: EngineCore): SyncMethods {
       store().contacts.deleteRequest(toText(userId), requestDirection(direction)),
     isBlackListed: (userId) => store().contacts.isBlacklisted(toText(userId)),
     getBlackList: () => JSON.stringify(store().contacts.blacklist()),
-    getDomainInfo: () => '',
+    // Known once the domain list has been loaded; an unknown domain reads as "".
+    getDomainInfo: (domainId) => {
+      const domain = core.domains.get(toText(domainId));
+      return domain ? JSON.stringify(domain) : '';
+    },
   };
 }

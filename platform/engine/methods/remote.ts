@@ -111,7 +111,12 @@ export function remoteMethods(core: EngineCore): AsyncMethods {
       if (core.store === store) clearStoredConversation(store, key);
       return [];
     }),
-    loadRemoteDomains: asyncMethod(core, () => ['[]']),
+    loadRemoteDomains: asyncMethod(core, async () => {
+      const { domains } = await core.request('getDomains', {});
+      core.domains.clear();
+      for (const domain of domains) core.domains.set(domain.domainId, domain);
+      return [JSON.stringify(domains)];
+    }),
     getUserInfoEx: asyncMethod(core, async ([userId]) => {
       const store = core.requireStore();
       const { users } = await core.request('getUsers', { ids: [toText(userId)] });

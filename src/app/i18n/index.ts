@@ -4,6 +4,7 @@
 import { createI18n } from 'vue-i18n';
 import { texts as pickTexts } from '../../composer/pick/texts';
 import { texts as composerTexts } from '../../composer/texts';
+import { texts as contactTexts } from '../../contact/texts';
 import { texts as conversationTexts } from '../../conversation/texts';
 import { getStorageItem } from '../../store/localSettings';
 import { appTexts } from './appTexts';
@@ -11,7 +12,13 @@ import { LOCALES, mergeSections, type Locale, type TextSection } from '../../ui/
 
 export const DEFAULT_LOCALE: Locale = 'zh-CN';
 
-export const textTables: TextSection = mergeSections([appTexts, conversationTexts, composerTexts, pickTexts]);
+export const textTables: TextSection = mergeSections([
+  appTexts,
+  conversationTexts,
+  composerTexts,
+  pickTexts,
+  contactTexts,
+]);
 
 export function chooseLocale(stored: string | null | undefined): Locale {
   return (LOCALES as readonly string[]).includes(stored ?? '') ? (stored as Locale) : DEFAULT_LOCALE;

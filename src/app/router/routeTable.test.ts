@@ -56,7 +56,7 @@ describe('the window route table', () => {
     ['/', true],
     ['/home', true],
     ['/home/setting', true],
-    ['/home/contact', false],
+    ['/home/contact', true],
     ['/home/h-wp', false],
     ['/files', false],
     ['/nowhere', false],

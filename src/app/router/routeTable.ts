@@ -3,6 +3,7 @@
 
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import ConversationPage from '../../conversation/ConversationPage.vue';
+import { ContactPage } from '../../contact/registerContactScreens';
 import HomeFrame from '../home/HomeFrame.vue';
 import LoginPage from '../login/LoginPage.vue';
 import SettingPage from '../setting/SettingPage.vue';
@@ -21,7 +22,7 @@ export const routeTable: RouteRecordRaw[] = [
     component: HomeFrame,
     children: [
       { path: '', name: 'conversation', component: ConversationPage },
-      { path: 'contact', name: 'contact', component: screenToCome('ContactPage') },
+      { path: 'contact', name: 'contact', component: ContactPage },
       { path: 'schedule', name: 'schedule', component: screenToCome('ScheduleView') },
       { path: 'agency', name: 'agency', component: screenToCome('TodoWorkspacePage') },
       { path: 'webview', name: 'webview', component: WebViewPage },

@@ -12,7 +12,16 @@ import { isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
 import { pickContact } from '../../composer/pick/pickContact';
 import { eventBus } from '../../conversation/shared/eventBus';
+import { registerSearchSlots } from '../../conversation/list/searchSlots';
 import { provideConversationServices } from '../../conversation/shared/services';
+import {
+  openUserProfile,
+  registerContactModals,
+  SearchResultView,
+  SearchView,
+  showUserCard,
+} from '../../contact/registerContactScreens';
+import { modal } from '../../ui/modal/modalService';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
 import { Config } from '../../config/config';
@@ -51,6 +60,12 @@ export function startWindow(): VueApp {
   installGlobalOperations(app, globalOperations(bus, role.isMainWindow));
   // The screens of the chat tab reach the window's dialogs of other folders through their services.
   provideConversationServices(app, { pickContact: (options) => pickContact(options) });
+
+  // The contacts screens: the panels' search, the dialogs shown by name, and
+  // the profile and card the conversation screens open.
+  registerSearchSlots(SearchView, SearchResultView);
+  registerContactModals(modal);
+  provideConversationServices(app, { openUserProfile, showUserCard });
 
   app.use(i18n);
   const router = createAppRouter();

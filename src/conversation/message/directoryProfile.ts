@@ -1,6 +1,6 @@
 // The campus directory's profile of a message sender, and the rules of its
 // phone reveal.
-import { Config } from '../../config/config';
+import { directoryPhotoUrl } from '../../store/search/directoryUser';
 
 export interface DirectoryProfile {
   name?: string;
@@ -23,12 +23,12 @@ export function profileOf(answer: unknown): DirectoryProfile | null {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as DirectoryProfile) : null;
 }
 
-/** Photos live under the campus cloud's base address. */
+/** Photos live on the campus file host below "/cloud/". */
 export function photoUrl(profile: DirectoryProfile): string {
   const path = profile.idPhoto || profile.photo || '';
   if (!path) return '';
   if (/^https?:\/\//i.test(path)) return path;
-  return Config.LNXU.replace(/\/$/, '') + '/' + path.replace(/^\//, '');
+  return directoryPhotoUrl(path);
 }
 
 export interface RevealedPhone {

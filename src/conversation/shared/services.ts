@@ -65,6 +65,8 @@ export interface PickContactOptions {
   users?: PickedUser[];
   initialCheckedUsers?: PickedUser[];
   uncheckableUsers?: PickedUser[];
+  showCategoryLabel?: boolean;
+  showOrganization?: boolean;
   confirmTitle?: string;
   successCB(users: PickedUser[]): void;
 }
