@@ -58,14 +58,16 @@ export function startWindow(): VueApp {
   const bus = appBusOf(eventBus);
   // Replaces the widget kit's message-box `$alert` with the application's dialog.
   installGlobalOperations(app, globalOperations(bus, role.isMainWindow));
-  // The screens of the chat tab reach the window's dialogs of other folders through their services.
-  provideConversationServices(app, { pickContact: (options) => pickContact(options) });
-
-  // The contacts screens: the panels' search, the dialogs shown by name, and
-  // the profile and card the conversation screens open.
+  // The contacts screens: the panels' search and the dialogs shown by name.
   registerSearchSlots(SearchView, SearchResultView);
   registerContactModals(modal);
-  provideConversationServices(app, { openUserProfile, showUserCard });
+  // The screens of the chat tab reach the window's dialogs of other folders
+  // through their services: one object, as a second one would replace the first.
+  provideConversationServices(app, {
+    pickContact: (options) => pickContact(options),
+    openUserProfile,
+    showUserCard,
+  });
 
   app.use(i18n);
   const router = createAppRouter();
