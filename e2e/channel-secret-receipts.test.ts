@@ -11,11 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { TestClient, sendText } from '../platform/engine/testing/test-client.js';
+import { RecordedOs } from '../platform/shell/services/misc.js';
 import { discPng } from '../sandbox/appserver/static-assets.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
+import { run } from './support/windowState.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -32,6 +34,11 @@ const shotsDir = process.env.LANXU_E2E_SHOTS;
 
 const conversationText = (type: number, target: string) => JSON.stringify({ type, target, line: 0 });
 
+interface ShownPicture {
+  naturalWidth: number;
+  src: string;
+}
+
 interface Row {
   title: string;
   secret: boolean;
@@ -47,12 +54,13 @@ describe.skipIf(!executablePath && !process.env.CI)('a channel, a secret chat an
   const pageErrors: string[] = [];
 
   const rows = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('.conversation-list-row')].map((row) => ({
+    run<Row[]>(
+      a.window,
+      `[...document.querySelectorAll('.conversation-list-row')].map((row) => ({
         title: row.querySelector('.title')?.textContent ?? '',
         secret: row.querySelector('.lock') !== null,
         content: row.querySelector('.content')?.textContent ?? '',
-      })),
+      }))`,
     );
   const rowLocator = (title: string, secret: boolean) =>
     page
@@ -132,11 +140,11 @@ describe.skipIf(!executablePath && !process.env.CI)('a channel, a secret chat an
     await waitForItem('校园卡挂失');
     expect(await subMenus.count()).toBe(0);
 
+    const os = a.shell.os;
+    if (!(os instanceof RecordedOs)) throw new Error('the shell keeps no record of the pages it opens');
     await menuBar.locator('.channel-menu-item', { hasText: '校园新闻' }).click();
     await waitFor('the news page handed to the system browser', () =>
-      a.shell.os.opened.some(
-        (record) => record.op === 'openExternal' && record.target === 'https://www.example.edu/news',
-      ),
+      os.opened.some((record) => record.op === 'openExternal' && record.target === 'https://www.example.edu/news'),
     );
     if (shotsDir) await road.shot(a, join(shotsDir, 'channel.png'));
 
@@ -190,11 +198,12 @@ describe.skipIf(!executablePath && !process.env.CI)('a channel, a secret chat an
     await waitFor(
       'the picture decoded',
       async () =>
-        (await picture.count()) === 1 && (await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)),
+        (await picture.count()) === 1 &&
+        (await picture.evaluate((img) => (img as unknown as ShownPicture).naturalWidth > 0)),
     );
     // The very picture wangfang sent, opened from its sealed upload.
-    expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(PICTURE_SIZE);
-    const source = new URL(await picture.evaluate((img) => (img as HTMLImageElement).src));
+    expect(await picture.evaluate((img) => (img as unknown as ShownPicture).naturalWidth)).toBe(PICTURE_SIZE);
+    const source = new URL(await picture.evaluate((img) => (img as unknown as ShownPicture).src));
     expect(source.hostname).toBe('localhost');
     expect(source.searchParams.get('target')).toBe(target);
     const upload = source.searchParams.get('url') ?? '';
