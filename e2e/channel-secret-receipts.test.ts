@@ -226,6 +226,11 @@ describe.skipIf(!executablePath && !process.env.CI)('a channel, a secret chat an
       BURN_MS + 30_000,
     );
     expect(await items().filter({ hasText: '密聊会话已建立' }).count()).toBe(1);
+    // Nor does the list show what burned.
+    await waitForRow('the secret row without the burned picture', (row) => row.secret && row.content !== '[图片]');
+    const secretRow = (await rows()).find((row) => row.secret);
+    expect(secretRow?.content).not.toContain(text);
+    if (shotsDir) await road.shot(a, join(shotsDir, 'secret-chat-burned.png'));
     expect(pageErrors).toEqual([]);
   }, 90_000);
 });
