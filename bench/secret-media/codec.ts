@@ -1,10 +1,6 @@
 // The secret-chat codec the bench measures: the engine's own encoding and
-// decoding for a secret chat that two engines set up through the sandbox,
-// or, while the engine does not do secret chats yet, a stand-in of the same
-// cost (AES-256-GCM of the whole file with Node's crypto) injected under the
-// engine's method names.
+// decoding for a secret chat that two engines set up through the sandbox.
 
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,33 +13,7 @@ export interface SecretCodec {
   engine: ProtoEngine;
   /** The secret chat's target id. */
   target: string;
-  /** How the codec came about, for the output. */
-  source: string;
   close(): Promise<void>;
-}
-
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
-
-/** AES-256-GCM under one key: iv, ciphertext, tag. */
-export function standInCodec(): Pick<ProtoEngine, 'encodeSecretChatMediaData' | 'decodeSecretChatMediaData'> {
-  const key = randomBytes(32);
-  return {
-    encodeSecretChatMediaData: (_target: unknown, bytes: Uint8Array) => {
-      const iv = randomBytes(IV_BYTES);
-      const cipher = createCipheriv('aes-256-gcm', key, iv);
-      const body = cipher.update(bytes);
-      return Buffer.concat([iv, body, cipher.final(), cipher.getAuthTag()]);
-    },
-    decodeSecretChatMediaData: (_target: unknown, bytes: Uint8Array) => {
-      const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      const decipher = createDecipheriv('aes-256-gcm', key, data.subarray(0, IV_BYTES));
-      decipher.setAuthTag(data.subarray(data.length - TAG_BYTES));
-      const body = decipher.update(data.subarray(IV_BYTES, data.length - TAG_BYTES));
-      const tail = decipher.final();
-      return tail.length === 0 ? body : Buffer.concat([body, tail]);
-    },
-  };
 }
 
 function login(engine: Engine, userId: string): Promise<void> {
@@ -55,8 +25,8 @@ function login(engine: Engine, userId: string): Promise<void> {
   });
 }
 
-/** The chat's target once the engine can encode for it, or the reason it cannot. */
-async function establishedChat(engine: Engine, peer: string): Promise<string | Error> {
+/** The chat's target once the engine can encode for it. */
+async function establishedChat(engine: Engine, peer: string): Promise<string> {
   const created = await new Promise<string | Error>((resolve) => {
     engine.createSecretChat(
       peer,
@@ -64,14 +34,14 @@ async function establishedChat(engine: Engine, peer: string): Promise<string | E
       (code: unknown, text?: unknown) => resolve(new Error(`createSecretChat failed: ${String(text ?? code)}`)),
     );
   });
-  if (created instanceof Error) return created;
+  if (created instanceof Error) throw created;
   const end = Date.now() + 15_000;
   for (;;) {
     try {
       engine.encodeSecretChatMediaData(created, new Uint8Array(1));
       return created;
     } catch (error) {
-      if (Date.now() > end) return error as Error;
+      if (Date.now() > end) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
@@ -88,15 +58,11 @@ export async function secretCodec(): Promise<SecretCodec> {
   };
   await login(engines[0]!, 'zhangwei');
   await login(engines[1]!, 'wangfang');
-  const chat = await establishedChat(engines[0]!, 'wangfang');
-  if (typeof chat === 'string') {
-    return { engine: engines[0]!, target: chat, source: "the engine's own secret chat (zhangwei - wangfang)", close };
+  try {
+    const target = await establishedChat(engines[0]!, 'wangfang');
+    return { engine: engines[0]!, target, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
-  const engine: ProtoEngine = { ...engines[0]!, ...standInCodec() };
-  return {
-    engine,
-    target: 'wangfang',
-    source: `a stand-in AES-256-GCM codec injected under the engine's names (the engine: ${chat.message})`,
-    close,
-  };
 }

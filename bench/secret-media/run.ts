@@ -183,7 +183,6 @@ async function encodedThroughBridge(codec: SecretCodec) {
 
 const codec = await secretCodec();
 try {
-  console.log(`secret-chat codec: ${codec.source}`);
   const video = await servedVideo(codec);
   const encode = await encodedThroughBridge(codec);
   const round = (n: number) => Math.round(n);

@@ -90,7 +90,11 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
-function encodeValue(value: unknown, seen: Set<object>): unknown {
+/** What becomes of the base64 text of bytes in an encoded value (by default it stays). */
+type BytesText = (base64: string) => string;
+const asItIs: BytesText = (base64) => base64;
+
+function encodeValue(value: unknown, seen: Set<object>, bytesText: BytesText): unknown {
   if (value === undefined) return { [TAG]: 'u' };
   if (typeof value === 'bigint') return { [TAG]: 'big', v: value.toString() };
   if (typeof value === 'number') {
@@ -102,18 +106,19 @@ function encodeValue(value: unknown, seen: Set<object>): unknown {
     // Functions and symbols do not survive a structured clone either.
     return typeof value === 'function' || typeof value === 'symbol' ? { [TAG]: 'u' } : value;
   }
-  if (value instanceof Uint8Array) return { [TAG]: 'b', v: bytesToBase64(value) };
-  if (value instanceof ArrayBuffer) return { [TAG]: 'ab', v: bytesToBase64(new Uint8Array(value)) };
+  if (value instanceof Uint8Array) return { [TAG]: 'b', v: bytesText(bytesToBase64(value)) };
+  if (value instanceof ArrayBuffer) return { [TAG]: 'ab', v: bytesText(bytesToBase64(new Uint8Array(value))) };
   if (ArrayBuffer.isView(value)) {
-    return { [TAG]: 'b', v: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+    const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    return { [TAG]: 'b', v: bytesText(bytesToBase64(bytes)) };
   }
   if (value instanceof Date) return { [TAG]: 'd', v: value.getTime() };
   if (seen.has(value)) throw new TypeError('IPC values cannot contain cycles');
   seen.add(value);
   try {
-    if (Array.isArray(value)) return value.map((item) => encodeValue(item, seen));
+    if (Array.isArray(value)) return value.map((item) => encodeValue(item, seen, bytesText));
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = encodeValue(item, seen);
+    for (const [key, item] of Object.entries(value)) out[key] = encodeValue(item, seen, bytesText);
     return TAG in out ? { [TAG]: 'o', v: out } : out;
   } finally {
     seen.delete(value);
@@ -158,7 +163,15 @@ function decodeObject(record: Record<string, unknown>): Record<string, unknown> 
 
 /** Turns a value into JSON-safe data with the tags described above. */
 export function encodeIpc(value: unknown): unknown {
-  return encodeValue(value, new Set());
+  return encodeValue(value, new Set(), asItIs);
+}
+
+/**
+ * `encodeIpc`, with the base64 text of every piece of bytes handed to `bytesText` and
+ * replaced by what it returns (a writer that copies long texts in place of escaping them).
+ */
+export function encodeIpcWithBytesText(value: unknown, bytesText: BytesText): unknown {
+  return encodeValue(value, new Set(), bytesText);
 }
 
 /** Reverses `encodeIpc`. Throws a TypeError on a malformed tag. */

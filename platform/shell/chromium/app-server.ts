@@ -22,7 +22,7 @@ import {
   type SyncRequest,
 } from '../window/page-protocol.js';
 import { UnknownDocumentError, type WindowChannel } from './window-channel.js';
-import { encodeIpc } from '../ipc-codec.js';
+import { syncAnswerBody } from './sync-answer-body.js';
 import { BLANK_PAGE_PATH } from './service-pages.js';
 
 export interface AppServerOptions {
@@ -259,20 +259,20 @@ export class AppServer {
     ) {
       return this.status(response, 400);
     }
-    let answer: SyncAnswer;
+    let out: Buffer;
     try {
-      answer = { ok: true, value: encodeIpc(await channel.sync(body)) };
+      out = syncAnswerBody(await channel.sync(body));
     } catch (error) {
       if (error instanceof UnknownDocumentError) {
         this.options.log(`[ipc] refused a synchronous call: ${error.message}`);
         return this.status(response, 409);
       }
-      answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
+      const failed: SyncAnswer = { ok: false, error: error instanceof Error ? error.message : String(error) };
+      out = Buffer.from(JSON.stringify(failed), 'utf8');
     }
-    const out = JSON.stringify(answer);
     response.writeHead(200, {
       'content-type': 'application/json',
-      'content-length': Buffer.byteLength(out),
+      'content-length': out.length,
       'cache-control': 'no-store',
     });
     response.end(out);

@@ -3,10 +3,12 @@
 // texts, else the unknown-kind bubble); each new view joins here.
 import { markRaw, type Component } from 'vue';
 import type { ContentDispatch, ContentViewName } from './contentDispatch';
+import ImageMessageContentView from './ImageMessageContentView.vue';
 import TextMessageContentView from './TextMessageContentView.vue';
 import UnknownMessageContentView from './UnknownMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
+  ['ImageMessageContentView', markRaw(ImageMessageContentView)],
   ['TextMessageContentView', markRaw(TextMessageContentView)],
   ['UnknownMessageContentView', markRaw(UnknownMessageContentView)],
 ]);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { QuoteInfo } from '../../messages/quoteInfo';
+import { Conversation, ConversationType } from '../../records/conversation';
+import { ChannelInfo } from '../../records/profiles';
 import { FileMessageContent } from '../../messages/contents/file';
 import { TextMessageContent } from '../../messages/contents/text';
 import { MessageStatus } from '../../messages/contentType';
@@ -206,6 +208,17 @@ describe('incoming message frame', () => {
     expect(wrapper.find('.sender-name').exists()).toBe(named);
     if (named) expect(wrapper.find('.sender-name').text()).toBe('李娜');
     expect(wrapper.find('img.avatar').attributes('id')).toBe('infoTrigger1');
+  });
+
+  it.each([
+    { name: 'its own', portrait: 'http://img/campus.png', shown: 'http://img/campus.png' },
+    { name: 'the default one without its own', portrait: '', shown: Config.DEFAULT_PORTRAIT_URL },
+  ])("shows a channel post with the channel's portrait: $name", ({ portrait, shown }) => {
+    const bed = testbed();
+    Object.assign(bed.fake, { getChannelInfo: () => Object.assign(new ChannelInfo(), { channelId: 'ch1', portrait }) });
+    const post = message(new Conversation(ConversationType.Channel, 'ch1', 0), { id: 1, from: 'sunli' });
+    const wrapper = bed.mount(NormalInMessageContentView, { props: { message: post } });
+    expect(wrapper.find('img.avatar').attributes('src')).toBe(shown);
   });
 
   it('reports right clicks on the content and on the portrait, highlighted until the menu closes', async () => {
