@@ -1,6 +1,5 @@
 export { helpers } from './helpers';
 export { escapeHtml } from './escapeHtml';
-export { fitSize, type Size } from './fitSize';
 export { getFiletypeIcon, getMediaType, humanSize, isImage, type MediaKind } from './fileFormat';
 export { dateFormat, timeFormat, weekFormat, type TimeValue } from './timeFormat';
 export { isSuspend } from './suspend';
