@@ -126,6 +126,26 @@ describe('conversation view', () => {
     expect(wrapper.find('.divider').exists()).toBe(false);
   });
 
+  it("gives the channel's menu bar only its row and the dragged list height back after it", async () => {
+    const bed = testbed();
+    const wrapper = await open(bed, single('wangfang'), []);
+    // Drag the divider to 300 px below the content's top.
+    await wrapper.find('.divider').trigger('mousedown');
+    document.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 }));
+    document.dispatchEvent(new MouseEvent('mouseup'));
+    await flushPromises();
+    const list = () => wrapper.find('.conversation-message-list');
+    expect(list().attributes('style')).toContain('height: 300px');
+    bed.store.toggleChannelMenu(true);
+    await flushPromises();
+    expect(list().attributes('style') ?? '').not.toContain('height');
+    expect(wrapper.find('.message-input-area').classes()).toContain('channel-menu');
+    bed.store.toggleChannelMenu(false);
+    await flushPromises();
+    expect(list().attributes('style')).toContain('height: 300px');
+    expect(wrapper.find('.message-input-area').classes()).not.toContain('channel-menu');
+  });
+
   it('toggles the pick of ordinary messages on click in multi-select, never of notifications', async () => {
     const bed = testbed({ modules: [{ isSelectableMessage: () => true }] });
     const conversation = single('wangfang');
