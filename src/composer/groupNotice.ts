@@ -30,3 +30,18 @@ export async function createGroupNotice(notice: GroupNotice): Promise<unknown> {
     throw new ApiError(Number(envelope.code ?? -1), String(envelope.message ?? 'request error'));
   return envelope.data;
 }
+
+const registered = new Set<string>();
+
+/**
+ * Registers a message's notice once per window: the composer (after its send)
+ * and the announcement sync may both see the same message.
+ */
+export function createGroupNoticeOnce(notice: GroupNotice): Promise<unknown> {
+  if (registered.has(notice.messageId)) return Promise.resolve(null);
+  registered.add(notice.messageId);
+  return createGroupNotice(notice).catch((error: unknown) => {
+    registered.delete(notice.messageId);
+    throw error;
+  });
+}
