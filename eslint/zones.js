@@ -36,8 +36,21 @@ export const zones = {
     'src/composer/draft',
     'src/composer/quote/QuoteMessageView',
   ]),
+  // Contacts, groups, profiles and search: the chat tab's services and screens, and the composer's pickers.
+  'src/contact': windowFolder([
+    'src/ui',
+    'src/conversation',
+    'src/composer',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/config',
+    'src/bridge',
+  ]),
   'src/app': windowFolder([
     'src/ui',
+    'src/contact',
     'src/conversation',
     'src/composer',
     'src/store',
