@@ -11,6 +11,8 @@ import 'dayjs/locale/zh-cn';
 import { isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
 import { eventBus } from '../../conversation/shared/eventBus';
+import { registerGroupScreens } from '../../contact/group/registerGroupScreens';
+import { installWindowQr } from '../../contact/qr/windowQr';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
 import { Config } from '../../config/config';
@@ -51,6 +53,8 @@ export function startWindow(): VueApp {
   app.use(i18n);
   const router = createAppRouter();
   app.use(router);
+  registerGroupScreens();
+  installWindowQr(router);
 
   (window as unknown as { __whiteList: unknown }).__whiteList = htmlAllowList();
   app.mount('#app');

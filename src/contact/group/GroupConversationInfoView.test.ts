@@ -22,8 +22,20 @@ describe('group side panel', () => {
   });
 
   it.each([
-    ['owner of a normal group', G.Normal, M.Owner, 0, ['邀请', '移除', '设置管理员', '移除管理员', '全员禁言', '加群方式', '退出群聊', '解散群组']],
-    ['manager of a restricted group, join type 2', G.Restricted, M.Manager, 2, ['邀请', '移除', '设置管理员', '移除管理员', '全员禁言', '加群方式', '退出群聊']],
+    [
+      'owner of a normal group',
+      G.Normal,
+      M.Owner,
+      0,
+      ['邀请', '移除', '设置管理员', '移除管理员', '全员禁言', '加群方式', '退出群聊', '解散群组'],
+    ],
+    [
+      'manager of a restricted group, join type 2',
+      G.Restricted,
+      M.Manager,
+      2,
+      ['邀请', '移除', '设置管理员', '移除管理员', '全员禁言', '加群方式', '退出群聊'],
+    ],
     ['member of a restricted group, join type 2', G.Restricted, M.Normal, 2, ['退出群聊']],
     ['member of a restricted group, join type 1', G.Restricted, M.Normal, 1, ['邀请', '退出群聊']],
     ['owner of an organisation group', G.Organization, M.Owner, 0, ['加群方式']],

@@ -24,7 +24,14 @@ function setup(history: SyncMessage[] = []) {
   const client = {
     getUserId: () => 'zw',
     eventEmitter: emitter,
-    getMessagesV2: (_c: unknown, _f: number, _b: boolean, count: number, _w: string, ok?: (m: SyncMessage[]) => void) => {
+    getMessagesV2: (
+      _c: unknown,
+      _f: number,
+      _b: boolean,
+      count: number,
+      _w: string,
+      ok?: (m: SyncMessage[]) => void,
+    ) => {
       pages.push(count);
       ok?.(history);
     },

@@ -50,7 +50,8 @@ const MENTION_ALL = ['@所有人', '@所有学生'];
 export function messageTextOf(message: SyncMessage): string {
   const content = message.content;
   if (!content) return '';
-  if (content.content !== undefined && content.content !== null && content.content !== '') return String(content.content);
+  if (content.content !== undefined && content.content !== null && content.content !== '')
+    return String(content.content);
   try {
     return content.digest?.(message) ?? '';
   } catch {
@@ -60,7 +61,12 @@ export function messageTextOf(message: SyncMessage): string {
 
 export const hasMentionAll = (text: string): boolean => MENTION_ALL.some((word) => text.includes(word));
 
-export function isOwnMentionAllMessage(message: SyncMessage, groupId: string, userId: string, startLimit: number): boolean {
+export function isOwnMentionAllMessage(
+  message: SyncMessage,
+  groupId: string,
+  userId: string,
+  startLimit: number,
+): boolean {
   const conversation = message.conversation;
   if (String(message.from ?? '') !== String(userId)) return false;
   if (!conversation || conversation.type !== ConversationType.Group || String(conversation.target) !== String(groupId))
@@ -109,7 +115,15 @@ export function ensureAnnouncementAtAllGroupNotice(
   const onEvent = (message: unknown): void => take(message);
   const poll = (): void => {
     try {
-      client.getMessagesV2(conversation, 0, true, 20, '', (messages) => take(messages), () => undefined);
+      client.getMessagesV2(
+        conversation,
+        0,
+        true,
+        20,
+        '',
+        (messages) => take(messages),
+        () => undefined,
+      );
     } catch {
       // a failed page is tried again at the next tick
     }

@@ -63,7 +63,9 @@ describe('announcement text', () => {
   });
 
   it('keeps HTML markup and replaces the size of its images', () => {
-    const out = announcementToHtml('<p><b>注意</b><img src="https://x.cn/i.png" width="900" height="20" style="width:900px"></p>');
+    const out = announcementToHtml(
+      '<p><b>注意</b><img src="https://x.cn/i.png" width="900" height="20" style="width:900px"></p>',
+    );
     expect(out).toBe('<p><b>注意</b><img style="max-width:120px;" src="https://x.cn/i.png"></p>');
   });
 

@@ -9,7 +9,8 @@ const IMAGE_ENDING = /\.(png|jpe?g|gif|webp|bmp)$/i;
 const TRAILING = /[.,;:!?)]+$/;
 const BARE_URL = /https?:\/\/[^\s<>[\]()'"`]+/gi;
 const IMG_MARKER = /\[img\](https?:\/\/[^\s[\]]+)\[\/img\]/gi;
-const PLAIN_TOKEN = /\[img\](https?:\/\/[^\s[\]]+)\[\/img\]|!\[[^\]]*\]\((https?:\/\/[^)\s]+)\)|(https?:\/\/[^\s<>[\]()'"`]+)/gi;
+const PLAIN_TOKEN =
+  /\[img\](https?:\/\/[^\s[\]]+)\[\/img\]|!\[[^\]]*\]\((https?:\/\/[^)\s]+)\)|(https?:\/\/[^\s<>[\]()'"`]+)/gi;
 const IMG_TAG = /<img\b[^>]*>/gi;
 const SRC_ATTRIBUTE = /\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i;
 const MENTION_ALL = ['@所有人', '@所有学生'];
@@ -20,7 +21,11 @@ export function escapeHtmlText(text: string | null | undefined): string {
 }
 
 function decodeEntities(text: string): string {
-  return text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  return text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
 }
 
 export function isImageUrl(url: string | null | undefined): boolean {

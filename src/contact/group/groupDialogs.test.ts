@@ -128,7 +128,10 @@ describe('announcement', () => {
   it('shows the sanitised card and the author; a manager publishes and the notice sync starts', async () => {
     vi.useFakeTimers();
     const world = groupWorld({ selfType: M.Manager });
-    world.announcement = { text: '<p onclick="x()">集合</p><script>alert(1)</script>[img]https://x.cn/a.png[/img]', author: 'owner' };
+    world.announcement = {
+      text: '<p onclick="x()">集合</p><script>alert(1)</script>[img]https://x.cn/a.png[/img]',
+      author: 'owner',
+    };
     const wrapper = world.mount(GroupAnnouncementModal, { visible: true, groupId: 'g1' });
     await flushPromises();
     const card = wrapper.find('.announcement-card');
@@ -184,7 +187,11 @@ describe('announcement', () => {
     expect(world.links).toEqual(['https://campus.example.cn/x']);
     await wrapper.find('.announcement-card img').trigger('click');
     const preview = wrapper.findComponent(ImageUrlPreviewModal);
-    expect(preview.props()).toMatchObject({ open: true, urls: ['https://x.cn/a.png?a=1&b=2'], current: 'https://x.cn/a.png?a=1&b=2' });
+    expect(preview.props()).toMatchObject({
+      open: true,
+      urls: ['https://x.cn/a.png?a=1&b=2'],
+      current: 'https://x.cn/a.png?a=1&b=2',
+    });
   });
 
   it('an image of exactly 2 MB is uploaded, one byte more is refused', async () => {
@@ -202,7 +209,9 @@ describe('announcement', () => {
     expect(world.notices.at(-1)?.text).toBe('图片不能超过2MB');
     await choose(2097152);
     expect(world.callsOf('uploadMedia')).toEqual([['p.png', 1]]);
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toContain('https://cdn.example.cn/up/p.png');
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toContain(
+      'https://cdn.example.cn/up/p.png',
+    );
   });
 });
 
@@ -238,7 +247,10 @@ describe('complaints', () => {
     world.complaintCode = code;
     const wrapper = world.mount(ComplaintsModal, { visible: true, complaintType: 'group', targetId: 'g1' });
     await wrapper.findAll('.complaint-reason')[1].trigger('click');
-    expect(world.alerts[0]).toMatchObject({ title: '提交投诉', content: '是否确认提交「存在欺诈骗钱行为」至系统安全管理员？' });
+    expect(world.alerts[0]).toMatchObject({
+      title: '提交投诉',
+      content: '是否确认提交「存在欺诈骗钱行为」至系统安全管理员？',
+    });
     expect(world.complaints).toEqual([]);
     world.alerts[0].confirmCallback?.();
     await flushPromises();

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { GroupMemberType as M, GroupType as G } from '../../records/profiles';
-import { announcementCellText, gridName, groupRights, joinTypeLabel, previewMembersOf, previewRequestSize } from './groupRights';
+import {
+  announcementCellText,
+  gridName,
+  groupRights,
+  joinTypeLabel,
+  previewMembersOf,
+  previewRequestSize,
+} from './groupRights';
 
 const SELF = 'me';
 

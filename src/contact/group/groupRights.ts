@@ -67,8 +67,7 @@ export function previewMembersOf<T extends { uid: string }>(members: readonly T[
 }
 
 /** How many members the preview asks the store for. */
-export const previewRequestSize = (actionCells: number): number =>
-  Math.max(GRID_CELLS - actionCells + 5, 20);
+export const previewRequestSize = (actionCells: number): number => Math.max(GRID_CELLS - actionCells + 5, 20);
 
 export const JOIN_TYPE_OPTIONS: readonly { value: number; label: string }[] = [
   { value: 0, label: '不限制加入' },

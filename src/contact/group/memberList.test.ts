@@ -38,7 +38,18 @@ describe('member list', () => {
       '#（1人）',
     ]);
     expect(items.map((i) => i.key)).toEqual([
-      'h-admin', 'a-zw', 'h-robot', 'r-nvc_file_transfer', 'h-L', 'L-lx', 'h-W', 'W-wf', 'h-Y', 'Y-yg', 'h-#', '#-1a',
+      'h-admin',
+      'a-zw',
+      'h-robot',
+      'r-nvc_file_transfer',
+      'h-L',
+      'L-lx',
+      'h-W',
+      'W-wf',
+      'h-Y',
+      'Y-yg',
+      'h-#',
+      '#-1a',
     ]);
     const owner = items[1];
     expect(owner.type === 'user' && [owner.roleText, owner.roleClass]).toEqual(['群主', 'role-badge--owner']);

@@ -69,7 +69,12 @@ describe('QR preview', () => {
 
   it('a person: the request is sent once the button is pressed; a failure says so', async () => {
     const world = groupWorld();
-    setQrEnvironment({ client: world.client as never, setCurrentConversation: () => undefined, currentPath: () => '/home', goTo: () => undefined });
+    setQrEnvironment({
+      client: world.client as never,
+      setCurrentConversation: () => undefined,
+      currentPath: () => '/home',
+      goTo: () => undefined,
+    });
     const wrapper = world.mount(ImQrPreviewModal, { visible: true, type: 'friend', id: 'u3', name: '扫到的名字' });
     expect(wrapper.find('.qr-preview-name').text()).toBe('同学3');
     await wrapper.find('.qr-preview-action').trigger('click');

@@ -202,7 +202,11 @@ describe('QR payload', () => {
       '{"target":"group","groupId":"g1","name":"班级群","groupName":"班级群","portrait":"https://x.cn/p.png"}',
     );
     expect(qrPayloadText('friend', 'zw', '', 'data:image/png;base64,AAAA')).toBe('{"target":"friend","userKey":"zw"}');
-    expect(qrPayloadText('group', 'g1', '', 'http://h/avatar/group?request=x')).toBe('{"target":"group","groupId":"g1"}');
-    expect(qrPayloadText('group', 'g1', '', 'https://x.cn/' + 'a'.repeat(500))).toBe('{"target":"group","groupId":"g1"}');
+    expect(qrPayloadText('group', 'g1', '', 'http://h/avatar/group?request=x')).toBe(
+      '{"target":"group","groupId":"g1"}',
+    );
+    expect(qrPayloadText('group', 'g1', '', 'https://x.cn/' + 'a'.repeat(500))).toBe(
+      '{"target":"group","groupId":"g1"}',
+    );
   });
 });

@@ -11,7 +11,13 @@ import { GroupInfo, GroupMemberType, UserInfo } from '../../../records/profiles'
 import type { AlertOptions } from '../../../ui/alert/alert';
 import type { PickContactOptions } from '../../../conversation/shared/services';
 import type { DecoratedUserInfo } from '../../../store/state/storeContext';
-import { groupServicesKey, type GroupClient, type GroupServices, type GroupStore, type NoticeKind } from '../groupServices';
+import {
+  groupServicesKey,
+  type GroupClient,
+  type GroupServices,
+  type GroupStore,
+  type NoticeKind,
+} from '../groupServices';
 
 export interface Call {
   name: string;
@@ -50,7 +56,9 @@ export interface GroupWorld {
   callsOf(name: string): unknown[][];
 }
 
-export function groupWorld(options: { members?: number; selfType?: number; groupType?: number; joinType?: number } = {}): GroupWorld {
+export function groupWorld(
+  options: { members?: number; selfType?: number; groupType?: number; joinType?: number } = {},
+): GroupWorld {
   const selfId = 'zw';
   const group = Object.assign(new GroupInfo(), {
     target: 'g1',
@@ -98,10 +106,20 @@ export function groupWorld(options: { members?: number; selfType?: number; group
     },
     getGroupMembers: (g: string, refresh?: boolean) => {
       record('getGroupMembers', [g, refresh]);
-      return memberOrder.map((uid) => Object.assign(new GroupMember(), { groupId: g, memberId: uid, type: memberTypes.get(uid) ?? 0 }));
+      return memberOrder.map((uid) =>
+        Object.assign(new GroupMember(), { groupId: g, memberId: uid, type: memberTypes.get(uid) ?? 0 }),
+      );
     },
     getGroupMemberIds: () => [...memberOrder],
-    modifyGroupInfo: (g: string, type: number, value: string, lines: number[], _n: unknown, ok?: Callback, fail?: Callback) => {
+    modifyGroupInfo: (
+      g: string,
+      type: number,
+      value: string,
+      lines: number[],
+      _n: unknown,
+      ok?: Callback,
+      fail?: Callback,
+    ) => {
       record('modifyGroupInfo', [g, type, value, lines]);
       answer('modifyGroupInfo', ok, fail);
     },
@@ -117,9 +135,18 @@ export function groupWorld(options: { members?: number; selfType?: number; group
       record('uploadMedia', [name, type]);
       answer('uploadMedia', ok, fail, 'https://cdn.example.cn/up/' + name);
     },
-    addGroupMembers: (g: string, ids: string[], extra: unknown, lines: number[]) => record('addGroupMembers', [g, ids, extra, lines]),
+    addGroupMembers: (g: string, ids: string[], extra: unknown, lines: number[]) =>
+      record('addGroupMembers', [g, ids, extra, lines]),
     kickoffGroupMembers: (g: string, ids: string[], lines: number[]) => record('kickoffGroupMembers', [g, ids, lines]),
-    setGroupManager: (g: string, isSet: boolean, ids: string[], lines: number[], _n: unknown, ok?: Callback, fail?: Callback) => {
+    setGroupManager: (
+      g: string,
+      isSet: boolean,
+      ids: string[],
+      lines: number[],
+      _n: unknown,
+      ok?: Callback,
+      fail?: Callback,
+    ) => {
       record('setGroupManager', [g, isSet, ids, lines]);
       answer('setGroupManager', ok, fail);
     },
@@ -188,7 +215,9 @@ export function groupWorld(options: { members?: number; selfType?: number; group
     store,
     announcements: {
       getGroupAnnouncement: () =>
-        world.announcement instanceof Error ? Promise.reject(world.announcement) : Promise.resolve({ ...world.announcement }),
+        world.announcement instanceof Error
+          ? Promise.reject(world.announcement)
+          : Promise.resolve({ ...world.announcement }),
       updateGroupAnnouncement: (author, groupId, text) => {
         world.published.push({ author, groupId, text });
         if (failing.has('updateGroupAnnouncement')) return Promise.reject(new Error('server'));
