@@ -152,7 +152,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const campusFaults = new Faults();
   const appFaults = new Faults();
   const campus = new CampusCloud(login, campusFaults, origins);
-  const app = new AppServer(login, appFaults, origins);
+  const app = new AppServer(
+    login,
+    appFaults,
+    origins,
+    (groupId, userId) => im.currentState.members.get(groupId)?.get(userId)?.type,
+  );
   const phone = new PhonePage(login);
   control.login = new LoginControl(
     login,

@@ -52,6 +52,8 @@ export class ImState {
   readonly inboxes = new Map<string, Inbox>();
   /** "from\0to" -> the latest request between them in that direction. */
   readonly friendRequests = new Map<string, FriendRequestRow>();
+  /** Applications to join a group that needs a manager's approval; nobody is added by one. */
+  readonly joinApplications: { groupId: string; userId: string; at: number }[] = [];
   readonly blacklists = new Map<string, Set<string>>();
   /** "viewer\0history key" -> the newest uid the viewer cleared; older messages are gone for that viewer. */
   private readonly clearedUpTo = new Map<string, bigint>();

@@ -116,22 +116,10 @@ function showNotice(kind: NoticeKind, text: string): void {
   ElMessage({ type: kind, message: text });
 }
 
+/** The application server answers a complaint with code 0 when it took it; any other answer throws. */
 async function postComplaint(complaint: { type: string; targetId: string; reason: string }): Promise<number> {
-  const token = (() => {
-    try {
-      return localStorage.getItem('authToken') ?? '';
-    } catch {
-      return '';
-    }
-  })();
-  const response = await fetch(Config.APP_SERVER + '/complaint', {
-    method: 'POST',
-    credentials: 'include',
-    headers: { 'Content-Type': 'application/json', ...(token ? { authToken: token } : {}) },
-    body: JSON.stringify(complaint),
-  });
-  const body = (await response.json().catch(() => null)) as { code?: unknown } | null;
-  return response.ok && body && typeof body.code === 'number' ? body.code : -1;
+  await appServerApi._post('/complaint', complaint);
+  return 0;
 }
 
 let defaults: Omit<GroupServices, 'pickContact' | 'openUserProfile'> | undefined;
