@@ -43,11 +43,16 @@ describe.skipIf(!executablePath && !process.env.CI)('the group side panel', () =
   }
 
   async function openGroupPanel(client: Client, title: string): Promise<void> {
-    const row = client.page.locator('.conversation-list-row', { has: client.page.locator('.title', { hasText: title }) });
+    const row = client.page.locator('.conversation-list-row', {
+      has: client.page.locator('.title', { hasText: title }),
+    });
     await waitFor(`${client.name}: the group in the list`, async () => (await row.count()) > 0);
     await row.first().locator('.conversation-item').click();
     await client.page.locator('.conversation-header [data-action="settings"]').click();
-    await waitFor(`${client.name}: the group panel`, async () => (await client.page.locator('.group-info').count()) === 1);
+    await waitFor(
+      `${client.name}: the group panel`,
+      async () => (await client.page.locator('.group-info').count()) === 1,
+    );
   }
 
   const panelText = (client: Client, cell: string) =>
@@ -77,8 +82,9 @@ describe.skipIf(!executablePath && !process.env.CI)('the group side panel', () =
     await owner.page.locator('.edit-group-done').click();
     await waitFor('the renamed cell', async () => (await panelText(owner, 'name')) === RENAMED);
     expect(road.sandbox.im.state.groups.get(GROUP.target)?.name).toBe(RENAMED);
-    await waitFor('the new name at the member', async () =>
-      (await member.page.locator('.conversation-list-row .title', { hasText: RENAMED }).count()) > 0,
+    await waitFor(
+      'the new name at the member',
+      async () => (await member.page.locator('.conversation-list-row .title', { hasText: RENAMED }).count()) > 0,
     );
   });
 
@@ -93,12 +99,17 @@ describe.skipIf(!executablePath && !process.env.CI)('the group side panel', () =
       (await owner.page.locator('.announcement-draft').inputValue()).includes('<img'),
     );
     await owner.page.locator('.announcement-confirm').click();
-    await waitFor('the published card', async () =>
-      (await owner.page.locator('.announcement-card .announcement-html img').count()) === 1,
+    await waitFor(
+      'the published card',
+      async () => (await owner.page.locator('.announcement-card .announcement-html img').count()) === 1,
     );
-    expect(await owner.page.locator('.announcement-card a').getAttribute('href')).toBe('https://campus.example.cn/meeting');
+    expect(await owner.page.locator('.announcement-card a').getAttribute('href')).toBe(
+      'https://campus.example.cn/meeting',
+    );
     await owner.page.locator('.group-dialog-close').first().click();
-    await waitFor('the announcement cell', async () => (await panelText(owner, 'announcement')).startsWith('周五下午三点'));
+    await waitFor('the announcement cell', async () =>
+      (await panelText(owner, 'announcement')).startsWith('周五下午三点'),
+    );
 
     await openGroupPanel(member, RENAMED);
     await waitFor('the announcement cell at the member', async () =>
@@ -124,13 +135,15 @@ describe.skipIf(!executablePath && !process.env.CI)('the group side panel', () =
       isSet: true,
       memberIds: ['wangfang'],
     });
-    await waitFor('the manager controls at the member', async () =>
-      (await member.page.locator('.group-info [data-cell="join-type"]').count()) === 1,
+    await waitFor(
+      'the manager controls at the member',
+      async () => (await member.page.locator('.group-info [data-cell="join-type"]').count()) === 1,
     );
     expect(await member.page.locator('.group-info [data-switch="mute"]').count()).toBe(1);
     await member.page.locator('.group-info [data-cell="join-type"]').click();
-    await waitFor('the owner-only notice', async () =>
-      (await member.page.locator('.el-message', { hasText: '仅群主可修改加群方式' }).count()) > 0,
+    await waitFor(
+      'the owner-only notice',
+      async () => (await member.page.locator('.el-message', { hasText: '仅群主可修改加群方式' }).count()) > 0,
     );
     await member.page.locator('.group-info [data-cell="more"]').click();
     await waitFor('the member list', async () => (await member.page.locator('.member-header').count()) > 0);

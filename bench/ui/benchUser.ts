@@ -24,7 +24,8 @@ export const BENCH_USER: BenchUserPlan = {
   peersAreFriends: false,
 };
 
-function addUser(state: ImState, uid: string, displayName: string, now: number): void {
+/** A user of the sandbox's state with the token "token-" + its id. */
+export function addUser(state: ImState, uid: string, displayName: string, now: number): void {
   state.users.set(uid, {
     uid,
     name: uid,

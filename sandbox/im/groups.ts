@@ -64,6 +64,16 @@ export function groupOperation(ctx: ImContext, operator: string, req: GroupReque
 
 type Change = Pick<Outcome, 'fields'>;
 
+const newMember = (groupId: string, memberId: string, extra: string | undefined, now: number): WireMember => ({
+  groupId,
+  memberId,
+  alias: '',
+  extra: extra ?? '',
+  type: MemberType.Normal,
+  updateDt: now,
+  createDt: now,
+});
+
 const isSelfJoin = (req: GroupRequest, operator: string): boolean =>
   req.action === 'addMembers' && req.memberIds?.length === 1 && req.memberIds[0] === operator;
 
@@ -84,15 +94,7 @@ function selfJoin(
   }
   checkOffered(req, operator);
   const before = [...members.keys()];
-  members.set(operator, {
-    groupId: group.target,
-    memberId: operator,
-    alias: '',
-    extra: req.extra ?? '',
-    type: MemberType.Normal,
-    updateDt: now,
-    createDt: now,
-  });
+  members.set(operator, newMember(group.target, operator, req.extra, now));
   group.memberUpdateDt = now;
   group.updateDt = now;
   group.memberCount = members.size;
@@ -142,17 +144,7 @@ function applyChange(
       const fresh = [...new Set(targets)].filter((id) => !members.has(id));
       if (fresh.length === 0) throw bad('no new members given');
       if (fresh.some((id) => !ctx.state.users.has(id))) throw new FrameError(WireError.NotFound, 'no such user');
-      for (const id of fresh) {
-        members.set(id, {
-          groupId: group.target,
-          memberId: id,
-          alias: '',
-          extra: req.extra ?? '',
-          type: MemberType.Normal,
-          updateDt: now,
-          createDt: now,
-        });
-      }
+      for (const id of fresh) members.set(id, newMember(group.target, id, req.extra, now));
       group.memberUpdateDt = now;
       return { fields: { o: operator, ms: fresh } };
     }

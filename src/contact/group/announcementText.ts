@@ -137,10 +137,7 @@ export function announcementToPlainText(text: string | null | undefined): string
     .replace(IMG_TAG, '[图片]')
     .replace(/<[^>]*>/g, '')
     .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&')
-    .replace(/&quot;/g, '"')
+    .replace(/&[a-z]+;/g, (entity) => decodeEntities(entity))
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }
