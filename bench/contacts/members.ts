@@ -31,6 +31,7 @@ try {
     ids.push(uid);
   }
   state.createGroup(GROUP, '五千人大群', 'zhangwei', ids, now);
+  console.log('group made; starting the client');
   const instance = await road.startInstance('bench');
   const page = await pageOf(instance);
   await road.logIn(instance, 'zhangwei');
@@ -51,6 +52,7 @@ try {
     60_000,
   );
 
+  console.log('panel open');
   const samples: number[] = [];
   let rows = 0;
   for (let run = 0; run < RUNS; run++) {
@@ -61,10 +63,13 @@ try {
       const check = () => {
         const drawn = document.querySelectorAll('.member-row').length;
         if (drawn > 0) requestAnimationFrame(() => resolve({ ms: performance.now() - started, rows: drawn }));
+        else if (performance.now() - started > 30000)
+          resolve({ ms: -1, rows: 0, shown: JSON.stringify({ inner: document.querySelector('.member-inner')?.style.height, slots: document.querySelectorAll('.member-slot').length, h: document.querySelector('.member-scroller')?.clientHeight, display: document.querySelector('.member-scroller') && getComputedStyle(document.querySelector('.member-scroller')).display }) });
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-    })`)) as { ms: number; rows: number };
+    })`)) as { ms: number; rows: number; shown?: string };
+    if (measured.ms < 0) throw new Error(`no member rows after 30 s: ${measured.shown}`);
     samples.push(measured.ms);
     rows = measured.rows;
     await page.locator('.group-dialog-close').first().click();

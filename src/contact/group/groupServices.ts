@@ -57,7 +57,7 @@ export type GroupStore = Pick<
   | 'dismissGroup'
   | 'reloadFavGroupList'
   | 'setCurrentConversation'
-> & { state: { contact: { selfUserInfo?: { displayName?: string } | null } } };
+> & { state: { contact: { selfUserInfo?: { displayName?: string } | null; friendList: { uid: string }[] } } };
 
 export type NoticeKind = 'success' | 'info' | 'warning' | 'error';
 

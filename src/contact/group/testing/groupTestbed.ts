@@ -171,7 +171,14 @@ export function groupWorld(
   } as unknown as GroupClient;
 
   const store = {
-    state: { contact: { selfUserInfo: users.get(selfId) } },
+    state: {
+      contact: {
+        selfUserInfo: users.get(selfId),
+        get friendList() {
+          return [...world.friends].map((uid) => ({ uid }));
+        },
+      },
+    },
     getGroupMemberPreviewUserInfos: (g: string, limit: number) => {
       record('getGroupMemberPreviewUserInfos', [g, limit]);
       return { total: memberOrder.length, users: memberOrder.slice(0, limit).map(decorated) };
