@@ -242,7 +242,7 @@ describe('QR login road', () => {
     await expect(appApi.updateGroupAnnouncement('zhangwei', 'g_cs2', '明天上课')).rejects.toMatchObject({
       errorCode: 403,
     });
-    sandbox.im.state.members.get('g_cs2')!.get('lina')!.type = 1;
+    sandbox.im.server.currentState.members.get('g_cs2')!.get('lina')!.type = 1;
     await appApi.updateGroupAnnouncement('zhangwei', 'g_cs2', '明天上课');
     await expect(appApi.getGroupAnnouncement('g_cs2')).resolves.toMatchObject({ text: '明天上课', author: 'lina' });
 
