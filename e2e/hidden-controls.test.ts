@@ -164,18 +164,29 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     expect(sentToMain).toEqual([]);
   });
 
-  it('shows in a group header no action that opens nothing, and its title opens nothing', async () => {
+  it('shows in a group header only the actions that open something: the announcement and the group panel', async () => {
     await waitForRow('the group', GROUP.name, (row) => row.content.includes('今天的课件'));
     await openRow(GROUP.name);
     await waitForItem('今天的课件发群里了');
+    const actions = await page
+      .locator('.conversation-header .action')
+      .evaluateAll((buttons) =>
+        buttons.map((button) => (button as unknown as { dataset: { action: string } }).dataset.action),
+      );
     // Adding members goes through the user picker, which every window has.
-    expect(
-      await page
-        .locator('.conversation-header .action')
-        .evaluateAll((actions) => actions.map((action) => action.getAttribute('data-action'))),
-    ).toEqual(['add-members']);
+    expect(actions).toEqual(['add-members', 'announcement', 'settings']);
+    await page.locator('.conversation-header [data-action="announcement"]').click();
+    await waitFor(
+      'the announcement dialog',
+      async () => (await page.locator('[role="dialog"][aria-label="群公告"]').count()) === 1,
+    );
+    await page.locator('[role="dialog"][aria-label="群公告"] .group-dialog-close').click();
     await page.locator('.conversation-header .title').click();
-    expect(await page.locator('.conversation-view .side-panel').count()).toBe(0);
+    await waitFor(
+      'the group panel',
+      async () => (await page.locator('.conversation-view .side-panel .group-info').count()) === 1,
+    );
+    await page.locator('.conversation-header .title').click();
     expect(sentToMain).toEqual([]);
   });
 

@@ -36,19 +36,17 @@ export const zones = {
     'src/composer/draft',
     'src/composer/quote/QuoteMessageView',
   ]),
-  // Contacts, profiles and search: beside the chat tab, whose shared services,
-  // user lists and directory rules they reuse.
+  // Contacts, groups, profiles and search: the chat tab's services and screens, and the composer's pickers.
   'src/contact': windowFolder([
     'src/ui',
+    'src/conversation',
+    'src/composer',
     'src/store',
     'src/client',
     'src/messages',
     'src/records',
     'src/config',
     'src/bridge',
-    'src/conversation/shared',
-    'src/conversation/users',
-    'src/conversation/message/directoryProfile',
   ]),
   'src/app': windowFolder([
     'src/ui',

@@ -167,7 +167,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     users: () => im.currentState.users.values(),
     redeemAuthCode: directoryCodeRedeemer(im),
   });
-  const app = new AppServer(login, appFaults, origins, organization);
+  const app = new AppServer(
+    login,
+    appFaults,
+    origins,
+    organization,
+    (groupId, userId) => im.currentState.members.get(groupId)?.get(userId)?.type,
+  );
   const phone = new PhonePage(login);
   control.login = new LoginControl(
     login,

@@ -24,7 +24,7 @@ export const BENCH_USER: BenchUserPlan = {
   peersAreFriends: false,
 };
 
-/** A user of the benchmark, with the token "token-" + its id. */
+/** A user of the sandbox's state with the token "token-" + its id. */
 export function addUser(state: ImState, uid: string, displayName: string, now: number): void {
   state.users.set(uid, {
     uid,

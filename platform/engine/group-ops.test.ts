@@ -236,7 +236,7 @@ describe('group operations through the engines and the IM server', () => {
       ['member dismisses', member, 'dismissGroup', ['g_cs2', [0], NO_NOTICE], -25],
       ['member transfers', member, 'transferGroup', ['g_cs2', 'wangfang', [0], NO_NOTICE], -25],
       ['owner quits', owner, 'quitGroup', ['g_cs2', [0], NO_NOTICE], -25],
-      ['outsider adds itself', outsider, 'addMembers', [['chenjing'], 'g_cs2', '', [0], NO_NOTICE], -25],
+      ['outsider adds another', outsider, 'addMembers', [['yangguang'], 'g_cs2', '', [0], NO_NOTICE], -25],
       ['outsider reads members', outsider, 'getGroupMembersEx', ['g_cs2', true], -25],
       [
         'forged operator',

@@ -30,6 +30,20 @@ const ok = (result: unknown = null): Answer => ({ result });
 const isTokenRoute = (path: string): boolean =>
   ['/loginByToken', '/login_pwd', '/login', '/pc_session'].includes(path) || path.startsWith('/session_login/');
 
+/** The member type of a user in a group (owner 2, manager 1), as the IM server keeps it. */
+export type GroupRoleOf = (groupId: string, userId: string) => number | undefined;
+
+const OWNER = 2;
+const MANAGER = 1;
+
+export interface Complaint {
+  userId: string;
+  type: string;
+  targetId: string;
+  reason: string;
+  at: number;
+}
+
 export interface Announcement {
   groupId: string;
   text: string;
@@ -43,6 +57,8 @@ export class AppServer {
   private readonly prefixRoutes: [string, Handler][] = [];
   private readonly announcements = new Map<string, Announcement>();
   private readonly favourites = new Favourites();
+  /** Complaints as they came in, for tests and the control API. */
+  readonly complaints: Complaint[] = [];
 
   constructor(
     private readonly login: LoginRoad,
@@ -50,6 +66,7 @@ export class AppServer {
     private readonly origins: ReadonlySet<string>,
     /** The organisation server under "/org" on this port. */
     private readonly organization?: OrganizationServer,
+    private readonly groupRole: GroupRoleOf = () => undefined,
   ) {
     this.routes.set('/loginByToken', ({ body }) => {
       const userId = this.login.campusUserId(text(body.token));
@@ -86,15 +103,32 @@ export class AppServer {
       return ok(this.announcements.get(text(call.body.groupId)) ?? { text: '', author: '', timestamp: 0 });
     });
     this.routes.set('/put_group_announcement', (call) => {
+      // The author is the caller, whatever the body names; only the owner and managers publish.
       const userId = call.user();
+      const groupId = text(call.body.groupId);
+      const role = this.groupRole(groupId, userId);
+      if (role !== OWNER && role !== MANAGER) throw new EnvelopeError(403, '仅群主或管理员可发布公告');
       const record = {
-        groupId: text(call.body.groupId),
+        groupId,
         text: text(call.body.text),
         author: userId,
         timestamp: Date.now(),
       };
       this.announcements.set(record.groupId, record);
       return ok(record);
+    });
+    this.routes.set('/complaint', (call) => {
+      const userId = call.user();
+      const complaint = {
+        userId,
+        type: text(call.body.type),
+        targetId: text(call.body.targetId),
+        reason: text(call.body.reason),
+        at: Date.now(),
+      };
+      if (!complaint.targetId || !complaint.reason) throw new EnvelopeError(400, '投诉内容不完整');
+      this.complaints.push(complaint);
+      return ok(null);
     });
     this.favouriteRoutes();
   }
@@ -139,6 +173,7 @@ export class AppServer {
 
   reset(): void {
     this.announcements.clear();
+    this.complaints.length = 0;
     this.favourites.reset();
     this.organization?.reset();
   }

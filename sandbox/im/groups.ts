@@ -11,6 +11,8 @@ const InfoType = { Name: 0, Portrait: 1, Extra: 2, Mute: 3, JoinType: 4, Private
 
 /** Join types that let only the owner and managers add members. */
 const MANAGERS_ADD = new Set([2, 3]);
+/** Join types of a user adding itself: 2 lets only managers invite, 3 needs a manager's approval. */
+const JoinType = { ManagersInvite: 2, Approval: 3 } as const;
 
 interface Outcome {
   fields: Record<string, unknown>;
@@ -47,6 +49,7 @@ export function groupOperation(ctx: ImContext, operator: string, req: GroupReque
     const members = state.members.get(groupId);
     if (!group || !members || group.deleted === 1) throw new FrameError(WireError.NotFound, 'no such group');
     const self = members.get(operator);
+    if (!self && isSelfJoin(req, operator)) return selfJoin(ctx, operator, group, members, req, now);
     if (!self) throw forbidden('not a member of that group');
     const before = [...members.keys()];
     checkOffered(req, operator);
@@ -60,6 +63,44 @@ export function groupOperation(ctx: ImContext, operator: string, req: GroupReque
 }
 
 type Change = Pick<Outcome, 'fields'>;
+
+const newMember = (groupId: string, memberId: string, extra: string | undefined, now: number): WireMember => ({
+  groupId,
+  memberId,
+  alias: '',
+  extra: extra ?? '',
+  type: MemberType.Normal,
+  updateDt: now,
+  createDt: now,
+});
+
+const isSelfJoin = (req: GroupRequest, operator: string): boolean =>
+  req.action === 'addMembers' && req.memberIds?.length === 1 && req.memberIds[0] === operator;
+
+/** A non-member adding itself (a scanned group code): by the group's join type. */
+function selfJoin(
+  ctx: ImContext,
+  operator: string,
+  group: WireGroup,
+  members: Map<string, WireMember>,
+  req: GroupRequest,
+  now: number,
+): { groupId: string } {
+  if (group.joinType === JoinType.ManagersInvite) throw forbidden('only managers invite into that group');
+  if (group.joinType === JoinType.Approval) {
+    const pending = ctx.state.joinApplications.some((a) => a.groupId === group.target && a.userId === operator);
+    if (!pending) ctx.state.joinApplications.push({ groupId: group.target, userId: operator, at: now });
+    return { groupId: group.target };
+  }
+  checkOffered(req, operator);
+  const before = [...members.keys()];
+  members.set(operator, newMember(group.target, operator, req.extra, now));
+  group.memberUpdateDt = now;
+  group.updateDt = now;
+  group.memberCount = members.size;
+  announce(ctx, operator, group.target, req, { fields: { o: operator, ms: [operator] }, before });
+  return { groupId: group.target };
+}
 
 function applyChange(
   ctx: ImContext,
@@ -103,17 +144,7 @@ function applyChange(
       const fresh = [...new Set(targets)].filter((id) => !members.has(id));
       if (fresh.length === 0) throw bad('no new members given');
       if (fresh.some((id) => !ctx.state.users.has(id))) throw new FrameError(WireError.NotFound, 'no such user');
-      for (const id of fresh) {
-        members.set(id, {
-          groupId: group.target,
-          memberId: id,
-          alias: '',
-          extra: req.extra ?? '',
-          type: MemberType.Normal,
-          updateDt: now,
-          createDt: now,
-        });
-      }
+      for (const id of fresh) members.set(id, newMember(group.target, id, req.extra, now));
       group.memberUpdateDt = now;
       return { fields: { o: operator, ms: fresh } };
     }

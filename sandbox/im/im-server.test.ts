@@ -171,6 +171,36 @@ describe('IM server protocol', () => {
     expect((await member.request('recall', { uid: 'not-a-uid' })).code).toBe(-28);
   });
 
+  it('lets a non-member join itself by the join type: 0 adds, 2 refuses, 3 records an application', async () => {
+    const owner = await rawClient();
+    const stranger = await rawClient();
+    await owner.auth('chenjing');
+    await stranger.auth('wangfang');
+    const join = () => stranger.request('group', { action: 'addMembers', groupId: 'g_math', memberIds: ['wangfang'] });
+    const setJoinType = (value: number) =>
+      owner.request('group', { action: 'modifyInfo', groupId: 'g_math', type: 4, value: String(value) });
+    // Adding someone else is still only for members.
+    const other = await stranger.request('group', { action: 'addMembers', groupId: 'g_math', memberIds: ['lina'] });
+    expect(other.code).toBe(-25);
+
+    await setJoinType(2);
+    expect((await join()).code).toBe(-25);
+    expect(sandbox.im.state.isMember('g_math', 'wangfang')).toBe(false);
+
+    await setJoinType(3);
+    expect((await join()).ok).toBe(true);
+    expect((await join()).ok).toBe(true);
+    expect(sandbox.im.state.isMember('g_math', 'wangfang')).toBe(false);
+    expect(sandbox.im.state.joinApplications.map((a) => [a.groupId, a.userId])).toEqual([['g_math', 'wangfang']]);
+
+    await setJoinType(0);
+    expect((await join()).ok).toBe(true);
+    expect(sandbox.im.state.isMember('g_math', 'wangfang')).toBe(true);
+    const pushed = (await stranger.push('groupMembers')).data as { groupId: string; members: { memberId: string }[] };
+    expect(pushed.groupId).toBe('g_math');
+    expect(pushed.members.map((m) => m.memberId)).toContain('wangfang');
+  });
+
   it('kicks the older connection of a user that signs in again', async () => {
     const first = await rawClient();
     const second = await rawClient();

@@ -58,6 +58,8 @@ export class ImState {
   readonly inboxes = new Map<string, Inbox>();
   /** "from\0to" -> the latest request between them in that direction. */
   readonly friendRequests = new Map<string, FriendRequestRow>();
+  /** Applications to join a group that needs a manager's approval; nobody is added by one. */
+  readonly joinApplications: { groupId: string; userId: string; at: number }[] = [];
   readonly blacklists = new Map<string, Set<string>>();
   /** External domains by id; their users are in `users`, without a token. */
   readonly domains = new Map<string, WireDomain>();

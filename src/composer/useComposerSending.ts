@@ -3,11 +3,11 @@
 import type { ComputedRef, Ref } from 'vue';
 import nvc from '../client/nvc';
 import type { Message } from '../messages/message';
-import { campusImApi } from '../store/campusImApi';
 import store from '../store/store';
 import type { DecoratedConversation, DecoratedConversationInfo } from '../store/state/storeContext';
 import { insertLineBreak } from './editor/caret';
 import { sendFile } from './fileSending';
+import { createGroupNoticeOnce } from './groupNotice';
 import type { MentionRecord } from './mentions';
 import { sendFromEditor } from './sendPipeline';
 import { maySendIn } from './sendPermission';
@@ -40,7 +40,7 @@ export function useComposerSending(options: {
           sendFile,
           sendText: (to, content, success) =>
             nvc.sendConversationMessage(to, content, [], null, null, (uid) => success(uid)),
-          registerGroupNotice: campusImApi.createGroupNotice,
+          registerGroupNotice: createGroupNoticeOnce,
           clear: () => {
             element.replaceChildren();
             options.clearDraft(target);

@@ -230,8 +230,13 @@ describe('QR login road', () => {
 
     const accountToken = await appApi.loginByToken({ token: status.token.token, platform: 3, clientId: 'machine-1' });
     setStorageItem('authToken', accountToken);
-    await appApi.updateGroupAnnouncement('lina', 'g1', '明天上课');
-    await expect(appApi.getGroupAnnouncement('g1')).resolves.toMatchObject({ text: '明天上课', author: 'lina' });
+    // Only the owner and managers publish; the author is the token's user whatever the body says.
+    await expect(appApi.updateGroupAnnouncement('zhangwei', 'g_cs2', '明天上课')).rejects.toMatchObject({
+      errorCode: 403,
+    });
+    sandbox.im.server.currentState.members.get('g_cs2')!.get('lina')!.type = 1;
+    await appApi.updateGroupAnnouncement('zhangwei', 'g_cs2', '明天上课');
+    await expect(appApi.getGroupAnnouncement('g_cs2')).resolves.toMatchObject({ text: '明天上课', author: 'lina' });
 
     await lnxu.perTeacherLogout();
     const after = await failure(lnxu.getToken());

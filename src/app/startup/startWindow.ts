@@ -16,12 +16,16 @@ import { registerSearchSlots } from '../../conversation/list/searchSlots';
 import { provideConversationServices } from '../../conversation/shared/services';
 import {
   openUserProfile,
+  provideContactServices,
   registerContactModals,
   SearchResultView,
   SearchView,
   showUserCard,
 } from '../../contact/registerContactScreens';
 import { modal } from '../../ui/modal/modalService';
+import { registerGroupScreens } from '../../contact/group/registerGroupScreens';
+import { installWindowQr } from '../../contact/qr/windowQr';
+import { handleScannedQrText } from '../../contact/qr/imQrCode';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
 import { Config } from '../../config/config';
@@ -68,10 +72,14 @@ export function startWindow(): VueApp {
     openUserProfile,
     showUserCard,
   });
+  // The search box's "识别二维码" reads a scanned image's text with the IM QR rules.
+  provideContactServices(app, { handleScannedQrText });
 
   app.use(i18n);
   const router = createAppRouter();
   app.use(router);
+  registerGroupScreens();
+  installWindowQr(router);
 
   (window as unknown as { __whiteList: unknown }).__whiteList = htmlAllowList();
   app.mount('#app');
