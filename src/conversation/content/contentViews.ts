@@ -5,10 +5,34 @@ import { markRaw, type Component } from 'vue';
 import type { ContentDispatch, ContentViewName } from './contentDispatch';
 import TextMessageContentView from './TextMessageContentView.vue';
 import UnknownMessageContentView from './UnknownMessageContentView.vue';
+import AudioMessageContentView from './AudioMessageContentView.vue';
+import CallStartMessageContentView from './CallStartMessageContentView.vue';
+import ConferenceInviteMessageContentView from './ConferenceInviteMessageContentView.vue';
+import ImageMessageContentView from './ImageMessageContentView.vue';
+import LinkMessageContentView from './LinkMessageContentView.vue';
+import MixFileTextMessageContentView from './MixFileTextMessageContentView.vue';
+import MixMultiMediaTextMessageContentView from './MixMultiMediaTextMessageContentView.vue';
+import ServiceMessageContentView from './ServiceMessageContentView.vue';
+import StickerMessageContentView from './StickerMessageContentView.vue';
+import UserCardMessageContentView from './UserCardMessageContentView.vue';
+import VideoMessageContentView from './VideoMessageContentView.vue';
+import WechatArticleMessageContentView from './WechatArticleMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
   ['TextMessageContentView', markRaw(TextMessageContentView)],
   ['UnknownMessageContentView', markRaw(UnknownMessageContentView)],
+  ['AudioMessageContentView', markRaw(AudioMessageContentView)],
+  ['CallStartMessageContentView', markRaw(CallStartMessageContentView)],
+  ['ConferenceInviteMessageContentView', markRaw(ConferenceInviteMessageContentView)],
+  ['ImageMessageContentView', markRaw(ImageMessageContentView)],
+  ['LinkMessageContentView', markRaw(LinkMessageContentView)],
+  ['MixFileTextMessageContentView', markRaw(MixFileTextMessageContentView)],
+  ['MixMultiMediaTextMessageContentView', markRaw(MixMultiMediaTextMessageContentView)],
+  ['ServiceMessageContentView', markRaw(ServiceMessageContentView)],
+  ['StickerMessageContentView', markRaw(StickerMessageContentView)],
+  ['UserCardMessageContentView', markRaw(UserCardMessageContentView)],
+  ['VideoMessageContentView', markRaw(VideoMessageContentView)],
+  ['WechatArticleMessageContentView', markRaw(WechatArticleMessageContentView)],
 ]);
 
 export function registerContentView(name: ContentViewName, component: Component): void {
