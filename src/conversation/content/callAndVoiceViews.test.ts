@@ -54,7 +54,8 @@ describe('call summary', () => {
   it('calls again in the same conversation, audio only as the record was', async () => {
     const calls: [Conversation, boolean][] = [];
     const calling = {
-      install: (app: App) => (app.config.globalProperties.$startVoipCall = (c, a) => calls.push([c, a])),
+      install: (app: App) =>
+        (app.config.globalProperties.$startVoipCall = (c: Conversation, a: boolean) => void calls.push([c, a])),
     };
     const content = Object.assign(new CallStartMessageContent(), { audioOnly: true, status: R.REASON_Hangup });
     const shown = message(single('wangfang'), { id: 1, direction: 0, content });

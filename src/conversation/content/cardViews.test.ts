@@ -20,10 +20,11 @@ import UnsupportMessageContentView from './UnsupportMessageContentView.vue';
 import UserCardMessageContentView from './UserCardMessageContentView.vue';
 import WechatArticleMessageContentView from './WechatArticleMessageContentView.vue';
 import { serviceCardFace } from './serviceCard';
+import type * as CampusServices from '../../store/helpers/campusServices';
 
 const logged = vi.hoisted(() => [] as unknown[]);
 vi.mock('../../store/helpers/campusServices', async (actual) => ({
-  ...(await actual<typeof import('../../store/helpers/campusServices')>()),
+  ...(await actual<typeof CampusServices>()),
   logServiceUse: async (id: unknown) => void logged.push(id),
 }));
 
