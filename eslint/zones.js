@@ -35,6 +35,8 @@ export const zones = {
     'src/composer/composerHandle',
     'src/composer/draft',
     'src/composer/quote/QuoteMessageView',
+    // The mixed-media bubble lays out its cells as the composer's dialog does.
+    'src/composer/groupedMedia',
   ]),
   // Contacts, groups, profiles and search: the chat tab's services and screens, and the composer's pickers.
   'src/contact': windowFolder([

@@ -1,12 +1,13 @@
 import { sandboxOptionsFromEnv } from './env-options.js';
-import { seedHistory, seedsHistory } from './seed/history.js';
+import { seedsHistory } from './seed/history.js';
+import { seedDemo } from './seed/demo.js';
 import { startSandbox } from './server.js';
 
 // npm run sandbox: the college's servers on loopback until interrupted.
 const options = sandboxOptionsFromEnv();
 const { autoConfirm } = options;
 const sandbox = await startSandbox(options);
-if (seedsHistory()) seedHistory(sandbox.im.state, sandbox.app.staticUrl);
+if (seedsHistory()) seedDemo(sandbox);
 console.log(`IM server ${sandbox.im.url}; object storage ${sandbox.im.httpUrl}`);
 console.log(`campus cloud ${sandbox.campus.url}; application server ${sandbox.app.url}`);
 console.log(`phone page ${sandbox.campus.origin}/phone/`);

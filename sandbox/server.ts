@@ -72,6 +72,8 @@ export interface ImHandle {
   httpUrl: string;
   state: ImState;
   server: ImServer;
+  /** The media objects the IM server signs uploads for. */
+  storage: ObjectStorage;
   /** Scripted trouble with the IM server's answers. */
   faults: ImFaults;
 }
@@ -210,7 +212,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   campus.origin = `http://${urlHost}:${campusPort}`;
 
   return {
-    im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im, faults: im.faults },
+    im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im, storage, faults: im.faults },
     campus: {
       port: campusPort,
       origin: campus.origin,

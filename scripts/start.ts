@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell, DEFAULT_PORT } from '../platform/shell/chromium/index.js';
 import { DEFAULT_APP_ORIGINS } from '../sandbox/campus/http-kit.js';
 import { sandboxOptionsFromEnv } from '../sandbox/env-options.js';
-import { seedHistory, seedsHistory } from '../sandbox/seed/history.js';
+import { seedsHistory } from '../sandbox/seed/history.js';
+import { seedDemo } from '../sandbox/seed/demo.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
 import { runDesktopClient } from '../src/main/desktopClient.js';
 import { APP_NAME, APP_VERSION } from '../src/main/identity.js';
@@ -71,7 +72,7 @@ if (process.env.LANXU_NO_SANDBOX !== '1') {
     // The client's own origin is always let in, whatever its port.
     const appOrigins = [...new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), `http://127.0.0.1:${appPort}`])];
     sandbox = await startSandbox({ ...options, appOrigins });
-    if (seedsHistory()) seedHistory(sandbox.im.state, sandbox.app.staticUrl);
+    if (seedsHistory()) seedDemo(sandbox);
     console.log(
       `[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/`,
     );

@@ -3,7 +3,7 @@
 // the user's inbox), and two conversations of many messages to switch
 // between. Nothing of it is kept in a file.
 
-import type { WireMessage } from '../../platform/engine/wire.js';
+import type { WireMessage, WirePayload } from '../../platform/engine/wire.js';
 import type { ImState } from '../../sandbox/im/state.js';
 
 export interface BenchUserPlan {
@@ -14,6 +14,8 @@ export interface BenchUserPlan {
   switchMessages: number;
   /** Whether the many peers are the user's friends (then the client keeps 10,000 friends too). */
   peersAreFriends: boolean;
+  /** Messages of other kinds; every fourth message of the long conversations is the next of them. */
+  kindPayloads?: readonly WirePayload[];
 }
 
 export const BENCH_USER: BenchUserPlan = {
@@ -44,13 +46,13 @@ export function addUser(state: ImState, uid: string, displayName: string, now: n
   state.tokens.set(uid, `token-${uid}`);
 }
 
-function deliver(state: ImState, from: string, to: string, text: string, timestamp: number): void {
+function deliver(state: ImState, from: string, to: string, text: string | WirePayload, timestamp: number): void {
   const message: WireMessage = {
     uid: state.newUid(),
     conversation: { type: 0, target: to, line: 0 },
     from,
     to: [],
-    content: { type: 1, searchableContent: text },
+    content: typeof text === 'string' ? { type: 1, searchableContent: text } : text,
     timestamp,
   };
   state.appendHistory(state.historyKey(message.conversation, from), message);
@@ -82,7 +84,11 @@ export function makeBenchUser(state: ImState, plan: BenchUserPlan = BENCH_USER, 
   for (let i = 1; i <= plan.switchMessages; i++) {
     for (const peer of plan.switchPeers) {
       const mine = i % 3 === 0;
-      const text = `${peer} 第${i}条：${i % 7 === 0 ? '这条消息稍长一些，用来让气泡的高度各不相同，像真实的聊天一样。' : '好的'}`;
+      const kinds = plan.kindPayloads ?? [];
+      const text =
+        kinds.length > 0 && i % 4 === 0
+          ? kinds[(i / 4) % kinds.length]!
+          : `${peer} 第${i}条：${i % 7 === 0 ? '这条消息稍长一些，用来让气泡的高度各不相同，像真实的聊天一样。' : '好的'}`;
       if (mine) deliver(state, plan.userId, peer, text, (time += 500));
       else deliver(state, peer, plan.userId, text, (time += 500));
     }

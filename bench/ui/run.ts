@@ -1,13 +1,15 @@
 // The chat tab's speed on the Chromium shell against the sandbox: with a
 // user of 10,000 conversations, the time from Connected to the first drawn
 // list and the number of list rows in the page; then 100 switches between
-// two conversations of 1,000 messages (p50 and p99 until the messages are
-// drawn) and the JS heap after 100 switches against after 10.
+// two conversations of 1,000 messages, a quarter of them media, calls, voice
+// and cards (p50 and p99 until the messages are drawn, media requests per
+// switch) and the JS heap after 100 switches against after 10.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from '../../sandbox/server.js';
+import { showcasePayloads } from '../../sandbox/seed/showcase.js';
 import { bundleForNode, MAIN_OUT } from '../../scripts/build-main.mjs';
 import { startClientProcess, type ClientProcess } from '../../e2e/support/clientProcess.js';
 import { buildFixturePage } from '../../e2e/support/pageBuild.js';
@@ -23,7 +25,7 @@ interface CpuProfile {
   timeDeltas?: number[];
 }
 
-const GOALS = { firstListMs: 1500, listRows: 60, switchP50Ms: 100, heapGrowth: 0.1, memoryMB: 400 };
+const GOALS = { firstListMs: 1500, listRows: 60, switchP50Ms: 150, heapGrowth: 0.1, memoryMB: 400 };
 
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -93,7 +95,27 @@ await bundleForNode({ 'client-process': join(fixturesFolder, 'client-process.ts'
 
 const sandbox = await startSandbox({ ports: { im: 0 } });
 // BENCH_FRIENDS=on: the 10,000 peers are also the user's friends.
-makeBenchUser(sandbox.im.state, { ...BENCH_USER, peersAreFriends: process.env.BENCH_FRIENDS === 'on' });
+// The seeded chat's kinds, their media in this sandbox's storage.
+const kindPayloads = showcasePayloads({
+  im: sandbox.im,
+  staticUrl: sandbox.app.staticUrl,
+  campusOrigin: sandbox.campus.origin,
+}).map(({ content }) => content);
+const mediaAddresses = [
+  ...new Set(
+    kindPayloads.flatMap((payload) => {
+      const inside = payload.binaryContent ? Buffer.from(payload.binaryContent, 'base64').toString('latin1') : '';
+      const named = inside.match(/https?:\/\/[^"]+\/files\/[^"]+/g) ?? [];
+      return [payload.remoteMediaUrl ?? '', ...named].filter((url) => url.startsWith(sandbox.im.httpUrl));
+    }),
+  ),
+];
+const mediaRequests = (): number => mediaAddresses.reduce((sum, url) => sum + sandbox.im.storage.downloads(url), 0);
+makeBenchUser(sandbox.im.state, {
+  ...BENCH_USER,
+  peersAreFriends: process.env.BENCH_FRIENDS === 'on',
+  kindPayloads,
+});
 let client: ClientProcess | undefined;
 try {
   client = await startClientProcess(
@@ -177,6 +199,7 @@ try {
     await printSyncCalls('synchronous calls of 6 switches:', 20);
     await profiled('self time in the page of 6 switches:', () => switchRounds(6));
   }
+  const requestsBefore = mediaRequests();
   const early = await switchRounds(10);
   const heapAfter10 = await heap();
   const late = await switchRounds(90);
@@ -184,6 +207,7 @@ try {
   const memory = clientMemory(client.pid);
   const mainHeap = await client.mainMemory();
   const switches = [...early, ...late];
+  const requestsPerSwitch = (mediaRequests() - requestsBefore) / switches.length;
   const growth = (heapAfter100 - heapAfter10) / heapAfter10;
 
   const result = {
@@ -193,6 +217,7 @@ try {
     listRowsInPage: listRows,
     switchP50Ms: +percentile(switches, 50).toFixed(1),
     switchP99Ms: +percentile(switches, 99).toFixed(1),
+    mediaRequestsPerSwitch: +requestsPerSwitch.toFixed(2),
     heapAfter10MB: +(heapAfter10 / 1048576).toFixed(2),
     heapAfter100MB: +(heapAfter100 / 1048576).toFixed(2),
     heapGrowthPercent: +(growth * 100).toFixed(1),
@@ -209,6 +234,7 @@ try {
   console.log(
     `switch p50 ${result.switchP50Ms} ms, p99 ${result.switchP99Ms} ms (goal p50 <= ${GOALS.switchP50Ms} ms): ${verdict(result.switchP50Ms <= GOALS.switchP50Ms)}`,
   );
+  console.log(`media requests to the object storage per switch: ${result.mediaRequestsPerSwitch}`);
   console.log(
     `heap after 10 switches ${result.heapAfter10MB} MB, after 100 ${result.heapAfter100MB} MB, growth ${result.heapGrowthPercent} % (goal <= ${GOALS.heapGrowth * 100} %): ${verdict(growth <= GOALS.heapGrowth)}`,
   );

@@ -37,6 +37,13 @@ export class ObjectStorage {
     };
   }
 
+  /** Stores an object under a key of its own (seed media) and answers its download address. */
+  put(key: string, bytes: Buffer, contentType: string): string {
+    if (!KEY_PATTERN.test(key)) throw new Error(`not a storage key: ${key}`);
+    this.objects.set(key, { bytes, contentType });
+    return `${this.baseUrl()}/files/${key}`;
+  }
+
   get(key: string): StoredObject | undefined {
     return this.objects.get(key);
   }

@@ -83,12 +83,12 @@ describe('content dispatch', () => {
     expect(root.attributes('style')).toContain('--out-arrow-color: #a8bdff');
     expect(root.find('.text').text()).toBe('hi');
 
-    const video = bed.mount(MessageContentContainerView, {
-      props: { message: message(single('a'), { id: 2, content: kind(6) }) },
+    const composite = bed.mount(MessageContentContainerView, {
+      props: { message: message(single('a'), { id: 2, content: kind(11) }) },
     });
-    expect(video.attributes('data-content-view')).toBe('VideoMessageContentView');
-    expect(video.text()).toBe('不支持该消息类型，请在手机上查看');
-    expect(video.classes()).not.toContain('leftarrow');
+    expect(composite.attributes('data-content-view')).toBe('CompositeMessageContentView');
+    expect(composite.text()).toBe('不支持该消息类型，请在手机上查看');
+    expect(composite.classes()).not.toContain('leftarrow');
   });
 
   const streamed = (type: number, text: string) => {

@@ -6,11 +6,33 @@ import type { ContentDispatch, ContentViewName } from './contentDispatch';
 import ImageMessageContentView from './ImageMessageContentView.vue';
 import TextMessageContentView from './TextMessageContentView.vue';
 import UnknownMessageContentView from './UnknownMessageContentView.vue';
+import AudioMessageContentView from './AudioMessageContentView.vue';
+import CallStartMessageContentView from './CallStartMessageContentView.vue';
+import ConferenceInviteMessageContentView from './ConferenceInviteMessageContentView.vue';
+import LinkMessageContentView from './LinkMessageContentView.vue';
+import MixFileTextMessageContentView from './MixFileTextMessageContentView.vue';
+import MixMultiMediaTextMessageContentView from './MixMultiMediaTextMessageContentView.vue';
+import ServiceMessageContentView from './ServiceMessageContentView.vue';
+import StickerMessageContentView from './StickerMessageContentView.vue';
+import UserCardMessageContentView from './UserCardMessageContentView.vue';
+import VideoMessageContentView from './VideoMessageContentView.vue';
+import WechatArticleMessageContentView from './WechatArticleMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
   ['ImageMessageContentView', markRaw(ImageMessageContentView)],
   ['TextMessageContentView', markRaw(TextMessageContentView)],
   ['UnknownMessageContentView', markRaw(UnknownMessageContentView)],
+  ['AudioMessageContentView', markRaw(AudioMessageContentView)],
+  ['CallStartMessageContentView', markRaw(CallStartMessageContentView)],
+  ['ConferenceInviteMessageContentView', markRaw(ConferenceInviteMessageContentView)],
+  ['LinkMessageContentView', markRaw(LinkMessageContentView)],
+  ['MixFileTextMessageContentView', markRaw(MixFileTextMessageContentView)],
+  ['MixMultiMediaTextMessageContentView', markRaw(MixMultiMediaTextMessageContentView)],
+  ['ServiceMessageContentView', markRaw(ServiceMessageContentView)],
+  ['StickerMessageContentView', markRaw(StickerMessageContentView)],
+  ['UserCardMessageContentView', markRaw(UserCardMessageContentView)],
+  ['VideoMessageContentView', markRaw(VideoMessageContentView)],
+  ['WechatArticleMessageContentView', markRaw(WechatArticleMessageContentView)],
 ]);
 
 export function registerContentView(name: ContentViewName, component: Component): void {
