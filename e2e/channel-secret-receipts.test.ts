@@ -194,7 +194,7 @@ describe.skipIf(!executablePath && !process.env.CI)('a channel, a secret chat an
     const pictureUid = await sendPayload(secret, { type: IMAGE, mediaType: 1, localMediaPath: file });
 
     await waitForItem(text);
-    const picture = items().locator('.image-message-container img.picture');
+    const picture = items().locator('.image-content-container img.image-content');
     await waitFor(
       'the picture decoded',
       async () =>
