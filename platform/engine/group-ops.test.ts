@@ -186,9 +186,10 @@ describe('group operations through the engines and the IM server', () => {
       'wangfang',
       'zhangwei',
     ]);
-    // Only members see a group's data.
+    // Only members see a group's members; anyone else gets its card only.
     expect(await failureOf(member.callAsync('getGroupMembersEx', groupId, true))).toBe(-25);
-    expect(await failureOf(member.callAsync('getGroupInfoEx', groupId, true))).toBeLessThan(0);
+    const [card] = (await member.callAsync('getGroupInfoEx', groupId, true)) as [string];
+    expect(JSON.parse(card)).toMatchObject({ target: groupId, extra: '' });
 
     const tail: Step[] = [
       {

@@ -130,12 +130,16 @@ export class ImServer implements ImContext {
           .map((id) => this.state.users.get(id))
           .filter((u) => u !== undefined),
       }),
-      // Only members see a group's data.
+      // Members see a group's data; anyone else, as a scanned group code
+      // needs, only its card: name, portrait, size and join type.
       getGroups: (conn, data) => ({
         groups: v
           .idList(data.ids, 'ids')
-          .filter((id) => this.state.isMember(id, conn.userId))
-          .map((id) => this.state.groups.get(id))
+          .map((id) => {
+            const group = this.state.groups.get(id);
+            if (!group || this.state.isMember(id, conn.userId)) return group;
+            return group.deleted ? undefined : { ...group, extra: '' };
+          })
           .filter((g) => g !== undefined),
       }),
       getMembers: (conn, data) => {
