@@ -3,11 +3,13 @@
 // texts, else the unknown-kind bubble); each new view joins here.
 import { markRaw, type Component } from 'vue';
 import type { ContentDispatch, ContentViewName } from './contentDispatch';
+import AtAllMessageContentView from './AtAllMessageContentView.vue';
 import TextMessageContentView from './TextMessageContentView.vue';
 import UnknownMessageContentView from './UnknownMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
   ['TextMessageContentView', markRaw(TextMessageContentView)],
+  ['AtAllMessageContentView', markRaw(AtAllMessageContentView)],
   ['UnknownMessageContentView', markRaw(UnknownMessageContentView)],
 ]);
 
