@@ -4,12 +4,14 @@
 import { markRaw, type Component } from 'vue';
 import type { ContentDispatch, ContentViewName } from './contentDispatch';
 import AtAllMessageContentView from './AtAllMessageContentView.vue';
+import SolitaireMessageContentView from './SolitaireMessageContentView.vue';
 import TextMessageContentView from './TextMessageContentView.vue';
 import UnknownMessageContentView from './UnknownMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
   ['TextMessageContentView', markRaw(TextMessageContentView)],
   ['AtAllMessageContentView', markRaw(AtAllMessageContentView)],
+  ['SolitaireMessageContentView', markRaw(SolitaireMessageContentView)],
   ['UnknownMessageContentView', markRaw(UnknownMessageContentView)],
 ]);
 
