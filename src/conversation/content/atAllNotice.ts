@@ -9,7 +9,7 @@ export const EVERYONE_STUDENTS = '@所有学生';
 const LINK_COLOUR = '#1a73e8';
 const IMAGE_STYLE = 'max-width:120px;';
 const IMAGE_ENDING = /\.(png|jpe?g|gif|webp|bmp)$/i;
-const WEB_ADDRESS = /https?:\/\/[^\s<>"'`]+/gi;
+const WEB_ADDRESS = /\[img\](https?:\/\/[^\s[\]<>"'`]+)\[\/img\]|https?:\/\/[^\s<>"'`[\]]+/gi;
 const TRAILING = /[.,;:!?)，。；：！？）]+$/;
 
 export interface NoticeUser {
@@ -67,24 +67,29 @@ export function escapeHtml(text: string): string {
 
 const textHtml = (text: string): string => escapeHtml(text).replace(/\r?\n/g, '<br/>');
 
+const imageHtml = (url: string): string => `<img src="${escapeHtml(url)}" style="${IMAGE_STYLE}">`;
+
 function addressHtml(found: string): string {
   const trailing = TRAILING.exec(found)?.[0] ?? '';
   const url = found.slice(0, found.length - trailing.length);
   const escaped = escapeHtml(url);
   const shown = IMAGE_ENDING.test(url.split(/[?#]/)[0]!)
-    ? `<img src="${escaped}" style="${IMAGE_STYLE}">`
+    ? imageHtml(url)
     : `<a href="${escaped}" style="color:${LINK_COLOUR};">${escaped}</a>`;
   return shown + textHtml(trailing);
 }
 
-/** Plain text as HTML: escaped, line breaks kept, web addresses as links and picture addresses as small images. */
+/**
+ * Plain text as HTML: escaped, line breaks kept, web addresses as links, picture addresses and
+ * `[img]address[/img]` markers as small images.
+ */
 export function noticeTextHtml(text: string): string {
   if (!text) return '';
   let html = '';
   let last = 0;
   for (const match of text.matchAll(WEB_ADDRESS)) {
     html += textHtml(text.slice(last, match.index));
-    html += addressHtml(match[0]);
+    html += match[1] ? imageHtml(match[1]) : addressHtml(match[0]);
     last = match.index + match[0].length;
   }
   return html + textHtml(text.slice(last));
