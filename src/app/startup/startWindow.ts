@@ -11,6 +11,7 @@ import 'dayjs/locale/zh-cn';
 import { isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
 import { eventBus } from '../../conversation/shared/eventBus';
+import { registerConversationPanels } from '../../conversation/panels/registerConversationPanels';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
 import { Config } from '../../config/config';
@@ -43,6 +44,7 @@ export function startWindow(): VueApp {
     log: (...args) => console.log(...args),
   });
 
+  registerConversationPanels();
   app.directive('visibility-change', visibilityChange);
   const bus = appBusOf(eventBus);
   // Replaces the widget kit's message-box `$alert` with the application's dialog.

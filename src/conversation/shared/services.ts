@@ -65,6 +65,10 @@ export interface NeighbourScreens {
   pickContact?: (options: PickContactOptions) => void;
   /** The forward flow (`$forwardMessage`). */
   forwardMessage?: (forwardType: number, messages: Message[]) => void;
+  /** The QR code dialog of a friend or group. */
+  openConversationQrCode?: (request: { type: 'friend' | 'group'; id: string; name: string; portrait: string }) => void;
+  /** The complaint dialog about a user or group. */
+  openComplaint?: (request: { type: 'friend' | 'group'; targetId: string }) => void;
 }
 
 export interface PickContactOptions {
