@@ -1,4 +1,5 @@
 import { sandboxOptionsFromEnv } from './env-options.js';
+import { seedCampusHistory } from './seed/campus-history.js';
 import { seedHistory, seedsHistory } from './seed/history.js';
 import { startSandbox } from './server.js';
 
@@ -6,7 +7,10 @@ import { startSandbox } from './server.js';
 const options = sandboxOptionsFromEnv();
 const { autoConfirm } = options;
 const sandbox = await startSandbox(options);
-if (seedsHistory()) seedHistory(sandbox.im.state, sandbox.app.staticUrl);
+if (seedsHistory()) {
+  seedHistory(sandbox.im.state, sandbox.app.staticUrl);
+  seedCampusHistory(sandbox.im.state, sandbox.campus.server.im);
+}
 console.log(`IM server ${sandbox.im.url}; object storage ${sandbox.im.httpUrl}`);
 console.log(`campus cloud ${sandbox.campus.url}; application server ${sandbox.app.url}`);
 console.log(`phone page ${sandbox.campus.origin}/phone/`);

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell, DEFAULT_PORT } from '../platform/shell/chromium/index.js';
 import { DEFAULT_APP_ORIGINS } from '../sandbox/campus/http-kit.js';
 import { sandboxOptionsFromEnv } from '../sandbox/env-options.js';
+import { seedCampusHistory } from '../sandbox/seed/campus-history.js';
 import { seedHistory, seedsHistory } from '../sandbox/seed/history.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
 import { runDesktopClient } from '../src/main/desktopClient.js';
@@ -71,7 +72,10 @@ if (process.env.LANXU_NO_SANDBOX !== '1') {
     // The client's own origin is always let in, whatever its port.
     const appOrigins = [...new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), `http://127.0.0.1:${appPort}`])];
     sandbox = await startSandbox({ ...options, appOrigins });
-    if (seedsHistory()) seedHistory(sandbox.im.state, sandbox.app.staticUrl);
+    if (seedsHistory()) {
+      seedHistory(sandbox.im.state, sandbox.app.staticUrl);
+      seedCampusHistory(sandbox.im.state, sandbox.campus.server.im);
+    }
     console.log(
       `[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/`,
     );
