@@ -33,10 +33,10 @@ describe.skipIf(!executablePath && !process.env.CI)('campus cards and side panel
   const pageErrors: string[] = [];
 
   const rowTitles = (client: Client) =>
-    client.page.evaluate(() =>
-      [...document.querySelectorAll('.conversation-list-row')]
+    client.page.evaluate<string[]>(
+      `[...document.querySelectorAll('.conversation-list-row')]
         .sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top)
-        .map((row) => row.querySelector('.title')?.textContent ?? ''),
+        .map((row) => row.querySelector('.title')?.textContent ?? '')`,
     );
   const row = (client: Client, title: string) =>
     client.page.locator('.conversation-list-row', { has: client.page.locator('.title', { hasText: title }) });
