@@ -5,6 +5,9 @@ import { entry, single, user } from '../testing/records';
 import { testbed, type Testbed, type TestbedOptions } from '../testing/testbed';
 import type { AnyOperationModule } from '../../store/state/createStore';
 import type { StoreContext } from '../../store/state/storeContext';
+import { flushPromises } from '@vue/test-utils';
+import { message } from '../testing/records';
+import NormalInMessageContentView from '../message/NormalInMessageContentView.vue';
 import ChannelCardView from './ChannelCardView.vue';
 import ChannelConversationInfoView from './ChannelConversationInfoView.vue';
 import SingleConversationInfoView from './SingleConversationInfoView.vue';
@@ -99,6 +102,19 @@ describe('channel card', () => {
     answerListening(bed, false);
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.subscribe').attributes('title')).toBe('订阅');
+  });
+
+  it("opens from the channel's portrait in a channel conversation, asking the directory nothing", async () => {
+    const bed = channelBed(true);
+    const post = message(new Conversation(ConversationType.Channel, CHANNEL, 0), { id: 1, from: 'sunli' });
+    const wrapper = bed.mount(NormalInMessageContentView, { props: { message: post } });
+    expect(wrapper.find('img.avatar').attributes('src')).toBe('http://img/ch.png');
+    await wrapper.find('img.avatar').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.channel-card .channel-card-name').text()).toBe('校园资讯');
+    expect(wrapper.find('.directory-profile').exists()).toBe(false);
+    await wrapper.find('.channel-card .share').trigger('click');
+    expect(wrapper.find('.channel-card').exists()).toBe(false);
   });
 
   it("chat opens the owner's conversation", async () => {
