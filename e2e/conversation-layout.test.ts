@@ -180,19 +180,23 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     expect(after.scrollTop).toBe(before.scrollTop);
   });
 
-  it('draws a text bubble as many lines high as its text has, an everyone mention as text too', async () => {
+  it('draws a text bubble as many lines high as its text has, an everyone mention as the notice card', async () => {
     await call(`__layout.seed('zhaolei', 2); __layout.open('zhaolei')`);
     await waitFor('the conversation', async () => (await layout()).rows.length === 2);
     const texts = {
       one: '一行字',
       two: '第一行\n第二行',
       blank: '上面\n\n下面',
-      everyone: '@所有人 下午三点开会\n地点三楼',
     };
     const ids: Record<string, number> = {};
     for (const [name, text] of Object.entries(texts))
       ids[name] = await call<number>(`__layout.receive('zhaolei', ${JSON.stringify(text)})`);
-    await layoutWhen('the new bubbles', (shown) => Object.values(ids).every((id) => shown.rows.includes(id)));
+    const everyone = await call<number>(
+      `__layout.receive('zhaolei', ${JSON.stringify('@所有人 下午三点开会\n地点三楼')})`,
+    );
+    await layoutWhen('the new bubbles', (shown) =>
+      [...Object.values(ids), everyone].every((id) => shown.rows.includes(id)),
+    );
     const bubble = (id: number) =>
       call<{ lines: number; text: string; view: string }>(`(() => {
         const row = ${LIST}.querySelector('[data-message-id="${id}"]');
@@ -206,12 +210,13 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
     );
     expect(
       Object.fromEntries(Object.entries(shown).map(([name, { lines }]) => [name, Math.round(lines * 100) / 100])),
-    ).toEqual({ one: 1, two: 2, blank: 3, everyone: 2 });
-    expect(shown.everyone).toEqual({
-      lines: 2,
-      text: '@所有人 下午三点开会\n地点三楼',
-      view: 'AtAllMessageContentView',
-    });
+    ).toEqual({ one: 1, two: 2, blank: 3 });
+    expect(
+      await call<{ view: string; lines: string[] }>(`(() => {
+        const row = ${LIST}.querySelector('[data-message-id="${everyone}"]');
+        return { view: row.querySelector('[data-content-view]').dataset.contentView, lines: row.querySelector('.at-all-body').innerText.split('\\n').filter((line) => line !== '') };
+      })()`),
+    ).toEqual({ view: 'AtAllMessageContentView', lines: ['@所有人', '下午三点开会', '地点三楼'] });
     expect(shown.two?.text).toBe('第一行\n第二行');
   });
 });

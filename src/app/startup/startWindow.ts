@@ -26,6 +26,7 @@ import { modal } from '../../ui/modal/modalService';
 import { registerGroupScreens } from '../../contact/group/registerGroupScreens';
 import { installWindowQr } from '../../contact/qr/windowQr';
 import { handleScannedQrText } from '../../contact/qr/imQrCode';
+import { registerConversationPanels } from '../../conversation/panels/registerConversationPanels';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
 import { Config } from '../../config/config';
@@ -58,6 +59,7 @@ export function startWindow(): VueApp {
     log: (...args) => console.log(...args),
   });
 
+  registerConversationPanels();
   app.directive('visibility-change', visibilityChange);
   const bus = appBusOf(eventBus);
   // Replaces the widget kit's message-box `$alert` with the application's dialog.

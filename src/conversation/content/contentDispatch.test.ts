@@ -99,20 +99,6 @@ describe('content dispatch', () => {
   };
   it.each([
     {
-      name: '@所有人 in a group',
-      content: () => new TextMessageContent('@所有人 下午开会'),
-      target: groupConversation('g1'),
-      view: 'AtAllMessageContentView',
-      shown: '@所有人 下午开会',
-    },
-    {
-      name: '@所有学生 in a direct chat',
-      content: () => new TextMessageContent('@所有学生 交作业'),
-      target: single('a'),
-      view: 'AtAllMessageContentView',
-      shown: '@所有学生 交作业',
-    },
-    {
       name: 'a streamed answer being written',
       content: () => streamed(14, '正在'),
       target: single('a'),
@@ -134,5 +120,17 @@ describe('content dispatch', () => {
     expect(wrapper.find('.text').text()).toBe(shown);
     expect(wrapper.classes()).toContain('leftarrow');
     expect(wrapper.attributes('style')).toContain('--in-arrow-color: white');
+  });
+
+  it.each([
+    { name: '@所有人 in a group', text: '@所有人 下午开会', target: groupConversation('g1') },
+    { name: '@所有学生 in a direct chat', text: '@所有学生 交作业', target: single('a') },
+  ])('draws a text to everyone as the notice card: $name', ({ text, target }) => {
+    const wrapper = testbed().mount(MessageContentContainerView, {
+      props: { message: message(target, { id: 3, direction: 1, content: new TextMessageContent(text) }) },
+    });
+    expect(wrapper.attributes('data-content-view')).toBe('AtAllMessageContentView');
+    expect(wrapper.find('.at-all-card .at-all-body').text()).toContain(text.split(' ')[1]);
+    expect(wrapper.classes()).toContain('leftarrow');
   });
 });

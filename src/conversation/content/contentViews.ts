@@ -4,6 +4,8 @@
 import { markRaw, type Component } from 'vue';
 import type { ContentDispatch, ContentViewName } from './contentDispatch';
 import ImageMessageContentView from './ImageMessageContentView.vue';
+import AtAllMessageContentView from './AtAllMessageContentView.vue';
+import SolitaireMessageContentView from './SolitaireMessageContentView.vue';
 import TextMessageContentView from './TextMessageContentView.vue';
 import UnknownMessageContentView from './UnknownMessageContentView.vue';
 import AudioMessageContentView from './AudioMessageContentView.vue';
@@ -21,6 +23,8 @@ import WechatArticleMessageContentView from './WechatArticleMessageContentView.v
 const views = new Map<ContentViewName, Component>([
   ['ImageMessageContentView', markRaw(ImageMessageContentView)],
   ['TextMessageContentView', markRaw(TextMessageContentView)],
+  ['AtAllMessageContentView', markRaw(AtAllMessageContentView)],
+  ['SolitaireMessageContentView', markRaw(SolitaireMessageContentView)],
   ['UnknownMessageContentView', markRaw(UnknownMessageContentView)],
   ['AudioMessageContentView', markRaw(AudioMessageContentView)],
   ['CallStartMessageContentView', markRaw(CallStartMessageContentView)],

@@ -13,6 +13,9 @@ import { getStorageItem, removeStorageItem, setStorageItem } from '../../store/l
 import { showWarningNotice } from '../../store/helpers/notices';
 import { lnxu } from '../../store/lnxu';
 import { store as windowStore, type Store } from '../../store/store';
+import { campusImApi, type CampusImApi } from '../../store/campusImApi';
+import { appServerApi } from '../../store/appServerAccountApi';
+import { alert as windowAlert, type AlertOptions } from '../../ui/alert/alert';
 import type { Message } from '../../messages/message';
 import type { PickedUser, StoreClient } from '../../store/state/storeContext';
 import { eventBus, type EventBus } from './eventBus';
@@ -29,6 +32,9 @@ export type ViewClient = StoreClient &
     | 'addGroupMembers'
     | 'getClientId'
     | 'getGroupMember'
+    | 'isListenedChannel'
+    | 'clearMessages'
+    | 'clearRemoteConversationMessages'
   >;
 
 export interface ViewShell {
@@ -59,6 +65,10 @@ export interface NeighbourScreens {
   pickContact?: (options: PickContactOptions) => void;
   /** The forward flow (`$forwardMessage`). */
   forwardMessage?: (forwardType: number, messages: Message[]) => void;
+  /** The QR code dialog of a friend or group. */
+  openConversationQrCode?: (request: { type: 'friend' | 'group'; id: string; name: string; portrait: string }) => void;
+  /** The complaint dialog about a user or group. */
+  openComplaint?: (request: { type: 'friend' | 'group'; targetId: string }) => void;
 }
 
 export interface PickContactOptions {
@@ -77,9 +87,29 @@ export interface CampusDirectory {
   seePhone(params: { userKey: string }): Promise<unknown>;
 }
 
+/** The campus notice and solitaire calls of the cards. */
+export type CampusCards = Pick<
+  CampusImApi,
+  | 'getGroupNoticeReceivers'
+  | 'addGroupNotice'
+  | 'getSolitaire'
+  | 'addSolitaireDetail'
+  | 'updateSolitaireDetail'
+  | 'deleteSolitaireDetail'
+>;
+
+/** The application server's group announcement, as the banner reads it. */
+export interface GroupAnnouncements {
+  getGroupAnnouncement(groupId: string): Promise<unknown>;
+}
+
 export interface ConversationServices extends NeighbourScreens {
   store: Store;
   campus: CampusDirectory;
+  campusCards: CampusCards;
+  announcements: GroupAnnouncements;
+  /** The confirmation dialog (`$alert`). */
+  alert(options: AlertOptions): void;
   client: ViewClient;
   bus: EventBus;
   modal: ModalLike;
@@ -103,6 +133,9 @@ function windowServices(): ConversationServices {
   defaults ??= {
     store: windowStore,
     campus: lnxu,
+    campusCards: campusImApi,
+    announcements: appServerApi,
+    alert: (options) => void windowAlert(options),
     // The store's client is the window's client manager, with the calls it
     // lacks failing by name.
     client: windowStore.context.nvc as ViewClient,

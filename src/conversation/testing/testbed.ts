@@ -10,6 +10,8 @@ import type { GroupMember } from '../../client/groupMember';
 import type { DomainInfo } from '../../client/records';
 import type { Message } from '../../messages/message';
 import type { ModalOptions } from '../../ui/modal/modalService';
+import type { AlertOptions } from '../../ui/alert/alert';
+import { fakeCampusCards, type FakeCampusCards } from './fakeCampusCards';
 import { storeHarness, type StoreHarness } from '../../store/testing/storeHarness';
 import type { AnyOperationModule } from '../../store/state/createStore';
 import type { StoreContext } from '../../store/state/storeContext';
@@ -38,6 +40,14 @@ export interface Testbed extends StoreHarness {
   sentMessages: Message[];
   /** The directory's answers by user key; a missing one fails. */
   directory: Map<string, unknown>;
+  /** The campus notice and solitaire calls, each answered by the test's `campusCards` fake. */
+  campusCards: FakeCampusCards;
+  /** Announcements by group id; a missing one fails. */
+  announcements: Map<string, unknown>;
+  /** The alerts shown, to confirm or cancel. */
+  alerts: AlertOptions[];
+  /** The channels the user listens to, as the client answers `isListenedChannel`. */
+  listened: Set<string>;
   phones: Map<string, unknown>;
   mount(component: Component, options?: MountOptions): VueWrapper;
 }
@@ -76,6 +86,10 @@ export function testbed(options: TestbedOptions = {}): Testbed {
   const members = new Map<string, string[]>();
   const groupMembers = new Map<string, GroupMember>();
   const sentMessages: Message[] = [];
+  const listened = new Set<string>();
+  const campusCards = fakeCampusCards();
+  const announcements = new Map<string, unknown>();
+  const alerts: AlertOptions[] = [];
   const fake = harness.fake as unknown as Record<string, unknown>;
   Object.assign(fake, {
     markConversationAsUnread: (conversation: Conversation, sync: boolean) => {
@@ -101,6 +115,13 @@ export function testbed(options: TestbedOptions = {}): Testbed {
     getServerDeltaTime: () => options.serverDelta ?? 0,
     addGroupMembers: (...args: unknown[]) => harness.fake.calls.push({ name: 'addGroupMembers', args }),
     getClientId: () => 'client-1',
+    isListenedChannel: (channelId: string) => listened.has(channelId),
+    clearMessages: (conversation: Conversation) =>
+      harness.fake.calls.push({ name: 'clearMessages', args: [conversation] }),
+    clearRemoteConversationMessages: (conversation: Conversation) =>
+      harness.fake.calls.push({ name: 'clearRemoteConversationMessages', args: [conversation] }),
+    updateMessageContent: (messageId: number, content: unknown) =>
+      harness.fake.calls.push({ name: 'updateMessageContent', args: [messageId, content] }),
   });
   const client = harness.ctx.nvc as ViewClient;
   const modals: ShownModal[] = [];
@@ -118,6 +139,11 @@ export function testbed(options: TestbedOptions = {}): Testbed {
       userInfo: ({ userKey }) => answer(directory, userKey),
       seePhone: ({ userKey }) => answer(phones, userKey),
     },
+    campusCards,
+    announcements: {
+      getGroupAnnouncement: (groupId) => answer(announcements, groupId),
+    },
+    alert: (alertOptions) => void alerts.push(alertOptions),
     client,
     bus: mitt<BusEvents>(),
     modal: {
@@ -171,6 +197,10 @@ export function testbed(options: TestbedOptions = {}): Testbed {
     sentMessages,
     directory,
     phones,
+    campusCards,
+    announcements,
+    alerts,
+    listened,
     mount: (component, mountOptions = {}) =>
       mount(component as Component, {
         props: mountOptions.props as never,
