@@ -1,5 +1,5 @@
 // The image preview's start position and save name.
-import { normalizeImageUrl } from './announcementText';
+import { normalizeImageUrl } from '../../store/helpers/announcementText';
 
 export function startIndexOf(urls: readonly string[], current: string): number {
   const wanted = normalizeImageUrl(current);

@@ -4,11 +4,10 @@
 import { computed, ref, watch, type ComputedRef } from 'vue';
 import { Config } from '../../config/config';
 import { ConversationType, type Conversation } from '../../records/conversation';
-import { noticeTextHtml } from '../content/atAllNotice';
+import { announcementToHtml, announcementToPlainText } from '../../store/helpers/announcementText';
 import type { ConversationServices } from '../shared/services';
 
 export const BANNER_DISMISS_PREFIX = 'group_ann_banner_dismiss_';
-const HTML_TAG = /<\/?[a-zA-Z][^>]*>/;
 
 export interface AnnouncementAnswer {
   text: string;
@@ -29,18 +28,7 @@ export function announcementOf(answer: unknown): AnnouncementAnswer {
 
 /** Display HTML (shown only through SafeHtml) and plain text of a stored announcement. */
 export function announcementDisplay(text: string): { html: string; plain: string } {
-  if (!HTML_TAG.test(text)) return { html: noticeTextHtml(text), plain: text };
-  const plain = text
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/p>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&amp;/g, '&')
-    .trim();
-  return { html: text, plain };
+  return { html: announcementToHtml(text), plain: announcementToPlainText(text) };
 }
 
 export function useAnnouncementBanner(services: ConversationServices, conversation: ComputedRef<Conversation | null>) {
