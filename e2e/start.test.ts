@@ -89,6 +89,30 @@ describe.skipIf(!executablePath && !process.env.CI)('npm start', () => {
     }
   });
 
+  it('starts the seeded sandbox from the compiled start, its data found beside the bundle', async () => {
+    const [appPort, im, campus, app] = [await freePort(), await freePort(), await freePort(), await freePort()];
+    const run = startScript({
+      LANXU_NO_SANDBOX: '0',
+      LANXU_APP_PORT: String(appPort),
+      LANXU_USER_DATA: join(root, 'seeded'),
+      SANDBOX_IM_PORT: String(im),
+      SANDBOX_CAMPUS_PORT: String(campus),
+      SANDBOX_APP_PORT: String(app),
+      SANDBOX_AUTO_CONFIRM: 'off',
+    });
+    running.push(run);
+    await waitFor(
+      'the client up',
+      () => run.output().includes('[start] the client is up') || run.child.exitCode !== null,
+      60_000,
+      100,
+    );
+    expect(run.output()).not.toContain('sandbox not started here');
+    expect(run.output()).toContain(`[start] sandbox: IM server ws://127.0.0.1:${im}/im`);
+    run.child.kill('SIGTERM');
+    await run.exited;
+  });
+
   it('says once how to look at headless windows, debugs on 127.0.0.1, and quits on a signal', async () => {
     const [appPort, devToolsPort] = [await freePort(), await freePort()];
     const userData = join(root, 'headless');

@@ -7,7 +7,7 @@
 // packages stay outside the bundle and load from node_modules.
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { cpSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,8 +54,12 @@ export async function buildMain() {
     },
     MAIN_OUT,
   );
-  // The sandbox's seed data is read beside its module.
-  copyFileSync(join(root, 'sandbox', 'seed', 'college.json'), join(MAIN_OUT, 'college.json'));
+  // The sandbox reads its seed data (college, applications, media) beside its
+  // module, which the bundle now is: every file of the seed folder but its code.
+  cpSync(join(root, 'sandbox', 'seed'), MAIN_OUT, {
+    recursive: true,
+    filter: (path) => !path.endsWith('.ts'),
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await buildMain();

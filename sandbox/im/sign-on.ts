@@ -8,6 +8,7 @@ import type { Handler } from './im-server.js';
 import type { ImState } from './state.js';
 import * as v from './validate.js';
 import { FrameError } from './validate.js';
+import { seedFile } from '../seed/seedFiles.js';
 
 const MAX_LOCK_SECONDS = 24 * 3600;
 const CODE_LIFE_MS = 5 * 60_000;
@@ -23,7 +24,7 @@ export interface RegisteredApplication {
   host: string;
 }
 
-const REGISTRY_FILE = new URL('../seed/applications.json', import.meta.url);
+const REGISTRY_FILE = seedFile('applications.json');
 
 export function loadApplications(): RegisteredApplication[] {
   return JSON.parse(fs.readFileSync(REGISTRY_FILE, 'utf8')) as RegisteredApplication[];

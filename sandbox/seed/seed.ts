@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { WireDomain, WireUser } from '../../platform/engine/wire.js';
+import { seedFile } from './seedFiles.js';
 
 export interface SeedUser extends Omit<WireUser, 'updateDt'> {
   token: string;
@@ -45,7 +46,7 @@ export interface Seed {
   domains?: (WireDomain & { users: Omit<WireUser, 'updateDt'>[] })[];
 }
 
-const SEED_FILE = new URL('./college.json', import.meta.url);
+const SEED_FILE = seedFile('college.json');
 
 export function loadSeed(): Seed {
   return JSON.parse(fs.readFileSync(SEED_FILE, 'utf8')) as Seed;

@@ -8,8 +8,9 @@ import { readFileSync } from 'node:fs';
 import type { WireMessage, WirePayload } from '../../platform/engine/wire.js';
 import type { ImState } from '../im/state.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
+import { seedFile } from './seedFiles.js';
 
-const MEDIA_FOLDER = new URL('./media/', import.meta.url);
+const MEDIA_FOLDER = seedFile('media/');
 const ME = 'zhangwei';
 const PEER = 'wangfang';
 
