@@ -9,43 +9,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ImState } from '../../sandbox/im/state.js';
 import { openRoad } from '../../e2e/support/clientInstances.js';
 import { pageOf } from '../../e2e/support/instance.js';
 import { waitFor } from '../../e2e/support/wait.js';
+import { CONTACTS_USER, makeContactsUser, type ContactsPlan } from './benchContacts.js';
 
-const USER = 'bench_contacts';
-const FRIENDS = 10_000;
+// The contacts user of the other figures, without its big group.
+const PLAN: ContactsPlan = { ...CONTACTS_USER, groupMembers: 1 };
+const USER = PLAN.userId;
+const FRIENDS = PLAN.friends;
 const GOALS = { paintMs: 300, rows: 60 };
-const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';
-
-function makeUserWithFriends(state: ImState, now = Date.now()): void {
-  const add = (uid: string, displayName: string) => {
-    state.users.set(uid, {
-      uid,
-      name: uid,
-      displayName,
-      gender: 0,
-      portrait: '',
-      mobile: '',
-      email: '',
-      address: '',
-      social: '',
-      extra: '',
-      type: 0,
-      deleted: 0,
-      updateDt: now,
-    });
-    state.tokens.set(uid, `token-${uid}`);
-  };
-  add(USER, '通讯录压测');
-  for (let i = 1; i <= FRIENDS; i++) {
-    const uid = `bench_friend_${String(i).padStart(5, '0')}`;
-    add(uid, `${SURNAMES[i % SURNAMES.length]}同学${i}`);
-    state.addFriend(USER, uid, now);
-    state.addFriend(uid, USER, now);
-  }
-}
 
 // Page code: clicks the contacts entry and resolves, on the frame after the
 // friend list shows its count and a row, with the time and the rows in the page.
@@ -72,7 +45,7 @@ async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-contacts-'));
   const road = await openRoad(root, 1);
   try {
-    makeUserWithFriends(road.sandbox.im.state);
+    makeContactsUser(road.sandbox.im.state, PLAN);
     const instance = await road.startInstance('bench');
     const page = await pageOf(instance);
     await page.setViewportSize({ width: 1100, height: 800 });
