@@ -156,13 +156,14 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
     restarted = await startInstance('c', options);
     const page = await pageOf(restarted);
     await page.setViewportSize({ width: 1000, height: 680 });
-    // The kept session logs in again by itself, or asks for a click or a scan.
+    // The kept session logs in again by itself, or asks for a click or a scan. The quick login shows the
+    // portrait where the code goes, so a scan is known to be asked only once the server lists it.
     const home = () => new URL(page.url()).hash.startsWith('#/home');
     const quickLogin = page.locator('[data-test="quick-login"]');
-    const qrCode = page.locator('[data-test="qr-area"] img.qr-image');
+    const pendingScans = async () => ((await road.control('/control/login/qr')) as unknown[]).length;
     await waitFor(
       'the client after the crash',
-      async () => home() || (await quickLogin.count()) > 0 || (await qrCode.count()) > 0,
+      async () => home() || (await quickLogin.count()) > 0 || (await pendingScans()) > 0,
     );
     if (!home() && (await quickLogin.count()) > 0) await quickLogin.click();
     else if (!home()) await road.confirmNewestScan(C.uid);
