@@ -23,3 +23,5 @@ export function registerContactModals(modal: Pick<ModalService, 'register'>): vo
 }
 export { default as UserCardPopover } from './profile/UserCardPopover.vue';
 export { openUserProfile, setUserProfileOpener, showUserCard } from './profile/profileOpeners';
+export { default as PeerDialogsLayer } from './shared/PeerDialogsLayer.vue';
+export { openComplaint, openConversationQrCode } from './shared/peerDialogs';

@@ -15,6 +15,8 @@ import { eventBus } from '../../conversation/shared/eventBus';
 import { registerSearchSlots } from '../../conversation/list/searchSlots';
 import { provideConversationServices } from '../../conversation/shared/services';
 import {
+  openComplaint,
+  openConversationQrCode,
   openUserProfile,
   provideContactServices,
   registerContactModals,
@@ -73,6 +75,8 @@ export function startWindow(): VueApp {
     pickContact: (options) => pickContact(options),
     openUserProfile,
     showUserCard,
+    openConversationQrCode,
+    openComplaint,
   });
   // The search box's "识别二维码" reads a scanned image's text with the IM QR rules.
   provideContactServices(app, { handleScannedQrText });
