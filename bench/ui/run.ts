@@ -1,9 +1,11 @@
 // The chat tab's speed on the Chromium shell against the sandbox: with a
 // user of 10,000 conversations, the time from Connected to the first drawn
 // list and the number of list rows in the page; then 100 switches between
-// two conversations of 1,000 messages, a quarter of them media, calls, voice
-// and cards (p50 and p99 until the messages are drawn, media requests per
-// switch) and the JS heap after 100 switches against after 10.
+// two group conversations of 1,000 messages, a quarter of them media, calls,
+// voice and cards, 50 solitaire and 50 notice cards in each (p50 and p99 until
+// the messages are drawn, media requests per switch, campus requests per drawn
+// card, engine writes of unchanged solitaire snapshots) and the JS heap after
+// 100 switches against after 10.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +14,8 @@ import { startSandbox } from '../../sandbox/server.js';
 import { showcasePayloads } from '../../sandbox/seed/showcase.js';
 import { bundleForNode, MAIN_OUT } from '../../scripts/build-main.mjs';
 import { startClientProcess, type ClientProcess } from '../../e2e/support/clientProcess.js';
-import { buildFixturePage } from '../../e2e/support/pageBuild.js';
+import { buildFixturePage, campusSettings } from '../../e2e/support/pageBuild.js';
+import { freePort } from '../../e2e/support/ports.js';
 import { fixturesFolder, repoRoot } from '../../e2e/support/paths.js';
 import { waitFor } from '../../e2e/support/wait.js';
 import { BENCH_USER, makeBenchUser } from './benchUser.js';
@@ -81,10 +84,25 @@ function catchUpStages(
   };
 }
 
+/**
+ * Page code that counts, in `window.__engineWrites`, the window's calls of the engine that rewrite a stored
+ * message's content, whichever IPC form carries them.
+ */
+const COUNT_ENGINE_WRITES = `(() => {
+  const ipc = window.__lanxuDesktop.ipc;
+  window.__engineWrites = 0;
+  for (const form of ['sendSync', 'send', 'invoke']) {
+    const original = ipc[form]?.bind(ipc);
+    if (!original) continue;
+    ipc[form] = (channel, payload, ...rest) => {
+      if (payload && payload.methodName === 'updateMessageContent') window.__engineWrites++;
+      return original(channel, payload, ...rest);
+    };
+  }
+})()`;
+
 const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-ui-'));
 const pageFolder = join(root, 'page');
-// Profiled runs keep the functions' names.
-await buildFixturePage('conversation-page', pageFolder, { vue: true, minify: !process.env.BENCH_PROFILE });
 
 // The client runs in a process of its own from compiled JavaScript, as `npm start`
 // runs it, so its memory is the client's alone (not the sandbox's, the page
@@ -93,7 +111,25 @@ await buildFixturePage('conversation-page', pageFolder, { vue: true, minify: !pr
 const clientScript = join(repoRoot, 'dist', 'bench', 'client-process.mjs');
 await bundleForNode({ 'client-process': join(fixturesFolder, 'client-process.ts') }, join(repoRoot, 'dist', 'bench'));
 
-const sandbox = await startSandbox({ ports: { im: 0 } });
+const appPort = await freePort();
+const sandbox = await startSandbox({
+  ports: { im: 0, campus: 0, app: 0 },
+  appOrigins: [`http://127.0.0.1:${appPort}`],
+});
+// Profiled runs keep the functions' names. The page reaches this sandbox's campus cloud.
+await buildFixturePage('conversation-page', pageFolder, {
+  vue: true,
+  minify: !process.env.BENCH_PROFILE,
+  env: campusSettings(sandbox),
+});
+// The cards' campus requests, counted where the campus cloud answers.
+const campusCloud = sandbox.campus.server;
+const answer = campusCloud.handle.bind(campusCloud);
+let cardRequests = 0;
+campusCloud.handle = (req, res) => {
+  if (/\/im\/im-(group-notice|solitaire)/.test(req.url ?? '')) cardRequests++;
+  return answer(req, res);
+};
 // BENCH_FRIENDS=on: the 10,000 peers are also the user's friends.
 // The seeded chat's kinds, their media in this sandbox's storage.
 const kindPayloads = showcasePayloads({
@@ -115,12 +151,26 @@ makeBenchUser(sandbox.im.state, {
   ...BENCH_USER,
   peersAreFriends: process.env.BENCH_FRIENDS === 'on',
   kindPayloads,
+  // BENCH_CARDS=off: one-to-one conversations without the campus cards, to tell their cost apart.
+  campusCards:
+    process.env.BENCH_CARDS === 'off' ? undefined : { campus: sandbox.campus.server.im, perConversation: 50 },
 });
+// The user's campus token, as a confirmed QR login hands it out.
+const qr = await sandbox.login.createQr();
+sandbox.login.confirmQr(BENCH_USER.userId, qr.value);
+const campusLogin = sandbox.login.qrStatus(qr.value);
+if (campusLogin.state !== 'confirmed') throw new Error('the campus login of the bench user failed');
 let client: ClientProcess | undefined;
 try {
   client = await startClientProcess(
     'profile',
-    { root, appFolder: pageFolder, imServerUrl: sandbox.im.url, resourcesFolder: join(MAIN_OUT, 'resources') },
+    {
+      root,
+      appFolder: pageFolder,
+      imServerUrl: sandbox.im.url,
+      port: appPort,
+      resourcesFolder: join(MAIN_OUT, 'resources'),
+    },
     clientScript,
   );
   const { cdp } = client;
@@ -156,6 +206,7 @@ try {
       console.log(ms.toFixed(1).padStart(8), 'ms', key);
   };
 
+  await run(`window.__e2e.signInCampus(${JSON.stringify(campusLogin.token)})`);
   if (process.env.BENCH_PROFILE) await run(countSyncCalls(true));
   let catchUpMs = 0;
   const connect = async () => {
@@ -168,6 +219,7 @@ try {
   };
   if (process.env.BENCH_PROFILE) await profiled('self time in the page from connect to the drawn list:', connect);
   else await connect();
+  console.log('connected; switching between the two long conversations');
   const marks = await run<{ connectedAt: number; listPaintedAt: number }>('window.__e2e.marks');
   if (process.env.BENCH_PROFILE) {
     console.log('first login, by stage (ms):');
@@ -200,6 +252,9 @@ try {
     await profiled('self time in the page of 6 switches:', () => switchRounds(6));
   }
   const requestsBefore = mediaRequests();
+  await run(COUNT_ENGINE_WRITES);
+  const cardRequestsBefore = cardRequests;
+  const cardsBefore = (await run<number[]>('window.__e2e.cardsDrawn')).length;
   const early = await switchRounds(10);
   const heapAfter10 = await heap();
   const late = await switchRounds(90);
@@ -208,6 +263,15 @@ try {
   const mainHeap = await client.mainMemory();
   const switches = [...early, ...late];
   const requestsPerSwitch = (mediaRequests() - requestsBefore) / switches.length;
+  // The last switch's requests may still be on their way: read until the count holds still.
+  let settled = -1;
+  while (settled !== cardRequests) {
+    settled = cardRequests;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  const cardsDrawn = (await run<number[]>('window.__e2e.cardsDrawn')).slice(cardsBefore).reduce((a, b) => a + b, 0);
+  const campusRequestsPerCard = cardsDrawn > 0 ? (cardRequests - cardRequestsBefore) / cardsDrawn : NaN;
+  const engineWrites = await run<number>('window.__engineWrites');
   const growth = (heapAfter100 - heapAfter10) / heapAfter10;
 
   const result = {
@@ -218,6 +282,9 @@ try {
     switchP50Ms: +percentile(switches, 50).toFixed(1),
     switchP99Ms: +percentile(switches, 99).toFixed(1),
     mediaRequestsPerSwitch: +requestsPerSwitch.toFixed(2),
+    campusCardsDrawn: cardsDrawn,
+    campusRequestsPerCard: +campusRequestsPerCard.toFixed(2),
+    solitaireSnapshotWrites: engineWrites,
     heapAfter10MB: +(heapAfter10 / 1048576).toFixed(2),
     heapAfter100MB: +(heapAfter100 / 1048576).toFixed(2),
     heapGrowthPercent: +(growth * 100).toFixed(1),
@@ -235,6 +302,12 @@ try {
     `switch p50 ${result.switchP50Ms} ms, p99 ${result.switchP99Ms} ms (goal p50 <= ${GOALS.switchP50Ms} ms): ${verdict(result.switchP50Ms <= GOALS.switchP50Ms)}`,
   );
   console.log(`media requests to the object storage per switch: ${result.mediaRequestsPerSwitch}`);
+  console.log(
+    `campus requests per drawn card: ${result.campusRequestsPerCard} over ${cardsDrawn} cards (goal <= 1): ${verdict(campusRequestsPerCard <= 1)}`,
+  );
+  console.log(
+    `engine writes of unchanged solitaire snapshots: ${engineWrites} (goal: none): ${verdict(engineWrites === 0)}`,
+  );
   console.log(
     `heap after 10 switches ${result.heapAfter10MB} MB, after 100 ${result.heapAfter100MB} MB, growth ${result.heapGrowthPercent} % (goal <= ${GOALS.heapGrowth * 100} %): ${verdict(growth <= GOALS.heapGrowth)}`,
   );

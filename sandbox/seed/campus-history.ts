@@ -42,7 +42,8 @@ export const SEEDED_SOLITAIRES: readonly SolitairePlan[] = [
   { from: 'liuyang', title: '班服尺码登记', entries: [{ userId: 'liuyang', remark: 'L' }] },
 ];
 
-const solitairePayload = (record: {
+/** The solitaire card's payload for a campus record, as the creating client sends it. */
+export const solitairePayload = (record: {
   id: string;
   title: string;
   groupId: string;

@@ -41,6 +41,24 @@ describe('message decoration', () => {
     expect(store._patchMessage(fromMap, 0, new Map([['peer', mapped]]))._from).toBe(mapped);
   });
 
+  it("asks the engine once for a group page's senders, each message keeping its own copy with the group name", () => {
+    const { store, fake } = storeHarness();
+    fake.addUser('peer', 'Peer').groupAlias = '班长';
+    fake.addUser('other', 'Other');
+    const page = [
+      messageOf(group, { id: 1, from: 'peer', content: new TextMessageContent('a') }),
+      messageOf(group, { id: 2, from: 'other', content: new TextMessageContent('b') }),
+      messageOf(group, { id: 3, from: 'peer', content: new TextMessageContent('c') }),
+      messageOf(group, { id: 4, from: 'gone', content: new TextMessageContent('d') }),
+    ];
+    store.state.conversation.currentConversationMessageList = page;
+    store._patchCurrentConversationMessages();
+    expect(fake.callsOf('getUserInfos')).toEqual([[['peer', 'other', 'gone'], 'class']]);
+    const decorated = store.state.conversation.currentConversationMessageList;
+    expect(decorated.map((m) => m._from?._displayName)).toEqual(['班长', 'Other', '班长', '用户']);
+    expect(decorated[0]!._from).not.toBe(decorated[2]!._from);
+  });
+
   it('points a secret-chat image at the local decode server once, with encoded query values', () => {
     const { store } = storeHarness();
     const remote = 'https://files.example/a b.png?sig=1&x=2';

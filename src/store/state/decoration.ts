@@ -17,6 +17,7 @@ import type {
   DecoratedUserInfo,
   OperationModule,
   StoreContext,
+  UserMap,
 } from './storeContext';
 
 const SHOW_TIME_GAP_MS = 5 * 60 * 1000;
@@ -48,6 +49,19 @@ function isLocalDecodeAddress(path: string): boolean {
   return path === base || path.startsWith(base + '?') || path.startsWith(base + '/');
 }
 
+/**
+ * The senders of one group conversation's messages as the group shows them (with their group names), in one
+ * engine call: the client keeps no group view of a user, so asking message by message costs a call each.
+ */
+export function groupSendersOf(ctx: StoreContext, messages: readonly Message[]): UserMap | undefined {
+  const conversation = messages[0]?.conversation;
+  if (conversation?.type !== ConversationType.Group) return undefined;
+  const ids = [...new Set(messages.filter((m) => m.conversation?.target === conversation.target).map((m) => m.from))];
+  const known = ids.filter((id) => id !== '');
+  if (known.length === 0) return undefined;
+  return new Map(ctx.nvc.getUserInfos(known, conversation.target).map((user) => [user.uid, user]));
+}
+
 export const decorationOperations: OperationModule<
   '_patchMessage' | '_patchConversationInfo' | '_patchCompositeMessageContent' | '_patchCurrentConversationMessages'
 > = {
@@ -58,6 +72,9 @@ export const decorationOperations: OperationModule<
     const isGroup = conversation?.type === ConversationType.Group;
     if (conversation?.type === ConversationType.Single) {
       decorated._from = userMap ? userMap.get(message.from) : nvc.getUserInfo(message.from, false, '');
+    } else if (isGroup && userMap) {
+      const sender = userMap.get(message.from);
+      if (sender) decorated._from = copyRecord(sender);
     }
     if (!decorated._from || !decorated._from.updateDt) {
       decorated._from = copyRecord(nvc.getUserInfo(message.from, false, isGroup ? conversation.target : ''));
@@ -87,8 +104,10 @@ export const decorationOperations: OperationModule<
 
   _patchCurrentConversationMessages(ctx) {
     let previous: LongLike = 0;
-    for (const message of ctx.state.conversation.currentConversationMessageList) {
-      ctx.ops._patchMessage(message, previous);
+    const list = ctx.state.conversation.currentConversationMessageList;
+    const senders = groupSendersOf(ctx, list);
+    for (const message of list) {
+      ctx.ops._patchMessage(message, previous, senders);
       previous = message.timestamp;
     }
   },
@@ -136,7 +155,7 @@ export const decorationOperations: OperationModule<
     decorated._isVoipOngoing = conversation.equal(ctx.callProxy.conversation);
 
     const last = decorated.lastMessage;
-    if (withLastMessage && last && last.conversation && !last._from?.updateDt) ctx.ops._patchMessage(last, 0, userMap);
+    if (withLastMessage && last && last.conversation && !last._from?.updateDt) ctx.ops._patchMessage(last, 0, type === ConversationType.Single ? userMap : undefined);
     return decorated;
   },
 };

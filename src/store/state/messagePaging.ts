@@ -6,6 +6,7 @@
 import type { Conversation } from '../../records/conversation';
 import { longUtil } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
+import { groupSendersOf } from './decoration';
 import { isOpenConversation } from './conversationList';
 import { logEveryoneMention } from './messageKinds';
 import type { DecoratedMessage, OperationModule, StoreContext } from './storeContext';
@@ -199,9 +200,10 @@ export const messagePagingOperations: OperationModule<
     const listed = listedIds(ctx);
     const collected: DecoratedMessage[] = [];
     let previous: Message['timestamp'] = 0;
+    const senders = groupSendersOf(ctx, page);
     for (const message of page) {
       if (listed.has(Number(message.messageId))) continue;
-      collected.push(ctx.ops._patchMessage(message, previous));
+      collected.push(ctx.ops._patchMessage(message, previous, senders));
       previous = message.timestamp;
     }
     ctx.state.conversation.currentConversationMessageList.unshift(...collected);
