@@ -155,7 +155,8 @@ export const decorationOperations: OperationModule<
     decorated._isVoipOngoing = conversation.equal(ctx.callProxy.conversation);
 
     const last = decorated.lastMessage;
-    if (withLastMessage && last && last.conversation && !last._from?.updateDt) ctx.ops._patchMessage(last, 0, type === ConversationType.Single ? userMap : undefined);
+    if (withLastMessage && last && last.conversation && !last._from?.updateDt)
+      ctx.ops._patchMessage(last, 0, type === ConversationType.Single ? userMap : undefined);
     return decorated;
   },
 };
