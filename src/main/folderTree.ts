@@ -27,6 +27,8 @@ async function listFolder(folder: string, depth: number, budget: Budget): Promis
     return [];
   }
   const entries: LocalTreeEntry[] = [];
+  // In name order, as a file manager shows them; the system's own order is arbitrary.
+  names.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   for (const dirent of names) {
     if (budget.left <= 0) break;
     budget.left -= 1;
