@@ -44,6 +44,7 @@ export const IpcChannels = {
   VPN_DISCONNECT: 'vpn-disconnect',
   VPN_STATUS: 'vpn-status',
   LIST_FOLDER_TREE: 'list-folder-tree',
+  CLIPBOARD_FILE_PATHS: 'clipboard-file-paths',
 } as const;
 
 /** Names kept in the table so both sides have the same set; nothing is sent under them. */
@@ -342,6 +343,7 @@ export interface ChannelArgs {
   /** Absent or 0: the relay's default port. */
   'start-op-server': [{ port?: number }];
   'list-folder-tree': [{ path: string }];
+  'clipboard-file-paths': [];
 }
 
 /** What synchronous and request channels answer. */
@@ -362,6 +364,8 @@ export interface ChannelAnswers {
   'get-source': unknown[];
   /** Null when the path is no folder or cannot be read. */
   'list-folder-tree': LocalFolderTree | null;
+  /** The local paths on the system clipboard (copied files and folders). */
+  'clipboard-file-paths': string[];
 }
 
 export type TypedChannel = keyof ChannelArgs;
