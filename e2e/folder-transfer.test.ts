@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { WireMessage } from '../platform/engine/wire.js';
+import type { FolderEntry } from '../src/messages/custom/folder.js';
 import { listFolderTree } from '../src/main/folderTree.js';
 import { Config } from '../src/config/config.js';
 import { lnxu } from '../src/store/lnxu.js';
@@ -30,6 +31,7 @@ import { run } from './support/windowState.js';
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
 const FOLDER_KIND = 1004;
+const shotsDir = process.env.LANXU_E2E_SHOTS;
 
 interface Client extends Instance {
   page: Page;
@@ -113,7 +115,7 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
       folderId: string;
       groupId: string;
       localPath: string;
-      entries: { name: string; isDir: boolean; shareCode: string }[];
+      entries: FolderEntry[];
     };
 
   /** Wangfang's side of the folder transfer, on her own campus token. */
@@ -178,7 +180,7 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
     const content = snapshotOf(folderMessages('g_cs2')[0]!);
     expect(content).toMatchObject({ name: '课程资料', groupId: 'g_cs2', localPath: '', entries: [] });
     await waitFor('the folder card at wangfang', async () => (await items(b).count()) > before);
-    await road.shot(a, join(root, 'shots', 'group-sender.png'));
+    if (shotsDir) await road.shot(a, join(shotsDir, 'folder-group-sender.png'));
 
     const downloads = join(root, 'wangfang-downloads');
     const folder = await (await wangfangTransfer(downloads)).downloadFolder({ ...content, folderName: content.name });
@@ -195,9 +197,16 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
     const content = snapshotOf(folderMessages(B.uid)[0]!);
     expect(content).toMatchObject({ name: '作业', groupId: '', localPath: '' });
     expect(content.entries.filter((e) => !e.isDir).every((e) => e.shareCode !== '')).toBe(true);
+    if (shotsDir) {
+      await waitFor('the folder card at wangfang', async () => {
+        await openChat(b, A.name);
+        return (await items(b).count()) > 1;
+      });
+      await road.shot(b, join(shotsDir, 'folder-single-receiver.png'));
+    }
 
     const transfer = await wangfangTransfer(join(root, 'unused'));
-    const saved = await transfer.saveSharedFolderToMyDisk({ ...content, entries: content.entries as never });
+    const saved = await transfer.saveSharedFolderToMyDisk(content);
     const disk = road.sandbox.campus.server.disk;
     const mine = { kind: 'personal' as const, owner: B.uid };
     const names = (parent: string) =>
