@@ -96,7 +96,6 @@ describe("the window's store modules", () => {
 
   it.each([
     'sendFile',
-    'sendFolderMessage',
     'forwardMessage',
     'forwardByCreateConversation',
     'isPendingUploadMessage',

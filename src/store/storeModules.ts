@@ -1,11 +1,13 @@
 // The operation modules a window's store binds beside its own: contacts,
-// search and pick, downloads and file records, notifications. No module
-// here provides the send, forward and folder pipelines: their operations
-// fail by name.
+// search and pick, downloads and file records, notifications, folder
+// sending. No module here provides the send and forward pipelines: their
+// operations fail by name.
 
 import { contactOperations } from './contacts';
 import { DEFAULT_PORTRAIT_URL } from '../config/defaultImages';
 import { createDownloadOperations } from './downloads';
+import { createFolderSendingOperations } from './disk/folderSending';
+import { folderMessageTransfer } from './disk/windowDisk';
 import { getFiletypeIcon, humanSize } from './helpers/fileFormat';
 import { updateInstallerName, updatePackageKey } from './helpers/updatePackages';
 import { lnxu } from './lnxu';
@@ -32,5 +34,6 @@ export function windowStoreModules(needs: WindowModuleNeeds = {}): AnyOperationM
       page: needs.page ?? pageNotifications(NOTIFICATION_ICON),
       naming: { updatePackageKey, updateInstallerName },
     }),
+    createFolderSendingOperations(folderMessageTransfer),
   ];
 }

@@ -298,6 +298,9 @@ type ManagerCalls = Pick<
   | 'getMessageByUid'
   | 'loadRemoteConversationMessages'
   | 'updateMessageContent'
+  | 'insertMessage'
+  | 'sendSavedMessage'
+  | 'updateMessageStatus'
   | 'sendConversationMessage'
   | 'getSecretChatInfo'
   | 'getChatroomInfo'
@@ -671,8 +674,8 @@ export interface DroppedItemsResult extends TransferResult {
 }
 
 /**
- * The send, forward and folder pipelines. A store module provides only
- * `_restorePendingUploadMessages`; the others are named here so that screens
+ * The send, forward and folder pipelines. Store modules provide
+ * `_restorePendingUploadMessages` and the folder operations; the others are named here so that screens
  * type against them, and fail with `OperationNotAvailableError` unless a
  * module provides them (`providedOperation` tells).
  */
