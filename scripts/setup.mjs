@@ -3,7 +3,8 @@
 // compiled main process and Chromium. Plain JavaScript with no dependencies, since it runs before
 // `npm ci`. Each step is skipped when its result is already up to date.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, statSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, configuredChromium } from '../platform/shell/chromium/find-chromium.mjs';
@@ -55,12 +56,19 @@ function run(command, commandArgs, options = {}) {
   }
 }
 
+const lockDigest = () => createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+
+// The install is stamped with the digest of the lock it came from, so a checkout
+// or merge that only touches the lock's time does not reinstall (an install
+// shared between work trees would be emptied under the others' feet).
 function ensurePackages() {
-  const lock = join(root, 'package-lock.json');
+  const stamp = join(root, 'node_modules', '.lanxu-installed-lock');
   const installed = join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(installed) && mtime(installed) >= mtime(lock)) return;
+  const digest = lockDigest();
+  if (existsSync(installed) && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === digest) return;
   log('installing packages (npm ci)');
   run('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(stamp, digest + '\n');
 }
 
 function ensureBundle() {
