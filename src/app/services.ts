@@ -22,7 +22,13 @@ import { machineId } from './startup/machineId';
 
 export type AppClient = Pick<
   NvcManager,
-  'eventEmitter' | 'connect' | 'disconnect' | 'getConnectionStatus' | 'getUserId'
+  | 'eventEmitter'
+  | 'connect'
+  | 'disconnect'
+  | 'getConnectionStatus'
+  | 'getUserId'
+  | 'isDisableSyncDraft'
+  | 'setDisableSyncDraft'
 > & {
   /** Offered by clients that run outside the desktop shell. */
   onForeground?(): void;
@@ -38,6 +44,9 @@ export type AccountClient = Pick<
   | 'loginWithAuthCode'
   | 'createPCSession'
   | 'loginWithPCSession'
+  | 'changePassword'
+  | 'requestResetPasswordAuthCode'
+  | 'resetPassword'
 >;
 
 export interface AppSettings {
