@@ -42,6 +42,8 @@ export interface SandboxOptions {
   features?: ImServerOptions['features'];
   /** appId -> secret of the workspace applications' signed configurations; none by default. */
   appSecrets?: ReadonlyMap<string, string>;
+  /** A version the campus cloud offers as the latest package of every platform; none by default. */
+  update?: string;
 }
 
 export interface CampusHandle {
@@ -164,6 +166,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const campusFaults = new Faults();
   const appFaults = new Faults();
   const campus = new CampusCloud(login, campusFaults, origins, () => im.currentState);
+  if (options.update) campus.packages.publishUpdate(options.update);
   const organization = new OrganizationServer({
     departments: loadSeed().departments,
     users: () => im.currentState.users.values(),

@@ -73,6 +73,8 @@ export interface AppShell {
   send: ChannelSend;
   pageAddress(): string;
   window: AppWindow;
+  /** Hears a message of the main process; the answer stops listening. */
+  listen?(channel: string, listener: () => void): () => void;
 }
 
 export interface AppNotices {
@@ -117,6 +119,11 @@ const windowShell: AppShell = {
   osPlatform,
   send: (channel, ...args) => ipc.send(channel, ...args),
   pageAddress: () => window.location.href,
+  listen: (channel, listener) => {
+    if (!isDesktopShell()) return () => {};
+    ipc.on(channel, listener);
+    return () => ipc.removeListener(channel, listener);
+  },
   window: {
     minimize: () => currentWindow.minimize(),
     maximize: () => currentWindow.maximize(),
