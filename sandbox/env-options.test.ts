@@ -20,6 +20,10 @@ describe('sandbox options from the environment', () => {
 
   it('turns the receipts off only when asked', () => {
     expect(sandboxOptionsFromEnv({}).features).toBeUndefined();
+    expect([sandboxOptionsFromEnv({}).update, sandboxOptionsFromEnv({ SANDBOX_UPDATE: ' 1.7.0 ' }).update]).toEqual([
+      undefined,
+      '1.7.0',
+    ]);
     expect(sandboxOptionsFromEnv({ SANDBOX_RECEIPTS: 'off' }).features).toEqual({
       receipt: false,
       groupReceipt: false,

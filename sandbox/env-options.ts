@@ -8,7 +8,8 @@ import { DEFAULT_PORTS, type SandboxOptions } from './server.js';
  * first pending QR login is confirmed as this seed user, the first one by
  * default, after SANDBOX_AUTO_CONFIRM_DELAY_MS; "off" turns it off), SANDBOX_APP_SECRETS
  * ("appId=secret,..." for the workspace applications' signed configurations) and SANDBOX_RECEIPTS
- * ("off": the IM server offers no read receipts).
+ * ("off": the IM server offers no read receipts) and SANDBOX_UPDATE (a version, e.g. "1.7.0", that the campus
+ * cloud offers as the latest package).
  */
 export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
   const numberOf = (name: string, fallback: number): number => Number(env[name] ?? fallback);
@@ -25,6 +26,7 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): San
     userPassword: env.SANDBOX_USER_PASSWORD,
     appSecrets: appSecretsOf(env.SANDBOX_APP_SECRETS ?? ''),
     features: env.SANDBOX_RECEIPTS === 'off' ? { receipt: false, groupReceipt: false } : undefined,
+    update: env.SANDBOX_UPDATE?.trim() || undefined,
     autoConfirm:
       autoUser && autoUser !== 'off'
         ? { userId: autoUser, delayMs: numberOf('SANDBOX_AUTO_CONFIRM_DELAY_MS', 3000) }

@@ -44,6 +44,8 @@ export interface SandboxOptions {
   appSecrets?: ReadonlyMap<string, string>;
   /** Folder under which the campus disk keeps its files (a folder of its own, removed on close); the system's temporary folder by default. */
   diskStorageRoot?: string;
+  /** A version the campus cloud offers as the latest package of every platform; none by default. */
+  update?: string;
 }
 
 export interface CampusHandle {
@@ -169,6 +171,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     storageRoot: options.diskStorageRoot,
     localBytes: (url) => storage.bytesAt(url),
   });
+  if (options.update) campus.packages.publishUpdate(options.update);
   const organization = new OrganizationServer({
     departments: loadSeed().departments,
     users: () => im.currentState.users.values(),

@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createChromiumShell, type ChromiumShell } from '../../platform/shell/chromium/index.js';
+import { APP_VERSION } from '../../src/main/identity.js';
 import type { ShellWindow } from '../../platform/shell/contract.js';
 import { runDesktopClient } from '../../src/main/desktopClient.js';
 import type { MainProcess } from '../../src/main/startup.js';
@@ -46,6 +47,8 @@ export async function startInstance(
     appPath: repoRoot,
     userDataDir: join(root, name),
     port,
+    // The version the client reports, as `npm start` gives it.
+    version: APP_VERSION,
     headless: true,
     logger: shellLogger,
   });

@@ -20,13 +20,17 @@ async function tokenOf(mobile: string): Promise<string> {
   return res.headers.get('authToken') ?? '';
 }
 
-async function post(path: string, token: string, body: unknown): Promise<{ code: number; result: unknown }> {
+async function post(
+  path: string,
+  token: string,
+  body: unknown,
+): Promise<{ code: number; message?: string; result: unknown }> {
   const res = await fetch(sandbox.app.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authToken: token },
     body: JSON.stringify(body),
   });
-  return (await res.json()) as { code: number; result: unknown };
+  return (await res.json()) as { code: number; message?: string; result: unknown };
 }
 
 describe('application server: announcements and complaints', () => {
@@ -64,5 +68,36 @@ describe('application server: announcements and complaints', () => {
     expect(
       sandbox.app.server.complaints.map(({ userId, type, targetId, reason }) => [userId, type, targetId, reason]),
     ).toEqual([['wangfang', 'group', 'g_cs2', '传播谣言信息']]);
+  });
+});
+
+describe('application server: passwords', () => {
+  const login = (mobile: string, password: string) =>
+    post('/login_pwd', '', { mobile, password }).then((answer) => answer.code);
+
+  it('changes a password only with the old one, and the password login then takes the new one', async () => {
+    const token = await tokenOf('13800000001');
+    const wrong = await post('/change_pwd', token, { oldPassword: 'nope', newPassword: 'campus-2027' });
+    expect(wrong).toMatchObject({ code: 4, message: '旧密码错误' });
+    expect((await post('/change_pwd', token, { oldPassword: 'college-sandbox', newPassword: '123' })).code).toBe(400);
+    expect(
+      (await post('/change_pwd', token, { oldPassword: 'college-sandbox', newPassword: 'campus-2027' })).code,
+    ).toBe(0);
+    expect(await login('13800000001', 'college-sandbox')).toBe(4);
+    expect(await login('13800000001', 'campus-2027')).toBe(0);
+    // The other users keep the shared password.
+    expect(await login('13800000002', 'college-sandbox')).toBe(0);
+    expect((await post('/change_pwd', '', { oldPassword: 'campus-2027', newPassword: 'x-123456' })).code).not.toBe(0);
+  });
+
+  it('resets a password with the code sent to the phone, good once', async () => {
+    const token = await tokenOf('13800000002');
+    expect((await post('/send_reset_code', token, {})).code).toBe(0);
+    const sms = sandbox.login.smsCodes().find((code) => code.mobile === '13800000002');
+    expect(sms).toBeDefined();
+    expect((await post('/reset_pwd', token, { resetCode: '000000x', newPassword: 'reset-2027' })).code).toBe(5);
+    expect((await post('/reset_pwd', token, { resetCode: sms!.code, newPassword: 'reset-2027' })).code).toBe(0);
+    expect((await post('/reset_pwd', token, { resetCode: sms!.code, newPassword: 'again-2027' })).code).toBe(5);
+    expect(await login('13800000002', 'reset-2027')).toBe(0);
   });
 });

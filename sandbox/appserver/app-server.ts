@@ -81,9 +81,11 @@ export class AppServer {
     });
     this.routes.set('/login_pwd', ({ body }) => {
       const user = this.login.userByMobile(text(body.mobile));
-      if (!user || !this.login.passwordMatches(text(body.password))) throw new EnvelopeError(4, '手机号或密码错误');
+      if (!user || !this.login.passwordMatches(user.uid, text(body.password)))
+        throw new EnvelopeError(4, '手机号或密码错误');
       return this.accountLogin(user.uid);
     });
+    this.passwordRoutes();
     this.routes.set('/login', ({ body }) => {
       const mobile = text(body.mobile);
       const user = this.login.userByMobile(mobile);
@@ -131,6 +133,35 @@ export class AppServer {
       return ok(null);
     });
     this.favouriteRoutes();
+  }
+
+  private passwordRoutes(): void {
+    const newPasswordOf = (body: Record<string, unknown>): string => {
+      const password = text(body.newPassword);
+      if (password.length < 6) throw new EnvelopeError(400, '新密码至少 6 位');
+      return password;
+    };
+    this.routes.set('/change_pwd', (call) => {
+      const userId = call.user();
+      if (!this.login.passwordMatches(userId, text(call.body.oldPassword))) throw new EnvelopeError(4, '旧密码错误');
+      this.login.setPassword(userId, newPasswordOf(call.body));
+      return ok();
+    });
+    // The reset code goes to the user's phone as an SMS (the phone page shows it).
+    this.routes.set('/send_reset_code', (call) => {
+      const user = this.login.user(call.user());
+      if (!user?.mobile) throw new EnvelopeError(400, '未绑定手机号');
+      this.login.sendSmsCode(user.mobile);
+      return ok();
+    });
+    this.routes.set('/reset_pwd', (call) => {
+      const user = this.login.user(call.user());
+      const password = newPasswordOf(call.body);
+      if (!user || !this.login.takeSmsCode(user.mobile, text(call.body.resetCode)))
+        throw new EnvelopeError(5, '验证码错误');
+      this.login.setPassword(user.uid, password);
+      return ok();
+    });
   }
 
   private favouriteRoutes(): void {

@@ -76,6 +76,7 @@ export class LoginRoad {
   private readonly accountTokens = new Map<string, string>();
   private readonly pcSessions = new Map<string, PcSession>();
   private readonly sms = new Map<string, SmsCode>();
+  private readonly passwords = new Map<string, string>();
   private autoTimer: NodeJS.Timeout | undefined;
   private readonly qrTtlMs: number;
 
@@ -212,8 +213,13 @@ export class LoginRoad {
     return mobile ? this.users().find((u) => u.mobile === mobile) : undefined;
   }
 
-  passwordMatches(password: string): boolean {
-    return sameSecret(password, this.options.userPassword ?? DEFAULT_USER_PASSWORD);
+  /** A user's own password once changed, else the machine's shared one. */
+  passwordMatches(userId: string, password: string): boolean {
+    return sameSecret(password, this.passwords.get(userId) ?? this.options.userPassword ?? DEFAULT_USER_PASSWORD);
+  }
+
+  setPassword(userId: string, password: string): void {
+    this.passwords.set(userId, password);
   }
 
   // SMS codes: the phone page shows them

@@ -25,6 +25,17 @@ describe('update packages of the campus cloud', () => {
     expect((await fetch(`${sandbox.campus.url}/packages/lanxu-2.0.0.pkg`)).status).toBe(404);
   });
 
+  it('offers the SANDBOX_UPDATE version to every platform, also after a reset', async () => {
+    sandbox = await startSandbox({ ports: { im: 0 }, update: '1.7.0' });
+    const shelf = sandbox.campus.server.packages;
+    sandbox.control.reset();
+    const deb = shelf.last('debNovpn')!;
+    expect(deb).toEqual({ version: '1.7.0', appVersion: '1.7.0', url: 'packages/lanxu-1.7.0-debNovpn.deb' });
+    expect(shelf.last('windowsVpn')?.url).toBe('packages/lanxu-1.7.0-windowsVpn.exe');
+    const download = await fetch(`${sandbox.campus.url}/${deb.url}`);
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(shelf.bytesOf(deb.url));
+  });
+
   it.each(['../secret', 'a/b.exe', '', '.hidden'])('refuses the file name %j', async (fileName) => {
     sandbox = await startSandbox({ ports: { im: 0 } });
     expect(() =>

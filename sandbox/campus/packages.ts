@@ -23,6 +23,16 @@ export interface PublishedPackage {
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 export const PACKAGES_PATH = '/packages/';
 
+/** The client's package keys with the installer kind of each. */
+const PLATFORM_KEYS: ReadonlyArray<[string, string]> = [
+  ['windowsNovpn', '.exe'],
+  ['windowsVpn', '.exe'],
+  ['macOsNovpn', '.pkg'],
+  ['macOsVpn', '.pkg'],
+  ['debNovpn', '.deb'],
+  ['debVpn', '.deb'],
+];
+
 /**
  * The update packages the campus cloud offers. Empty by default: the running build is the latest, so clients see
  * no update until a test or the demo publishes one.
@@ -30,6 +40,8 @@ export const PACKAGES_PATH = '/packages/';
 export class PackageShelf {
   private readonly latest = new Map<string, PackageRecord>();
   private readonly files = new Map<string, Buffer>();
+  /** The version `SANDBOX_UPDATE` asked for; it outlives a reset. */
+  private standingUpdate = '';
 
   publish(pkg: PublishedPackage): PackageRecord {
     if (!FILE_NAME.test(pkg.fileName)) throw new Error(`not a plain file name: ${pkg.fileName}`);
@@ -51,6 +63,25 @@ export class PackageShelf {
   reset(): void {
     this.latest.clear();
     this.files.clear();
+    if (this.standingUpdate) this.publishUpdate(this.standingUpdate);
+  }
+
+  /** Offers `version` to every platform key, each with a small installer of its own. */
+  publishUpdate(version: string): PackageRecord[] {
+    this.standingUpdate = version;
+    return PLATFORM_KEYS.map(([platform, extension]) =>
+      this.publish({
+        platform,
+        version,
+        fileName: `lanxu-${version}-${platform}${extension}`,
+        bytes: Buffer.from(`lanxu ${version} installer for ${platform}\n`),
+      }),
+    );
+  }
+
+  /** The bytes of a published installer, by the package's url. */
+  bytesOf(url: string): Buffer | undefined {
+    return this.files.get(url.slice(url.lastIndexOf('/') + 1));
   }
 
   /** Serves an installer below the base (path after "/cloud"); returns false for other paths. */

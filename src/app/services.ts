@@ -22,7 +22,13 @@ import { machineId } from './startup/machineId';
 
 export type AppClient = Pick<
   NvcManager,
-  'eventEmitter' | 'connect' | 'disconnect' | 'getConnectionStatus' | 'getUserId'
+  | 'eventEmitter'
+  | 'connect'
+  | 'disconnect'
+  | 'getConnectionStatus'
+  | 'getUserId'
+  | 'isDisableSyncDraft'
+  | 'setDisableSyncDraft'
 > & {
   /** Offered by clients that run outside the desktop shell. */
   onForeground?(): void;
@@ -38,6 +44,9 @@ export type AccountClient = Pick<
   | 'loginWithAuthCode'
   | 'createPCSession'
   | 'loginWithPCSession'
+  | 'changePassword'
+  | 'requestResetPasswordAuthCode'
+  | 'resetPassword'
 >;
 
 export interface AppSettings {
@@ -64,6 +73,8 @@ export interface AppShell {
   send: ChannelSend;
   pageAddress(): string;
   window: AppWindow;
+  /** Hears a message of the main process; the answer stops listening. */
+  listen?(channel: string, listener: () => void): () => void;
 }
 
 export interface AppNotices {
@@ -108,6 +119,11 @@ const windowShell: AppShell = {
   osPlatform,
   send: (channel, ...args) => ipc.send(channel, ...args),
   pageAddress: () => window.location.href,
+  listen: (channel, listener) => {
+    if (!isDesktopShell()) return () => {};
+    ipc.on(channel, listener);
+    return () => ipc.removeListener(channel, listener);
+  },
   window: {
     minimize: () => currentWindow.minimize(),
     maximize: () => currentWindow.maximize(),

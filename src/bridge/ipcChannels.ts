@@ -82,6 +82,7 @@ export const LiteralChannels = {
   conferenceRequest: 'conference-request',
   showSettings: 'show-settings',
   showConversations: 'show-conversations',
+  checkAppUpdate: 'check-app-update',
   startSecretServer: 'start-secret-server',
   startOpServer: 'start-op-server',
   fileDownloadStarted: 'file-download-started',

@@ -16,6 +16,8 @@ export interface DeploymentValues {
   CAMPUS_FILE_HOST: string;
   OPEN_PLATFORM_WORK_SPACE_URL: string;
   AI_PORTAL_URL: string;
+  // Origin of the school's unified-authentication site (its password pages).
+  UNIFIED_AUTH_HOST: string;
   TURN_SERVER: string;
   TURN_USERNAME: string;
   TURN_PASSWORD: string;
@@ -53,6 +55,7 @@ export const SANDBOX_DEFAULTS: Readonly<DeploymentValues> = Object.freeze({
   CAMPUS_FILE_HOST: '',
   OPEN_PLATFORM_WORK_SPACE_URL: `${SANDBOX_CAMPUS_CLOUD}/work.html`,
   AI_PORTAL_URL: `${SANDBOX_CAMPUS_CLOUD}/chatbox-web/index.html`,
+  UNIFIED_AUTH_HOST: SANDBOX_CAMPUS_CLOUD,
   // Empty: derived from the IM host ("turn:" + host name + ":3478").
   TURN_SERVER: '',
   TURN_USERNAME: '',
@@ -73,6 +76,7 @@ const NO_TRAILING_SLASH: ReadonlyArray<keyof DeploymentValues> = [
   'ORGANIZATION_SERVER',
   'CAMPUS_FILE_HOST',
   'STATIC_ASSET_BASE',
+  'UNIFIED_AUTH_HOST',
 ];
 
 // A key that is set (even to "") wins over its default, so a deployment can

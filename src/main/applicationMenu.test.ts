@@ -81,8 +81,15 @@ describe('the macOS application menu', () => {
     main.hide();
     menu!.click('切换会话');
     expect(main.isVisible()).toBe(true);
+    main.hide();
+    menu!.click('检查更新');
+    expect(main.isVisible()).toBe(true);
     await Promise.resolve();
-    expect([received(main, 'show-settings'), received(main, 'show-conversations')]).toEqual([[[]], [[]]]);
+    expect([
+      received(main, 'show-settings'),
+      received(main, 'show-conversations'),
+      received(main, 'check-app-update'),
+    ]).toEqual([[[]], [[]], [[]]]);
 
     menu!.click('全屏');
     expect(main.isFullScreen()).toBe(true);

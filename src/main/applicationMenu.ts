@@ -60,8 +60,12 @@ export function applicationMenuTemplate(deps: ApplicationMenuDeps): MenuItemTemp
         { role: 'hide' },
         { role: 'hideOthers' },
         { role: 'unhide' },
-        // The update check belongs to the home frame; the item brings it forward.
-        { label: texts('Main.Check'), accelerator: 'Cmd+U', click: () => void showMain() },
+        // The update check belongs to the home frame: the item asks its page to run it.
+        {
+          label: texts('Main.Check'),
+          accelerator: 'Cmd+U',
+          click: () => showMain()?.webContents.send(LiteralChannels.checkAppUpdate),
+        },
         separator,
         { label: texts('Main.Quit'), accelerator: 'Command+Q', click: () => deps.quitApplication() },
       ],

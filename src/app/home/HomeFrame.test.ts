@@ -12,7 +12,7 @@ import { ModalService } from '../../ui/modal/modalService';
 import type { AppServices } from '../services';
 import { appBusOf } from '../startup/appBus';
 import type { EventBus } from '../../conversation/shared/eventBus';
-import { FakeClient, memorySettings, fakeDesktopShell, recordingShell } from '../testing/fakes';
+import { FakeCampus, FakeClient, memorySettings, fakeDesktopShell, recordingShell } from '../testing/fakes';
 import { mountScreen } from '../testing/mountScreen';
 import { screenToCome } from '../router/screens';
 import HomeFrame from './HomeFrame.vue';
@@ -35,7 +35,11 @@ function conversationInfo(target: string, unread: number, isSilent = false): Con
   return info;
 }
 
-async function homeFrame(stored: Record<string, string> = {}, contactPage?: ReturnType<typeof defineComponent>) {
+async function homeFrame(
+  stored: Record<string, string> = {},
+  contactPage?: ReturnType<typeof defineComponent>,
+  extra: Partial<AppServices> = {},
+) {
   const harness = storeHarness();
   const client = new FakeClient();
   client.status = ConnectionStatus.ConnectionStatusConnected;
@@ -55,6 +59,8 @@ async function homeFrame(stored: Record<string, string> = {}, contactPage?: Retu
     modal: new ModalService(),
     notices: { info: () => {}, warning: (text) => void warnings.push(text), error: () => {} },
     shell: fakeDesktopShell(shell.send, () => 'http://127.0.0.1:17980/index.html#/home'),
+    campus: new FakeCampus(),
+    ...extra,
   };
   const nothing = defineComponent({ render: () => null });
   const mounted = await mountScreen(HomeFrame, services, {
@@ -73,7 +79,7 @@ async function homeFrame(stored: Record<string, string> = {}, contactPage?: Retu
       },
     ],
   });
-  return { ...mounted, harness, client, settings, shell, warnings, heard, created };
+  return { ...mounted, harness, client, settings, shell, warnings, heard, created, services };
 }
 
 describe('HomeFrame menu and badges', () => {

@@ -40,6 +40,16 @@ export class FakeClient {
     for (const release of this.heldDisconnects.splice(0)) release();
   }
 
+  disableSyncDraft = false;
+
+  isDisableSyncDraft(): boolean {
+    return this.disableSyncDraft;
+  }
+
+  setDisableSyncDraft(disable: boolean): void {
+    this.disableSyncDraft = disable;
+  }
+
   getConnectionStatus(): number {
     return this.status;
   }
@@ -116,6 +126,21 @@ export class FakeAccount implements AccountClient {
   }
   loginWithAuthCode(): Promise<unknown> {
     return this.passwordResult();
+  }
+  readonly passwordCalls: [string, ...string[]][] = [];
+  passwordChangeResult: () => Promise<unknown> = () => Promise.resolve(null);
+
+  changePassword(oldPassword: string, newPassword: string): Promise<unknown> {
+    this.passwordCalls.push(['changePassword', oldPassword, newPassword]);
+    return this.passwordChangeResult();
+  }
+  requestResetPasswordAuthCode(): Promise<unknown> {
+    this.passwordCalls.push(['requestResetPasswordAuthCode']);
+    return this.passwordChangeResult();
+  }
+  resetPassword(code: string, newPassword: string): Promise<unknown> {
+    this.passwordCalls.push(['resetPassword', code, newPassword]);
+    return this.passwordChangeResult();
   }
   createPCSession(): Promise<PcSession> {
     return Promise.resolve({ token: 'pc-token', status: 0 });

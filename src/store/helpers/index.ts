@@ -5,7 +5,13 @@ export { dateFormat, timeFormat, weekFormat, type TimeValue } from './timeFormat
 export { isSuspend } from './suspend';
 export { fitSize, type MediaSize } from './mediaSize';
 export { renderEmojiText } from './renderEmojiText';
-export { updateInstallerName, updatePackageKey } from './updatePackages';
+export {
+  compareVersions,
+  installerAddress,
+  normalizeVersionText,
+  updateInstallerName,
+  updatePackageKey,
+} from './updatePackages';
 export { appendWebAppToken, decorateWebAppUrl, type WebAppTokenSource } from './webAppUrl';
 export { isFontAwesomeClass, isHttpUrl, isNonBlank, toFontAwesomeClass, toIconClass } from './serviceIcons';
 export {

@@ -43,3 +43,34 @@ export function updateInstallerName(version: string | undefined, platformKey: st
   if (INSTALLER_EXTENSIONS.some((known) => lower.endsWith(known))) return name;
   return name + extension;
 }
+
+/** A version of digits only ("161") is shown dotted ("1.6.1"); a dotted text stays as it is. */
+export function normalizeVersionText(version: string | null | undefined): string {
+  const text = String(version ?? '').trim();
+  return /^\d+$/.test(text) ? text.split('').join('.') : text;
+}
+
+function versionParts(version: string): number[] {
+  return normalizeVersionText(version)
+    .split('.')
+    .map((part) => Number.parseInt(part, 10) || 0);
+}
+
+/**
+ * Compares part by part as numbers, so 1.2.10 is older than 1.3.0 and 1.10.0
+ * newer than 1.9.9; missing parts count as 0. Negative, 0 or positive.
+ */
+export function compareVersions(a: string, b: string): number {
+  const left = versionParts(a);
+  const right = versionParts(b);
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const diff = (left[i] ?? 0) - (right[i] ?? 0);
+    if (diff !== 0) return diff;
+  }
+  return 0;
+}
+
+/** The installer's address: the campus cloud base, one "/", the package's path. */
+export function installerAddress(campusBase: string, packageUrl: string): string {
+  return campusBase.replace(/\/+$/, '') + '/' + packageUrl.replace(/^\/+/, '');
+}
