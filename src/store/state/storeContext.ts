@@ -671,10 +671,9 @@ export interface DroppedItemsResult extends TransferResult {
 }
 
 /**
- * The send, forward and folder pipelines. A store module provides only
- * `_restorePendingUploadMessages`; the others are named here so that screens
- * type against them, and fail with `OperationNotAvailableError` unless a
- * module provides them (`providedOperation` tells).
+ * The send, forward and folder pipelines, named here so that screens type
+ * against them; an operation no module provides fails with
+ * `OperationNotAvailableError` (`providedOperation` tells).
  */
 export interface PipelineOperations {
   _restorePendingUploadMessages(conversation?: Conversation | null): void;
