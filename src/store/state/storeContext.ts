@@ -555,6 +555,7 @@ export interface SearchOperations {
   pickOrUnpickOrganization(node: OrganizationNode): void;
   isOrganizationPicked(node: OrganizationNode): boolean;
   pickOrUnpickConversation(conversation: Conversation): void;
+  clearPickedConversations(): void;
 }
 
 export interface FileDownloadStarted {
