@@ -73,6 +73,7 @@ export const zones = {
       'src/bridge/saveFileName',
       'src/store/preservedStorageKeys',
       'src/config/deploymentSettings',
+      'src/config/mediaHosts',
     ],
   },
   contracts: { mayImport: [] },

@@ -12,6 +12,7 @@ export const CHANNELS_TO_COME: readonly Channel[] = [
   IpcChannels.OPEN_H5_APP_WINDOW,
   IpcChannels.SHOW_FILE_WINDOW,
   IpcChannels.SHOW_MULTIMEDIA_PREVIEW_WINDOW,
+  IpcChannels.SHOW_COMPOSITE_MESSAGE_WINDOW,
 ];
 
 /** Whether the main process answers the channel, so a control that sends it may be drawn. */

@@ -94,18 +94,15 @@ describe("the window's store modules", () => {
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 
-  it.each([
-    'sendFile',
-    'forwardMessage',
-    'forwardByCreateConversation',
-    'isPendingUploadMessage',
-    'isSelectableMessage',
-  ] as const)('%s, which no module provides, fails by name and never succeeds silently', (name) => {
-    const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
-    const operation = store[name] as () => unknown;
-    expect(() => operation()).toThrow(OperationNotAvailableError);
-    expect(providedOperation(store, name)).toBeUndefined();
-  });
+  it.each(['sendFile', 'isPendingUploadMessage'] as const)(
+    '%s, which no module provides, fails by name and never succeeds silently',
+    (name) => {
+      const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
+      const operation = store[name] as () => unknown;
+      expect(() => operation()).toThrow(OperationNotAvailableError);
+      expect(providedOperation(store, name)).toBeUndefined();
+    },
+  );
 
   it('gives a pipeline operation once a module provides it', () => {
     const { store } = storeHarness({

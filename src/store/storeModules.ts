@@ -1,13 +1,14 @@
 // The operation modules a window's store binds beside its own: contacts,
 // search and pick, downloads and file records, notifications, folder
-// sending. No module here provides the send and forward pipelines: their
-// operations fail by name.
+// sending, forwarding.
 
 import { contactOperations } from './contacts';
 import { DEFAULT_PORTRAIT_URL } from '../config/defaultImages';
 import { createDownloadOperations } from './downloads';
 import { createFolderSendingOperations } from './disk/folderSending';
 import { folderMessageTransfer } from './disk/windowDisk';
+import { createForwardOperations, type ForwardNeeds } from './forwarding';
+import { windowForwardNeeds } from './forwarding/windowNeeds';
 import { getFiletypeIcon, humanSize } from './helpers/fileFormat';
 import { updateInstallerName, updatePackageKey } from './helpers/updatePackages';
 import { lnxu } from './lnxu';
@@ -23,6 +24,8 @@ export interface WindowModuleNeeds {
   directory?: DirectorySearch;
   /** The page's notifications; the browser's by default. */
   page?: WebNotifications;
+  /** Forwarding's share, downloads and local files; the window's by default. */
+  forward?: ForwardNeeds;
 }
 
 export function windowStoreModules(needs: WindowModuleNeeds = {}): AnyOperationModule[] {
@@ -30,6 +33,7 @@ export function windowStoreModules(needs: WindowModuleNeeds = {}): AnyOperationM
     contactOperations,
     createSearchOperations(needs.directory ?? lnxu),
     createDownloadOperations({ humanSize, getFiletypeIcon }),
+    createForwardOperations(needs.forward ?? windowForwardNeeds(lnxu)),
     createNotificationOperations({
       page: needs.page ?? pageNotifications(NOTIFICATION_ICON),
       naming: { updatePackageKey, updateInstallerName },

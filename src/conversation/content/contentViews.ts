@@ -3,6 +3,7 @@
 // texts, else the unknown-kind bubble); each new view joins here.
 import { markRaw, type Component } from 'vue';
 import type { ContentDispatch, ContentViewName } from './contentDispatch';
+import CompositeMessageContentView from './CompositeMessageContentView.vue';
 import ImageMessageContentView from './ImageMessageContentView.vue';
 import AtAllMessageContentView from './AtAllMessageContentView.vue';
 import SolitaireMessageContentView from './SolitaireMessageContentView.vue';
@@ -21,6 +22,7 @@ import VideoMessageContentView from './VideoMessageContentView.vue';
 import WechatArticleMessageContentView from './WechatArticleMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
+  ['CompositeMessageContentView', markRaw(CompositeMessageContentView)],
   ['ImageMessageContentView', markRaw(ImageMessageContentView)],
   ['TextMessageContentView', markRaw(TextMessageContentView)],
   ['AtAllMessageContentView', markRaw(AtAllMessageContentView)],

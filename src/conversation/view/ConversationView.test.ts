@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { IpcChannels } from '../../bridge/ipcChannels';
+import { FavItem } from '../../client/favItem';
+import { ForwardType, type ForwardMessageRequest } from '../../store/helpers/viewServices';
 import { TextMessageContent } from '../../messages/contents/text';
 import { RecallMessageNotification } from '../../messages/notifications/recall';
 import { TipNotificationMessageContent } from '../../messages/notifications/tip';
@@ -241,5 +243,32 @@ describe('conversation header actions', () => {
     );
     expect(actions(await open(testbed({ desktop: true }), single('wangfang'), []))).toEqual(['history', 'settings']);
     expect(actions(await open(testbed(), single('wangfang'), []))).toEqual(['settings']);
+  });
+});
+
+describe('conversation view: forwarding and picking', () => {
+  it('forwards a favourite asked for over the bus through the forward flow', async () => {
+    const bed = testbed();
+    const forwarded: ForwardMessageRequest[] = [];
+    bed.services.forwardMessage = (request) => void forwarded.push(request);
+    await open(bed, single('wangfang'), []);
+    const item = Object.assign(new FavItem(), { favType: 1, title: '收藏的一句话' });
+    bed.services.bus.emit('forward-fav', { favItem: item });
+    bed.services.bus.emit('forward-fav', { favItem: { favType: 1, title: '不是收藏' } });
+    expect(
+      forwarded.map((r) => [r.forwardType, (r.messages[0]!.messageContent as TextMessageContent).content]),
+    ).toEqual([[ForwardType.NORMAL, '收藏的一句话']]);
+  });
+
+  it('puts the multi-select bar in place of the input while messages are picked', async () => {
+    const bed = testbed();
+    const wrapper = await open(bed, single('wangfang'), []);
+    expect(wrapper.find('.multi-selection-bar').exists()).toBe(false);
+    bed.store.state.conversation.enableMessageMultiSelection = true;
+    await flushPromises();
+    expect([wrapper.find('.multi-selection-bar').exists(), wrapper.find('.input-stub').exists()]).toEqual([
+      true,
+      false,
+    ]);
   });
 });

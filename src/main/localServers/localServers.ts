@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import type { Shell } from '../../../platform/shell/contract.js';
 import { campusHostsOf, readDeploymentValues } from '../../config/deploymentSettings.js';
+import { mediaHostsOf } from '../../config/mediaHosts.js';
 import { LiteralChannels } from '../../bridge/ipcChannels.js';
 import { onChannel } from '../channelDoors.js';
 import type { ProtoEngine } from '../engineTypes.js';
@@ -31,15 +32,7 @@ export function localServerSettings(env: NodeJS.ProcessEnv, imServerUrl?: string
   } catch {
     imHost = '';
   }
-  const hosts = [
-    imHost,
-    values.IM_SERVER_HOST,
-    values.OBJECT_STORAGE_PLACEHOLDER_HOST,
-    values.OBJECT_STORAGE_PRIVATE_HOST,
-  ]
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
-  return { mediaHosts: [...new Set(hosts)], campusHosts: campusHostsOf(values) };
+  return { mediaHosts: mediaHostsOf(values, [imHost]), campusHosts: campusHostsOf(values) };
 }
 
 type Phase = 'absent' | 'starting' | 'running';

@@ -558,6 +558,7 @@ export interface SearchOperations {
   pickOrUnpickOrganization(node: OrganizationNode): void;
   isOrganizationPicked(node: OrganizationNode): boolean;
   pickOrUnpickConversation(conversation: Conversation): void;
+  clearPickedConversations(): void;
 }
 
 export interface FileDownloadStarted {
@@ -674,10 +675,9 @@ export interface DroppedItemsResult extends TransferResult {
 }
 
 /**
- * The send, forward and folder pipelines. Store modules provide
- * `_restorePendingUploadMessages` and the folder operations; the others are named here so that screens
- * type against them, and fail with `OperationNotAvailableError` unless a
- * module provides them (`providedOperation` tells).
+ * The send, forward and folder pipelines, named here so that screens type
+ * against them; an operation no module provides fails with
+ * `OperationNotAvailableError` (`providedOperation` tells).
  */
 export interface PipelineOperations {
   _restorePendingUploadMessages(conversation?: Conversation | null): void;
