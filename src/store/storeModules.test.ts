@@ -95,11 +95,9 @@ describe("the window's store modules", () => {
   });
 
   it.each([
-    'sendFile',
     'sendFolderMessage',
     'forwardMessage',
     'forwardByCreateConversation',
-    'isPendingUploadMessage',
     'isSelectableMessage',
   ] as const)('%s, which no module provides, fails by name and never succeeds silently', (name) => {
     const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
@@ -114,5 +112,11 @@ describe("the window's store modules", () => {
     });
     expect(providedOperation(store, 'isSelectableMessage')?.(messageOf(alice, { id: 1 }))).toBe(true);
     expect(providedOperation(store, '_restorePendingUploadMessages')).toBeTypeOf('function');
+  });
+
+  it('provides the send operations', () => {
+    const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
+    for (const name of ['sendFile', 'sendDroppedFileItems', 'sendMixMediaMessage', 'cancelPendingUploadMessage'] as const)
+      expect(providedOperation(store, name)).toBeTypeOf('function');
   });
 });
