@@ -94,17 +94,15 @@ describe("the window's store modules", () => {
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 
-  it.each([
-    'sendFolderMessage',
-    'forwardMessage',
-    'forwardByCreateConversation',
-    'isSelectableMessage',
-  ] as const)('%s, which no module provides, fails by name and never succeeds silently', (name) => {
-    const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
-    const operation = store[name] as () => unknown;
-    expect(() => operation()).toThrow(OperationNotAvailableError);
-    expect(providedOperation(store, name)).toBeUndefined();
-  });
+  it.each(['sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isSelectableMessage'] as const)(
+    '%s, which no module provides, fails by name and never succeeds silently',
+    (name) => {
+      const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
+      const operation = store[name] as () => unknown;
+      expect(() => operation()).toThrow(OperationNotAvailableError);
+      expect(providedOperation(store, name)).toBeUndefined();
+    },
+  );
 
   it('gives a pipeline operation once a module provides it', () => {
     const { store } = storeHarness({
@@ -116,7 +114,12 @@ describe("the window's store modules", () => {
 
   it('provides the send operations', () => {
     const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
-    for (const name of ['sendFile', 'sendDroppedFileItems', 'sendMixMediaMessage', 'cancelPendingUploadMessage'] as const)
+    for (const name of [
+      'sendFile',
+      'sendDroppedFileItems',
+      'sendMixMediaMessage',
+      'cancelPendingUploadMessage',
+    ] as const)
       expect(providedOperation(store, name)).toBeTypeOf('function');
   });
 });

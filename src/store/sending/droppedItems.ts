@@ -22,7 +22,9 @@ function recordsOf(answer: unknown): Record<string, unknown>[] {
     : answer && typeof answer === 'object'
       ? (answer as { records?: unknown }).records
       : undefined;
-  return Array.isArray(list) ? list.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object') : [];
+  return Array.isArray(list)
+    ? list.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
+    : [];
 }
 
 /** Finds or creates the group-disk folders of relative paths, each once. */
@@ -31,7 +33,13 @@ export function groupFolderResolver(needs: SendingNeeds, groupId: string) {
 
   async function findFolder(parentId: string, segment: string): Promise<string> {
     try {
-      const answer = await needs.disk.getDiskGroupFileList({ groupId, parentId, currentPage: 1, pageSize: 100, fileName: segment });
+      const answer = await needs.disk.getDiskGroupFileList({
+        groupId,
+        parentId,
+        currentPage: 1,
+        pageSize: 100,
+        fileName: segment,
+      });
       const match = recordsOf(answer).find(
         (record) => isFolderRecord(record) && asText(record.fileName ?? record.name ?? record.title) === segment,
       );

@@ -83,7 +83,12 @@ export async function sendMixMediaMessage(
         text,
       );
   } else {
-    const items: MixFileEntry[] = list.map((file) => ({ url: '', name: file.name, size: file.size, iv: isMediaFile(file) }));
+    const items: MixFileEntry[] = list.map((file) => ({
+      url: '',
+      name: file.name,
+      size: file.size,
+      iv: isMediaFile(file),
+    }));
     first = new MixFileTextMessageContent(items, text);
     build = (urls) =>
       new MixFileTextMessageContent(
