@@ -72,7 +72,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-const docx = (bytes: Uint8Array) => new File([bytes], '期末复习.docx');
+const docx = (bytes: Uint8Array<ArrayBuffer>) => new File([bytes], '期末复习.docx');
 
 describe('documents through the sandbox disk', () => {
   it('one-to-one: the peer downloads the shared file with the same bytes', async () => {
