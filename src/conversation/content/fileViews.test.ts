@@ -130,7 +130,7 @@ describe('the file card', () => {
 });
 
 describe('the folder card', () => {
-  const folder = (fields: Partial<FolderMessageContent> & { entries?: unknown[] }) =>
+  const folder = (fields: Record<string, unknown>) =>
     new FolderMessageContent({ name: '课件', size: '2048', folderId: 'f1', ...fields } as never);
 
   it('shows the transfer stopped at 99 % with its cancel while it uploads', async () => {
