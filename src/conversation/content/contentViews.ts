@@ -20,6 +20,9 @@ import StickerMessageContentView from './StickerMessageContentView.vue';
 import UserCardMessageContentView from './UserCardMessageContentView.vue';
 import VideoMessageContentView from './VideoMessageContentView.vue';
 import WechatArticleMessageContentView from './WechatArticleMessageContentView.vue';
+import FileMessageContentView from './FileMessageContentView.vue';
+import OfficeDocMessageContentView from './OfficeDocMessageContentView.vue';
+import FolderMessageContentView from './FolderMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
   ['CompositeMessageContentView', markRaw(CompositeMessageContentView)],
@@ -39,6 +42,9 @@ const views = new Map<ContentViewName, Component>([
   ['UserCardMessageContentView', markRaw(UserCardMessageContentView)],
   ['VideoMessageContentView', markRaw(VideoMessageContentView)],
   ['WechatArticleMessageContentView', markRaw(WechatArticleMessageContentView)],
+  ['FileMessageContentView', markRaw(FileMessageContentView)],
+  ['OfficeDocMessageContentView', markRaw(OfficeDocMessageContentView)],
+  ['FolderMessageContentView', markRaw(FolderMessageContentView)],
 ]);
 
 export function registerContentView(name: ContentViewName, component: Component): void {

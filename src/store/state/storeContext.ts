@@ -302,6 +302,9 @@ type ManagerCalls = Pick<
   | 'sendSavedMessage'
   | 'updateMessageStatus'
   | 'sendConversationMessage'
+  | 'sendMessage'
+  | 'uploadMedia'
+  | 'cancelSendingMessage'
   | 'getSecretChatInfo'
   | 'getChatroomInfo'
   | 'listenChannel'
@@ -382,6 +385,8 @@ export interface StoreRegistries {
   pendingUploadControls: Map<number, { abortController?: AbortController; cancelled: boolean }>;
   /** Time of the last notification that passed the throttle. */
   lastNotificationTime?: number;
+  /** The last placeholder id handed out; the next is always below it. */
+  lastPlaceholderId?: number;
 }
 
 // ------------------------------------------------------------ operations
@@ -676,8 +681,7 @@ export interface DroppedItemsResult extends TransferResult {
 
 /**
  * The send, forward and folder pipelines, named here so that screens type
- * against them; an operation no module provides fails with
- * `OperationNotAvailableError` (`providedOperation` tells).
+ * against them: src/store/sending, forwarding and disk provide them.
  */
 export interface PipelineOperations {
   _restorePendingUploadMessages(conversation?: Conversation | null): void;
