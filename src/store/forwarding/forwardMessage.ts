@@ -15,7 +15,7 @@ import type { MessageContent } from '../../messages/messageContent';
 import type { DecoratedConversation, StoreContext } from '../state/storeContext';
 import { ForwardType } from '../helpers/viewServices';
 import { filterForwardableMessages, filterForwardMessageContent } from './eligibility';
-import { readShareAnswer } from './shareAnswer';
+import { readShareAnswer } from '../disk/shareAnswer';
 import { allowedMediaUrl } from '../../config/mediaHosts';
 
 export const SHARE_FAILED_TEXT = '创建文件分享失败';

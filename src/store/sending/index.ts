@@ -37,4 +37,5 @@ export function createSendOperations(needs: SendingNeeds): OperationModule<SendO
 
 export type { SendingNeeds, DiskClient, MediaTools } from './sendingNeeds';
 export { failureText } from './officeDocPipeline';
-export { readShareAnswer, isWebAddress } from './sendFile';
+export { isWebAddress } from './sendFile';
+export { readShareAnswer } from '../disk/shareAnswer';

@@ -3,6 +3,7 @@
 // office-document card; everything else is an image, video or file message
 // whose media the IM client uploads itself.
 
+import { readShareAnswer } from '../disk/shareAnswer';
 import { ConversationType, type Conversation } from '../../records/conversation';
 import { Message } from '../../messages/message';
 import type { MessageContent } from '../../messages/messageContent';
@@ -47,18 +48,6 @@ export function isImageInput(name: string, mime: string): boolean {
 
 export function isVideoInput(name: string, mime: string): boolean {
   return getMediaType(extensionOf(name)) === 'video' || mime.startsWith('video/');
-}
-
-/** The share code and id of a share answer: an object's fields, or the bare answer as the code. */
-export function readShareAnswer(answer: unknown): { shareCode: string; shareId: string } {
-  if (answer === null || answer === undefined) return { shareCode: '', shareId: '' };
-  if (typeof answer === 'object') {
-    const record = answer as Record<string, unknown>;
-    const text = (value: unknown): string =>
-      value === undefined || value === null ? '' : String(value as string | number).trim();
-    return { shareCode: text(record.shareCode ?? record.code), shareId: text(record.shareId ?? record.id) };
-  }
-  return { shareCode: String(answer as string | number).trim(), shareId: '' };
 }
 
 function targetName(conversation: Conversation): string {

@@ -1,14 +1,13 @@
-// The campus cloud answers a share with an object or with the bare share code.
+// The campus cloud answers a share with an object ("shareCode"/"code",
+// "shareId"/"id") or with the bare share code.
 
 export interface ShareAnswer {
   shareCode: string;
   shareId: string;
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value as string | number).trim();
 
 export function readShareAnswer(answer: unknown): ShareAnswer {
   if (answer === undefined || answer === null) return { shareCode: '', shareId: '' };
