@@ -2,10 +2,11 @@
 // the record-keeping services for what Chromium cannot do.
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Display, Rectangle, Shell, ShellWindow } from '../contract.js';
+import type { Display, Rectangle, Shell, ShellWebContents, ShellWindow, WebContentsRegistry } from '../contract.js';
 import { IpcHub } from '../ipc-hub.js';
 import { ProtocolRouter, type AddressScheme } from '../routes.js';
 import { RandomTemporaryNames } from '../services/temporary-names.js';
+import { BootstrapValues } from '../services/bootstrap-scripts.js';
 import { TemplateMenuService } from '../services/menus.js';
 import { ScriptedDialogs } from '../services/dialogs.js';
 import { MemoryClipboard } from '../services/clipboard.js';
@@ -95,6 +96,10 @@ class Shell_ implements ChromiumShell {
   readonly os;
   readonly regionCapture: OverlayRegionCapture;
   readonly temporaryNames = new RandomTemporaryNames();
+  readonly bootstrapScripts = new BootstrapValues();
+  readonly webContents: WebContentsRegistry;
+  /** Contents that are not a window's own (web view guests, browser views), while they live. */
+  private readonly otherContents = new Set<ShellWebContents>();
   readonly headless: boolean;
   private readonly log: (text: string) => void;
   private readonly server: AppServer;
@@ -154,12 +159,27 @@ class Shell_ implements ChromiumShell {
         (this.started?.windows.getAll() ?? []).filter((window) => window.channel).map((window) => window.webContents),
       os: this.os,
     });
+    this.webContents = {
+      fromId: (id) => this.allContents().find((contents) => contents.id === id),
+      getAll: () => this.allContents(),
+    };
     this.server = new AppServer({
       port: options.port ?? DEFAULT_PORT,
       router: this.protocols,
       channelOf: (token) => this.started?.windows.channelOf(token),
       log: this.log,
     });
+  }
+
+  private allContents(): ShellWebContents[] {
+    const windows = (this.started?.windows.getAll() ?? []).map((window) => window.webContents);
+    return [...windows, ...this.otherContents].filter((contents) => !contents.isDestroyed());
+  }
+
+  /** Keeps contents in the registry until they are destroyed. */
+  private track(contents: ShellWebContents): void {
+    this.otherContents.add(contents);
+    contents.once('destroyed', () => this.otherContents.delete(contents));
   }
 
   private running(): NonNullable<Shell_['started']> {
@@ -352,7 +372,9 @@ class Shell_ implements ChromiumShell {
   }
 
   createBrowserView() {
-    return new DetachedBrowserView(this.running().session, this.log, (url) => this.protocols.pageUrl(url));
+    const view = new DetachedBrowserView(this.running().session, this.log, (url) => this.protocols.pageUrl(url));
+    this.track(view.webContents);
+    return view;
   }
 }
 
