@@ -12,7 +12,7 @@ export const BOOTSTRAP_NAME_PATTERN = /^[a-z][a-z0-9-]{0,63}$/;
 /** The guest's own world: only what both worlds share. */
 export interface PageWorldContext {
   readonly world: 'page';
-  /** A name fresh for each guest document, for the two worlds' events on `document`. */
+  /** A name fresh for each guest frame, for the two worlds' events on `document`. */
   readonly channel: string;
 }
 

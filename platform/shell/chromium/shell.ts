@@ -15,9 +15,12 @@ import { createPowerMonitor, ListedCapturer, type RecordedOs } from '../services
 import { findChromium } from './find-chromium.mjs';
 import { AppServer } from './app-server.js';
 import { ChromiumApp } from './app.js';
-import { DetachedBrowserView } from './browser-view.js';
+import { ChromiumBrowserView } from './browser-view.js';
+import type { GuestServices } from './guest-frames.js';
 import { launchBrowser, profileDir } from './launcher.js';
-import { buildPageBundle } from './page-script.js';
+import { buildGuestBundle, buildPageBundle } from './page-script.js';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { forgetKeptEntries, ownerOnlyFolder, readKeptEntries } from './profile-files.js';
 import { BLANK_PAGE_PATH, ServicePages } from './service-pages.js';
 import { OverlayRegionCapture } from './region-capture.js';
@@ -212,6 +215,7 @@ class Shell_ implements ChromiumShell {
     if (!executablePath) throw new Error('Chromium was not found (install it, or set LANXU_CHROMIUM)');
     this.currentOrigin = await this.server.listen();
     const bundle = buildPageBundle();
+    const guestBundle = buildGuestBundle();
     const userDataDir = this.app.getPath('userData');
     let context: BrowserContext;
     try {
@@ -262,10 +266,21 @@ class Shell_ implements ChromiumShell {
       log: this.log,
     });
     await this.restoreKeptStorage(first, session, userDataDir);
+    const guests: GuestServices = {
+      session,
+      guestBundle,
+      log: this.log,
+      bootstrap: (name) => this.bootstrapScript(name),
+      created: (contents) => {
+        this.track(contents);
+        this.app.emit('web-contents-created', contents);
+      },
+    };
     windows = new ChromiumWindows({
       targets,
       bundle,
       session,
+      guests,
       screen: this.screen,
       headless: this.headless,
       frame,
@@ -371,9 +386,20 @@ class Shell_ implements ChromiumShell {
     ];
   }
 
+  /** A bootstrap script of the app folder (`bootstrap/<name>.js`), read at each guest frame so a rebuilt app needs no restart. */
+  private bootstrapScript(name: string): { source: string; values: Readonly<Record<string, string>> } | undefined {
+    try {
+      const source = readFileSync(join(this.protocols.getAppRoot(), 'bootstrap', `${name}.js`), 'utf8');
+      return { source, values: this.bootstrapScripts.getValues(name) };
+    } catch {
+      return undefined;
+    }
+  }
+
   createBrowserView() {
-    const view = new DetachedBrowserView(this.running().session, this.log, (url) => this.protocols.pageUrl(url));
+    const view = new ChromiumBrowserView(this.running().session, this.log);
     this.track(view.webContents);
+    this.app.emit('web-contents-created', view.webContents);
     return view;
   }
 }
