@@ -117,7 +117,7 @@ describe('start-up', () => {
     main.state.mainWindow!.webContents.reload();
     await new Promise((r) => setTimeout(r, 0));
     expect(mainPage(shell, main).messages('deep-link')).toEqual([['nvc://open?x=2']]);
-    expect(shell.webContents(main.state.mainWindow!.webContents.id)!.loads).toHaveLength(2);
+    expect(shell.webContents.fromId(main.state.mainWindow!.webContents.id)!.loads).toHaveLength(2);
   });
 
   it('answers is-suspend and tells the engine about suspend and resume', async () => {
