@@ -168,7 +168,12 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     })) as {
       result: { value?: [number, number] };
     };
-    if (answer.result.value) this.contentSize = answer.result.value;
+    const measured = answer.result.value;
+    if (!measured) return;
+    const changed = measured[0] !== this.contentSize[0] || measured[1] !== this.contentSize[1];
+    this.contentSize = measured;
+    // A resize announced before the page was measured read the old content size.
+    if (changed) this.emit('resize');
   }
 
   /** Queues a browser-side step after the set-up and the steps before it. */
