@@ -114,6 +114,21 @@ describe.skipIf(!executablePath && !process.env.CI)('web views and docked views 
     expect(await run(host, 'window.__seen.messages')).toEqual([{ channel: 'probe', args: [message] }]);
   });
 
+  it("runs the bootstrap script first in a guest on another port of the app's own host too", async () => {
+    const url = `${site.origin.replace('localhost', '127.0.0.1')}/guest?same-site`;
+    const id = await run<number>(host, `addWebView(${JSON.stringify(url)}, 'probe')`);
+    await waitFor('the same-site guest', async () => (await frameAt(url))?.evaluate('!!window.__guest') ?? false);
+    expect(await (await frameAt(url))!.evaluate('window.__guest')).toEqual({
+      probe: 'object',
+      scriptsBefore: 0,
+      isolated: 'undefined',
+      context: 'undefined',
+    });
+    await run(host, `document.querySelectorAll('webview')[1].remove()`);
+    // Its element left the page: the guest's contents are gone with it.
+    await waitFor('the guest to go', () => shell.webContents.fromId(id) === undefined);
+  });
+
   it('drops framing refusals for the guest frame only', async () => {
     const url = `${site.origin}/guest`;
     const nested = `${site.origin}/refusing`;
