@@ -166,6 +166,13 @@ describe.skipIf(!executablePath && !process.env.CI)('web views and docked views 
       { url: `${site.origin}/opened`, frameName: 'side', disposition: 'new-window' },
     ]);
     expect(shell.context.pages()).toHaveLength(pages);
+    // A form's new window gets past the page's own script: the shell closes it and asks the handler.
+    await frame.evaluate(`(() => { const f = document.createElement('form'); f.action = '/submitted'; f.target = '_blank';
+      document.body.append(f); f.submit(); })()`);
+    await waitFor('the form request', () => asked.length === 3);
+    expect(asked[2]).toMatchObject({ url: `${site.origin}/submitted?`, disposition: 'new-window' });
+    await waitFor('the form window to go', () => shell.context.pages().length === pages);
+    expect(shell.windows.getAll()).toHaveLength(1);
     expect(site.asked.filter((path) => path === '/popup' || path === '/opened')).toEqual([]);
   });
 

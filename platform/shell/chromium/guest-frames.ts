@@ -61,6 +61,8 @@ export class GuestFrames {
   private readonly views = new Map<string, GuestPlacement>();
   private readonly children = new Map<string, ChildSession>();
   private readonly frameKeys = new Map<string, string | null>();
+  /** Frames of the guests' targets (their own and those inside them) → their guest. */
+  private readonly guestFrames = new Map<string, ChromiumGuestContents>();
 
   constructor(
     private readonly cdp: CDPSession,
@@ -181,8 +183,16 @@ export class GuestFrames {
   }
 
   private forget(key: string): void {
+    const guest = this.guests.get(key);
+    for (const [frame, owner] of this.guestFrames) if (owner === guest) this.guestFrames.delete(frame);
     this.guests.delete(key);
     if (this.views.delete(key)) this.push(PAGE_CHANNELS.viewPlace, [{ key, bounds: null }]);
+  }
+
+  /** The guest a frame belongs to, for a window that one of its frames opened. */
+  guestOfFrame(frameId: string | undefined): ChromiumGuestContents | undefined {
+    const guest = frameId ? this.guestFrames.get(frameId) : undefined;
+    return guest && !guest.isDestroyed() ? guest : undefined;
   }
 
   // ------------------------------------------------ frames
@@ -259,6 +269,11 @@ export class GuestFrames {
 
   private async prepare(child: ChildSession, guest: ChromiumGuestContents): Promise<void> {
     const frameId = child.targetId;
+    this.guestFrames.set(frameId, guest);
+    child.on('Page.frameAttached', ({ frameId: id }) => this.guestFrames.set(String(id), guest));
+    child.on('Page.frameDetached', ({ frameId: id }) => {
+      if (id !== frameId) this.guestFrames.delete(String(id));
+    });
     child.on('Fetch.requestPaused', (event) => void this.paused(event as unknown as PausedRequest, child, frameId));
     child.on('Page.frameNavigated', ({ frame }) => {
       const { id, url, urlFragment } = frame as { id: string; url: string; urlFragment?: string };
