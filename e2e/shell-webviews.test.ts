@@ -112,6 +112,13 @@ describe.skipIf(!executablePath && !process.env.CI)('web views and docked views 
     expect(heard).toEqual([['probe', message]]);
     await waitFor('the element event', async () => (await run<unknown[]>(host, 'window.__seen.messages')).length > 0);
     expect(await run(host, 'window.__seen.messages')).toEqual([{ channel: 'probe', args: [message] }]);
+
+    // A framed page cannot close the window; its wish reaches the element.
+    await frame.evaluate('window.close()');
+    await waitFor('the close event', async () =>
+      (await run<{ type: string }[]>(host, 'window.__seen.events')).some((e) => e.type === 'close'),
+    );
+    expect(host.isDestroyed()).toBe(false);
   });
 
   it("runs the bootstrap script first in a guest on another port of the app's own host too", async () => {

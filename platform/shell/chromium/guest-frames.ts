@@ -348,12 +348,9 @@ export class GuestFrames {
       // A guest opens nothing itself, whatever the handler answers: opening is the handler's to do.
       if (guest.decideOpen(request).action === 'allow')
         this.services.log('[shell] a guest window-open request was allowed; guests open no windows themselves');
-    } else if (
-      message.kind === 'host' &&
-      fromOwnFrame &&
-      typeof message.channel === 'string' &&
-      Array.isArray(message.args)
-    ) {
+    } else if (message.kind === 'close') {
+      if (fromOwnFrame) guest.owner?.tell('close', {});
+    } else if (fromOwnFrame && typeof message.channel === 'string' && Array.isArray(message.args)) {
       this.host.emit('ipc-message-host', message.channel, message.args);
       guest.owner?.tell('ipc-message', { channel: message.channel, args: message.args });
     }
