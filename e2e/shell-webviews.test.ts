@@ -112,6 +112,28 @@ describe.skipIf(!executablePath && !process.env.CI)('web views and docked views 
     expect(heard).toEqual([['probe', message]]);
     await waitFor('the element event', async () => (await run<unknown[]>(host, 'window.__seen.messages')).length > 0);
     expect(await run(host, 'window.__seen.messages')).toEqual([{ channel: 'probe', args: [message] }]);
+
+    // A framed page cannot close the window; its wish reaches the element.
+    await frame.evaluate('window.close()');
+    await waitFor('the close event', async () =>
+      (await run<{ type: string }[]>(host, 'window.__seen.events')).some((e) => e.type === 'close'),
+    );
+    expect(host.isDestroyed()).toBe(false);
+  });
+
+  it("runs the bootstrap script first in a guest on another port of the app's own host too", async () => {
+    const url = `${site.origin.replace('localhost', '127.0.0.1')}/guest?same-site`;
+    const id = await run<number>(host, `addWebView(${JSON.stringify(url)}, 'probe')`);
+    await waitFor('the same-site guest', async () => (await frameAt(url))?.evaluate('!!window.__guest') ?? false);
+    expect(await (await frameAt(url))!.evaluate('window.__guest')).toEqual({
+      probe: 'object',
+      scriptsBefore: 0,
+      isolated: 'undefined',
+      context: 'undefined',
+    });
+    await run(host, `document.querySelectorAll('webview')[1].remove()`);
+    // Its element left the page: the guest's contents are gone with it.
+    await waitFor('the guest to go', () => shell.webContents.fromId(id) === undefined);
   });
 
   it('drops framing refusals for the guest frame only', async () => {
@@ -151,6 +173,13 @@ describe.skipIf(!executablePath && !process.env.CI)('web views and docked views 
       { url: `${site.origin}/opened`, frameName: 'side', disposition: 'new-window' },
     ]);
     expect(shell.context.pages()).toHaveLength(pages);
+    // A form's new window gets past the page's own script: the shell closes it and asks the handler.
+    await frame.evaluate(`(() => { const f = document.createElement('form'); f.action = '/submitted'; f.target = '_blank';
+      document.body.append(f); f.submit(); })()`);
+    await waitFor('the form request', () => asked.length === 3);
+    expect(asked[2]).toMatchObject({ url: `${site.origin}/submitted?`, disposition: 'new-window' });
+    await waitFor('the form window to go', () => shell.context.pages().length === pages);
+    expect(shell.windows.getAll()).toHaveLength(1);
     expect(site.asked.filter((path) => path === '/popup' || path === '/opened')).toEqual([]);
   });
 

@@ -61,6 +61,8 @@ export class GuestFrames {
   private readonly views = new Map<string, GuestPlacement>();
   private readonly children = new Map<string, ChildSession>();
   private readonly frameKeys = new Map<string, string | null>();
+  /** Frames of the guests' targets (their own and those inside them) → their guest. */
+  private readonly guestFrames = new Map<string, ChromiumGuestContents>();
 
   constructor(
     private readonly cdp: CDPSession,
@@ -181,8 +183,16 @@ export class GuestFrames {
   }
 
   private forget(key: string): void {
+    const guest = this.guests.get(key);
+    for (const [frame, owner] of this.guestFrames) if (owner === guest) this.guestFrames.delete(frame);
     this.guests.delete(key);
     if (this.views.delete(key)) this.push(PAGE_CHANNELS.viewPlace, [{ key, bounds: null }]);
+  }
+
+  /** The guest a frame belongs to, for a window that one of its frames opened. */
+  guestOfFrame(frameId: string | undefined): ChromiumGuestContents | undefined {
+    const guest = frameId ? this.guestFrames.get(frameId) : undefined;
+    return guest && !guest.isDestroyed() ? guest : undefined;
   }
 
   // ------------------------------------------------ frames
@@ -259,6 +269,11 @@ export class GuestFrames {
 
   private async prepare(child: ChildSession, guest: ChromiumGuestContents): Promise<void> {
     const frameId = child.targetId;
+    this.guestFrames.set(frameId, guest);
+    child.on('Page.frameAttached', ({ frameId: id }) => this.guestFrames.set(String(id), guest));
+    child.on('Page.frameDetached', ({ frameId: id }) => {
+      if (id !== frameId) this.guestFrames.delete(String(id));
+    });
     child.on('Fetch.requestPaused', (event) => void this.paused(event as unknown as PausedRequest, child, frameId));
     child.on('Page.frameNavigated', ({ frame }) => {
       const { id, url, urlFragment } = frame as { id: string; url: string; urlFragment?: string };
@@ -279,23 +294,32 @@ export class GuestFrames {
       );
       guest.consoleMessage(texts.join(' '), String(type));
     });
-    child.on('Runtime.bindingCalled', ({ name, payload }) => {
-      if (name === BINDING) this.fromIsolatedWorld(guest, String(payload));
+    // The execution contexts of the guest's own frame: messages for the host come from there only.
+    const ownContexts = new Set<number>();
+    child.on('Runtime.executionContextCreated', ({ context }) => {
+      const { id, auxData } = context as { id: number; auxData?: { frameId?: string } };
+      if (auxData?.frameId === frameId) ownContexts.add(id);
+    });
+    child.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === BINDING) this.fromIsolatedWorld(guest, String(payload), ownContexts.has(Number(executionContextId)));
     });
 
     const channel = random();
     const bootstrap = guest.preload ? this.services.bootstrap(guest.preload) : undefined;
     if (guest.preload && !bootstrap) this.services.log(`[shell] the app has no bootstrap script "${guest.preload}"`);
     const bundle = this.services.guestBundle;
+    // Frames inside the guest share its process and so its scripts: the
+    // bootstrap script runs in the guest's own frame only, a child of the page.
+    const ownFrame = 'window.parent===window.top&&window!==window.top';
     const isolated =
       guestScriptFor(bundle, { world: 'isolated', channel, binding: BINDING }) +
       (bootstrap
-        ? `(function(${BOOTSTRAP_CONTEXT}){${bootstrap.source}\n})(Object.freeze({world:'isolated',channel:${JSON.stringify(channel + ':bootstrap')},windowId:${JSON.stringify(this.mediaSourceId)},values:Object.freeze(${JSON.stringify(bootstrap.values)}),sendToHost:(function(b){return function(c){b(JSON.stringify({kind:'host',channel:String(c),args:Array.prototype.slice.call(arguments,1)}))}})(globalThis[${JSON.stringify(BINDING)}])}));`
+        ? `if(${ownFrame})(function(${BOOTSTRAP_CONTEXT}){${bootstrap.source}\n})(Object.freeze({world:'isolated',channel:${JSON.stringify(channel + ':bootstrap')},windowId:${JSON.stringify(this.mediaSourceId)},values:Object.freeze(${JSON.stringify(bootstrap.values)}),sendToHost:(function(b){return function(c){b(JSON.stringify({kind:'host',channel:String(c),args:Array.prototype.slice.call(arguments,1)}))}})(globalThis[${JSON.stringify(BINDING)}])}));`
         : '');
     const page =
       guestScriptFor(bundle, { world: 'page', channel, binding: '' }) +
       (bootstrap
-        ? `(function(${BOOTSTRAP_CONTEXT}){${bootstrap.source}\n})(Object.freeze({world:'page',channel:${JSON.stringify(channel + ':bootstrap')}}));`
+        ? `if(${ownFrame})(function(${BOOTSTRAP_CONTEXT}){${bootstrap.source}\n})(Object.freeze({world:'page',channel:${JSON.stringify(channel + ':bootstrap')}}));`
         : '');
     const userAgent = guest.getUserAgent();
     await Promise.all([
@@ -310,7 +334,7 @@ export class GuestFrames {
     guest.bind(child);
   }
 
-  private fromIsolatedWorld(guest: ChromiumGuestContents, payload: string): void {
+  private fromIsolatedWorld(guest: ChromiumGuestContents, payload: string, fromOwnFrame: boolean): void {
     let message: GuestBindingMessage;
     try {
       message = JSON.parse(payload) as GuestBindingMessage;
@@ -324,7 +348,9 @@ export class GuestFrames {
       // A guest opens nothing itself, whatever the handler answers: opening is the handler's to do.
       if (guest.decideOpen(request).action === 'allow')
         this.services.log('[shell] a guest window-open request was allowed; guests open no windows themselves');
-    } else if (message.kind === 'host' && typeof message.channel === 'string' && Array.isArray(message.args)) {
+    } else if (message.kind === 'close') {
+      if (fromOwnFrame) guest.owner?.tell('close', {});
+    } else if (fromOwnFrame && typeof message.channel === 'string' && Array.isArray(message.args)) {
       this.host.emit('ipc-message-host', message.channel, message.args);
       guest.owner?.tell('ipc-message', { channel: message.channel, args: message.args });
     }

@@ -46,6 +46,15 @@ export const DRIVER_DISABLED_FEATURES = [
   'msEdgeUpdateLaunchServicesPreferredVersion',
 ];
 
+/**
+ * Web view guests (campus pages on public addresses, and documents whose
+ * framing refusals the shell dropped, which Chromium then counts as public)
+ * reach the app's local relay on the loopback; Chromium's local-network
+ * checks would refuse them, and a permission does not reach a guest frame.
+ * The local servers admit only callers presenting the run's secret instead.
+ */
+export const SHELL_DISABLED_FEATURES = ['LocalNetworkAccessChecks'];
+
 export const OMNIBOX_POPUP_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
 
 /**
@@ -75,7 +84,9 @@ export function chromiumArgs(flags: LaunchFlags): string[] {
   const appList = (prefix: string) =>
     flags.switches.filter((flag) => flag.startsWith(prefix)).flatMap((flag) => flag.slice(prefix.length).split(','));
   const disabled = new Set(
-    [...DRIVER_DISABLED_FEATURES, ...OMNIBOX_POPUP_FEATURES, ...appList(disable)].filter(Boolean),
+    [...DRIVER_DISABLED_FEATURES, ...OMNIBOX_POPUP_FEATURES, ...SHELL_DISABLED_FEATURES, ...appList(disable)].filter(
+      Boolean,
+    ),
   );
   const enabled = new Set([...SHELL_ENABLED_FEATURES, ...appList(enable)].filter(Boolean));
   const args = [

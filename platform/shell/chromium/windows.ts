@@ -165,6 +165,30 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
 
   /** A page the shell did not create: a popup of an outside page, or a tab the user opened. */
   private adoptForeign(target: PageTarget): void {
+    void this.openedByGuest(target).then((byGuest) => {
+      if (!byGuest) this.adoptPage(target);
+    });
+  }
+
+  /**
+   * A window a web view guest opened past the shell's guest script (a form's
+   * target, another frame's window.open): its request goes to the guest's
+   * handler, and the window itself goes.
+   */
+  private async openedByGuest(target: PageTarget): Promise<boolean> {
+    const info = (await target.cdp.send('Target.getTargetInfo').catch(() => undefined)) as
+      { targetInfo: { openerFrameId?: string } } | undefined;
+    const openerFrame = info?.targetInfo.openerFrameId;
+    const guest = this.getAll()
+      .map((window) => window.guestFrames?.guestOfFrame(openerFrame))
+      .find((found) => found !== undefined);
+    if (!guest) return false;
+    guest.decideOpen({ url: target.page.url(), frameName: '', disposition: 'new-window' });
+    await target.page.close().catch(() => undefined);
+    return true;
+  }
+
+  private adoptPage(target: PageTarget): void {
     void target.page.opener().then((openerPage) => {
       const opener = openerPage ? this.getAll().find((window) => window.pageNow() === openerPage) : undefined;
       const url = target.page.url();

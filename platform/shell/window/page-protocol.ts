@@ -24,7 +24,7 @@ export interface GuestScriptConfig {
 
 /** What the isolated world tells the shell through its binding. */
 export type GuestBindingMessage =
-  { kind: 'open'; request: OpenRequestArgs } | { kind: 'host'; channel: string; args: unknown[] };
+  { kind: 'open'; request: OpenRequestArgs } | { kind: 'close' } | { kind: 'host'; channel: string; args: unknown[] };
 
 /** What the page is told about its window (visibility and focus are emulated). */
 export interface WindowState {
