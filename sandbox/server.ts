@@ -42,6 +42,8 @@ export interface SandboxOptions {
   features?: ImServerOptions['features'];
   /** appId -> secret of the workspace applications' signed configurations; none by default. */
   appSecrets?: ReadonlyMap<string, string>;
+  /** Folder under which the campus disk keeps its files (a folder of its own, removed on close); the system's temporary folder by default. */
+  diskStorageRoot?: string;
 }
 
 export interface CampusHandle {
@@ -163,7 +165,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   const campusFaults = new Faults();
   const appFaults = new Faults();
-  const campus = new CampusCloud(login, campusFaults, origins, () => im.currentState);
+  const campus = new CampusCloud(login, campusFaults, origins, () => im.currentState, {
+    storageRoot: options.diskStorageRoot,
+    localBytes: (url) => storage.bytesAt(url),
+  });
   const organization = new OrganizationServer({
     departments: loadSeed().departments,
     users: () => im.currentState.users.values(),
@@ -207,6 +212,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     // A taken port stops the whole sandbox, not half of it.
     await Promise.all([closeServer(campusServer), closeServer(appServer), closeServer(httpServer)]);
     im.close();
+    campus.close();
     throw error;
   }
   campus.origin = `http://${urlHost}:${campusPort}`;
@@ -233,6 +239,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     close: async () => {
       login.close();
       await Promise.all([closeServer(campusServer), closeServer(appServer)]);
+      campus.close();
       await new Promise<void>((resolve) => {
         im.close();
         httpServer.closeAllConnections();

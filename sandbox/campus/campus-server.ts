@@ -9,12 +9,14 @@ import type { LoginRoad } from './login-road.js';
 import { CampusDirectory, photoPng } from './directory.js';
 import { PackageShelf } from './packages.js';
 import { MOBILE_SERVICE_CATALOGUE, SERVICE_CATALOGUE, searchCatalogue } from './services.js';
+import { CampusDisk } from './disk.js';
+import { DiskRoutes, type LocalBytes } from './disk-routes.js';
 
 export const CAMPUS_BASE_PATH = '/cloud';
 
 const NOT_LOGGED_IN = new EnvelopeError(401, '未登录或登录已过期');
 
-type Handler = (call: CampusCall) => unknown;
+export type Handler = (call: CampusCall) => unknown;
 
 /** Routes whose answers are or lead to a token: never cached. */
 const TOKEN_ROUTES: ReadonlySet<string> = new Set([
@@ -26,7 +28,7 @@ const TOKEN_ROUTES: ReadonlySet<string> = new Set([
 
 export type { GroupNoticeRecord };
 
-interface CampusCall {
+export interface CampusCall {
   query: URLSearchParams;
   /** The ":name" segments of the route's path. */
   params: Readonly<Record<string, string>>;
@@ -51,15 +53,22 @@ export class CampusCloud {
   readonly packages = new PackageShelf();
   /** Set once the server listens: "http://host:port". */
   origin = '';
+  /** The personal and group disks, their shares and stored files. */
+  readonly disk: CampusDisk;
+  private readonly diskRoutes: DiskRoutes;
 
   constructor(
     private readonly login: LoginRoad,
     readonly faults: Faults,
     private readonly origins: ReadonlySet<string>,
     imState: () => ImState,
+    diskOptions: { storageRoot?: string; localBytes?: LocalBytes } = {},
   ) {
     this.im = new CampusIm(imState);
     this.imRoutes();
+    this.disk = new CampusDisk(imState, diskOptions.storageRoot);
+    this.diskRoutes = new DiskRoutes(this.disk, faults, () => this.origin, diskOptions.localBytes);
+    this.diskRoutes.register((method, path, handler) => this.route(method, path, handler));
     this.directory = new CampusDirectory(login.departments(), () => login.users());
     this.route('POST', '/send_code', ({ body }) => {
       const mobile = text(isRecord(body) ? body.mobile : '');
@@ -238,6 +247,12 @@ export class CampusCloud {
     this.im.reset();
     this.phoneViews.length = 0;
     this.packages.reset();
+    this.disk.reset();
+    this.diskRoutes.reset();
+  }
+
+  close(): void {
+    this.disk.close();
   }
 
   handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
@@ -259,8 +274,10 @@ export class CampusCloud {
       req.resume();
       return true;
     }
-    const found = this.lookup(method, path);
     const token = String(req.headers.authorization ?? '');
+    // Disk transfers stream their bodies: they never pass through the JSON reader.
+    if (this.diskRoutes.handle(req, res, method, path, this.login.campusUserId(token))) return true;
+    const found = this.lookup(method, path);
     const user = userOf((t) => this.login.campusUserId(t), token);
     const run =
       found &&

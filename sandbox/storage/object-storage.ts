@@ -61,6 +61,12 @@ export class ObjectStorage {
     return KEY_PATTERN.test(key) ? key : null;
   }
 
+  /** The bytes behind one of this storage's download addresses, or undefined. */
+  bytesAt(remoteUrl: string): Buffer | undefined {
+    const key = this.keyOf(remoteUrl);
+    return key === null ? undefined : this.objects.get(key)?.bytes;
+  }
+
   /** How often the object behind a download address was fetched (0 for a foreign address). */
   downloads(remoteUrl: string): number {
     const key = this.keyOf(remoteUrl);

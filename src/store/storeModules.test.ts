@@ -94,19 +94,15 @@ describe("the window's store modules", () => {
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 
-  it.each([
-    'sendFile',
-    'sendFolderMessage',
-    'forwardMessage',
-    'forwardByCreateConversation',
-    'isPendingUploadMessage',
-    'isSelectableMessage',
-  ] as const)('%s, which no module provides, fails by name and never succeeds silently', (name) => {
-    const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
-    const operation = store[name] as () => unknown;
-    expect(() => operation()).toThrow(OperationNotAvailableError);
-    expect(providedOperation(store, name)).toBeUndefined();
-  });
+  it.each(['sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isSelectableMessage'] as const)(
+    '%s, which no module provides, fails by name and never succeeds silently',
+    (name) => {
+      const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
+      const operation = store[name] as () => unknown;
+      expect(() => operation()).toThrow(OperationNotAvailableError);
+      expect(providedOperation(store, name)).toBeUndefined();
+    },
+  );
 
   it('gives a pipeline operation once a module provides it', () => {
     const { store } = storeHarness({
@@ -114,5 +110,16 @@ describe("the window's store modules", () => {
     });
     expect(providedOperation(store, 'isSelectableMessage')?.(messageOf(alice, { id: 1 }))).toBe(true);
     expect(providedOperation(store, '_restorePendingUploadMessages')).toBeTypeOf('function');
+  });
+
+  it('provides the send operations', () => {
+    const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
+    for (const name of [
+      'sendFile',
+      'sendDroppedFileItems',
+      'sendMixMediaMessage',
+      'cancelPendingUploadMessage',
+    ] as const)
+      expect(providedOperation(store, name)).toBeTypeOf('function');
   });
 });

@@ -1,7 +1,7 @@
 // The operation modules a window's store binds beside its own: contacts,
-// search and pick, downloads and file records, notifications. No module
-// here provides the send, forward and folder pipelines: their operations
-// fail by name.
+// search and pick, downloads and file records, notifications, file sending.
+// No module here provides the forward and folder pipelines: their
+// operations fail by name.
 
 import { contactOperations } from './contacts';
 import { DEFAULT_PORTRAIT_URL } from '../config/defaultImages';
@@ -12,6 +12,10 @@ import { lnxu } from './lnxu';
 import { createNotificationOperations, pageNotifications, type WebNotifications } from './notifications';
 import { createSearchOperations, type DirectorySearch } from './search';
 import type { AnyOperationModule } from './state/createStore';
+import { showErrorNotice } from './helpers/notices';
+import { getVideoDuration, makeImageThumbnail, makeVideoThumbnail } from './media/thumbnails';
+import { fileFromPath } from './media/windowDropFiles';
+import { createSendOperations, type SendingNeeds } from './sending';
 
 /** The icon of the page's own notifications (outside the desktop shell). */
 export const NOTIFICATION_ICON = DEFAULT_PORTRAIT_URL;
@@ -21,6 +25,8 @@ export interface WindowModuleNeeds {
   directory?: DirectorySearch;
   /** The page's notifications; the browser's by default. */
   page?: WebNotifications;
+  /** The send pipeline's disk client, thumbnails, local files and notice; the window's by default. */
+  sending?: Partial<SendingNeeds>;
 }
 
 export function windowStoreModules(needs: WindowModuleNeeds = {}): AnyOperationModule[] {
@@ -31,6 +37,13 @@ export function windowStoreModules(needs: WindowModuleNeeds = {}): AnyOperationM
     createNotificationOperations({
       page: needs.page ?? pageNotifications(NOTIFICATION_ICON),
       naming: { updatePackageKey, updateInstallerName },
+    }),
+    createSendOperations({
+      disk: lnxu,
+      media: { makeImageThumbnail, makeVideoThumbnail, getVideoDuration },
+      fileFromPath,
+      notice: showErrorNotice,
+      ...needs.sending,
     }),
   ];
 }

@@ -299,6 +299,12 @@ type ManagerCalls = Pick<
   | 'loadRemoteConversationMessages'
   | 'updateMessageContent'
   | 'sendConversationMessage'
+  | 'sendMessage'
+  | 'insertMessage'
+  | 'uploadMedia'
+  | 'sendSavedMessage'
+  | 'cancelSendingMessage'
+  | 'updateMessageStatus'
   | 'getSecretChatInfo'
   | 'getChatroomInfo'
   | 'listenChannel'
@@ -379,6 +385,8 @@ export interface StoreRegistries {
   pendingUploadControls: Map<number, { abortController?: AbortController; cancelled: boolean }>;
   /** Time of the last notification that passed the throttle. */
   lastNotificationTime?: number;
+  /** The last placeholder id handed out; the next is always below it. */
+  lastPlaceholderId?: number;
 }
 
 // ------------------------------------------------------------ operations
@@ -671,10 +679,10 @@ export interface DroppedItemsResult extends TransferResult {
 }
 
 /**
- * The send, forward and folder pipelines. A store module provides only
- * `_restorePendingUploadMessages`; the others are named here so that screens
- * type against them, and fail with `OperationNotAvailableError` unless a
- * module provides them (`providedOperation` tells).
+ * The send, forward and folder pipelines. The send operations come from
+ * src/store/sending; the others are named here so that screens type against
+ * them, and fail with `OperationNotAvailableError` unless a module provides
+ * them (`providedOperation` tells).
  */
 export interface PipelineOperations {
   _restorePendingUploadMessages(conversation?: Conversation | null): void;
