@@ -133,7 +133,7 @@ describe('mixed-media dialog: what a send makes', () => {
     expect(title()).toBe('3 媒体');
     expect((description().element as HTMLInputElement).value).toBe('草稿里的字');
     const block = w().find('.media-block');
-    expect(block.attributes('style')).toMatch(/width: \d+(\.\d+)?px; height: \d+(\.\d+)?px/);
+    expect(block.attributes('style')).toMatch(/max-width: \d+(\.\d+)?px; aspect-ratio: \d+(\.\d+)? \/ \d+/);
     const cells = w().findAll('.media-cell');
     expect(cells.map((cell) => cell.element.tagName)).toEqual(['IMG', 'IMG', 'VIDEO']);
     expect(cells[0]!.attributes('style')).toContain('left: 0%; top: 0%; width: 100%');
