@@ -11,6 +11,7 @@ import { DEFAULT_APP_ORIGINS } from './campus/http-kit.js';
 import { LoginControl } from './campus/login-control.js';
 import { LoginRoad, type LoginRoadOptions } from './campus/login-road.js';
 import { handleWebApp } from './campus/web-apps.js';
+import { handleArticlePage } from './campus/articles.js';
 import { ControlApi } from './control/control-api.js';
 import type { ImFaults } from './im/faults.js';
 import { ImServer, type ImServerOptions } from './im/im-server.js';
@@ -192,7 +193,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     res.end('not found');
   };
   const campusServer = http.createServer((req, res) => {
-    if (!campus.handle(req, res) && !phone.handle(req, res) && !handleWebApp(req, res)) notFound(res);
+    if (!campus.handle(req, res) && !phone.handle(req, res) && !handleWebApp(req, res) && !handleArticlePage(req, res))
+      notFound(res);
   });
   const appServer = http.createServer((req, res) => {
     if (!handleStaticAsset(req, res) && !app.handle(req, res)) notFound(res);
