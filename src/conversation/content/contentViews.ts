@@ -19,6 +19,8 @@ import StickerMessageContentView from './StickerMessageContentView.vue';
 import UserCardMessageContentView from './UserCardMessageContentView.vue';
 import VideoMessageContentView from './VideoMessageContentView.vue';
 import WechatArticleMessageContentView from './WechatArticleMessageContentView.vue';
+import FileMessageContentView from './FileMessageContentView.vue';
+import OfficeDocMessageContentView from './OfficeDocMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
   ['ImageMessageContentView', markRaw(ImageMessageContentView)],
@@ -37,6 +39,8 @@ const views = new Map<ContentViewName, Component>([
   ['UserCardMessageContentView', markRaw(UserCardMessageContentView)],
   ['VideoMessageContentView', markRaw(VideoMessageContentView)],
   ['WechatArticleMessageContentView', markRaw(WechatArticleMessageContentView)],
+  ['FileMessageContentView', markRaw(FileMessageContentView)],
+  ['OfficeDocMessageContentView', markRaw(OfficeDocMessageContentView)],
 ]);
 
 export function registerContentView(name: ContentViewName, component: Component): void {

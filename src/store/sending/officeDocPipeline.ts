@@ -13,17 +13,23 @@ import type { SendingNeeds } from './sendingNeeds';
 
 const NOTICE_LIMIT = 120;
 
-/** The text a failure shows: its message, its msg, its text form, else the fallback. */
+const HAS_CHINESE = /[\u4e00-\u9fff]/;
+
+/**
+ * The text a failure shows: its message, its msg or its text, else the
+ * fallback. An IM code shows with "IM 发送失败"; a client's internal English
+ * text (an empty answer, a network failure) gives way to the fallback.
+ */
 export function failureText(failure: unknown, fallback = '文件发送失败'): string {
   let text = '';
-  if (typeof failure === 'number') text = String(failure);
+  if (typeof failure === 'number') text = 'IM 发送失败(' + failure + ')';
   else if (typeof failure === 'string') text = failure;
   else if (failure && typeof failure === 'object') {
     const record = failure as { message?: unknown; msg?: unknown };
     if (typeof record.message === 'string' && record.message) text = record.message;
     else if (typeof record.msg === 'string' && record.msg) text = record.msg;
   }
-  return (text || fallback).slice(0, NOTICE_LIMIT);
+  return (text && HAS_CHINESE.test(text) ? text : fallback).slice(0, NOTICE_LIMIT);
 }
 
 /** The cancellation of an HTTP request, by any of the names clients give it. */

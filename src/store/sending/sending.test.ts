@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Conversation, ConversationType } from '../../records/conversation';
 import { MessageStatus } from '../../messages/contentType';
-import { FileMessageContent } from '../../messages/contents/file';
+import type { FileMessageContent } from '../../messages/contents/file';
 import { ImageMessageContent } from '../../messages/contents/image';
 import { VideoMessageContent } from '../../messages/contents/video';
-import { MixMultiMediaTextMessageContent } from '../../messages/contents/mixedContents';
-import { OfficeDocMessageContent } from '../../messages/custom/officeDoc';
+import type { MixMultiMediaTextMessageContent } from '../../messages/contents/mixedContents';
+import type { OfficeDocMessageContent } from '../../messages/custom/officeDoc';
 import type { DecoratedConversationInfo } from '../state/storeContext';
 import { storeHarness } from '../testing/storeHarness';
 import { createSendOperations } from '.';

@@ -9,7 +9,8 @@ import type { GroupFileUploadFields, Query, ShareTarget } from '../../lnxu';
 import { RequestCancelledError } from '../../httpTransport';
 import type { UploadProgressEvent } from '../../state/storeContext';
 import type { DiskClient, MediaTools, SendingNeeds } from '../sendingNeeds';
-import { FakeClientManager, fakeStoreClient } from '../../testing/fakeClientManager';
+import type { FakeClientManager } from '../../testing/fakeClientManager';
+import { fakeStoreClient } from '../../testing/fakeClientManager';
 import type { StoreClient } from '../../state/storeContext';
 
 interface Pending<T> {
