@@ -205,6 +205,16 @@ describe('service picker: search', () => {
     expect(w().find('.state-line').text()).toBe('未找到相关服务');
   });
 
+  it('an answer arriving after the dialog closed shows nothing', async () => {
+    const fake = fakeDialogServices();
+    let fail: (error: unknown) => void = () => {};
+    await open(fake, () => new Promise((_, reject) => (fail = reject)));
+    await w().setProps({ visible: false });
+    fail(new ApiError(500, '服务目录不可用'));
+    await flushPromises();
+    expect(fake.notices).toEqual([]);
+  });
+
   it('closing cancels a pending search', async () => {
     vi.useFakeTimers();
     const fake = fakeDialogServices();
