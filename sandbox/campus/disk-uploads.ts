@@ -85,6 +85,8 @@ export function receiveUpload(
         target.on('error', failed);
         stream.on('error', failed);
       });
+      // A write after `fail` destroyed the file ends here; the parser may never close to read it.
+      writing.catch(() => undefined);
       stream.pipe(target);
     });
     parser.on('error', fail);

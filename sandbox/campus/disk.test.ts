@@ -49,7 +49,13 @@ async function ok<T = Record<string, unknown>>(user: string, method: string, pat
   return answer.data as T;
 }
 
-async function upload(user: string, path: string, fields: Record<string, string>, bytes: Uint8Array, name: string) {
+async function upload(
+  user: string,
+  path: string,
+  fields: Record<string, string>,
+  bytes: Uint8Array<ArrayBuffer>,
+  name: string,
+) {
   const form = new FormData();
   form.append('file', new Blob([bytes]), name);
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
@@ -61,7 +67,7 @@ async function upload(user: string, path: string, fields: Record<string, string>
   return (await response.json()) as Envelope;
 }
 
-const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+const bytes = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text);
 
 async function download(user: string, path: string): Promise<{ status: number; text: string }> {
   const response = await fetch(sandbox.campus.url + path, { headers: { Authorization: tokenOf(user) } });

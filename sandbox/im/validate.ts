@@ -25,7 +25,8 @@ const MAX_ID = 128;
 /** One-to-one, group, chat room and channel. */
 // 5: a secret chat, whose target is the chat id.
 const CONVERSATION_TYPES = new Set([0, 1, 2, 3, 5]);
-const MAX_TEXT = 256 * 1024;
+// A folder card lists every entry of its tree: 2,000 files take some 280,000 characters.
+const MAX_TEXT = 1024 * 1024;
 
 export function idText(v: unknown, what: string): string {
   if (typeof v !== 'string' || v === '' || v.length > MAX_ID)

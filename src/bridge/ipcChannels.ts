@@ -43,6 +43,8 @@ export const IpcChannels = {
   VPN_CONNECT: 'vpn-connect',
   VPN_DISCONNECT: 'vpn-disconnect',
   VPN_STATUS: 'vpn-status',
+  LIST_FOLDER_TREE: 'list-folder-tree',
+  CLIPBOARD_FILE_PATHS: 'clipboard-file-paths',
 } as const;
 
 /** Names kept in the table so both sides have the same set; nothing is sent under them. */
@@ -252,6 +254,24 @@ export interface CaptureSourceOptions {
   thumbnailSize?: { width: number; height: number };
 }
 
+/** One entry of a listed local folder; symbolic links are named, never followed. */
+export interface LocalTreeEntry {
+  name: string;
+  kind: 'dir' | 'file' | 'link' | 'other';
+  /** Bytes of a file, 0 otherwise. */
+  size: number;
+  /** A folder's own entries. */
+  children?: LocalTreeEntry[];
+}
+
+/** A local folder's whole tree in one answer; `truncated` once the main process stopped listing at its limit. */
+export interface LocalFolderTree {
+  path: string;
+  name: string;
+  entries: LocalTreeEntry[];
+  truncated: boolean;
+}
+
 /**
  * What each channel carries (the arguments after the channel name) and, for
  * synchronous and request channels, what it answers.
@@ -322,6 +342,8 @@ export interface ChannelArgs {
   'start-secret-server': [{ port: number }];
   /** Absent or 0: the relay's default port. */
   'start-op-server': [{ port?: number }];
+  'list-folder-tree': [{ path: string }];
+  'clipboard-file-paths': [];
 }
 
 /** What synchronous and request channels answer. */
@@ -340,6 +362,10 @@ export interface ChannelAnswers {
   'create-voip-window': number;
   getMediaSourceId: string | null;
   'get-source': unknown[];
+  /** Null when the path is no folder or cannot be read. */
+  'list-folder-tree': LocalFolderTree | null;
+  /** The local paths on the system clipboard (copied files and folders). */
+  'clipboard-file-paths': string[];
 }
 
 export type TypedChannel = keyof ChannelArgs;

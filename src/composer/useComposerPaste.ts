@@ -1,7 +1,8 @@
 // What reaches the text area from the clipboard: pictures go into it, files
 // and folders are sent at once; plus the area's own paste, copy and cut menu.
 import type { ComputedRef, Ref } from 'vue';
-import { fileSystem, isDesktopShell } from '../bridge/desktopBridge';
+import { fileSystem, ipc, isDesktopShell } from '../bridge/desktopBridge';
+import { IpcChannels } from '../bridge/ipcChannels';
 import type { Conversation } from '../records/conversation';
 import type { DecoratedConversation } from '../store/state/storeContext';
 import { copyTextToClipboard } from '../ui/clipboard';
@@ -115,6 +116,20 @@ export function useComposerPaste(options: {
     }
   }
 
+  // A folder copied in a file manager reaches the page as no file at all: the shell's clipboard names it.
+  async function pasteCopiedFolders(): Promise<boolean> {
+    let paths: string[] = [];
+    try {
+      paths = await ipc.invoke(IpcChannels.CLIPBOARD_FILE_PATHS);
+    } catch (error) {
+      console.warn('clipboard file list cannot be read', error);
+    }
+    const folders = paths.filter(isFolder);
+    const target = conversation.value;
+    for (const folder of folders) void sendFolder(target, folder);
+    return folders.length > 0;
+  }
+
   function onPaste(event: ClipboardEvent): void {
     event.preventDefault();
     const data = event.clipboardData;
@@ -128,7 +143,12 @@ export function useComposerPaste(options: {
       else pasteFiles(files);
       return;
     }
-    insertPlainText(data.getData('text/plain'));
+    const text = data.getData('text/plain');
+    if (!text.trim() && isDesktopShell()) {
+      void pasteCopiedFolders();
+      return;
+    }
+    insertPlainText(text);
   }
 
   function onAreaContextMenu(event: MouseEvent): void {

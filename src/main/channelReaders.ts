@@ -99,6 +99,11 @@ export const CHANNEL_READERS = {
     return typeof channel === 'string' ? [{ windowId: windowIdOf(windowId), channel, args: asList(args) }] : undefined;
   },
   'webcontents-openDevTools': ([request]) => [{ windowId: windowIdOf(asRecord(request).windowId) }],
+  'clipboard-file-paths': none,
+  'list-folder-tree': ([request]) => {
+    const { path } = asRecord(request);
+    return typeof path === 'string' && path.trim() !== '' ? [{ path }] : undefined;
+  },
   'get-source': ([options]) => {
     const { types, fetchWindowIcons, thumbnailSize } = asRecord(options);
     const kinds = Array.isArray(types)

@@ -1,9 +1,10 @@
 // "file-copy": a local file onto the system clipboard as a file, so it can be
-// pasted into a file manager or another application.
+// pasted into a file manager or another application; "clipboard-file-paths":
+// the files and folders copied there, which a page's paste event cannot name.
 
 import type { Shell } from '../../platform/shell/contract.js';
 import { IpcChannels } from '../bridge/ipcChannels.js';
-import { onChannel } from './channelDoors.js';
+import { handleChannel, onChannel } from './channelDoors.js';
 import { errorText, type MainLog } from './log.js';
 
 export function registerFileCopy(shell: Shell, log: MainLog): void {
@@ -20,4 +21,12 @@ export function registerFileCopy(shell: Shell, log: MainLog): void {
     },
     log,
   );
+  handleChannel(shell, IpcChannels.CLIPBOARD_FILE_PATHS, () => {
+    try {
+      return shell.clipboard.readFilePaths();
+    } catch (error) {
+      log.error('[clipboard-file-paths] the clipboard gave no file list', errorText(error));
+      return [];
+    }
+  });
 }

@@ -10,7 +10,8 @@ import { allowedFileRoots } from './userFolders.js';
 
 const answer = (statusCode: number): ProtocolResponse => ({ statusCode, headers: {} });
 
-export function registerFileProtocols(shell: Shell, log: MainLog): void {
+/** Registers the routes; the answer adds a folder the user chose (a folder to send) to what they serve. */
+export function registerFileProtocols(shell: Shell, log: MainLog): (folder: string) => void {
   const roots = allowedFileRoots(shell.app);
   shell.protocols.setAllowedFileRoots(roots);
   const serve = (scheme: Extract<ServedScheme, 'local-resource' | 'file'>) =>
@@ -31,4 +32,9 @@ export function registerFileProtocols(shell: Shell, log: MainLog): void {
     });
   serve('local-resource');
   serve('file');
+  return (folder) => {
+    if (roots.includes(folder)) return;
+    roots.push(folder);
+    shell.protocols.setAllowedFileRoots([...roots]);
+  };
 }

@@ -1,5 +1,5 @@
 // The file services of the ready step: the file routes, downloads with their
-// request hooks, and copying a file to the clipboard.
+// request hooks, copying a file to the clipboard, and listing a folder to send.
 
 import type { Shell } from '../../platform/shell/contract.js';
 import { readDeploymentValues, type DeploymentValues } from '../config/deploymentSettings.js';
@@ -7,6 +7,7 @@ import type { PendingDownloads } from './downloadRecords.js';
 import { registerDownloads } from './downloads.js';
 import { registerFileCopy } from './fileCopy.js';
 import { registerFileProtocols } from './fileProtocols.js';
+import { registerFolderTree } from './folderTree.js';
 import type { MainLog } from './log.js';
 import { installRequestHooks, serverOrigins } from './requestHooks.js';
 
@@ -16,7 +17,8 @@ export function collegeServerOrigins(values: DeploymentValues): string[] {
 }
 
 export function registerFileServices(shell: Shell, log: MainLog, devServerUrl: string | undefined): PendingDownloads {
-  registerFileProtocols(shell, log);
+  const allowFolder = registerFileProtocols(shell, log);
+  registerFolderTree(shell, log, allowFolder);
   const records = registerDownloads({ shell, log });
   installRequestHooks({
     shell,

@@ -94,7 +94,7 @@ describe("the window's store modules", () => {
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 
-  it.each(['sendFolderMessage', 'forwardMessage', 'forwardByCreateConversation', 'isSelectableMessage'] as const)(
+  it.each(['forwardMessage', 'forwardByCreateConversation', 'isSelectableMessage'] as const)(
     '%s, which no module provides, fails by name and never succeeds silently',
     (name) => {
       const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });

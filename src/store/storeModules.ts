@@ -1,11 +1,13 @@
 // The operation modules a window's store binds beside its own: contacts,
-// search and pick, downloads and file records, notifications, file sending.
-// No module here provides the forward and folder pipelines: their
+// search and pick, downloads and file records, notifications, file and
+// folder sending. No module here provides the forward pipeline: its
 // operations fail by name.
 
 import { contactOperations } from './contacts';
 import { DEFAULT_PORTRAIT_URL } from '../config/defaultImages';
 import { createDownloadOperations } from './downloads';
+import { createFolderSendingOperations } from './disk/folderSending';
+import { folderMessageTransfer } from './disk/windowDisk';
 import { getFiletypeIcon, humanSize } from './helpers/fileFormat';
 import { updateInstallerName, updatePackageKey } from './helpers/updatePackages';
 import { lnxu } from './lnxu';
@@ -45,5 +47,6 @@ export function windowStoreModules(needs: WindowModuleNeeds = {}): AnyOperationM
       notice: showErrorNotice,
       ...needs.sending,
     }),
+    createFolderSendingOperations(folderMessageTransfer),
   ];
 }

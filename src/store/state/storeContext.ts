@@ -298,13 +298,13 @@ type ManagerCalls = Pick<
   | 'getMessageByUid'
   | 'loadRemoteConversationMessages'
   | 'updateMessageContent'
+  | 'insertMessage'
+  | 'sendSavedMessage'
+  | 'updateMessageStatus'
   | 'sendConversationMessage'
   | 'sendMessage'
-  | 'insertMessage'
   | 'uploadMedia'
-  | 'sendSavedMessage'
   | 'cancelSendingMessage'
-  | 'updateMessageStatus'
   | 'getSecretChatInfo'
   | 'getChatroomInfo'
   | 'listenChannel'
@@ -680,9 +680,10 @@ export interface DroppedItemsResult extends TransferResult {
 
 /**
  * The send, forward and folder pipelines. The send operations come from
- * src/store/sending; the others are named here so that screens type against
- * them, and fail with `OperationNotAvailableError` unless a module provides
- * them (`providedOperation` tells).
+ * src/store/sending, the folder operations from their own module; the others
+ * are named here so that screens type against them, and fail with
+ * `OperationNotAvailableError` unless a module provides them
+ * (`providedOperation` tells).
  */
 export interface PipelineOperations {
   _restorePendingUploadMessages(conversation?: Conversation | null): void;

@@ -1,0 +1,222 @@
+/// <reference lib="dom" />
+// Folders in real Chromium: zhangwei copies a folder in his file manager (the
+// shell's clipboard file list) and pastes it into the class group and into
+// his chat with wangfang. His window lists the tree through the main process,
+// reads the files through the shell's file route and uploads them to the
+// sandbox's disks; the folder messages reach wangfang, who downloads the
+// group's folder under "IMFolders" and rebuilds the one-to-one folder on her
+// own disk with the folder transfer of the client, as her card does.
+
+// Must come first: wangfang's side keeps her campus token in the local settings.
+import '../src/store/testing/persistentStorage.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { WireMessage } from '../platform/engine/wire.js';
+import type { FolderEntry } from '../src/messages/custom/folder.js';
+import { listFolderTree } from '../src/main/folderTree.js';
+import { Config } from '../src/config/config.js';
+import { lnxu } from '../src/store/lnxu.js';
+import { getStorageItem, setStorageItem } from '../src/store/localSettings.js';
+import { createFolderMessageTransfer } from '../src/store/disk/folderMessageTransfer.js';
+import { openRoad, type Road } from './support/clientInstances.js';
+import { pageOf, type Instance } from './support/instance.js';
+import { executablePath } from './support/paths.js';
+import { waitFor } from './support/wait.js';
+import { run } from './support/windowState.js';
+
+const A = { uid: 'zhangwei', name: '张伟' };
+const B = { uid: 'wangfang', name: '王芳' };
+const FOLDER_KIND = 1004;
+const shotsDir = process.env.LANXU_E2E_SHOTS;
+
+interface Client extends Instance {
+  page: Page;
+}
+
+type Tree = { [name: string]: string | Tree };
+
+function writeTree(at: string, tree: Tree): string {
+  mkdirSync(at, { recursive: true });
+  for (const [name, value] of Object.entries(tree)) {
+    if (typeof value === 'string') writeFileSync(join(at, name), value);
+    else writeTree(join(at, name), value);
+  }
+  return at;
+}
+
+function readTree(at: string): Tree {
+  const tree: Tree = {};
+  for (const entry of readdirSync(at, { withFileTypes: true })) {
+    const path = join(at, entry.name);
+    tree[entry.name] = entry.isDirectory() ? readTree(path) : readFileSync(path, 'utf8');
+  }
+  return tree;
+}
+
+const COURSE: Tree = {
+  '实验报告.docx': 'report '.repeat(3000),
+  数据: { 'a.csv': '1,2,3\n', 'b.csv': '4,5,6\n', 空文件夹: {} },
+  图: { 'plot.png': 'not really a png' },
+};
+
+describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
+  const root = mkdtempSync(join(tmpdir(), 'lanxu-folders-e2e-'));
+  let road: Road;
+  let a: Client;
+  let b: Client;
+
+  const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
+
+  async function start(name: string, user: typeof A): Promise<Client> {
+    const instance = await road.startInstance(name);
+    const page = await pageOf(instance);
+    await road.logIn(instance, user.uid);
+    await page.setViewportSize({ width: 1000, height: 680 });
+    return { ...instance, page };
+  }
+
+  async function openChat(client: Client, title: string): Promise<void> {
+    const row = client.page.locator('.conversation-list-row', {
+      has: client.page.locator('.title', { hasText: title }),
+    });
+    await waitFor(`${client.name}: the chat with ${title}`, async () => (await row.count()) > 0);
+    await row.locator('.conversation-item').click();
+    await waitFor(`${client.name}: ${title} open`, async () =>
+      (await client.page.locator('.conversation-header').innerText()).includes(title),
+    );
+  }
+
+  /** What a file manager's copy leaves on the clipboard, then the composer's paste. */
+  async function pasteFolder(client: Client, folder: string): Promise<void> {
+    client.shell.clipboard.writeFilePaths([folder]);
+    await client.page.locator('.input-area').click();
+    await run(
+      client.window,
+      `(() => {
+        const area = document.querySelector('.input-area');
+        area.focus();
+        area.dispatchEvent(new ClipboardEvent('paste', { clipboardData: new DataTransfer(), bubbles: true, cancelable: true }));
+      })()`,
+    );
+  }
+
+  const folderMessages = (target: string): WireMessage[] =>
+    [...road.sandbox.im.server.currentState.history.values()]
+      .flat()
+      .filter((m) => m.content.type === FOLDER_KIND && m.conversation.target === target);
+
+  const snapshotOf = (message: WireMessage) =>
+    JSON.parse(message.content.extra ?? '{}') as {
+      name: string;
+      folderId: string;
+      groupId: string;
+      localPath: string;
+      entries: FolderEntry[];
+    };
+
+  /** Wangfang's side of the folder transfer, on her own campus token. */
+  async function wangfangTransfer(downloads: string) {
+    const { value } = await road.sandbox.login.createQr();
+    road.sandbox.login.confirmQr(B.uid, value);
+    const status = road.sandbox.login.qrStatus(value);
+    const token = status.state === 'confirmed' ? status.token : '';
+    Config.config({ LNXU: road.sandbox.campus.url });
+    setStorageItem('Authorization', token);
+    return createFolderMessageTransfer({
+      disk: lnxu,
+      local: {
+        isDesktopShell: () => true,
+        listTree: (path) => listFolderTree(path),
+        fileFromPath: async (path, name) => new File([await readFile(path)], name),
+        downloadsFolder: () => downloads,
+        exists: (path) => existsSync(path),
+        makeFolder: (path) => void mkdirSync(path, { recursive: true }),
+        writeFile: (path, bytes) => writeFileSync(path, bytes),
+      },
+      token: () => getStorageItem('Authorization') || '',
+      fetchBlob: async (url, headers) => {
+        const response = await fetch(url, { headers });
+        return { status: response.status, ok: response.ok, blob: await response.blob() };
+      },
+      storage: { get: (key) => getStorageItem(key) || '', set: setStorageItem },
+      now: () => Date.now(),
+    });
+  }
+
+  beforeAll(async () => {
+    road = await openRoad(root, 2);
+    a = await start('a', A);
+    b = await start('b', B);
+    // A message in each chat puts it into both conversation lists.
+    for (const conversation of [
+      { type: 1, target: 'g_cs2', line: 0 },
+      { type: 0, target: A.uid, line: 0 },
+    ]) {
+      await road.control('/control/send', {
+        userId: B.uid,
+        conversation,
+        payload: { type: 1, searchableContent: '资料发我一下' },
+      });
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    await road?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('a folder pasted into the class group lands on its disk and downloads as the same tree under "IMFolders"', async () => {
+    const local = writeTree(join(root, 'copied', '课程资料'), COURSE);
+    await openChat(b, '软件工程2班');
+    const before = await items(b).count();
+    await openChat(a, '软件工程2班');
+    await pasteFolder(a, local);
+
+    await waitFor('the folder message in the class group', () => folderMessages('g_cs2').length === 1, 60_000);
+    const content = snapshotOf(folderMessages('g_cs2')[0]!);
+    expect(content).toMatchObject({ name: '课程资料', groupId: 'g_cs2', localPath: '', entries: [] });
+    await waitFor('the folder card at wangfang', async () => (await items(b).count()) > before);
+    if (shotsDir) await road.shot(a, join(shotsDir, 'folder-group-sender.png'));
+
+    const downloads = join(root, 'wangfang-downloads');
+    const folder = await (await wangfangTransfer(downloads)).downloadFolder({ ...content, folderName: content.name });
+    expect(folder).toBe(join(downloads, 'IMFolders', '课程资料'));
+    expect(readTree(folder)).toEqual(readTree(local));
+  }, 120_000);
+
+  it('a folder pasted into the chat with wangfang is shared with her and rebuilt on her own disk', async () => {
+    const local = writeTree(join(root, 'copied', '作业'), { '第一题.txt': '答案一', 附件: { 'x.pdf': 'pdf' } });
+    await openChat(a, B.name);
+    await pasteFolder(a, local);
+
+    await waitFor('the folder message to wangfang', () => folderMessages(B.uid).length > 0, 60_000);
+    const content = snapshotOf(folderMessages(B.uid)[0]!);
+    expect(content).toMatchObject({ name: '作业', groupId: '', localPath: '' });
+    expect(content.entries.filter((e) => !e.isDir).every((e) => e.shareCode !== '')).toBe(true);
+    if (shotsDir) {
+      await waitFor('the folder card at wangfang', async () => {
+        await openChat(b, A.name);
+        return (await items(b).count()) > 1;
+      });
+      await road.shot(b, join(shotsDir, 'folder-single-receiver.png'));
+    }
+
+    const transfer = await wangfangTransfer(join(root, 'unused'));
+    const saved = await transfer.saveSharedFolderToMyDisk(content);
+    const disk = road.sandbox.campus.server.disk;
+    const mine = { kind: 'personal' as const, owner: B.uid };
+    const names = (parent: string) =>
+      disk
+        .children(mine, parent)
+        .map((i) => i.name)
+        .sort();
+    expect(names(saved.folderId)).toEqual(['第一题.txt', '附件']);
+    const attachments = disk.children(mine, saved.folderId).find((i) => i.name === '附件')!;
+    expect(names(attachments.id)).toEqual(['x.pdf']);
+    expect(readFileSync(disk.pathOf(disk.children(mine, attachments.id)[0]!), 'utf8')).toBe('pdf');
+  }, 120_000);
+});
