@@ -21,6 +21,7 @@ import VideoMessageContentView from './VideoMessageContentView.vue';
 import WechatArticleMessageContentView from './WechatArticleMessageContentView.vue';
 import FileMessageContentView from './FileMessageContentView.vue';
 import OfficeDocMessageContentView from './OfficeDocMessageContentView.vue';
+import FolderMessageContentView from './FolderMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
   ['ImageMessageContentView', markRaw(ImageMessageContentView)],
@@ -41,6 +42,7 @@ const views = new Map<ContentViewName, Component>([
   ['WechatArticleMessageContentView', markRaw(WechatArticleMessageContentView)],
   ['FileMessageContentView', markRaw(FileMessageContentView)],
   ['OfficeDocMessageContentView', markRaw(OfficeDocMessageContentView)],
+  ['FolderMessageContentView', markRaw(FolderMessageContentView)],
 ]);
 
 export function registerContentView(name: ContentViewName, component: Component): void {

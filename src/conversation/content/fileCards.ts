@@ -1,6 +1,7 @@
 // What the file, folder and office-document cards show of a transfer: the
 // upload and download percents, the size texts, the office card's type line.
 
+import { fileExtension } from '../../store/disk/diskLinks';
 import type { DownloadingEntry, SendingEntry } from '../../store/state/storeContext';
 
 const UNKNOWN_TOTAL = 2 ** 53 / 2;
@@ -24,16 +25,6 @@ export function downloadPercent(entry: Pick<DownloadingEntry, 'progress' | 'tota
   if (total > 0 && total < UNKNOWN_TOTAL) return clamp(Math.floor((progress / total) * 100), 1, 99);
   return clamp(Math.floor((progress / CREEP_BYTES) * 90), 1, 90);
 }
-
-/** After the last "."; "" without a dot or with one at the end. */
-export function extensionOfName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 || dot === name.length - 1 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
-const EDITABLE: ReadonlySet<string> = new Set(['doc', 'docx', 'wps', 'xls', 'xlsx', 'ppt', 'pptx']);
-export const isOfficeEditable = (name: string): boolean => EDITABLE.has(extensionOfName(name));
-export const isOfficePreviewable = (name: string): boolean => isOfficeEditable(name) || extensionOfName(name) === 'pdf';
 
 const DATE_TAIL = /(?:\s*[·•]\s*|\s+)\d{4}-\d{2}-\d{2}.*$/;
 const UNIT_TEXT = /^\d+(?:\.\d+)?\s*(?:B|KB|MB|GB|TB)$/i;
@@ -60,7 +51,7 @@ export function officeSizeText(size: unknown): string {
 
 /** "DOCX · 2.0 KB": the extension in capitals (at most 8), else "FILE", and the size. */
 export function officeTypeLine(name: string, sizeText: string): string {
-  const extension = extensionOfName(name).toUpperCase().slice(0, 8) || 'FILE';
+  const extension = fileExtension(name).toUpperCase().slice(0, 8) || 'FILE';
   return sizeText ? extension + ' · ' + sizeText : extension;
 }
 

@@ -9,6 +9,8 @@ import { createDownloadOperations } from '../../store/downloads';
 import { getFiletypeIcon, humanSize } from '../../store/helpers';
 import FileMessageContentView from './FileMessageContentView.vue';
 import OfficeDocMessageContentView from './OfficeDocMessageContentView.vue';
+import FolderMessageContentView from './FolderMessageContentView.vue';
+import { FolderMessageContent } from '../../messages/custom/folder';
 import { downloadPercent, officeSizeText, officeTypeLine, uploadPercent } from './fileCards';
 
 const testbed = () => plainTestbed({ modules: [createDownloadOperations({ humanSize, getFiletypeIcon })] });
@@ -124,5 +126,38 @@ describe('the file card', () => {
     expect(spans(view, '.file-size')).toEqual(['3.0 M', '上传中...', '33%']);
     expect(view.find('.file-icon').attributes('data-icon')).toBe('video.png');
     expect(view.find('.file-bar-done').attributes('style')).toContain('width: 33%');
+  });
+});
+
+describe('the folder card', () => {
+  const folder = (fields: Record<string, unknown>) =>
+    new FolderMessageContent({ name: '课件', size: '2048', folderId: 'f1', ...fields } as never);
+
+  it('shows the transfer stopped at 99 % with its cancel while it uploads', async () => {
+    const bed = testbed();
+    const shown = message(classGroup, { id: 12, status: MessageStatus.Sending, content: folder({ groupId: 'g1' }) });
+    bed.store.state.conversation.sendingMessages = [{ messageId: 12, progress: 10, total: 10 }];
+    const cancelled: number[] = [];
+    Object.assign(bed.store, { cancelFolderUpload: (id: number) => cancelled.push(id) > 0 });
+    const view = bed.mount(FolderMessageContentView, { props: { message: shown } });
+    expect(spans(view, '.folder-size')).toEqual(['2.0 KB', '传输中...', '99%']);
+    await view.find('.folder-cancel').trigger('click');
+    expect(cancelled).toEqual([12]);
+  });
+
+  it.each([
+    ['a group folder', { groupId: 'g1' }, '下载'],
+    [
+      'a shared folder with entries',
+      { entries: [{ id: 'e1', name: 'a.txt', parentId: 'f1', shareCode: 's' }] },
+      '保存到云盘',
+    ],
+    ['a folder without entries nor group', {}, '下载'],
+  ])('%s offers "%s"', (_label, fields, label) => {
+    const view = testbed().mount(FolderMessageContentView, {
+      props: { message: message(classGroup, { id: 13, content: folder(fields) }) },
+    });
+    expect(view.find('.folder-primary').text()).toBe(label);
+    expect(view.find('.folder-cancel').exists()).toBe(false);
   });
 });

@@ -5,7 +5,7 @@
 import { ConversationType, type Conversation } from '../../records/conversation';
 import { MAX_DROPPED_FILES } from '../media/dropFiles';
 import type { DroppedFileItem, DroppedItemsResult, StoreContext } from '../state/storeContext';
-import { extractUploadedFileId } from './officeDocPipeline';
+import { extractUploadedFileId } from '../disk/diskLinks';
 import { isImageInput, sendFile, sendToGroupDisk } from './sendFile';
 import type { SendingNeeds } from './sendingNeeds';
 

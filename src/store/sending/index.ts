@@ -36,5 +36,5 @@ export function createSendOperations(needs: SendingNeeds): OperationModule<SendO
 }
 
 export type { SendingNeeds, DiskClient, MediaTools } from './sendingNeeds';
-export { extractUploadedFileId, failureText } from './officeDocPipeline';
-export { readShareAnswer, isWebAddress, FILE_PERMISSION_EDIT } from './sendFile';
+export { failureText } from './officeDocPipeline';
+export { readShareAnswer, isWebAddress } from './sendFile';

@@ -8,6 +8,7 @@ import { MessageStatus } from '../../messages/contentType';
 import { OfficeDocMessageContent } from '../../messages/custom/officeDoc';
 import { isOpenConversation } from '../state/conversationList';
 import type { MessageContent, OfficeDocSendOptions, StoreContext, UploadProgressEvent } from '../state/storeContext';
+import { extractUploadedFileId } from '../disk/diskLinks';
 import { dropListedMessage, dropProgress, nextPlaceholderId } from './uploadRegistry';
 import type { SendingNeeds } from './sendingNeeds';
 
@@ -44,24 +45,6 @@ export function isRequestCancellation(failure: unknown): boolean {
     record.message === 'canceled' ||
     record.isCancel === true
   );
-}
-
-/** The disk id in an upload or folder answer: the record's id (or fileId), as text. */
-export function extractUploadedFileId(answer: unknown): string {
-  if (answer === null || answer === undefined) return '';
-  if (typeof answer === 'string' || typeof answer === 'number' || typeof answer === 'bigint') {
-    const text = String(answer).trim();
-    return /^\d+$/.test(text) ? text : '';
-  }
-  if (typeof answer !== 'object') return '';
-  const record = answer as Record<string, unknown>;
-  for (const key of ['id', 'fileId']) {
-    const value = record[key];
-    if ((typeof value === 'string' && value.trim() !== '') || typeof value === 'number' || typeof value === 'bigint')
-      return String(value).trim();
-  }
-  if (record.data && typeof record.data === 'object') return extractUploadedFileId(record.data);
-  return '';
 }
 
 function byteSize(file: Blob): number {

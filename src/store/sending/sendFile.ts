@@ -13,6 +13,7 @@ import type { MediaFileObject } from '../../messages/mediaMessageContent';
 import { OfficeDocMessageContent } from '../../messages/custom/officeDoc';
 import { DEFAULT_THUMBNAIL_URL } from '../../config/defaultImages';
 import { getMediaType } from '../helpers/fileFormat';
+import { FILE_PERMISSION_EDIT } from '../disk/diskLinks';
 import { base64Of } from '../media/thumbnails';
 import { lastPathPart } from '../media/dropFiles';
 import type { StoreContext } from '../state/storeContext';
@@ -20,7 +21,6 @@ import { dropProgress } from './uploadRegistry';
 import { failureText, sendOfficeDocWithProgress, type UploadOutcome } from './officeDocPipeline';
 import type { SendingNeeds } from './sendingNeeds';
 
-export const FILE_PERMISSION_EDIT = 'EDIT';
 const THUMBNAIL_LIMIT = 10240;
 const MEDIA_NAME = /\.(png|jpe?g|gif|bmp|webp|heic|mp4|mov|avi|mkv|webm|m4v)$/i;
 
