@@ -37,6 +37,8 @@ export const zones = {
     'src/composer/quote/QuoteMessageView',
     // The mixed-media bubble lays out its cells as the composer's dialog does.
     'src/composer/groupedMedia',
+    // A drop on a conversation row opens the composer's mixed-media dialog.
+    'src/composer/mixMedia/mixMediaDialog',
   ]),
   // Contacts, groups, profiles and search: the chat tab's services and screens, and the composer's pickers.
   'src/contact': windowFolder([

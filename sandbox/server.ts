@@ -12,6 +12,7 @@ import { LoginControl } from './campus/login-control.js';
 import { LoginRoad, type LoginRoadOptions } from './campus/login-road.js';
 import { CentralLogin } from './campus/central-login.js';
 import { WebApps } from './campus/web-apps.js';
+import { handleArticlePage } from './campus/articles.js';
 import { ControlApi } from './control/control-api.js';
 import type { ImFaults } from './im/faults.js';
 import { ImServer, type ImServerOptions } from './im/im-server.js';
@@ -201,7 +202,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
   const campusServer = http.createServer((req, res) => {
     const handled =
-      campus.handle(req, res) || phone.handle(req, res) || centralLogin.handle(req, res) || webApps.handle(req, res);
+      campus.handle(req, res) ||
+      phone.handle(req, res) ||
+      centralLogin.handle(req, res) ||
+      webApps.handle(req, res) ||
+      handleArticlePage(req, res);
     if (!handled) notFound(res);
   });
   const appServer = http.createServer((req, res) => {

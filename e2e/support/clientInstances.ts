@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { startSandbox, type Sandbox } from '../../sandbox/server.js';
 import { controlApi } from './control.js';
 import { quitShell, startInstance, type Instance } from './instance.js';
-import { buildWindowBundle } from './pageBuild.js';
+import { buildWindowBundle, type WindowBundleOptions } from './pageBuild.js';
 import { freePort } from './ports.js';
 import { waitFor } from './wait.js';
 import { isHomeFrame, isLoginWindow } from './windowState.js';
@@ -38,7 +38,7 @@ export interface Road {
  * A sandbox on free ports that lets the given number of instances in, and the
  * bundle built against it into `root`/app.
  */
-export async function openRoad(root: string, instanceCount: number): Promise<Road> {
+export async function openRoad(root: string, instanceCount: number, bundle: WindowBundleOptions = {}): Promise<Road> {
   const ports: number[] = [];
   for (let i = 0; i < instanceCount; i++) ports.push(await freePort());
   const sandbox = await startSandbox({
@@ -48,7 +48,7 @@ export async function openRoad(root: string, instanceCount: number): Promise<Roa
   const appFolder = join(root, 'app');
   const instances: Instance[] = [];
   // The bundle points at this sandbox, as a deployment's build points at the college's servers.
-  await buildWindowBundle(appFolder, sandbox);
+  await buildWindowBundle(appFolder, sandbox, bundle);
   const { control, confirmNewestScan } = controlApi(sandbox);
 
   async function startRoadInstance(name: string): Promise<Instance> {

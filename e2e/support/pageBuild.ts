@@ -80,7 +80,34 @@ export async function buildFixturePage(name: string, outDir: string, options: Fi
  * Builds the real window bundle into `outDir` with every server setting pointing at the sandbox, and
  * free ports for the main process's local servers, so a build never meets another client's servers.
  */
-export async function buildWindowBundle(outDir: string, sandbox: Sandbox): Promise<void> {
+export interface WindowBundleOptions {
+  /** Keys of the configuration table set before its first reader, as a deployment's override does. */
+  configOverrides?: Record<string, unknown>;
+}
+
+const OVERRIDES_MODULE = '\0config-overrides';
+
+/** Runs the configuration's override as the first import of the window entry. */
+function configOverrides(overrides: Record<string, unknown>): Plugin {
+  const entry = join(repoRoot, 'src/app/main.ts');
+  return {
+    name: 'e2e-config-overrides',
+    enforce: 'pre',
+    resolveId: (id) => (id === 'e2e:config-overrides' ? OVERRIDES_MODULE : null),
+    load: (id) =>
+      id === OVERRIDES_MODULE
+        ? `import { Config } from ${JSON.stringify(join(repoRoot, 'src/config/config.ts'))};\n` +
+          `Config.config(${JSON.stringify(overrides)});\n`
+        : null,
+    transform: (code, id) => (id === entry ? `import 'e2e:config-overrides';\n${code}` : null),
+  };
+}
+
+export async function buildWindowBundle(
+  outDir: string,
+  sandbox: Sandbox,
+  options: WindowBundleOptions = {},
+): Promise<void> {
   const settings = {
     ...campusSettings(sandbox),
     VITE_IM_SERVER_HOST: new URL(sandbox.im.httpUrl).host,
@@ -92,6 +119,7 @@ export async function buildWindowBundle(outDir: string, sandbox: Sandbox): Promi
       root: repoRoot,
       configFile: join(repoRoot, 'vite.config.ts'),
       logLevel: 'silent',
+      plugins: options.configOverrides ? [configOverrides(options.configOverrides)] : [],
       build: { outDir, emptyOutDir: true },
     }),
   );

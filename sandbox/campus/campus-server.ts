@@ -8,7 +8,7 @@ import { applyCors, isRecord, text } from './http-kit.js';
 import type { LoginRoad } from './login-road.js';
 import { CampusDirectory, photoPng } from './directory.js';
 import { PackageShelf } from './packages.js';
-import { SERVICE_CATALOGUE } from './services.js';
+import { MOBILE_SERVICE_CATALOGUE, SERVICE_CATALOGUE, searchCatalogue } from './services.js';
 import { CampusDisk } from './disk.js';
 import { DiskRoutes, type LocalBytes } from './disk-routes.js';
 
@@ -104,9 +104,8 @@ export class CampusCloud {
     this.route('GET', '/outservice/out-service/mine', (call) => {
       call.user();
       const info = call.query.get('info') ?? '';
-      return SERVICE_CATALOGUE(this.origin)
-        .map((c) => ({ ...c, serviceList: c.serviceList.filter((s) => s.name.includes(info)) }))
-        .filter((c) => c.serviceList.length > 0);
+      const desktop = call.query.get('isPc') === 'true';
+      return searchCatalogue((desktop ? SERVICE_CATALOGUE : MOBILE_SERVICE_CATALOGUE)(this.origin), info);
     });
     this.route('GET', '/outservice/out-service-collect/mine', (call) => {
       call.user();

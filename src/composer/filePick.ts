@@ -1,6 +1,6 @@
 // Files from the composer's chooser: at most 10, and none of the shell's
 // transient macOS temporary files; each goes to the store's `sendFile` in
-// order, one after the other.
+// order, one after the other, unless the mixed-media dialog takes them all.
 
 import type { Conversation } from '../records/conversation';
 
@@ -14,6 +14,8 @@ export interface FilePickPorts {
   /** The modification time of a local path (desktop shell); undefined when unknown. */
   modifiedAt(path: string): number | undefined;
   now(): number;
+  /** With the mixed-media dialog switched on: hands it the whole batch instead. */
+  openMixMedia?: (files: File[]) => void;
 }
 
 function isTransient(file: File, ports: FilePickPorts): boolean {
@@ -37,6 +39,10 @@ export async function sendPickedFiles(
   if (files.some((file) => isTransient(file, ports))) {
     ports.warn(' 不支持的文件类型');
     return false;
+  }
+  if (ports.openMixMedia) {
+    ports.openMixMedia([...files]);
+    return true;
   }
   for (const file of files) {
     try {

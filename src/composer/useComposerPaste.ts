@@ -13,6 +13,8 @@ import { memoryPicture } from './editor/pictures';
 import store from '../store/store';
 import { providedOperation } from '../store/state/createStore';
 import { visibleText } from './sendPipeline';
+import { Config } from '../config/config';
+import { openMixMediaDialog, windowMixMediaOpenPorts } from './mixMedia/mixMediaDialog';
 
 const SMALL_FILE_BYTES = 1024;
 
@@ -87,12 +89,20 @@ export function useComposerPaste(options: {
     }
   }
 
+  function openMixMedia(files: File[]): void {
+    const element = area.value;
+    openMixMediaDialog(windowMixMediaOpenPorts, conversation.value, files, element ? visibleText(element) : '');
+  }
+
   async function pasteFromSystemClipboard(): Promise<void> {
     try {
       const items = await navigator.clipboard.read();
       for (const item of items) {
         if (item.types.includes('image/png')) {
-          insertPicture(await item.getType('image/png'));
+          const picture = await item.getType('image/png');
+          if (Config.ENABLE_MIX_MEDIA_MESSAGE)
+            openMixMedia([new File([picture], `${Date.now()}.png`, { type: 'image/png' })]);
+          else insertPicture(picture);
           return;
         }
       }
@@ -129,8 +139,8 @@ export function useComposerPaste(options: {
     }
     const files = Array.from(data.files ?? []);
     if (files.length > 0) {
-      // Pasted files are handled one by one (there is no mixed-media dialog).
-      pasteFiles(files);
+      if (Config.ENABLE_MIX_MEDIA_MESSAGE) openMixMedia(files);
+      else pasteFiles(files);
       return;
     }
     const text = data.getData('text/plain');

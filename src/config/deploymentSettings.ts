@@ -29,6 +29,9 @@ export interface DeploymentValues {
   // Host names of the campus web applications that may receive the campus
   // token, separated by commas.
   CAMPUS_HOSTS: string;
+  // Host (and optional port) of the public-account articles shared as cards;
+  // its sub-domains count too.
+  WECHAT_ARTICLE_HOST: string;
   // Ports of the main process's two local servers (a build with free ports
   // runs beside another client).
   SECRET_CHAT_MEDIA_DECODE_SERVER_PORT: string;
@@ -70,6 +73,8 @@ export const SANDBOX_DEFAULTS: Readonly<DeploymentValues> = Object.freeze({
   OBJECT_STORAGE_PLACEHOLDER_HOST: '',
   OBJECT_STORAGE_PRIVATE_HOST: '',
   CAMPUS_HOSTS: SANDBOX_HOST,
+  // The sandbox's article pages: the campus port under a host name of their own.
+  WECHAT_ARTICLE_HOST: 'localhost:18101',
   SECRET_CHAT_MEDIA_DECODE_SERVER_PORT: '7982',
   OPEN_PLATFORM_SERVE_PORT: '7983',
   CENTRAL_LOGIN_URL: `${SANDBOX_CAMPUS_CLOUD}/zfca/login`,

@@ -12,6 +12,7 @@ import { isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
 import { forwardMessage } from '../../composer/pick/forwardFlow';
 import { pickContact } from '../../composer/pick/pickContact';
+import { registerMixMediaDialog } from '../../composer/mixMedia/mixMediaDialog';
 import { eventBus } from '../../conversation/shared/eventBus';
 import { registerSearchSlots } from '../../conversation/list/searchSlots';
 import { provideConversationServices } from '../../conversation/shared/services';
@@ -71,6 +72,7 @@ export function startWindow(): VueApp {
   // The contacts screens: the panels' search and the dialogs shown by name.
   registerSearchSlots(SearchView, SearchResultView);
   registerContactModals(modal);
+  registerMixMediaDialog(modal);
   // The screens of the chat tab reach the window's dialogs of other folders
   // through their services: one object, as a second one would replace the first.
   provideConversationServices(app, {

@@ -11,6 +11,8 @@ import { getDroppedDirectories } from '../../store/media/windowDropFiles';
 import { providedOperation } from '../../store/state/createStore';
 import type { ConversationServices } from '../shared/services';
 import { fileDropOf, sendFileDrop } from './fileDrop';
+import { openMixMediaDialog } from '../../composer/mixMedia/mixMediaDialog';
+import { notice } from '../../ui/notices';
 
 const LINK_THUMBNAIL_LIMIT = 15360;
 
@@ -59,11 +61,7 @@ export function useFileDrop(options: {
         return send ? send(target, path) : { ok: false, message: '发送文件夹失败' };
       },
       openMixMediaDialog: (files) =>
-        services.modal.show(
-          'send-mix-multi-media-message-modal',
-          { files, conversation: target, text: '' },
-          { width: 600, height: 480, clickToClose: true },
-        ),
+        void openMixMediaDialog({ modal: services.modal, error: (text) => notice.error(text) }, target, files),
       announceUpload: (file) => services.bus.emit('uploadFile', file),
       sendFile: (file) => {
         store.setShouldAutoScrollToBottom(true);

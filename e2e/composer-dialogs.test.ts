@@ -1,0 +1,116 @@
+// The composer's campus dialogs end to end: zhangwei (A) and wangfang (B) in
+// the class group on the real bundle. A starts a solitaire with his own line
+// and B's card shows it; B shares a service and A's card carries the
+// service's mobile address.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { openRoad, type Road } from './support/clientInstances.js';
+import { pageOf, type Instance } from './support/instance.js';
+import { executablePath } from './support/paths.js';
+import { waitFor } from './support/wait.js';
+
+const A = { uid: 'zhangwei', name: '张伟' };
+const B = { uid: 'wangfang', name: '王芳' };
+const GROUP = { target: 'g_cs2', name: '软件工程2班' };
+const shotsDir = process.env.LANXU_E2E_SHOTS;
+
+interface Client extends Instance {
+  page: Page;
+}
+
+describe.skipIf(!executablePath && !process.env.CI)('the composer campus dialogs', () => {
+  const root = mkdtempSync(join(tmpdir(), 'lanxu-dialogs-e2e-'));
+  let road: Road;
+  let a: Client;
+  let b: Client;
+  const pageErrors: string[] = [];
+
+  const row = (client: Client, title: string) =>
+    client.page.locator('.conversation-list-row', { has: client.page.locator('.title', { hasText: title }) });
+  const openRow = async (client: Client, title: string) => {
+    await waitFor(`${client.name}: the row ${title}`, async () => (await row(client, title).count()) > 0);
+    await row(client, title).locator('.conversation-item').click();
+    await waitFor(`${client.name}: ${title} open`, async () =>
+      (await client.page.locator('.conversation-header .title').innerText()).includes(title),
+    );
+  };
+  const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
+  const shown = (what: string, check: () => Promise<boolean>) => waitFor(what, check, 30_000);
+  const shoot = async (client: Client, file: string) => {
+    if (shotsDir) await client.page.screenshot({ path: join(shotsDir, file) });
+  };
+  const groupMessages = () =>
+    road.sandbox.im.state.history.get(
+      road.sandbox.im.state.historyKey({ type: 1, target: GROUP.target, line: 0 }, A.uid),
+    ) ?? [];
+
+  async function start(name: string, user: typeof A): Promise<Client> {
+    const instance = await road.startInstance(name);
+    const page = await pageOf(instance);
+    page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
+    await road.logIn(instance, user.uid);
+    await page.setViewportSize({ width: 1100, height: 760 });
+    return { ...instance, page };
+  }
+
+  beforeAll(async () => {
+    road = await openRoad(root, 2);
+    a = await start('a', A);
+    b = await start('b', B);
+    await road.control('/control/send', {
+      userId: B.uid,
+      conversation: { type: 1, target: GROUP.target, line: 0 },
+      payload: { type: 1, searchableContent: '大家好' },
+    });
+    await openRow(a, GROUP.name);
+    await openRow(b, GROUP.name);
+  }, 120_000);
+
+  afterAll(async () => {
+    await road?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("A starts a solitaire with his own line and B's card shows it", async () => {
+    await a.page.locator('.composer-toolbar .solitaire-tool').click();
+    const dialog = a.page.locator('.create-solitaire .card-dialog');
+    await shown('A: the solitaire dialog', async () => (await dialog.count()) === 1);
+    expect(await dialog.locator('input.draft-line').inputValue()).toBe(A.name);
+    await dialog.locator('textarea.subject').fill('周五聚餐报名');
+    await dialog.locator('input.draft-line').fill('张伟 带饮料');
+    await shoot(a, 'create-solitaire-dialog.png');
+    await dialog.locator('button.submit').click();
+    await shown('A: the dialog closed', async () => (await dialog.count()) === 0);
+
+    const card = items(b).locator('.solitaire-card', { hasText: '周五聚餐报名' });
+    await shown(
+      "B: the solitaire card with A's line",
+      async () =>
+        (await card.count()) === 1 && (await card.locator('.solitaire-lines').innerText()).includes('张伟 带饮料'),
+    );
+  });
+
+  it('B shares a service and A receives the card with the mobile address', async () => {
+    await b.page.locator('.composer-toolbar .service-tool').click();
+    const dialog = b.page.locator('.share-service-picker .card-dialog');
+    await shown('B: the service tiles', async () => (await dialog.locator('.service-tile').count()) > 0);
+    await dialog.locator('input.service-search').fill('课表');
+    await shown('B: the search answer', async () => (await dialog.locator('.service-tile').count()) === 1);
+    await shoot(b, 'share-service-dialog.png');
+    await dialog.locator('.service-tile', { hasText: '课表查询' }).click();
+    await shown('B: the dialog closed', async () => (await dialog.count()) === 0);
+
+    const card = items(a).locator('.service-card', { hasText: '课表查询' });
+    await shown('A: the service card', async () => (await card.count()) === 1);
+    const sent = groupMessages().find((m) => m.content.type === 1007 && m.from === B.uid);
+    expect(sent).toBeDefined();
+    const snapshot = JSON.parse(sent!.content.extra ?? '{}') as { url?: string; serviceType?: number };
+    expect(snapshot.url).toBe(`${road.sandbox.campus.origin}/apps/timetable.html?from=mobile&token=`);
+    expect(snapshot.serviceType).toBe(20);
+    expect(pageErrors).toEqual([]);
+  });
+});
