@@ -47,6 +47,9 @@ describe('local message store', () => {
     expect(texts(engine.getMessages(conv('lina'), [], mid, false, 10, ''))).toEqual(['mid-twin', 'late']);
     expect(texts(engine.getMessages(conv('lina'), [], 99_999, true, 10, ''))).toEqual([]);
     expect(texts(engine.getMessagesByTimestamp(conv('lina'), [], 3000, true, 10))).toEqual(['early']);
+    // Before 0 means from the newest message, nearest first in the page's count.
+    expect(texts(engine.getMessagesByTimestamp(conv('lina'), [], 0, true, 3))).toEqual(['mid', 'mid-twin', 'late']);
+    expect(texts(engine.getMessagesByTimestamp(conv('lina'), [], 0, false, 2))).toEqual(['early', 'mid']);
   });
 
   it('filters pages by content type and sender', () => {
