@@ -31,7 +31,11 @@ let page: VueWrapper;
 
 function openAddress(conversation: Conversation, withLine = true) {
   const line = withLine ? `&line=${conversation.line}` : '';
-  window.history.replaceState(null, '', `${PAGE_ADDRESS}?type=${conversation.type}&target=${conversation.target}${line}`);
+  window.history.replaceState(
+    null,
+    '',
+    `${PAGE_ADDRESS}?type=${conversation.type}&target=${conversation.target}${line}`,
+  );
 }
 
 beforeEach(() => {
@@ -51,7 +55,8 @@ afterEach(() => {
 
 const rows = () => page.findAll('.history-row').map((row) => Number(row.attributes('data-message-id')));
 const upper = () => page.find('.history-loader[data-edge="top"]');
-const untilComplete = () => vi.waitFor(() => expect(upper().attributes('data-status')).toBe('complete'), { timeout: 5000 });
+const untilComplete = () =>
+  vi.waitFor(() => expect(upper().attributes('data-status')).toBe('complete'), { timeout: 5000 });
 
 async function mountPage() {
   page = bed.mountPage(ConversationMessageHistoryPage, { attachTo: document.body });

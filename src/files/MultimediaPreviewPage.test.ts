@@ -29,7 +29,6 @@ vi.mock('../ui/fileDownload', () => ({
   downloadMessageFile: (message: unknown) => void downloads.messages.push(message),
 }));
 
-// eslint-disable-next-line import/first -- the page must load the mocked modules
 import MultimediaPreviewPage from './MultimediaPreviewPage.vue';
 
 const chat = new Conversation(ConversationType.Single, 'wangfang');
@@ -167,7 +166,12 @@ describe('keys', () => {
   it.each([
     { name: 'Space on a picture', message: () => image(1), key: ' ', hides: 1 },
     { name: 'Esc on a picture', message: () => image(1), key: 'Escape', hides: 1 },
-    { name: 'Space on a video item of a mixed message', message: () => mixed(1, [entry('v.mp4', 'video')]), key: ' ', hides: 1 },
+    {
+      name: 'Space on a video item of a mixed message',
+      message: () => mixed(1, [entry('v.mp4', 'video')]),
+      key: ' ',
+      hides: 1,
+    },
     { name: 'Space on a video message', message: () => video(1, '', 1), key: ' ', hides: 0 },
   ])('$name hides the window $hides time(s)', async ({ message, key: name, hides }) => {
     bed.fake.local = [message()];

@@ -57,7 +57,11 @@ const bubble = () => page.find('[data-content-view]');
 
 describe('the favourite in the address', () => {
   it.each([
-    { name: 'the stored message of the same uid and time', kept: stored(new TextMessageContent('原消息')), text: '原消息' },
+    {
+      name: 'the stored message of the same uid and time',
+      kept: stored(new TextMessageContent('原消息')),
+      text: '原消息',
+    },
     {
       name: 'the favourite when the stored one has another time',
       kept: stored(new TextMessageContent('原消息'), 1),
@@ -78,7 +82,8 @@ describe('the favourite in the address', () => {
   it('decodes data whose base64 had padding the address drops', async () => {
     // 2 bytes over a multiple of 3 make base64 end in "=": the address carries none.
     let record = { ...favourite, title: 'x' };
-    while (utf8_to_b64(JSON.stringify(record)).endsWith('=') === false) record = { ...record, title: record.title + 'x' };
+    while (utf8_to_b64(JSON.stringify(record)).endsWith('=') === false)
+      record = { ...record, title: record.title + 'x' };
     expect(packed(record)).not.toContain('=');
     await open(packed(record));
     expect(bubble().text()).toContain(record.title);

@@ -12,10 +12,14 @@ interface TargetFace {
   title?: string;
 }
 
-export function conversationFace(info: DecoratedConversationInfo | null | undefined): { portrait: string; name: string } {
+export function conversationFace(info: DecoratedConversationInfo | null | undefined): {
+  portrait: string;
+  name: string;
+} {
   const target = info?.conversation?._target as TargetFace | undefined;
   return {
     portrait: target?.portrait || Config.DEFAULT_PORTRAIT_URL,
-    name: target?._displayName || target?.displayName || target?.name || target?.title || info?.conversation?.target || '',
+    name:
+      target?._displayName || target?.displayName || target?.name || target?.title || info?.conversation?.target || '',
   };
 }

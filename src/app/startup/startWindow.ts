@@ -8,7 +8,7 @@ import ElementPlus from 'element-plus';
 import 'element-plus/dist/index.css';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { isDesktopShell } from '../../bridge/desktopBridge';
+import { ipc, isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
 import { pickContact } from '../../composer/pick/pickContact';
 import { eventBus } from '../../conversation/shared/eventBus';
@@ -35,6 +35,7 @@ import App from '../App.vue';
 import { i18n } from '../i18n';
 import { createAppRouter } from '../router/routeTable';
 import { htmlAllowList } from '../../ui/sanitizeHtml';
+import { messageHistoryOpener } from '../../ui/historyWindow';
 import { appBusOf } from './appBus';
 import { globalOperations, installGlobalOperations } from './globalOperations';
 import { startClient } from './startClient';
@@ -74,8 +75,12 @@ export function startWindow(): VueApp {
     openUserProfile,
     showUserCard,
   });
-  // The search box's "识别二维码" reads a scanned image's text with the IM QR rules.
-  provideContactServices(app, { handleScannedQrText });
+  // The search box's "识别二维码" reads a scanned image's text with the IM QR rules;
+  // its results end with the message history window where the shell opens it.
+  provideContactServices(app, {
+    handleScannedQrText,
+    openMessageHistory: messageHistoryOpener(isDesktopShell(), (channel, ...args) => ipc.send(channel, ...args)),
+  });
 
   app.use(i18n);
   const router = createAppRouter();

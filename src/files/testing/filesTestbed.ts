@@ -40,7 +40,8 @@ export function filesTestbed(options: TestbedOptions = {}): FilesTestbed {
       const byKey = new Map<string, ConversationSearchResult>();
       for (const message of ordered(fake.local)) {
         const c = message.conversation;
-        if (!c || !types.includes(c.type) || !lines.includes(c.line) || !searchable(message).includes(keyword)) continue;
+        if (!c || !types.includes(c.type) || !lines.includes(c.line) || !searchable(message).includes(keyword))
+          continue;
         const key = `${c.type}-${c.target}-${c.line}`;
         const hit = byKey.get(key) ?? Object.assign(new ConversationSearchResult(), { conversation: c, matchCount: 0 });
         hit.matchCount = (hit.matchCount ?? 0) + 1;
