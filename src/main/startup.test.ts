@@ -201,7 +201,8 @@ describe('quit sequence', () => {
     vi.spyOn(shell.session, 'clearLocalStorage').mockReturnValue(new Promise(() => {}));
     void main.quit.quitApplication();
     await vi.advanceTimersByTimeAsync(2999);
-    expect(shell.windows.getAll()).toHaveLength(1);
+    // The main window and the questionnaire window made hidden 2.5 s after its page loaded.
+    expect(shell.windows.getAll()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(shell.windows.getAll()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2300);

@@ -6,7 +6,7 @@ import { TextMessageContent } from '../../messages/contents/text';
 import { RecallMessageNotification } from '../../messages/notifications/recall';
 import { TipNotificationMessageContent } from '../../messages/notifications/tip';
 import type { Message } from '../../messages/message';
-import { landed } from '../testing/landedChannels';
+import { landed, resetChannels, withheld } from '../testing/landedChannels';
 import { entry, group, groupConversation, message, single, user } from '../testing/records';
 import { testbed, type Testbed } from '../testing/testbed';
 import ConversationView from './ConversationView.vue';
@@ -42,7 +42,7 @@ const unregister: (() => void)[] = [];
 afterEach(() => {
   inserted.length = 0;
   vi.useRealTimers();
-  landed.clear();
+  resetChannels();
   for (const undo of unregister.splice(0)) undo();
 });
 
@@ -195,6 +195,7 @@ describe('conversation header actions', () => {
   });
 
   it('shows in the shell no action whose panel or window is missing, and the title opens nothing', async () => {
+    withheld.add(IpcChannels.showConversationMessageHistoryPage);
     const bed = testbed({ desktop: true });
     const wrapper = await open(bed, groupConversation('g1'), [], group('g1', '教研室'));
     expect(actions(wrapper)).toEqual([]);
