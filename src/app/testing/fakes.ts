@@ -168,6 +168,7 @@ export function fakeDesktopShell(
       unmaximize: () => {},
       isMaximized: () => false,
       close: () => {},
+      bringToFront: () => {},
       setMinimizable: () => {},
       getVersion: version,
       mediaSourceId: () => '',
