@@ -18,9 +18,10 @@ import { pageOf, type Instance } from '../../e2e/support/instance.js';
 import { waitFor } from '../../e2e/support/wait.js';
 
 const GOALS = { openP50Ms: 1000, searchHitsMs: 300, hitMatchesMs: 500 };
-const RUNS = 20;
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const PAINT_TIMEOUT_MS = 30_000;
 const CONVERSATIONS = 100;
-const MESSAGES = 100_000;
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 100_000);
 const BIG_HIT = 2_000;
 const KEYWORD = '考试';
 const PEER = 'wangfang';
@@ -71,7 +72,8 @@ async function windowOf(me: Instance, route: string): Promise<ShellWindow> {
 /** Wall-clock time of the frame after the selector first matched, polled from outside. */
 async function paintedAt(page: Page, selector: string): Promise<number> {
   return page.evaluate<number>(
-    `new Promise((resolve) => {
+    `new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error('nothing painted at ' + location.hash)), ${PAINT_TIMEOUT_MS});
       const check = () => {
         if (document.querySelector(${JSON.stringify(selector)}))
           requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
@@ -98,7 +100,8 @@ async function openTimed(me: Instance, main: Page, request: string, route: strin
 /** In the page: runs the action and times it to the frame after the selector matches at least `least` nodes. */
 function actedToPainted(page: Page, action: string, selector: string, least: number): Promise<number> {
   return page.evaluate<number>(
-    `new Promise((resolve) => {
+    `new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error('nothing painted at ' + location.hash)), ${PAINT_TIMEOUT_MS});
       const started = performance.now();
       ${action};
       const check = () => {
@@ -160,6 +163,10 @@ async function main(): Promise<void> {
     await page.evaluate(`${ipc}.send('show-message-history-page', { url: ${address('message-history')} })`);
     const search = await me.shell.pageOf(await windowOf(me, 'message-history'));
     await search.waitForSelector('.search-input');
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        await search.evaluate<string>(`document.visibilityState + ' ' + document.body.innerHTML.slice(0, 400)`),
+      );
     const hitsMs: number[] = [];
     for (let i = 0; i < 5; i++) {
       await actedToPainted(search, typeIn('.search-input', ''), '.hint', 1);

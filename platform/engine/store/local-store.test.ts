@@ -34,6 +34,15 @@ afterEach(() => {
 });
 
 describe('local message store', () => {
+  it('answers every match of a conversation search, beyond a store page', () => {
+    for (let i = 0; i < 1205; i++) insert('lina', `考试 ${i}`, 1000 + i);
+    insert('lina', '别的', 5000);
+    const all = texts(engine.searchMessage(conv('lina'), '考试', ''));
+    expect(all).toHaveLength(1205);
+    expect(new Set(all).size).toBe(1205);
+    expect(texts(engine.searchMessageEx(conv('lina'), '考试', true, 10, 0, ''))).toHaveLength(10);
+  });
+
   it('pages by (timestamp, id) of the anchor, not by ids', () => {
     // Ids go 1..5 while times do not: history fetched later gets higher ids for older messages.
     const late = insert('lina', 'late', 5000);
