@@ -173,8 +173,30 @@ async function main(): Promise<void> {
       hitsMs.push(await actedToPainted(search, typeIn('.search-input', KEYWORD), '.hit', CONVERSATIONS));
     }
     const hitCount = await search.locator('.hit').count();
-    const matchesMs = await actedToPainted(search, clickOn(`.hit[data-hit="0-${PEER}-0"]`), '.history-row', BIG_HIT);
-    const matchCount = await search.locator('.history-row').count();
+    if (process.env.BENCH_DEBUG) {
+      await search.evaluate(`(() => {
+        const ipc = window.__lanxuDesktop.ipc;
+        const original = ipc.sendSync.bind(ipc);
+        window.__sync = { calls: 0, ms: 0, names: {} };
+        ipc.sendSync = (channel, payload, ...rest) => {
+          const started = performance.now();
+          try { return original(channel, payload, ...rest); }
+          finally {
+            window.__sync.calls++; window.__sync.ms += performance.now() - started;
+            const name = (payload && payload.methodName) || channel;
+            window.__sync.names[name] = (window.__sync.names[name] || 0) + 1;
+          }
+        };
+      })()`);
+      await actedToPainted(search, typeIn('.search-input', ''), '.hint', 1);
+      const again = await actedToPainted(search, typeIn('.search-input', KEYWORD), '.hit', CONVERSATIONS);
+      console.log('hits', again, await search.evaluate<string>('JSON.stringify(window.__sync)'));
+      await search.evaluate('window.__sync = { calls: 0, ms: 0, names: {} }');
+    }
+    // The list draws the rows in view; the summary counts them all.
+    const matchesMs = await actedToPainted(search, clickOn(`.hit[data-hit="0-${PEER}-0"]`), '.history-row', 1);
+    const matchCount = Number((await search.locator('.summary').innerText()).match(/^\d+/)?.[0] ?? 0);
+    if (process.env.BENCH_DEBUG) console.log('matches', await search.evaluate<string>('JSON.stringify(window.__sync)'));
 
     const result = {
       fillMs,

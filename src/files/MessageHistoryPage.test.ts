@@ -88,6 +88,18 @@ describe('searching all conversations', () => {
     expect(conversation).toEqual(group);
     expect(message?.messageId).toBe(3);
   });
+  it.each([
+    { matches: 99, virtual: false },
+    { matches: 100, virtual: true },
+  ])('lists $matches matches of a hit drawing only the rows in view: $virtual', async ({ matches, virtual }) => {
+    bed.fake.local = Array.from({ length: matches }, (_, i) => text(group, i + 1, `考试${i}`));
+    page = bed.mountPage(MessageHistoryPage);
+    await type('考试');
+    await page.find('.hit').trigger('click');
+    expect(page.find('.summary').text()).toBe(`${matches}条与考试相关的搜索结果`);
+    expect(page.find('.message-list.virtual').exists()).toBe(virtual);
+    if (!virtual) expect(rows()).toHaveLength(matches);
+  });
 });
 
 describe('context of a match', () => {

@@ -1,5 +1,6 @@
 // Conversation and message searches, decorated for the result lists.
 
+import { ConversationInfo } from '../../client/conversationInfo';
 import { ConversationType, type Conversation } from '../../records/conversation';
 import type { GroupMap, UserMap } from '../state/storeContext';
 import type { DecoratedMessage, DecoratedSearchResult, StoreContext } from '../state/storeContext';
@@ -29,11 +30,13 @@ export function searchConversation(
   const groups: GroupMap = new Map(
     groupIds.length > 0 ? ctx.nvc.getGroupInfos(groupIds, false).map((group) => [group.target, group]) : [],
   );
+  // A hit shows its conversation's target: its info is made from the hit, as
+  // asking the engine for every hit's stored info cost a synchronous call each.
   return results.map((result) => {
     const decorated: DecoratedSearchResult = result;
     if (result.conversation)
       decorated._conversationInfo = ctx.ops._patchConversationInfo(
-        ctx.nvc.getConversationInfo(result.conversation),
+        Object.assign(new ConversationInfo(), { conversation: result.conversation, timestamp: result.timestamp ?? 0 }),
         false,
         users,
         groups,

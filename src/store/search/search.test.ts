@@ -282,7 +282,6 @@ describe('message and conversation searches', () => {
         searchConversation: () => hits,
         getUserInfos,
         getGroupInfos,
-        getConversationInfo: (conversation: Conversation) => Object.assign(new ConversationInfo(), { conversation }),
       },
       ops: { _patchMessage, _patchConversationInfo },
     });
