@@ -83,6 +83,7 @@ export const zones = {
       'src/bridge/ipcChannels',
       'src/bridge/channelsToCome',
       'src/bridge/saveFileName',
+      'src/bridge/bootstrap/names',
       'src/store/preservedStorageKeys',
       'src/config/deploymentSettings',
     ],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ShellWindow } from '../../platform/shell/contract.js';
 import { IpcChannels, LiteralChannels, type TypedChannel } from '../bridge/ipcChannels.js';
+import { windowRequests } from '../bridge/windowRequests.js';
 import { childWindowBed } from './testing/childWindowBed.js';
 
 type Bed = Awaited<ReturnType<typeof childWindowBed>>;
@@ -384,5 +385,65 @@ describe('bad window requests are logged and open nothing', () => {
     });
     expect(answer).toBe(false);
     expect(bed.opened()).toEqual([]);
+  });
+});
+
+describe('the typed window facade of the pages', () => {
+  const facade = (bed: Bed) => {
+    const ipc = bed.ipc();
+    return windowRequests({
+      send: (channel, ...args) => ipc.send(channel, ...args),
+      invoke: (channel, ...args) => ipc.invoke(channel, ...args) as never,
+    });
+  };
+
+  it.each([
+    {
+      role: 'openFileRecordsWindow',
+      ask: (b: Bed) => facade(b).openFileRecordsWindow(b.appPage('files')),
+      size: [960, 600],
+    },
+    { role: 'openUrlWindow', ask: (b: Bed) => facade(b).openUrlWindow('https://apps.college.edu/'), size: [1280, 800] },
+    {
+      role: 'openCompositeMessageWindow',
+      ask: (b: Bed) => facade(b).openCompositeMessageWindow(b.appPage('composite'), '5'),
+      size: [960, 600],
+    },
+    {
+      role: 'openMessageHistoryWindow',
+      ask: (b: Bed) => facade(b).openMessageHistoryWindow(b.appPage('mh')),
+      size: [960, 600],
+    },
+    {
+      role: 'openConversationHistoryWindow',
+      ask: (b: Bed) => facade(b).openConversationHistoryWindow({ url: b.appPage('ch'), ...conversation }),
+      size: [960, 600],
+    },
+    {
+      role: 'openMediaPreviewWindow',
+      ask: (b: Bed) =>
+        facade(b).openMediaPreviewWindow({
+          url: b.appPage('mmpreview'),
+          messageUid: '1',
+          mmmIndex: 0,
+          size: { width: 700, height: 540 },
+        }),
+      size: [700, 540],
+    },
+    {
+      role: 'openH5AppWindow',
+      ask: (b: Bed) => facade(b).openH5AppWindow(b.appPage('workspace'), 'host'),
+      size: [960, 600],
+    },
+    {
+      role: 'openFloatingConversationWindow',
+      ask: (b: Bed) => void facade(b).openFloatingConversationWindow({ url: b.appPage('cw'), ...conversation }),
+      size: [960, 600],
+    },
+  ])('$role opens its window', async ({ ask, size }) => {
+    const bed = await childWindowBed();
+    ask(bed);
+    await vi.waitFor(() => expect(bed.opened()).toHaveLength(1));
+    expect(bed.opened()[0]!.getSize()).toEqual(size);
   });
 });

@@ -27,16 +27,7 @@ export interface WorkspaceWebContents {
 
 export function registerWorkspaceWebContents(deps: WorkspaceWebContentsDeps): WorkspaceWebContents {
   const { shell, state, log } = deps;
-  const webViews = new Map<number, ShellWebContents>();
   const webContentScenes = new Map<number, WebContentScene>();
-  shell.app.on('web-contents-created', (contents) => {
-    if (contents.getType() !== 'webview') return;
-    webViews.set(contents.id, contents);
-    contents.on('destroyed', () => {
-      webViews.delete(contents.id);
-      webContentScenes.delete(contents.id);
-    });
-  });
 
   const windowIdOf = (contents: ShellWebContents | undefined) =>
     contents ? shell.windows.fromWebContents(contents)?.id : undefined;
@@ -66,18 +57,20 @@ export function registerWorkspaceWebContents(deps: WorkspaceWebContentsDeps): Wo
     shell,
     IpcChannels.WORKSPACE_NEW_TAB_WEB_CONTENT,
     (event, { id, scene }) => {
-      const contents = webViews.get(id);
+      const contents = shell.webContents.fromId(id);
       const sender = windowIdOf(event.sender);
       // Only a page's own guests: another window's web view is not its to configure.
       if (
         !contents ||
         contents.isDestroyed() ||
+        contents.getType() !== 'webview' ||
         sender === undefined ||
         windowIdOf(contents.hostWebContents) !== sender
       ) {
         log.warn('[workspace] not a web view of the sending window', id);
         return;
       }
+      if (scene && !webContentScenes.has(id)) contents.once('destroyed', () => webContentScenes.delete(id));
       if (scene) webContentScenes.set(id, scene);
       try {
         contents.setUserAgent(DESKTOP_USER_AGENT);

@@ -1,7 +1,7 @@
 // The memory shell with the child-window services registered, a page of the
 // app to send from, and the windows those requests opened.
 
-import type { ShellWindow } from '../../../platform/shell/contract.js';
+import type { ShellWebContents, ShellWindow } from '../../../platform/shell/contract.js';
 import type { MemoryWebContents } from '../../../platform/shell/memory/web-contents.js';
 import type { ChannelArgs, TypedChannel } from '../../bridge/ipcChannels.js';
 import type { CentralLogin } from '../centralLoginAddress.js';
@@ -25,7 +25,8 @@ export async function childWindowBed(options: { autoFinishLoads?: boolean } = {}
   const send = <C extends TypedChannel>(channel: C, request: ChannelArgs[C][0] | unknown, from: ShellWindow = main) =>
     bed.ipc(from).send(channel, request);
   const opened = (): ShellWindow[] => shell.windows.getAll().filter((window) => window !== main);
-  const contentsOf = (window: ShellWindow) => window.webContents as MemoryWebContents;
+  const contentsOf = (target: ShellWindow | ShellWebContents) =>
+    ('webContents' in target ? target.webContents : target) as MemoryWebContents;
   /** Lets the page's one-way messages reach the main process and its answers come back. */
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
