@@ -219,6 +219,16 @@ describe('videos and downloads', () => {
     expect(page.find('video').attributes('src')).toBe(src);
   });
 
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', '/local/path.png'])(
+    'loads and saves nothing a received payload names outside the web: %s',
+    async (address) => {
+      bed.fake.local = [media(1, new ImageMessageContent(null, address, ''))];
+      await open('1001');
+      expect(page.find('.media').exists()).toBe(false);
+      expect(page.find('.download').attributes('disabled')).toBeDefined();
+    },
+  );
+
   it('starts one download for clicks within 800 ms, and names a mixed item by its address', async () => {
     vi.useFakeTimers();
     bed.fake.local = [mixed(1, [entry('%E8%AF%BE%E8%A1%A8.png?sig=1')]), image(2)];

@@ -22,6 +22,8 @@ interface MediaFields {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+// What a payload names loads only from the web (a secret chat's media through the local decode server).
+const web = (value: unknown): string => (/^https?:\/\//i.test(text(value).trim()) ? text(value).trim() : '');
 
 /** The local file of a video this client sent; a received payload never names a local file to play. */
 function ownLocalVideo(message: Message, content: MediaFields): string {
@@ -46,11 +48,11 @@ export function computeCurrentMedia(
   if (!content) return previous;
   switch (content.type) {
     case MessageContentType.Image:
-      return { url: text(content.remotePath), thumbnail: text(content.thumbnail), type: 'image', name: '' };
+      return { url: web(content.remotePath), thumbnail: text(content.thumbnail), type: 'image', name: '' };
     case MessageContentType.Video: {
       const local = ownLocalVideo(message, content);
       return {
-        url: local ? localUrl(local) : text(content.remotePath),
+        url: local ? localUrl(local) : web(content.remotePath),
         thumbnail: text(content.thumbnail),
         type: 'video',
         name: '',
@@ -60,7 +62,7 @@ export function computeCurrentMedia(
       const item = content.multiMedias?.[index];
       if (!item) return previous;
       return {
-        url: text(item.url),
+        url: web(item.url),
         thumbnail: text(item.thumbnail),
         type: item.type === 'video' ? 'video' : 'image',
         name: text(item.name),
