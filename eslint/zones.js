@@ -52,7 +52,19 @@ export const zones = {
     'src/config',
     'src/bridge',
   ]),
+  // The history, preview and floating windows' pages: message views and the conversation view of the chat tab.
+  'src/files': windowFolder([
+    'src/ui',
+    'src/conversation',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/config',
+    'src/bridge',
+  ]),
   'src/app': windowFolder([
+    'src/files',
     'src/ui',
     'src/contact',
     'src/conversation',

@@ -60,6 +60,8 @@ export interface AppSettings {
 }
 
 export interface AppWindow extends WindowButtons {
+  /** Shows the window and brings it to the front. */
+  bringToFront(): void;
   setMinimizable(flag: boolean): void;
   getVersion(): Promise<AppInfo>;
   mediaSourceId(): string;
@@ -130,6 +132,10 @@ const windowShell: AppShell = {
     unmaximize: () => currentWindow.unmaximize(),
     isMaximized: () => currentWindow.isMaximized() === true,
     close: () => currentWindow.close(),
+    bringToFront: () => {
+      currentWindow.show();
+      currentWindow.focus();
+    },
     setMinimizable: (flag) => windowStore.context.bridge.setMinimizable(flag),
     getVersion: () => currentWindow.getVersion(),
     mediaSourceId: () => currentWindow.getMediaSourceId() ?? '',

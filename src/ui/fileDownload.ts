@@ -177,10 +177,15 @@ export function previewSize(message: Pick<Message, 'messageContent'>): MediaSize
   return fitSize(imageWidth, imageHeight, workAreaSize.width, workAreaSize.height);
 }
 
-/** Opens a message's picture or video: the preview window once the shell has one, else the in-page preview. */
-export function previewMultimedia(message: Message, index = 0): void {
+/**
+ * Opens a message's picture or video (item `index` of a mixed message): the
+ * preview window once the shell has one, else the in-page preview, the
+ * caller's own when it gives one.
+ */
+export function previewMultimedia(message: Message, index = 0, inPage?: () => void): void {
   if (!isDesktopShell() || !isChannelHandled(IpcChannels.SHOW_MULTIMEDIA_PREVIEW_WINDOW)) {
-    store.previewMessage(message, true);
+    if (inPage) inPage();
+    else store.previewMessage(message, true);
     return;
   }
   const messageUid = uidText(message.messageUid);

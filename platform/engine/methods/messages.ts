@@ -82,6 +82,8 @@ export function pageAcrossOf(
 export function messageMethods(core: EngineCore): SyncMethods {
   const store = () => core.requireStore();
   const deleteOne = deleteStoredMessage;
+  // The store answers at most this many matches a query.
+  const SEARCH_PAGE = 1000;
   const search = (
     conv: unknown,
     keyword: unknown,
@@ -93,11 +95,13 @@ export function messageMethods(core: EngineCore): SyncMethods {
       limit?: unknown;
       offset?: unknown;
       withUser?: unknown;
+      /** Every match, however many. */
+      every?: boolean;
     },
   ) => {
     const kw = searchKeyword(keyword);
     if (kw === null) return '[]';
-    return json(
+    const query = (limit: number, offset: number) =>
       store().messages.search({
         conversation: optionalConversation(conv),
         keyword: kw,
@@ -105,11 +109,17 @@ export function messageMethods(core: EngineCore): SyncMethods {
         startTime: toInt(opts.start),
         endTime: toInt(opts.end),
         desc: opts.desc === undefined ? true : toBool(opts.desc),
-        limit: toInt(opts.limit, 100),
-        offset: toInt(opts.offset),
+        limit,
+        offset,
         fromUser: toText(opts.withUser) || undefined,
-      }),
-    );
+      });
+    if (!opts.every) return json(query(toInt(opts.limit, 100), toInt(opts.offset)));
+    const found = [];
+    for (let offset = 0; ; offset += SEARCH_PAGE) {
+      const page = query(SEARCH_PAGE, offset);
+      found.push(...page);
+      if (page.length < SEARCH_PAGE) return json(found);
+    }
   };
   return {
     getMessages: (conv, contentTypes, fromIndex, before, count, withUser) =>
@@ -220,7 +230,8 @@ export function messageMethods(core: EngineCore): SyncMethods {
     getMessageCount: (conv) => store().messages.count(parseConversation(conv)),
     getConversationMessageCount: (types, lines) => store().messages.countIn(toIntList(types), toIntList(lines)),
     getMessageCountByDay: (conv) => JSON.stringify(store().messages.countByDay(parseConversation(conv))),
-    searchMessage: (conv, keyword, withUser) => search(conv, keyword, { withUser }),
+    // All matches of a conversation at once: the history window lists them without paging.
+    searchMessage: (conv, keyword, withUser) => search(conv, keyword, { withUser, every: true }),
     searchMessageEx: (conv, keyword, desc, limit, offset, withUser) =>
       search(conv, keyword, { desc, limit, offset, withUser }),
     searchMessageByTypes: (conv, keyword, types, desc, limit, offset, withUser) =>

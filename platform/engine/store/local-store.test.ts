@@ -34,6 +34,15 @@ afterEach(() => {
 });
 
 describe('local message store', () => {
+  it('answers every match of a conversation search, beyond a store page', () => {
+    for (let i = 0; i < 1205; i++) insert('lina', `考试 ${i}`, 1000 + i);
+    insert('lina', '别的', 5000);
+    const all = texts(engine.searchMessage(conv('lina'), '考试', ''));
+    expect(all).toHaveLength(1205);
+    expect(new Set(all).size).toBe(1205);
+    expect(texts(engine.searchMessageEx(conv('lina'), '考试', true, 10, 0, ''))).toHaveLength(10);
+  });
+
   it('pages by (timestamp, id) of the anchor, not by ids', () => {
     // Ids go 1..5 while times do not: history fetched later gets higher ids for older messages.
     const late = insert('lina', 'late', 5000);
@@ -47,6 +56,9 @@ describe('local message store', () => {
     expect(texts(engine.getMessages(conv('lina'), [], mid, false, 10, ''))).toEqual(['mid-twin', 'late']);
     expect(texts(engine.getMessages(conv('lina'), [], 99_999, true, 10, ''))).toEqual([]);
     expect(texts(engine.getMessagesByTimestamp(conv('lina'), [], 3000, true, 10))).toEqual(['early']);
+    // Before 0 means from the newest message, nearest first in the page's count.
+    expect(texts(engine.getMessagesByTimestamp(conv('lina'), [], 0, true, 3))).toEqual(['mid', 'mid-twin', 'late']);
+    expect(texts(engine.getMessagesByTimestamp(conv('lina'), [], 0, false, 2))).toEqual(['early', 'mid']);
   });
 
   it('filters pages by content type and sender', () => {

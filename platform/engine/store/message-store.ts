@@ -355,8 +355,14 @@ export class MessageStore {
     before: boolean,
     count: number,
   ): NativeMessage[] {
-    const where = [CONV, before ? 'timestamp < ?' : 'timestamp > ?'];
-    const params: (string | number)[] = [c.type, c.target, c.line, timestamp];
+    // Before 0 (or any time not yet reached by a message) reads from the newest.
+    const fromNewest = before && timestamp <= 0;
+    const where = [CONV];
+    const params: (string | number)[] = [c.type, c.target, c.line];
+    if (!fromNewest) {
+      where.push(before ? 'timestamp < ?' : 'timestamp > ?');
+      params.push(timestamp);
+    }
     if (contentTypes.length > 0) {
       where.push(`content_type IN (${placeholders(contentTypes.length)})`);
       params.push(...contentTypes);

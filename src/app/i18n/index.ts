@@ -6,6 +6,7 @@ import { texts as pickTexts } from '../../composer/pick/texts';
 import { texts as composerTexts } from '../../composer/texts';
 import { texts as contactTexts } from '../../contact/texts';
 import { texts as conversationTexts } from '../../conversation/texts';
+import { texts as filesTexts } from '../../files/texts';
 import { getStorageItem } from '../../store/localSettings';
 import { appTexts } from './appTexts';
 import { LOCALES, mergeSections, type Locale, type TextSection } from '../../ui/textSection';
@@ -18,6 +19,7 @@ export const textTables: TextSection = mergeSections([
   composerTexts,
   pickTexts,
   contactTexts,
+  filesTexts,
 ]);
 
 export function chooseLocale(stored: string | null | undefined): Locale {

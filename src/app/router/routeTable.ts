@@ -9,6 +9,11 @@ import HomeFrame from '../home/HomeFrame.vue';
 import LoginPage from '../login/LoginPage.vue';
 import SettingPage from '../setting/SettingPage.vue';
 import { screenToCome } from './screens';
+import ConversationFloatPage from '../../files/ConversationFloatPage.vue';
+import ConversationMessageHistoryPage from '../../files/ConversationMessageHistoryPage.vue';
+import MessageHistoryPage from '../../files/MessageHistoryPage.vue';
+import MultimediaPreviewPage from '../../files/MultimediaPreviewPage.vue';
+import SingleMessagePage from '../../files/SingleMessagePage.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -45,15 +50,15 @@ export const routeTable: RouteRecordRaw[] = [
   { path: '/workspace', name: 'workspace', component: WorkspacePage },
   { path: '/webview', name: 'webview-standalone', component: WebViewPage },
   { path: '/composite', name: 'composite-message', component: CompositeMessagePage },
-  { path: '/message', name: 'message', component: screenToCome('SingleMessagePage') },
-  { path: '/mmpreview', name: 'mmpreview', component: screenToCome('MultimediaPreviewPage') },
-  { path: '/message-history', name: 'message-history', component: screenToCome('MessageHistoryPage') },
+  { path: '/message', name: 'message', component: SingleMessagePage },
+  { path: '/mmpreview', name: 'mmpreview', component: MultimediaPreviewPage },
+  { path: '/message-history', name: 'message-history', component: MessageHistoryPage },
   {
     path: '/conversation-message-history',
     name: 'conversation-message-history',
-    component: screenToCome('ConversationMessageHistoryPage'),
+    component: ConversationMessageHistoryPage,
   },
-  { path: '/conversation-window', name: 'conversation-window', component: screenToCome('ConversationFloatPage') },
+  { path: '/conversation-window', name: 'conversation-window', component: ConversationFloatPage },
   { path: '/office-preview', name: 'office-preview-standalone', component: OfficePreviewPage },
   { path: '/questionnaire', name: 'questionnaire', component: screenToCome('QuestionnairePage') },
 ];

@@ -58,6 +58,12 @@ describe('the role of a window by its address', () => {
     ['/webview', 'client attach, store init secondary loadFriendList'],
     ['/questionnaire?mode=create', 'client attach, custom kinds, ptt kinds, store init secondary'],
     ['/message-history', 'client attach, custom kinds, ptt kinds, store init secondary'],
+    [
+      '/conversation-message-history?type=0&target=u&line=0',
+      'client attach, custom kinds, ptt kinds, store init secondary',
+    ],
+    ['/message?data=e30', 'client attach, custom kinds, ptt kinds, store init secondary'],
+    ['/mmpreview?messageUid=1&mmmIndex=0', 'client attach, custom kinds, ptt kinds, store init secondary'],
     ['/office-preview', 'client attach, store init secondary'],
   ])('"#%s" attaches: %s', (route, steps) => {
     expect(

@@ -8,7 +8,7 @@ import ElementPlus from 'element-plus';
 import 'element-plus/dist/index.css';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { isDesktopShell } from '../../bridge/desktopBridge';
+import { ipc, isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
 import { forwardMessage } from '../../composer/pick/forwardFlow';
 import { pickContact } from '../../composer/pick/pickContact';
@@ -40,6 +40,7 @@ import App from '../App.vue';
 import { i18n } from '../i18n';
 import { createAppRouter } from '../router/routeTable';
 import { htmlAllowList } from '../../ui/sanitizeHtml';
+import { messageHistoryOpener } from '../../ui/historyWindow';
 import { appBusOf } from './appBus';
 import { globalOperations, installGlobalOperations } from './globalOperations';
 import { startClient } from './startClient';
@@ -85,8 +86,12 @@ export function startWindow(): VueApp {
   });
   // The message menu's "转发" shows once the window has the forward flow.
   messageMenuServices.forwardMessage = (request) => forwardMessage(request);
-  // The search box's "识别二维码" reads a scanned image's text with the IM QR rules.
-  provideContactServices(app, { handleScannedQrText });
+  // The search box's "识别二维码" reads a scanned image's text with the IM QR rules;
+  // its results end with the message history window where the shell opens it.
+  provideContactServices(app, {
+    handleScannedQrText,
+    openMessageHistory: messageHistoryOpener(isDesktopShell(), (channel, ...args) => ipc.send(channel, ...args)),
+  });
 
   app.use(i18n);
   const router = createAppRouter();

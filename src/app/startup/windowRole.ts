@@ -34,6 +34,7 @@ function noLists(): Required<SubWindowLoadDataOptions> {
 const MESSAGE_WINDOWS = [
   '/conversation-window',
   '/message',
+  '/message-history',
   '/conversation-message-history',
   '/composite',
   '/mmpreview',

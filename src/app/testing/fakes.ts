@@ -193,6 +193,7 @@ export function fakeDesktopShell(
       unmaximize: () => {},
       isMaximized: () => false,
       close: () => {},
+      bringToFront: () => {},
       setMinimizable: () => {},
       getVersion: version,
       mediaSourceId: () => '',

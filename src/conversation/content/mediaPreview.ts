@@ -1,12 +1,14 @@
-// Opening media from a bubble. The preview window is still to come, so every
-// window shows media in the store's in-page preview.
+// Opening media from a bubble: the preview window where the shell has one,
+// else the store's in-page preview of the message (of its items for a mixed
+// message).
 
 import type { Message } from '../../messages/message';
 import { MixMultiMediaTextMessageContent } from '../../messages/contents/mixedContents';
 import type { Store } from '../../store/store';
+import { previewMultimedia as openPreview } from '../../ui/fileDownload';
 import { jpegThumbnail, webAddress } from './mediaSources';
 
-export function previewMultimedia(store: Store, message: Message, index = 0): void {
+function previewInPage(store: Store, message: Message, index: number): void {
   const content = message.messageContent;
   if (content instanceof MixMultiMediaTextMessageContent) {
     const items = content.multiMedias.map((entry) => ({
@@ -18,4 +20,8 @@ export function previewMultimedia(store: Store, message: Message, index = 0): vo
     return;
   }
   store.previewMessage(message, false);
+}
+
+export function previewMultimedia(store: Store, message: Message, index = 0): void {
+  openPreview(message, index, () => previewInPage(store, message, index));
 }

@@ -217,6 +217,22 @@ describe('single panel', () => {
     expect(wrapper.find('.add-member').exists()).toBe(false);
   });
 
+  it('in the shell "查找聊天记录" asks for the history window on this conversation', async () => {
+    const { bed, wrapper } = panel();
+    await wrapper.find('.find-history').trigger('click');
+    expect(bed.sent).toEqual([
+      {
+        channel: 'show-conversation-message-history-page',
+        payload: {
+          url: 'http://127.0.0.1:17980/index.html#/conversation-message-history',
+          type: 0,
+          target: 'wangfang',
+          line: 0,
+        },
+      },
+    ]);
+  });
+
   it('lists the two members', () => {
     const { wrapper } = panel();
     expect(wrapper.text()).toContain('张伟');

@@ -2,10 +2,8 @@
 // window (in the shell, once its channel is handled) and adding members to
 // the group through the user picker.
 import type { ComputedRef } from 'vue';
-import { isChannelHandled } from '../../bridge/channelsToCome';
-import { IpcChannels } from '../../bridge/ipcChannels';
 import type { Conversation } from '../../records/conversation';
-import { pageAddressFor } from '../shared/pageAddress';
+import { canOpenConversationHistory, openConversationHistory } from '../../ui/historyWindow';
 import type { ConversationServices } from '../shared/services';
 
 export function useHeaderActions(
@@ -14,19 +12,12 @@ export function useHeaderActions(
   addTitle: () => string,
 ) {
   const { store, client } = services;
-  const canShowHistory =
-    services.shell.isDesktopShell() && isChannelHandled(IpcChannels.showConversationMessageHistoryPage);
+  const canShowHistory = canOpenConversationHistory(services.shell.isDesktopShell());
 
   function showMessageHistory(): void {
     const c = conversation.value;
     if (!c) return;
-    const url = pageAddressFor(services.shell.pageAddress(), 'conversation-message-history', 'append');
-    services.shell.send(IpcChannels.showConversationMessageHistoryPage, {
-      url,
-      type: c.type,
-      target: c.target,
-      line: c.line,
-    });
+    openConversationHistory(services.shell.send, services.shell.pageAddress(), c);
   }
 
   function addGroupMembers(): void {

@@ -1,9 +1,20 @@
 // Conversation and message searches, decorated for the result lists.
 
-import type { Conversation } from '../../records/conversation';
+import { ConversationInfo } from '../../client/conversationInfo';
+import { ConversationType, type Conversation } from '../../records/conversation';
+import type { GroupMap, UserMap } from '../state/storeContext';
 import type { DecoratedMessage, DecoratedSearchResult, StoreContext } from '../state/storeContext';
 
 const SEARCH_PAGE = 20;
+
+// The users of many hits in one engine call rather than one each.
+function usersById(ctx: StoreContext, ids: Iterable<string>): UserMap {
+  const wanted = [...new Set(ids)];
+  const map: UserMap = new Map();
+  if (wanted.length === 0) return map;
+  for (const user of ctx.nvc.getUserInfos(wanted, '')) map.set(user.uid, user);
+  return map;
+}
 
 export function searchConversation(
   ctx: StoreContext,
@@ -11,18 +22,40 @@ export function searchConversation(
   types = [0, 1, 2],
   lines = [0, 1, 2],
 ): DecoratedSearchResult[] {
-  return ctx.nvc.searchConversation(keyword, types, lines).map((result) => {
+  const results = ctx.nvc.searchConversation(keyword, types, lines);
+  const targets = (type: number) =>
+    results.flatMap((result) => (result.conversation?.type === type ? [result.conversation.target] : []));
+  const users = usersById(ctx, targets(ConversationType.Single));
+  const groupIds = [...new Set(targets(ConversationType.Group))];
+  const groups: GroupMap = new Map(
+    groupIds.length > 0 ? ctx.nvc.getGroupInfos(groupIds, false).map((group) => [group.target, group]) : [],
+  );
+  // A hit shows its conversation's target: its info is made from the hit, as
+  // asking the engine for every hit's stored info cost a synchronous call each.
+  return results.map((result) => {
     const decorated: DecoratedSearchResult = result;
-    if (result.conversation) decorated._conversationInfo = ctx.ops.getConversationInfo(result.conversation);
+    if (result.conversation)
+      decorated._conversationInfo = ctx.ops._patchConversationInfo(
+        Object.assign(new ConversationInfo(), { conversation: result.conversation, timestamp: result.timestamp ?? 0 }),
+        false,
+        users,
+        groups,
+      );
     return decorated;
   });
 }
 
 export function searchMessage(ctx: StoreContext, conversation: Conversation, keyword: string): DecoratedMessage[] {
-  return ctx.nvc
-    .searchMessage(conversation, keyword)
-    .reverse()
-    .map((message) => ctx.ops._patchMessage(message, 0));
+  const found = ctx.nvc.searchMessage(conversation, keyword).reverse();
+  // Senders of a one-to-one chat in one call; the decoration reads the others by message.
+  const users =
+    conversation.type === ConversationType.Single
+      ? usersById(
+          ctx,
+          found.map((message) => message.from),
+        )
+      : undefined;
+  return found.map((message) => ctx.ops._patchMessage(message, 0, users));
 }
 
 export function searchMessageEx(

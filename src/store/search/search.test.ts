@@ -258,29 +258,52 @@ describe('local filters', () => {
 });
 
 describe('message and conversation searches', () => {
-  it('decorates what the client finds', () => {
-    const m1 = Object.assign(new Message(), { messageId: 1 });
-    const m2 = Object.assign(new Message(), { messageId: 2 });
+  it("decorates what the client finds, the hits' users and groups read in one call each", () => {
+    const m1 = Object.assign(new Message(), { messageId: 1, from: 'wangfang' });
+    const m2 = Object.assign(new Message(), { messageId: 2, from: 'wangfang' });
     const searchMessageByTypes = vi.fn(() => [m1]);
-    const _patchMessage = vi.fn((message: Message, _previousTimestamp?: unknown) =>
+    const _patchMessage = vi.fn((message: Message, _previousTimestamp?: unknown, _users?: unknown) =>
       Object.assign(message, { _timeStr: 'x' }),
     );
-    const conversation = new Conversation(ConversationType.Group, 'g1', 0);
-    const info = Object.assign(new ConversationInfo(), { conversation });
+    const group = new Conversation(ConversationType.Group, 'g1', 0);
+    const chat = new Conversation(ConversationType.Single, 'wangfang', 0);
+    const hits = [group, chat, new Conversation(ConversationType.Single, 'lina', 0)].map((conversation) =>
+      Object.assign(new ConversationSearchResult(), { conversation, matchCount: 3 }),
+    );
+    const getUserInfos = vi.fn((ids: string[]) => ids.map((uid) => Object.assign(new UserInfo(), { uid })));
+    const getGroupInfos = vi.fn((ids: string[]) => ids.map((target) => Object.assign(new GroupInfo(), { target })));
+    const _patchConversationInfo = vi.fn(
+      (info: ConversationInfo, _last?: boolean, _users?: unknown, _groups?: unknown) => info,
+    );
     const ctx = fakeStoreContext({
       nvc: {
         searchMessage: () => [m1, m2],
         searchMessageByTypes,
-        searchConversation: () => [Object.assign(new ConversationSearchResult(), { conversation, matchCount: 3 })],
+        searchConversation: () => hits,
+        getUserInfos,
+        getGroupInfos,
       },
-      ops: { _patchMessage, getConversationInfo: () => info },
+      ops: { _patchMessage, _patchConversationInfo },
     });
     const ops = createSearchOperations(slowDirectory());
-    expect(ops.searchMessage(ctx, conversation, 'hi').map((m) => m.messageId)).toEqual([2, 1]);
+    expect(ops.searchMessage(ctx, chat, 'hi').map((m) => m.messageId)).toEqual([2, 1]);
     expect(_patchMessage.mock.calls.map((c) => c[1])).toEqual([0, 0]);
-    ops.searchMessageInTypes(ctx, conversation, [3, 5], 'hi', 40);
-    expect(searchMessageByTypes).toHaveBeenCalledWith(conversation, 'hi', [3, 5], true, 20, 40);
-    expect(ops.searchConversation(ctx, 'hi')[0]?._conversationInfo).toBe(info);
+    expect(getUserInfos.mock.calls).toEqual([[['wangfang'], '']]);
+    expect((_patchMessage.mock.calls[0]![2] as Map<string, UserInfo>).get('wangfang')?.uid).toBe('wangfang');
+    ops.searchMessageInTypes(ctx, group, [3, 5], 'hi', 40);
+    expect(searchMessageByTypes).toHaveBeenCalledWith(group, 'hi', [3, 5], true, 20, 40);
+
+    getUserInfos.mockClear();
+    const found = ops.searchConversation(ctx, 'hi');
+    expect(found.map((hit) => hit._conversationInfo?.conversation.target)).toEqual(['g1', 'wangfang', 'lina']);
+    expect(getUserInfos.mock.calls).toEqual([[['wangfang', 'lina'], '']]);
+    expect(getGroupInfos.mock.calls).toEqual([[['g1'], false]]);
+    const [, withLast, users, groups] = _patchConversationInfo.mock.calls[1]!;
+    expect([
+      withLast,
+      [...(users as Map<string, unknown>).keys()],
+      [...(groups as Map<string, unknown>).keys()],
+    ]).toEqual([false, ['wangfang', 'lina'], ['g1']]);
   });
 });
 
