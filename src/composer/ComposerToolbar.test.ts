@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import type * as DesktopBridge from '../bridge/desktopBridge';
 import { mount } from '@vue/test-utils';
 import { Conversation, ConversationType } from '../records/conversation';
 import type { DecoratedConversationInfo } from '../store/state/storeContext';
 
 const shell = vi.hoisted(() => ({ desktop: true, sent: [] as unknown[][] }));
-vi.mock('../bridge/desktopBridge', () => ({
+vi.mock('../bridge/desktopBridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof DesktopBridge>()),
   isDesktopShell: () => shell.desktop,
   ipc: { send: (...args: unknown[]) => void shell.sent.push(args) },
 }));
