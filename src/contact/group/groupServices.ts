@@ -18,7 +18,7 @@ import { appServerApi } from '../../store/appServerAccountApi';
 import { appendWebAppToken } from '../../store/helpers';
 import { store as windowStore, type Store } from '../../store/store';
 import { alert as windowAlert, type AlertOptions } from '../../ui/alert/alert';
-import { openExternalUrl } from '../../ui/openUrl';
+import { openUrlWindow } from '../../bridge/urlWindow';
 import type { SyncNotice } from './announcementSync';
 
 export type GroupClient = Pick<
@@ -135,8 +135,7 @@ function windowServices(): Omit<GroupServices, 'pickContact' | 'openUserProfile'
     isDesktopShell,
     openLink: (url) => {
       const address = appendWebAppToken(url.trim());
-      // Application windows do not exist yet: the system browser shows it.
-      return openExternalUrl(address);
+      return openUrlWindow(address);
     },
     createGroupNotice: createGroupNoticeOnce,
     fetchImage: async (url) => {

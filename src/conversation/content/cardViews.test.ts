@@ -215,7 +215,10 @@ describe('link, article and service cards open web addresses only', () => {
     ] as const) {
       const bed = testbed();
       await bed.mount(view, { props: { message: shown } }).trigger('click');
-      expect(bed.opened).toEqual(opened);
+      // A service is a campus page: it opens in the client's own window, the others in the browser.
+      const [inWindow, inBrowser] = view === ServiceMessageContentView ? [opened, []] : [[], opened];
+      expect(bed.openedInWindow).toEqual(inWindow);
+      expect(bed.opened).toEqual(inBrowser);
     }
     expect(logged).toEqual(opened.length ? ['s1'] : []);
     logged.length = 0;

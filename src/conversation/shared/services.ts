@@ -9,6 +9,7 @@ import { ipc, isDesktopShell } from '../../bridge/desktopBridge';
 import type { ChannelInvoke, ChannelSend } from '../../bridge/ipcChannels';
 import { modal, type ModalService } from '../../ui/modal/modalService';
 import { openExternalUrl } from '../../ui/openUrl';
+import { openUrlWindow } from '../../bridge/urlWindow';
 import { getStorageItem, removeStorageItem, setStorageItem } from '../../store/localSettings';
 import { showWarningNotice } from '../../store/helpers/notices';
 import type { ForwardMessageOperation } from '../../store/helpers/viewServices';
@@ -117,6 +118,8 @@ export interface ConversationServices extends NeighbourScreens {
   shell: ViewShell;
   settings: ViewSettings;
   openUrl(url: string): boolean;
+  /** A campus page in a window of the client (else the system browser); false when refused. */
+  openUrlWindow(url: string): boolean;
   /** A short warning notice, with a title when given. */
   warn(text: string, title?: string): void;
 }
@@ -145,6 +148,7 @@ function windowServices(): ConversationServices {
     shell: windowShell,
     settings: { get: getStorageItem, set: setStorageItem, remove: removeStorageItem },
     openUrl: openExternalUrl,
+    openUrlWindow,
     warn: (text, title) => {
       if (!title) {
         showWarningNotice(text);

@@ -33,6 +33,8 @@ export interface Testbed extends StoreHarness {
   sent: { channel: string; payload: unknown }[];
   warnings: { text: string; title?: string }[];
   opened: string[];
+  /** Addresses opened in a URL window of the client. */
+  openedInWindow: string[];
   settingsValues: Map<string, string>;
   domains: Map<string, DomainInfo>;
   members: Map<string, string[]>;
@@ -128,6 +130,7 @@ export function testbed(options: TestbedOptions = {}): Testbed {
   const sent: { channel: string; payload: unknown }[] = [];
   const warnings: { text: string; title?: string }[] = [];
   const opened: string[] = [];
+  const openedInWindow: string[] = [];
   const settingsValues = new Map<string, string>();
   const directory = new Map<string, unknown>();
   const phones = new Map<string, unknown>();
@@ -175,6 +178,10 @@ export function testbed(options: TestbedOptions = {}): Testbed {
       opened.push(url);
       return true;
     },
+    openUrlWindow: (url) => {
+      openedInWindow.push(url);
+      return true;
+    },
     warn: (text, title) => warnings.push({ text, title }),
   };
   const i18n = createI18n({
@@ -190,6 +197,7 @@ export function testbed(options: TestbedOptions = {}): Testbed {
     sent,
     warnings,
     opened,
+    openedInWindow,
     settingsValues,
     domains,
     members,

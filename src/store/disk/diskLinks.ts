@@ -207,7 +207,7 @@ export interface DiskLinkNeeds {
     getDiskOfficeEditLink(fileId: string, fileName?: string): Promise<unknown>;
     getDiskOfficePreviewLink(fileId: string, fileName?: string): Promise<unknown>;
   };
-  /** Opens an address outside (the system browser); false when refused. */
+  /** Opens a web page in a window of the client, else the system browser; false when refused. */
   openUrl(url: string): boolean;
   /** HTTP GET with the page's cookies. */
   fetchBlob(url: string, headers: Record<string, string>): Promise<{ status: number; ok: boolean; blob: Blob }>;
@@ -368,7 +368,7 @@ export function createDiskLinks(needs: DiskLinkNeeds): DiskLinks {
     return link;
   }
 
-  // Until the application windows exist, documents open in the system browser.
+  // Documents open in a window of the client where the shell has one, else in the system browser.
   function openDiskLinkWindow(url: string): string {
     const link = trimmed(url);
     if (!link) throw new DiskLinkError('缺少打开地址');

@@ -1,43 +1,20 @@
 // The window's disk links and folder transfer over the desktop bridge, the
 // campus cloud client and the local settings.
 
-import {
-  app,
-  currentWindow,
-  fileSystem,
-  ipc,
-  isDesktopShell,
-  localResourceUrl,
-  shell,
-} from '../../bridge/desktopBridge';
+import { app, currentWindow, fileSystem, ipc, isDesktopShell } from '../../bridge/desktopBridge';
 import { IpcChannels } from '../../bridge/ipcChannels';
+import { openUrlWindow } from '../../bridge/urlWindow';
 import { lnxu } from '../lnxu';
+import { fileFromPath } from '../media/windowDropFiles';
 import { getStorageItem, setStorageItem } from '../localSettings';
 import { createDiskLinks } from './diskLinks';
 import { createFolderMessageTransfer } from './folderMessageTransfer';
-import { lastPathPart } from './folderNames';
 
 const token = (): string => getStorageItem('Authorization') || '';
 
 async function fetchBlob(url: string, headers: Record<string, string>) {
   const response = await fetch(url, { headers, credentials: 'include' });
   return { status: response.status, ok: response.ok, blob: await response.blob() };
-}
-
-// The bytes come through the shell's file route as a Blob: never through a synchronous call or the page's heap.
-async function fileFromLocalPath(path: string, name: string): Promise<File> {
-  const response = await fetch(localResourceUrl(path));
-  if (!response.ok) throw new Error('读取本地文件失败');
-  const blob = await response.blob();
-  return new File([blob], name || lastPathPart(path), { type: blob.type });
-}
-
-// Office pages leave for the system browser until the application windows exist; only web addresses go.
-function openInBrowser(url: string): boolean {
-  if (!/^https?:\/\//i.test(url)) return false;
-  if (isDesktopShell()) void Promise.resolve(shell.openExternal(url)).catch(() => undefined);
-  else window.open(url, '_blank', 'noopener,noreferrer');
-  return true;
 }
 
 function saveBlob(blob: Blob, name: string): void {
@@ -59,7 +36,7 @@ export const diskLinks = createDiskLinks({
   windowId: () => currentWindow.getMediaSourceId() ?? '',
   token,
   officeLinks: lnxu,
-  openUrl: openInBrowser,
+  openUrl: openUrlWindow,
   fetchBlob,
   saveBlob,
   body: () => (typeof document === 'undefined' ? undefined : document.body),
@@ -72,7 +49,7 @@ export const folderMessageTransfer = createFolderMessageTransfer({
   local: {
     isDesktopShell,
     listTree: async (path) => (isDesktopShell() ? ipc.invoke(IpcChannels.LIST_FOLDER_TREE, { path }) : null),
-    fileFromPath: fileFromLocalPath,
+    fileFromPath,
     downloadsFolder: () => app.getPath('downloads') || app.getPath('userData'),
     exists: (path) => fileSystem.existsSync(path),
     makeFolder: (path) => fileSystem.mkdirSync(path, { recursive: true }),
