@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  KeywordGate,
+  AnswerGate,
   buildNorvikRobotPreview,
   directoryPhotoUrl,
   normalizeMessageId,
@@ -9,15 +9,11 @@ import {
 } from './searchRules';
 
 describe('global search rules', () => {
-  it('drops the answer of a keyword the input has left, whatever order the answers come in', () => {
-    const gate = new KeywordGate();
-    const painted: string[] = [];
-    const answer = (keyword: string) => gate.isCurrent(keyword) && painted.push(keyword);
-    gate.set('考');
-    gate.set('考试');
-    answer('考试');
-    answer('考');
-    expect(painted).toEqual(['考试']);
+  it('counts an answer only in the round it was asked in', () => {
+    const gate = new AnswerGate();
+    const first = gate.open();
+    const second = gate.open();
+    expect([gate.counts(first), gate.counts(second)]).toEqual([false, true]);
   });
 
   it.each([
@@ -33,7 +29,11 @@ describe('global search rules', () => {
 
   it.each([
     ['http://cloud.test/cloud', { userKey: 'zhangwei' }, 'http://cloud.test/cloud/qzt-xg/photo/zhangwei.jpg'],
-    ['http://cloud.test/cloud/', { userKey: 'zhangwei', idPhoto: '' }, 'http://cloud.test/cloud/qzt-xg/photo/zhangwei.jpg'],
+    [
+      'http://cloud.test/cloud/',
+      { userKey: 'zhangwei', idPhoto: '' },
+      'http://cloud.test/cloud/qzt-xg/photo/zhangwei.jpg',
+    ],
     ['http://cloud.test/cloud', { userKey: 'x', idPhoto: '/photos/x.png' }, 'http://cloud.test/cloud/photos/x.png'],
   ])('the photo of %s %j is %s', (base, row, url) => {
     expect(directoryPhotoUrl(base, row)).toBe(url);
@@ -89,16 +89,32 @@ describe('global search rules', () => {
       { messageUid: '88', digest: '提醒', text: '{"createTime":"not a day"}' },
       { id: '88', title: '提醒', from: '系统消息', time: '', fields: [] },
     ],
-    ['a plain text', { timestamp: 5, digest: '明天停水', text: '明天停水' }, { id: 5, title: '明天停水', from: '系统消息', time: '', fields: [] }],
-    ['a digest that is a record', { messageId: 1, digest: '{"title":"内层标题"}', text: 'x' }, { id: 1, title: '内层标题', from: '系统消息', time: '', fields: [] }],
+    [
+      'a plain text',
+      { timestamp: 5, digest: '明天停水', text: '明天停水' },
+      { id: 5, title: '明天停水', from: '系统消息', time: '', fields: [] },
+    ],
+    [
+      'a digest that is a record',
+      { messageId: 1, digest: '{"title":"内层标题"}', text: 'x' },
+      { id: 1, title: '内层标题', from: '系统消息', time: '', fields: [] },
+    ],
     ['nothing at all', {}, { id: 1234, title: '系统消息', from: '系统消息', time: '', fields: [] }],
   ])('previews %s', (_case, message, preview) => {
     expect(buildNorvikRobotPreview(message, () => 1234)).toEqual(preview);
   });
 
   it.each([
-    ['the last visible tab, 300 px hidden', { stripWidth: 200, scrollLeft: 0, scrollWidth: 500, isLastVisible: true }, 130],
-    ['the last visible tab, 20 px hidden', { stripWidth: 200, scrollLeft: 0, scrollWidth: 220, isLastVisible: true }, 32],
+    [
+      'the last visible tab, 300 px hidden',
+      { stripWidth: 200, scrollLeft: 0, scrollWidth: 500, isLastVisible: true },
+      130,
+    ],
+    [
+      'the last visible tab, 20 px hidden',
+      { stripWidth: 200, scrollLeft: 0, scrollWidth: 220, isLastVisible: true },
+      32,
+    ],
     ['a narrow strip', { stripWidth: 100, scrollLeft: 0, scrollWidth: 600, isLastVisible: true }, 80],
     ['2 px hidden', { stripWidth: 200, scrollLeft: 0, scrollWidth: 202, isLastVisible: true }, 0],
     ['the first visible tab', { stripWidth: 200, scrollLeft: 50, scrollWidth: 500, isFirstVisible: true }, -62],

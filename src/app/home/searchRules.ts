@@ -1,7 +1,12 @@
 // The rules of the home frame's global search that hold apart from its
 // screen: which answers still count, when a paged list has ended, the
-// addresses of photos and web pages, the chat-history rows, the previews of
-// the assistant's messages and the tab strip's scroll.
+// photo addresses, the chat-history rows, the previews of the assistant's
+// messages and the tab strip's scroll.
+
+import type { Message } from '../../messages/message';
+import type { MessageContent } from '../../messages/messageContent';
+import type { DecoratedSearchResult } from '../../store/state/storeContext';
+import { targetDisplayName } from '../../store/search';
 
 export const NORVIK_ROBOT = 'NorvikRobot';
 export const SEARCH_PAGE_SIZE = 10;
@@ -9,18 +14,19 @@ export const ROBOT_PAGE_SIZE = 20;
 export const ROBOT_OVERVIEW_SIZE = 4;
 
 /**
- * Every keystroke asks again; an answer counts only while the keyword it was
- * asked for is still the input's, so a slow answer never paints over a newer list.
+ * Every keystroke asks again. Each fresh search opens a round; an answer
+ * counts only in the round it was asked in, so a slow answer for an earlier
+ * keyword (or an earlier tab) never paints over a newer list.
  */
-export class KeywordGate {
-  private current = '';
+export class AnswerGate {
+  private round = 0;
 
-  set(keyword: string): void {
-    this.current = keyword;
+  open(): number {
+    return ++this.round;
   }
 
-  isCurrent(keyword: string): boolean {
-    return keyword === this.current;
+  counts(round: number): boolean {
+    return round === this.round;
   }
 }
 
@@ -153,4 +159,54 @@ export function tabStripScroll(g: TabStripGeometry): number {
   const hiddenLeft = g.scrollLeft;
   if (g.isFirstVisible && hiddenLeft > 2) return -step(hiddenLeft);
   return 0;
+}
+
+export interface ChatHistoryRow {
+  key: string;
+  type: number;
+  target: string;
+  line: number;
+  name: string;
+  portrait: string;
+  description: string;
+  messageId: number | string;
+}
+
+/** The chat-history rows of a conversation search; hits without target and the assistant's own conversation are left out. */
+export function chatHistoryRows(results: readonly DecoratedSearchResult[], defaultPortrait: string): ChatHistoryRow[] {
+  const rows: ChatHistoryRow[] = [];
+  for (const result of results) {
+    const conversation = result.conversation;
+    if (!conversation?.target || conversation.target === NORVIK_ROBOT) continue;
+    const target = result._conversationInfo?.conversation?._target;
+    const name = targetDisplayName(result._conversationInfo) || '会话';
+    const portrait = (target && 'portrait' in target && target.portrait) || defaultPortrait;
+    const message = result.matchMessage ?? null;
+    const digest = message?.messageContent?.digest(message) ?? '';
+    const count = Number(result.matchCount ?? 0);
+    const description = digest || (count > 0 ? `${count}条相关聊天记录` : '相关聊天记录');
+    rows.push({
+      key: [conversation.type, conversation.target, conversation.line].join('-'),
+      type: conversation.type,
+      target: conversation.target,
+      line: conversation.line,
+      name,
+      portrait,
+      description,
+      messageId: message ? normalizeMessageId(message.messageId) : 0,
+    });
+  }
+  return rows;
+}
+
+/** What a preview needs of a stored message. */
+export function robotMessageOf(message: Message): RobotMessage {
+  const content = message.messageContent as (MessageContent & { content?: unknown }) | undefined;
+  return {
+    messageId: message.messageId,
+    messageUid: message.messageUid,
+    timestamp: message.timestamp,
+    digest: content?.digest(message) ?? '',
+    text: typeof content?.content === 'string' ? content.content : '',
+  };
 }
