@@ -7,6 +7,9 @@ const TITLES: Record<string, string> = {
   card: '校园卡',
   library: '图书借阅',
   mail: '校园邮箱',
+  exams: '考试安排',
+  notice: '通知公告',
+  news: '校园资讯',
 };
 
 /** Stand-ins for the campus web applications that the services open ("/apps/<name>.html"). */
