@@ -158,18 +158,22 @@ export class CampusCloud {
       call.user();
       const info = (call.query.get('info') ?? '').trim();
       if (!info) return [];
-      return this.login
-        .users()
-        .filter((u) => u.name.includes(info) || u.uid.includes(info) || u.mobile === info)
-        .map((u) => ({
-          userKey: u.uid,
-          userId: u.uid,
-          sno: u.uid,
-          name: u.name,
-          idPhoto: '',
-          photo: '',
-          deptName: u.deptName,
-        }));
+      const row = (userKey: string, name: string, deptName: string) => ({
+        userKey,
+        userId: userKey,
+        sno: userKey,
+        name,
+        idPhoto: '',
+        photo: '',
+        deptName,
+      });
+      return [
+        ...this.login
+          .users()
+          .filter((u) => u.name.includes(info) || u.uid.includes(info) || u.mobile === info)
+          .map((u) => row(u.uid, u.name, u.deptName)),
+        ...this.directory.searchOthers(info).map((p) => row(p.userKey, p.name, p.deptName)),
+      ];
     });
   }
 
