@@ -1,9 +1,25 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { resolve } from 'node:path';
+import { buildBootstrapScripts } from './scripts/build-bootstrap.mjs';
 
 // One bundle serves every window; the hash route decides the window's role.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    (() => {
+      // The web view guests' bootstrap scripts ship in the application folder.
+      let appFolder = '';
+      return {
+        name: 'bootstrap-scripts',
+        apply: 'build' as const,
+        configResolved: (config: { root: string; build: { outDir: string } }) => {
+          appFolder = resolve(config.root, config.build.outDir);
+        },
+        closeBundle: () => buildBootstrapScripts(appFolder),
+      };
+    })(),
+  ],
   base: './',
   build: {
     outDir: 'dist/app',

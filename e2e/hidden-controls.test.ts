@@ -1,10 +1,10 @@
-// Controls whose handler or screen does not exist yet, in the real bundle on
-// the Chromium shell: a user logged in by QR sees no side-menu entry of a
-// screen to come, no "在独立窗口打开" in the row menu (so the main window
-// keeps the conversation's live messages and unread count), no header action
-// that opens nothing, no details link on a robot card, no link on a rich
-// notice (a picture's "存储" is drawn, its download being handled); and no
-// click sends the main process a channel it does not handle.
+// Controls and their handlers in the real bundle on the Chromium shell: a
+// user logged in by QR sees no side-menu entry of a screen to come; the
+// controls whose windows the main process opens are drawn and reach it: the
+// row menu's "在独立窗口打开" (only offered: the main window keeps the
+// conversation's live messages and unread count until one is asked for), the
+// header's history, a robot card's details and a rich notice's page; a
+// picture's "存储" is drawn, its download being handled.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -48,7 +48,7 @@ interface Row {
   content: string;
 }
 
-describe.skipIf(!executablePath && !process.env.CI)('controls without a handler in the real bundle', () => {
+describe.skipIf(!executablePath && !process.env.CI)('controls and their handlers in the real bundle', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-hidden-controls-e2e-'));
   let road: Road;
   let me: Instance;
@@ -102,10 +102,6 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     page.on('pageerror', (error) => pageErrors.push(error.message));
     // What would reach the main process under the channels the controls send.
     for (const channel of CONTROL_CHANNELS) me.shell.ipc.on(channel, () => void sentToMain.push(channel));
-    me.shell.ipc.handle(IpcChannels.showConversationFloatPage, () => {
-      sentToMain.push(IpcChannels.showConversationFloatPage);
-      return false;
-    });
     await road.logIn(me, ME);
     await page.setViewportSize({ width: 1000, height: 680 });
 
@@ -148,12 +144,12 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     expect(await page.locator('[data-menu="conversation"] svg').count()).toBe(1);
   });
 
-  it('offers no floating window in the row menu, and the main window keeps the live messages and unread count', async () => {
+  it('offers the floating window in the row menu, and the main window keeps the live messages and unread count', async () => {
     await waitForRow('the chat with lina', '李娜', (row) => row.content.includes('在吗？') && row.badge === '1');
     await rowItem('李娜').click({ button: 'right' });
     const labels = await menuLabels();
     expect(labels).toContain('置顶');
-    expect(labels).not.toContain('在独立窗口打开');
+    expect(labels).toContain('在独立窗口打开');
 
     await send('lina', SINGLE, ME, { type: TEXT, searchableContent: '下午的课取消了' });
     await waitForRow(
@@ -164,7 +160,7 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     expect(sentToMain).toEqual([]);
   });
 
-  it('shows in a group header only the actions that open something: the announcement and the group panel', async () => {
+  it('shows in a group header the actions that open something: history, the announcement and the group panel', async () => {
     await waitForRow('the group', GROUP.name, (row) => row.content.includes('今天的课件'));
     await openRow(GROUP.name);
     await waitForItem('今天的课件发群里了');
@@ -174,7 +170,7 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
         buttons.map((button) => (button as unknown as { dataset: { action: string } }).dataset.action),
       );
     // Adding members goes through the user picker, which every window has.
-    expect(actions).toEqual(['add-members', 'announcement', 'settings']);
+    expect(actions).toEqual(['history', 'add-members', 'announcement', 'settings']);
     await page.locator('.conversation-header [data-action="announcement"]').click();
     await waitFor(
       'the announcement dialog',
@@ -190,24 +186,27 @@ describe.skipIf(!executablePath && !process.env.CI)('controls without a handler 
     expect(sentToMain).toEqual([]);
   });
 
-  it('draws a robot card without its details link, and a click on it sends nothing', async () => {
+  it('draws a robot card with its details link, and a click asks for the details window', async () => {
     await waitForRow('the robot chat', '消息助手', (row) => row.content !== '');
     await openRow('消息助手');
     await waitFor('the robot card', async () => (await page.locator('.robot-card').count()) === 1);
     expect(await page.locator('.robot-card .robot-card-title').innerText()).toBe('请假审批');
-    expect(await page.locator('.robot-card .robot-card-footer').count()).toBe(0);
-    expect(await page.locator('.robot-card').getAttribute('class')).not.toContain('clickable');
+    expect(await page.locator('.robot-card .robot-card-footer').count()).toBe(1);
+    expect(await page.locator('.robot-card').getAttribute('class')).toContain('clickable');
     await page.locator('.robot-card').click();
-    expect(sentToMain).toEqual([]);
+    await waitFor('the details window asked for', () => sentToMain.includes(IpcChannels.OPEN_URL_IN_NEW_WINDOW));
+    sentToMain.length = 0;
   });
 
-  it('draws a rich notice without a link, and offers "存储" for a picture as its download is handled', async () => {
+  it('draws a rich notice with its link, and offers "存储" for a picture as its download is handled', async () => {
     await waitForRow('the chat with wangfang', '王芳', (row) => row.content !== '');
     await openRow('王芳');
     await waitFor('the rich notice', async () => (await page.locator('.rich-notification').count()) === 1);
     expect(await page.locator('.rich-notification .rich-title').innerText()).toBe('缴费提醒');
-    expect(await page.locator('.rich-notification').getAttribute('class')).not.toContain('clickable');
+    expect(await page.locator('.rich-notification').getAttribute('class')).toContain('clickable');
     await page.locator('.rich-notification').click();
+    await waitFor('the notice page asked for', () => sentToMain.includes(IpcChannels.OPEN_H5_APP_WINDOW));
+    sentToMain.length = 0;
 
     const picture = page.locator('.conversation-message-list .message-list-item .message-frame').last();
     await waitFor('the picture message', async () => (await picture.count()) === 1);

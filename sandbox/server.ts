@@ -10,7 +10,8 @@ import { Faults } from './campus/faults.js';
 import { DEFAULT_APP_ORIGINS } from './campus/http-kit.js';
 import { LoginControl } from './campus/login-control.js';
 import { LoginRoad, type LoginRoadOptions } from './campus/login-road.js';
-import { handleWebApp } from './campus/web-apps.js';
+import { CentralLogin } from './campus/central-login.js';
+import { WebApps } from './campus/web-apps.js';
 import { ControlApi } from './control/control-api.js';
 import type { ImFaults } from './im/faults.js';
 import { ImServer, type ImServerOptions } from './im/im-server.js';
@@ -56,6 +57,8 @@ export interface CampusHandle {
   url: string;
   server: CampusCloud;
   faults: Faults;
+  /** The central login on the same port: origin + "/zfca/login". */
+  centralLogin: CentralLogin;
 }
 
 export interface AppServerHandle {
@@ -172,6 +175,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     localBytes: (url) => storage.bytesAt(url),
   });
   if (options.update) campus.packages.publishUpdate(options.update);
+  const centralLogin = new CentralLogin({ userOfIpToken: (ipToken) => campus.userOfIpToken(ipToken) });
+  const webApps = new WebApps(centralLogin, { name: (uid) => login.user(uid)?.name });
   const organization = new OrganizationServer({
     departments: loadSeed().departments,
     users: () => im.currentState.users.values(),
@@ -188,14 +193,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   control.login = new LoginControl(
     login,
     { campus: campusFaults, app: appFaults },
-    () => (campus.reset(), app.reset()),
+    () => (campus.reset(), app.reset(), centralLogin.reset(), webApps.reset()),
   );
   const notFound = (res: http.ServerResponse): void => {
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('not found');
   };
   const campusServer = http.createServer((req, res) => {
-    if (!campus.handle(req, res) && !phone.handle(req, res) && !handleWebApp(req, res)) notFound(res);
+    const handled =
+      campus.handle(req, res) || phone.handle(req, res) || centralLogin.handle(req, res) || webApps.handle(req, res);
+    if (!handled) notFound(res);
   });
   const appServer = http.createServer((req, res) => {
     if (!handleStaticAsset(req, res) && !app.handle(req, res)) notFound(res);
@@ -228,6 +235,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       url: campus.origin + CAMPUS_BASE_PATH,
       server: campus,
       faults: campusFaults,
+      centralLogin,
     },
     app: {
       port: appPort,

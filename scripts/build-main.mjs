@@ -14,17 +14,17 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const MAIN_OUT = join(root, 'dist', 'main');
 
-/** The page script, built by the very code the shell runs from source. */
-function pageBundle() {
+/** The page and guest scripts, built by the very code the shell runs from source. */
+function windowBundles() {
   const code =
-    "import('./platform/shell/chromium/page-script.ts').then((m) => process.stdout.write(m.buildPageBundle()))";
+    "import('./platform/shell/chromium/page-script.ts').then((m) => process.stdout.write(JSON.stringify({ page: m.buildPageBundle(), guest: m.buildGuestBundle() })))";
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0 || !result.stdout) throw new Error(`the page script did not build: ${result.stderr}`);
-  return result.stdout;
+  return JSON.parse(result.stdout);
 }
 
 /** Bundles Node entry points (name -> source) into `outdir` as .mjs files, with the page script built in. */
@@ -40,7 +40,10 @@ export async function bundleForNode(entryPoints, outdir) {
     target: 'node20',
     packages: 'external',
     sourcemap: true,
-    define: { __LANXU_PAGE_BUNDLE__: JSON.stringify(pageBundle()) },
+    define: (() => {
+      const { page, guest } = windowBundles();
+      return { __LANXU_PAGE_BUNDLE__: JSON.stringify(page), __LANXU_GUEST_BUNDLE__: JSON.stringify(guest) };
+    })(),
     logLevel: 'warning',
   });
 }

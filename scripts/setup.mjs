@@ -79,6 +79,7 @@ function ensureBundle() {
     newest(join(root, 'public')),
     mtime(join(root, 'index.html')),
     mtime(join(root, 'vite.config.ts')),
+    mtime(join(root, 'scripts', 'build-bootstrap.mjs')),
     mtime(join(root, 'package-lock.json')),
   );
   if (existsSync(stamp) && mtime(stamp) >= sources) return;

@@ -22,8 +22,10 @@ export async function withEnv<T>(settings: Record<string, string>, job: () => Pr
   }
 }
 
-/** The campus cloud, app server, organisation server and static host of the sandbox, as a deployment's build names the college's. */
+/** The campus cloud, app server, organisation server, static host and central login of the sandbox, as a deployment's build names the college's. */
 export const campusSettings = (sandbox: Sandbox): Record<string, string> => ({
+  VITE_CENTRAL_LOGIN_URL: `${sandbox.campus.origin}/zfca/login`,
+  VITE_CENTRAL_LOGIN_SERVICE: `${sandbox.campus.origin}/`,
   VITE_APP_SERVER: sandbox.app.url,
   VITE_LNXU: sandbox.campus.url,
   VITE_STATIC_ASSET_BASE: sandbox.app.url + '/static',

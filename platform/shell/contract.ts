@@ -96,6 +96,10 @@ export interface WebPreferences {
   webviewTag?: boolean;
   zoomFactor?: number;
   scrollBounce?: boolean;
+  /**
+   * The name of a bootstrap script (never a path), for web view guests: the
+   * shell runs it in the guest's isolated world before the guest's scripts.
+   */
   preload?: string;
   partition?: string;
   /** Values of this run that the page reads from its desktop global (pages with local rights only). */
@@ -118,6 +122,7 @@ export interface WindowOptions {
   show?: boolean;
   frame?: boolean;
   transparent?: boolean;
+  /** Kept as state: Chromium's windows always show the browser's own title bar. */
   titleBarStyle?: 'default' | 'hidden' | 'hiddenInset';
   trafficLightPosition?: Point;
   title?: string;
@@ -135,7 +140,11 @@ export interface WindowOptions {
 }
 
 export type WindowEvents = {
-  /** Cancellable: preventDefault keeps the window open. */
+  /**
+   * Cancellable: preventDefault keeps the window open. A user's close on
+   * Chromium cannot be refused: the window closes anyway ('closed' follows),
+   * so code that hides instead must make the window again when it is gone.
+   */
   close: [event: PreventableEvent];
   closed: [];
   show: [];
@@ -224,8 +233,15 @@ export interface BrowserViewOptions {
   webPreferences?: WebPreferences;
 }
 
+/**
+ * A docked view: other web contents shown over a window's page at bounds in
+ * the page's coordinates, once the window has it (`addBrowserView`); taken
+ * off with `removeBrowserView`, ended with `webContents.destroy()`. It never
+ * gets the desktop bridge.
+ */
 export interface ShellBrowserView {
   readonly webContents: ShellWebContents;
+  /** Where it sits in its window's page; whole pixels. */
   setBounds(bounds: Rectangle): void;
   getBounds(): Rectangle;
   setAutoResize(options: { width?: boolean; height?: boolean }): void;
@@ -263,8 +279,9 @@ export type WebContentsEvents = {
   'did-navigate': [url: string];
   'did-navigate-in-page': [url: string];
   'did-redirect-navigation': [url: string];
+  /** Where the platform has no menu of its own (memory); Chromium shows its own menu. */
   'context-menu': [params: ContextMenuParams];
-  /** A web view guest sent a message to its embedding page. */
+  /** Emitted on a host page's contents: a web view guest sent a message to it. */
   'ipc-message-host': [channel: string, args: unknown[]];
   destroyed: [];
 };
@@ -294,6 +311,34 @@ export interface ShellWebContents extends TypedEmitter<WebContentsEvents> {
   isDevToolsOpened(): boolean;
   isDestroyed(): boolean;
   destroy(): void;
+}
+
+// ---------------------------------------------------------------- web views
+
+/**
+ * Web views are the app page's `<webview>` elements (the window shim gives
+ * pages the element). Each guest is web contents of type "webview" whose
+ * `hostWebContents` is the page's; it is announced by 'web-contents-created'
+ * before it loads, and `windows.fromWebContents(guest)` is its host's window.
+ * A guest's window-open requests reach its `setWindowOpenHandler` and open
+ * nothing themselves; guests never get the desktop bridge.
+ */
+export interface WebContentsRegistry {
+  fromId(id: number): ShellWebContents | undefined;
+  /** Every live contents: windows', web view guests', browser views'. */
+  getAll(): ShellWebContents[];
+}
+
+/**
+ * The bootstrap scripts of web view guests: `<name>.js` in the app folder's
+ * `bootstrap/` folder, named by a guest's `preload`. The script runs in an
+ * isolated world of the guest before its scripts, and again in the guest's
+ * own world (`contracts/bootstrap-context.ts` says what each world gets).
+ */
+export interface BootstrapScripts {
+  /** Values the named script reads in its isolated world; guests whose documents start afterwards get them. */
+  setValues(name: string, values: Readonly<Record<string, string>>): void;
+  getValues(name: string): Readonly<Record<string, string>>;
 }
 
 // ---------------------------------------------------------------- IPC
@@ -709,6 +754,8 @@ export interface Shell {
   readonly backend: 'memory' | 'chromium';
   readonly app: ShellApp;
   readonly windows: WindowManager;
+  readonly webContents: WebContentsRegistry;
+  readonly bootstrapScripts: BootstrapScripts;
   readonly ipc: IpcMain;
   /** The default session, shared by every window. */
   readonly session: ShellSession;

@@ -210,6 +210,14 @@ export class CampusCloud {
     this.route('GET', '/im/im-questionnaire-submit/:id', (c) => ok(im.submission(c.user(), c.params.id)));
   }
 
+  /** The campus user a device's ip token was issued to, while that user's campus login lasts. */
+  userOfIpToken(ipToken: string): string | undefined {
+    for (const [key, issued] of this.ipTokens) {
+      if (issued === ipToken) return this.login.campusUserId(key.split('\0')[0]);
+    }
+    return undefined;
+  }
+
   /** Who revealed whose phone number, oldest first. */
   get phoneNumberViews(): readonly { viewer: string; userKey: string }[] {
     return this.phoneViews;

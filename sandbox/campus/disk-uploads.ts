@@ -85,6 +85,8 @@ export function receiveUpload(
         target.on('error', failed);
         stream.on('error', failed);
       });
+      // A failure before the parser closes is handled by `fail`; the write's own error must not go unheard.
+      writing.catch(() => undefined);
       stream.pipe(target);
     });
     parser.on('error', fail);

@@ -1,4 +1,6 @@
+import crypto from 'node:crypto';
 import type http from 'node:http';
+import { CENTRAL_LOGIN_PATH, cookieOf, withoutTicket, type CentralLogin } from './central-login.js';
 import { sendBody } from './http-kit.js';
 
 const TITLES: Record<string, string> = {
@@ -12,20 +14,68 @@ const TITLES: Record<string, string> = {
   news: '校园资讯',
 };
 
-/** Stand-ins for the campus web applications that the services open ("/apps/<name>.html"). */
-export function handleWebApp(req: http.IncomingMessage, res: http.ServerResponse): boolean {
-  const url = new URL(req.url ?? '/', 'http://campus');
-  const match = /^\/apps\/([a-z]+)\.html$/.exec(url.pathname);
-  if (!match || req.method !== 'GET') return false;
-  const title = TITLES[match[1] ?? ''];
-  if (!title) return false;
-  const signedIn = (url.searchParams.get('token') ?? url.searchParams.get('sso') ?? '') !== '';
-  sendBody(
-    res,
-    200,
-    'text/html; charset=utf-8',
-    `<!doctype html><meta charset="utf-8"><title>${title}</title>
-<h1>${title}</h1><p>${signedIn ? '已登录校园账号' : '未登录'}</p>`,
-  );
-  return true;
+const SESSION_COOKIE = 'CAMPUS_APP_SESSION';
+
+export interface WebAppUsers {
+  name(uid: string): string | undefined;
+}
+
+/**
+ * Stand-ins for the campus web applications that the services open
+ * ("/apps/<name>.html"). A page with the campus token is signed in; one
+ * without signs on through the central login, whose ticket it validates and
+ * then keeps as its own session.
+ */
+export class WebApps {
+  private readonly sessions = new Map<string, string>();
+
+  constructor(
+    private readonly centralLogin: CentralLogin,
+    private readonly users: WebAppUsers,
+  ) {}
+
+  reset(): void {
+    this.sessions.clear();
+  }
+
+  handle(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    const url = new URL(req.url ?? '/', 'http://campus');
+    const match = /^\/apps\/([a-z]+)\.html$/.exec(url.pathname);
+    if (!match || req.method !== 'GET') return false;
+    const title = TITLES[match[1] ?? ''];
+    if (!title) return false;
+    req.resume();
+    const withToken = (url.searchParams.get('token') ?? url.searchParams.get('sso') ?? '') !== '';
+    if (withToken) return this.page(res, title, '已登录校园账号');
+    const address = `http://${req.headers.host ?? 'campus'}${req.url ?? '/'}`;
+    const ticket = url.searchParams.get('ticket');
+    if (ticket) {
+      const uid = this.centralLogin.validate(ticket, withoutTicket(address));
+      if (!uid) return this.page(res, title, '登录票据无效');
+      const id = crypto.randomBytes(16).toString('hex');
+      this.sessions.set(id, uid);
+      res.setHeader('set-cookie', `${SESSION_COOKIE}=${id}; Path=/apps; HttpOnly; SameSite=Lax`);
+      return this.signedIn(res, title, uid);
+    }
+    const uid = this.sessions.get(cookieOf(req, SESSION_COOKIE));
+    if (uid) return this.signedIn(res, title, uid);
+    res.writeHead(302, { location: `${CENTRAL_LOGIN_PATH}?service=${encodeURIComponent(address)}` });
+    res.end();
+    return true;
+  }
+
+  private signedIn(res: http.ServerResponse, title: string, uid: string): boolean {
+    return this.page(res, title, `已登录校园账号：${this.users.name(uid) ?? uid}（${uid}）`);
+  }
+
+  private page(res: http.ServerResponse, title: string, status: string): boolean {
+    sendBody(
+      res,
+      200,
+      'text/html; charset=utf-8',
+      `<!doctype html><meta charset="utf-8"><title>${title}</title>
+<h1>${title}</h1><p class="sign-on">${status}</p>`,
+    );
+    return true;
+  }
 }

@@ -3,16 +3,9 @@
 // the handler lands the channel leaves this list and the control comes back.
 // A test holds the list to what the main process registers.
 
-import { IpcChannels, type Channel } from './ipcChannels.js';
+import type { Channel } from './ipcChannels.js';
 
-export const CHANNELS_TO_COME: readonly Channel[] = [
-  IpcChannels.showConversationFloatPage,
-  IpcChannels.showConversationMessageHistoryPage,
-  IpcChannels.OPEN_URL_IN_NEW_WINDOW,
-  IpcChannels.OPEN_H5_APP_WINDOW,
-  IpcChannels.SHOW_FILE_WINDOW,
-  IpcChannels.SHOW_MULTIMEDIA_PREVIEW_WINDOW,
-];
+export const CHANNELS_TO_COME: readonly Channel[] = [];
 
 /** Whether the main process answers the channel, so a control that sends it may be drawn. */
 export function isChannelHandled(channel: Channel): boolean {

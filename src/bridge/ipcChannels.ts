@@ -148,6 +148,9 @@ export interface AppUpdateNotifyRequest {
   windowId: string;
 }
 
+/** A URL window's size when the request leaves it out. */
+export const URL_WINDOW_DEFAULTS = { width: 1280, height: 800, minWidth: 800, minHeight: 600 } as const;
+
 export interface UrlWindowRequest {
   url: string;
   width: number;

@@ -10,7 +10,8 @@ import { openContextMenu } from '../ui/contextMenu/contextMenu';
 import { notice } from '../ui/notices';
 import { insertNodesAtCaret, textNodes } from './editor/caret';
 import { memoryPicture } from './editor/pictures';
-import { sendFile, sendFolderMessage } from './fileSending';
+import store from '../store/store';
+import { providedOperation } from '../store/state/createStore';
 import { visibleText } from './sendPipeline';
 
 const SMALL_FILE_BYTES = 1024;
@@ -24,9 +25,19 @@ function isFolder(path: string): boolean {
 }
 
 async function sendFolder(target: Conversation, path: string): Promise<void> {
-  const result = await sendFolderMessage(target, path);
-  if (result.ok || result.message === '已取消') return;
-  notice.warning(result.message || '发送文件夹失败');
+  const send = providedOperation(store, 'sendFolderMessage');
+  try {
+    const result = send ? await send(target, path) : { ok: false, message: '发送文件夹失败' };
+    if (result.ok || result.message === '已取消') return;
+    notice.warning(result.message || '发送文件夹失败');
+  } catch (error) {
+    notice.warning((error as Error | undefined)?.message || '发送文件夹失败');
+  }
+}
+
+function sendFile(target: Conversation, file: File): void {
+  store.setShouldAutoScrollToBottom(true);
+  void store.sendFile(target, file);
 }
 
 export function useComposerPaste(options: {
@@ -65,14 +76,14 @@ export function useComposerPaste(options: {
           void sendFolder(target, path);
           return;
         }
-        void sendFile(target, file);
+        sendFile(target, file);
         continue;
       }
       if (file.size < SMALL_FILE_BYTES && file.type === '') {
         notice.warning(t('conversation.not_support_send_such_file'));
         return;
       }
-      void sendFile(target, file);
+      sendFile(target, file);
     }
   }
 

@@ -6,7 +6,6 @@ import type { Message } from '../messages/message';
 import store from '../store/store';
 import type { DecoratedConversation, DecoratedConversationInfo } from '../store/state/storeContext';
 import { insertLineBreak } from './editor/caret';
-import { sendFile } from './fileSending';
 import { createGroupNoticeOnce } from './groupNotice';
 import type { MentionRecord } from './mentions';
 import { sendFromEditor } from './sendPipeline';
@@ -37,7 +36,7 @@ export function useComposerSending(options: {
         { area: element, conversation: target, mentions, quotedMessage: options.quoteOf(shown) },
         {
           userId: () => nvc.getUserId(),
-          sendFile,
+          sendFile: (to, file) => store.sendFile(to, file),
           sendText: (to, content, success) =>
             nvc.sendConversationMessage(to, content, [], null, null, (uid) => success(uid)),
           registerGroupNotice: createGroupNoticeOnce,

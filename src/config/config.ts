@@ -70,6 +70,8 @@ export class Config {
   static OPEN_PLATFORM_SERVE_PORT = localPortOf(deployment.OPEN_PLATFORM_SERVE_PORT, 7983);
   static AI_PORTAL_URL = deployment.AI_PORTAL_URL;
   static PASSWORD_RECOVERY_URL = deployment.UNIFIED_AUTH_HOST + '/im/V3/securitycenter/findPwd/index.zf';
+  static CENTRAL_LOGIN_URL = deployment.CENTRAL_LOGIN_URL;
+  static CENTRAL_LOGIN_SERVICE = deployment.CENTRAL_LOGIN_SERVICE;
   static ENABLE_MULTI_CALL_AUTO_JOIN = false;
   static ENABLE_PTT = true;
   static ENABLE_MIX_MEDIA_MESSAGE = false;

@@ -33,6 +33,10 @@ export interface DeploymentValues {
   // runs beside another client).
   SECRET_CHAT_MEDIA_DECODE_SERVER_PORT: string;
   OPEN_PLATFORM_SERVE_PORT: string;
+  // The central login's sign-on address (ending in "/zfca/login") and the
+  // service it signs on to by default, the campus site's root.
+  CENTRAL_LOGIN_URL: string;
+  CENTRAL_LOGIN_SERVICE: string;
 }
 
 export type SettingsSource = Readonly<Record<string, unknown>>;
@@ -68,6 +72,8 @@ export const SANDBOX_DEFAULTS: Readonly<DeploymentValues> = Object.freeze({
   CAMPUS_HOSTS: SANDBOX_HOST,
   SECRET_CHAT_MEDIA_DECODE_SERVER_PORT: '7982',
   OPEN_PLATFORM_SERVE_PORT: '7983',
+  CENTRAL_LOGIN_URL: `${SANDBOX_CAMPUS_CLOUD}/zfca/login`,
+  CENTRAL_LOGIN_SERVICE: `${SANDBOX_CAMPUS_CLOUD}/`,
 });
 
 const NO_TRAILING_SLASH: ReadonlyArray<keyof DeploymentValues> = [
@@ -77,6 +83,7 @@ const NO_TRAILING_SLASH: ReadonlyArray<keyof DeploymentValues> = [
   'CAMPUS_FILE_HOST',
   'STATIC_ASSET_BASE',
   'UNIFIED_AUTH_HOST',
+  'CENTRAL_LOGIN_URL',
 ];
 
 // A key that is set (even to "") wins over its default, so a deployment can

@@ -21,6 +21,8 @@ export const texts: TextSection = {
       add: '添加',
     },
     conversation: {
+      forward_one_by_one: '逐条转发',
+      forward_composite: '合并转发',
       sticky_top: '置顶',
       cancel_sticky_top: '取消置顶',
       show_in_float_window: '在独立窗口打开',
@@ -42,6 +44,7 @@ export const texts: TextSection = {
       unsubscribe_channel: '取消订阅',
     },
     message: {
+      records: '聊天记录',
       receipt_detail: '消息接收详情',
       unsupport_message_desc: '不支持该消息类型，请在手机上查看',
     },
@@ -65,6 +68,8 @@ export const texts: TextSection = {
       add: '新增',
     },
     conversation: {
+      forward_one_by_one: '逐條轉發',
+      forward_composite: '合併轉發',
       sticky_top: '置頂',
       cancel_sticky_top: '取消置頂',
       show_in_float_window: '在獨立視窗開啟',
@@ -86,6 +91,7 @@ export const texts: TextSection = {
       unsubscribe_channel: '取消訂閱',
     },
     message: {
+      records: '聊天記錄',
       receipt_detail: '訊息接收詳情',
       unsupport_message_desc: '不支援該訊息類型，請在手機上查看',
     },
@@ -109,6 +115,8 @@ export const texts: TextSection = {
       add: 'Add',
     },
     conversation: {
+      forward_one_by_one: 'One by one',
+      forward_composite: 'Combined',
       sticky_top: 'Pin',
       cancel_sticky_top: 'Unpin',
       show_in_float_window: 'Open in a separate window',
@@ -130,6 +138,7 @@ export const texts: TextSection = {
       unsubscribe_channel: 'Unsubscribe',
     },
     message: {
+      records: 'Chat history',
       receipt_detail: 'Read receipts',
       unsupport_message_desc: 'This kind of message is not supported; view it on your phone',
     },

@@ -4,7 +4,9 @@
 // table's shapes, so every handler gets its arguments through here.
 
 import type { ChannelArgs } from '../bridge/ipcChannels.js';
+import { isWebPageUrl } from './localUrl.js';
 import { NOTIFY_READERS } from './notifyReaders.js';
+import { WINDOW_READERS } from './windowReaders.js';
 import { asList, asRecord, type Reader } from './readValues.js';
 
 export { asList, asRecord, type Reader } from './readValues.js';
@@ -32,9 +34,6 @@ function textHeaders(value: unknown): Record<string, string> | undefined {
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 
-/** Only web addresses are downloaded: a page may not have the main process read local files. */
-const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\/[^/]/i.test(value);
-
 const none = (): [] => [];
 const passed = ([value]: readonly unknown[]): [unknown] => [value];
 
@@ -54,7 +53,8 @@ export const CHANNEL_READERS = {
   'enable-close-window-to-exit': ([flag]) => [flag === true],
   'file-download': ([request]) => {
     const { messageUid, remotePath, fileName, windowId, headers, expectedSize } = asRecord(request);
-    if (!isWebAddress(remotePath)) return undefined;
+    // Only web addresses are downloaded: a page may not have the main process read local files.
+    if (!isWebPageUrl(remotePath)) return undefined;
     const readHeaders = textHeaders(headers);
     return [
       {
@@ -139,6 +139,7 @@ export const CHANNEL_READERS = {
     return port === undefined ? undefined : [{ port }];
   },
   ...NOTIFY_READERS,
+  ...WINDOW_READERS,
 } satisfies { [C in keyof ChannelArgs]?: Reader<C> };
 
 /** The channels the main process answers, each with its reader. */

@@ -1,7 +1,7 @@
 // The file services of the ready step: the file routes, downloads with their
 // request hooks, copying a file to the clipboard, and listing a folder to send.
 
-import type { Shell } from '../../platform/shell/contract.js';
+import type { Shell, ShellWebContents } from '../../platform/shell/contract.js';
 import { readDeploymentValues, type DeploymentValues } from '../config/deploymentSettings.js';
 import type { PendingDownloads } from './downloadRecords.js';
 import { registerDownloads } from './downloads.js';
@@ -16,10 +16,15 @@ export function collegeServerOrigins(values: DeploymentValues): string[] {
   return serverOrigins([values.LNXU, values.APP_SERVER, values.IM_SERVER_HOST]);
 }
 
-export function registerFileServices(shell: Shell, log: MainLog, devServerUrl: string | undefined): PendingDownloads {
+export function registerFileServices(
+  shell: Shell,
+  log: MainLog,
+  devServerUrl: string | undefined,
+  sceneOf?: (contents: ShellWebContents) => string | undefined,
+): PendingDownloads {
   const allowFolder = registerFileProtocols(shell, log);
   registerFolderTree(shell, log, allowFolder);
-  const records = registerDownloads({ shell, log });
+  const records = registerDownloads({ shell, log, sceneOf });
   installRequestHooks({
     shell,
     records,

@@ -16,3 +16,15 @@ export function isLocalUrl(address: unknown, options: { appOrigin?: string; devS
     return false;
   }
 }
+
+/** The application's own pages: the only ones that get the desktop bridge. */
+export function isAppPageUrl(address: unknown, options: { appOrigin?: string; devServerUrl?: string } = {}): boolean {
+  if (typeof address !== 'string') return false;
+  const text = address.trim();
+  if (options.appOrigin && (text === options.appOrigin || text.startsWith(options.appOrigin + '/'))) return true;
+  return !!options.devServerUrl && text.startsWith(options.devServerUrl);
+}
+
+/** Outside pages that a window may load: http and https only. */
+export const isWebPageUrl = (value: unknown): value is string =>
+  typeof value === 'string' && /^https?:\/\/[^/?#]/i.test(value.trim());

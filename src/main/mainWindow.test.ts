@@ -122,7 +122,7 @@ describe('login and logout sizing', () => {
 describe('navigation policy', () => {
   it('opens outside pages in the system browser and keeps loopback pages inside', async () => {
     const { shell, window } = await mainWindowSetup();
-    const contents = shell.webContents(window.webContents.id)!;
+    const contents = shell.webContents.fromId(window.webContents.id)!;
     expect(contents.navigate('https://news.example.edu/a')).toBe(false);
     expect(contents.requestOpen('http://127.0.0.1:5173/page')).toEqual({ action: 'allow' });
     expect(contents.requestOpen('https://evil.example/')).toEqual({ action: 'deny' });

@@ -4,7 +4,6 @@
 import { join } from 'node:path';
 import type { Shell, ShellWindow, WindowOptions } from '../../platform/shell/contract.js';
 import { IpcChannels } from '../bridge/ipcChannels.js';
-import { isExternalUrlAllowed } from '../../platform/shell/ipc-hub.js';
 import { onChannel } from './channelDoors.js';
 import { DESKTOP_USER_AGENT } from './identity.js';
 import { isLocalUrl } from './localUrl.js';
@@ -13,6 +12,7 @@ import type { ProcessState } from './processState.js';
 import type { WindowBoundsKeeper } from './windowBoundsKeeper.js';
 import type { DeepLinks } from './deepLinks.js';
 import { createAppProtocolHandler } from './appProtocol.js';
+import { openInSystemBrowser } from './systemBrowser.js';
 
 export const MAIN_WINDOW_SIZE = { width: 960, height: 800 };
 export const LOGIN_SIZE = { width: 400, height: 500 };
@@ -83,14 +83,7 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
 
   const local = (url: string) =>
     isLocalUrl(url, { appOrigin: shell.protocols.appOrigin(), devServerUrl: deps.devServerUrl });
-  // The system browser or mailer gets only http, https and mailto addresses.
-  const openOutside = (url: string) => {
-    if (!isExternalUrlAllowed(url)) {
-      log.warn('not opened outside', url.slice(0, 40));
-      return;
-    }
-    shell.os.openExternal(url).catch((error: unknown) => log.error('openExternal failed', errorText(error)));
-  };
+  const openOutside = (url: string) => openInSystemBrowser(shell, log, url);
   contents.on('will-navigate', (event) => {
     if (local(event.url)) return;
     event.preventDefault();

@@ -7,7 +7,7 @@ import { asRecord, type Reader } from './readValues.js';
 const textOr = (value: unknown, fallback: string): string | undefined =>
   value === undefined || value === null ? fallback : typeof value === 'string' ? value : undefined;
 
-function conversationRefOf(value: unknown): ConversationRef | undefined {
+export function conversationRefOf(value: unknown): ConversationRef | undefined {
   const { type, target, line } = asRecord(value);
   const lineNumber = line === undefined || line === null ? 0 : line;
   if (!Number.isInteger(type) || typeof target !== 'string' || !target || !Number.isInteger(lineNumber))

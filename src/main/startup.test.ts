@@ -70,6 +70,31 @@ describe('start-up', () => {
     expect(existsSync(main.state.mediaCacheFolders[0]!)).toBe(true);
   });
 
+  it('gives every new web view the desktop user agent and the web-content menu', async () => {
+    const { shell, main } = await start();
+    const build = vi.spyOn(shell.menus, 'buildFromTemplate');
+    const guest = shell.attachWebView(main.state.mainWindow!, 'https://apps.college.edu/');
+    expect(guest.getUserAgent()).toMatch(/Chrome\/108/);
+    guest.contextMenu({ linkURL: 'https://apps.college.edu/t' });
+    expect(build.mock.calls[0]![0].map((item) => item.label ?? '-')).toEqual(['全选', '-', '复制链接', '-', '刷新']);
+  });
+
+  it('makes the questionnaire window, hidden, 2.5 s after the main page has loaded', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shell, main } = await start();
+      await vi.advanceTimersByTimeAsync(2499);
+      expect(shell.windows.getAll()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      const questionnaire = shell.windows.getAll().find((window) => window !== main.state.mainWindow)!;
+      expect(questionnaire.isVisible()).toBe(false);
+      expect(questionnaire.webContents.getURL()).toBe(`${shell.protocols.pageUrl('index.html')}#/questionnaire`);
+      expect(questionnaire.options).toMatchObject({ width: 960, height: 760, minWidth: 720, minHeight: 520 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('quits a second start and hands its link to the first, which shows its main window', async () => {
     const second = await start({ anotherInstance: true, argv: ['nvc://chat?u=1'] });
     expect(second.log.lines).toContain('only allow start one instance!');
@@ -92,7 +117,7 @@ describe('start-up', () => {
     main.state.mainWindow!.webContents.reload();
     await new Promise((r) => setTimeout(r, 0));
     expect(mainPage(shell, main).messages('deep-link')).toEqual([['nvc://open?x=2']]);
-    expect(shell.webContents(main.state.mainWindow!.webContents.id)!.loads).toHaveLength(2);
+    expect(shell.webContents.fromId(main.state.mainWindow!.webContents.id)!.loads).toHaveLength(2);
   });
 
   it('answers is-suspend and tells the engine about suspend and resume', async () => {
@@ -201,7 +226,8 @@ describe('quit sequence', () => {
     vi.spyOn(shell.session, 'clearLocalStorage').mockReturnValue(new Promise(() => {}));
     void main.quit.quitApplication();
     await vi.advanceTimersByTimeAsync(2999);
-    expect(shell.windows.getAll()).toHaveLength(1);
+    // The main window and the questionnaire window made hidden 2.5 s after its page loaded.
+    expect(shell.windows.getAll()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(shell.windows.getAll()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2300);

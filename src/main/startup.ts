@@ -5,11 +5,14 @@
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Shell } from '../../platform/shell/contract.js';
+import type { Shell, ShellWebContents } from '../../platform/shell/contract.js';
 import { RELAY_SECRET_PAGE_DATA_KEY } from '../bridge/ipcChannels.js';
 import { registerAppInfoService, registerAppPathServices, registerSuspendService } from './appServices.js';
 import { createDeepLinks, deepLinkOf, type DeepLinks } from './deepLinks.js';
 import { registerFileServices } from './fileServices.js';
+import { centralLoginFrom, type CentralLogin } from './centralLoginAddress.js';
+import { registerChildWindowServices } from './childWindowServices.js';
+import { createWebContentMenus } from './webContentMenu.js';
 import { setupEngineBridge, type EngineBridge } from './engineBridge.js';
 import { callEngine, type ProtoEngine } from './engineTypes.js';
 import {
@@ -55,6 +58,8 @@ export interface MainProcessOptions {
   settings?: BuildSettings;
   /** Log uncaught errors and carry on (the real process; tests leave it off). */
   handleUncaughtErrors?: boolean;
+  /** The central login that outside pages sign on to; by default from the deployment values in the environment. */
+  centralLogin?: CentralLogin;
   /** What the local servers may serve; by default from the deployment values in the environment. */
   localServers?: LocalServerSettings;
 }
@@ -109,7 +114,8 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     },
   ]);
 
-  // 6. Web views get the desktop user agent.
+  // 6. Web views get the desktop user agent and the web-content menu.
+  const attachWebviewContextMenu = createWebContentMenus({ shell, log, texts: createLocaliser() });
   shell.app.on('web-contents-created', (contents) => {
     try {
       if (contents.getType() !== 'webview') return;
@@ -118,6 +124,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
       } catch (error) {
         log.error('[webview] setUserAgent failed', errorText(error));
       }
+      attachWebviewContextMenu(contents);
     } catch (error) {
       log.error('[webview-context-menu] web-contents-created attach failed', errorText(error));
     }
@@ -224,6 +231,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
       argv,
       pageData,
       tray,
+      attachWebviewContextMenu,
     });
     registerLocalServerChannels(shell, localServers, log);
     return 'running' as const;
@@ -244,6 +252,7 @@ interface ReadyContext {
   argv: string[];
   pageData: Readonly<Record<string, string>>;
   tray: TrayControl;
+  attachWebviewContextMenu(contents: ShellWebContents): void;
 }
 
 function runReadySteps(ctx: ReadyContext): EngineBridge {
@@ -253,7 +262,15 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
   // 1. The engine bridge.
   const bridge = setupEngineBridge(engine, shell, log);
 
-  // 2. The main window and its services.
+  // 2. The main window and its services, with the child windows it asks for.
+  const children = registerChildWindowServices({
+    shell,
+    state,
+    log,
+    login: ctx.options.centralLogin ?? centralLoginFrom(process.env),
+    devServerUrl: settings.devServerUrl,
+    attachWebviewContextMenu: ctx.attachWebviewContextMenu,
+  });
   const boundsKeeper = WindowBoundsKeeper.inFolder(state.userDataFolder);
   createMainWindow({
     shell,
@@ -266,6 +283,8 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     quitApplication,
     hasTray: () => tray.keepsMainWindow(),
     pageData: ctx.pageData,
+    warmUpQuestionnaire: (url) => children.ensureQuestionnaireWindow(url),
+    childWindows: children.childWindows,
   });
   registerSizingServices({
     shell,
@@ -273,10 +292,10 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     boundsKeeper,
     clearLocalCache: quit.clearLocalCache,
     setTrayUnread: (count) => tray.refreshTrayState(count),
+    childWindows: children.childWindows,
   });
   registerUpdateBadge(shell, tray, log);
-  // Floating conversation windows come with the child windows.
-  registerNotifications({ shell, state, log, floatingWindows: () => [] });
+  registerNotifications({ shell, state, log, floatingWindows: children.floatingWindows });
   registerAppInfoService(shell);
   registerMainWindowServices(shell, state);
   registerSuspendService(shell, state);
@@ -321,7 +340,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
   }
 
   // 4 and 6. File routes, downloads and their request hooks, file copy.
-  registerFileServices(shell, log, settings.devServerUrl);
+  registerFileServices(shell, log, settings.devServerUrl, children.workspace.sceneOf);
   return bridge;
 }
 

@@ -109,7 +109,8 @@ describe('the channels of the window code', async () => {
     const screenSends = sends.filter(
       (send) => toCome.has(send.channel) && !NO_CONTROLS.includes(send.module.split('/')[0]!),
     );
-    expect(screenSends.length).toBeGreaterThan(0);
+    // The reading itself, while anything waits on the list.
+    if (toCome.size > 0) expect(screenSends.length).toBeGreaterThan(0);
     const unasked = screenSends.filter((send) => {
       const source = readFileSync(join(srcFolder, send.module), 'utf8');
       return !source.includes(`isChannelHandled(${send.name})`);

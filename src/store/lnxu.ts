@@ -54,6 +54,8 @@ export interface GroupFileUploadFields {
 export interface ShareTarget {
   id: string;
   name?: string;
+  /** 2 for a group; anything else shares with a user (1). */
+  type?: number;
 }
 
 const EXPIRED_QR = ['失效', '过期', '刷新二维码'];
@@ -282,7 +284,9 @@ export class Lnxu {
     canDownload = true,
     targetList: ShareTarget[] = [],
   ): Promise<unknown> {
-    const targets = Array.isArray(targetList) ? targetList.map((t) => ({ id: t.id, name: t.name, type: 1 })) : [];
+    const targets = Array.isArray(targetList)
+      ? targetList.map((t) => ({ id: t.id, name: t.name, type: t.type === 2 ? 2 : 1 }))
+      : [];
     const text = (await this._post(
       '/disk/disk-share/create',
       { fileId: String(fileId), canEdit, canDownload, targetList: targets },

@@ -7,6 +7,7 @@ import { UserOnlineState } from '../client/userOnlineState';
 import { Config } from '../config/config';
 import { ConnectionStatus } from '../config/connectionStatus';
 import { OperationNotAvailableError, providedOperation } from './state/createStore';
+import type { PipelineOperations } from './state/storeContext';
 import { windowStoreModules } from './storeModules';
 import type { FakeClientManager } from './testing/fakeClientManager';
 import { messageOf } from './testing/fakeClientManager';
@@ -94,24 +95,43 @@ describe("the window's store modules", () => {
     expect(error).toHaveBeenCalledWith('getRemoteListenedChannels error', -1);
   });
 
-  it.each([
-    'sendFile',
-    'forwardMessage',
-    'forwardByCreateConversation',
-    'isPendingUploadMessage',
-    'isSelectableMessage',
-  ] as const)('%s, which no module provides, fails by name and never succeeds silently', (name) => {
-    const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
-    const operation = store[name] as () => unknown;
-    expect(() => operation()).toThrow(OperationNotAvailableError);
-    expect(providedOperation(store, name)).toBeUndefined();
-  });
-
   it('gives a pipeline operation once a module provides it', () => {
     const { store } = storeHarness({
       modules: [...windowStoreModules({ directory, page }), { isSelectableMessage: () => true }],
     });
     expect(providedOperation(store, 'isSelectableMessage')?.(messageOf(alice, { id: 1 }))).toBe(true);
     expect(providedOperation(store, '_restorePendingUploadMessages')).toBeTypeOf('function');
+  });
+
+  it('makes an operation that no module binds fail by name, never succeeding silently', () => {
+    const { store } = storeHarness({ modules: [] });
+    expect(() => (store.sendFile as () => unknown)()).toThrow(OperationNotAvailableError);
+    expect(providedOperation(store, 'sendFile')).toBeUndefined();
+  });
+
+  it('provides every send, forward and folder operation', () => {
+    const { store } = storeHarness({ modules: windowStoreModules({ directory, page }) });
+    const pipeline = [
+      '_restorePendingUploadMessages',
+      'sendFile',
+      '_sendOfficeDocWithProgress',
+      'sendMixMediaMessage',
+      'sendDroppedFileItems',
+      '_setSendingProgress',
+      '_registerPendingUploadMessage',
+      '_unregisterPendingUploadMessage',
+      'isPendingUploadMessage',
+      'cancelPendingUploadMessage',
+      'isSelectableMessage',
+      'isForwardableMessage',
+      'filterForwardableMessages',
+      'forwardMessage',
+      '_forwardFileMessageLikeNormalSend',
+      'forwardByCreateConversation',
+      '_filterForwardMessageContent',
+      'sendFolderMessage',
+      'cancelFolderUpload',
+    ] as const satisfies readonly (keyof PipelineOperations)[];
+    expect(pipeline.filter((name) => providedOperation(store, name) === undefined)).toEqual([]);
   });
 });

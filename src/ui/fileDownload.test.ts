@@ -146,6 +146,7 @@ describe('the media preview', () => {
   });
 
   it('opens the in-page preview until the shell has a preview window', async () => {
+    vi.doMock('../bridge/channelsToCome', () => ({ isChannelHandled: () => false }));
     const { module, shell, contents } = await moduleInShell();
     const { default: store } = await import('../store/store');
     const preview = vi.spyOn(store, 'previewMessage').mockImplementation(() => undefined);
@@ -156,6 +157,7 @@ describe('the media preview', () => {
     await settle();
     expect(preview).toHaveBeenCalledWith(message, true);
     expect(previewSent).not.toHaveBeenCalled();
+    vi.doUnmock('../bridge/channelsToCome');
   });
 
   it('asks the main process for the preview window once it has one, with the size of a picture', async () => {

@@ -15,6 +15,13 @@ describe('Chromium flags', () => {
     expect(args).toContain('--js-flags=--expose-gc');
   });
 
+  it("passes one list of enabled features: the shell's process per origin and the app's own", () => {
+    const args = chromiumArgs({ ...base, switches: ['--enable-features=WebRTCPipeWireCapturer'] });
+    expect(args.filter((flag) => flag.startsWith('--enable-features='))).toEqual([
+      '--enable-features=OriginKeyedProcessesByDefault,WebRTCPipeWireCapturer',
+    ]);
+  });
+
   it('opens remote debugging only when asked, and only on the loopback', () => {
     expect(chromiumArgs(base).filter((flag) => flag.startsWith('--remote-debugging'))).toEqual([]);
     expect(

@@ -46,7 +46,23 @@ export const DRIVER_DISABLED_FEATURES = [
   'msEdgeUpdateLaunchServicesPreferredVersion',
 ];
 
+/**
+ * Web view guests (campus pages on public addresses, and documents whose
+ * framing refusals the shell dropped, which Chromium then counts as public)
+ * reach the app's local relay on the loopback; Chromium's local-network
+ * checks would refuse them, and a permission does not reach a guest frame.
+ * The local servers admit only callers presenting the run's secret instead.
+ */
+export const SHELL_DISABLED_FEATURES = ['LocalNetworkAccessChecks'];
+
 export const OMNIBOX_POPUP_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
+
+/**
+ * Every origin in a process of its own: a web view guest on another port of
+ * the app's host is then still a frame target of its own, which the shell
+ * prepares (bootstrap script, framing) before the guest's scripts run.
+ */
+export const SHELL_ENABLED_FEATURES = ['OriginKeyedProcessesByDefault'];
 
 export const GPU_OFF_FLAGS = ['--disable-gpu', '--disable-software-rasterizer', '--in-process-gpu'];
 
@@ -62,17 +78,23 @@ export interface LaunchFlags {
 }
 
 export function chromiumArgs(flags: LaunchFlags): string[] {
-  const prefix = '--disable-features=';
-  // The app's own list joins ours rather than replacing it.
-  const appDisabled = flags.switches
-    .filter((flag) => flag.startsWith(prefix))
-    .flatMap((flag) => flag.slice(prefix.length).split(','));
-  const disabled = new Set([...DRIVER_DISABLED_FEATURES, ...OMNIBOX_POPUP_FEATURES, ...appDisabled].filter(Boolean));
+  const disable = '--disable-features=';
+  const enable = '--enable-features=';
+  // The app's own lists join ours rather than replacing them.
+  const appList = (prefix: string) =>
+    flags.switches.filter((flag) => flag.startsWith(prefix)).flatMap((flag) => flag.slice(prefix.length).split(','));
+  const disabled = new Set(
+    [...DRIVER_DISABLED_FEATURES, ...OMNIBOX_POPUP_FEATURES, ...SHELL_DISABLED_FEATURES, ...appList(disable)].filter(
+      Boolean,
+    ),
+  );
+  const enabled = new Set([...SHELL_ENABLED_FEATURES, ...appList(enable)].filter(Boolean));
   const args = [
     ...QUIET_FLAGS,
     '--keep-alive-for-test',
-    prefix + [...disabled].join(','),
-    ...flags.switches.filter((flag) => !flag.startsWith(prefix)),
+    disable + [...disabled].join(','),
+    enable + [...enabled].join(','),
+    ...flags.switches.filter((flag) => !flag.startsWith(disable) && !flag.startsWith(enable)),
   ];
   if (!flags.hardwareAcceleration) {
     for (const flag of GPU_OFF_FLAGS) if (!args.includes(flag)) args.push(flag);

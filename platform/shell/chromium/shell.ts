@@ -2,10 +2,11 @@
 // the record-keeping services for what Chromium cannot do.
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Display, Rectangle, Shell, ShellWindow } from '../contract.js';
+import type { Display, Rectangle, Shell, ShellWebContents, ShellWindow, WebContentsRegistry } from '../contract.js';
 import { IpcHub } from '../ipc-hub.js';
 import { ProtocolRouter, type AddressScheme } from '../routes.js';
 import { RandomTemporaryNames } from '../services/temporary-names.js';
+import { BootstrapValues } from '../services/bootstrap-scripts.js';
 import { TemplateMenuService } from '../services/menus.js';
 import { ScriptedDialogs } from '../services/dialogs.js';
 import { MemoryClipboard } from '../services/clipboard.js';
@@ -14,9 +15,12 @@ import { createPowerMonitor, ListedCapturer, type RecordedOs } from '../services
 import { findChromium } from './find-chromium.mjs';
 import { AppServer } from './app-server.js';
 import { ChromiumApp } from './app.js';
-import { DetachedBrowserView } from './browser-view.js';
+import { ChromiumBrowserView } from './browser-view.js';
+import type { GuestServices } from './guest-frames.js';
 import { launchBrowser, profileDir } from './launcher.js';
-import { buildPageBundle } from './page-script.js';
+import { buildGuestBundle, buildPageBundle } from './page-script.js';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { forgetKeptEntries, ownerOnlyFolder, readKeptEntries } from './profile-files.js';
 import { BLANK_PAGE_PATH, ServicePages } from './service-pages.js';
 import { OverlayRegionCapture } from './region-capture.js';
@@ -95,6 +99,10 @@ class Shell_ implements ChromiumShell {
   readonly os;
   readonly regionCapture: OverlayRegionCapture;
   readonly temporaryNames = new RandomTemporaryNames();
+  readonly bootstrapScripts = new BootstrapValues();
+  readonly webContents: WebContentsRegistry;
+  /** Contents that are not a window's own (web view guests, browser views), while they live. */
+  private readonly otherContents = new Set<ShellWebContents>();
   readonly headless: boolean;
   private readonly log: (text: string) => void;
   private readonly server: AppServer;
@@ -154,12 +162,27 @@ class Shell_ implements ChromiumShell {
         (this.started?.windows.getAll() ?? []).filter((window) => window.channel).map((window) => window.webContents),
       os: this.os,
     });
+    this.webContents = {
+      fromId: (id) => this.allContents().find((contents) => contents.id === id),
+      getAll: () => this.allContents(),
+    };
     this.server = new AppServer({
       port: options.port ?? DEFAULT_PORT,
       router: this.protocols,
       channelOf: (token) => this.started?.windows.channelOf(token),
       log: this.log,
     });
+  }
+
+  private allContents(): ShellWebContents[] {
+    const windows = (this.started?.windows.getAll() ?? []).map((window) => window.webContents);
+    return [...windows, ...this.otherContents].filter((contents) => !contents.isDestroyed());
+  }
+
+  /** Keeps contents in the registry until they are destroyed. */
+  private track(contents: ShellWebContents): void {
+    this.otherContents.add(contents);
+    contents.once('destroyed', () => this.otherContents.delete(contents));
   }
 
   private running(): NonNullable<Shell_['started']> {
@@ -192,6 +215,7 @@ class Shell_ implements ChromiumShell {
     if (!executablePath) throw new Error('Chromium was not found (install it, or set LANXU_CHROMIUM)');
     this.currentOrigin = await this.server.listen();
     const bundle = buildPageBundle();
+    const guestBundle = buildGuestBundle();
     const userDataDir = this.app.getPath('userData');
     let context: BrowserContext;
     try {
@@ -242,10 +266,21 @@ class Shell_ implements ChromiumShell {
       log: this.log,
     });
     await this.restoreKeptStorage(first, session, userDataDir);
+    const guests: GuestServices = {
+      session,
+      guestBundle,
+      log: this.log,
+      bootstrap: (name) => this.bootstrapScript(name),
+      created: (contents) => {
+        this.track(contents);
+        this.app.emit('web-contents-created', contents);
+      },
+    };
     windows = new ChromiumWindows({
       targets,
       bundle,
       session,
+      guests,
       screen: this.screen,
       headless: this.headless,
       frame,
@@ -351,8 +386,21 @@ class Shell_ implements ChromiumShell {
     ];
   }
 
+  /** A bootstrap script of the app folder (`bootstrap/<name>.js`), read at each guest frame so a rebuilt app needs no restart. */
+  private bootstrapScript(name: string): { source: string; values: Readonly<Record<string, string>> } | undefined {
+    try {
+      const source = readFileSync(join(this.protocols.getAppRoot(), 'bootstrap', `${name}.js`), 'utf8');
+      return { source, values: this.bootstrapScripts.getValues(name) };
+    } catch {
+      return undefined;
+    }
+  }
+
   createBrowserView() {
-    return new DetachedBrowserView(this.running().session, this.log, (url) => this.protocols.pageUrl(url));
+    const view = new ChromiumBrowserView(this.running().session, this.log);
+    this.track(view.webContents);
+    this.app.emit('web-contents-created', view.webContents);
+    return view;
   }
 }
 

@@ -20,6 +20,9 @@ import { evaluateOn } from './service-pages.js';
 
 let nextContentsId = 1;
 
+/** Ids shared by every kind of contents of the backend. */
+export const newContentsId = (): number => nextContentsId++;
+
 export interface ContentsHost {
   log(text: string): void;
   /** Maps "app://./X" to the address the app server serves it at. */
@@ -28,7 +31,7 @@ export interface ContentsHost {
 }
 
 export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements ShellWebContents {
-  readonly id = nextContentsId++;
+  readonly id = newContentsId();
   readonly hostWebContents: ShellWebContents | undefined = undefined;
   private url = '';
   private userAgent: string;

@@ -14,6 +14,8 @@ import type { PageTarget } from './targets.js';
 import { WindowChannel } from './window-channel.js';
 import { ChromiumWebContents } from './web-contents.js';
 import type { WindowRuntime } from './runtime.js';
+import { GuestFrames } from './guest-frames.js';
+import { ChromiumBrowserView } from './browser-view.js';
 
 type WindowStateName = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -44,6 +46,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
   private closingByShell = false;
   private loadedOnce = false;
   private readonly views: ShellBrowserView[] = [];
+  /** The web views and docked views of an app page. */
+  guestFrames: GuestFrames | undefined;
 
   constructor(
     readonly id: number,
@@ -82,7 +86,10 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
       destroyOwner: () => this.destroy(),
     });
     // Each committed navigation starts a document, the one that may take the IPC over next.
-    this.webContents.on('did-navigate', () => this.channel?.documentStarted());
+    this.webContents.on('did-navigate', () => {
+      this.channel?.documentStarted();
+      this.guestFrames?.hostNavigated();
+    });
     this.ops = this.target
       .then((target) => this.setUp(target))
       .catch((error: unknown) => runtime.log(`[shell] window ${id} could not be set up: ${String(error)}`));
@@ -124,6 +131,19 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
         }),
       });
     }
+    if (this.channel) {
+      const channel = this.channel;
+      this.guestFrames = new GuestFrames(
+        cdp,
+        target.targetId,
+        this.webContents,
+        this.getMediaSourceId(),
+        (name, args) => channel.push(name, args),
+        this.runtime.guests,
+      );
+      await this.guestFrames.start();
+      for (const view of this.views) if (view instanceof ChromiumBrowserView) view.dockIn(this.guestFrames);
+    }
     page.on('close', () => this.pageGone());
     page.on('load', () => {
       if (this.loadedOnce) return;
@@ -148,7 +168,12 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     })) as {
       result: { value?: [number, number] };
     };
-    if (answer.result.value) this.contentSize = answer.result.value;
+    const measured = answer.result.value;
+    if (!measured) return;
+    const changed = measured[0] !== this.contentSize[0] || measured[1] !== this.contentSize[1];
+    this.contentSize = measured;
+    // A resize announced before the page was measured read the old content size.
+    if (changed) this.emit('resize');
   }
 
   /** Queues a browser-side step after the set-up and the steps before it. */
@@ -470,12 +495,17 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     return `window:${this.id}:0`;
   }
   addBrowserView(view: ShellBrowserView): void {
-    if (!this.views.includes(view)) this.views.push(view);
-    this.noteStored('browser views');
+    if (this.destroyed || this.views.includes(view)) return;
+    this.views.push(view);
+    if (!(view instanceof ChromiumBrowserView)) return;
+    if (!this.channel) this.runtime.log(`[shell] window ${this.id}: only app pages show docked views`);
+    else if (this.guestFrames) view.dockIn(this.guestFrames);
   }
   removeBrowserView(view: ShellBrowserView): void {
     const index = this.views.indexOf(view);
-    if (index >= 0) this.views.splice(index, 1);
+    if (index < 0) return;
+    this.views.splice(index, 1);
+    if (view instanceof ChromiumBrowserView) view.undock();
   }
   getBrowserViews(): ShellBrowserView[] {
     return [...this.views];
@@ -516,6 +546,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     this.destroyed = true;
     if (this.focused) this.runtime.windowBlurred(this);
     this.channel?.close();
+    this.guestFrames?.close();
+    for (const view of this.views) if (view instanceof ChromiumBrowserView) view.undock();
     this.webContents.markDestroyed();
     this.emit('closed');
     this.runtime.windowClosed(this);

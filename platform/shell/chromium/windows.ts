@@ -10,11 +10,13 @@ import type { PageTarget, TargetPool } from './targets.js';
 import type { ChannelHandlers } from './window-channel.js';
 import { ChromiumWindow } from './window.js';
 import type { WindowRuntime } from './runtime.js';
+import type { GuestServices } from './guest-frames.js';
 
 export interface WindowsOptions {
   targets: TargetPool;
   bundle: string;
   session: ChromiumSession;
+  guests: GuestServices;
   screen: ScreenService;
   headless: boolean;
   frame: { width: number; height: number };
@@ -37,6 +39,7 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
   readonly targets: TargetPool;
   readonly bundle: string;
   readonly session: ChromiumSession;
+  readonly guests: GuestServices;
   readonly screen: ScreenService;
   readonly headless: boolean;
   readonly frame: { width: number; height: number };
@@ -46,6 +49,7 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
     this.targets = options.targets;
     this.bundle = options.bundle;
     this.session = options.session;
+    this.guests = options.guests;
     this.screen = options.screen;
     this.headless = options.headless;
     this.frame = options.frame;
@@ -71,7 +75,9 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
     return this.windows.get(id);
   }
   fromWebContents(contents: ShellWebContents): ChromiumWindow | undefined {
-    return [...this.windows.values()].find((window) => window.webContents === contents);
+    return [...this.windows.values()].find(
+      (window) => window.webContents === contents || window.webContents === contents.hostWebContents,
+    );
   }
   getAll(): ChromiumWindow[] {
     return [...this.windows.values()];
@@ -111,9 +117,15 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
       send: (channel, args) => {
         if (channel === PAGE_CHANNELS.resize) window.pageResized(Number(args[0]), Number(args[1]));
         else if (channel === PAGE_CHANNELS.notificationClick) this.options.notificationClicked(args[0]);
+        else if (channel === PAGE_CHANNELS.guestDetach) window.guestFrames?.detach((args[0] as { key?: unknown })?.key);
         else hub.dispatchSend(window.webContents, channel, args);
       },
-      invoke: (channel, args) => hub.dispatchInvoke(window.webContents, channel, args),
+      invoke: (channel, args) => {
+        if (channel !== PAGE_CHANNELS.guestCall) return hub.dispatchInvoke(window.webContents, channel, args);
+        const { key, method, args: callArgs } = (args[0] ?? {}) as { key?: unknown; method?: unknown; args?: unknown };
+        if (!window.guestFrames) return Promise.reject(new Error('this window has no web views'));
+        return window.guestFrames.call(key, method, Array.isArray(callArgs) ? callArgs : []);
+      },
       sync: (channel, args) => {
         switch (channel) {
           case PAGE_CHANNELS.state:
@@ -123,6 +135,10 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
             return null;
           case PAGE_CHANNELS.navigate:
             return typeof args[0] === 'string' ? window.webContents.willNavigate(args[0]) : false;
+          case PAGE_CHANNELS.guestAttach: {
+            const { key, preload } = (args[0] ?? {}) as { key?: unknown; preload?: unknown };
+            return window.guestFrames?.attachWebView(key, preload) ?? -1;
+          }
           case PAGE_CHANNELS.shortcut:
             return typeof args[0] === 'string' && this.options.shortcutPressed(args[0]);
           default:
@@ -149,6 +165,30 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
 
   /** A page the shell did not create: a popup of an outside page, or a tab the user opened. */
   private adoptForeign(target: PageTarget): void {
+    void this.openedByGuest(target).then((byGuest) => {
+      if (!byGuest) this.adoptPage(target);
+    });
+  }
+
+  /**
+   * A window a web view guest opened past the shell's guest script (a form's
+   * target, another frame's window.open): its request goes to the guest's
+   * handler, and the window itself goes.
+   */
+  private async openedByGuest(target: PageTarget): Promise<boolean> {
+    const info = (await target.cdp.send('Target.getTargetInfo').catch(() => undefined)) as
+      { targetInfo: { openerFrameId?: string } } | undefined;
+    const openerFrame = info?.targetInfo.openerFrameId;
+    const guest = this.getAll()
+      .map((window) => window.guestFrames?.guestOfFrame(openerFrame))
+      .find((found) => found !== undefined);
+    if (!guest) return false;
+    guest.decideOpen({ url: target.page.url(), frameName: '', disposition: 'new-window' });
+    await target.page.close().catch(() => undefined);
+    return true;
+  }
+
+  private adoptPage(target: PageTarget): void {
     void target.page.opener().then((openerPage) => {
       const opener = openerPage ? this.getAll().find((window) => window.pageNow() === openerPage) : undefined;
       const url = target.page.url();

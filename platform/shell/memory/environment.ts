@@ -12,4 +12,6 @@ export interface MemoryEnvironment {
   /** Loads finish by themselves on a microtask; off, tests call finishLoad(). */
   autoFinishLoads: boolean;
   onPageCreated(contents: MemoryWebContents): void;
+  /** What main set for a bootstrap script. */
+  bootstrapValues(name: string): Readonly<Record<string, string>>;
 }

@@ -245,7 +245,7 @@ describe('windows', () => {
     });
     const window = await openAppWindow(shell);
     await expect(window.webContents.executeJavaScript('localStorage.length')).resolves.toBe(1);
-    const contents = shell.webContents(window.webContents.id)!;
+    const contents = shell.webContents.fromId(window.webContents.id)!;
     contents.on('will-navigate', (event) => {
       if (!shell.protocols.isAppUrl(event.url)) event.preventDefault();
     });
@@ -253,6 +253,110 @@ describe('windows', () => {
     expect(contents.navigate(shell.protocols.pageUrl('index.html#/home'))).toBe(true);
     contents.setWindowOpenHandler(({ url }) => (url.startsWith('https:') ? { action: 'deny' } : { action: 'allow' }));
     expect(contents.requestOpen('https://x.example/')).toEqual({ action: 'deny' });
+  });
+});
+
+describe('web views and docked views', () => {
+  it('makes each guest web contents of its host, with its bootstrap script and the values set for it', async () => {
+    const shell = await startedShell();
+    const host = await openAppWindow(shell);
+    const created: string[] = [];
+    shell.app.on('web-contents-created', (contents) => created.push(contents.getType()));
+    shell.bootstrapScripts.setValues('open-platform', { relayPort: '7990' });
+    const guest = shell.attachWebView(host, 'http://localhost:9/app', { preload: 'open-platform' });
+    const bare = shell.attachWebView(host, 'http://localhost:9/other', { preload: '../escape' });
+    expect(created).toEqual(['webview', 'webview']);
+    expect(guest.hostWebContents).toBe(host.webContents);
+    expect(shell.windows.fromWebContents(guest)).toBe(host);
+    expect(shell.webContents.fromId(guest.id)).toBe(guest);
+    expect(guest.bootstrapRuns).toEqual([
+      {
+        name: 'open-platform',
+        url: 'http://localhost:9/app',
+        windowId: host.getMediaSourceId(),
+        values: { relayPort: '7990' },
+      },
+    ]);
+    // A name that is a path runs nothing.
+    expect(bare.bootstrapRuns).toEqual([]);
+    expect(() => shell.bootstrapScripts.setValues('a/b', {})).toThrow();
+    guest.destroy();
+    expect(shell.webContents.fromId(guest.id)).toBeUndefined();
+  });
+
+  it('passes a guest message to its host page only and opens nothing for a window-open request', async () => {
+    const shell = await startedShell();
+    const host = await openAppWindow(shell);
+    const guest = shell.attachWebView(host, 'http://localhost:9/doc', { preload: 'office' });
+    const heard: unknown[][] = [];
+    host.webContents.on('ipc-message-host', (channel, args) => heard.push([channel, ...args]));
+    guest.sendToHost('share-office-link', { text: 'x' });
+    expect(heard).toEqual([['share-office-link', { text: 'x' }]]);
+    const asked: string[] = [];
+    guest.setWindowOpenHandler(({ url, frameName, disposition }) => {
+      asked.push(`${url} ${frameName} ${disposition}`);
+      return { action: 'deny' };
+    });
+    const windows = shell.windows.getAll().length;
+    expect(guest.requestOpen('http://localhost:9/pop', 'side', 'foreground-tab')).toEqual({ action: 'deny' });
+    expect(asked).toEqual(['http://localhost:9/pop side foreground-tab']);
+    expect(shell.windows.getAll()).toHaveLength(windows);
+  });
+
+  it('keeps a browser view on its window with its bounds until it is taken off', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell, { width: 900, height: 700 });
+    const view = shell.createBrowserView({ webPreferences: { localRights: false } });
+    window.addBrowserView(view);
+    view.setBounds({ x: 0, y: 48, width: 900, height: 652 });
+    await view.webContents.loadURL('http://localhost:9/office');
+    expect(window.getBrowserViews()).toEqual([view]);
+    expect(view.getBounds()).toEqual({ x: 0, y: 48, width: 900, height: 652 });
+    expect(view.webContents.getType()).toBe('browserView');
+    expect(shell.page(view.webContents).shim).toBeUndefined();
+    window.removeBrowserView(view);
+    view.webContents.destroy();
+    expect(window.getBrowserViews()).toEqual([]);
+    expect(shell.webContents.fromId(view.webContents.id)).toBeUndefined();
+  });
+});
+
+describe('window options kept as state', () => {
+  it('keeps the minimum size, a fixed size, the hidden inset title bar and the menu', async () => {
+    const shell = await startedShell();
+    const window = shell.windows.create({
+      width: 300,
+      height: 200,
+      minWidth: 640,
+      minHeight: 400,
+      resizable: false,
+      maximizable: false,
+      titleBarStyle: 'hiddenInset',
+    });
+    expect(window.getSize()).toEqual([640, 400]);
+    expect(window.getMinimumSize()).toEqual([640, 400]);
+    window.setSize(500, 300);
+    expect(window.getSize()).toEqual([640, 400]);
+    expect([window.isResizable(), window.isMaximizable()]).toEqual([false, false]);
+    expect(window.options.titleBarStyle).toBe('hiddenInset');
+    const menu = shell.menus.buildFromTemplate([{ label: '刷新', click: () => undefined }]);
+    menu.popup({ window });
+    expect(menu.findItem('刷新')?.label).toBe('刷新');
+  });
+
+  it('lets a close handler refuse the close and hide the window, which shows again', async () => {
+    const shell = await startedShell();
+    const window = await openAppWindow(shell);
+    window.on('close', (event) => {
+      event.preventDefault();
+      window.hide();
+    });
+    window.close();
+    expect([window.isDestroyed(), window.isVisible()]).toEqual([false, false]);
+    window.show();
+    expect(window.isVisible()).toBe(true);
+    window.destroy();
+    expect(window.isDestroyed()).toBe(true);
   });
 });
 

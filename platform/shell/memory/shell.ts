@@ -28,6 +28,7 @@ import { ConfiguredScreen } from '../services/screen.js';
 import { ListedCapturer, RecordedCrashReporter, RecordedOs, createPowerMonitor } from '../services/misc.js';
 import { ScriptedRegionCapture } from '../services/region-capture.js';
 import { RandomTemporaryNames } from '../services/temporary-names.js';
+import { BootstrapValues } from '../services/bootstrap-scripts.js';
 import { MemoryApp } from './app.js';
 import { MemoryWindow } from './window.js';
 import { MemoryWebContents } from './web-contents.js';
@@ -94,6 +95,8 @@ export class MemoryShell implements Shell {
   readonly temporaryNames = new RandomTemporaryNames();
   readonly downloads: MemoryDownloads;
   readonly windows: WindowManager;
+  readonly webContents: { fromId(id: number): MemoryWebContents | undefined; getAll(): MemoryWebContents[] };
+  readonly bootstrapScripts = new BootstrapValues();
 
   private readonly windowList: MemoryWindow[] = [];
   private readonly contentsList: MemoryWebContents[] = [];
@@ -128,6 +131,11 @@ export class MemoryShell implements Shell {
       downloads: this.downloads,
       autoFinishLoads: options.autoFinishLoads ?? true,
       onPageCreated: (contents) => this.runPageScripts(contents),
+      bootstrapValues: (name) => this.bootstrapScripts.getValues(name),
+    };
+    this.webContents = {
+      fromId: (id) => this.contentsList.find((contents) => contents.id === id),
+      getAll: () => [...this.contentsList],
     };
     const shell = this;
     this.windows = {
@@ -146,6 +154,7 @@ export class MemoryShell implements Shell {
     localRights: boolean,
     host?: ShellWebContents,
     pageData: Readonly<Record<string, string>> = {},
+    preload?: string,
   ): MemoryWebContents {
     const contents = new MemoryWebContents(
       this.nextContentsId++,
@@ -156,6 +165,7 @@ export class MemoryShell implements Shell {
       localRights,
       host,
       pageData,
+      preload,
     );
     this.contentsList.push(contents);
     contents.on('destroyed', () => {
@@ -252,17 +262,13 @@ export class MemoryShell implements Shell {
     return page;
   }
 
-  allWebContents(): MemoryWebContents[] {
-    return [...this.contentsList];
-  }
-
-  webContents(id: number): MemoryWebContents | undefined {
-    return this.contentsList.find((contents) => contents.id === id);
-  }
-
-  /** A web view guest in a window's page (a web-application tab, an office view). */
-  attachWebView(host: ShellWindow, url: string): MemoryWebContents {
-    const contents = this.createContents('webview', host.id, false, host.webContents);
+  /**
+   * A web view guest in a window's page (a web-application tab, an office
+   * page), as its `<webview>` element makes it: announced, then loaded with
+   * its bootstrap script (`preload`, a script name).
+   */
+  attachWebView(host: ShellWindow, url: string, options: { preload?: string } = {}): MemoryWebContents {
+    const contents = this.createContents('webview', host.id, false, host.webContents, {}, options.preload);
     void contents.loadURL(url);
     return contents;
   }

@@ -14,6 +14,17 @@ import type {
 import type { MemorySession } from './session.js';
 import { FakePage } from './page.js';
 import type { MemoryEnvironment } from './environment.js';
+import { cloneThroughIpc } from './page.js';
+import { isBootstrapName } from '../services/bootstrap-scripts.js';
+
+/** A bootstrap script as it ran for one guest document. */
+export interface BootstrapRun {
+  name: string;
+  url: string;
+  /** The embedding window's media source id. */
+  windowId: string;
+  values: Readonly<Record<string, string>>;
+}
 
 class Navigation extends PreventableEvent implements NavigationEvent {
   constructor(readonly url: string) {
@@ -35,6 +46,8 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
   private devTools = false;
   page: FakePage | undefined;
   readonly loads: string[] = [];
+  /** A guest's bootstrap script at each of its loads. */
+  readonly bootstrapRuns: BootstrapRun[] = [];
   reloads = 0;
 
   constructor(
@@ -47,6 +60,8 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
     readonly localRights: boolean,
     readonly hostWebContents: ShellWebContents | undefined = undefined,
     private readonly pageData: Readonly<Record<string, string>> = {},
+    /** A web view guest's bootstrap script name. */
+    readonly preload: string | undefined = undefined,
   ) {
     super();
     this.userAgent = session.getUserAgent();
@@ -79,9 +94,16 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
           }
         : undefined,
     );
+    this.runBootstrap(url);
     this.env.onPageCreated(this);
     this.emit('did-start-loading');
     if (this.env.autoFinishLoads) queueMicrotask(() => this.finishLoad());
+  }
+
+  private runBootstrap(url: string): void {
+    if (this.type !== 'webview' || !isBootstrapName(this.preload)) return;
+    const values = this.env.bootstrapValues(this.preload);
+    this.bootstrapRuns.push({ name: this.preload, url, windowId: `window:${this.windowId}:0`, values });
   }
 
   reload(): void {
@@ -151,6 +173,12 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
     disposition: WindowOpenRequest['disposition'] = 'new-window',
   ): WindowOpenDecision {
     return this.openHandler ? this.openHandler({ url, frameName, disposition }) : { action: 'allow' };
+  }
+
+  /** A guest's bootstrap script sends its embedding page a message (copied as IPC would). */
+  sendToHost(channel: string, ...args: unknown[]): void {
+    if (this.destroyed || this.type !== 'webview') return;
+    this.hostWebContents?.emit('ipc-message-host', channel, cloneThroughIpc(args));
   }
 
   /** The page navigates its top frame; true when the navigation went ahead. */

@@ -7,6 +7,8 @@ import { createShimCore } from './shim-core.js';
 import { createPageTransport } from './page-transport.js';
 import { forwardShortcuts } from './page-shortcuts.js';
 import { showShellNotification } from './page-notifications.js';
+import { installGuests } from './page-guests.js';
+import { interceptOpens } from './page-opens.js';
 import {
   PAGE_CHANNELS,
   type OpenRequestArgs,
@@ -52,10 +54,11 @@ export function bootShim(config: PageConfig): void {
 
   let applyState: ((state: WindowState) => void) | undefined;
   let core: ReturnType<typeof createShimCore> | undefined;
+  let guests: ReturnType<typeof installGuests> | undefined;
   const transport = createPageTransport(config, {
     onMessage: (channel, args) => {
       if (channel === PAGE_CHANNELS.notify) showShellNotification(transport, args[0] as PageNotification);
-      else core?.deliver(channel, args);
+      else if (!guests?.deliver(channel, args)) core?.deliver(channel, args);
     },
     onState: (state) => applyState?.(state),
   });
@@ -84,25 +87,8 @@ export function bootShim(config: PageConfig): void {
   forwardShortcuts(transport, config.platform);
 
   // New windows are the main process's decision (its window-open handler).
-  const askOpen = (request: OpenRequestArgs) => transport.sendSync(PAGE_CHANNELS.open, [request]);
-  window.open = (url?: string | URL, target?: string) => {
-    const href = new URL(String(url ?? 'about:blank'), location.href).href;
-    askOpen({ url: href, frameName: target ?? '', disposition: 'new-window' });
-    return null;
-  };
-  // Bubbling, and last: a page that prevents its own link's default keeps it.
-  window.addEventListener(
-    'click',
-    (event) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!link || event.defaultPrevented) return;
-      const download = link.hasAttribute('download') || event.altKey;
-      if (!download && link.target !== '_blank') return;
-      event.preventDefault();
-      askOpen({ url: link.href, frameName: link.target, disposition: download ? 'save-to-disk' : 'foreground-tab' });
-    },
-    false,
-  );
+  interceptOpens((request: OpenRequestArgs) => transport.sendSync(PAGE_CHANNELS.open, [request]));
+  guests = installGuests(transport);
 
   // Page-started top-frame navigations go through the main process's will-navigate.
   const navigation = (window as Window & { navigation?: EventTarget }).navigation;

@@ -13,6 +13,19 @@ export interface PageConfig {
   pageData: Record<string, string>;
 }
 
+/** Inlined into the guest script of each world of a web view guest. */
+export interface GuestScriptConfig {
+  world: 'page' | 'isolated';
+  /** Fresh for each guest frame: the event names the two worlds share. */
+  channel: string;
+  /** The isolated world's binding to the shell. */
+  binding: string;
+}
+
+/** What the isolated world tells the shell through its binding. */
+export type GuestBindingMessage =
+  { kind: 'open'; request: OpenRequestArgs } | { kind: 'close' } | { kind: 'host'; channel: string; args: unknown[] };
+
 /** What the page is told about its window (visibility and focus are emulated). */
 export interface WindowState {
   visible: boolean;
@@ -71,7 +84,41 @@ export const PAGE_CHANNELS = {
   notificationClick: '__shell:notification-click',
   /** Sync: a key press that may be a global shortcut; answers whether one is registered (it then runs). */
   shortcut: '__shell:shortcut',
+  /** Sync: a `<webview>` element joined the page ({key, preload}); answers its guest's contents id. */
+  guestAttach: '__shell:guest-attach',
+  /** One-way: a `<webview>` element left the page ({key}). */
+  guestDetach: '__shell:guest-detach',
+  /** Request: a `<webview>` method run on its guest ({key, method, args}). */
+  guestCall: '__shell:guest-call',
+  /** Shell to page: a guest's event for its element ({key, type, detail}). */
+  guestEvent: '__shell:guest-event',
+  /** Shell to page: a docked view's frame placed, loaded or removed (GuestPlacement). */
+  viewPlace: '__shell:view-place',
 } as const;
+
+/** The attribute that marks the frames of web views and docked views; its value is the guest's key. */
+export const GUEST_FRAME_ATTRIBUTE = 'data-lanxu-guest';
+
+/** Guest keys: what the page and the shell accept as one. */
+export const GUEST_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+
+export interface GuestAttachArgs {
+  key: string;
+  preload: string;
+}
+
+export interface GuestEventArgs {
+  key: string;
+  type: string;
+  detail: Record<string, unknown>;
+}
+
+/** A docked view's frame: placed at bounds (page pixels), sent to a url, or removed (bounds null). */
+export interface GuestPlacement {
+  key: string;
+  bounds: { x: number; y: number; width: number; height: number } | null;
+  url?: string;
+}
 
 /** A notification a page shows for the shell. */
 export interface PageNotification {

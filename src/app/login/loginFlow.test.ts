@@ -110,6 +110,10 @@ describe('the QR login road', () => {
     expect(h.routes).toEqual(['/home']);
     expect(h.sentOn(IpcChannels.LOGIN).map((m) => m.payload)).toEqual([{ userId: 'u1', closeWindowToExit: false }]);
     expect(h.autoLogin).toEqual([true]);
+    // The fetched ip token signs the session on to the central login ahead.
+    expect(h.sentOn(IpcChannels.WARMUP_ZFCA_LOGIN).map((m) => m.payload)).toEqual([
+      { url: 'http://127.0.0.1:18101/zfca/login?iptoken=ip-token&service=http%3A%2F%2F127.0.0.1%3A18101%2F' },
+    ]);
     // The poll stopped with the scan.
     const polls = h.campus.statusCalls.length;
     await vi.advanceTimersByTimeAsync(5000);

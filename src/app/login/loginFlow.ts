@@ -13,6 +13,7 @@ import { LOCKED_KEY } from '../securityGuard/lockStorage';
 import { disconnectAndWait } from './disconnectAndWait';
 import { diagnoseConnection, type DiagnoseDeps } from './diagnose';
 import { prefetchIpToken, rememberUserType } from './scannedToken';
+import { warmupZfcaLoginOnce } from '../startup/zfca';
 
 export const STATUS_POLL_MS = 1_000;
 export const QR_ROTATION_MS = 60_000;
@@ -298,7 +299,7 @@ export class LoginFlow {
     const authorization = textField(result.token?.token);
     deps.settings.set('Authorization', authorization);
     rememberUserType(deps.settings, result.token?.userType);
-    prefetchIpToken(deps.campus, deps.settings, machineId, '[VPN]');
+    prefetchIpToken(deps.campus, deps.settings, machineId, '[VPN]', (ipToken) => warmupZfcaLoginOnce(deps, ipToken));
 
     let im: { userId: string; token: string };
     try {

@@ -12,18 +12,24 @@ export function rememberUserType(settings: Settings, userType: QrLoginToken['use
   if (userType !== null && userType !== undefined && userType !== '') settings.set('userType', String(userType));
 }
 
-/** Fetches the ip token in the background; a failure is only logged under `logTag`. */
+/**
+ * Fetches the ip token in the background and hands a non-empty one to the
+ * central-login warm-up; a failure is only logged under `logTag`.
+ */
 export function prefetchIpToken(
   campus: Pick<CampusClient, 'getIptoken'>,
   settings: Settings,
   machineId: string,
   logTag: string,
+  warmUp: (ipToken: string) => void = () => {},
 ): void {
   void campus
     .getIptoken(machineId)
     .then((answer) => {
       const ipToken = normalizeIpToken(answer);
-      if (ipToken) settings.set('pendingVpnIpToken', ipToken);
+      if (!ipToken) return;
+      settings.set('pendingVpnIpToken', ipToken);
+      warmUp(ipToken);
     })
     .catch((error: unknown) => console.warn(`${logTag} 扫码后预取 ipToken 失败:`, error));
 }

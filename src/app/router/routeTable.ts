@@ -3,6 +3,7 @@
 
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import ConversationPage from '../../conversation/ConversationPage.vue';
+import CompositeMessagePage from '../../conversation/composite/CompositeMessagePage.vue';
 import { ContactPage } from '../../contact/registerContactScreens';
 import HomeFrame from '../home/HomeFrame.vue';
 import LoginPage from '../login/LoginPage.vue';
@@ -43,7 +44,7 @@ export const routeTable: RouteRecordRaw[] = [
   { path: '/files', name: 'files', component: screenToCome('FileRecordPage') },
   { path: '/workspace', name: 'workspace', component: WorkspacePage },
   { path: '/webview', name: 'webview-standalone', component: WebViewPage },
-  { path: '/composite', name: 'composite-message', component: screenToCome('CompositeMessagePage') },
+  { path: '/composite', name: 'composite-message', component: CompositeMessagePage },
   { path: '/message', name: 'message', component: screenToCome('SingleMessagePage') },
   { path: '/mmpreview', name: 'mmpreview', component: screenToCome('MultimediaPreviewPage') },
   { path: '/message-history', name: 'message-history', component: screenToCome('MessageHistoryPage') },

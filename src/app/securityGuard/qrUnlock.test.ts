@@ -8,6 +8,7 @@ function harness() {
   const client = new FakeClient();
   const settings = memorySettings({ lang: 'en' });
   const events: string[] = [];
+  const warmUps: string[] = [];
   const unlock = new QrUnlock({
     campus,
     account,
@@ -16,8 +17,9 @@ function harness() {
     machineId: () => 'machine-1',
     unlocked: () => void events.push('unlocked'),
     replaceRoute: (path) => void events.push('route ' + path),
+    warmUp: (ipToken) => void warmUps.push(ipToken),
   });
-  return { unlock, state: unlock.state, campus, account, client, settings, events };
+  return { unlock, state: unlock.state, campus, account, client, settings, events, warmUps };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -49,6 +51,7 @@ describe('the unlock QR code', () => {
       authToken: 'account-token',
     });
     expect(h.events).toEqual(['unlocked', 'route /home']);
+    expect(h.warmUps).toEqual(['ip-token']);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(h.campus.codes).toBe(1);
   });

@@ -35,6 +35,8 @@ export interface QrUnlockDeps {
   /** The overlay's `unlocked` event. */
   unlocked(): void;
   replaceRoute(path: string): unknown;
+  /** Signs on to the central login ahead with the fetched ip token. */
+  warmUp?(ipToken: string): void;
 }
 
 export function initialUnlockState(): UnlockState {
@@ -142,7 +144,7 @@ export class QrUnlock {
       const authorization = result?.token?.token ?? '';
       if (authorization) deps.settings.set('Authorization', authorization);
       rememberUserType(deps.settings, result?.token?.userType);
-      prefetchIpToken(deps.campus, deps.settings, machineId, '[SecurityGuard]');
+      prefetchIpToken(deps.campus, deps.settings, machineId, '[SecurityGuard]', (ipToken) => deps.warmUp?.(ipToken));
 
       const im = await withTimeout(deps.campus.getToken(), UNLOCK_STEP_TIMEOUT_MS, 'getImToken timeout');
       if (!im?.userId || !im?.token) throw new Error('getImToken empty');

@@ -1,7 +1,9 @@
 // The operations every screen reaches through its component instance.
 
 import type { App } from 'vue';
+import { forwardMessage } from '../../composer/pick/forwardFlow';
 import { pickContact, type PickContactOptions } from '../../composer/pick/pickContact';
+import type { ForwardMessageRequest } from '../../store/helpers/viewServices';
 import type { Conversation } from '../../records/conversation';
 import { alert, type AlertOptions } from '../../ui/alert/alert';
 import { CrossWindowActions } from '../../store/crossWindow';
@@ -11,17 +13,11 @@ import type { AppBus } from './appBus';
 
 export type { PickContactOptions };
 
-export class ScreenNotAvailableError extends Error {
-  constructor(readonly operation: string) {
-    super(`${operation}: this window has no such dialog`);
-    this.name = 'ScreenNotAvailableError';
-  }
-}
-
 export interface GlobalOperations {
   $alert(options?: AlertOptions): string;
   $pickContact(options: PickContactOptions): void;
-  $forwardMessage(forwardType: number, messages: unknown[]): Promise<void>;
+  /** The forward dialogs; always resolves. */
+  $forwardMessage(request: ForwardMessageRequest): Promise<void>;
   $startVoipCall(conversation: Conversation, audioOnly: boolean): void;
   $eventBus: AppBus;
   $xss(html: string): string;
@@ -48,7 +44,7 @@ export function globalOperations(bus: AppBus, isMainWindow: boolean): GlobalOper
   return {
     $alert: (options) => alert(options),
     $pickContact: (options) => pickContact(options),
-    $forwardMessage: () => Promise.reject(new ScreenNotAvailableError('$forwardMessage')),
+    $forwardMessage: (request) => forwardMessage(request),
     $startVoipCall: startVoipCallIn(isMainWindow),
     $eventBus: bus,
     $xss: sanitizeHtml,

@@ -10,10 +10,12 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
+import { forwardMessage } from '../../composer/pick/forwardFlow';
 import { pickContact } from '../../composer/pick/pickContact';
 import { eventBus } from '../../conversation/shared/eventBus';
 import { registerSearchSlots } from '../../conversation/list/searchSlots';
 import { provideConversationServices } from '../../conversation/shared/services';
+import { messageMenuServices } from '../../conversation/messageMenu/menuServices';
 import {
   openComplaint,
   openConversationQrCode,
@@ -73,11 +75,14 @@ export function startWindow(): VueApp {
   // through their services: one object, as a second one would replace the first.
   provideConversationServices(app, {
     pickContact: (options) => pickContact(options),
+    forwardMessage: (request) => forwardMessage(request),
     openUserProfile,
     showUserCard,
     openConversationQrCode,
     openComplaint,
   });
+  // The message menu's "转发" shows once the window has the forward flow.
+  messageMenuServices.forwardMessage = (request) => forwardMessage(request);
   // The search box's "识别二维码" reads a scanned image's text with the IM QR rules.
   provideContactServices(app, { handleScannedQrText });
 

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchZfcaIpToken, installZfcaIpTokenFetcher, normalizeIpToken, withTimeout } from './zfca';
+import { IpcChannels } from '../../bridge/ipcChannels';
+import {
+  fetchZfcaIpToken,
+  installZfcaIpTokenFetcher,
+  normalizeIpToken,
+  warmupZfcaLoginOnce,
+  withTimeout,
+} from './zfca';
 
 afterEach(() => vi.useRealTimers());
 
@@ -48,5 +55,40 @@ describe('__fetchZfcaIpToken', () => {
     const page: { __fetchZfcaIpToken?: unknown } = {};
     installZfcaIpTokenFetcher(page);
     expect(typeof page.__fetchZfcaIpToken).toBe('function');
+  });
+});
+
+describe('the central-login warm-up', () => {
+  const LOGIN = 'https://sso.college.edu/zfca/login';
+  it.each([
+    { name: 'a token in the shell', desktop: true, token: 'a b/c', sent: true },
+    { name: 'a token record in the shell', desktop: true, token: { ipToken: 'a b/c' }, sent: true },
+    { name: 'an empty token', desktop: true, token: '', sent: false },
+    { name: 'a plain browser', desktop: false, token: 'a b/c', sent: false },
+  ])('$name', ({ desktop, token, sent }) => {
+    const send = vi.fn();
+    warmupZfcaLoginOnce({ isDesktopShell: () => desktop, send }, token, 'https://apps.college.edu/', LOGIN);
+    expect(send.mock.calls).toEqual(
+      sent
+        ? [
+            [
+              IpcChannels.WARMUP_ZFCA_LOGIN,
+              { url: `${LOGIN}?iptoken=a%20b%2Fc&service=https%3A%2F%2Fapps.college.edu%2F` },
+            ],
+          ]
+        : [],
+    );
+  });
+
+  it('does nothing without a central login, and a failing send is only logged', () => {
+    const send = vi.fn();
+    warmupZfcaLoginOnce({ isDesktopShell: () => true, send }, 't', 'https://apps.college.edu/', '');
+    expect(send).not.toHaveBeenCalled();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failing = () => {
+      throw new Error('no shell');
+    };
+    expect(() => warmupZfcaLoginOnce({ isDesktopShell: () => true, send: failing }, 't')).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('[zfca] warmupZfcaLoginOnce send failed', expect.any(Error));
   });
 });

@@ -1,6 +1,8 @@
 // Helpers of the central-login ("zfca") sign-on of web views: the ip token
 // the campus cloud issues for this machine, and a time limit for calls.
 
+import { Config } from '../../config/config';
+import { IpcChannels, type ChannelSend } from '../../bridge/ipcChannels';
 import { lnxu } from '../../store/lnxu';
 import { machineId } from './machineId';
 
@@ -42,6 +44,31 @@ export async function fetchZfcaIpToken(
   } catch (error) {
     console.warn('[zfca] __fetchZfcaIpToken failed', error);
     return '';
+  }
+}
+
+export interface WarmupShell {
+  isDesktopShell(): boolean;
+  send: ChannelSend;
+}
+
+/**
+ * Has the main process sign on to the central login ahead with this device's
+ * token, so campus pages opened later find the session signed on.
+ */
+export function warmupZfcaLoginOnce(
+  shell: WarmupShell,
+  ipToken: unknown,
+  service: string = Config.CENTRAL_LOGIN_SERVICE,
+  loginUrl: string = Config.CENTRAL_LOGIN_URL,
+): void {
+  const token = normalizeIpToken(ipToken);
+  if (!shell.isDesktopShell() || !token || !loginUrl) return;
+  try {
+    const url = `${loginUrl}?iptoken=${encodeURIComponent(token)}&service=${encodeURIComponent(service)}`;
+    shell.send(IpcChannels.WARMUP_ZFCA_LOGIN, { url });
+  } catch (error) {
+    console.warn('[zfca] warmupZfcaLoginOnce send failed', error);
   }
 }
 

@@ -1,9 +1,22 @@
-// The picker's keys of the text tables (zh-CN first; zh-TW and en beside it).
+// The pickers' and forward dialogs' keys of the text tables (zh-CN first; zh-TW and en beside it).
 import type { TextSection } from '../../ui/textSection';
 
 export const texts: TextSection = {
   'zh-CN': {
-    common: { search: '搜索', cancel: '取消', confirm: '确定' },
+    common: { search: '搜索', cancel: '取消', confirm: '确定', send: '发送', back: '返回' },
+    conversation: {
+      create_group: '创建群聊',
+      recent_conversation: '最近聊天',
+      forward_title: '分别发送给',
+      not_select_conversation: '未选择聊天',
+      select_conversation_desc: '已选择{0}个聊天',
+      picked_contact: '已选择联系人',
+      forward_one_by_one: '逐条转发',
+      forward_composite: '合并转发',
+      user_message_records: '{0}的聊天记录',
+      group_message_records: '群聊的聊天记录',
+      forward_extra: '给朋友留言',
+    },
     pick: {
       pick_contact: '选择联系人',
       picked_contact: '已选择联系人',
@@ -15,7 +28,20 @@ export const texts: TextSection = {
     },
   },
   'zh-TW': {
-    common: { search: '搜尋', cancel: '取消', confirm: '確定' },
+    common: { search: '搜尋', cancel: '取消', confirm: '確定', send: '發送', back: '返回' },
+    conversation: {
+      create_group: '建立群聊',
+      recent_conversation: '最近聊天',
+      forward_title: '分別發送給',
+      not_select_conversation: '未選擇聊天',
+      select_conversation_desc: '已選擇{0}個聊天',
+      picked_contact: '已選擇聯絡人',
+      forward_one_by_one: '逐條轉發',
+      forward_composite: '合併轉發',
+      user_message_records: '{0}的聊天記錄',
+      group_message_records: '群聊的聊天記錄',
+      forward_extra: '給朋友留言',
+    },
     pick: {
       pick_contact: '選擇聯絡人',
       picked_contact: '已選擇聯絡人',
@@ -27,7 +53,20 @@ export const texts: TextSection = {
     },
   },
   en: {
-    common: { search: 'Search', cancel: 'Cancel', confirm: 'OK' },
+    common: { search: 'Search', cancel: 'Cancel', confirm: 'OK', send: 'Send', back: 'Back' },
+    conversation: {
+      create_group: 'New group',
+      recent_conversation: 'Recent chats',
+      forward_title: 'Send to',
+      not_select_conversation: 'No chat chosen',
+      select_conversation_desc: '{0} chats chosen',
+      picked_contact: 'Chosen',
+      forward_one_by_one: 'One by one',
+      forward_composite: 'Combined',
+      user_message_records: 'Chat history of {0}',
+      group_message_records: 'Group chat history',
+      forward_extra: 'Leave a message',
+    },
     pick: {
       pick_contact: 'Choose contacts',
       picked_contact: 'Chosen',

@@ -14,13 +14,5 @@ export function recommendUser(
 ): void {
   const forward = services.forwardMessage;
   if (!forward) return;
-  void shareUserCard(
-    {
-      $forwardMessage: ({ forwardType, messages }) => {
-        forward(forwardType, messages);
-        return Promise.resolve();
-      },
-    },
-    user,
-  );
+  void shareUserCard({ $forwardMessage: forward }, user);
 }

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import { TextMessageContent } from '../../messages/contents/text';
 import { Config } from '../../config/config';
-import { landed } from '../testing/landedChannels';
+import { landed, resetChannels, withheld } from '../testing/landedChannels';
 import { message, single } from '../testing/records';
 import { testbed, type TestbedOptions } from '../testing/testbed';
 import { ROBOT_CARD_CUT_OFF } from './robotCard';
@@ -12,7 +12,7 @@ import TextMessageContentView from './TextMessageContentView.vue';
 vi.mock('../../bridge/channelsToCome', async (actual) =>
   (await import('../testing/landedChannels')).withLanded(await actual()),
 );
-afterEach(() => landed.clear());
+afterEach(() => resetChannels());
 
 function bubble(
   text: string,
@@ -133,6 +133,7 @@ describe('robot card', () => {
   });
 
   it('offers no details in the shell while the main process opens no windows for them', async () => {
+    withheld.add(IpcChannels.OPEN_URL_IN_NEW_WINDOW);
     const { bed, wrapper } = bubble(card({ pcUrl: 'http://oa.example/leave?id=1' }), robot, { desktop: true });
     expect(wrapper.find('.robot-card-title').text()).toBe('请假审批');
     expect(wrapper.find('.robot-card-footer').exists()).toBe(false);

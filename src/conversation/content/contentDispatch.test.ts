@@ -1,3 +1,4 @@
+import { CustomMessageContentType } from '../../messages/custom/customContentType';
 import { describe, expect, it } from 'vitest';
 import { PTextMessageContent, TextMessageContent } from '../../messages/contents/text';
 import { MessageContent } from '../../messages/messageContent';
@@ -83,12 +84,17 @@ describe('content dispatch', () => {
     expect(root.attributes('style')).toContain('--out-arrow-color: #a8bdff');
     expect(root.find('.text').text()).toBe('hi');
 
-    const composite = bed.mount(MessageContentContainerView, {
-      props: { message: message(single('a'), { id: 2, content: kind(11) }) },
+    const unbuilt = bed.mount(MessageContentContainerView, {
+      props: {
+        message: message(single('a'), {
+          id: 2,
+          content: kind(CustomMessageContentType.MESSAGE_CONTENT_TYPE_CUSTOM_MESSAGE_TEST),
+        }),
+      },
     });
-    expect(composite.attributes('data-content-view')).toBe('CompositeMessageContentView');
-    expect(composite.text()).toBe('不支持该消息类型，请在手机上查看');
-    expect(composite.classes()).not.toContain('leftarrow');
+    expect(unbuilt.attributes('data-content-view')).toBe('TestCustomMessageContentView');
+    expect(unbuilt.text()).toBe('不支持该消息类型，请在手机上查看');
+    expect(unbuilt.classes()).toContain('leftarrow');
   });
 
   const streamed = (type: number, text: string) => {

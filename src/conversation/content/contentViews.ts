@@ -3,6 +3,7 @@
 // texts, else the unknown-kind bubble); each new view joins here.
 import { markRaw, type Component } from 'vue';
 import type { ContentDispatch, ContentViewName } from './contentDispatch';
+import CompositeMessageContentView from './CompositeMessageContentView.vue';
 import ImageMessageContentView from './ImageMessageContentView.vue';
 import AtAllMessageContentView from './AtAllMessageContentView.vue';
 import SolitaireMessageContentView from './SolitaireMessageContentView.vue';
@@ -19,8 +20,12 @@ import StickerMessageContentView from './StickerMessageContentView.vue';
 import UserCardMessageContentView from './UserCardMessageContentView.vue';
 import VideoMessageContentView from './VideoMessageContentView.vue';
 import WechatArticleMessageContentView from './WechatArticleMessageContentView.vue';
+import FileMessageContentView from './FileMessageContentView.vue';
+import OfficeDocMessageContentView from './OfficeDocMessageContentView.vue';
+import FolderMessageContentView from './FolderMessageContentView.vue';
 
 const views = new Map<ContentViewName, Component>([
+  ['CompositeMessageContentView', markRaw(CompositeMessageContentView)],
   ['ImageMessageContentView', markRaw(ImageMessageContentView)],
   ['TextMessageContentView', markRaw(TextMessageContentView)],
   ['AtAllMessageContentView', markRaw(AtAllMessageContentView)],
@@ -37,6 +42,9 @@ const views = new Map<ContentViewName, Component>([
   ['UserCardMessageContentView', markRaw(UserCardMessageContentView)],
   ['VideoMessageContentView', markRaw(VideoMessageContentView)],
   ['WechatArticleMessageContentView', markRaw(WechatArticleMessageContentView)],
+  ['FileMessageContentView', markRaw(FileMessageContentView)],
+  ['OfficeDocMessageContentView', markRaw(OfficeDocMessageContentView)],
+  ['FolderMessageContentView', markRaw(FolderMessageContentView)],
 ]);
 
 export function registerContentView(name: ContentViewName, component: Component): void {

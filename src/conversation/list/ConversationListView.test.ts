@@ -21,6 +21,7 @@ describe('conversation list menu', () => {
     expect(isContextMenuOpen()).toBe(true);
     expect([...document.querySelectorAll('.context-menu-item')].map((item) => item.textContent?.trim())).toEqual([
       '置顶',
+      '在独立窗口打开',
       '消息免打扰',
       '删除',
       '标记为已读',

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannels } from '../../bridge/ipcChannels';
 import type { FileMessageContent } from '../../messages/contents/file';
 import type { Message } from '../../messages/message';
-import { landed } from '../testing/landedChannels';
+import { landed, resetChannels, withheld } from '../testing/landedChannels';
 import { entry, single } from '../testing/records';
 import { testbed } from '../testing/testbed';
 import { texts } from '../texts';
@@ -13,7 +13,7 @@ import { sendDroppedOnRow, type DroppedData } from './rowDrop';
 vi.mock('../../bridge/channelsToCome', async (actual) =>
   (await import('../testing/landedChannels')).withLanded(await actual()),
 );
-afterEach(() => landed.clear());
+afterEach(() => resetChannels());
 
 const zh = texts['zh-CN'] as Record<string, Record<string, string>>;
 const t = (key: string): string => {
@@ -63,6 +63,7 @@ describe('conversation row menu', () => {
     { name: 'current row, read', desktop: false, fields: {}, current: true, labels: ['置顶', '消息免打扰', '删除'] },
   ])('items for $name', ({ desktop, floating, fields, current, labels }) => {
     if (floating) landed.add(IpcChannels.showConversationFloatPage);
+    else withheld.add(IpcChannels.showConversationFloatPage);
     const bed = testbed({ desktop });
     const info = entry(single('wangfang'), fields);
     if (current) bed.store.state.conversation.currentConversationInfo = info;

@@ -5,7 +5,7 @@ import { IpcChannels } from '../../bridge/ipcChannels';
 import { ArticleEntry, ArticlesMessageContent } from '../../messages/contents/articles';
 import { RecallMessageNotification } from '../../messages/notifications/recall';
 import { RichNotificationMessageContent } from '../../messages/notifications/rich';
-import { landed } from '../testing/landedChannels';
+import { landed, resetChannels, withheld } from '../testing/landedChannels';
 import { message, single } from '../testing/records';
 import { testbed, type TestbedOptions } from '../testing/testbed';
 import ContextableNotificationMessageContentContainerView from './ContextableNotificationMessageContentContainerView.vue';
@@ -35,7 +35,7 @@ vi.mock('../../bridge/channelsToCome', async (actual) =>
 
 afterEach(() => {
   vi.useRealTimers();
-  landed.clear();
+  resetChannels();
 });
 
 describe('recall line', () => {
@@ -103,6 +103,7 @@ describe('notice cards', () => {
   });
 
   it('is no link in the shell while the main process opens no window for it', async () => {
+    withheld.add(IpcChannels.OPEN_H5_APP_WINDOW);
     const shell = testbed({ desktop: true });
     const card = shell.mount(ContextableNotificationMessageContentContainerView, {
       props: { message: message(single('a'), { id: 1, content: rich({}) }) },

@@ -11,6 +11,7 @@ import { modal, type ModalService } from '../../ui/modal/modalService';
 import { openExternalUrl } from '../../ui/openUrl';
 import { getStorageItem, removeStorageItem, setStorageItem } from '../../store/localSettings';
 import { showWarningNotice } from '../../store/helpers/notices';
+import type { ForwardMessageOperation } from '../../store/helpers/viewServices';
 import { lnxu } from '../../store/lnxu';
 import { store as windowStore, type Store } from '../../store/store';
 import { campusImApi, type CampusImApi } from '../../store/campusImApi';
@@ -63,8 +64,8 @@ export interface NeighbourScreens {
   showUserCard?: (user: { uid: string }, element: HTMLElement) => void;
   /** The user picker (`$pickContact`). */
   pickContact?: (options: PickContactOptions) => void;
-  /** The forward flow (`$forwardMessage`). */
-  forwardMessage?: (forwardType: number, messages: Message[]) => void;
+  /** The forward flow (`$forwardMessage`); always resolves. */
+  forwardMessage?: ForwardMessageOperation;
   /** The QR code dialog of a friend or group. */
   openConversationQrCode?: (request: { type: 'friend' | 'group'; id: string; name: string; portrait: string }) => void;
   /** The complaint dialog about a user or group. */

@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { IpcChannels } from '../../bridge/ipcChannels';
+import { FavItem } from '../../client/favItem';
+import { ForwardType, type ForwardMessageRequest } from '../../store/helpers/viewServices';
 import { TextMessageContent } from '../../messages/contents/text';
 import { RecallMessageNotification } from '../../messages/notifications/recall';
 import { TipNotificationMessageContent } from '../../messages/notifications/tip';
 import type { Message } from '../../messages/message';
-import { landed } from '../testing/landedChannels';
+import { landed, resetChannels, withheld } from '../testing/landedChannels';
 import { entry, group, groupConversation, message, single, user } from '../testing/records';
 import { testbed, type Testbed } from '../testing/testbed';
 import ConversationView from './ConversationView.vue';
@@ -42,7 +44,7 @@ const unregister: (() => void)[] = [];
 afterEach(() => {
   inserted.length = 0;
   vi.useRealTimers();
-  landed.clear();
+  resetChannels();
   for (const undo of unregister.splice(0)) undo();
 });
 
@@ -195,6 +197,7 @@ describe('conversation header actions', () => {
   });
 
   it('shows in the shell no action whose panel or window is missing, and the title opens nothing', async () => {
+    withheld.add(IpcChannels.showConversationMessageHistoryPage);
     const bed = testbed({ desktop: true });
     const wrapper = await open(bed, groupConversation('g1'), [], group('g1', '教研室'));
     expect(actions(wrapper)).toEqual([]);
@@ -241,5 +244,32 @@ describe('conversation header actions', () => {
     );
     expect(actions(await open(testbed({ desktop: true }), single('wangfang'), []))).toEqual(['history', 'settings']);
     expect(actions(await open(testbed(), single('wangfang'), []))).toEqual(['settings']);
+  });
+});
+
+describe('conversation view: forwarding and picking', () => {
+  it('forwards a favourite asked for over the bus through the forward flow', async () => {
+    const bed = testbed();
+    const forwarded: ForwardMessageRequest[] = [];
+    bed.services.forwardMessage = (request) => void forwarded.push(request);
+    await open(bed, single('wangfang'), []);
+    const item = Object.assign(new FavItem(), { favType: 1, title: '收藏的一句话' });
+    bed.services.bus.emit('forward-fav', { favItem: item });
+    bed.services.bus.emit('forward-fav', { favItem: { favType: 1, title: '不是收藏' } });
+    expect(
+      forwarded.map((r) => [r.forwardType, (r.messages[0]!.messageContent as TextMessageContent).content]),
+    ).toEqual([[ForwardType.NORMAL, '收藏的一句话']]);
+  });
+
+  it('puts the multi-select bar in place of the input while messages are picked', async () => {
+    const bed = testbed();
+    const wrapper = await open(bed, single('wangfang'), []);
+    expect(wrapper.find('.multi-selection-bar').exists()).toBe(false);
+    bed.store.state.conversation.enableMessageMultiSelection = true;
+    await flushPromises();
+    expect([wrapper.find('.multi-selection-bar').exists(), wrapper.find('.input-stub').exists()]).toEqual([
+      true,
+      false,
+    ]);
   });
 });

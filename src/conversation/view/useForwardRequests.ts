@@ -10,11 +10,13 @@ import type { ConversationServices } from '../shared/services';
 export function useForwardRequests(services: ConversationServices): void {
   function onSendFile(file: { remoteUrl: string; name: string; size: number }): void {
     const message = new Message(undefined, new FileMessageContent(null, file.remoteUrl, file.name, file.size));
-    services.forwardMessage?.(ForwardType.NORMAL, [message]);
+    void services.forwardMessage?.({ forwardType: ForwardType.NORMAL, messages: [message] });
   }
 
   function onForwardFav({ favItem }: { favItem: unknown }): void {
-    if (favItem instanceof FavItem) services.forwardMessage?.(ForwardType.NORMAL, [favItem.toMessage()]);
+    if (favItem instanceof FavItem) {
+      void services.forwardMessage?.({ forwardType: ForwardType.NORMAL, messages: [favItem.toMessage()] });
+    }
   }
 
   onMounted(() => {

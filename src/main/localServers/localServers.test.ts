@@ -64,6 +64,16 @@ describe('the relay secret of a run', () => {
     expect(await opens(port, second.secret!)).toBe(false);
   });
 
+  it("hands the web applications' bootstrap script the port the relay got and the run's secret", async () => {
+    const { shell, main, ipc, secret } = await mainProcess();
+    expect(shell.bootstrapScripts.getValues('open-platform')).toEqual({});
+    const port = await freePort();
+    // A port other than the configured default: the bridge follows it.
+    ipc.send('start-op-server', { port });
+    await waitFor('the relay', () => main.localServers.relay.port() === port);
+    expect(shell.bootstrapScripts.getValues('open-platform')).toEqual({ relayPort: String(port), relaySecret: secret });
+  });
+
   it('closes both servers when the application quits', async () => {
     const { shell, main, ipc } = await mainProcess();
     const [relayPort, mediaPort] = [await freePort(), await freePort()];

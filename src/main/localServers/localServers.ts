@@ -7,7 +7,9 @@ import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import type { Shell } from '../../../platform/shell/contract.js';
 import { campusHostsOf, readDeploymentValues } from '../../config/deploymentSettings.js';
+import { mediaHostsOf } from '../../config/mediaHosts.js';
 import { LiteralChannels } from '../../bridge/ipcChannels.js';
+import { BootstrapScriptNames, OpenPlatformValues } from '../../bridge/bootstrap/names.js';
 import { onChannel } from '../channelDoors.js';
 import type { ProtoEngine } from '../engineTypes.js';
 import { errorText, type MainLog } from '../log.js';
@@ -31,15 +33,7 @@ export function localServerSettings(env: NodeJS.ProcessEnv, imServerUrl?: string
   } catch {
     imHost = '';
   }
-  const hosts = [
-    imHost,
-    values.IM_SERVER_HOST,
-    values.OBJECT_STORAGE_PLACEHOLDER_HOST,
-    values.OBJECT_STORAGE_PRIVATE_HOST,
-  ]
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
-  return { mediaHosts: [...new Set(hosts)], campusHosts: campusHostsOf(values) };
+  return { mediaHosts: mediaHostsOf(values, [imHost]), campusHosts: campusHostsOf(values) };
 }
 
 type Phase = 'absent' | 'starting' | 'running';
@@ -54,6 +48,8 @@ export class LocalServer {
     private readonly host: string,
     private readonly make: () => http.Server,
     private readonly log: MainLog,
+    /** Told the port each time it starts listening. */
+    private readonly listening: (port: number) => void = () => undefined,
   ) {}
 
   /** Running, or on its way to listening. */
@@ -89,6 +85,8 @@ export class LocalServer {
         // It must not keep a process alive that is otherwise done.
         server.unref();
         this.phase = 'running';
+        const address = server.address();
+        if (address && typeof address === 'object') this.listening(address.port);
         resolve();
       });
     });
@@ -153,6 +151,12 @@ export function createLocalServers(options: LocalServersOptions): LocalServers {
         secret: options.relaySecret,
       }),
     log,
+    // The web applications' bridge learns where the relay listens, and its secret, in its isolated world.
+    (port) =>
+      shell.bootstrapScripts.setValues(BootstrapScriptNames.openPlatform, {
+        [OpenPlatformValues.relayPort]: String(port),
+        [OpenPlatformValues.relaySecret]: options.relaySecret,
+      }),
   );
   return {
     secretDecode,

@@ -10,6 +10,7 @@ import http from 'node:http';
 import { callEngine, type ProtoEngine } from '../engineTypes.js';
 import { errorText, type MainLog } from '../log.js';
 import { callerAddress, hasLoopbackHost, isTrustedCaller, type PageOrigins } from './callerChecks.js';
+import { allowedMediaUrl } from '../../config/mediaHosts.js';
 import { fetchMedia, type FetchLimits, type RemoteMedia } from './remoteMedia.js';
 
 export const DECODE_METHOD = 'decodeSecretChatMediaData';
@@ -60,19 +61,6 @@ export function answerHeaders(remote: http.IncomingHttpHeaders, length: number):
   headers['cache-control'] = 'no-store';
   headers['content-length'] = length;
   return headers;
-}
-
-/** The remote address when it lies on an allowed host, else undefined. */
-export function allowedMediaUrl(text: string, hosts: readonly string[]): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (url.username || url.password) return undefined;
-  return hosts.includes(url.host.toLowerCase()) ? url : undefined;
 }
 
 function bytesOf(value: unknown): Buffer {

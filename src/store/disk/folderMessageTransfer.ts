@@ -3,6 +3,7 @@
 // folder rebuilt on one's own disk or downloaded under "IMFolders", with
 // progress and cooperative cancel. Every transfer goes one request at a time.
 
+import { readShareAnswer } from './shareAnswer';
 import type { LocalFolderTree, LocalTreeEntry } from '../../bridge/ipcChannels';
 import type { FolderEntry } from '../../messages/custom/folder';
 import type { Lnxu, ShareTarget } from '../lnxu';
@@ -135,16 +136,6 @@ export function summarizeTree(tree: LocalFolderTree): FolderSummary {
   walk(tree.entries);
   return { name: tree.name || lastPathPart(tree.path), path: tree.path, size, fileCount };
 }
-
-const shareCodeOf = (answer: unknown): string => {
-  if (answer === undefined || answer === null) return '';
-  if (typeof answer === 'object') {
-    const record = answer as Record<string, unknown>;
-    const code = record.shareCode ?? record.code;
-    return code === undefined || code === null ? '' : String(code);
-  }
-  return String(answer);
-};
 
 export function createFolderMessageTransfer(needs: FolderTransferNeeds) {
   const log = needs.log ?? console;
@@ -337,7 +328,7 @@ export function createFolderMessageTransfer(needs: FolderTransferNeeds) {
       }
       let shareCode = '';
       try {
-        shareCode = shareCodeOf(await disk.createDiskShare(base.id, true, true, targets));
+        shareCode = readShareAnswer(await disk.createDiskShare(base.id, true, true, targets)).shareCode;
       } catch (error) {
         log.warn('[folderMessageTransfer] createDiskShare failed', error);
       }

@@ -13,6 +13,7 @@ import {
 } from './localFilters';
 import { searchConversation, searchMessage, searchMessageEx, searchMessageInTypes } from './messageSearch';
 import {
+  clearPickedConversations,
   clearPickedOrganizations,
   clearPickedUsers,
   isOrganizationPicked,
@@ -52,6 +53,7 @@ export function createSearchOperations(
     pickOrUnpickOrganization,
     isOrganizationPicked,
     pickOrUnpickConversation,
+    clearPickedConversations,
   };
 }
 

@@ -50,3 +50,7 @@ export function isOrganizationPicked(ctx: StoreContext, node: OrganizationNode):
 export function pickOrUnpickConversation(ctx: StoreContext, conversation: Conversation): void {
   ctx.state.pick.conversations = toggled(ctx.state.pick.conversations, conversation, sameConversation);
 }
+
+export function clearPickedConversations(ctx: StoreContext): void {
+  ctx.state.pick.conversations = [];
+}

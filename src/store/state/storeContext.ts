@@ -302,6 +302,9 @@ type ManagerCalls = Pick<
   | 'sendSavedMessage'
   | 'updateMessageStatus'
   | 'sendConversationMessage'
+  | 'sendMessage'
+  | 'uploadMedia'
+  | 'cancelSendingMessage'
   | 'getSecretChatInfo'
   | 'getChatroomInfo'
   | 'listenChannel'
@@ -382,6 +385,8 @@ export interface StoreRegistries {
   pendingUploadControls: Map<number, { abortController?: AbortController; cancelled: boolean }>;
   /** Time of the last notification that passed the throttle. */
   lastNotificationTime?: number;
+  /** The last placeholder id handed out; the next is always below it. */
+  lastPlaceholderId?: number;
 }
 
 // ------------------------------------------------------------ operations
@@ -558,6 +563,7 @@ export interface SearchOperations {
   pickOrUnpickOrganization(node: OrganizationNode): void;
   isOrganizationPicked(node: OrganizationNode): boolean;
   pickOrUnpickConversation(conversation: Conversation): void;
+  clearPickedConversations(): void;
 }
 
 export interface FileDownloadStarted {
@@ -674,10 +680,8 @@ export interface DroppedItemsResult extends TransferResult {
 }
 
 /**
- * The send, forward and folder pipelines. Store modules provide
- * `_restorePendingUploadMessages` and the folder operations; the others are named here so that screens
- * type against them, and fail with `OperationNotAvailableError` unless a
- * module provides them (`providedOperation` tells).
+ * The send, forward and folder pipelines, named here so that screens type
+ * against them: src/store/sending, forwarding and disk provide them.
  */
 export interface PipelineOperations {
   _restorePendingUploadMessages(conversation?: Conversation | null): void;

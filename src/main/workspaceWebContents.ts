@@ -1,0 +1,91 @@
+// The web views of the workspace tabs: a page registers its own guests, which
+// get the desktop user agent and the web-content menu, and whose window-open
+// requests become tabs of the main window (or downloads) instead of windows.
+
+import type { Shell, ShellWebContents, WindowOpenDecision } from '../../platform/shell/contract.js';
+import { IpcChannels } from '../bridge/ipcChannels.js';
+import { onChannel } from './channelDoors.js';
+import { DESKTOP_USER_AGENT } from './identity.js';
+import { isWebPageUrl } from './localUrl.js';
+import { errorText, type MainLog } from './log.js';
+import { liveMainWindow, type ProcessState } from './processState.js';
+
+export type WebContentScene = 'ai' | 'email';
+
+export interface WorkspaceWebContentsDeps {
+  shell: Shell;
+  state: ProcessState;
+  log: MainLog;
+  attachWebviewContextMenu(contents: ShellWebContents): void;
+}
+
+export interface WorkspaceWebContents {
+  /** Web-content id to scene, read by the download handler. */
+  readonly webContentScenes: ReadonlyMap<number, WebContentScene>;
+  sceneOf(contents: ShellWebContents): WebContentScene | undefined;
+}
+
+export function registerWorkspaceWebContents(deps: WorkspaceWebContentsDeps): WorkspaceWebContents {
+  const { shell, state, log } = deps;
+  const webContentScenes = new Map<number, WebContentScene>();
+
+  const windowIdOf = (contents: ShellWebContents | undefined) =>
+    contents ? shell.windows.fromWebContents(contents)?.id : undefined;
+
+  function takeOverWindowOpens(contents: ShellWebContents): void {
+    contents.setWindowOpenHandler(({ url, frameName, disposition }): WindowOpenDecision => {
+      if (!url || url === 'about:blank') return { action: 'deny' };
+      if (disposition === 'save-to-disk') {
+        try {
+          contents.downloadURL(url);
+        } catch (error) {
+          log.error('workspace downloadURL error', errorText(error));
+        }
+        return { action: 'deny' };
+      }
+      // A tab loads only web pages; anything else is refused outright.
+      if (!isWebPageUrl(url)) {
+        log.warn('[workspace] new tab refused', String(url).slice(0, 40));
+        return { action: 'deny' };
+      }
+      liveMainWindow(state)?.webContents.send(IpcChannels.WORKSPACE_ADD_NEW_TAB, { url, frameName });
+      return { action: 'deny' };
+    });
+  }
+
+  onChannel(
+    shell,
+    IpcChannels.WORKSPACE_NEW_TAB_WEB_CONTENT,
+    (event, { id, scene }) => {
+      const contents = shell.webContents.fromId(id);
+      const sender = windowIdOf(event.sender);
+      // Only a page's own guests: another window's web view is not its to configure.
+      if (
+        !contents ||
+        contents.isDestroyed() ||
+        contents.getType() !== 'webview' ||
+        sender === undefined ||
+        windowIdOf(contents.hostWebContents) !== sender
+      ) {
+        log.warn('[workspace] not a web view of the sending window', id);
+        return;
+      }
+      if (scene && !webContentScenes.has(id)) contents.once('destroyed', () => webContentScenes.delete(id));
+      if (scene) webContentScenes.set(id, scene);
+      try {
+        contents.setUserAgent(DESKTOP_USER_AGENT);
+      } catch (error) {
+        log.error('[workspace] setUserAgent failed', errorText(error));
+      }
+      try {
+        deps.attachWebviewContextMenu(contents);
+      } catch (error) {
+        log.error('[workspace] attachWebviewContextMenu failed', errorText(error));
+      }
+      takeOverWindowOpens(contents);
+    },
+    log,
+  );
+
+  return { webContentScenes, sceneOf: (contents) => webContentScenes.get(contents.id) };
+}
