@@ -56,7 +56,10 @@ function run(command, commandArgs, options = {}) {
   }
 }
 
-const lockDigest = () => createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+const lockDigest = () =>
+  createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
 
 // The install is stamped with the digest of the lock it came from, so a checkout
 // or merge that only touches the lock's time does not reinstall (an install
