@@ -7,6 +7,7 @@ import { Answered, dispatch, EnvelopeError, userOf } from './dispatch.js';
 import { applyCors, isRecord, text } from './http-kit.js';
 import type { LoginRoad } from './login-road.js';
 import { CampusDirectory, photoPng } from './directory.js';
+import { bulletinPage, seededNews, seededNotices } from './bulletins.js';
 import { PackageShelf } from './packages.js';
 import { MOBILE_SERVICE_CATALOGUE, SERVICE_CATALOGUE, searchCatalogue } from './services.js';
 import { CampusDisk } from './disk.js';
@@ -107,6 +108,14 @@ export class CampusCloud {
       const desktop = call.query.get('isPc') === 'true';
       return searchCatalogue((desktop ? SERVICE_CATALOGUE : MOBILE_SERVICE_CATALOGUE)(this.origin), info);
     });
+    this.route('GET', '/message/oa/oaPagePc', (call) => {
+      call.user();
+      return bulletinPage(seededNotices(this.origin), (n) => n.docsubject, call.query);
+    });
+    this.route('GET', '/zpublic/public-office-article', (call) => {
+      call.user();
+      return bulletinPage(seededNews(this.origin), (n) => n.title, call.query);
+    });
     this.route('GET', '/outservice/out-service-collect/mine', (call) => {
       call.user();
       return { serviceList: SERVICE_CATALOGUE(this.origin)[0]?.serviceList.slice(0, 2) ?? [] };
@@ -148,18 +157,22 @@ export class CampusCloud {
       call.user();
       const info = (call.query.get('info') ?? '').trim();
       if (!info) return [];
-      return this.login
-        .users()
-        .filter((u) => u.name.includes(info) || u.uid.includes(info) || u.mobile === info)
-        .map((u) => ({
-          userKey: u.uid,
-          userId: u.uid,
-          sno: u.uid,
-          name: u.name,
-          idPhoto: '',
-          photo: '',
-          deptName: u.deptName,
-        }));
+      const row = (userKey: string, name: string, deptName: string) => ({
+        userKey,
+        userId: userKey,
+        sno: userKey,
+        name,
+        idPhoto: '',
+        photo: '',
+        deptName,
+      });
+      return [
+        ...this.login
+          .users()
+          .filter((u) => u.name.includes(info) || u.uid.includes(info) || u.mobile === info)
+          .map((u) => row(u.uid, u.name, u.deptName)),
+        ...this.directory.searchOthers(info).map((p) => row(p.userKey, p.name, p.deptName)),
+      ];
     });
   }
 
@@ -269,12 +282,13 @@ export class CampusCloud {
     if (applyCors(req, res, this.origins)) return true;
     const method = req.method ?? 'GET';
     const path = url.pathname.slice(CAMPUS_BASE_PATH.length);
-    // Directory photos load as pictures, which carry no token.
-    const photo = /^\/photos\/([\w-]+)\.png$/.exec(path);
-    if (method === 'GET' && photo && this.directory.person(photo[1]!)) {
+    // Directory photos load as pictures, which carry no token; the search box asks for them by user key.
+    const photo = /^\/(?:photos\/([\w-]+)\.png|qzt-xg\/photo\/([\w-]+)\.jpg)$/.exec(path);
+    const photoOwner = photo ? (photo[1] ?? photo[2] ?? '') : '';
+    if (method === 'GET' && photo && this.directory.person(photoOwner)) {
       req.resume();
       res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
-      res.end(photoPng(photo[1]!));
+      res.end(photoPng(photoOwner));
       return true;
     }
     // Installers download without a token, as the main process fetches them.

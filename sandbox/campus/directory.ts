@@ -36,6 +36,7 @@ interface Department {
 const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';
 const GIVEN = '晓明华静磊敏杰霞丽强琳军慧峰平艳涛宇欣怡浩然子涵梓轩雨泽思远嘉豪';
 const EXTRA_PER_DEPARTMENT = 24;
+const STAFF_DUTIES = ['讲师', '科员', '考试中心干事'];
 
 function generatedName(index: number): string {
   return (
@@ -75,7 +76,7 @@ export class CampusDirectory {
               mobile: `139${String(10000000 + index * 7919).slice(-8)}`,
               department: top.name,
               deptName: dept.name,
-              duty: student ? '' : index % 3 === 0 ? '讲师' : '科员',
+              duty: student ? '' : STAFF_DUTIES[index % STAFF_DUTIES.length]!,
               hasPhoto: index % 4 !== 3,
             });
           }
@@ -124,6 +125,12 @@ export class CampusDirectory {
 
   private isWithin(deptName: string, root: string): boolean {
     return deptName === root || this.below(root).some((d) => this.isWithin(deptName, d.name));
+  }
+
+  /** The directory-only people whose name, department or duty holds the text (the IM users are searched apart). */
+  searchOthers(text: string): DirectoryPerson[] {
+    if (!text) return [];
+    return this.generated.filter((p) => p.name.includes(text) || p.deptName.includes(text) || p.duty.includes(text));
   }
 
   person(userKey: string): DirectoryPerson | undefined {

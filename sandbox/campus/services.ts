@@ -52,6 +52,7 @@ export function SERVICE_CATALOGUE(origin: string): ServiceCategory[] {
       serviceList: [
         { id: '101', name: '课表查询', icon: 'fa-calendar', url: page('timetable'), type: 1, color: '#3b82f6' },
         { id: '102', name: '成绩查询', icon: 'fa-graduation-cap', url: page('grades'), type: 1, color: '#10b981' },
+        { id: '103', name: '考试安排', icon: 'fa-pencil', url: page('exams'), type: 1, color: '#6366f1' },
       ],
     },
     {

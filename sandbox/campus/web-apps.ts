@@ -9,6 +9,9 @@ const TITLES: Record<string, string> = {
   card: '校园卡',
   library: '图书借阅',
   mail: '校园邮箱',
+  exams: '考试安排',
+  notice: '通知公告',
+  news: '校园资讯',
 };
 
 const SESSION_COOKIE = 'CAMPUS_APP_SESSION';

@@ -36,6 +36,9 @@ export type AppClient = Pick<
 
 export type CampusClient = Pick<Lnxu, 'getQrCode' | 'getQrStatus' | 'getToken' | 'getIptoken' | 'getLastPackage'>;
 
+/** The campus cloud's calls behind the home frame's search box. */
+export type SearchCampusClient = Pick<Lnxu, 'searchUser' | 'getOaPagePc' | 'getService' | 'getHome' | 'outServiceLog'>;
+
 export type AccountClient = Pick<
   AppServerAccountApi,
   | 'loginByToken'
@@ -96,6 +99,7 @@ export interface AppServices {
   client: AppClient;
   callProxy: CallProxyHooks;
   campus: CampusClient;
+  searchCampus: SearchCampusClient;
   account: AccountClient;
   store: Store;
   settings: AppSettings;
@@ -155,6 +159,7 @@ export function windowAppServices(): AppServices {
     client: nvc,
     callProxy: nvc.avEngineKitProxy,
     campus: lnxu,
+    searchCampus: lnxu,
     account: appServerApi,
     store: windowStore,
     settings: {

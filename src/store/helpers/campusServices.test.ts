@@ -1,6 +1,8 @@
 // Must come first: the local settings pick their storage when they load.
 import { sharedStorage } from '../testing/persistentStorage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router';
 import { startSandbox, type Sandbox } from '../../../sandbox/server.js';
 import { Config } from '../../config/config';
 import { Lnxu, type QrStatus } from '../lnxu';
@@ -40,9 +42,18 @@ async function campusLogin(userId: string): Promise<string> {
   return status.token.token;
 }
 
+// Records the path and the address the workspace page reads back from each route.
 function recordingRouter() {
+  const resolver = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/home/h-wp', component: defineComponent({ render: () => null }) }],
+  });
   const routes: string[] = [];
-  return { routes, push: async (to: string) => void routes.push(to) };
+  const push = async (to: RouteLocationRaw) => {
+    const resolved = resolver.resolve(to);
+    routes.push(resolved.path + ' ' + String(resolved.query.url));
+  };
+  return { routes, push };
 }
 
 interface Service {
@@ -87,15 +98,26 @@ describe('campus service use', () => {
 });
 
 describe('opening a campus service', () => {
-  it('logs the use, then opens the catalogue address unencoded in the workspace', async () => {
+  it('logs the use, then opens the catalogue address in the workspace', async () => {
     await campusLogin('huangmin');
     const categories = (await lnxu.getService({ info: '', isPc: true })) as { serviceList: Service[] }[];
     const service = categories[0]!.serviceList[0]!;
     const router = recordingRouter();
     await openCampusService(router, service);
     expect(sandbox.campus.server.serviceUses).toEqual([{ userId: 'huangmin', serviceId: service.id }]);
-    expect(router.routes).toEqual(['/home/h-wp?url=' + service.url]);
+    expect(router.routes).toEqual(['/home/h-wp ' + service.url]);
     expect(notices).toEqual([]);
+  });
+
+  it.each([
+    'http://127.0.0.1/apps/card.html?x=1&token=',
+    'http://127.0.0.1/apps/notice.html?id=7&from=im#part-2',
+    'http://127.0.0.1/apps/a b.html?q=50%',
+  ])('hands the workspace %s whole', async (url) => {
+    await campusLogin('huangmin');
+    const router = recordingRouter();
+    await openCampusService(router, { id: '9', url });
+    expect(router.routes).toEqual(['/home/h-wp ' + url]);
   });
 
   it('still opens the service when the log fails', async () => {
@@ -103,7 +125,7 @@ describe('opening a campus service', () => {
     sandbox.campus.faults.next('POST', LOG, { kind: 'status', status: 500 });
     const router = recordingRouter();
     await openCampusService(router, { id: '9', url: 'http://127.0.0.1/apps/card.html?x=1&token=' });
-    expect(router.routes).toEqual(['/home/h-wp?url=http://127.0.0.1/apps/card.html?x=1&token=']);
+    expect(router.routes).toEqual(['/home/h-wp http://127.0.0.1/apps/card.html?x=1&token=']);
   });
 
   it('opens the service while its log is still unanswered', async () => {
@@ -112,7 +134,7 @@ describe('opening a campus service', () => {
     const router = recordingRouter();
     const opening = openCampusService(router, { id: '9', url: 'http://127.0.0.1/apps/card.html' });
     await expect.poll(() => sandbox.campus.faults.callCount('POST', LOG)).toBe(1);
-    expect(router.routes).toEqual(['/home/h-wp?url=http://127.0.0.1/apps/card.html']);
+    expect(router.routes).toEqual(['/home/h-wp http://127.0.0.1/apps/card.html']);
     // The stalled request ends with the sandbox; its failure is swallowed.
     void opening;
   });

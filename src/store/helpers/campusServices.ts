@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router';
+import type { RouteLocationRaw, Router } from 'vue-router';
 import { lnxu } from '../lnxu';
 import { showWarningNotice } from './notices';
 
@@ -10,6 +10,11 @@ export interface ServiceLog {
 export interface CampusServiceEntry {
   id?: string | number;
   url?: string;
+}
+
+/** The workspace route of a web page; the address is one encoded query value, so "&" and "#" survive. */
+export function webPageRoute(url: string): RouteLocationRaw {
+  return { path: '/home/h-wp', query: { url } };
 }
 
 export function createCampusServiceOperations(campus: ServiceLog) {
@@ -25,14 +30,14 @@ export function createCampusServiceOperations(campus: ServiceLog) {
 
   // The log goes out first but the opening does not wait for it: the HTTP
   // clients have no time-out, and a stalled log must not hold the service
-  // shut. The workspace route takes the address as it is, unencoded.
+  // shut.
   async function openCampusService(router: Pick<Router, 'push'>, service: CampusServiceEntry): Promise<void> {
     if (!service.url) {
       showWarningNotice('服务链接无效');
       return;
     }
     const logged = logServiceUse(service.id);
-    await router.push('/home/h-wp?url=' + service.url);
+    await router.push(webPageRoute(service.url));
     await logged;
   }
 

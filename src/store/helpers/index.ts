@@ -18,6 +18,7 @@ export {
   createCampusServiceOperations,
   logServiceUse,
   openCampusService,
+  webPageRoute,
   type CampusServiceEntry,
 } from './campusServices';
 export {
