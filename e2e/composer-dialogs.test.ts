@@ -1,7 +1,9 @@
 // The composer's campus dialogs end to end: zhangwei (A) and wangfang (B) in
 // the class group on the real bundle. A starts a solitaire with his own line
 // and B's card shows it; B shares a service and A's card carries the
-// service's mobile address.
+// service's mobile address; inside the shell A loads an article link, passes
+// the page's human check inside the frame and sends its card, which B sees
+// with title, account and cover.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openRoad, type Road } from './support/clientInstances.js';
+import { ARTICLES } from '../sandbox/campus/articles.js';
+import { ARTICLE_USER_AGENT } from '../src/composer/article/articleGuest.js';
 import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
@@ -111,6 +115,39 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer campus dialogs
     const snapshot = JSON.parse(sent!.content.extra ?? '{}') as { url?: string; serviceType?: number };
     expect(snapshot.url).toBe(`${road.sandbox.campus.origin}/apps/timetable.html?from=mobile&token=`);
     expect(snapshot.serviceType).toBe(20);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('A shares an article after its human check and B sees title, account and cover', async () => {
+    const base = `http://localhost:${road.sandbox.campus.port}`;
+    const article = ARTICLES.campus!;
+    await a.page.locator('.composer-toolbar .article-tool').click();
+    const dialog = a.page.locator('.share-wechat-article .card-dialog');
+    await shown('A: the article dialog', async () => (await dialog.count()) === 1);
+    await dialog.locator('input.article-link').fill(`${base}/s/checked/campus`);
+    await dialog.locator('button.load-link').click();
+    const page = a.page.frameLocator('.share-wechat-article webview iframe');
+    await page.locator('#js_verify').click();
+    await shown('A: the card preview of the article', async () =>
+      (await dialog.locator('.card-preview').count()) === 1
+        ? (await dialog.locator('.card-preview').innerText()).includes(article.title)
+        : false,
+    );
+    // The main process prepared the guest: the article page got the article pages' user agent.
+    expect(await page.locator('body').evaluate(() => navigator.userAgent)).toBe(ARTICLE_USER_AGENT);
+    await shoot(a, 'share-article-dialog.png');
+    await dialog.locator('button.send-card').click();
+    await shown('A: the dialog closed', async () => (await dialog.count()) === 0);
+
+    const card = items(b).locator('.article-card', { hasText: article.title });
+    await shown('B: the article card', async () => (await card.count()) === 1);
+    expect(await card.locator('.article-footer').innerText()).toContain(article.account);
+    await shown('B: the cover drawn', async () =>
+      card.locator('img.article-cover').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    );
+    expect(await card.locator('img.article-cover').getAttribute('src')).toContain('/s/images/campus.png');
+    const sent = groupMessages().find((m) => m.from === A.uid && (m.content.extra ?? '').includes(article.title));
+    expect(JSON.parse(sent!.content.extra ?? '{}')).toMatchObject({ url: `${base}/s/checked/campus` });
     expect(pageErrors).toEqual([]);
   });
 });

@@ -89,6 +89,7 @@ export const zones = {
       'src/store/preservedStorageKeys',
       'src/config/deploymentSettings',
       'src/config/mediaHosts',
+      'src/composer/article/articleGuest',
     ],
   },
   contracts: { mayImport: [] },

@@ -30,6 +30,7 @@ export const campusSettings = (sandbox: Sandbox): Record<string, string> => ({
   VITE_LNXU: sandbox.campus.url,
   VITE_STATIC_ASSET_BASE: sandbox.app.url + '/static',
   VITE_ORGANIZATION_SERVER: sandbox.app.url + ORGANIZATION_BASE_PATH,
+  VITE_WECHAT_ARTICLE_HOST: `localhost:${sandbox.campus.port}`,
 });
 
 export interface FixturePageOptions {

@@ -299,6 +299,8 @@ export interface ShellWebContents extends TypedEmitter<WebContentsEvents> {
   send(channel: string, ...args: unknown[]): void;
   /** Runs code in the page and resolves with its (awaited) result. */
   executeJavaScript(code: string): Promise<unknown>;
+  /** The same in a world of its own: the page's document, none of the page's scripts or globals. */
+  executeJavaScriptInIsolatedWorld(code: string): Promise<unknown>;
   setUserAgent(userAgent: string): void;
   getUserAgent(): string;
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;

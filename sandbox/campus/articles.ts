@@ -4,7 +4,11 @@ import { sendBody } from './http-kit.js';
 
 /** The host name of the sandbox's public-account articles: the campus port, under a name of its own. */
 export const ARTICLE_HOST_NAME = 'localhost';
-/** The cookie the human check sets once passed. */
+/**
+ * The cookie the human check sets once passed. The shell's web view is a frame of another site than its
+ * page, where Chromium keeps only a partitioned cookie (SameSite=None, Secure, Partitioned; it takes Secure
+ * on localhost): kept for the article site under the app's site, apart from the app's own cookies.
+ */
 export const HUMAN_CHECK_COOKIE = 'article_check=passed';
 
 export interface SandboxArticle {
@@ -52,7 +56,7 @@ const humanCheckPage = (next: string): string => `<!doctype html><html><head><me
 <button id="js_verify" type="button">去验证</button>
 <script>
 document.getElementById('js_verify').addEventListener('click', () => {
-  document.cookie = '${HUMAN_CHECK_COOKIE}; path=/; max-age=31536000';
+  document.cookie = '${HUMAN_CHECK_COOKIE}; path=/; max-age=31536000; SameSite=None; Secure; Partitioned';
   location.replace(${JSON.stringify(next)});
 });
 </script></body></html>`;

@@ -35,6 +35,8 @@ export const IpcChannels = {
   OPEN_H5_APP_WINDOW: 'open-h5-app-window',
   WORKSPACE_NEW_TAB_WEB_CONTENT: 'workspace-new-tab-web-content',
   WORKSPACE_ADD_NEW_TAB: 'workspace-add-new-tab',
+  ARTICLE_WEB_VIEW_PREPARE: 'article-web-view-prepare',
+  ARTICLE_WEB_VIEW_READ: 'article-web-view-read',
   SHOW_COMPOSITE_MESSAGE_WINDOW: 'show-composite-message-window',
   IS_SUSPEND: 'is-suspend',
   START_SCREEN_SHARE: 'start-screen-share',
@@ -315,6 +317,8 @@ export interface ChannelArgs {
   'open-h5-app-window': [{ url: string; hostUrl?: string }];
   'workspace-new-tab-web-content': [{ id: number; scene?: 'ai' | 'email' }];
   'workspace-add-new-tab': [{ url: string; frameName?: string }];
+  'article-web-view-prepare': [{ id: number }];
+  'article-web-view-read': [{ id: number }];
   'show-composite-message-window': [{ url: string; messageUid?: string }];
   'is-suspend': [];
   'start-screen-share': [Record<string, unknown>];
@@ -370,6 +374,8 @@ export interface ChannelAnswers {
   'list-folder-tree': LocalFolderTree | null;
   /** The local paths on the system clipboard (copied files and folders). */
   'clipboard-file-paths': string[];
+  /** What the article page script completed with; null when the web view is not the sender's or has no page. */
+  'article-web-view-read': unknown;
 }
 
 export type TypedChannel = keyof ChannelArgs;

@@ -12,6 +12,7 @@ import type { MainLog } from './log.js';
 import { registerOfficeBrowserViews, type OfficeViews } from './officeBrowserView.js';
 import type { ProcessState } from './processState.js';
 import { registerQuestionnaireWindow } from './questionnaireWindow.js';
+import { registerArticleWebContents } from './articleWebContents.js';
 import { registerWorkspaceWebContents, type WorkspaceWebContents } from './workspaceWebContents.js';
 
 export interface ChildWindowServicesDeps {
@@ -53,6 +54,7 @@ export function registerChildWindowServices(deps: ChildWindowServicesDeps): Chil
   const questionnaire = registerQuestionnaireWindow(windowDeps);
   const officeViews = registerOfficeBrowserViews({ shell, log, prepareOutsidePage: prepareOutsideContents });
   const workspace = registerWorkspaceWebContents({ shell, state, log, attachWebviewContextMenu });
+  registerArticleWebContents({ shell, log });
   onChannel(shell, IpcChannels.WARMUP_ZFCA_LOGIN, (_event, { url }) => central.warmupZfcaLoginWindow(url), log);
   return {
     floatingWindows: windows.floatingWindows,

@@ -26,6 +26,11 @@ function pageRequestOf(value: unknown): ConversationPageRequest | undefined {
   return url && conversation ? { url, ...conversation } : undefined;
 }
 
+const contentsIdOnly = ([value]: readonly unknown[]): [{ id: number }] | undefined => {
+  const { id } = asRecord(value);
+  return Number.isInteger(id) ? [{ id: id as number }] : undefined;
+};
+
 const urlOnly = ([value]: readonly unknown[]): [{ url: string }] | undefined => {
   const url = addressOf(asRecord(value).url);
   return url ? [{ url }] : undefined;
@@ -110,4 +115,6 @@ export const WINDOW_READERS = {
     if (!Number.isInteger(id)) return undefined;
     return [scene === 'ai' || scene === 'email' ? { id: id as number, scene } : { id: id as number }];
   },
+  'article-web-view-prepare': contentsIdOnly,
+  'article-web-view-read': contentsIdOnly,
 } satisfies { [C in keyof ChannelArgs]?: Reader<C> };

@@ -8,6 +8,7 @@ import { onChannel } from './channelDoors.js';
 import { DESKTOP_USER_AGENT } from './identity.js';
 import { isWebPageUrl } from './localUrl.js';
 import { errorText, type MainLog } from './log.js';
+import { ownWebView } from './ownWebView.js';
 import { liveMainWindow, type ProcessState } from './processState.js';
 
 export type WebContentScene = 'ai' | 'email';
@@ -28,9 +29,6 @@ export interface WorkspaceWebContents {
 export function registerWorkspaceWebContents(deps: WorkspaceWebContentsDeps): WorkspaceWebContents {
   const { shell, state, log } = deps;
   const webContentScenes = new Map<number, WebContentScene>();
-
-  const windowIdOf = (contents: ShellWebContents | undefined) =>
-    contents ? shell.windows.fromWebContents(contents)?.id : undefined;
 
   function takeOverWindowOpens(contents: ShellWebContents): void {
     contents.setWindowOpenHandler(({ url, frameName, disposition }): WindowOpenDecision => {
@@ -57,16 +55,8 @@ export function registerWorkspaceWebContents(deps: WorkspaceWebContentsDeps): Wo
     shell,
     IpcChannels.WORKSPACE_NEW_TAB_WEB_CONTENT,
     (event, { id, scene }) => {
-      const contents = shell.webContents.fromId(id);
-      const sender = windowIdOf(event.sender);
-      // Only a page's own guests: another window's web view is not its to configure.
-      if (
-        !contents ||
-        contents.isDestroyed() ||
-        contents.getType() !== 'webview' ||
-        sender === undefined ||
-        windowIdOf(contents.hostWebContents) !== sender
-      ) {
+      const contents = ownWebView(shell, event.sender, id);
+      if (!contents) {
         log.warn('[workspace] not a web view of the sending window', id);
         return;
       }

@@ -12,6 +12,7 @@ import type {
 } from '../contract.js';
 import type { ChromiumSession } from './session.js';
 import type { ChildSession } from './child-session.js';
+import { isolatedWorldOf } from './service-pages.js';
 import { newContentsId } from './web-contents.js';
 
 /** Where a guest's frame lives: the host page's element or overlay. */
@@ -179,12 +180,23 @@ export class ChromiumGuestContents extends TypedEmitter<WebContentsEvents> imple
   }
 
   async executeJavaScript(code: string): Promise<unknown> {
+    return this.evaluate(code);
+  }
+
+  async executeJavaScriptInIsolatedWorld(code: string): Promise<unknown> {
+    const child = this.child;
+    if (!child || this.destroyed) throw new Error('no page to run the script in');
+    return this.evaluate(code, await isolatedWorldOf((method, params) => child.send(method, params), child.targetId));
+  }
+
+  private async evaluate(code: string, contextId?: number): Promise<unknown> {
     if (!this.child || this.destroyed) throw new Error('no page to run the script in');
     const answer = await this.child.send<EvaluateAnswer>('Runtime.evaluate', {
       expression: code,
       awaitPromise: true,
       returnByValue: true,
       userGesture: true,
+      ...(contextId === undefined ? {} : { contextId }),
     });
     if (answer.exceptionDetails)
       throw new Error(

@@ -28,7 +28,7 @@ interface EvaluateAnswer {
 export async function evaluateOn(
   cdp: CDPSession,
   expression: string,
-  options: { userGesture?: boolean } = {},
+  options: { userGesture?: boolean; contextId?: number } = {},
 ): Promise<unknown> {
   const answer = (await cdp.send('Runtime.evaluate', {
     expression,
@@ -39,6 +39,17 @@ export async function evaluateOn(
   if (answer.exceptionDetails)
     throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text ?? 'script failed');
   return answer.result?.value;
+}
+
+/** A new isolated world in the frame: main's own scripts run there, apart from the page's. */
+export async function isolatedWorldOf(
+  send: (method: string, params: Record<string, unknown>) => Promise<unknown>,
+  frameId: string,
+): Promise<number> {
+  const { executionContextId } = (await send('Page.createIsolatedWorld', { frameId, worldName: 'lanxu-main' })) as {
+    executionContextId: number;
+  };
+  return executionContextId;
 }
 
 export class ServicePages {

@@ -16,7 +16,7 @@ import type { PageTarget } from './targets.js';
 import type { WindowChannel } from './window-channel.js';
 import { netErrorCode } from './net-errors.js';
 import { NavigationRequest } from './navigation-event.js';
-import { evaluateOn } from './service-pages.js';
+import { evaluateOn, isolatedWorldOf } from './service-pages.js';
 
 let nextContentsId = 1;
 
@@ -126,6 +126,17 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
 
   async executeJavaScript(code: string): Promise<unknown> {
     return this.withPage('executeJavaScript', ({ cdp }) => evaluateOn(cdp, code, { userGesture: true }));
+  }
+
+  async executeJavaScriptInIsolatedWorld(code: string): Promise<unknown> {
+    return this.withPage('executeJavaScriptInIsolatedWorld', async ({ cdp }) => {
+      const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      const contextId = await isolatedWorldOf(
+        (method, params) => cdp.send(method as 'Page.createIsolatedWorld', params as never),
+        frameTree.frame.id,
+      );
+      return evaluateOn(cdp, code, { userGesture: true, contextId });
+    });
   }
 
   setUserAgent(userAgent: string): void {

@@ -121,6 +121,11 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
     return await this.page.evaluate(code);
   }
 
+  /** A fake page has one world: the script runs as executeJavaScript's does. */
+  async executeJavaScriptInIsolatedWorld(code: string): Promise<unknown> {
+    return this.executeJavaScript(code);
+  }
+
   setUserAgent(userAgent: string): void {
     this.userAgent = userAgent;
   }
