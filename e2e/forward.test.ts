@@ -3,7 +3,8 @@
 // through "文件" and forwards its card from the message menu to the class group
 // and to 李娜 (through the pick dialog, after a look at the create dialog),
 // which re-shares it on the disk for both, and A downloads and opens the
-// forwarded card in the group. B then merges three messages into a chat
+// forwarded card in the group. A document she only received cannot be shared
+// again, which she is told. B then merges three messages into a chat
 // record for A, who opens it in its window; a voice message and a "收到" cannot be picked,
 // so the forward actions stay off.
 
@@ -203,6 +204,30 @@ describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bund
     const officePages = () => a.shell.windows.getAll().filter((w) => w.webContents.getURL().includes('/cloud/office/'));
     await inClass.locator('.office-name').click();
     await shown('A: the office preview window', async () => officePages().length === 1);
+  });
+
+  it('a document B only received cannot be shared again by her: the notice shows and nothing goes out', async () => {
+    const doc = documentOf('实验安排.docx', 50_000);
+    await openRow(a, B.name);
+    const chooser = a.page.waitForEvent('filechooser');
+    await a.page.locator('[data-test="composer-file"]').click();
+    await (await chooser).setFiles(doc.path);
+    const received = officeCards(b).filter({ hasText: '实验安排.docx' });
+    await shown('B: the received card', async () => (await received.locator('.office-download').count()) === 1);
+    const inGroup = groupPayloads().length;
+
+    await received.last().locator('.office-main').click({ button: 'right' });
+    await menuEntry(b, '转发').click();
+    await shown('B: the pick dialog', async () => (await pickModal(b).count()) === 1);
+    await pickModal(b).locator(`.conversation-entry[data-target="${GROUP.target}"]`).click();
+    await pickModal(b).locator('.footer .confirm').click();
+    // The disk shares only its owner's files; a card nobody could open is not sent.
+    await shown('B: the share failure told', async () => (await b.page.getByText('创建文件分享失败').count()) > 0);
+    expect(groupPayloads()).toHaveLength(inGroup);
+    expect(await pickModal(b).count()).toBe(0);
+    // One target: B is taken to it.
+    expect(await b.page.locator('.conversation-header .title').innerText()).toContain(GROUP.name);
+    await openRow(b, A.name);
   });
 
   it('a voice message and a "收到" cannot be picked, so nothing can be forwarded', async () => {
