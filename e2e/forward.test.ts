@@ -55,7 +55,7 @@ describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bund
   const modal = (client: Client, name: string) => client.page.locator(`[data-modal="${name}"]`);
   const pickModal = (client: Client) => modal(client, 'forward-by-pick-conversation-modal');
   const createModal = (client: Client) => modal(client, 'forward-by-create-conversation-modal');
-  const shown = (what: string, check: () => Promise<boolean>) => waitFor(what, check, 30_000);
+  const shown = (what: string, check: () => Promise<boolean> | boolean) => waitFor(what, check, 30_000);
 
   const officeCards = (client: Client) => client.page.locator('.conversation-message-list .office-doc-container');
   const groupPayloads = (): WirePayload[] =>
