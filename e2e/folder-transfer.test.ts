@@ -4,24 +4,16 @@
 // his chat with wangfang. His window lists the tree through the main process,
 // reads the files through the shell's file route and uploads them to the
 // sandbox's disks; the folder messages reach wangfang, who downloads the
-// group's folder under "IMFolders" and rebuilds the one-to-one folder on her
-// own disk with the folder transfer of the client, as her card does.
+// group's folder under "IMFolders" by her card's button and saves the
+// one-to-one folder to her own disk by the card's "保存到云盘".
 
-// Must come first: wangfang's side keeps her campus token in the local settings.
-import '../src/store/testing/persistentStorage.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { WireMessage } from '../platform/engine/wire.js';
 import type { FolderEntry } from '../src/messages/custom/folder.js';
-import { listFolderTree } from '../src/main/folderTree.js';
-import { Config } from '../src/config/config.js';
-import { lnxu } from '../src/store/lnxu.js';
-import { getStorageItem, setStorageItem } from '../src/store/localSettings.js';
-import { createFolderMessageTransfer } from '../src/store/disk/folderMessageTransfer.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
@@ -70,6 +62,7 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
   let b: Client;
 
   const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
+  const folderCards = (client: Client) => client.page.locator('.conversation-message-list .folder-message-container');
 
   async function start(name: string, user: typeof A): Promise<Client> {
     const instance = await road.startInstance(name);
@@ -118,35 +111,6 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
       entries: FolderEntry[];
     };
 
-  /** Wangfang's side of the folder transfer, on her own campus token. */
-  async function wangfangTransfer(downloads: string) {
-    const { value } = await road.sandbox.login.createQr();
-    road.sandbox.login.confirmQr(B.uid, value);
-    const status = road.sandbox.login.qrStatus(value);
-    const token = status.state === 'confirmed' ? status.token : '';
-    Config.config({ LNXU: road.sandbox.campus.url });
-    setStorageItem('Authorization', token);
-    return createFolderMessageTransfer({
-      disk: lnxu,
-      local: {
-        isDesktopShell: () => true,
-        listTree: (path) => listFolderTree(path),
-        fileFromPath: async (path, name) => new File([await readFile(path)], name),
-        downloadsFolder: () => downloads,
-        exists: (path) => existsSync(path),
-        makeFolder: (path) => void mkdirSync(path, { recursive: true }),
-        writeFile: (path, bytes) => writeFileSync(path, bytes),
-      },
-      token: () => getStorageItem('Authorization') || '',
-      fetchBlob: async (url, headers) => {
-        const response = await fetch(url, { headers });
-        return { status: response.status, ok: response.ok, blob: await response.blob() };
-      },
-      storage: { get: (key) => getStorageItem(key) || '', set: setStorageItem },
-      now: () => Date.now(),
-    });
-  }
-
   beforeAll(async () => {
     road = await openRoad(root, 2);
     a = await start('a', A);
@@ -169,7 +133,7 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('a folder pasted into the class group lands on its disk and downloads as the same tree under "IMFolders"', async () => {
+  it('a folder pasted into the class group lands on its disk and downloads by its card as the same tree under "IMFolders"', async () => {
     const local = writeTree(join(root, 'copied', '课程资料'), COURSE);
     await openChat(b, '软件工程2班');
     const before = await items(b).count();
@@ -182,13 +146,24 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
     await waitFor('the folder card at wangfang', async () => (await items(b).count()) > before);
     if (shotsDir) await road.shot(a, join(shotsDir, 'folder-group-sender.png'));
 
-    const downloads = join(root, 'wangfang-downloads');
-    const folder = await (await wangfangTransfer(downloads)).downloadFolder({ ...content, folderName: content.name });
-    expect(folder).toBe(join(downloads, 'IMFolders', '课程资料'));
+    // Wangfang downloads it by her card's own button.
+    const card = folderCards(b).filter({ hasText: '课程资料' }).last();
+    expect(await card.locator('.folder-name').innerText()).toBe('课程资料');
+    expect(await card.locator('.folder-primary').innerText()).toBe('下载');
+    await card.locator('.folder-primary').click();
+    const folder = join(root, 'b-downloads', 'IMFolders', '课程资料');
+    expect(b.shell.app.getPath('downloads')).toBe(join(root, 'b-downloads'));
+    await waitFor(
+      'the card offering the downloaded folder',
+      async () => (await card.locator('.folder-primary').innerText()) === '打开文件夹',
+      60_000,
+    );
     expect(readTree(folder)).toEqual(readTree(local));
+    expect(b.shell.os.opened).toContainEqual({ op: 'openPath', target: folder });
+    if (shotsDir) await road.shot(b, join(shotsDir, 'folder-group-downloaded.png'));
   }, 120_000);
 
-  it('a folder pasted into the chat with wangfang is shared with her and rebuilt on her own disk', async () => {
+  it('a folder pasted into the chat with wangfang is shared with her and saved to her own disk by its card', async () => {
     const local = writeTree(join(root, 'copied', '作业'), { '第一题.txt': '答案一', 附件: { 'x.pdf': 'pdf' } });
     await openChat(a, B.name);
     await pasteFolder(a, local);
@@ -197,25 +172,43 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
     const content = snapshotOf(folderMessages(B.uid)[0]!);
     expect(content).toMatchObject({ name: '作业', groupId: '', localPath: '' });
     expect(content.entries.filter((e) => !e.isDir).every((e) => e.shareCode !== '')).toBe(true);
-    if (shotsDir) {
-      await waitFor('the folder card at wangfang', async () => {
-        await openChat(b, A.name);
-        return (await items(b).count()) > 1;
-      });
-      await road.shot(b, join(shotsDir, 'folder-single-receiver.png'));
-    }
-
-    const transfer = await wangfangTransfer(join(root, 'unused'));
-    const saved = await transfer.saveSharedFolderToMyDisk(content);
+    // Wangfang saves it to her own disk by her card's "保存到云盘".
+    await openChat(b, A.name);
+    const card = folderCards(b).filter({ hasText: '作业' }).last();
+    await waitFor('the folder card at wangfang', async () => (await card.count()) === 1);
+    expect(await card.locator('.folder-primary').innerText()).toBe('保存到云盘');
+    if (shotsDir) await road.shot(b, join(shotsDir, 'folder-single-receiver.png'));
     const disk = road.sandbox.campus.server.disk;
     const mine = { kind: 'personal' as const, owner: B.uid };
+    const savedFolder = () => disk.children(mine, '0').find((item) => item.name === '作业' && item.directory);
     const names = (parent: string) =>
       disk
         .children(mine, parent)
         .map((i) => i.name)
         .sort();
-    expect(names(saved.folderId)).toEqual(['第一题.txt', '附件']);
-    const attachments = disk.children(mine, saved.folderId).find((i) => i.name === '附件')!;
+    await card.locator('.folder-primary').click();
+    await waitFor(
+      'the folder saved on her disk',
+      () => {
+        const saved = savedFolder();
+        const attachments = saved && disk.children(mine, saved.id).find((i) => i.name === '附件');
+        return !!attachments && disk.children(mine, attachments.id).length === 1;
+      },
+      60_000,
+    );
+    await waitFor(
+      'the card done with its notice',
+      async () =>
+        !(await card.locator('.folder-primary').isDisabled()) &&
+        (await b.page.getByText('已保存到我的云盘').count()) > 0,
+    );
+    if (shotsDir) await road.shot(b, join(shotsDir, 'folder-single-saved.png'));
+    const saved = savedFolder()!;
+    expect(names(saved.id)).toEqual(['第一题.txt', '附件']);
+    expect(readFileSync(disk.pathOf(disk.children(mine, saved.id).find((i) => i.name === '第一题.txt')!), 'utf8')).toBe(
+      '答案一',
+    );
+    const attachments = disk.children(mine, saved.id).find((i) => i.name === '附件')!;
     expect(names(attachments.id)).toEqual(['x.pdf']);
     expect(readFileSync(disk.pathOf(disk.children(mine, attachments.id)[0]!), 'utf8')).toBe('pdf');
   }, 120_000);

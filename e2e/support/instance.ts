@@ -52,6 +52,8 @@ export async function startInstance(
     headless: true,
     logger: shellLogger,
   });
+  // Saves land beside the profile, never in the home folder of whoever runs the tests.
+  shell.app.setPath('downloads', join(root, `${name}-downloads`));
   const main = await runDesktopClient({
     shell,
     appFolder,
