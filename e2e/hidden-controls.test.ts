@@ -79,11 +79,16 @@ describe.skipIf(!executablePath && !process.env.CI)('controls and their handlers
       (await page.locator('.conversation-header .title').innerText()).includes(title),
     );
   };
-  const menuLabels = async () => {
-    await waitFor('the context menu', async () => (await page.locator('.context-menu .context-menu-item').count()) > 0);
-    const labels = (await page.locator('.context-menu .context-menu-item').allInnerTexts()).map((label) =>
-      label.trim(),
-    );
+  // `reopen` opens the menu again when it closed before it was read: a window that another click opened takes
+  // the focus a moment later, and a blur closes the main window's menu.
+  const menuLabels = async (reopen?: () => Promise<void>) => {
+    const entries = page.locator('.context-menu .context-menu-item');
+    let labels: string[] = [];
+    await waitFor('the context menu', async () => {
+      if ((await entries.count()) === 0 && reopen) await reopen();
+      labels = (await entries.allInnerTexts()).map((label) => label.trim());
+      return labels.length > 0;
+    });
     await page.keyboard.press('Escape');
     await waitFor('the context menu closed', async () => (await page.locator('.context-menu').count()) === 0);
     return labels;
@@ -210,8 +215,9 @@ describe.skipIf(!executablePath && !process.env.CI)('controls and their handlers
 
     const picture = page.locator('.conversation-message-list .message-list-item .message-frame').last();
     await waitFor('the picture message', async () => (await picture.count()) === 1);
-    await picture.locator('.content').click({ button: 'right' });
-    const labels = await menuLabels();
+    const openPictureMenu = () => picture.locator('.content').click({ button: 'right' });
+    await openPictureMenu();
+    const labels = await menuLabels(openPictureMenu);
     expect(labels).toContain('删除');
     expect(labels).toContain('存储');
     expect(sentToMain).toEqual([]);
