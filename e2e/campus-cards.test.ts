@@ -8,22 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { seedCampusHistory } from '../sandbox/seed/campus-history.js';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
+import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
 const GROUP = { target: 'g_cs2', name: '软件工程2班' };
 const CHANNEL = { id: 'ch_campus', name: '校园资讯' };
 const shotsDir = process.env.LANXU_E2E_SHOTS;
-
-interface Client extends Instance {
-  page: Page;
-}
 
 describe.skipIf(!executablePath && !process.env.CI)('campus cards and side panels', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-cards-e2e-'));
@@ -38,31 +33,16 @@ describe.skipIf(!executablePath && !process.env.CI)('campus cards and side panel
         .sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top)
         .map((row) => row.querySelector('.title')?.textContent ?? '')`,
     );
-  const row = (client: Client, title: string) =>
-    client.page.locator('.conversation-list-row', { has: client.page.locator('.title', { hasText: title }) });
-  const openRow = async (client: Client, title: string) => {
-    await waitFor(`${client.name}: the row ${title}`, async () => (await row(client, title).count()) > 0);
-    await row(client, title).locator('.conversation-item').click();
-    await waitFor(`${client.name}: ${title} open`, async () =>
-      (await client.page.locator('.conversation-header .title').innerText()).includes(title),
-    );
-  };
   // Another conversation and back: the view draws the group's rows again.
   const reenter = async (client: Client, title: string, via: string) => {
-    await openRow(client, via);
-    await openRow(client, title);
+    await openChat(client, via);
+    await openChat(client, title);
   };
   const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
   const shown = (what: string, check: () => Promise<boolean>) => waitFor(what, check, 30_000);
 
-  async function start(name: string, user: typeof A): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
-    await road.logIn(instance, user.uid);
-    await page.setViewportSize({ width: 1100, height: 760 });
-    return { ...instance, page };
-  }
+  const start = (name: string, uid: string) =>
+    startChatClient(road, name, uid, { viewport: { width: 1100, height: 760 }, pageErrors });
 
   async function publishAnnouncement(text: string): Promise<void> {
     const response = await fetch(road.sandbox.app.url + '/put_group_announcement', {
@@ -77,8 +57,8 @@ describe.skipIf(!executablePath && !process.env.CI)('campus cards and side panel
   beforeAll(async () => {
     road = await openRoad(root, 2);
     seedCampusHistory(road.sandbox.im.state, road.sandbox.campus.server.im);
-    a = await start('a', A);
-    b = await start('b', B);
+    a = await start('a', A.uid);
+    b = await start('b', B.uid);
     await road.control('/control/send', {
       userId: B.uid,
       conversation: { type: 0, target: A.uid, line: 0 },
@@ -92,8 +72,8 @@ describe.skipIf(!executablePath && !process.env.CI)('campus cards and side panel
   });
 
   it('A sends a text to "@所有人"; B acknowledges it with "收到" and A\'s card lists B', async () => {
-    await openRow(a, GROUP.name);
-    await openRow(b, GROUP.name);
+    await openChat(a, GROUP.name);
+    await openChat(b, GROUP.name);
     await a.page.locator('.input-area').click();
     await a.page.keyboard.type('@');
     const everyone = a.page.locator('.mention-menu .mention-item', { hasText: '所有人' });
@@ -188,7 +168,7 @@ describe.skipIf(!executablePath && !process.env.CI)('campus cards and side panel
   });
 
   it("the single panel's top switch moves the chat with B to the top of A's list", async () => {
-    await openRow(a, B.name);
+    await openChat(a, B.name);
     expect((await rowTitles(a))[0]).not.toBe(B.name);
     await a.page.locator('.conversation-header [data-action="settings"]').click();
     const panel = a.page.locator('.side-panel .single-conversation-info');
@@ -204,7 +184,7 @@ describe.skipIf(!executablePath && !process.env.CI)('campus cards and side panel
       channelId: CHANNEL.id,
       payload: { type: 1, searchableContent: '图书馆本周延长开放时间' },
     });
-    await openRow(a, CHANNEL.name);
+    await openChat(a, CHANNEL.name);
     await a.page.locator('.conversation-header [data-action="settings"]').click();
     const button = a.page.locator('.side-panel .channel-conversation-info .subscription');
     await shown('A: the channel panel', async () => (await button.count()) === 1);

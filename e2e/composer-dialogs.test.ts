@@ -9,22 +9,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { ARTICLES } from '../sandbox/campus/articles.js';
 import { ARTICLE_USER_AGENT } from '../src/composer/article/articleGuest.js';
-import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
+import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
 const GROUP = { target: 'g_cs2', name: '软件工程2班' };
 const shotsDir = process.env.LANXU_E2E_SHOTS;
-
-interface Client extends Instance {
-  page: Page;
-}
 
 describe.skipIf(!executablePath && !process.env.CI)('the composer campus dialogs', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-dialogs-e2e-'));
@@ -33,15 +28,6 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer campus dialogs
   let b: Client;
   const pageErrors: string[] = [];
 
-  const row = (client: Client, title: string) =>
-    client.page.locator('.conversation-list-row', { has: client.page.locator('.title', { hasText: title }) });
-  const openRow = async (client: Client, title: string) => {
-    await waitFor(`${client.name}: the row ${title}`, async () => (await row(client, title).count()) > 0);
-    await row(client, title).locator('.conversation-item').click();
-    await waitFor(`${client.name}: ${title} open`, async () =>
-      (await client.page.locator('.conversation-header .title').innerText()).includes(title),
-    );
-  };
   const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
   const shown = (what: string, check: () => Promise<boolean>) => waitFor(what, check, 30_000);
   const shoot = async (client: Client, file: string) => {
@@ -52,26 +38,20 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer campus dialogs
       road.sandbox.im.state.historyKey({ type: 1, target: GROUP.target, line: 0 }, A.uid),
     ) ?? [];
 
-  async function start(name: string, user: typeof A): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
-    await road.logIn(instance, user.uid);
-    await page.setViewportSize({ width: 1100, height: 760 });
-    return { ...instance, page };
-  }
+  const start = (name: string, uid: string) =>
+    startChatClient(road, name, uid, { viewport: { width: 1100, height: 760 }, pageErrors });
 
   beforeAll(async () => {
     road = await openRoad(root, 2);
-    a = await start('a', A);
-    b = await start('b', B);
+    a = await start('a', A.uid);
+    b = await start('b', B.uid);
     await road.control('/control/send', {
       userId: B.uid,
       conversation: { type: 1, target: GROUP.target, line: 0 },
       payload: { type: 1, searchableContent: '大家好' },
     });
-    await openRow(a, GROUP.name);
-    await openRow(b, GROUP.name);
+    await openChat(a, GROUP.name);
+    await openChat(b, GROUP.name);
   }, 120_000);
 
   afterAll(async () => {

@@ -9,20 +9,15 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
+import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
 const SINGLE = 0;
-
-interface Client extends Instance {
-  page: Page;
-}
 
 /** A real PNG of stripes, so nothing on the way can stand in for its bytes. */
 function stripesPng(width: number, height: number): Buffer {
@@ -62,30 +57,12 @@ describe.skipIf(!executablePath && !process.env.CI)('saving a received picture',
   const menuEntry = (client: Client, label: string) =>
     client.page.locator('.context-menu .context-menu-item', { hasText: label });
 
-  async function start(name: string, user: typeof A): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    await road.logIn(instance, user.uid);
-    await page.setViewportSize({ width: 1000, height: 680 });
-    return { ...instance, page };
-  }
-
-  async function openChat(client: Client, title: string): Promise<void> {
-    const row = client.page.locator('.conversation-list-row', {
-      has: client.page.locator('.title', { hasText: title }),
-    });
-    await waitFor(`${client.name}: the chat with ${title}`, async () => (await row.count()) > 0);
-    await row.locator('.conversation-item').click();
-    await waitFor(`${client.name}: ${title} open`, async () =>
-      (await client.page.locator('.conversation-header').innerText()).includes(title),
-    );
-    await client.page.locator('.input-area').click();
-  }
+  const start = (name: string, uid: string) => startChatClient(road, name, uid);
 
   beforeAll(async () => {
     road = await openRoad(root, 2);
-    a = await start('a', A);
-    b = await start('b', B);
+    a = await start('a', A.uid);
+    b = await start('b', B.uid);
     await road.control('/control/send', {
       userId: B.uid,
       conversation: { type: SINGLE, target: A.uid, line: 0 },

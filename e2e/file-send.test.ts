@@ -8,21 +8,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
+import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
 const SINGLE = 0;
 const UPLOAD = '/disk/disk/upload';
 const shotsDir = process.env.LANXU_E2E_SHOTS;
-
-interface Client extends Instance {
-  page: Page;
-}
 
 describe.skipIf(!executablePath && !process.env.CI)('a document through the cloud disk', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-file-send-e2e-'));
@@ -33,24 +28,7 @@ describe.skipIf(!executablePath && !process.env.CI)('a document through the clou
   const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
   const cards = (client: Client) => client.page.locator('.conversation-message-list .office-doc-container');
 
-  async function start(name: string, user: typeof A): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    await road.logIn(instance, user.uid);
-    await page.setViewportSize({ width: 1000, height: 680 });
-    return { ...instance, page };
-  }
-
-  async function openChat(client: Client, title: string): Promise<void> {
-    const row = client.page.locator('.conversation-list-row', {
-      has: client.page.locator('.title', { hasText: title }),
-    });
-    await waitFor(`${client.name}: the chat with ${title}`, async () => (await row.count()) > 0);
-    await row.locator('.conversation-item').click();
-    await waitFor(`${client.name}: ${title} open`, async () =>
-      (await client.page.locator('.conversation-header').innerText()).includes(title),
-    );
-  }
+  const start = (name: string, uid: string) => startChatClient(road, name, uid);
 
   function documentOf(name: string, bytes: number): { path: string; data: Buffer } {
     const data = Buffer.alloc(bytes);
@@ -70,8 +48,8 @@ describe.skipIf(!executablePath && !process.env.CI)('a document through the clou
 
   beforeAll(async () => {
     road = await openRoad(root, 2);
-    a = await start('a', A);
-    b = await start('b', B);
+    a = await start('a', A.uid);
+    b = await start('b', B.uid);
     await road.control('/control/send', {
       userId: B.uid,
       conversation: { type: SINGLE, target: A.uid, line: 0 },

@@ -11,23 +11,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import type { WireMessage } from '../platform/engine/wire.js';
 import type { FolderEntry } from '../src/messages/custom/folder.js';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
+import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
 const FOLDER_KIND = 1004;
 const shotsDir = process.env.LANXU_E2E_SHOTS;
-
-interface Client extends Instance {
-  page: Page;
-}
 
 type Tree = { [name: string]: string | Tree };
 
@@ -64,24 +59,7 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
   const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
   const folderCards = (client: Client) => client.page.locator('.conversation-message-list .folder-message-container');
 
-  async function start(name: string, user: typeof A): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    await road.logIn(instance, user.uid);
-    await page.setViewportSize({ width: 1000, height: 680 });
-    return { ...instance, page };
-  }
-
-  async function openChat(client: Client, title: string): Promise<void> {
-    const row = client.page.locator('.conversation-list-row', {
-      has: client.page.locator('.title', { hasText: title }),
-    });
-    await waitFor(`${client.name}: the chat with ${title}`, async () => (await row.count()) > 0);
-    await row.locator('.conversation-item').click();
-    await waitFor(`${client.name}: ${title} open`, async () =>
-      (await client.page.locator('.conversation-header').innerText()).includes(title),
-    );
-  }
+  const start = (name: string, uid: string) => startChatClient(road, name, uid);
 
   /** What a file manager's copy leaves on the clipboard, then the composer's paste. */
   async function pasteFolder(client: Client, folder: string): Promise<void> {
@@ -113,8 +91,8 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
 
   beforeAll(async () => {
     road = await openRoad(root, 2);
-    a = await start('a', A);
-    b = await start('b', B);
+    a = await start('a', A.uid);
+    b = await start('b', B.uid);
     // A message in each chat puts it into both conversation lists.
     for (const conversation of [
       { type: 1, target: 'g_cs2', line: 0 },

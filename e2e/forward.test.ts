@@ -12,13 +12,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import type { WirePayload } from '../platform/engine/wire.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
-import { pageOf, type Instance } from './support/instance.js';
+import { pageOf } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
+import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -28,10 +28,6 @@ const OFFICE_DOC = 1003;
 const TEXTS = ['第一条：周五开班会', '第二条：记得带电脑', '第三条：三点在302集合'];
 const shotsDir = process.env.LANXU_E2E_SHOTS;
 
-interface Client extends Instance {
-  page: Page;
-}
-
 describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bundle', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-forward-e2e-'));
   let road: Road;
@@ -39,15 +35,6 @@ describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bund
   let b: Client;
   const pageErrors: string[] = [];
 
-  const row = (client: Client, title: string) =>
-    client.page.locator('.conversation-list-row', { has: client.page.locator('.title', { hasText: title }) });
-  const openRow = async (client: Client, title: string) => {
-    await waitFor(`${client.name}: the row ${title}`, async () => (await row(client, title).count()) > 0, 30_000);
-    await row(client, title).locator('.conversation-item').click();
-    await waitFor(`${client.name}: ${title} open`, async () =>
-      (await client.page.locator('.conversation-header .title').innerText()).includes(title),
-    );
-  };
   const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
   const itemWith = (client: Client, text: string) => items(client).filter({ hasText: text }).last();
   const menuEntry = (client: Client, label: string) =>
@@ -82,22 +69,16 @@ describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bund
     return { path, data };
   }
 
-  async function start(name: string, user: typeof A): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
-    await road.logIn(instance, user.uid);
-    await page.setViewportSize({ width: 1100, height: 760 });
-    return { ...instance, page };
-  }
+  const start = (name: string, uid: string) =>
+    startChatClient(road, name, uid, { viewport: { width: 1100, height: 760 }, pageErrors });
 
   const send = (from: string, conversation: { type: number; target: string }, payload: Record<string, unknown>) =>
     road.control('/control/send', { userId: from, conversation: { ...conversation, line: 0 }, payload });
 
   beforeAll(async () => {
     road = await openRoad(root, 2);
-    a = await start('a', A);
-    b = await start('b', B);
+    a = await start('a', A.uid);
+    b = await start('b', B.uid);
     await send(LINA.uid, { type: 0, target: B.uid }, { type: 1, searchableContent: '王芳，资料收到了吗？' });
     await send(LINA.uid, { type: 1, target: GROUP.target }, { type: 1, searchableContent: '大家好' });
     for (const text of TEXTS) await send(A.uid, { type: 0, target: B.uid }, { type: 1, searchableContent: text });
@@ -107,7 +88,7 @@ describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bund
       { type: 2, content: '{"duration":3}', mediaType: 2, remoteMediaUrl: 'http://127.0.0.1:9/voice.amr' },
     );
     await send(A.uid, { type: 0, target: B.uid }, { type: 1, searchableContent: '收到' });
-    await openRow(b, A.name);
+    await openChat(b, A.name);
     await shown('B: the last text', async () => (await itemWith(b, TEXTS[2]!).count()) > 0);
   }, 120_000);
 
@@ -189,7 +170,7 @@ describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bund
     expect(await b.page.locator('.conversation-header .title').innerText()).toContain(A.name);
 
     // In the class group A gets the forwarded card, downloads the same bytes and opens its preview.
-    await openRow(a, GROUP.name);
+    await openChat(a, GROUP.name);
     const inClass = officeCards(a).filter({ hasText: '期末复习.docx' }).last();
     await shown('A: the forwarded card', async () => (await inClass.locator('.office-download').count()) === 1);
     if (shotsDir) await road.shot(a, join(shotsDir, 'forward-office-card.png'));
@@ -208,7 +189,7 @@ describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bund
 
   it('a document B only received cannot be shared again by her: the notice shows and nothing goes out', async () => {
     const doc = documentOf('实验安排.docx', 50_000);
-    await openRow(a, B.name);
+    await openChat(a, B.name);
     const chooser = a.page.waitForEvent('filechooser');
     await a.page.locator('[data-test="composer-file"]').click();
     await (await chooser).setFiles(doc.path);
@@ -227,7 +208,7 @@ describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bund
     expect(await pickModal(b).count()).toBe(0);
     // One target: B is taken to it.
     expect(await b.page.locator('.conversation-header .title').innerText()).toContain(GROUP.name);
-    await openRow(b, A.name);
+    await openChat(b, A.name);
   });
 
   it('a voice message and a "收到" cannot be picked, so nothing can be forwarded', async () => {
@@ -264,7 +245,7 @@ describe.skipIf(!executablePath && !process.env.CI)('forwarding in the real bund
       async () => (await pickModal(b).count()) === 0 && (await bar.count()) === 0,
     );
 
-    await openRow(a, B.name);
+    await openChat(a, B.name);
     const card = items(a).locator('.composite-card').last();
     await shown('A: the chat record', async () => (await items(a).locator('.composite-card').count()) > 0);
     expect(await card.locator('.title').innerText()).toBe(`${B.name}和${A.name}的聊天记录`);

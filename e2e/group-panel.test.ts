@@ -10,21 +10,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
-import type { Page } from 'playwright-core';
 import { groupOperation } from '../sandbox/im/groups.js';
 import type { ImContext } from '../sandbox/im/context.js';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
+import { type ChatClient as Client, startChatClient } from './support/chatClient.js';
 
 const GROUP = { target: 'g_cs2', name: '软件工程2班' };
 const RENAMED = '软件工程2班·春';
 const shotsDir = process.env.LANXU_E2E_SHOTS;
-
-interface Client extends Instance {
-  page: Page;
-}
 
 describe.skipIf(!executablePath && !process.env.CI)('the group side panel', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-group-e2e-'));
@@ -33,14 +28,8 @@ describe.skipIf(!executablePath && !process.env.CI)('the group side panel', () =
   let member: Client;
   const pageErrors: string[] = [];
 
-  async function start(name: string, uid: string): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
-    await road.logIn(instance, uid);
-    await page.setViewportSize({ width: 1000, height: 720 });
-    return { ...instance, page };
-  }
+  const start = (name: string, uid: string) =>
+    startChatClient(road, name, uid, { viewport: { width: 1000, height: 720 }, pageErrors });
 
   async function openGroupPanel(client: Client, title: string): Promise<void> {
     const row = client.page.locator('.conversation-list-row', {

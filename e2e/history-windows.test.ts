@@ -16,20 +16,16 @@ import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { fitSize } from '../src/store/helpers/mediaSize.js';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { pageOf, type Instance } from './support/instance.js';
+import { pageOf } from './support/instance.js';
 import { executablePath, repoRoot } from './support/paths.js';
 import { waitFor } from './support/wait.js';
-import { run } from './support/windowState.js';
+import { type ChatClient as Client, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
 const SINGLE = 0;
 const shotsDir = process.env.LANXU_E2E_SHOTS;
 const media = (name: string) => readFileSync(join(repoRoot, 'sandbox/seed/media', name));
-
-interface Client extends Instance {
-  page: Page;
-}
 
 describe.skipIf(!executablePath && !process.env.CI)('floating, history and preview windows', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-history-e2e-'));
@@ -38,14 +34,7 @@ describe.skipIf(!executablePath && !process.env.CI)('floating, history and previ
   let b: Client;
   const pageErrors: string[] = [];
 
-  async function start(name: string, user: typeof A): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
-    await road.logIn(instance, user.uid);
-    await page.setViewportSize({ width: 1000, height: 680 });
-    return { ...instance, page };
-  }
+  const start = (name: string, uid: string) => startChatClient(road, name, uid, { pageErrors });
 
   const send = (payload: Record<string, unknown>) =>
     road.control('/control/send', {
@@ -94,8 +83,8 @@ describe.skipIf(!executablePath && !process.env.CI)('floating, history and previ
 
   beforeAll(async () => {
     road = await openRoad(root, 2);
-    a = await start('a', A);
-    b = await start('b', B);
+    a = await start('a', A.uid);
+    b = await start('b', B.uid);
     await sendText('期末考试安排在下周三');
     await send(picture('library', 1200, 800));
     await send(picture('lab', 600, 900));

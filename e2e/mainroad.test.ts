@@ -9,13 +9,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import type { MessageNotifyRequest } from '../src/bridge/ipcChannels.js';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { isLoginWindow, run } from './support/windowState.js';
+import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -29,10 +28,6 @@ interface Row {
   title: string;
   badge: string | null;
   content: string;
-}
-
-interface Client extends Instance {
-  page: Page;
 }
 
 describe.skipIf(!executablePath && !process.env.CI)('the main road of two users', () => {
@@ -64,16 +59,6 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     });
     return (await rowOf(client, title)) as Row;
   };
-  const openRow = async (client: Client, title: string) => {
-    await client.page
-      .locator('.conversation-list-row', { has: client.page.locator('.title', { hasText: title }) })
-      .locator('.conversation-item')
-      .click();
-    await waitFor(`${client.name}: ${title} open`, async () =>
-      (await client.page.locator('.conversation-header').innerText()).includes(title),
-    );
-    await client.page.locator('.input-area').click();
-  };
   const items = (client: Client) => client.page.locator('.conversation-message-list .message-list-item');
   const itemWith = (client: Client, text: string) => items(client).filter({ hasText: text }).last();
   const waitForItem = (client: Client, text: string) =>
@@ -92,14 +77,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     await waitForItem(client, text);
   }
 
-  async function start(name: string, user: typeof A): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
-    await road.logIn(instance, user.uid);
-    await page.setViewportSize({ width: 1000, height: 680 });
-    return { ...instance, page };
-  }
+  const start = (name: string, uid: string) => startChatClient(road, name, uid, { pageErrors });
 
   const controlSend = (from: string, type: number, target: string, text: string) =>
     road.control('/control/send', {
@@ -110,8 +88,8 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
 
   beforeAll(async () => {
     road = await openRoad(root, 2);
-    a = await start('a', A);
-    b = await start('b', B);
+    a = await start('a', A.uid);
+    b = await start('b', B.uid);
     b.shell.ipc.on('message-notify', (_event, request) => notifiedB.push(request as MessageNotifyRequest));
     // B wrote first from the phone, so the chat is in both lists; a classmate opened the group's day.
     await controlSend(B.uid, SINGLE, A.uid, '在吗？');
@@ -125,7 +103,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
 
   it('A sends a text with an emoji; B, away, gets an unread count and a notification, opens it and replies quoting it; A sees the quote', async () => {
     await waitForRow(a, 'the chat with B', B.name, (row) => row.content.includes('在吗？'));
-    await openRow(a, B.name);
+    await openChat(a, B.name);
     await waitForItem(a, '在吗？');
 
     await waitForRow(b, 'the group', GROUP.name, (row) => row.content.includes('今天的课件'));
@@ -152,7 +130,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     ]);
 
     await js(b, `window.dispatchEvent(new Event('focus'))`);
-    await openRow(b, A.name);
+    await openChat(b, A.name);
     await waitForItem(b, '中午一起吃饭');
     // The emoji travelled as text and is drawn as the static host's picture.
     await waitFor('the emoji picture at B', () =>
@@ -189,7 +167,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
 
   it("A mentions B in the group through the member list and B's list shows the mention line", async () => {
     await waitForRow(a, 'the group', GROUP.name, (row) => row.content.includes('今天的课件'));
-    await openRow(a, GROUP.name);
+    await openChat(a, GROUP.name);
     await type(a, '@');
     const menu = a.page.locator('.mention-menu .mention-item');
     await waitFor('the member list', async () => (await menu.count()) > 1);
@@ -208,7 +186,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
   });
 
   it('A recalls a message, both see the recall notice, and A re-edits the text', async () => {
-    await openRow(a, B.name);
+    await openChat(a, B.name);
     await send(a, '明天下午三点开会');
     await waitForItem(b, '明天下午三点开会');
 
@@ -225,10 +203,10 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
     expect(await areaText(a)).toBe('明天下午三点开会');
 
     // Left for the group, the text waits as the chat's draft and comes back with it.
-    await openRow(a, GROUP.name);
+    await openChat(a, GROUP.name);
     const row = await waitForRow(a, 'the draft line', B.name, (r) => r.content.includes('明天下午三点开会'));
     expect(row.content).toBe('[草稿]明天下午三点开会');
-    await openRow(a, B.name);
+    await openChat(a, B.name);
     expect(await areaText(a)).toBe('明天下午三点开会');
   });
 
@@ -253,7 +231,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
       r.content.includes('明天下午四点开会'),
     );
     expect(row.badge).toBe('1');
-    await openRow(b, A.name);
+    await openChat(b, A.name);
     await waitForItem(b, '明天下午四点开会');
     // The conversation B had before is all there after the new login.
     for (const text of ['在吗？', '中午一起吃饭', '好呀，食堂见', `${A.name}撤回了一条消息`])

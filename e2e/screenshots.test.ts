@@ -12,19 +12,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { screenshotsFolder } from '../src/main/userFolders.js';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
+import { type ChatClient as Client, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
 const IMAGE = 3;
 const shotsDir = process.env.LANXU_E2E_SHOTS;
-
-interface Client extends Instance {
-  page: Page;
-}
 
 interface Received {
   from: string;
@@ -46,13 +42,7 @@ describe.skipIf(!executablePath && !process.env.CI)('screenshots into the compos
 
   const pictures = (client: Client) => client.page.locator('.input-area img.pasted-picture');
 
-  async function start(name: string, user: typeof A): Promise<Client> {
-    const instance = await road.startInstance(name);
-    const page = await pageOf(instance);
-    await road.logIn(instance, user.uid);
-    await page.setViewportSize({ width: 1000, height: 680 });
-    return { ...instance, page };
-  }
+  const start = (name: string, uid: string) => startChatClient(road, name, uid);
 
   /** The overlay's page once it shows its hint. */
   async function overlay(client: Client): Promise<Page> {
@@ -81,8 +71,8 @@ describe.skipIf(!executablePath && !process.env.CI)('screenshots into the compos
 
   beforeAll(async () => {
     road = await openRoad(root, 2);
-    a = await start('a', A);
-    b = await start('b', B);
+    a = await start('a', A.uid);
+    b = await start('b', B.uid);
     // B's window records the messages its engine hands it.
     await run(
       b.window,
