@@ -43,13 +43,15 @@ export interface WindowRequests {
 
 export interface WindowRequestTransport {
   send: ChannelSend;
-  invoke: ChannelInvoke;
+  /** Absent where the window cannot ask: requests that wait for an answer then get a refusal. */
+  invoke?: ChannelInvoke;
 }
 
 export function windowRequests(transport: WindowRequestTransport): WindowRequests {
   const { send, invoke } = transport;
   return {
-    openFloatingConversationWindow: (request) => invoke(IpcChannels.showConversationFloatPage, request),
+    openFloatingConversationWindow: (request) =>
+      invoke ? invoke(IpcChannels.showConversationFloatPage, request) : Promise.resolve(false),
     openFileRecordsWindow: (url) => send(IpcChannels.SHOW_FILE_WINDOW, { url, source: 'file' }),
     openCompositeMessageWindow: (url, messageUid) =>
       send(IpcChannels.SHOW_COMPOSITE_MESSAGE_WINDOW, messageUid ? { url, messageUid } : { url }),

@@ -7,6 +7,7 @@
 import { currentWindow, ipc, isDesktopShell, screen } from '../bridge/desktopBridge';
 import { isChannelHandled } from '../bridge/channelsToCome';
 import { IpcChannels } from '../bridge/ipcChannels';
+import { windowRequests } from '../bridge/windowRequests';
 import { saveFileName } from '../bridge/saveFileName';
 import { MessageContentType } from '../messages/contentType';
 import { ImageMessageContent } from '../messages/contents/image';
@@ -192,5 +193,10 @@ export function previewMultimedia(message: Message, index = 0, inPage?: () => vo
   const url = previewAddress(window.location.href, messageUid, index);
   const size = previewSize(message);
   console.log('show-multimedia-preview-window', url);
-  ipc.send(IpcChannels.SHOW_MULTIMEDIA_PREVIEW_WINDOW, { url, messageUid, mmmIndex: index, ...(size ? { size } : {}) });
+  windowRequests({ send: ipc.send }).openMediaPreviewWindow({
+    url,
+    messageUid,
+    mmmIndex: index,
+    ...(size ? { size } : {}),
+  });
 }

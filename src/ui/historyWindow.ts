@@ -2,6 +2,7 @@
 // for it: drawn only in the shell once the main process opens it.
 import { isChannelHandled } from '../bridge/channelsToCome';
 import { IpcChannels, type ChannelSend } from '../bridge/ipcChannels';
+import { windowRequests } from '../bridge/windowRequests';
 import { pageAddressFor } from './pageAddress';
 
 interface ConversationKey {
@@ -16,7 +17,7 @@ export function canOpenConversationHistory(desktopShell: boolean): boolean {
 
 /** Asks for the window on the conversation, its page built from this page's address. */
 export function openConversationHistory(send: ChannelSend, pageAddress: string, conversation: ConversationKey): void {
-  send(IpcChannels.showConversationMessageHistoryPage, {
+  windowRequests({ send }).openConversationHistoryWindow({
     url: pageAddressFor(pageAddress, 'conversation-message-history', 'append'),
     type: conversation.type,
     target: conversation.target,
@@ -27,5 +28,6 @@ export function openConversationHistory(send: ChannelSend, pageAddress: string, 
 /** What opens the message history window on a page address; none where the shell does not open it. */
 export function messageHistoryOpener(desktopShell: boolean, send: ChannelSend): ((url: string) => void) | undefined {
   if (!desktopShell || !isChannelHandled(IpcChannels.showMessageHistoryPage)) return undefined;
-  return (url) => send(IpcChannels.showMessageHistoryPage, { url });
+  const requests = windowRequests({ send });
+  return (url) => requests.openMessageHistoryWindow(url);
 }

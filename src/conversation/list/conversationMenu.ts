@@ -1,6 +1,7 @@
 // The items of a conversation row's context menu and what each does.
 import type { Conversation } from '../../records/conversation';
 import { IpcChannels } from '../../bridge/ipcChannels';
+import { windowRequests } from '../../bridge/windowRequests';
 import { isChannelHandled } from '../../bridge/channelsToCome';
 import type { ContextMenuItem } from '../../ui/contextMenu/contextMenu';
 import type { DecoratedConversationInfo } from '../../store/state/storeContext';
@@ -36,7 +37,7 @@ export async function openInFloatingWindow(
   let opened = false;
   try {
     opened =
-      (await services.shell.invoke?.(IpcChannels.showConversationFloatPage, { url, type, target, line })) === true;
+      (await windowRequests(services.shell).openFloatingConversationWindow({ url, type, target, line })) === true;
   } catch (error) {
     console.error('floating window', error);
   }

@@ -1,6 +1,7 @@
 // Opening a service notice's page: in the workspace window of the desktop
 // shell; a plain browser cannot.
 import { IpcChannels } from '../../bridge/ipcChannels';
+import { windowRequests } from '../../bridge/windowRequests';
 import { isChannelHandled } from '../../bridge/channelsToCome';
 import type { RichNotificationMessageContent } from '../../messages/notifications/rich';
 import { pageAddressFor } from '../shared/pageAddress';
@@ -22,5 +23,5 @@ export function onClickRichNotification(
   if (!canClickRichNotification(services)) return;
   const hostUrl = services.shell.pageAddress();
   const address = pageAddressFor(hostUrl, 'workspace', 'append') + '?url=' + encodeURIComponent(content.exUrl);
-  services.shell.send(IpcChannels.OPEN_H5_APP_WINDOW, { hostUrl, url: encodeURI(address) });
+  windowRequests(services.shell).openH5AppWindow(encodeURI(address), hostUrl);
 }
