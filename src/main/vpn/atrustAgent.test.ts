@@ -8,7 +8,7 @@ import {
 import { getLocalIpv4Addresses, isLocalTenNet } from './networkProbe.js';
 import { FakeAtrust } from './testing/fakeAtrust.js';
 import { fakePlatform, type FakePlatform } from './testing/fakePlatform.js';
-import { recordingLog } from './testing/recordingLog.js';
+import { recordingLog } from '../testing/recordingLog.js';
 
 const done = (status: number | null, stdout = '', stderr = '', error?: string) => ({ status, stdout, stderr, error });
 

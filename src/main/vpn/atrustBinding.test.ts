@@ -3,7 +3,7 @@ import { atrustErrorText, isAlreadyOnlineCode, isBlockedByOtherUserCode } from '
 import { createAtrustBinding, SECOND_FACTOR_TEXT } from './atrustBinding.js';
 import { FakeAtrust, statusBlock } from './testing/fakeAtrust.js';
 import { fakePlatform } from './testing/fakePlatform.js';
-import { recordingLog } from './testing/recordingLog.js';
+import { recordingLog } from '../testing/recordingLog.js';
 
 const MAC_LIB = '/app/native/atrust/darwin-x64/libaTrustSDK.dylib';
 

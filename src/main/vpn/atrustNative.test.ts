@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VpnAgent } from '../../../sandbox/vpn/vpn-agent.js';
 import { createAtrustBinding, type AtrustBinding } from './atrustBinding.js';
-import { recordingLog } from './testing/recordingLog.js';
+import { recordingLog } from '../testing/recordingLog.js';
 import { repositoryRoot, standinLibrary } from './testing/standinLibrary.js';
 import { createVpnPlatform } from './vpnPlatform.js';
 

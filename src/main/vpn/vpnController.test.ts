@@ -3,7 +3,7 @@ import { createAtrustAgent } from './atrustAgent.js';
 import { createAtrustBinding } from './atrustBinding.js';
 import { FakeAtrust, statusBlock, type LoginAnswer } from './testing/fakeAtrust.js';
 import { fakePlatform } from './testing/fakePlatform.js';
-import { recordingLog } from './testing/recordingLog.js';
+import { recordingLog } from '../testing/recordingLog.js';
 import { createVpnController, TEXTS, type PublishedStatus, type VpnResult } from './vpnController.js';
 
 const MAC_LIB = '/app/native/atrust/darwin-x64/libaTrustSDK.dylib';
