@@ -75,8 +75,20 @@ function ensurePackages() {
   writeFileSync(stamp, digest + '\n');
 }
 
+// The bundle fixes its VITE_* build-time settings when it is built, so a
+// start with other values (VITE_ENABLE_VPN=1, say) builds it again.
+function buildSettingsText() {
+  const settings = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('VITE_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return JSON.stringify(Object.fromEntries(settings));
+}
+
 function ensureBundle() {
   const stamp = join(root, 'dist', 'app', 'index.html');
+  const settingsStamp = join(root, 'dist', 'app-build-settings.json');
+  const settings = buildSettingsText();
+  const sameSettings = existsSync(settingsStamp) && readFileSync(settingsStamp, 'utf8') === settings;
   const sources = Math.max(
     newest(join(root, 'src')),
     newest(join(root, 'contracts')),
@@ -86,9 +98,10 @@ function ensureBundle() {
     mtime(join(root, 'scripts', 'build-bootstrap.mjs')),
     mtime(join(root, 'package-lock.json')),
   );
-  if (existsSync(stamp) && mtime(stamp) >= sources) return;
+  if (existsSync(stamp) && mtime(stamp) >= sources && sameSettings) return;
   log('building the window bundle (vite build)');
   run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']);
+  writeFileSync(settingsStamp, settings);
 }
 
 // The main process's inputs: its own code, the platform, the sandbox it starts

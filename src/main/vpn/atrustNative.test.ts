@@ -49,7 +49,7 @@ describe.skipIf(library.skipped !== undefined)('VPN binding on the stand-in libr
 
   it('declares the structures with the C sizes', async () => {
     const { atrustStructSizes } = await import('./atrustNative.js');
-    expect(atrustStructSizes()).toEqual({ status: 4 + 4 + 128 + 260 + 128, errorInfo: 16 });
+    expect(await atrustStructSizes()).toEqual({ status: 4 + 4 + 128 + 260 + 128, errorInfo: 16 });
   });
 
   it('initialises for the gateway, reads the gateway text of a refused login, and reads the status blocks', async () => {

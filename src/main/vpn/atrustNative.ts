@@ -1,8 +1,15 @@
 // The VPN library through koffi: its structures, its nine functions (the
 // blocking ones through koffi's asynchronous calls) and its callback type.
 
-import koffi from 'koffi';
 import type { LibraryHandle, TypeObject } from 'koffi';
+
+// Loaded on the first use, so a run that never touches the VPN never loads the foreign-function addon.
+type Koffi = (typeof import('koffi'))['default'];
+let koffiModule: Koffi | undefined;
+async function loadKoffi(): Promise<Koffi> {
+  koffiModule ??= (await import('koffi')).default;
+  return koffiModule;
+}
 import type { AtrustLibrary, SdkBlock, SdkCallback } from './atrustTable.js';
 
 type KoffiFunction = ReturnType<LibraryHandle['func']>;
@@ -15,7 +22,7 @@ function asyncCall<T>(fn: KoffiFunction, ...args: unknown[]): Promise<T> {
 
 let declared: { status: TypeObject; errorInfo: TypeObject; listener: TypeObject } | undefined;
 
-function types() {
+function types(koffi: Koffi) {
   declared ??= {
     status: koffi.struct('atrust_status', {
       user_status: 'int',
@@ -35,13 +42,15 @@ function types() {
 }
 
 /** The declared structure sizes, for the checks against the C layouts. */
-export function atrustStructSizes(): { status: number; errorInfo: number } {
-  const { status, errorInfo } = types();
+export async function atrustStructSizes(): Promise<{ status: number; errorInfo: number }> {
+  const koffi = await loadKoffi();
+  const { status, errorInfo } = types(koffi);
   return { status: koffi.sizeof(status), errorInfo: koffi.sizeof(errorInfo) };
 }
 
-export function loadAtrustLibrary(path: string): AtrustLibrary {
-  const { status, errorInfo, listener } = types();
+export async function loadAtrustLibrary(path: string): Promise<AtrustLibrary> {
+  const koffi = await loadKoffi();
+  const { status, errorInfo, listener } = types(koffi);
   const lib = koffi.load(path);
   const conv = process.platform === 'win32' ? '__stdcall ' : '';
   const declare = (signature: string) => lib.func(signature.replace('@', conv));
