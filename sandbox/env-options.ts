@@ -21,7 +21,8 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): San
       im: numberOf('SANDBOX_IM_PORT', DEFAULT_PORTS.im),
       campus: numberOf('SANDBOX_CAMPUS_PORT', DEFAULT_PORTS.campus),
       app: numberOf('SANDBOX_APP_PORT', DEFAULT_PORTS.app),
-      vpn: numberOf('SANDBOX_VPN_PORT', DEFAULT_PORTS.vpn),
+      // A run that moves the other servers (a test beside `npm start`) gets a free port for the agent.
+      vpn: numberOf('SANDBOX_VPN_PORT', namesAPort(env) ? 0 : DEFAULT_PORTS.vpn),
     },
     controlKey: env.SANDBOX_CONTROL_KEY ?? '',
     appOrigins: env.SANDBOX_APP_ORIGINS ? env.SANDBOX_APP_ORIGINS.split(',').map((origin) => origin.trim()) : undefined,
@@ -36,6 +37,9 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): San
         : undefined,
   };
 }
+
+const namesAPort = (env: NodeJS.ProcessEnv): boolean =>
+  ['SANDBOX_IM_PORT', 'SANDBOX_CAMPUS_PORT', 'SANDBOX_APP_PORT'].some((name) => env[name] !== undefined);
 
 /** "appId=secret,appId2=secret2" as a map; entries without both halves are left out. */
 export function appSecretsOf(text: string): Map<string, string> {
