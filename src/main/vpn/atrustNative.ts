@@ -1,10 +1,11 @@
 // The VPN library through koffi: its structures, its nine functions (the
 // blocking ones through koffi's asynchronous calls) and its callback type.
 
+import type koffiModuleType from 'koffi';
 import type { LibraryHandle, TypeObject } from 'koffi';
 
 // Loaded on the first use, so a run that never touches the VPN never loads the foreign-function addon.
-type Koffi = (typeof import('koffi'))['default'];
+type Koffi = typeof koffiModuleType;
 let koffiModule: Koffi | undefined;
 async function loadKoffi(): Promise<Koffi> {
   koffiModule ??= (await import('koffi')).default;
