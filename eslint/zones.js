@@ -89,6 +89,7 @@ export const zones = {
       'src/store/preservedStorageKeys',
       'src/config/deploymentSettings',
       'src/config/mediaHosts',
+      'src/config/vpnFeature',
       'src/composer/article/articleGuest',
     ],
   },

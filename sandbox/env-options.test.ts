@@ -18,6 +18,12 @@ describe('sandbox options from the environment', () => {
     for (const [text, expected] of cases) expect([...appSecretsOf(text)]).toEqual(expected);
   });
 
+  it('gives the VPN agent its default port unless the other servers are moved', () => {
+    expect(sandboxOptionsFromEnv({}).ports?.vpn).toBe(18103);
+    expect(sandboxOptionsFromEnv({ SANDBOX_IM_PORT: '19100' }).ports?.vpn).toBe(0);
+    expect(sandboxOptionsFromEnv({ SANDBOX_IM_PORT: '19100', SANDBOX_VPN_PORT: '19103' }).ports?.vpn).toBe(19103);
+  });
+
   it('turns the receipts off only when asked', () => {
     expect(sandboxOptionsFromEnv({}).features).toBeUndefined();
     expect([sandboxOptionsFromEnv({}).update, sandboxOptionsFromEnv({ SANDBOX_UPDATE: ' 1.7.0 ' }).update]).toEqual([

@@ -9,7 +9,8 @@ import { DEFAULT_PORTS, type SandboxOptions } from './server.js';
  * default, after SANDBOX_AUTO_CONFIRM_DELAY_MS; "off" turns it off), SANDBOX_APP_SECRETS
  * ("appId=secret,..." for the workspace applications' signed configurations) and SANDBOX_RECEIPTS
  * ("off": the IM server offers no read receipts) and SANDBOX_UPDATE (a version, e.g. "1.7.0", that the campus
- * cloud offers as the latest package).
+ * cloud offers as the latest package); the VPN agent takes the client's VITE_VPN_ADDRESS and VITE_VPN_AUTH_DOMAIN as
+ * its gateway and domain.
  */
 export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
   const numberOf = (name: string, fallback: number): number => Number(env[name] ?? fallback);
@@ -20,6 +21,8 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): San
       im: numberOf('SANDBOX_IM_PORT', DEFAULT_PORTS.im),
       campus: numberOf('SANDBOX_CAMPUS_PORT', DEFAULT_PORTS.campus),
       app: numberOf('SANDBOX_APP_PORT', DEFAULT_PORTS.app),
+      // A run that moves the other servers (a test beside `npm start`) gets a free port for the agent.
+      vpn: numberOf('SANDBOX_VPN_PORT', namesAPort(env) ? 0 : DEFAULT_PORTS.vpn),
     },
     controlKey: env.SANDBOX_CONTROL_KEY ?? '',
     appOrigins: env.SANDBOX_APP_ORIGINS ? env.SANDBOX_APP_ORIGINS.split(',').map((origin) => origin.trim()) : undefined,
@@ -27,12 +30,16 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): San
     appSecrets: appSecretsOf(env.SANDBOX_APP_SECRETS ?? ''),
     features: env.SANDBOX_RECEIPTS === 'off' ? { receipt: false, groupReceipt: false } : undefined,
     update: env.SANDBOX_UPDATE?.trim() || undefined,
+    vpn: { gateway: env.VITE_VPN_ADDRESS || undefined, authDomain: env.VITE_VPN_AUTH_DOMAIN || undefined },
     autoConfirm:
       autoUser && autoUser !== 'off'
         ? { userId: autoUser, delayMs: numberOf('SANDBOX_AUTO_CONFIRM_DELAY_MS', 3000) }
         : undefined,
   };
 }
+
+const namesAPort = (env: NodeJS.ProcessEnv): boolean =>
+  ['SANDBOX_IM_PORT', 'SANDBOX_CAMPUS_PORT', 'SANDBOX_APP_PORT'].some((name) => env[name] !== undefined);
 
 /** "appId=secret,appId2=secret2" as a map; entries without both halves are left out. */
 export function appSecretsOf(text: string): Map<string, string> {

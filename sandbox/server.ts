@@ -19,13 +19,14 @@ import { ImServer, type ImServerOptions } from './im/im-server.js';
 import { ImState } from './im/state.js';
 import { loadSeed } from './seed/seed.js';
 import { PhonePage } from './phone/phone-page.js';
+import { VpnAgent } from './vpn/vpn-agent.js';
 import { ObjectStorage } from './storage/object-storage.js';
 
 export interface SandboxOptions {
   /** Loopback only; other hosts are refused. */
   host?: string;
   /** 0 picks a free port (tests). */
-  ports?: { im?: number; campus?: number; app?: number };
+  ports?: { im?: number; campus?: number; app?: number; vpn?: number };
   /** Keeps the IM state of an earlier run (a server restart). */
   state?: ImState;
   /** Key of the HTTP control API; a random one when not given. */
@@ -48,6 +49,8 @@ export interface SandboxOptions {
   diskStorageRoot?: string;
   /** A version the campus cloud offers as the latest package of every platform; none by default. */
   update?: string;
+  /** The VPN gateway address and authentication domain the stand-in agent takes (the deployment's VPN_ADDRESS and VPN_AUTH_DOMAIN). */
+  vpn?: { gateway?: string; authDomain?: string };
 }
 
 export interface CampusHandle {
@@ -86,8 +89,16 @@ export interface ImHandle {
   faults: ImFaults;
 }
 
+export interface VpnHandle {
+  port: number;
+  /** "host:port" for the library's LANXU_ATRUST_AGENT. */
+  address: string;
+  agent: VpnAgent;
+}
+
 export interface Sandbox {
   im: ImHandle;
+  vpn: VpnHandle;
   campus: CampusHandle;
   app: AppServerHandle;
   login: LoginRoad;
@@ -104,7 +115,7 @@ export const IM_SERVER_VERSION = {
   buildTime: '',
 } as const;
 
-export const DEFAULT_PORTS = { im: 18100, campus: 18101, app: 18102 } as const;
+export const DEFAULT_PORTS = { im: 18100, campus: 18101, app: 18102, vpn: 18103 } as const;
 
 /**
  * The defaults serve a caller that names no port (`npm run sandbox` names all three). Once a caller names
@@ -191,10 +202,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     (groupId, userId) => im.currentState.members.get(groupId)?.get(userId)?.type,
   );
   const phone = new PhonePage(login);
+  const vpnAgent = new VpnAgent({
+    gateway: options.vpn?.gateway,
+    authDomain: options.vpn?.authDomain,
+    userOfDeviceToken: (token) => campus.userOfIpToken(token),
+  });
+  control.vpn = vpnAgent;
   control.login = new LoginControl(
     login,
     { campus: campusFaults, app: appFaults },
-    () => (campus.reset(), app.reset(), centralLogin.reset(), webApps.reset()),
+    () => (campus.reset(), app.reset(), centralLogin.reset(), webApps.reset(), vpnAgent.reset()),
   );
   const notFound = (res: http.ServerResponse): void => {
     res.writeHead(404, { 'content-type': 'text/plain' });
@@ -220,12 +237,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   let campusPort: number;
   let appPort: number;
+  let vpnPort: number;
   try {
     campusPort = await listen(campusServer, host, portFor(options, 'campus'));
     appPort = await listen(appServer, host, portFor(options, 'app'));
+    vpnPort = await vpnAgent.listen(host, portFor(options, 'vpn'));
   } catch (error) {
     // A taken port stops the whole sandbox, not half of it.
-    await Promise.all([closeServer(campusServer), closeServer(appServer), closeServer(httpServer)]);
+    await Promise.all([closeServer(campusServer), closeServer(appServer), closeServer(httpServer), vpnAgent.close()]);
     im.close();
     campus.close();
     throw error;
@@ -233,6 +252,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   campus.origin = `http://${urlHost}:${campusPort}`;
 
   return {
+    vpn: { port: vpnPort, address: `${host}:${vpnPort}`, agent: vpnAgent },
     im: { port, url: `ws://${urlHost}:${port}/im`, httpUrl, state, server: im, storage, faults: im.faults },
     campus: {
       port: campusPort,
@@ -254,7 +274,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     controlKey,
     close: async () => {
       login.close();
-      await Promise.all([closeServer(campusServer), closeServer(appServer)]);
+      await Promise.all([closeServer(campusServer), closeServer(appServer), vpnAgent.close()]);
       campus.close();
       await new Promise<void>((resolve) => {
         im.close();

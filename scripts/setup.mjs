@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Brings a fresh clone to a runnable state: packages, the window bundle, the
-// compiled main process and Chromium. Plain JavaScript with no dependencies, since it runs before
+// compiled main process, the VPN stand-in library and Chromium. Plain JavaScript with no dependencies, since it runs before
 // `npm ci`. Each step is skipped when its result is already up to date.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -8,6 +8,7 @@ import { existsSync, statSync, readdirSync, readFileSync, writeFileSync } from '
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, configuredChromium } from '../platform/shell/chromium/find-chromium.mjs';
+import { ensureStandinLibrary } from '../platform/vpn/build-library.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -74,8 +75,20 @@ function ensurePackages() {
   writeFileSync(stamp, digest + '\n');
 }
 
+// The bundle fixes its VITE_* build-time settings when it is built, so a
+// start with other values (VITE_ENABLE_VPN=1, say) builds it again.
+function buildSettingsText() {
+  const settings = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('VITE_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return JSON.stringify(Object.fromEntries(settings));
+}
+
 function ensureBundle() {
   const stamp = join(root, 'dist', 'app', 'index.html');
+  const settingsStamp = join(root, 'dist', 'app-build-settings.json');
+  const settings = buildSettingsText();
+  const sameSettings = existsSync(settingsStamp) && readFileSync(settingsStamp, 'utf8') === settings;
   const sources = Math.max(
     newest(join(root, 'src')),
     newest(join(root, 'contracts')),
@@ -85,9 +98,10 @@ function ensureBundle() {
     mtime(join(root, 'scripts', 'build-bootstrap.mjs')),
     mtime(join(root, 'package-lock.json')),
   );
-  if (existsSync(stamp) && mtime(stamp) >= sources) return;
+  if (existsSync(stamp) && mtime(stamp) >= sources && sameSettings) return;
   log('building the window bundle (vite build)');
   run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']);
+  writeFileSync(settingsStamp, settings);
 }
 
 // The main process's inputs: its own code, the platform, the sandbox it starts
@@ -174,11 +188,25 @@ function ensureChromium() {
   }
 }
 
+// The VPN stand-in library: without a compiler the client still runs, with the VPN refused.
+function ensureVpnLibrary() {
+  let result;
+  try {
+    result = ensureStandinLibrary(root);
+  } catch (error) {
+    process.stderr.write(`[setup] ${error.message}\n`);
+    process.exit(1);
+  }
+  if (result.skipped) process.stderr.write(`[setup] ${result.skipped}\n`);
+  else if (result.built) log(`built the VPN stand-in library (${result.path})`);
+}
+
 // Only when run itself: the compiled main process bundles this module in.
 const isMain =
   process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1] && process.argv[1].endsWith('setup.mjs');
 if (isMain) {
   ensurePackages();
+  ensureVpnLibrary();
   if (!args.has('--no-bundle')) {
     ensureBundle();
     ensureMainBuild();

@@ -73,8 +73,10 @@ if (process.env.LANXU_NO_SANDBOX !== '1') {
     const appOrigins = [...new Set([...(options.appOrigins ?? DEFAULT_APP_ORIGINS), `http://127.0.0.1:${appPort}`])];
     sandbox = await startSandbox({ ...options, appOrigins });
     if (seedsHistory()) seedDemo(sandbox);
+    // The VPN library reads the agent's address when a window first asks for the VPN.
+    process.env.LANXU_ATRUST_AGENT ||= sandbox.vpn.address;
     console.log(
-      `[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/`,
+      `[start] sandbox: IM server ${sandbox.im.url}, campus cloud ${sandbox.campus.url}, phone page ${sandbox.campus.origin}/phone/, VPN agent ${sandbox.vpn.address}`,
     );
     if (options.autoConfirm)
       console.log(

@@ -19,6 +19,7 @@ import type { WindowButtons } from '../ui/windowButtons';
 import type { AppBus } from './startup/appBus';
 import { appBusOf } from './startup/appBus';
 import { machineId } from './startup/machineId';
+import { windowVpnClient, type VpnClient } from './home/vpnClient';
 
 export type AppClient = Pick<
   NvcManager,
@@ -108,6 +109,8 @@ export interface AppServices {
   bus: AppBus;
   modal: ModalService;
   machineId(): string;
+  /** The main process's VPN controller. */
+  vpn: VpnClient;
 }
 
 function storageKeys(): string[] {
@@ -174,6 +177,7 @@ export function windowAppServices(): AppServices {
     bus: appBusOf(eventBus),
     modal,
     machineId,
+    vpn: windowVpnClient,
   };
   return defaults;
 }

@@ -346,7 +346,10 @@ export interface ChannelArgs {
   'voip-message': [unknown];
   'update-call-start-message': [unknown];
   'conference-request': [unknown];
-  'vpn:status-changed': [unknown];
+  'vpn:connect': [VpnConnectRequest];
+  'vpn:disconnect': [];
+  'vpn:status': [];
+  'vpn:status-changed': [VpnPublishedStatus];
   'start-secret-server': [{ port: number }];
   /** Absent or 0: the relay's default port. */
   'start-op-server': [{ port?: number }];
@@ -354,8 +357,45 @@ export interface ChannelArgs {
   'clipboard-file-paths': [];
 }
 
+/** What a window asks of the VPN controller's connect. */
+export interface VpnConnectRequest {
+  username?: string;
+  password?: string;
+  /** Log out a session that is online before logging in. */
+  reconnect?: boolean;
+  /** Connect even after the user disconnected by hand (the user's own switch). */
+  ignoreManualDisconnect?: boolean;
+}
+
+/** What the VPN controller answers: fields present where they apply. */
+export interface VpnStatusRecord {
+  ok: boolean;
+  code?: number;
+  message?: string;
+  connected?: boolean;
+  userStatus?: number;
+  tunnelStatus?: number;
+  onlineUsername?: string;
+  onlineSdpcAddr?: string;
+  nextAuth?: number;
+  alreadyOnline?: boolean;
+  retryAfterLogout?: boolean;
+  skipped?: boolean;
+  skippedReason?: string;
+  platformUnsupported?: boolean;
+}
+
+/** A status the controller learnt, with what produced it and when. */
+export interface VpnPublishedStatus extends VpnStatusRecord {
+  source: string;
+  ts: number;
+}
+
 /** What synchronous and request channels answer. */
 export interface ChannelAnswers {
+  'vpn:connect': VpnStatusRecord;
+  'vpn:disconnect': VpnStatusRecord;
+  'vpn:status': VpnStatusRecord;
   /** True once the floating conversation window is open. */
   'show-conversation-float-page': boolean;
   'is-suspend': boolean;

@@ -7,6 +7,7 @@ import type { ChannelArgs } from '../bridge/ipcChannels.js';
 import { isWebPageUrl } from './localUrl.js';
 import { NOTIFY_READERS } from './notifyReaders.js';
 import { WINDOW_READERS } from './windowReaders.js';
+import { VPN_READERS } from './vpn/vpnReaders.js';
 import { asList, asRecord, type Reader } from './readValues.js';
 
 export { asList, asRecord, type Reader } from './readValues.js';
@@ -140,6 +141,7 @@ export const CHANNEL_READERS = {
   },
   ...NOTIFY_READERS,
   ...WINDOW_READERS,
+  ...VPN_READERS,
 } satisfies { [C in keyof ChannelArgs]?: Reader<C> };
 
 /** The channels the main process answers, each with its reader. */

@@ -10,6 +10,7 @@ import { localServerSettings } from './localServers/localServers.js';
 import type { ProtoEngine } from './engineTypes.js';
 import { consoleLog, type MainLog } from './log.js';
 import { startMainProcess, type MainProcess } from './startup.js';
+import { vpnSetupFrom } from './vpn/vpnServices.js';
 
 export interface DesktopClientOptions {
   shell: Shell;
@@ -40,6 +41,7 @@ export function runDesktopClient(options: DesktopClientOptions): Promise<MainPro
     log: options.log ?? consoleLog,
     handleUncaughtErrors: options.handleUncaughtErrors,
     localServers: localServerSettings(process.env, imServerUrl),
+    vpn: vpnSetupFrom(process.env, { appFolder: shell.app.getAppPath(), resourcesFolder: options.resourcesFolder }),
     loadEngine: async () => {
       const module = await loadEngineModule(path);
       const createEngine = module.createEngine as EngineFactory | undefined;

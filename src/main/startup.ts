@@ -45,6 +45,7 @@ import { registerNotifications } from './notifications.js';
 import { isDeveloperRun, registerGlobalShortcuts } from './shortcuts.js';
 import { createTray, registerUpdateBadge, type TrayControl } from './tray.js';
 import { registerCallWindowService, registerMainWindowServices, registerWindowServices } from './windowServices.js';
+import { registerVpnServices, type VpnSetup } from './vpn/vpnServices.js';
 
 export interface MainProcessOptions {
   shell: Shell;
@@ -62,6 +63,8 @@ export interface MainProcessOptions {
   centralLogin?: CentralLogin;
   /** What the local servers may serve; by default from the deployment values in the environment. */
   localServers?: LocalServerSettings;
+  /** The VPN's build switch, platform and gateway; without it the VPN services are not installed. */
+  vpn?: VpnSetup;
 }
 
 export interface MainProcess {
@@ -297,6 +300,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
   registerUpdateBadge(shell, tray, log);
   registerNotifications({ shell, state, log, floatingWindows: children.floatingWindows });
   registerAppInfoService(shell);
+  if (ctx.options.vpn) registerVpnServices(shell, ctx.options.vpn, log, ctx.resources);
   registerMainWindowServices(shell, state);
   registerSuspendService(shell, state);
   const screenshots = registerScreenshots({ shell, state, log });

@@ -14,6 +14,7 @@ import { IpcChannels, LiteralChannels, RESERVED_CHANNELS, type Channel } from '.
 import { CHANNELS_TO_COME } from '../bridge/channelsToCome.js';
 import { startMainProcess } from './startup.js';
 import { FakeEngine } from './testing/fakeEngine.js';
+import { vpnSetupFrom } from './vpn/vpnServices.js';
 
 const srcFolder = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Folders without controls: what they send is no control's doing.
@@ -70,7 +71,18 @@ async function registeredByMain(): Promise<Record<Kind, Set<string>>> {
   shell.ipc.on = (channel, listener) => (registered['one-way'].add(channel), on(channel, listener));
   shell.ipc.handle = (channel, handler) => (registered.request.add(channel), handle(channel, handler));
   const log = { info: () => {}, warn: () => {}, error: () => {} };
-  const main = await startMainProcess({ shell, loadEngine: async () => new FakeEngine(), appFolder: dataRoot, log });
+  // The VPN's channels exist with its build switch on, the only build whose windows send them.
+  const vpn = vpnSetupFrom(
+    { VITE_ENABLE_VPN: '1', LANXU_VPN_STANDIN: '1' },
+    { appFolder: dataRoot, resourcesFolder: dataRoot },
+  );
+  const main = await startMainProcess({
+    shell,
+    loadEngine: async () => new FakeEngine(),
+    appFolder: dataRoot,
+    log,
+    vpn,
+  });
   await shell.start();
   await main.ready;
   return registered;

@@ -86,6 +86,11 @@ export function menuEntries(inputs: MenuInputs): MenuEntry[] {
   );
 }
 
+/** The "VPN" entry: in the desktop shell of a build with the VPN switch on (and then only once the controller answers). */
+export function offersVpnEntry(inputs: { desktopShell: boolean; vpnEnabled: boolean }): boolean {
+  return inputs.desktopShell && inputs.vpnEnabled;
+}
+
 /** The path without a trailing "/" (the root stays "/"). */
 export function plainPath(path: string): string {
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
