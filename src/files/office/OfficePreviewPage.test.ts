@@ -304,6 +304,30 @@ describe('the office page against the campus cloud', () => {
     expect(shell.calls).toEqual([]);
   });
 
+  it.each([
+    [
+      'an answer without a link',
+      { kind: 'envelope', body: { code: 1, message: 'ok', data: { nothing: true } } },
+      '未获取到预览链接',
+    ],
+    [
+      'a refusal of the campus cloud',
+      { kind: 'envelope', body: { code: 500, message: '服务繁忙', data: null } },
+      '服务繁忙',
+    ],
+  ] as const)('%s shows its failure and docks nothing', async (_case, fault, text) => {
+    const id = await stored('a.docx');
+    sandbox.campus.faults.next('GET', '/api/wps/doccenter/outter/previewLink', fault);
+    await open(`/office-preview?fileId=${id}&fileName=${encodeURIComponent('<img src=x>.docx')}`);
+    expect(page!.find('.office-error-text').text()).toBe(text);
+    expect(page!.find('.office-title').text()).toBe('<img src=x>.docx');
+    expect(page!.find('img').exists()).toBe(false);
+    expect(shell.calls).toEqual([]);
+    // 重试 once the campus cloud answers.
+    await page!.find('.office-retry').trigger('click');
+    await until(() => docked().length === 1);
+  });
+
   it('outside the desktop shell fetches the link but docks nothing', async () => {
     shell.desktop = false;
     const id = await stored('a.docx');
