@@ -16,6 +16,7 @@ import {
 } from './disk.js';
 import { receiveUpload, UploadRefused } from './disk-uploads.js';
 import type { Faults } from './faults.js';
+import { OfficeStandIn } from './office-standin.js';
 import { isRecord, sendJson, text } from './http-kit.js';
 
 type Route = (method: string, path: string, handler: Handler) => void;
@@ -45,25 +46,25 @@ const UPLOAD_ROUTES: Readonly<Record<string, 'personal' | 'group'>> = {
 
 const DOWNLOAD_PATTERN = /^\/disk\/(disk|disk-share|disk-group-file)\/download\/([^/]+)$/;
 const FILE_URL_PATTERN = /^\/disk\/file\/([\w-]+)\/[^/]*$/;
-const OFFICE_PAGE_PATTERN = /^\/office\/([\w-]+)$/;
 
 const idList = (body: unknown): string[] =>
   (Array.isArray(body) ? body : [body]).map((id) => text(id).trim()).filter((id) => id !== '');
 
 const field = (body: unknown, key: string): unknown => (isRecord(body) ? body[key] : undefined);
 
-const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /** The disk's JSON routes, and its transfers (multipart uploads, downloads, office pages) that bypass JSON. */
 export class DiskRoutes {
-  private readonly officeTickets = new Map<string, { fileId: string; name: string; mode: 'edit' | 'preview' }>();
+  /** The online office behind the preview and edit links. */
+  readonly office: OfficeStandIn;
 
   constructor(
     readonly disk: CampusDisk,
     private readonly faults: Faults,
     private readonly origin: () => string,
     private readonly localBytes: LocalBytes = () => undefined,
-  ) {}
+  ) {
+    this.office = new OfficeStandIn(disk, origin);
+  }
 
   register(route: Route): void {
     const disk = this.disk;
@@ -119,8 +120,8 @@ export class DiskRoutes {
       }),
     );
 
-    route('GET', '/api/wps/doccenter/outter/editLink', (c) => this.officeLink(c, 'edit'));
-    route('GET', '/api/wps/doccenter/outter/previewLink', (c) => this.officeLink(c, 'preview'));
+    route('GET', '/api/wps/doccenter/outter/editLink', (c) => this.office.link(c, 'edit'));
+    route('GET', '/api/wps/doccenter/outter/previewLink', (c) => this.office.link(c, 'preview'));
 
     const groupSpace = (groupId: unknown, c: CampusCall): DiskSpace => {
       const id = text(groupId).trim();
@@ -214,28 +215,8 @@ export class DiskRoutes {
     return url.startsWith(base + '/') ? url.slice(base.length).split('?')[0]! : '';
   }
 
-  private officeLink(c: CampusCall, mode: 'edit' | 'preview'): string {
-    const disk = this.disk;
-    const userId = c.user();
-    const id = (c.query.get('fileId') ?? '').trim();
-    const item = disk.get(id);
-    if (!item || item.directory) throw NOT_FOUND;
-    const own = item.space.kind === 'personal' && item.space.owner === userId;
-    const member = item.space.kind === 'group' && disk.isMember(item.space.groupId, userId);
-    const shares = disk.sharesOf(id).filter((s) => disk.mayUseShare(s, userId));
-    if (!own && !member && shares.length === 0) throw NOT_FOUND;
-    const mayEdit =
-      own ||
-      (member && (item.filePermission === 'EDIT' || disk.canManage(item, userId))) ||
-      shares.some((s) => s.canEdit);
-    if (mode === 'edit' && !mayEdit) throw new EnvelopeError(403, '无编辑权限');
-    const ticket = crypto.randomBytes(18).toString('base64url');
-    this.officeTickets.set(ticket, { fileId: id, name: (c.query.get('fileName') ?? '').trim() || item.name, mode });
-    return `${this.origin()}/cloud/office/${ticket}`;
-  }
-
   reset(): void {
-    this.officeTickets.clear();
+    this.office.reset();
   }
 
   /**
@@ -252,8 +233,8 @@ export class DiskRoutes {
     const upload = method === 'POST' ? UPLOAD_ROUTES[path] : undefined;
     const download = method === 'GET' ? DOWNLOAD_PATTERN.exec(path) : null;
     const fileUrl = method === 'GET' ? FILE_URL_PATTERN.exec(path) : null;
-    const office = method === 'GET' ? OFFICE_PAGE_PATTERN.exec(path) : null;
-    if (!upload && !download && !fileUrl && !office) return false;
+    if (this.office.handle(req, res, method, path)) return true;
+    if (!upload && !download && !fileUrl) return false;
     const faultKey = download ? `/disk/${download[1]}/download` : path;
     if (this.faults.answer(method, faultKey, res)) {
       req.resume();
@@ -265,10 +246,7 @@ export class DiskRoutes {
       const message = known || error instanceof UploadRefused ? (error as Error).message : 'internal error';
       if (!res.headersSent && !res.destroyed) sendJson(res, 200, { code, message, data: null });
     };
-    if (office) {
-      req.resume();
-      this.officePage(res, office[1]!);
-    } else if (fileUrl) {
+    if (fileUrl) {
       req.resume();
       const item = this.disk.byFileKey(fileUrl[1]!);
       if (item) this.serveFile(res, item);
@@ -341,23 +319,6 @@ export class DiskRoutes {
       if (!res.headersSent) sendJson(res, 200, { code: 404, message: '文件不存在', data: null });
       else res.destroy();
     });
-  }
-
-  private officePage(res: http.ServerResponse, ticket: string): void {
-    const opened = this.officeTickets.get(ticket);
-    const item = opened && this.disk.get(opened.fileId);
-    if (!opened || !item) {
-      res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
-      res.end('<!doctype html><meta charset="utf-8"><title>文档不存在</title><p>文档不存在或链接已失效</p>');
-      return;
-    }
-    const name = escapeHtml(opened.name);
-    const action = opened.mode === 'edit' ? '在线编辑' : '在线预览';
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(
-      `<!doctype html><meta charset="utf-8"><title>${name} - ${action}</title>` +
-        `<h1 data-office-mode="${opened.mode}">${name}</h1><p>${action}（校园云盘文档中心）</p>`,
-    );
   }
 }
 

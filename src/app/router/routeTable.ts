@@ -14,12 +14,12 @@ import ConversationMessageHistoryPage from '../../files/ConversationMessageHisto
 import MessageHistoryPage from '../../files/MessageHistoryPage.vue';
 import MultimediaPreviewPage from '../../files/MultimediaPreviewPage.vue';
 import SingleMessagePage from '../../files/SingleMessagePage.vue';
+import OfficePreviewPage from '../../files/office/OfficePreviewPage.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
 const WorkspacePage = screenToCome('WorkspacePage');
 const WebViewPage = screenToCome('WebViewPage');
-const OfficePreviewPage = screenToCome('OfficePreviewPage');
 
 export const routeTable: RouteRecordRaw[] = [
   { path: '/', component: LoginPage },

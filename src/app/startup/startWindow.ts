@@ -13,6 +13,7 @@ import nvc from '../../client/nvc';
 import { forwardMessage } from '../../composer/pick/forwardFlow';
 import { pickContact } from '../../composer/pick/pickContact';
 import { registerMixMediaDialog } from '../../composer/mixMedia/mixMediaDialog';
+import { registerDiskPickFolderModal } from '../../files/picker/registerDiskPicker';
 import { eventBus } from '../../conversation/shared/eventBus';
 import { registerSearchSlots } from '../../conversation/list/searchSlots';
 import { provideConversationServices } from '../../conversation/shared/services';
@@ -74,6 +75,7 @@ export function startWindow(): VueApp {
   registerSearchSlots(SearchView, SearchResultView);
   registerContactModals(modal);
   registerMixMediaDialog(modal);
+  registerDiskPickFolderModal(modal);
   // The screens of the chat tab reach the window's dialogs of other folders
   // through their services: one object, as a second one would replace the first.
   provideConversationServices(app, {

@@ -9,7 +9,7 @@ import type { Conversation } from '../../records/conversation';
 import type { GroupMember } from '../../client/groupMember';
 import type { DomainInfo } from '../../client/records';
 import type { Message } from '../../messages/message';
-import type { ModalOptions } from '../../ui/modal/modalService';
+import type { ModalEvents, ModalOptions } from '../../ui/modal/modalService';
 import type { AlertOptions } from '../../ui/alert/alert';
 import { fakeCampusCards, type FakeCampusCards } from './fakeCampusCards';
 import { storeHarness, type StoreHarness } from '../../store/testing/storeHarness';
@@ -24,6 +24,7 @@ export interface ShownModal {
   dialog: unknown;
   props: Record<string, unknown>;
   options: ModalOptions | undefined;
+  events: ModalEvents | undefined;
 }
 
 export interface Testbed extends StoreHarness {
@@ -150,8 +151,8 @@ export function testbed(options: TestbedOptions = {}): Testbed {
     client,
     bus: mitt<BusEvents>(),
     modal: {
-      show: (dialog, props = {}, modalOptions) => {
-        modals.push({ dialog, props: { ...props }, options: modalOptions });
+      show: (dialog, props = {}, modalOptions, events) => {
+        modals.push({ dialog, props: { ...props }, options: modalOptions, events });
         return modalOptions?.name ?? String(dialog);
       },
       hide: () => undefined,

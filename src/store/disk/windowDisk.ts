@@ -10,9 +10,9 @@ import { getStorageItem, setStorageItem } from '../localSettings';
 import { createDiskLinks } from './diskLinks';
 import { createFolderMessageTransfer } from './folderMessageTransfer';
 
-const token = (): string => getStorageItem('Authorization') || '';
+export const token = (): string => getStorageItem('Authorization') || '';
 
-async function fetchBlob(url: string, headers: Record<string, string>) {
+export async function fetchBlob(url: string, headers: Record<string, string>) {
   const response = await fetch(url, { headers, credentials: 'include' });
   return { status: response.status, ok: response.ok, blob: await response.blob() };
 }
