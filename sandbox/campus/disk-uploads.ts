@@ -60,7 +60,7 @@ export function receiveUpload(
 
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: FIELD_LIMITS });
+      parser = busboy({ headers: req.headers, limits: FIELD_LIMITS, defParamCharset: 'utf8' });
     } catch {
       req.resume();
       reject(new UploadRefused('请求体不是文件表单'));

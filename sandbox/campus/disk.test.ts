@@ -294,6 +294,11 @@ describe('office links', () => {
 });
 
 describe('uploads', () => {
+  it('keeps a UTF-8 file name sent only in the part header', async () => {
+    const stored = await upload('zhangwei', '/disk/disk/upload', {}, bytes('n'), '期末复习.txt');
+    expect(stored.data).toMatchObject({ name: '期末复习.txt' });
+  });
+
   it('leave nothing when the client goes away mid-body', async () => {
     const url = new URL(sandbox.campus.url + '/disk/disk/upload');
     const boundary = 'xboundary';
