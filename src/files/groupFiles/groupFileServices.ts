@@ -11,6 +11,7 @@ import { diskLinks } from '../../store/disk/windowDisk';
 import { lnxu, type Lnxu } from '../../store/lnxu';
 import { store } from '../../store/store';
 import { modal, type ModalService } from '../../ui/modal/modalService';
+import type { Conversation } from '../../records/conversation';
 import type { ReminderNeeds } from './uploadReminders';
 
 export type GroupFileDisk = Pick<
@@ -68,6 +69,22 @@ function confirmDanger(options: DangerConfirm): void {
   }).catch(() => undefined);
 }
 
+/** Reminders through a store's file sending (pictures) and a client's send (document cards). */
+export function remindersThrough(
+  sending: { sendFile(conversation: Conversation, file: File, options: { untilSent: boolean }): Promise<void> },
+  client: Pick<ReminderNeeds, 'sendMessage'>,
+): ReminderNeeds {
+  return {
+    sendPicture: (conversation, file) =>
+      sending.sendFile(conversation, file, { untilSent: true }).then(
+        () => true,
+        () => false,
+      ),
+    sendMessage: (message, prepared, progress, success, failure) =>
+      client.sendMessage(message, prepared, progress, success, failure),
+  };
+}
+
 let defaults: GroupFileServices | undefined;
 
 function windowServices(): GroupFileServices {
@@ -75,15 +92,7 @@ function windowServices(): GroupFileServices {
     disk: lnxu,
     links: diskLinks,
     modal,
-    reminders: {
-      sendPicture: (conversation, file) =>
-        store.sendFile(conversation, file, { untilSent: true }).then(
-          () => true,
-          () => false,
-        ),
-      sendMessage: (message, prepared, progress, success, failure) =>
-        nvc.sendMessage(message, prepared, progress, success, failure),
-    },
+    reminders: remindersThrough(store, nvc),
     notice: (kind, text) => void ElMessage({ type: kind, message: text }),
     confirmDanger,
   };
