@@ -10,16 +10,24 @@ import type { CampusDisk, DiskItem, DiskSpace } from './disk.js';
 export interface SeededGroupFile {
   path: string;
   uploader: string;
-  /** Text content; documents of the seed are small text-like stand-ins. */
+  /** Text content; documents of the seed are text-like stand-ins. */
   content: string;
+  /** How many times the content is repeated, for a size of some kilobytes. */
+  repeat?: number;
   filePermission?: 'EDIT' | 'VIEW';
 }
 
 export const CLASS_GROUP_FILES: readonly SeededGroupFile[] = [
-  { path: '课程安排.docx', uploader: 'zhangwei', content: '第1周 需求分析\n第2周 概要设计\n' },
-  { path: '课程资料/第一章讲义.pdf', uploader: 'zhangwei', content: '第一章 软件工程概述\n' },
-  { path: '课程资料/实验一.docx', uploader: 'zhangwei', content: '实验一 需求建模\n', filePermission: 'VIEW' },
-  { path: '小组分工.xlsx', uploader: 'wangfang', content: '组长,王芳\n组员,李娜\n' },
+  { path: '课程安排.docx', uploader: 'zhangwei', content: '第1周 需求分析\n第2周 概要设计\n', repeat: 300 },
+  { path: '课程资料/第一章讲义.pdf', uploader: 'zhangwei', content: '第一章 软件工程概述\n', repeat: 2000 },
+  {
+    path: '课程资料/实验一.docx',
+    uploader: 'zhangwei',
+    content: '实验一 需求建模\n',
+    repeat: 500,
+    filePermission: 'VIEW',
+  },
+  { path: '小组分工.xlsx', uploader: 'wangfang', content: '组长,王芳\n组员,李娜\n', repeat: 100 },
   { path: '课程资料/读书笔记.txt', uploader: 'wangfang', content: '《人月神话》读书笔记\n' },
 ];
 
@@ -48,7 +56,7 @@ export function seedGroupFiles(
     const segments = file.path.split('/');
     const name = segments.pop()!;
     const parent = folderOf(segments, file.uploader);
-    const bytes = Buffer.from(file.content, 'utf8');
+    const bytes = Buffer.from(file.content.repeat(file.repeat ?? 1), 'utf8');
     const tempPath = path.join(disk.storageDir, `.seed-${crypto.randomUUID()}`);
     fs.writeFileSync(tempPath, bytes);
     return disk.addFile(
