@@ -77,10 +77,7 @@ async function main(): Promise<void> {
     ];
     console.log(lines.join('\n'));
     const missed =
-      result.uploaded !== files.length ||
-      seconds > GOAL_SECONDS ||
-      creations > newFolders ||
-      listings > newFolders + 1;
+      result.uploaded !== files.length || seconds > GOAL_SECONDS || creations > newFolders || listings > newFolders + 1;
     if (missed) {
       console.error('a goal was missed');
       process.exitCode = 1;
