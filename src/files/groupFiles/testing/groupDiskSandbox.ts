@@ -3,8 +3,8 @@
 
 import { startSandbox, type Sandbox } from '../../../../sandbox/server.js';
 import { Config } from '../../../config/config';
-import { Lnxu, type QrStatus } from '../../../store/lnxu';
-import { setStorageItem } from '../../../store/localSettings';
+import { Lnxu } from '../../../store/lnxu';
+import { campusLogins } from '../../../store/testing/campusLogins';
 
 export interface GroupDiskSandbox {
   sandbox: Sandbox;
@@ -23,23 +23,14 @@ export async function startGroupDiskSandbox(): Promise<GroupDiskSandbox> {
   });
   Config.config({ LNXU: sandbox.campus.url });
   const lnxu = new Lnxu();
-  const tokens = new Map<string, string>();
+  const logins = campusLogins(lnxu, () => sandbox);
   return {
     sandbox,
     lnxu,
-    async actAs(userId) {
-      let token = tokens.get(userId);
-      if (!token) {
-        const { value } = await lnxu.getQrCode();
-        sandbox.control.login!.confirmQrLogin(userId, value);
-        token = ((await lnxu.getQrStatus(value, 'machine-1')) as QrStatus).token.token;
-        tokens.set(userId, token);
-      }
-      setStorageItem('Authorization', token);
-    },
+    actAs: logins.actAs,
     reset() {
       sandbox.control.reset();
-      tokens.clear();
+      logins.clear();
     },
     close: () => sandbox.close(),
   };
