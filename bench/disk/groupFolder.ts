@@ -10,8 +10,8 @@
 import '../../src/store/testing/persistentStorage';
 import { startSandbox } from '../../sandbox/server.js';
 import { Config } from '../../src/config/config';
-import { Lnxu, type QrStatus } from '../../src/store/lnxu';
-import { setStorageItem } from '../../src/store/localSettings';
+import { Lnxu } from '../../src/store/lnxu';
+import { campusLogins } from '../../src/store/testing/campusLogins';
 import { uploadFolderTree } from '../../src/files/groupFiles/groupUploads';
 
 const TOP_FOLDERS = 20;
@@ -47,9 +47,7 @@ async function main(): Promise<void> {
   try {
     Config.config({ LNXU: sandbox.campus.url });
     const lnxu = new Lnxu();
-    const { value } = await lnxu.getQrCode();
-    sandbox.control.login!.confirmQrLogin('zhangwei', value);
-    setStorageItem('Authorization', ((await lnxu.getQrStatus(value, 'bench')) as QrStatus).token.token);
+    await campusLogins(lnxu, () => sandbox).actAs('zhangwei');
     // The picked folder's name is taken already: its files merge into it.
     await lnxu.createDiskGroupFolder('g_cs2', '课程资料', '0');
 
