@@ -2,8 +2,9 @@
 // with "上传文件夹" and "上传并提醒" into the seeded group disk (merged into
 // the folder of the same name) and wangfang gets one message per file;
 // wangfang, no manager, sees no 权限 or 删除 on his files and the campus cloud
-// refuses a delete she crafts with her own token; zhangwei changes a file's
-// permission from its row.
+// refuses a delete she crafts with her own token, while her own file goes
+// through the confirmation box; zhangwei changes a file's permission from
+// its row.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -132,6 +133,18 @@ describe.skipIf(!executablePath && !process.env.CI)('group files in the class gr
     });
     expect(((await answer.json()) as { code: number }).code).toBe(403);
     expect(disk().get(schedule.id)).toBeDefined();
+
+    // Her own file goes through the confirmation box.
+    const sheet = itemNamed('0', '小组分工.xlsx');
+    await row(b, '小组分工.xlsx').locator('[data-action="delete"]').click();
+    const box = b.page.locator('.el-message-box');
+    await waitFor('the confirmation', async () =>
+      (await box.innerText()).includes('确定删除「小组分工.xlsx」？删除后不可恢复。'),
+    );
+    await box.locator('.el-button--danger', { hasText: '删除' }).click();
+    await waitFor('the row gone', async () => (await row(b, '小组分工.xlsx').count()) === 0);
+    expect(disk().get(sheet.id)).toBeUndefined();
+    expect(await panel(b).isVisible()).toBe(true);
   });
 
   it('zhangwei changes a file to view only from its row', async () => {
