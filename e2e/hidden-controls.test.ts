@@ -165,7 +165,7 @@ describe.skipIf(!executablePath && !process.env.CI)('controls and their handlers
     expect(sentToMain).toEqual([]);
   });
 
-  it('shows in a group header the actions that open something: history, the announcement and the group panel', async () => {
+  it('shows in a group header the actions that open something: history, the announcement, the group files and the group panel', async () => {
     await waitForRow('the group', GROUP.name, (row) => row.content.includes('今天的课件'));
     await openRow(GROUP.name);
     await waitForItem('今天的课件发群里了');
@@ -175,17 +175,25 @@ describe.skipIf(!executablePath && !process.env.CI)('controls and their handlers
         buttons.map((button) => (button as unknown as { dataset: { action: string } }).dataset.action),
       );
     // Adding members goes through the user picker, which every window has.
-    expect(actions).toEqual(['history', 'add-members', 'announcement', 'settings']);
+    expect(actions).toEqual(['history', 'add-members', 'announcement', 'group-files', 'settings']);
     await page.locator('.conversation-header [data-action="announcement"]').click();
     await waitFor(
       'the announcement dialog',
       async () => (await page.locator('[role="dialog"][aria-label="群公告"]').count()) === 1,
     );
     await page.locator('[role="dialog"][aria-label="群公告"] .group-dialog-close').click();
+    await page.locator('.conversation-header [data-action="group-files"]').click();
+    await waitFor(
+      'the group files',
+      async () => (await page.locator('.conversation-view .side-panel .group-file-list').count()) === 1,
+    );
+    // The info panel takes the group files' place.
     await page.locator('.conversation-header .title').click();
     await waitFor(
       'the group panel',
-      async () => (await page.locator('.conversation-view .side-panel .group-info').count()) === 1,
+      async () =>
+        (await page.locator('.conversation-view .side-panel .group-info').count()) === 1 &&
+        (await page.locator('.conversation-view .group-file-list').count()) === 0,
     );
     await page.locator('.conversation-header .title').click();
     expect(sentToMain).toEqual([]);

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server.js';
+import { seedGroupFiles } from './disk-group-seed.js';
 
 let sandbox: Sandbox;
 const tokens = new Map<string, string>();
@@ -16,7 +17,7 @@ afterAll(async () => {
 beforeEach(async () => {
   sandbox.control.reset();
   tokens.clear();
-  for (const user of ['zhangwei', 'wangfang', 'lina', 'chenjing']) await logIn(user);
+  for (const user of ['zhangwei', 'wangfang', 'lina', 'chenjing', 'liuyang']) await logIn(user);
 });
 
 async function logIn(userId: string): Promise<void> {
@@ -353,5 +354,51 @@ describe('uploads', () => {
     }).then((r) => r.json() as Promise<Envelope>);
     expect(answer).toMatchObject({ code: 400, message: '缺少文件' });
     expect(sandbox.campus.server.disk.storedFileNames()).toEqual([]);
+  });
+});
+
+describe('seeded class group files', () => {
+  const listRoot = '?groupId=g_cs2&parentId=0&currentPage=1&pageSize=100';
+  type Row = { id: string; fileName: string; name: string; canManage: boolean; filePermission: string };
+  const rows = async (user: string, query = listRoot) =>
+    (await ok<{ records: Row[] }>(user, 'GET', '/disk/disk-group-file/list', undefined, query)).records;
+
+  it('two uploaders; the uploader, the owner and a manager manage an item, other members are refused', async () => {
+    seedGroupFiles(sandbox.campus.server.disk);
+    const byName = (list: Row[]) => Object.fromEntries(list.map((r) => [r.fileName, [r.name, r.canManage]]));
+    expect(byName(await rows('wangfang'))).toEqual({
+      课程资料: ['张伟', false],
+      '课程安排.docx': ['张伟', false],
+      '小组分工.xlsx': ['王芳', true],
+    });
+    expect(Object.values(byName(await rows('zhangwei'))).every(([, manage]) => manage === true)).toBe(true);
+    const sheet = (await rows('lina')).find((r) => r.fileName === '小组分工.xlsx')!;
+    expect(sheet.canManage).toBe(false);
+    const change = { id: sheet.id, filePermission: 'VIEW' };
+    expect((await call('lina', 'PUT', '/disk/disk-group-file/permission', change)).code).toBe(403);
+    expect((await call('lina', 'DELETE', '/disk/disk-group-file', [sheet.id])).code).toBe(403);
+
+    // Made a manager on the IM server, she manages it at once.
+    sandbox.im.server.currentState.members.get('g_cs2')!.get('lina')!.type = 1;
+    expect((await rows('lina')).find((r) => r.id === sheet.id)!.canManage).toBe(true);
+    expect((await call('lina', 'PUT', '/disk/disk-group-file/permission', change)).code).toBe(1);
+    expect((await rows('wangfang')).find((r) => r.id === sheet.id)!.filePermission).toBe('VIEW');
+    expect((await call('lina', 'DELETE', '/disk/disk-group-file', [sheet.id])).code).toBe(1);
+    expect((await rows('wangfang')).map((r) => r.fileName)).toEqual(['课程资料', '课程安排.docx']);
+  });
+
+  it('keeps the seeded bytes and permissions inside the folder', async () => {
+    seedGroupFiles(sandbox.campus.server.disk);
+    const folder = (await rows('wangfang')).find((r) => r.fileName === '课程资料')!;
+    const inside = await rows('wangfang', `?groupId=g_cs2&parentId=${folder.id}&currentPage=1&pageSize=100`);
+    expect(inside.map((r) => [r.fileName, r.name, r.filePermission, r.canManage])).toEqual([
+      ['第一章讲义.pdf', '张伟', 'EDIT', false],
+      ['实验一.docx', '张伟', 'VIEW', false],
+      ['读书笔记.txt', '王芳', 'EDIT', true],
+    ]);
+    const notes = inside[2]!;
+    expect((await download('liuyang', `/disk/disk-group-file/download/${notes.id}`)).text).toBe(
+      '《人月神话》读书笔记\n',
+    );
   });
 });

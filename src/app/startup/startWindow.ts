@@ -33,6 +33,7 @@ import { registerGroupScreens } from '../../contact/group/registerGroupScreens';
 import { installWindowQr } from '../../contact/qr/windowQr';
 import { handleScannedQrText } from '../../contact/qr/imQrCode';
 import { registerConversationPanels } from '../../conversation/panels/registerConversationPanels';
+import { registerGroupFilesPanel } from '../../files/groupFiles/registerGroupFilesPanel';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
 import { Config } from '../../config/config';
@@ -67,6 +68,7 @@ export function startWindow(): VueApp {
   });
 
   registerConversationPanels();
+  registerGroupFilesPanel();
   app.directive('visibility-change', visibilityChange);
   const bus = appBusOf(eventBus);
   // Replaces the widget kit's message-box `$alert` with the application's dialog.

@@ -236,6 +236,37 @@ describe('conversation header actions', () => {
     expect(bed.sent.map((sent) => sent.channel)).toEqual([IpcChannels.showConversationMessageHistoryPage]);
   });
 
+  it('the group files close on a press outside, not in the widget kit layers, on download links or while held', async () => {
+    unregister.push(registerConversationPanel('groupFiles', panel('group-files')));
+    const wrapper = await open(testbed({ desktop: true }), groupConversation('g1'), [], group('g1', '教研室'));
+    const shown = () => wrapper.find('.side-panel .group-files').exists();
+    const press = async (target: Element) => {
+      target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      await flushPromises();
+    };
+    await wrapper.find('.conversation-header [data-action="group-files"]').trigger('click');
+    expect(shown()).toBe(true);
+    for (const markup of [
+      '<div class="el-overlay"><button>删除</button></div>',
+      '<div class="el-popper"><span>关闭</span></div>',
+      '<div class="el-message"><p>已删除</p></div>',
+      '<a data-group-file-download="1"><span>file</span></a>',
+    ]) {
+      const layer = document.createElement('div');
+      layer.innerHTML = markup;
+      document.body.append(layer);
+      await press(layer.querySelector('button, span, p')!);
+      layer.remove();
+      expect(shown(), markup).toBe(true);
+    }
+    document.body.setAttribute('data-suppress-group-file-close', '1');
+    await press(document.body);
+    expect(shown()).toBe(true);
+    document.body.removeAttribute('data-suppress-group-file-close');
+    await press(document.body);
+    expect(shown()).toBe(false);
+  });
+
   it('shows the history only in the shell, and a single chat no group actions', async () => {
     landed.add(IpcChannels.showConversationMessageHistoryPage);
     unregister.push(

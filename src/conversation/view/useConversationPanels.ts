@@ -60,8 +60,11 @@ export function useConversationPanels(
       !filePanelElement.value.contains(target)
     ) {
       const suppressed = document.body.getAttribute('data-suppress-group-file-close') === '1';
+      // The widget kit's dialogs, message boxes and pop-ups are teleported out of the panel.
+      const inWidgetLayer = isInside(target, '.el-overlay, .el-popper, .el-message');
       if (
         !inModal &&
+        !inWidgetLayer &&
         !suppressed &&
         !isInside(target, '[data-group-file-download]') &&
         !isInside(target, '.conversation-header')

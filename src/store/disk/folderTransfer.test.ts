@@ -21,7 +21,8 @@ import { MessageStatus } from '../../messages/contentType';
 import { FolderMessageContent, type FolderEntry } from '../../messages/custom/folder';
 import { Message } from '../../messages/message';
 import { Conversation, ConversationType } from '../../records/conversation';
-import { Lnxu, type QrStatus } from '../lnxu';
+import { Lnxu } from '../lnxu';
+import { campusLogins } from '../testing/campusLogins';
 import { getStorageItem, setStorageItem } from '../localSettings';
 import type { StoreContext } from '../state/storeContext';
 import { createFolderMessageTransfer, type FolderMessageTransfer } from './folderMessageTransfer';
@@ -30,7 +31,8 @@ import { createFolderSendingOperations, FOLDER_NOT_SUPPORTED } from './folderSen
 let sandbox: Sandbox;
 let root: string;
 const lnxu = new Lnxu();
-const tokens = new Map<string, string>();
+const logins = campusLogins(lnxu, () => sandbox);
+const actAs = logins.actAs;
 
 function transferFor(downloads: string): FolderMessageTransfer {
   return createFolderMessageTransfer({
@@ -53,17 +55,6 @@ function transferFor(downloads: string): FolderMessageTransfer {
     now: () => Date.now(),
     log: { warn: () => undefined, error: () => undefined },
   });
-}
-
-async function actAs(userId: string): Promise<void> {
-  let token = tokens.get(userId);
-  if (!token) {
-    const { value } = await lnxu.getQrCode();
-    sandbox.control.login!.confirmQrLogin(userId, value);
-    token = ((await lnxu.getQrStatus(value, 'machine-1')) as QrStatus).token.token;
-    tokens.set(userId, token);
-  }
-  setStorageItem('Authorization', token);
 }
 
 /** Writes a tree: a text is a file's content, an object a folder. */
@@ -109,7 +100,7 @@ let cases = 0;
 beforeEach(() => {
   sharedStorage.clear();
   sandbox.control.reset();
-  tokens.clear();
+  logins.clear();
   cases += 1;
 });
 

@@ -23,8 +23,10 @@ export type SendOperationName =
 export function createSendOperations(needs: SendingNeeds): OperationModule<SendOperationName> {
   return {
     ...uploadRegistryOperations,
-    async sendFile(ctx, conversation, file) {
-      await sendFile(ctx, needs, conversation, file);
+    async sendFile(ctx, conversation, file, options) {
+      const sent = await sendFile(ctx, needs, conversation, file, options);
+      // A caller that waits for the send hears of its failure.
+      if (options?.untilSent && !sent) throw new Error('文件发送失败');
     },
     async _sendOfficeDocWithProgress(ctx, options) {
       await sendOfficeDocWithProgress(ctx, needs, options);
@@ -37,5 +39,5 @@ export function createSendOperations(needs: SendingNeeds): OperationModule<SendO
 
 export type { SendingNeeds, DiskClient, MediaTools } from './sendingNeeds';
 export { failureText } from './officeDocPipeline';
-export { isWebAddress } from './sendFile';
+export { isWebAddress, type SendFileOptions } from './sendFile';
 export { readShareAnswer } from '../disk/shareAnswer';

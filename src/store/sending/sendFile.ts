@@ -150,12 +150,19 @@ async function mediaContent(needs: SendingNeeds, input: Input, remoteUrl: string
   return remoteUrl ? new FileMessageContent(null, remoteUrl, input.name, size) : new FileMessageContent(file);
 }
 
-// Settles once the IM client has taken the message (prepared) or refused it.
+export interface SendFileOptions {
+  /** Settle once the message is sent or has failed, not once the IM client has taken it. */
+  untilSent?: boolean;
+}
+
+// Settles once the IM client has taken the message (prepared) or refused it,
+// or with `untilSent` once the send has ended either way.
 function sendMediaMessage(
   ctx: StoreContext,
   conversation: Conversation,
   content: MessageContent,
   total: number,
+  untilSent = false,
 ): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const message = new Message(conversation, content);
@@ -164,12 +171,15 @@ function sendMediaMessage(
       (messageId: number) => {
         message.messageId = messageId;
         ctx.ops._setSendingProgress(messageId, 0, total);
-        resolve(true);
+        if (!untilSent) resolve(true);
       },
       (done: number, size: number) => {
         if (message.messageId) ctx.ops._setSendingProgress(message.messageId, done, size > 0 ? size : total);
       },
-      () => dropProgress(ctx, message.messageId),
+      () => {
+        dropProgress(ctx, message.messageId);
+        resolve(true);
+      },
       () => {
         dropProgress(ctx, message.messageId);
         resolve(false);
@@ -184,6 +194,7 @@ export async function sendFile(
   needs: SendingNeeds,
   conversation: Conversation,
   file: File | string,
+  options: SendFileOptions = {},
 ): Promise<boolean> {
   const remote = typeof file === 'string' && isWebAddress(file);
   const input: Input = typeof file === 'string' ? { path: file, name: lastPathPart(file) } : file;
@@ -216,5 +227,5 @@ export async function sendFile(
 
   const content = await mediaContent(needs, input, remote ? (file as string) : undefined);
   const total = Math.max(1, input instanceof Blob ? input.size : 0);
-  return sendMediaMessage(ctx, conversation, content, total);
+  return sendMediaMessage(ctx, conversation, content, total, options.untilSent);
 }

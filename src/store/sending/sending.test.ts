@@ -127,6 +127,27 @@ describe('sendFile routes by conversation kind and input', () => {
     const image = send.content as ImageMessageContent;
     expect([image.thumbnail, image.imageWidth, image.imageHeight]).toEqual(['AAAA', 40, 30]);
   });
+
+  it('waits for the send itself when asked: resolves once sent, fails when the send fails', async () => {
+    const { h, client } = setup();
+    const picture = () => new File([new Uint8Array(10)], 'a.png', { type: 'image/png' });
+    const outcomes: string[] = [];
+    const first = h.store.sendFile(group, picture(), { untilSent: true }).then(
+      () => outcomes.push('sent'),
+      (error: Error) => outcomes.push('failed: ' + error.message),
+    );
+    await until(() => client().sends.length === 1, 'the first send');
+    client().sends[0]!.prepared(51);
+    await settle();
+    expect(outcomes).toEqual([]);
+    client().sends[0]!.success();
+    await first;
+    const second = h.store.sendFile(group, picture(), { untilSent: true }).catch((error: Error) => error.message);
+    await until(() => client().sends.length === 2, 'the second send');
+    client().sends[1]!.prepared(52);
+    client().sends[1]!.failure(3);
+    expect([outcomes, await second]).toEqual([['sent'], '文件发送失败']);
+  });
 });
 
 describe('a document through the cloud disk', () => {

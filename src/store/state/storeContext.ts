@@ -685,7 +685,8 @@ export interface DroppedItemsResult extends TransferResult {
  */
 export interface PipelineOperations {
   _restorePendingUploadMessages(conversation?: Conversation | null): void;
-  sendFile(conversation: Conversation, file: File | string): Promise<void>;
+  /** Settles once the IM client took the file; with `untilSent` once it is sent, failing when it was not. */
+  sendFile(conversation: Conversation, file: File | string, options?: { untilSent?: boolean }): Promise<void>;
   _sendOfficeDocWithProgress(options: OfficeDocSendOptions): Promise<boolean>;
   sendMixMediaMessage(conversation: Conversation, files: File[], text: string): Promise<void>;
   sendDroppedFileItems(conversation: Conversation, items: DroppedFileItem[]): Promise<DroppedItemsResult>;
