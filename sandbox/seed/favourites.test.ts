@@ -11,8 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const list = (user: string, lastId = 0): string =>
-  sandbox.app.server.favourites.listText(user, lastId, 20);
+const list = (user: string, lastId = 0): string => sandbox.app.server.favourites.listText(user, lastId, 20);
 
 interface ListedItem {
   id: number;
@@ -45,7 +44,11 @@ describe('seeded favourites', () => {
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
     // 6 s of 8 kHz 16-bit mono after the 44-byte header.
     expect(bytes.length).toBe(44 + 6 * 8000 * 2);
-    for (const path of ['', encodeURIComponent('http://elsewhere.example/a.amr'), encodeURIComponent(voice.url + 'x')]) {
+    for (const path of [
+      '',
+      encodeURIComponent('http://elsewhere.example/a.amr'),
+      encodeURIComponent(voice.url + 'x'),
+    ]) {
       expect((await fetch(`${sandbox.app.url}/amr2mp3?path=${path}`)).status).toBe(404);
     }
   });

@@ -3,6 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, ref } from 'vue';
 import { Favourites, type FavRecord } from '../../../sandbox/appserver/favourites.js';
 import { FavItem } from '../../client/favItem';
+import { favouriteMessage } from '../../conversation/composite/compositeRecord';
+import type { CompositeMessageContent } from '../../messages/contents/composite';
+import type { TextMessageContent } from '../../messages/contents/text';
 import { b64_to_utf8, unescape } from '../../messages/base64';
 import { longUtil } from '../../messages/longUtil';
 import { setNoticeSink, type NoticeLevel } from '../../ui/notices';
@@ -236,6 +239,19 @@ describe('items as the server gives them', () => {
     mountList('composite');
     await untilComplete();
     expect(page.find('.composite').text()).toBe('张伟的聊天记录\n第一句\n第二句');
+
+    // Its window's page reads the record back from the URL-safe address.
+    await page.find('.entry').trigger('click');
+    const url = (bed.sent[0]!.payload as { url: string }).url;
+    expect(url).toContain('#/composite?data=');
+    const data = url.slice(url.indexOf('data=') + 5);
+    expect(data).toMatch(/[-_]/);
+    const content = favouriteMessage(data)?.messageContent as CompositeMessageContent;
+    expect(content.messages.map((m) => (m.messageContent as TextMessageContent).content)).toEqual([
+      '第一句',
+      '第二句',
+      '第三句',
+    ]);
   });
 
   it('opens a picture in the viewer, a file by download, and refuses to forward what cannot be sent', async () => {
