@@ -99,7 +99,7 @@ export function seedFavourites(target: FavouritesTarget, now = Date.now()): void
       data: JSON.stringify({ duration: 6 }),
     },
     {
-      daysAgo: 12,
+      daysAgo: 36,
       type: 6,
       conversation: group,
       origin: '软件工程2班',

@@ -6,6 +6,7 @@ import { getFiletypeIcon, humanSize } from '../../store/helpers/fileFormat';
 import type { AnyOperationModule } from '../../store/state/createStore';
 import { Conversation, ConversationType } from '../../records/conversation';
 import type { DecoratedConversationInfo, DecoratedUserInfo } from '../../store/state/storeContext';
+import { setNoticeSink, type NoticeLevel } from '../../ui/notices';
 import { filesTestbed, type FilesTestbed } from '../testing/filesTestbed';
 import FileRecordPage from './FileRecordPage.vue';
 
@@ -29,6 +30,7 @@ interface Ask {
 let bed: FilesTestbed;
 let page: VueWrapper;
 let asks: Ask[];
+let notices: [NoticeLevel, string][];
 
 const conversationText = (c: Conversation | '') => (c ? `${c.type}-${c.target}` : '');
 
@@ -49,6 +51,8 @@ const records = (count: number, firstUid: bigint, prefix = '文件') =>
 beforeEach(() => {
   downloads.files = [];
   asks = [];
+  notices = [];
+  setNoticeSink((level, text) => void notices.push([level, text]));
   const fileRecords = createDownloadOperations({ humanSize, getFiletypeIcon }) as unknown as AnyOperationModule;
   bed = filesTestbed({ desktop: true, modules: [fileRecords] });
   bed.fake.addUser('wangfang', '王芳');
@@ -92,7 +96,10 @@ beforeEach(() => {
   ] as DecoratedUserInfo[];
 });
 
-afterEach(() => page?.unmount());
+afterEach(() => {
+  page?.unmount();
+  setNoticeSink(undefined);
+});
 
 async function mountPage() {
   page = bed.mountPage(FileRecordPage, { attachTo: document.body });
@@ -142,6 +149,19 @@ describe('listing file records', () => {
     await vi.waitFor(() => expect(loaderStatus()).toBe('complete'));
     expect(page.find('.history-loader').text()).toBe('已加载全部文件 :(');
     expect(names()).toHaveLength(2);
+    expect(notices).toEqual([['error', '文件记录加载失败']]);
+  });
+
+  it('says so when a first page fails, and shows the answer of the next try', async () => {
+    await mountPage();
+    lastAsk().fail();
+    await flushPromises();
+    expect(page.find('.empty').text()).toBe('没有文件记录');
+    expect(notices).toEqual([['error', '文件记录加载失败']]);
+    await pick('me');
+    lastAsk().answer([record(4n, '我的.pdf', 'zhangwei')]);
+    await flushPromises();
+    expect(names()).toEqual(['我的.pdf']);
   });
 
   it('drops answers for a list that is no longer shown', async () => {
@@ -267,6 +287,7 @@ describe('searching', () => {
     lastAsk().fail();
     await flushPromises();
     expect(names()).toEqual(['课表.xlsx']);
+    expect(notices).toEqual([['error', '搜索文件失败']]);
     await pick('all');
     expect(names()).toEqual(['全部里的.pdf']);
   });
