@@ -11,11 +11,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { ShellWindow } from '../platform/shell/contract.js';
 import { openChat, startChatClient, type ChatClient } from './support/chatClient.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath, repoRoot } from './support/paths.js';
 import { waitFor } from './support/wait.js';
+import { windowOnRoute, windowsOnRoute } from './support/windowState.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -45,18 +45,6 @@ describe.skipIf(!executablePath && !process.env.CI)('file records and favourites
       },
     });
 
-  async function windowOf(client: ChatClient, route: string): Promise<ShellWindow> {
-    let found: ShellWindow | undefined;
-    await waitFor(`${client.name}: a window on ${route}`, () => {
-      found = windows(client, route).at(0);
-      return !!found;
-    });
-    return found!;
-  }
-  const windows = (client: ChatClient, route: string) =>
-    client.shell.windows
-      .getAll()
-      .filter((window) => !window.isDestroyed() && window.webContents.getURL().includes(`#/${route}`));
   const texts = (page: Page, selector: string) =>
     page.evaluate<string[]>(
       `[...document.querySelectorAll(${JSON.stringify(selector)})].map((node) => node.textContent?.trim() ?? '')`,
@@ -93,7 +81,7 @@ describe.skipIf(!executablePath && !process.env.CI)('file records and favourites
 
   it("zhangwei opens 文件 in its own window, picks 王芳 under 发送者 and saves her file's bytes", async () => {
     await a.page.locator('[data-menu="files"]').click();
-    const filesWindow = await windowOf(a, 'files');
+    const filesWindow = await windowOnRoute(a, 'files');
     const page = await a.shell.pageOf(filesWindow);
     page.on('pageerror', (error) => pageErrors.push(`files: ${error.message}`));
     await waitFor('both files listed', async () => (await texts(page, '.record-name')).length === 2);
@@ -103,7 +91,7 @@ describe.skipIf(!executablePath && !process.env.CI)('file records and favourites
     // A second request shows the same window.
     await a.page.locator('[data-menu="files"]').click();
     await waitFor('the files window shown again', () => filesWindow.isVisible());
-    expect(windows(a, 'files')).toHaveLength(1);
+    expect(windowsOnRoute(a, 'files')).toHaveLength(1);
 
     await page.locator('[data-category="sender"]').click();
     expect(await texts(page, '.empty')).toEqual(['没有选择发送者']);
@@ -149,7 +137,7 @@ describe.skipIf(!executablePath && !process.env.CI)('file records and favourites
 
     // The text opens in a window of its own, with the message drawn there.
     await b.page.locator('.fav-list-view .entry[data-fav-type="1"]').click();
-    const messageWindow = await windowOf(b, 'message?data=');
+    const messageWindow = await windowOnRoute(b, 'message?data=');
     const messagePage = await b.shell.pageOf(messageWindow);
     await waitFor('the text in its window', async () =>
       (await texts(messagePage, '.single-message-page')).join('').includes('周五下午三点答辩，记得带报告'),
