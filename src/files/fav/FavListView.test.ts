@@ -326,6 +326,21 @@ describe('bad answers', () => {
     expect(page.findAll('.entry')).toHaveLength(0);
   });
 
+  it('draws, opens and saves no address that is not a web address', async () => {
+    seed(
+      { ...file('坏.pdf'), url: 'javascript:alert(1)' },
+      { type: 3, url: 'file:///etc/passwd', thumbUrl: 'javascript:alert(2)' },
+    );
+    mountList();
+    await untilComplete();
+    expect(page.find('.picture').attributes('src')).toBeUndefined();
+    await page.find('[data-fav-type="3"]').trigger('click');
+    await page.find('[data-fav-type="5"]').trigger('click');
+    expect(bed.store.state.conversation.previewMediaItems).toEqual([]);
+    expect(downloads.messages).toEqual([]);
+    expect(page.html()).not.toContain('javascript:');
+  });
+
   it('shows an item whose data is not JSON without its size', async () => {
     seed({ ...file('坏.pdf'), data: '{size' });
     mountList('file');

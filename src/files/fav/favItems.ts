@@ -65,6 +65,11 @@ export interface FavPage {
 type Json = Record<string, unknown>;
 const isRecord = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+// Only web addresses are drawn, played or saved: a "javascript:" or local address of a list is left out.
+const webUrl = (value: unknown): string | undefined => {
+  const url = text(value)?.trim();
+  return url && /^https?:\/\//i.test(url) ? url : undefined;
+};
 const finite = (value: unknown): number | undefined => {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
@@ -80,7 +85,8 @@ export function favIdOf(value: unknown): string | null {
 /**
  * The page of a "/fav/list" answer text: the uids quoted before parsing, so
  * they stay exact. Items that are not records, or that have no usable id,
- * are left out; null when the answer has no `result` with a list of items.
+ * are left out, and so are addresses that are not web addresses; null when
+ * the answer has no `result` with a list of items.
  */
 export function parseFavPage(answer: unknown): FavPage | null {
   if (typeof answer !== 'string' || answer === '') return null;
@@ -109,8 +115,8 @@ export function parseFavPage(answer: unknown): FavPage | null {
       origin: text(raw.origin),
       sender: text(raw.sender),
       title: text(raw.title),
-      url: text(raw.url),
-      thumbUrl: text(raw.thumbUrl),
+      url: webUrl(raw.url),
+      thumbUrl: webUrl(raw.thumbUrl),
       data: text(raw.data) ?? (isRecord(raw.data) ? JSON.stringify(raw.data) : undefined),
     });
   }

@@ -186,6 +186,13 @@ describe('listing file records', () => {
     await flushPromises();
     await page.find('.record').trigger('click');
     expect(downloads.files).toEqual([['https://files.example/5', '课表.xlsx']]);
+    page.unmount();
+    await mountPage();
+    asks.at(-1)!.answer([Object.assign(record(6n, '<b>坏</b>.txt'), { url: 'javascript:alert(1)' })]);
+    await flushPromises();
+    expect(names()).toEqual(['<b>坏</b>.txt']);
+    await page.find('.record').trigger('click');
+    expect(downloads.files).toHaveLength(1);
 
     page.unmount();
     bed.services.shell.isDesktopShell = () => false;
