@@ -13,13 +13,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { ShellWindow } from '../platform/shell/contract.js';
 import { fitSize } from '../src/store/helpers/mediaSize.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { pageOf } from './support/instance.js';
 import { executablePath, repoRoot } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { type ChatClient as Client, startChatClient } from './support/chatClient.js';
+import { run, windowOnRoute } from './support/windowState.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -51,17 +51,6 @@ describe.skipIf(!executablePath && !process.env.CI)('floating, history and previ
     content: JSON.stringify({ w: width, h: height }),
   });
 
-  /** The window of the instance showing the route, once there is one. */
-  async function windowOf(client: Client, route: string): Promise<ShellWindow> {
-    let found: ShellWindow | undefined;
-    await waitFor(`${client.name}: a window on ${route}`, () => {
-      found = client.shell.windows
-        .getAll()
-        .find((window) => !window.isDestroyed() && window.webContents.getURL().includes(`#/${route}`));
-      return !!found;
-    });
-    return found!;
-  }
   const textOf = (page: Page, selector: string) =>
     page.evaluate<string[]>(
       `[...document.querySelectorAll(${JSON.stringify(selector)})].map((node) => node.textContent ?? '')`,
@@ -117,7 +106,7 @@ describe.skipIf(!executablePath && !process.env.CI)('floating, history and previ
 
     await listRow(a, B.name).locator('.conversation-item').click({ button: 'right' });
     await a.page.locator('.context-menu .context-menu-item', { hasText: '在独立窗口打开' }).click();
-    const floating = await windowOf(a, 'conversation-window');
+    const floating = await windowOnRoute(a, 'conversation-window');
     const floatPage = await a.shell.pageOf(floating);
     floatPage.on('pageerror', (error) => pageErrors.push(`floating: ${error.message}`));
     await waitFor('the floating window titled 王芳', async () => (await floatPage.title()) === B.name);
@@ -156,7 +145,7 @@ describe.skipIf(!executablePath && !process.env.CI)('floating, history and previ
       (await a.page.locator('.conversation-header').innerText()).includes(B.name),
     );
     await a.page.locator('.conversation-header [title="聊天记录"]').click();
-    const history = await windowOf(a, 'conversation-message-history');
+    const history = await windowOnRoute(a, 'conversation-message-history');
     const page = await a.shell.pageOf(history);
     page.on('pageerror', (error) => pageErrors.push(`history: ${error.message}`));
     const rows = () => textOf(page, '.history-row');
@@ -194,7 +183,7 @@ describe.skipIf(!executablePath && !process.env.CI)('floating, history and previ
     const pictures = a.page.locator('.conversation-message-list .image-content-container');
     await waitFor('two pictures in the chat', async () => (await pictures.count()) === 2);
     await pictures.first().click();
-    const preview = await windowOf(a, 'mmpreview');
+    const preview = await windowOnRoute(a, 'mmpreview');
     const page = await a.shell.pageOf(preview);
     page.on('pageerror', (error) => pageErrors.push(`preview: ${error.message}`));
     const shown = () => page.evaluate<string>(`document.querySelector('.media')?.src ?? ''`);

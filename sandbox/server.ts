@@ -41,7 +41,7 @@ export interface SandboxOptions {
   qrTtlMs?: number;
   /** How long an IM socket may stay open without authenticating (10 s). */
   imAuthTimeoutMs?: number;
-  /** What the IM server offers (receipts, secret chats, online states on; mesh and commercial off). */
+  /** What the IM server offers (receipts, secret chats, online states and commercial on; mesh off). */
   features?: ImServerOptions['features'];
   /** appId -> secret of the workspace applications' signed configurations; none by default. */
   appSecrets?: ReadonlyMap<string, string>;

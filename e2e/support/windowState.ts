@@ -35,3 +35,24 @@ export async function isLoginWindow(window: ShellWindow): Promise<boolean> {
 
 export const isHomeFrame = async (window: ShellWindow) =>
   (await hashOf(window)).startsWith('#/home') && window.isResizable();
+
+interface WindowsOf {
+  name: string;
+  shell: { windows: { getAll(): ShellWindow[] } };
+}
+
+/** The open windows of an instance whose page shows the route ("files", "message?data=", ...). */
+export const windowsOnRoute = (instance: WindowsOf, route: string): ShellWindow[] =>
+  instance.shell.windows
+    .getAll()
+    .filter((window) => !window.isDestroyed() && window.webContents.getURL().includes(`#/${route}`));
+
+/** The first window of the instance on the route, once there is one. */
+export async function windowOnRoute(instance: WindowsOf, route: string): Promise<ShellWindow> {
+  let found: ShellWindow | undefined;
+  await waitFor(`${instance.name}: a window on ${route}`, () => {
+    found = windowsOnRoute(instance, route)[0];
+    return !!found;
+  });
+  return found!;
+}

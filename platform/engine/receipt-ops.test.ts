@@ -115,11 +115,11 @@ describe('a server without receipts', () => {
     clients.push(zhang, wang);
     await Promise.all([zhang.login('zhangwei'), wang.login('wangfang')]);
     expect([zhang.call('isReceiptEnabled'), zhang.call('isGroupReceiptEnabled')]).toEqual([false, false]);
-    // The seed's external domain turns mesh on.
+    // The seed's external domain turns mesh on; the sandbox offers the commercial feature by default.
     expect([zhang.call('isEnableSecretChat'), zhang.call('isEnableMesh'), zhang.call('isCommercialServer')]).toEqual([
       true,
       true,
-      false,
+      true,
     ]);
     await sendText(zhang, single('wangfang'), '你好');
     await wang.waitFor('onReceiveMessage', (a) => (a[0] as string).includes('你好'), 0);

@@ -5,6 +5,7 @@ import { applyCors, isRecord, sendBody, text } from '../campus/http-kit.js';
 import type { LoginRoad } from '../campus/login-road.js';
 import { groupAvatarSvg, userAvatarSvg } from './avatars.js';
 import { Favourites } from './favourites.js';
+import { VoiceAudio } from './voice-audio.js';
 import { ORGANIZATION_BASE_PATH, type OrganizationServer } from './organization.js';
 
 /** The result of a route, and the account token to send in the "authToken" response header. */
@@ -56,7 +57,10 @@ export class AppServer {
   private readonly routes = new Map<string, Handler>();
   private readonly prefixRoutes: [string, Handler][] = [];
   private readonly announcements = new Map<string, Announcement>();
-  private readonly favourites = new Favourites();
+  /** Each user's favourites (seed data and benchmarks add theirs directly). */
+  readonly favourites = new Favourites();
+  /** The voice addresses "/amr2mp3" converts. */
+  readonly voiceAudio = new VoiceAudio();
   /** Complaints as they came in, for tests and the control API. */
   readonly complaints: Complaint[] = [];
 
@@ -252,6 +256,13 @@ export class AppServer {
           ? userAvatarSvg(url.searchParams.get('name') ?? '')
           : groupAvatarSvg(url.searchParams.get('request') ?? '');
       sendBody(res, 200, 'image/svg+xml', svg);
+      return true;
+    }
+    // Voice as audio a page plays, asked by the audio element's address.
+    if (method === 'GET' && path === '/amr2mp3') {
+      const audio = this.voiceAudio.audioOf(url.searchParams.get('path') ?? '');
+      if (audio) sendBody(res, 200, 'audio/wav', audio);
+      else sendBody(res, 404, 'text/plain', 'unknown voice');
       return true;
     }
     if (this.organization && path.startsWith(ORGANIZATION_BASE_PATH + '/')) {

@@ -47,6 +47,15 @@ export class Favourites {
     this.byUser.set(userId, list);
   }
 
+  /** Puts a favourite made elsewhere (seed data, benchmarks) on top of the user's list and answers its id. */
+  seed(userId: string, record: Omit<FavRecord, 'id'>): number {
+    const list = this.byUser.get(userId) ?? [];
+    const id = this.nextId++;
+    list.unshift({ ...record, id });
+    this.byUser.set(userId, list);
+    return id;
+  }
+
   /** The raw reply: message uids as bare numbers, as the client expects and quotes back before parsing. */
   listText(userId: string, lastId: number, count: number): string {
     const all = this.byUser.get(userId) ?? [];

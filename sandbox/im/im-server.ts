@@ -57,7 +57,7 @@ export const AUTH_TIMEOUT_MS = 10_000;
 export interface ImServerOptions {
   /** How long a socket may stay open before `auth` succeeds (tests shorten it). */
   authTimeoutMs?: number;
-  /** What the server offers; receipts, secret chats and online states are on, mesh and commercial off. */
+  /** What the server offers; receipts, secret chats, online states and commercial are on, mesh off. */
   features?: Partial<ServerFeatures>;
   /** The workspace applications that may sign on (a fixture registry by default). */
   applications?: readonly RegisteredApplication[];
@@ -71,7 +71,7 @@ export const DEFAULT_FEATURES: ServerFeatures = {
   secretChat: true,
   onlineState: true,
   mesh: false,
-  commercial: false,
+  commercial: true,
 };
 
 /** The IM server: authenticated sockets, relay with offline inboxes, history and directory reads. */

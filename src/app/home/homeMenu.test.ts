@@ -28,8 +28,8 @@ const labels = (given: Partial<MenuInputs>) => menuEntries(inputs(given)).map((e
 
 describe('menu entries', () => {
   it('shows the entries by their conditions, top to bottom', () => {
-    expect(labels({})).toEqual(['消息', '通讯录', '待办', '日程', '工作台', 'AI小澜', '云盘', '邮箱', 'gear']);
-    expect(labels({ aiPortalUrl: '' })).toEqual(['消息', '通讯录', '待办', '日程', '工作台', '云盘', 'gear']);
+    expect(labels({})).toEqual(['消息', '通讯录', '待办', '日程', '工作台', 'AI小澜', '云盘', '收藏', '邮箱', 'gear']);
+    expect(labels({ aiPortalUrl: '' })).toEqual(['消息', '通讯录', '待办', '日程', '工作台', '云盘', '收藏', 'gear']);
     expect(labels({ desktopShell: false, isCommercialServer: true })).toEqual([
       '消息',
       '通讯录',
@@ -37,6 +37,7 @@ describe('menu entries', () => {
       '日程',
       'AI小澜',
       '云盘',
+      '收藏',
       '邮箱',
       'gear',
     ]);
@@ -48,6 +49,7 @@ describe('menu entries', () => {
       '工作台',
       'AI小澜',
       '云盘',
+      '收藏',
       '邮箱',
       '会议',
       '文件',
@@ -56,16 +58,17 @@ describe('menu entries', () => {
   });
 
   it('draws no entry whose route has no screen, nor the files entry while its window does not open', () => {
-    const built = new Set(['/home', '/home/setting', '/home/disk']);
+    const built = new Set(['/home', '/home/setting', '/home/disk', '/home/fav']);
     expect(labels({ hasScreen: (path) => built.has(path), isCommercialServer: true })).toEqual([
       '消息',
       '云盘',
+      '收藏',
       '文件',
       'gear',
     ]);
     expect(
       labels({ hasScreen: (path) => built.has(path), isCommercialServer: true, canOpenFileWindow: false }),
-    ).toEqual(['消息', '云盘', 'gear']);
+    ).toEqual(['消息', '云盘', '收藏', 'gear']);
   });
 
   it.each([
@@ -116,6 +119,8 @@ describe('a click on an entry', () => {
     ['disk', '/home', 'push /home/disk'],
     ['disk', '/home/disk', 'refresh /home/disk'],
     ['agency', '/home/agency', 'refresh /home/agency'],
+    ['fav', '/home/disk', 'replace /home/fav'],
+    ['fav', '/home/fav', 'refresh /home/fav'],
     ['files', '/home', 'files window'],
   ])('%s on %s: %s', (key, path, expected) => {
     expect(clicked(key, path)).toEqual([expected]);

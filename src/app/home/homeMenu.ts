@@ -4,7 +4,18 @@
 import type { DecoratedConversationInfo } from '../../store/state/storeContext';
 
 export type MenuIcon =
-  'chat' | 'contacts' | 'checkbox' | 'calendar' | 'keypad' | 'robot' | 'cloud' | 'mail' | 'speaker' | 'folder' | 'gear';
+  | 'chat'
+  | 'contacts'
+  | 'checkbox'
+  | 'calendar'
+  | 'keypad'
+  | 'robot'
+  | 'cloud'
+  | 'star'
+  | 'mail'
+  | 'speaker'
+  | 'folder'
+  | 'gear';
 
 export interface MenuEntry {
   key: string;
@@ -33,6 +44,7 @@ export interface MenuInputs {
 export const CONVERSATION_PATH = '/home';
 export const AI_PATH = '/home/ai';
 export const DISK_PATH = '/home/disk';
+export const FAV_PATH = '/home/fav';
 export const FILES_KEY = 'files';
 
 /** Unread messages of the conversations that are not silent. */
@@ -68,6 +80,7 @@ export function menuEntries(inputs: MenuInputs): MenuEntry[] {
       inputs.enableOpenWorkSpace && { key: 'h-wp', label: '工作台', icon: 'keypad', path: '/home/h-wp', badge: '' },
     !!inputs.aiPortalUrl && { key: 'ai', label: 'AI小澜', icon: 'robot', path: AI_PATH, badge: '' },
     { key: 'disk', label: '云盘', icon: 'cloud', path: DISK_PATH, badge: '' },
+    { key: 'fav', label: '收藏', icon: 'star', path: FAV_PATH, badge: '' },
     !!inputs.aiPortalUrl && { key: 'email', label: '邮箱', icon: 'mail', path: '/home/email', badge: '' },
     inputs.supportConference && {
       key: 'conference',

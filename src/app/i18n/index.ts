@@ -7,6 +7,8 @@ import { texts as composerTexts } from '../../composer/texts';
 import { texts as contactTexts } from '../../contact/texts';
 import { texts as conversationTexts } from '../../conversation/texts';
 import { texts as filesTexts } from '../../files/texts';
+import { texts as fileRecordTexts } from '../../files/records/texts';
+import { texts as favTexts } from '../../files/fav/texts';
 import { getStorageItem } from '../../store/localSettings';
 import { appTexts } from './appTexts';
 import { LOCALES, mergeSections, type Locale, type TextSection } from '../../ui/textSection';
@@ -20,6 +22,8 @@ export const textTables: TextSection = mergeSections([
   pickTexts,
   contactTexts,
   filesTexts,
+  fileRecordTexts,
+  favTexts,
 ]);
 
 export function chooseLocale(stored: string | null | undefined): Locale {

@@ -58,7 +58,9 @@ describe('the window route table', () => {
     ['/home/setting', true],
     ['/home/contact', true],
     ['/home/h-wp', false],
-    ['/files', false],
+    ['/home/fav', true],
+    ['/files', true],
+    ['/voip/multi', false],
     ['/nowhere', false],
   ])('%s leads to a built screen: %s', (path, built) => {
     expect(routeHasScreen(router, path)).toBe(built);

@@ -15,6 +15,8 @@ import MessageHistoryPage from '../../files/MessageHistoryPage.vue';
 import MultimediaPreviewPage from '../../files/MultimediaPreviewPage.vue';
 import SingleMessagePage from '../../files/SingleMessagePage.vue';
 import OfficePreviewPage from '../../files/office/OfficePreviewPage.vue';
+import FileRecordPage from '../../files/records/FileRecordPage.vue';
+import FavPage from '../../files/fav/FavPage.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -34,7 +36,7 @@ export const routeTable: RouteRecordRaw[] = [
       { path: 'webview', name: 'webview', component: WebViewPage },
       { path: 'disk', name: 'disk', component: screenToCome('DiskPage') },
       { path: 'office-preview', name: 'office-preview', component: OfficePreviewPage },
-      { path: 'fav', name: 'fav', component: screenToCome('FavPage') },
+      { path: 'fav', name: 'fav', component: FavPage },
       { path: 'h-wp', name: 'h-wp', component: WorkspacePage },
       { path: 'setting', name: 'setting', component: SettingPage },
       { path: 'conference', name: 'conference', component: screenToCome('ConferencePortalPage') },
@@ -46,7 +48,7 @@ export const routeTable: RouteRecordRaw[] = [
   { path: '/voip/single-rc', name: 'voip-single-rc', component: screenToCome('SingleRemoteControl') },
   { path: '/voip/multi', name: 'voip-multi', component: screenToCome('Multi') },
   { path: '/voip/conference', name: 'voip-conference', component: screenToCome('Conference') },
-  { path: '/files', name: 'files', component: screenToCome('FileRecordPage') },
+  { path: '/files', name: 'files', component: FileRecordPage },
   { path: '/workspace', name: 'workspace', component: WorkspacePage },
   { path: '/webview', name: 'webview-standalone', component: WebViewPage },
   { path: '/composite', name: 'composite-message', component: CompositeMessagePage },

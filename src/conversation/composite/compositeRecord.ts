@@ -6,7 +6,7 @@
 
 import { FavItem } from '../../client/favItem';
 import { allowedMediaUrl } from '../../config/mediaHosts';
-import { b64_to_utf8 } from '../../messages/base64';
+import { b64_to_utf8, unescape } from '../../messages/base64';
 import { CompositeMessageContent } from '../../messages/contents/composite';
 import { longUtil } from '../../messages/longUtil';
 import type { Message } from '../../messages/message';
@@ -28,7 +28,8 @@ export function recordSourceOf(address: string): RecordSource {
 /** A favourite's record: URL-safe base64 of its UTF-8 JSON. */
 export function favouriteMessage(payload: string): Message | null {
   try {
-    const json = JSON.parse(b64_to_utf8(decodeURIComponent(payload))) as Record<string, unknown>;
+    // URL-safe base64 without padding, as the favourites page packs it (standard base64 reads the same).
+    const json = JSON.parse(b64_to_utf8(unescape(decodeURIComponent(payload)))) as Record<string, unknown>;
     const item = Object.assign(new FavItem(), json);
     item.conversation = new Conversation(
       Number(json.convType),

@@ -18,6 +18,8 @@ import type { AnyOperationModule } from '../../store/state/createStore';
 import { mergeSections } from '../../ui/textSection';
 import { historyOrder, anchorOf } from '../anchoredPaging';
 import { texts as filesTexts } from '../texts';
+import { texts as fileRecordTexts } from '../records/texts';
+import { texts as favTexts } from '../fav/texts';
 
 export interface FilesTestbed extends Testbed {
   mountPage(component: Component, options?: MountOptions): VueWrapper;
@@ -93,7 +95,10 @@ export function filesTestbed(options: TestbedOptions = {}): FilesTestbed {
   const i18n = createI18n({
     legacy: false,
     locale: 'zh-CN',
-    messages: mergeSections([conversationTexts, filesTexts]) as unknown as Record<string, Record<string, string>>,
+    messages: mergeSections([conversationTexts, filesTexts, fileRecordTexts, favTexts]) as unknown as Record<
+      string,
+      Record<string, string>
+    >,
   });
   return {
     ...bed,

@@ -107,7 +107,7 @@ export function getMyFileRecords(
 export function getConversationFileRecords(
   ctx: StoreContext,
   format: FileRecordFormatting,
-  conversation: Conversation,
+  conversation: Conversation | '',
   sender: string,
   beforeUid: LongLike,
   count: number,

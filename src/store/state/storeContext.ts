@@ -601,8 +601,9 @@ export interface DownloadOperations {
     success?: (records: DecoratedFileRecord[]) => void,
     failure?: (error: unknown) => void,
   ): void;
+  /** "" for the conversation or the sender means any. */
   getConversationFileRecords(
-    conversation: Conversation,
+    conversation: Conversation | '',
     sender: string,
     beforeUid: LongLike,
     count: number,
