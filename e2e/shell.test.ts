@@ -544,7 +544,7 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     expect(grownMB).toBeLessThan(30);
   });
 
-  it("runs without the browser's omnibox pages, and keeps every feature the driver turns off", async () => {
+  it("runs without the browser's omnibox pages, a spare renderer or a network process, and keeps every feature the driver turns off", async () => {
     const browser = descendantsOf(process.pid)
       .map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0'))
       .find(
@@ -559,6 +559,18 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     const { targetInfos } = await cdp.send('Target.getTargets');
     expect(targetInfos.filter((target) => target.url.startsWith('chrome://'))).toEqual([]);
     await cdp.detach();
+    // No spare renderer waits beside the pages' own, and the network service has no process of its own.
+    const children = descendantsOf(process.pid)
+      .map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/))
+      .filter((argv) => argv.some((flag) => flag.includes(userDataDir)));
+    const renderers = children.filter((argv) => argv.includes('--type=renderer'));
+    expect(renderers.length).toBeGreaterThan(0);
+    expect(renderers.length).toBeLessThanOrEqual(targetInfos.filter((target) => target.type === 'page').length);
+    expect(
+      children.filter((argv) =>
+        argv.some((flag) => flag.includes('NetworkService') && flag.startsWith('--utility-sub-type')),
+      ),
+    ).toEqual([]);
   });
 
   it('quits: quit events, windows closed, browser gone', async () => {
