@@ -511,7 +511,40 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     }
   });
 
-  it("runs without the browser's omnibox pages, and keeps every feature the driver turns off", async () => {
+  it("keeps no copy of a page's synchronous answers in its renderer", async () => {
+    const answer = 'x'.repeat(1_000_000);
+    shell.ipc.on('large-sync', (event) => {
+      event.returnValue = answer;
+    });
+    const rendererPssKB = () =>
+      descendantsOf(process.pid)
+        .filter((pid) => {
+          // Chromium's children rewrite their command line as one string with blanks.
+          const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+          return argv.includes('--type=renderer') && argv.some((flag) => flag.includes(userDataDir));
+        })
+        .reduce(
+          (sum, pid) =>
+            sum + Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0),
+          0,
+        );
+    const cdp = await shell.context.newCDPSession(await shell.pageOf(first));
+    const collected = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return rendererPssKB();
+    };
+    const before = await collected();
+    await run(
+      first,
+      `(() => { for (let i = 0; i < 80; i++) window.__lanxuDesktop.ipc.sendSync('large-sync'); return true; })()`,
+    );
+    const grownMB = ((await collected()) - before) / 1024;
+    await cdp.detach();
+    // Kept for the driver's DevTools session, the 80 answers held some 100 MB there.
+    expect(grownMB).toBeLessThan(30);
+  });
+
+  it("runs without the browser's omnibox pages, a spare renderer or a network process, and keeps every feature the driver turns off", async () => {
     const browser = descendantsOf(process.pid)
       .map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0'))
       .find(
@@ -526,6 +559,18 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     const { targetInfos } = await cdp.send('Target.getTargets');
     expect(targetInfos.filter((target) => target.url.startsWith('chrome://'))).toEqual([]);
     await cdp.detach();
+    // No spare renderer waits beside the pages' own, and the network service has no process of its own.
+    const children = descendantsOf(process.pid)
+      .map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/))
+      .filter((argv) => argv.some((flag) => flag.includes(userDataDir)));
+    const renderers = children.filter((argv) => argv.includes('--type=renderer'));
+    expect(renderers.length).toBeGreaterThan(0);
+    expect(renderers.length).toBeLessThanOrEqual(targetInfos.filter((target) => target.type === 'page').length);
+    expect(
+      children.filter((argv) =>
+        argv.some((flag) => flag.includes('NetworkService') && flag.startsWith('--utility-sub-type')),
+      ),
+    ).toEqual([]);
   });
 
   it('quits: quit events, windows closed, browser gone', async () => {

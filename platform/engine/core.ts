@@ -774,8 +774,9 @@ export class EngineCore {
     this.request('getGroups', { ids: wanted })
       .then(({ groups }) => {
         if (this.store !== store || !store) return;
-        store.groups.putGroups(groups);
-        if (groups.length > 0) this.emit('groupInfoUpdate', JSON.stringify(groups.map((g) => g.target)));
+        // As with users: a refresh that finds nothing new tells nobody.
+        const changed = store.transaction(() => store.groups.putGroups(groups));
+        if (changed.length > 0) this.emit('groupInfoUpdate', JSON.stringify(changed.map((g) => g.target)));
       })
       .catch(() => {})
       .finally(() => wanted.forEach((id) => this.fetchingGroups.delete(id)));

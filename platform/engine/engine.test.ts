@@ -350,6 +350,21 @@ describe('engine and IM server: the main road', () => {
     expect(a.json('getUserInfo', 'wangfang', false, '')).toMatchObject({ displayName: '王芳芳' });
   });
 
+  it('announces a refreshed group only when the server had something new', async () => {
+    const a = client();
+    await a.login('zhangwei');
+    const mark = a.events.length;
+    a.call('getGroupInfo', 'g_cs2', true);
+    const groups = sandbox.im.server.currentState.groups;
+    const group = groups.get('g_all')!;
+    groups.set('g_all', { ...group, name: '全体新名', updateDt: group.updateDt + 1 });
+    a.call('getGroupInfo', 'g_all', true);
+    // Both answers come on one socket, in order: the first refresh raised nothing.
+    const renamed = () => a.json<{ name: string }>('getGroupInfo', 'g_all', false).name === '全体新名';
+    await a.waitFor('groupInfoUpdate', renamed, mark);
+    expect(a.events.slice(mark).filter((e) => e.name === 'groupInfoUpdate')).toHaveLength(1);
+  });
+
   it('brings the profiles of the users whose waiting messages it catches up before it reports Connected', async () => {
     sandbox.control.createUser({ uid: 'visitor', displayName: '访客', token: 'token-visitor' });
     sandbox.control.sendAs('visitor', { type: 0, target: 'zhangwei', line: 0 }, { type: 1, searchableContent: '你好' });

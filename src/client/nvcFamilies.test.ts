@@ -8,7 +8,7 @@ import type { ConversationInfo } from './conversationInfo';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';
 import { NvcManager } from './nvcManager';
-import { conversationInfoJson as infoJson } from './testing/connectedClient';
+import { connectedClient, conversationInfoJson as infoJson } from './testing/connectedClient';
 import { ScriptedEngine } from './testing/scriptedEngine';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -135,6 +135,48 @@ describe('groups', () => {
     const { manager } = client(engine);
     expect(manager.getFavGroupList().map((group) => group.target)).toEqual(['g2', 'g3']);
     expect(engine.callsOf('getUserSettings')).toEqual([[6]]);
+  });
+
+  it("asks for a group's members once until the engine announces them, and hands out fresh records", () => {
+    let members = [
+      { groupId: 'g1', memberId: 'me', type: 2 },
+      { groupId: 'g1', memberId: 'u1', type: 0 },
+    ];
+    const engine = new ScriptedEngine()
+      .answer('getGroupMembers', () => JSON.stringify(members))
+      .answer('getGroupMember', () => '');
+    const { manager } = connectedClient(engine);
+    const read = manager.getGroupMembers('g1');
+    read[0]!.type = 9;
+    expect(manager.getGroupMemberIds('g1')).toEqual(['me', 'u1']);
+    expect(manager.getGroupMember('g1', 'me').type).toBe(2);
+    expect({ ...manager.getGroupMember('g1', 'nobody') }).toEqual({ ...manager.getGroupMember('g2', 'nobody') });
+    expect(engine.callsOf('getGroupMembers')).toEqual([['g1', false]]);
+    expect(engine.callsOf('getGroupMember')).toEqual([['g2', 'nobody']]);
+
+    members = [{ groupId: 'g1', memberId: 'me', type: 0 }];
+    expect(manager.getGroupMember('g1', 'me').type).toBe(2);
+    const forgets: [string, () => void][] = [
+      ['announced', () => engine.event('groupMemberUpdate', 'g1', JSON.stringify(members))],
+      [
+        'fetched',
+        () => {
+          manager.getGroupMembersEx('g1', true);
+          engine.reply('getGroupMembersEx', 0, JSON.stringify(members));
+        },
+      ],
+      ['a connection change', () => engine.event('connectionStatus', 1)],
+    ];
+    for (const [what, forget] of forgets) {
+      const asked = engine.callsOf('getGroupMembers').length;
+      forget();
+      expect(manager.getGroupMember('g1', 'me').type, what).toBe(0);
+      expect(manager.getGroupMemberIds('g1'), what).toEqual(['me']);
+      expect(engine.callsOf('getGroupMembers'), what).toHaveLength(asked + 1);
+      members = [...members];
+    }
+    manager.getGroupMembers('g1', true);
+    expect(engine.callsOf('getGroupMembers').at(-1)).toEqual(['g1', true]);
   });
 
   it('reads search hits with the engine spelling', () => {

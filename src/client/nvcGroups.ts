@@ -6,13 +6,18 @@ import { AddGroupMemberNotification } from '../messages/notifications/groupMembe
 import { userSettingScope } from './userSettingScope';
 import { GroupInfo, NullGroupInfo } from '../records/profiles';
 import { GroupMember, GroupSearchResult } from './groupMember';
-import { listAnswer, parseAnswer, recordOf, recordsOf } from './engineJson';
+import { isJsonObject, listAnswer, parseAnswer, recordOf, recordsOf } from './engineJson';
 import { type Failure, type Success } from './nvcCore';
 import { NvcUsers } from './nvcUsers';
 
 type Notify = MessageContent | null | undefined;
 
+// Member lists kept at once: the open group and those its views and panels look at.
+const KEPT_MEMBER_LISTS = 16;
+
 export class NvcGroups extends NvcUsers {
+  private readonly memberLists = new Map<string, string>();
+
   getGroupInfo(groupId: string, refresh = false): GroupInfo {
     if (!refresh) {
       const cached = this.groups.get(groupId);
@@ -259,7 +264,32 @@ export class NvcGroups extends NvcUsers {
   }
 
   getGroupMembers(groupId: string, refresh = false): GroupMember[] {
-    return recordsOf(GroupMember, this.call('getGroupMembers', groupId, refresh));
+    return recordsOf(GroupMember, this.memberListAnswer(groupId, refresh));
+  }
+
+  /**
+   * The engine's member list of a group: kept as its text (each read gets fresh records) until the
+   * engine announces the group's members again, so that the views of the open group ask once.
+   */
+  private memberListAnswer(groupId: string, refresh: boolean): unknown {
+    const kept = refresh ? undefined : this.memberLists.get(groupId);
+    if (kept !== undefined) {
+      // The most recently read stays longest.
+      this.memberLists.delete(groupId);
+      this.memberLists.set(groupId, kept);
+      return kept;
+    }
+    const answer = this.call('getGroupMembers', groupId, refresh);
+    if (typeof answer !== 'string') return answer;
+    this.memberLists.set(groupId, answer);
+    if (this.memberLists.size > KEPT_MEMBER_LISTS) this.memberLists.delete(this.memberLists.keys().next().value!);
+    return answer;
+  }
+
+  /** A group's kept member list (every group's without one) is stale: its members were announced or fetched. */
+  protected forgetMemberLists(groupId?: string): void {
+    if (groupId === undefined) this.memberLists.clear();
+    else this.memberLists.delete(groupId);
   }
 
   getGroupMemberIds(groupId: string, refresh = false): string[] {
@@ -271,6 +301,11 @@ export class NvcGroups extends NvcUsers {
   }
 
   getGroupMember(groupId: string, memberId: string): GroupMember {
+    const kept = this.memberLists.get(groupId);
+    if (kept !== undefined) {
+      const member = listAnswer(kept).find((json) => isJsonObject(json) && json.memberId === memberId);
+      return recordOf(GroupMember, member);
+    }
     return recordOf(GroupMember, parseAnswer(this.call('getGroupMember', groupId, memberId)));
   }
 
@@ -278,7 +313,11 @@ export class NvcGroups extends NvcUsers {
     this.callAsyncNonZero(
       'getGroupMembersEx',
       [groupId, refresh],
-      (json) => success?.(recordsOf(GroupMember, json)),
+      (json) => {
+        // The engine stored the server's list without announcing it.
+        this.forgetMemberLists(groupId);
+        success?.(recordsOf(GroupMember, json));
+      },
       failure,
     );
   }

@@ -93,6 +93,7 @@ export class NvcImpl extends NvcServerRequests {
   private clearCaches(): void {
     this.users.clear();
     this.groups.clear();
+    this.forgetMemberLists();
   }
 
   /** Completes one second after the engine was told, as the logout flow expects. */
@@ -104,6 +105,8 @@ export class NvcImpl extends NvcServerRequests {
   }
 
   onConnectionChanged(status: number): void {
+    // Members that changed while the connection was away come with the next sync.
+    this.forgetMemberLists();
     if (status === CONNECTED && !this.isLogined) this.isLogined = true;
     if (status === CONNECTED) this.learnCurrentUser();
     if (status === ConnectionStatus.ConnectionStatusLogout) this.clearCaches();
@@ -273,6 +276,7 @@ export class NvcImpl extends NvcServerRequests {
       );
     });
     on('groupMemberUpdate', (groupId: string, json: string) => {
+      this.forgetMemberLists(String(groupId));
       if (!this.isLogined) return;
       const members = recordsOf(GroupMember, json);
       this._preloadGroupMemberUserInfos(members.map((member) => member.memberId));

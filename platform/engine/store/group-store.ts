@@ -59,8 +59,16 @@ export class GroupStore {
     return found;
   }
 
-  putGroups(groups: WireGroup[]): void {
-    for (const g of groups) this.putGroupStmt.run(g.target, g.name, JSON.stringify(g), g.updateDt);
+  /** Stores the groups; answers those that were new or differ from what was stored. */
+  putGroups(groups: WireGroup[]): WireGroup[] {
+    const changed: WireGroup[] = [];
+    for (const g of groups) {
+      const data = JSON.stringify(g);
+      if (this.groupStmt.get(g.target)?.data === data) continue;
+      this.putGroupStmt.run(g.target, g.name, data, g.updateDt);
+      changed.push(g);
+    }
+    return changed;
   }
 
   searchGroups(keyword: string): WireGroup[] {

@@ -15,10 +15,10 @@ describe('Chromium flags', () => {
     expect(args).toContain('--js-flags=--expose-gc');
   });
 
-  it("passes one list of enabled features: the shell's process per origin and the app's own", () => {
+  it("passes one list of enabled features: the shell's process per origin, its network service and the app's own", () => {
     const args = chromiumArgs({ ...base, switches: ['--enable-features=WebRTCPipeWireCapturer'] });
     expect(args.filter((flag) => flag.startsWith('--enable-features='))).toEqual([
-      '--enable-features=OriginKeyedProcessesByDefault,WebRTCPipeWireCapturer',
+      '--enable-features=OriginKeyedProcessesByDefault,NetworkServiceInProcess2,WebRTCPipeWireCapturer',
     ]);
   });
 

@@ -8,7 +8,8 @@
 // inside the browser process rather than in a GPU process of its own, and
 // no GPU emulation is started for it. The browser's own omnibox popup pages
 // are turned off: the app shows no address bar, and they cost a renderer
-// and about 130 MB.
+// and about 130 MB. No spare renderer waits, and the network service runs
+// inside the browser process.
 
 import { chromium, type BrowserContext } from 'playwright-core';
 import { join } from 'node:path';
@@ -47,13 +48,24 @@ export const DRIVER_DISABLED_FEATURES = [
 ];
 
 /**
+ * The memory of the whole client counts every Chromium process. The spare
+ * renderer Chromium keeps started for the next navigation to a new site costs
+ * a process (about 20 MB) that the app's few windows never use in time; the
+ * network service in a utility process of its own costs about 25 MB more than
+ * inside the browser process, where the app's traffic (loopback IPC, the
+ * campus servers) is as well served.
+ */
+export const MEMORY_DISABLED_FEATURES = ['SpareRendererForSitePerProcess'];
+export const MEMORY_ENABLED_FEATURES = ['NetworkServiceInProcess2'];
+
+/**
  * Web view guests (campus pages on public addresses, and documents whose
  * framing refusals the shell dropped, which Chromium then counts as public)
  * reach the app's local relay on the loopback; Chromium's local-network
  * checks would refuse them, and a permission does not reach a guest frame.
  * The local servers admit only callers presenting the run's secret instead.
  */
-export const SHELL_DISABLED_FEATURES = ['LocalNetworkAccessChecks'];
+export const SHELL_DISABLED_FEATURES = ['LocalNetworkAccessChecks', ...MEMORY_DISABLED_FEATURES];
 
 export const OMNIBOX_POPUP_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
 
@@ -62,7 +74,7 @@ export const OMNIBOX_POPUP_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopu
  * the app's host is then still a frame target of its own, which the shell
  * prepares (bootstrap script, framing) before the guest's scripts run.
  */
-export const SHELL_ENABLED_FEATURES = ['OriginKeyedProcessesByDefault'];
+export const SHELL_ENABLED_FEATURES = ['OriginKeyedProcessesByDefault', ...MEMORY_ENABLED_FEATURES];
 
 export const GPU_OFF_FLAGS = ['--disable-gpu', '--disable-software-rasterizer', '--in-process-gpu'];
 

@@ -1,9 +1,11 @@
 // Page targets: each window is its own browser window (Target.createTarget
 // with newWindow), picked up as a Playwright page with a CDP session of its
-// own. Pages the shell did not ask for (popups of outside pages, tabs a user
+// own, whose driver session keeps no response bodies (network-buffers.ts).
+// Pages the shell did not ask for (popups of outside pages, tabs a user
 // opened) are handed to `onForeign`.
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { limitNetworkBuffers } from './network-buffers.js';
 
 export interface PageTarget {
   page: Page;
@@ -34,6 +36,7 @@ export class TargetPool {
   }
 
   private async describe(page: Page): Promise<PageTarget> {
+    await limitNetworkBuffers(page, this.log);
     const cdp = await this.context.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     return { page, cdp, targetId: targetInfo.targetId };

@@ -18,6 +18,9 @@ import {
   type WindowState,
 } from './page-protocol.js';
 
+/** Up to this length a synchronous call's body is sent as text: a Blob costs more to make than it saves. */
+const TEXT_BODY_CHARS = 8 * 1024;
+
 export interface PageTransportHooks {
   onMessage(channel: string, args: unknown[]): void;
   onState(state: WindowState): void;
@@ -100,8 +103,9 @@ export function createPageTransport(config: PageConfig, hooks: PageTransportHook
       xhr.open('POST', syncUrl, false);
       xhr.setRequestHeader('content-type', 'text/plain');
       xhr.setRequestHeader(SYNC_TOKEN_HEADER, config.token);
-      // A Blob body: Chromium uploads a long text body many times slower.
-      xhr.send(new Blob([JSON.stringify(request)], { type: 'text/plain' }));
+      // A long text body goes as a Blob (Chromium uploads it many times slower as text); a short one as it is.
+      const body = JSON.stringify(request);
+      xhr.send(body.length > TEXT_BODY_CHARS ? new Blob([body], { type: 'text/plain' }) : body);
       if (xhr.status !== 200) throw new Error(`sendSync "${channel}" failed (${xhr.status})`);
       const answer = JSON.parse(xhr.responseText) as SyncAnswer;
       if (!answer.ok) throw new Error(answer.error);
