@@ -63,8 +63,9 @@ describe.skipIf(!executablePath && !process.env.CI)('a notification of a picture
         .shown()
         .map((notification) => notification.options),
     ).toEqual([{ title: '新消息来了', body: '[图片]', silent: false }]);
-    await waitFor('the badge and the tray at 1', () => me.shell.app.getBadgeCount() === 1);
-    expect(me.main.tray.unreadCount()).toBe(1);
+    // Badge and tray are set by separate messages of the page: each is waited for.
+    await waitFor('the badge at 1', () => me.shell.app.getBadgeCount() === 1);
+    await waitFor('the tray at 1', () => me.main.tray.unreadCount() === 1);
     await waitFor('the tray blinking', () => tray()!.getImage().endsWith('images/Remind_icon.png'));
     await waitFor('the tray blinking on', () => tray()!.getImage().endsWith('images/tray.png'));
 
@@ -72,7 +73,7 @@ describe.skipIf(!executablePath && !process.env.CI)('a notification of a picture
     await waitFor('the window in front', () => me.window.isFocused() && me.window.isVisible());
     await waitFor('the chat with wangfang open', async () => (await header()).includes(PEER.name));
     await waitFor('the badge back at 0', () => me.shell.app.getBadgeCount() === 0);
-    expect(me.main.tray.unreadCount()).toBe(0);
+    await waitFor('the tray back at 0', () => me.main.tray.unreadCount() === 0);
     expect(tray()!.getImage()).toMatch(/images\/tray\.png$/);
     expect(notifications().shown()).toHaveLength(1);
     expect(pageErrors).toEqual([]);
