@@ -346,9 +346,9 @@ describe('the tab strip drag', () => {
     const element = strip.element as HTMLElement;
     element.scrollLeft = 100;
     await strip.trigger('mousedown', { button: 0, clientX: 300 });
-    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 240 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 240, buttons: 1 }));
     expect(element.scrollLeft).toBe(160);
-    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 320 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 320, buttons: 1 }));
     expect(element.scrollLeft).toBe(80);
     window.dispatchEvent(new MouseEvent('mouseup', { clientX: 320 }));
     await s.tab('3');
@@ -358,18 +358,26 @@ describe('the tab strip drag', () => {
     expect(s.wrapper.get('.search-tab.active').text()).toBe('通知/公告');
 
     // Once released the pointer moves the strip no more, and a press with another button is no drag.
-    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 0 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 0, buttons: 1 }));
     expect(element.scrollLeft).toBe(80);
     await strip.trigger('mousedown', { button: 2, clientX: 300 });
-    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100, buttons: 1 }));
     expect(element.scrollLeft).toBe(80);
+
+    // A button released outside the window ends the drag at the next move.
+    await strip.trigger('mousedown', { button: 0, clientX: 300 });
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 250, buttons: 1 }));
+    expect(element.scrollLeft).toBe(130);
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100, buttons: 0 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 50, buttons: 1 }));
+    expect(element.scrollLeft).toBe(130);
   });
 
   it('takes a press that barely moves as a click on the tab', async () => {
     const s = await searchBox();
     const strip = s.wrapper.get('[data-test="search-tabs"]');
     await strip.trigger('mousedown', { button: 0, clientX: 300 });
-    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 302 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 302, buttons: 1 }));
     window.dispatchEvent(new MouseEvent('mouseup', { clientX: 302 }));
     await s.tab('6');
     expect(s.wrapper.get('.search-tab.active').text()).toBe('聊天记录');
