@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../../platform/shell/contract.js';
-import { callEngine } from '../../src/main/engineTypes.js';
+import { storeReceivedText } from '../storedTexts.js';
 import { openRoad } from '../../e2e/support/clientInstances.js';
 import { pageOf, type Instance } from '../../e2e/support/instance.js';
 import { waitFor } from '../../e2e/support/wait.js';
@@ -39,21 +39,10 @@ function fillHistory(me: Instance): void {
   for (let c = 0; c < CONVERSATIONS; c++) {
     const target = c === 0 ? PEER : `bench_peer_${c}`;
     const count = c === 0 ? BIG_HIT : perOther;
-    const conversation = JSON.stringify({ type: 0, conversationType: 0, target, line: 0 });
     for (let i = 0; i < count; i++) {
       const matches = c === 0 || i % 50 === 0;
       const text = matches ? `第${i}条 ${KEYWORD}安排` : `第${i}条 普通消息`;
-      callEngine(
-        me.main.engine,
-        'insertMessage',
-        conversation,
-        target,
-        JSON.stringify({ type: 1, searchableContent: text }),
-        6,
-        false,
-        [],
-        (at += 10),
-      );
+      storeReceivedText(me.main.engine, target, text, (at += 10));
     }
   }
 }

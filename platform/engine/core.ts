@@ -24,6 +24,7 @@ import { SecretChats } from './secret-chats.js';
 import type { ServerFeatures } from './wire.js';
 import { acceptChannels } from './channel-records.js';
 import { applyDeliveries, applyReads, flushPendingReads, reportDelivered } from './receipts.js';
+import { takeDrafts } from './drafts.js';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
@@ -550,8 +551,9 @@ export class EngineCore {
     });
   }
 
-  /** Stores settings; pinned and silent conversations also live in scopes 3 and 1 ("type-line-target"). */
+  /** Stores settings; pinned and silent conversations also live in scopes 3 and 1, drafts in 19 ("type-line-target"). */
   applySettings(store: UserStore, settings: { scope: number; key: string; value: string }[]): void {
+    takeDrafts(this, store, settings);
     store.settings.put(settings);
     for (const s of settings) {
       if (s.scope !== 1 && s.scope !== 3) continue;

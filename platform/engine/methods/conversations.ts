@@ -16,6 +16,7 @@ import {
 import { MessageStatus, PersistFlag } from '../codes.js';
 import type { SyncMethods } from './types.js';
 import { reportRead, unreadConversations } from '../receipts.js';
+import { shareDraft } from '../drafts.js';
 
 function infoOf(store: UserStore, key: ConversationKey, row: ConversationRow | undefined): ConversationInfo {
   const last = row && row.last_message_id > 0 ? store.messages.get(row.last_message_id) : null;
@@ -46,7 +47,13 @@ export function conversationMethods(core: EngineCore): SyncMethods {
     },
     setConversationTimestamp: (conv, timestamp) =>
       store().conversations.setTimestamp(parseConversation(conv), toInt(timestamp)),
-    setConversationDraft: (conv, draft) => store().conversations.setDraft(parseConversation(conv), toText(draft)),
+    setConversationDraft: (conv, draft) => {
+      const s = store();
+      const key = parseConversation(conv);
+      const text = toText(draft);
+      s.conversations.setDraft(key, text);
+      shareDraft(core, s, key, text);
+    },
     clearUnreadStatus: (conv) => {
       const s = store();
       const key = parseConversation(conv);

@@ -1,6 +1,6 @@
 // Test helper: a fresh in-process sandbox for each test, and engines that are closed after it.
 import { afterEach, beforeEach } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server.js';
+import { startSandbox, type Sandbox, type SandboxOptions } from '../../../sandbox/server.js';
 import type { EngineOptions } from '../engine.js';
 import { TestClient, signedIn } from './test-client.js';
 
@@ -13,11 +13,11 @@ export interface SandboxPerTest {
   online(...users: string[]): Promise<TestClient[]>;
 }
 
-export function sandboxPerTest(): SandboxPerTest {
+export function sandboxPerTest(options: SandboxOptions = {}): SandboxPerTest {
   let sandbox: Sandbox | null = null;
   let clients: TestClient[] = [];
   beforeEach(async () => {
-    sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0 } });
+    sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0 }, ...options });
     clients = [];
   });
   afterEach(async () => {

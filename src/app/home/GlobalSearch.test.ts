@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ConversationSearchResult } from '../../client/records';
 import { Message } from '../../messages/message';
@@ -6,7 +6,9 @@ import { TextMessageContent } from '../../messages/contents/text';
 import { Conversation } from '../../records/conversation';
 import type { Store } from '../../store/state/createStore';
 import type { DecoratedSearchResult, PendingFocusMessage } from '../../store/state/storeContext';
+import { ModalService } from '../../ui/modal/modalService';
 import type { SearchCampusClient } from '../services';
+import { APP_UPDATE_MODAL } from './appUpdateCheck';
 import { mountScreen } from '../testing/mountScreen';
 import GlobalSearch from './GlobalSearch.vue';
 
@@ -112,7 +114,12 @@ function fakeStore(): FakeStore {
 async function searchBox(path = '/home/h-wp') {
   const campus = new HeldCampus();
   const store = fakeStore();
-  const { wrapper, router } = await mountScreen(GlobalSearch, { searchCampus: campus, store: store.store }, { path });
+  const modal = new ModalService();
+  const { wrapper, router } = await mountScreen(
+    GlobalSearch,
+    { searchCampus: campus, store: store.store, modal },
+    { path },
+  );
   const input = wrapper.get('[data-test="global-search-input"]');
   await input.trigger('focus');
   const type = async (text: string) => {
@@ -129,7 +136,7 @@ async function searchBox(path = '/home/h-wp') {
     await wrapper.get('[data-test="search-results"]').trigger('scroll');
     await flushPromises();
   };
-  return { wrapper, router, campus, store, input, type, section, rows, tab, scroll };
+  return { wrapper, router, campus, store, modal, input, type, section, rows, tab, scroll };
 }
 
 const page = (records: Record<string, unknown>[], total: number) => ({ records, total });
@@ -326,5 +333,133 @@ describe('global search', () => {
     document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     await flushPromises();
     expect(s.wrapper.find('[data-test="global-search-panel"]').exists()).toBe(false);
+  });
+});
+
+describe('the tab strip drag', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('scrolls with the pointer and swallows the click that ends the drag for 50 ms', async () => {
+    const s = await searchBox();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const strip = s.wrapper.get('[data-test="search-tabs"]');
+    const element = strip.element as HTMLElement;
+    element.scrollLeft = 100;
+    await strip.trigger('mousedown', { button: 0, clientX: 300 });
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 240, buttons: 1 }));
+    expect(element.scrollLeft).toBe(160);
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 320, buttons: 1 }));
+    expect(element.scrollLeft).toBe(80);
+    window.dispatchEvent(new MouseEvent('mouseup', { clientX: 320 }));
+    await s.tab('3');
+    expect(s.wrapper.get('.search-tab.active').text()).toBe('综合');
+    vi.advanceTimersByTime(50);
+    await s.tab('3');
+    expect(s.wrapper.get('.search-tab.active').text()).toBe('通知/公告');
+
+    // Once released the pointer moves the strip no more, and a press with another button is no drag.
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 0, buttons: 1 }));
+    expect(element.scrollLeft).toBe(80);
+    await strip.trigger('mousedown', { button: 2, clientX: 300 });
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100, buttons: 1 }));
+    expect(element.scrollLeft).toBe(80);
+
+    // A button released outside the window ends the drag at the next move.
+    await strip.trigger('mousedown', { button: 0, clientX: 300 });
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 250, buttons: 1 }));
+    expect(element.scrollLeft).toBe(130);
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100, buttons: 0 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 50, buttons: 1 }));
+    expect(element.scrollLeft).toBe(130);
+  });
+
+  it('takes a press that barely moves as a click on the tab', async () => {
+    const s = await searchBox();
+    const strip = s.wrapper.get('[data-test="search-tabs"]');
+    await strip.trigger('mousedown', { button: 0, clientX: 300 });
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 302, buttons: 1 }));
+    window.dispatchEvent(new MouseEvent('mouseup', { clientX: 302 }));
+    await s.tab('6');
+    expect(s.wrapper.get('.search-tab.active').text()).toBe('聊天记录');
+  });
+});
+
+describe('the box takes its focus back', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function openBox() {
+    const s = await searchBox();
+    await s.type('考试');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const focus = vi.spyOn(s.input.element as HTMLInputElement, 'focus');
+    const outside = (html: string) => {
+      const holder = document.createElement('div');
+      holder.innerHTML = html;
+      document.body.append(holder);
+      return holder.firstElementChild as HTMLElement;
+    };
+    const blurInto = async (into: Element | null) => {
+      await s.input.trigger('blur', { relatedTarget: into });
+    };
+    return { ...s, focus, outside, blurInto };
+  }
+
+  it.each([
+    ['the panel', (b: Awaited<ReturnType<typeof openBox>>) => b.wrapper.get('.search-tabs').element, 1],
+    ['nothing', () => null, 1],
+    ['a web view', (b: Awaited<ReturnType<typeof openBox>>) => b.outside('<webview></webview>'), 1],
+    [
+      'the window buttons',
+      (b: Awaited<ReturnType<typeof openBox>>) =>
+        b.outside('<div class="window-controls"><button>x</button></div>').firstElementChild,
+      1,
+    ],
+    ['the drag area', (b: Awaited<ReturnType<typeof openBox>>) => b.outside('<div class="drag-area"></div>'), 1],
+    ['another field', (b: Awaited<ReturnType<typeof openBox>>) => b.outside('<input class="composer" />'), 0],
+  ])('after a blur into %s, 50 ms later', async (_into, target, focused) => {
+    const b = await openBox();
+    await b.blurInto(target(b));
+    vi.advanceTimersByTime(49);
+    expect(b.focus).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(b.focus).toHaveBeenCalledTimes(focused);
+  });
+
+  it('stays away while the update modal is open and once the dropdown closed', async () => {
+    const b = await openBox();
+    b.modal.show({ render: () => null }, {}, { name: APP_UPDATE_MODAL, width: 380, height: 'auto' });
+    await b.blurInto(null);
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(500);
+    expect(b.focus).not.toHaveBeenCalled();
+    b.modal.hide(APP_UPDATE_MODAL);
+
+    // A blur just before a close: the close clears the timer.
+    await b.blurInto(null);
+    document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    vi.advanceTimersByTime(500);
+    await b.blurInto(null);
+    vi.advanceTimersByTime(500);
+    expect(b.focus).not.toHaveBeenCalled();
+  });
+
+  it('comes back at most once per 300 ms, and 120 ms after a resize', async () => {
+    const b = await openBox();
+    await b.blurInto(null);
+    vi.advanceTimersByTime(50);
+    await b.blurInto(null);
+    vi.advanceTimersByTime(50);
+    expect(b.focus).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(250);
+    await b.blurInto(null);
+    vi.advanceTimersByTime(50);
+    expect(b.focus).toHaveBeenCalledTimes(2);
+
+    vi.advanceTimersByTime(300);
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(119);
+    expect(b.focus).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1);
+    expect(b.focus).toHaveBeenCalledTimes(3);
   });
 });

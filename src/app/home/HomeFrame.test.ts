@@ -15,6 +15,7 @@ import type { EventBus } from '../../conversation/shared/eventBus';
 import { FakeCampus, FakeClient, memorySettings, fakeDesktopShell, recordingShell } from '../testing/fakes';
 import { mountScreen } from '../testing/mountScreen';
 import { screenToCome } from '../router/screens';
+import { contactServicesKey } from '../../contact/shared/services';
 import HomeFrame from './HomeFrame.vue';
 
 function countingPage(name: string, created: string[]) {
@@ -39,6 +40,7 @@ async function homeFrame(
   stored: Record<string, string> = {},
   contactPage?: ReturnType<typeof defineComponent>,
   extra: Partial<AppServices> = {},
+  provide: Record<symbol, unknown> = {},
 ) {
   const harness = storeHarness();
   const client = new FakeClient();
@@ -65,6 +67,7 @@ async function homeFrame(
   const nothing = defineComponent({ render: () => null });
   const mounted = await mountScreen(HomeFrame, services, {
     path: '/home',
+    provide,
     routes: [
       { path: '/', component: nothing },
       {
@@ -188,6 +191,38 @@ describe('HomeFrame and the end of a session', () => {
     f.client.raise(ConnectionStatus.ConnectionStatusUnconnected);
     await flushPromises();
     expect(f.router.currentRoute.value.path).toBe('/home');
+    f.wrapper.unmount();
+  });
+});
+
+describe('HomeFrame search and profile', () => {
+  it('closes the search dropdown when the profile opened from it closes', async () => {
+    const found = [{ userKey: 'lina', name: '李娜', deptName: '教务处' }];
+    const searchCampus = {
+      searchUser: () => Promise.resolve(found),
+      getOaPagePc: () => Promise.resolve({ records: [], total: 0 }),
+      getService: () => Promise.resolve([]),
+      getHome: () => Promise.resolve({ records: [], total: 0 }),
+      outServiceLog: () => Promise.resolve(null),
+    };
+    const directory = { userInfo: () => new Promise<unknown>(() => {}), seePhone: () => Promise.resolve(null) };
+    const f = await homeFrame({}, undefined, { searchCampus }, { [contactServicesKey as symbol]: { directory } });
+    f.harness.store.searchConversation = () => [];
+    f.harness.store.searchMessageEx = () => [];
+    const panel = () => f.wrapper.find('[data-test="global-search-panel"]');
+    const input = f.wrapper.get('[data-test="global-search-input"]');
+    await input.trigger('focus');
+    await input.setValue('李');
+    await flushPromises();
+    await f.wrapper.get('[data-row="contact"]').trigger('click');
+    await flushPromises();
+    expect(f.wrapper.find('[role="dialog"]').exists()).toBe(true);
+    expect(panel().exists()).toBe(true);
+
+    await f.wrapper.get('[data-test="close-profile"]').trigger('click');
+    await flushPromises();
+    expect(f.wrapper.find('[role="dialog"]').exists()).toBe(false);
+    expect(panel().exists()).toBe(false);
     f.wrapper.unmount();
   });
 });

@@ -5,6 +5,7 @@ import {
   directoryPhotoUrl,
   normalizeMessageId,
   pagesCoverTotal,
+  TabStripDrag,
   tabStripScroll,
 } from './searchRules';
 
@@ -122,5 +123,22 @@ describe('global search rules', () => {
   ])('%s scrolls by %s', (_case, given, amount) => {
     const geometry = { tabLeft: 0, tabRight: 0, isFirstVisible: false, isLastVisible: false, ...given };
     expect(tabStripScroll(geometry)).toBeCloseTo(amount);
+  });
+
+  it('drags the strip with the pointer and swallows only the click that ends a drag', () => {
+    const drag = new TabStripDrag();
+    expect(drag.move(10)).toBeNull();
+    drag.press(200, 40);
+    expect([drag.move(203), drag.dragging]).toEqual([null, false]);
+    expect([drag.move(150), drag.dragging]).toEqual([90, true]);
+    expect(drag.move(202)).toBe(38);
+    expect(drag.swallowsClick(1_000)).toBe(true);
+    drag.release(1_000);
+    expect([drag.swallowsClick(1_049), drag.swallowsClick(1_050)]).toEqual([true, false]);
+    expect(drag.move(100)).toBeNull();
+
+    drag.press(200, 40);
+    drag.release(2_000);
+    expect(drag.swallowsClick(2_000)).toBe(false);
   });
 });

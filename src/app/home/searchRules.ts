@@ -1,7 +1,8 @@
 // The rules of the home frame's global search that hold apart from its
 // screen: which answers still count, when a paged list has ended, the
 // photo addresses, the chat-history rows, the previews of the assistant's
-// messages and the tab strip's scroll.
+// messages, the tab strip's scroll and drag, and when the box takes its focus
+// back.
 
 import type { Message } from '../../messages/message';
 import type { MessageContent } from '../../messages/messageContent';
@@ -159,6 +160,74 @@ export function tabStripScroll(g: TabStripGeometry): number {
   const hiddenLeft = g.scrollLeft;
   if (g.isFirstVisible && hiddenLeft > 2) return -step(hiddenLeft);
   return 0;
+}
+
+/** Below this many pixels a press on the strip is a click, not a drag. */
+export const DRAG_THRESHOLD_PX = 4;
+/** How long after a drag ends its closing click is swallowed. */
+export const DRAG_CLICK_SWALLOW_MS = 50;
+
+/**
+ * The tab strip dragged with the primary button: the strip follows the
+ * pointer, and the click that ends a drag does not change the tab.
+ */
+export class TabStripDrag {
+  private pressed = false;
+  private startX = 0;
+  private startScroll = 0;
+  private swallowUntil = 0;
+  dragging = false;
+
+  press(x: number, scrollLeft: number): void {
+    this.pressed = true;
+    this.dragging = false;
+    this.startX = x;
+    this.startScroll = scrollLeft;
+  }
+
+  /** The strip's new scroll position, or null while the pointer has not left the click's range. */
+  move(x: number): number | null {
+    if (!this.pressed) return null;
+    const moved = x - this.startX;
+    if (!this.dragging && Math.abs(moved) < DRAG_THRESHOLD_PX) return null;
+    this.dragging = true;
+    return this.startScroll - moved;
+  }
+
+  release(now: number): void {
+    if (this.dragging) this.swallowUntil = now + DRAG_CLICK_SWALLOW_MS;
+    this.pressed = false;
+    this.dragging = false;
+  }
+
+  /** A tab click is ignored during a drag and for a moment after it. */
+  swallowsClick(now: number): boolean {
+    return this.dragging || now < this.swallowUntil;
+  }
+}
+
+export const REFOCUS_DELAY_MS = 50;
+export const REFOCUS_AFTER_RESIZE_MS = 120;
+export const REFOCUS_MIN_GAP_MS = 300;
+
+/** The window's own chrome: its buttons, the macOS traffic lights and full-screen button, the drag area. */
+export const WINDOW_CHROME = [
+  '.window-controls',
+  '.home-window-controls',
+  '.traffic-lights',
+  '.fullscreen-button',
+  '.drag-area',
+].join(', ');
+
+/** Places focus may leave the box for and still come back: the chrome, an embedded web view, the AI page. */
+export const REFOCUS_FROM = [WINDOW_CHROME, 'webview', 'iframe', '.ai-page'].join(', ');
+
+/** Whether a blur of the open box gives the focus back to it: not while the update modal is up. */
+export function refocusesAfterBlur(into: Element | null, panel: Element | null, updateModalOpen: boolean): boolean {
+  if (updateModalOpen) return false;
+  if (!into || into === into.ownerDocument?.body) return true;
+  if (panel?.contains(into)) return true;
+  return into.closest(REFOCUS_FROM) !== null;
 }
 
 export interface ChatHistoryRow {

@@ -201,6 +201,42 @@ describe('versions and installer addresses', () => {
   });
 });
 
+describe('the draft-sync row', () => {
+  it('shows only with a commercial server and switches scope 20 through the client', async () => {
+    const f = page();
+    const client = f.services.client as FakeClient;
+    const row = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
+      wrapper.find('[data-test="sync-draft"]');
+    const plain = await mountScreen(SettingPage, f.services);
+    expect(row(plain.wrapper).exists()).toBe(false);
+    plain.wrapper.unmount();
+
+    f.harness.store.state.misc.isCommercialServer = true;
+    f.harness.store.state.misc.isDisableSyncDraft = true;
+    const { wrapper } = await mountScreen(SettingPage, f.services);
+    expect(row(wrapper).text()).toBe('同步草稿');
+    const box = () => row(wrapper).find('input').element as HTMLInputElement;
+    expect(box().checked).toBe(false);
+
+    await row(wrapper).find('input').setValue(true);
+    expect([client.disableSyncDraft, box().checked]).toEqual([false, true]);
+
+    // Another device turns it off: the settings change reaches the store, the row follows.
+    client.disableSyncDraft = true;
+    f.harness.store.state.misc.isDisableSyncDraft = true;
+    await flushPromises();
+    expect(box().checked).toBe(false);
+
+    // A change the server refuses goes back to the client's value, with a notice.
+    client.syncDraftRefused = true;
+    await row(wrapper).find('input').setValue(true);
+    await flushPromises();
+    expect([client.disableSyncDraft, box().checked]).toEqual([true, false]);
+    expect(f.notices).toEqual(['设置失败']);
+    wrapper.unmount();
+  });
+});
+
 describe('password dialogs', () => {
   it.each([
     ['', '', '', false, false],

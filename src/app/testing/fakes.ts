@@ -46,8 +46,17 @@ export class FakeClient {
     return this.disableSyncDraft;
   }
 
-  setDisableSyncDraft(disable: boolean): void {
+  /** Set: the server refuses the next change of the draft-sync switch. */
+  syncDraftRefused = false;
+
+  setDisableSyncDraft(disable: boolean, success?: () => void, failure?: (code: number) => void): void {
+    if (this.syncDraftRefused) {
+      // As from the engine: the answer comes later.
+      queueMicrotask(() => failure?.(-1));
+      return;
+    }
     this.disableSyncDraft = disable;
+    success?.();
   }
 
   getConnectionStatus(): number {

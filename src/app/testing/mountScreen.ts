@@ -18,7 +18,7 @@ export interface MountedScreen {
 export async function mountScreen(
   screen: Component,
   services: Partial<AppServices>,
-  options: { path?: string; routes?: RouteRecordRaw[] } = {},
+  options: { path?: string; routes?: RouteRecordRaw[]; provide?: Record<symbol, unknown> } = {},
 ): Promise<MountedScreen> {
   const path = options.path ?? '/';
   const routes = options.routes ?? [
@@ -34,7 +34,10 @@ export async function mountScreen(
   await router.isReady();
   const host = defineComponent({ render: () => h(RouterView) });
   const wrapper = mount(host, {
-    global: { plugins: [createTextTables(), router, ElementPlus], provide: { [appServicesKey as symbol]: services } },
+    global: {
+      plugins: [createTextTables(), router, ElementPlus],
+      provide: { ...options.provide, [appServicesKey as symbol]: services },
+    },
   });
   return { wrapper, router };
 }

@@ -2,6 +2,7 @@
 
 import { ConversationInfo } from '../../client/conversationInfo';
 import { ConversationType, type Conversation } from '../../records/conversation';
+import { UserInfo } from '../../records/profiles';
 import type { GroupMap, UserMap } from '../state/storeContext';
 import type { DecoratedMessage, DecoratedSearchResult, StoreContext } from '../state/storeContext';
 
@@ -16,6 +17,27 @@ function usersById(ctx: StoreContext, ids: Iterable<string>): UserMap {
   return map;
 }
 
+/**
+ * The peers of one-to-one hits: those the conversation list already holds
+ * (kept fresh by the user updates), the others in one engine call. Asking for
+ * every hit's peer on each keystroke cost the search box a call over hundreds of ids.
+ */
+function peersOfHits(ctx: StoreContext, ids: readonly string[]): UserMap {
+  const wanted = new Set(ids);
+  const known: UserMap = new Map();
+  for (const entry of ctx.state.conversation.conversationInfoList) {
+    const { type, target, _target: user } = entry.conversation;
+    if (type === ConversationType.Single && wanted.has(target) && user instanceof UserInfo && user.uid === target)
+      known.set(target, user);
+  }
+  const asked = usersById(
+    ctx,
+    ids.filter((id) => !known.has(id)),
+  );
+  for (const [uid, user] of asked) known.set(uid, user);
+  return known;
+}
+
 export function searchConversation(
   ctx: StoreContext,
   keyword: string,
@@ -25,7 +47,7 @@ export function searchConversation(
   const results = ctx.nvc.searchConversation(keyword, types, lines);
   const targets = (type: number) =>
     results.flatMap((result) => (result.conversation?.type === type ? [result.conversation.target] : []));
-  const users = usersById(ctx, targets(ConversationType.Single));
+  const users = peersOfHits(ctx, targets(ConversationType.Single));
   const groupIds = [...new Set(targets(ConversationType.Group))];
   const groups: GroupMap = new Map(
     groupIds.length > 0 ? ctx.nvc.getGroupInfos(groupIds, false).map((group) => [group.target, group]) : [],

@@ -9,7 +9,12 @@ import { firstLetters, plainPinyin } from '../contacts/pinyin';
 import { fakeStoreContext, type FakeClient } from '../contacts/testing/fakeStoreContext';
 import { Config } from '../../config/config';
 import { initialSearchState } from '../state/initialState';
-import type { DecoratedConversationInfo, DecoratedUserInfo, DirectoryUser } from '../state/storeContext';
+import type {
+  DecoratedConversation,
+  DecoratedConversationInfo,
+  DecoratedUserInfo,
+  DirectoryUser,
+} from '../state/storeContext';
 import { createSearchOperations, type DirectorySearch } from './index';
 
 function decorated(uid: string, name: string): DecoratedUserInfo {
@@ -304,6 +309,17 @@ describe('message and conversation searches', () => {
       [...(users as Map<string, unknown>).keys()],
       [...(groups as Map<string, unknown>).keys()],
     ]).toEqual([false, ['wangfang', 'lina'], ['g1']]);
+
+    // A peer the conversation list holds is taken from there; only the others are asked for.
+    const lina = Object.assign(new UserInfo(), { uid: 'lina', displayName: '李娜' });
+    const peer: DecoratedConversation = Object.assign(new Conversation(0, 'lina', 0), { _target: lina });
+    const listed = Object.assign(new ConversationInfo(), { conversation: peer });
+    ctx.state.conversation.conversationInfoList = [listed];
+    getUserInfos.mockClear();
+    _patchConversationInfo.mockClear();
+    ops.searchConversation(ctx, 'hi');
+    expect(getUserInfos.mock.calls).toEqual([[['wangfang'], '']]);
+    expect((_patchConversationInfo.mock.calls[2]![2] as Map<string, UserInfo>).get('lina')).toBe(lina);
   });
 });
 

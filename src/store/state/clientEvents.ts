@@ -65,6 +65,8 @@ function handlersOf(ctx: StoreContext): Handlers {
       ops._loadSelfUserInfo();
     },
     [nvcEvent.SettingUpdate]: () => {
+      // The draft-sync switch may have changed on another device.
+      ctx.state.misc.isDisableSyncDraft = readCapability('isDisableSyncDraft', () => ctx.nvc.isDisableSyncDraft());
       ops._loadDefaultConversationList();
       ops._loadFavContactList();
       ops._loadFavGroupList();

@@ -142,6 +142,11 @@ describe('connection status', () => {
     };
     fake.emit(nvcEvent.ConnectionStatusChanged, ConnectionStatus.ConnectionStatusConnecting);
     expect(read()).toEqual([false, true, true]);
+
+    // The draft-sync switch follows a settings change from another device.
+    fake.capabilities.disableSyncDraft = false;
+    fake.emit(nvcEvent.SettingUpdate);
+    expect(store.state.misc.isDisableSyncDraft).toBe(false);
   });
 
   it.each([
