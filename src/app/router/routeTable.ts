@@ -14,6 +14,7 @@ import ConversationMessageHistoryPage from '../../files/ConversationMessageHisto
 import MessageHistoryPage from '../../files/MessageHistoryPage.vue';
 import MultimediaPreviewPage from '../../files/MultimediaPreviewPage.vue';
 import SingleMessagePage from '../../files/SingleMessagePage.vue';
+import DiskPage from '../../files/disk/DiskPage.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -32,7 +33,7 @@ export const routeTable: RouteRecordRaw[] = [
       { path: 'schedule', name: 'schedule', component: screenToCome('ScheduleView') },
       { path: 'agency', name: 'agency', component: screenToCome('TodoWorkspacePage') },
       { path: 'webview', name: 'webview', component: WebViewPage },
-      { path: 'disk', name: 'disk', component: screenToCome('DiskPage') },
+      { path: 'disk', name: 'disk', component: DiskPage },
       { path: 'office-preview', name: 'office-preview', component: OfficePreviewPage },
       { path: 'fav', name: 'fav', component: screenToCome('FavPage') },
       { path: 'h-wp', name: 'h-wp', component: WorkspacePage },
