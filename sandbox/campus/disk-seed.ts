@@ -33,7 +33,8 @@ function tinyPdf(line: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-function addBytes(
+/** A file of these bytes in a personal or group folder, stamped with the given time. */
+export function addDiskFile(
   disk: CampusDisk,
   space: DiskSpace,
   parentId: string,
@@ -64,8 +65,8 @@ export function seedPersonalDisk(disk: CampusDisk, owner: string, now = Date.now
     ['1-2', '高等数学', '大学英语', '程序设计'],
     ['3-4', '线性代数', '体育', '数据结构'],
   ]);
-  addBytes(disk, space, course.id, '课程表.xlsx', owner, timetable, now - 72 * HOUR);
-  addBytes(
+  addDiskFile(disk, space, course.id, '课程表.xlsx', owner, timetable, now - 72 * HOUR);
+  addDiskFile(
     disk,
     space,
     week1.id,
@@ -74,7 +75,7 @@ export function seedPersonalDisk(disk: CampusDisk, owner: string, now = Date.now
     Buffer.from('第一周：课程介绍与环境搭建\n'),
     now - 70 * HOUR,
   );
-  addBytes(
+  addDiskFile(
     disk,
     space,
     own.id,
@@ -83,7 +84,7 @@ export function seedPersonalDisk(disk: CampusDisk, owner: string, now = Date.now
     Buffer.from(`# ${name}的读书笔记\n\n- 《平凡的世界》\n`),
     now - 30 * HOUR,
   );
-  addBytes(
+  addDiskFile(
     disk,
     space,
     own.id,
@@ -92,8 +93,8 @@ export function seedPersonalDisk(disk: CampusDisk, owner: string, now = Date.now
     Buffer.from('本学期目标：按时完成作业，参加社团活动。\n'),
     now - 26 * HOUR,
   );
-  addBytes(disk, space, '0', '选课说明.pdf', owner, tinyPdf('Course selection guide'), now - 5 * HOUR);
-  addBytes(disk, space, '0', '校园风光.jpg', owner, fs.readFileSync(seedFile('media/campus.jpg')), now - 2 * HOUR);
+  addDiskFile(disk, space, '0', '选课说明.pdf', owner, tinyPdf('Course selection guide'), now - 5 * HOUR);
+  addDiskFile(disk, space, '0', '校园风光.jpg', owner, fs.readFileSync(seedFile('media/campus.jpg')), now - 2 * HOUR);
 }
 
 /** Seeds the personal disk of every user who can sign on to the campus cloud. */

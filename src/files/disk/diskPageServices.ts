@@ -121,6 +121,6 @@ function windowServices(forwardMessage: ForwardMessageOperation | undefined): Di
 /** In a component's setup: the provided services over the window's own. */
 export function useDiskPageServices(): DiskPageServices {
   const provided = inject(diskPageServicesKey, {});
-  const own = windowServices(provided.forwardMessage ?? useServices().forwardMessage);
+  const own = windowServices('forwardMessage' in provided ? provided.forwardMessage : useServices().forwardMessage);
   return { ...own, ...provided };
 }
