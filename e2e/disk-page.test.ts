@@ -58,6 +58,11 @@ describe.skipIf(!executablePath && !process.env.CI)('the cloud-disk page', () =>
     const page = a.page;
     const rows = page.locator('[data-test="disk-row-name"]');
     const rowNames = async () => (await rows.allInnerTexts()).map((text) => text.trim());
+    // The actions sit in the table's fixed column, in a row of their own keyed like the name's.
+    const actionOf = async (name: string, action: string) => {
+      const key = await rows.filter({ hasText: name }).getAttribute('data-row');
+      return page.locator(`.actions[data-row="${key}"] [data-test="disk-row-${action}"]`);
+    };
     await page.locator('.menu-entry[data-menu="disk"]').click();
     await shown('the disk tree', async () => (await page.locator('.el-tree-node__content').count()) >= 2);
     await shown('the root files', async () => (await rowNames()).includes('选课说明.pdf'));
@@ -104,12 +109,12 @@ describe.skipIf(!executablePath && !process.env.CI)('the cloud-disk page', () =>
     const course = disk.children(mine, '0').find((item) => item.name === '课程资料')!;
     const stored = FILES.map((file) => disk.children(mine, course.id).find((item) => item.name === file.name)!);
     stored.forEach((item, i) => expect(readFileSync(disk.pathOf(item)).equals(patternOf(FILES[i]!.bytes))).toBe(true));
-    const reportRow = page.locator('.el-table__row', { hasText: FILES[0]!.name });
+    const reportRow = page.locator('.el-table-v2__main .el-table-v2__row', { hasText: FILES[0]!.name });
     expect(await reportRow.innerText()).toMatch(/DOCX\s+234\.4 KB\s+\d{4}-\d\d-\d\d \d\d:\d\d/);
     if (shotsDir) await road.shot(a, join(shotsDir, 'disk-page.png'));
 
     // The other file goes after the widget kit's confirmation.
-    await page.locator('.el-table__row', { hasText: FILES[1]!.name }).locator('[data-test="disk-row-delete"]').click();
+    await (await actionOf(FILES[1]!.name, 'delete')).click();
     const box = page.locator('.el-message-box');
     await shown('the confirmation', async () => (await box.isVisible()) === true);
     expect(await box.innerText()).toContain(`确定删除「${FILES[1]!.name}」？`);
@@ -118,7 +123,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the cloud-disk page', () =>
     expect(disk.children(mine, course.id).some((item) => item.name === FILES[1]!.name)).toBe(false);
 
     // Share the report with wangfang through the forward dialog.
-    await reportRow.locator('[data-test="disk-row-share"]').click();
+    await (await actionOf(FILES[0]!.name, 'share')).click();
     const pick = page.locator('[data-modal="forward-by-pick-conversation-modal"]');
     await shown('the pick dialog', async () => (await pick.count()) === 1);
     const wangfang = pick.locator(`.conversation-entry[data-target="${B.uid}"]`);

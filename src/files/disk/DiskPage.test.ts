@@ -183,7 +183,10 @@ async function open(services: Partial<DiskPageServices> = {}, settle = true): Pr
       const dialog = find('[data-test="disk-upload-dialog"]')?.closest<HTMLElement>('.el-overlay');
       return !!dialog && dialog.style.display !== 'none';
     },
-    scroll: () => find('[data-test="disk-file-area"]')!.dispatchEvent(new Event('scroll')),
+    scroll: () => {
+      // Nothing is laid out here: the table's body reads as scrolled to its end.
+      find('.el-table-v2__main .el-table-v2__body')!.dispatchEvent(new Event('scroll'));
+    },
   };
   if (settle) {
     await until('the first page', () => listings > 0);
@@ -194,11 +197,16 @@ async function open(services: Partial<DiskPageServices> = {}, settle = true): Pr
 
 /** Clicks an action of the row named `name`. */
 const rowAction = async (page: Page, name: string, action: string) => {
-  const index = page.rows().indexOf(name);
-  const row = document.body.querySelectorAll('.el-table__row')[index]!;
-  row.querySelector<HTMLElement>(`[data-test="disk-row-${action}"]`)!.click();
+  const key = nameCell(name).dataset.row!;
+  document.body.querySelector<HTMLElement>(`.actions[data-row="${key}"] [data-test="disk-row-${action}"]`)!.click();
   await nextTick();
 };
+
+/** The name cell of the row named `name`. */
+const nameCell = (name: string): HTMLElement =>
+  [...document.body.querySelectorAll<HTMLElement>('[data-test="disk-row-name"]')].find(
+    (el) => el.textContent === name,
+  )!;
 
 /** The input element of a widget-kit input marked `name`. */
 const inputOf = (name: string) => `input[data-test="${name}"], [data-test="${name}"] input`;
@@ -220,8 +228,8 @@ describe('browsing', () => {
     const page = await open();
     expect(page.rows()).toEqual(['校园风光.jpg', '选课说明.pdf'].sort(new Intl.Collator('zh-CN').compare));
     expect(page.footer()).toBe('没有更多了');
-    const pdfRow = page.wrapper.findAll('.el-table__row').find((row) => row.text().includes('选课说明.pdf'))!;
-    expect(pdfRow.text()).toMatch(/PDF.*\d+(\.\d)? (B|KB).*\d{4}-\d\d-\d\d \d\d:\d\d/);
+    const pdfRow = nameCell('选课说明.pdf').closest('.el-table-v2__row')!;
+    expect(pdfRow.textContent).toMatch(/PDF.*\d+(\.\d)? (B|KB).*\d{4}-\d\d-\d\d \d\d:\d\d/);
 
     await page.clickFolder('课程资料');
     await until('the course folder', () => page.rows().includes('课程表.xlsx'));
@@ -530,7 +538,7 @@ describe('rows', () => {
     const sheet = disk()
       .children(SPACE, folderNamed('课程资料').id)
       .find((i) => i.name === '课程表.xlsx')!;
-    (document.body.querySelector('.el-table__row') as HTMLElement).click();
+    nameCell(page.rows()[0]!).click();
     await until('the preview', () => page.notices.includes('closed 打开预览…'));
     expect(opened).toEqual([{ fileId: sheet.id, fileName: '课程表.xlsx', preferPreview: true }]);
     await rowAction(page, '课程表.xlsx', 'edit');
@@ -540,7 +548,7 @@ describe('rows', () => {
     await page.clickFolder('个人文档');
     await until('the folder', () => page.rows().includes('学期计划.txt'));
     expect(document.body.querySelector('[data-test="disk-row-preview"]')).toBeNull();
-    (document.body.querySelector('.el-table__row') as HTMLElement).click();
+    nameCell(page.rows()[0]!).click();
     expect(page.notices).toContain('info 请使用右侧操作下载该文件');
   });
 
@@ -642,7 +650,7 @@ describe('bad answers', () => {
     });
     await page.click('[data-test="disk-refresh"]');
     await until('the hostile row', () => page.rows().includes('<img src=x onerror=alert(1)>.txt'));
-    expect(document.body.querySelector('.el-table img')).toBeNull();
+    expect(document.body.querySelector('.file-table img')).toBeNull();
     await rowAction(page, '<img src=x onerror=alert(1)>.txt', 'share');
     await rowAction(page, '<img src=x onerror=alert(1)>.txt', 'download');
     await rowAction(page, '<img src=x onerror=alert(1)>.txt', 'delete');
