@@ -438,6 +438,25 @@ describe('uploads', () => {
   });
 });
 
+describe('the upload button', () => {
+  it('uploads the picked file into the current folder', async () => {
+    const page = await open();
+    await page.clickFolder('个人文档');
+    await until('the folder', () => page.rows().includes('学期计划.txt'));
+    const input = page.find('.upload-control input[type="file"]') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File(['picked'], '选的.txt')], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await until('the upload', () => page.notices.includes('success 上传成功'));
+    await until('the row', () => page.rows().includes('选的.txt'));
+    const own = folderNamed('个人文档').id;
+    expect(
+      disk()
+        .children(SPACE, own)
+        .some((item) => item.name === '选的.txt'),
+    ).toBe(true);
+  });
+});
+
 describe('drops', () => {
   it('sends folders dropped on the tree to the folder transfer and refuses what each zone does not take', async () => {
     const page = await open();

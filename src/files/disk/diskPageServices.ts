@@ -72,7 +72,8 @@ const windowNotices: DiskNotices = {
   },
 };
 
-async function confirmInBox(title: string, text: string, action: () => Promise<boolean>): Promise<void> {
+/** The widget kit's confirmation: OK runs the action with the box open, which closes only when it succeeds. */
+export async function confirmInBox(title: string, text: string, action: () => Promise<boolean>): Promise<void> {
   try {
     await ElMessageBox.confirm(text, title, {
       confirmButtonText: '确定',
