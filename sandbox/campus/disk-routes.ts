@@ -76,7 +76,8 @@ export class DiskRoutes {
     route('GET', '/disk/disk/mine', (c) => {
       const space = mine(c);
       const parent = disk.parentIn(space, c.query.get('parentId'));
-      return disk.page(disk.children(space, parent, c.query.get('name') ?? ''), c.query, c.user(), this.origin());
+      const items = onlyOfType(disk.children(space, parent, c.query.get('name') ?? ''), c.query.get('type'));
+      return disk.page(items, c.query, c.user(), this.origin());
     });
     route('POST', '/disk/disk/folder', (c) =>
       record(disk.createFolder(mine(c), field(c.body, 'parentId'), field(c.body, 'name'), c.user()), c),
@@ -320,6 +321,11 @@ export class DiskRoutes {
       else res.destroy();
     });
   }
+}
+
+/** `type` 1 lists files only; without it folders and files. */
+function onlyOfType(items: DiskItem[], type: string | null): DiskItem[] {
+  return type === '1' ? items.filter((item) => !item.directory) : items;
 }
 
 function decodeSegment(value: string): string {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server.js';
 import { seedGroupFiles } from './disk-group-seed.js';
+import { seedPersonalDisks } from './disk-seed.js';
 
 let sandbox: Sandbox;
 const tokens = new Map<string, string>();
@@ -105,7 +106,7 @@ describe('personal disk', () => {
     expect(page.total).toBe(1);
     expect(page.records.map((r) => r.fileName)).toEqual(['作业.docx']);
     expect(await ok('zhangwei', 'GET', '/disk/disk/folderTree')).toEqual([
-      { id: folder.id, parentId: '0', name: '课程', children: [] },
+      { id: folder.id, parentId: '0', name: '课程', path: '课程', children: [] },
     ]);
 
     // Someone else sees neither the folder nor the file.
@@ -137,6 +138,79 @@ describe('personal disk', () => {
     expect((await call('wangfang', 'DELETE', '/disk/disk', [folder.id])).code).not.toBe(1);
     expect((await call('zhangwei', 'DELETE', '/disk/disk', [folder.id])).code).toBe(1);
     expect(sandbox.campus.server.disk.storedFileNames()).toEqual([]);
+  });
+
+  it('gives tree folders their path, lists files only for type 1 and searches one folder by name', async () => {
+    const course = await ok('zhangwei', 'POST', '/disk/disk/folder', { name: '课程' });
+    const week = await ok('zhangwei', 'POST', '/disk/disk/folder', { name: '第一周', parentId: course.id });
+    await ok('zhangwei', 'POST', '/disk/disk/folder', { name: '讲义夹', parentId: course.id });
+    for (const name of ['讲义1.docx', '讲义2.docx', '作业.txt'])
+      await upload('zhangwei', '/disk/disk/upload', { parentId: String(course.id), fileName: name }, bytes(name), name);
+    await upload('zhangwei', '/disk/disk/upload', { parentId: String(week.id) }, bytes('x'), '讲义3.docx');
+
+    const tree = await ok<{ path: string; children: { path: string }[] }[]>('zhangwei', 'GET', '/disk/disk/folderTree');
+    expect(tree[0]!.path).toBe('课程');
+    expect(tree[0]!.children.map((c) => c.path)).toEqual(['课程/第一周', '课程/讲义夹']);
+
+    type Page = { records: { fileName: string }[]; total: number; pages: number };
+    const list = (query: string) =>
+      ok<Page>('zhangwei', 'GET', '/disk/disk/mine', undefined, `?parentId=${course.id}${query}`);
+    const files = await list('&type=1&currentPage=1&pageSize=2');
+    expect([files.records.map((r) => r.fileName), files.total, files.pages]).toEqual([
+      ['讲义1.docx', '讲义2.docx'],
+      3,
+      2,
+    ]);
+    // Folders stay out with type 1; the search neither reaches into sub-folders nor finds folders.
+    const found = await list('&type=1&name=讲义&currentPage=1&pageSize=20');
+    expect([found.records.map((r) => r.fileName), found.total, found.pages]).toEqual([
+      ['讲义1.docx', '讲义2.docx'],
+      2,
+      1,
+    ]);
+    expect((await list('&currentPage=1&pageSize=20')).total).toBe(5);
+  });
+
+  it("lets nobody create, upload, list or delete in another user's disk", async () => {
+    const folder = await ok('zhangwei', 'POST', '/disk/disk/folder', { name: '私人' });
+    const stored = await upload(
+      'zhangwei',
+      '/disk/disk/upload',
+      { parentId: String(folder.id) },
+      bytes('mine'),
+      'a.txt',
+    );
+    const fileId = (stored.data as { id: string }).id;
+    expect((await call('wangfang', 'POST', '/disk/disk/folder', { name: 'x', parentId: folder.id })).code).toBe(404);
+    expect(
+      (await upload('wangfang', '/disk/disk/upload', { parentId: String(folder.id) }, bytes('y'), 'b.txt')).code,
+    ).toBe(404);
+    expect((await call('wangfang', 'DELETE', '/disk/disk', [fileId])).code).toBe(404);
+    expect((await call('wangfang', 'DELETE', '/disk/disk', [folder.id])).code).toBe(404);
+    expect(await ok('wangfang', 'GET', '/disk/disk/folderTree')).toEqual([]);
+    expect((await download('zhangwei', `/disk/disk/download/${fileId}`)).text).toBe('mine');
+  });
+
+  it('seeds every campus user a disk of folders and files once', async () => {
+    const disk = sandbox.campus.server.disk;
+    seedPersonalDisks(disk);
+    seedPersonalDisks(disk);
+    const tree = await ok<{ name: string; children: { name: string }[] }[]>('wangfang', 'GET', '/disk/disk/folderTree');
+    expect(tree.map((node) => node.name)).toEqual(['课程资料', '个人文档']);
+    expect(tree[0]!.children.map((node) => node.name)).toEqual(['第一周', '第二周']);
+    type Page = { records: { id: string; fileName: string }[] };
+    const root = await ok<Page>(
+      'wangfang',
+      'GET',
+      '/disk/disk/mine',
+      undefined,
+      '?parentId=0&type=1&currentPage=1&pageSize=20',
+    );
+    expect(root.records.map((r) => r.fileName)).toEqual(['选课说明.pdf', '校园风光.jpg']);
+    const pdf = root.records[0]!;
+    expect((await download('wangfang', `/disk/disk/download/${pdf.id}`)).text).toMatch(/^%PDF-1\.4[\s\S]*%%EOF\n$/);
+    const zhangwei = await ok<Page>('zhangwei', 'GET', '/disk/disk/mine', undefined, '?parentId=0&type=1');
+    expect(zhangwei.records.map((r) => r.id)).not.toContain(pdf.id);
   });
 });
 

@@ -351,11 +351,14 @@ export class CampusDisk {
     return { records, total: items.length, size, current, pages: Math.ceil(items.length / size) };
   }
 
-  /** The personal folders as a tree. */
-  folderTree(owner: string, parentId = ROOT): Record<string, unknown>[] {
+  /** The personal folders as a tree; `path` is the folder's names from the top joined by "/". */
+  folderTree(owner: string, parentId = ROOT, above = ''): Record<string, unknown>[] {
     return this.children({ kind: 'personal', owner }, parentId)
       .filter((i) => i.directory)
-      .map((i) => ({ id: i.id, parentId: i.parentId, name: i.name, children: this.folderTree(owner, i.id) }));
+      .map((i) => {
+        const path = above ? `${above}/${i.name}` : i.name;
+        return { id: i.id, parentId: i.parentId, name: i.name, path, children: this.folderTree(owner, i.id, path) };
+      });
   }
 
   reset(): void {

@@ -14,6 +14,7 @@ import ConversationMessageHistoryPage from '../../files/ConversationMessageHisto
 import MessageHistoryPage from '../../files/MessageHistoryPage.vue';
 import MultimediaPreviewPage from '../../files/MultimediaPreviewPage.vue';
 import SingleMessagePage from '../../files/SingleMessagePage.vue';
+import DiskPage from '../../files/disk/DiskPage.vue';
 import OfficePreviewPage from '../../files/office/OfficePreviewPage.vue';
 import FileRecordPage from '../../files/records/FileRecordPage.vue';
 import FavPage from '../../files/fav/FavPage.vue';
@@ -34,7 +35,7 @@ export const routeTable: RouteRecordRaw[] = [
       { path: 'schedule', name: 'schedule', component: screenToCome('ScheduleView') },
       { path: 'agency', name: 'agency', component: screenToCome('TodoWorkspacePage') },
       { path: 'webview', name: 'webview', component: WebViewPage },
-      { path: 'disk', name: 'disk', component: screenToCome('DiskPage') },
+      { path: 'disk', name: 'disk', component: DiskPage },
       { path: 'office-preview', name: 'office-preview', component: OfficePreviewPage },
       { path: 'fav', name: 'fav', component: FavPage },
       { path: 'h-wp', name: 'h-wp', component: WorkspacePage },
