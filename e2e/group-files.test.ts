@@ -3,11 +3,12 @@
 // the folder of the same name) and wangfang gets one message per file;
 // wangfang, no manager, sees no 权限 or 删除 on his files and the campus cloud
 // refuses a delete she crafts with her own token, while her own file goes
-// through the confirmation box; zhangwei changes a file's permission from
+// through the confirmation box, and she stores one of his into her disk
+// through the folder picker and finds it under 云盘; zhangwei changes a file's permission from
 // its row.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedGroupFiles } from '../sandbox/campus/disk-group-seed.js';
@@ -145,6 +146,38 @@ describe.skipIf(!executablePath && !process.env.CI)('group files in the class gr
     await waitFor('the row gone', async () => (await row(b, '小组分工.xlsx').count()) === 0);
     expect(disk().get(sheet.id)).toBeUndefined();
     expect(await panel(b).isVisible()).toBe(true);
+  });
+
+  it('wangfang stores a group file into her disk through the picker and finds it under 云盘', async () => {
+    const mine = { kind: 'personal', owner: 'wangfang' } as const;
+    const target = disk().createFolder(mine, '0', '群里的资料', 'wangfang');
+    const source = itemNamed('0', '课程安排.docx');
+    await row(b, '课程安排.docx').locator('[data-action="save"]').click();
+    const picker = b.page.locator('[data-modal="disk-pick-folder-modal"]');
+    const selected = picker.locator(`.pick-node.selected[data-key="${target.id}"]`);
+    // Her only folder: the picker opens with it selected.
+    await waitFor('the picker with her folder selected', async () => (await selected.count()) === 1);
+    await picker.locator('.pick-confirm').click();
+    await waitFor('the picker closed', async () => (await picker.count()) === 0);
+    await waitFor('the notice', async () => (await b.page.getByText('已存储到云盘', { exact: true }).count()) > 0);
+    const stored = disk()
+      .children(mine, target.id)
+      .filter((item) => !item.directory);
+    expect(stored.map((item) => item.name)).toEqual(['课程安排.docx']);
+    expect(readFileSync(disk().pathOf(stored[0]!)).equals(readFileSync(disk().pathOf(source)))).toBe(true);
+
+    // 云盘 shows it in that folder.
+    await b.page.locator('.menu-entry[data-menu="disk"]').click();
+    const folder = b.page.locator('.el-tree-node__content', { hasText: '群里的资料' });
+    await waitFor('her disk tree', async () => (await folder.count()) === 1);
+    await folder.click();
+    await waitFor('the stored file listed', async () =>
+      (await b.page.locator('[data-test="disk-row-name"]').allInnerTexts()).some(
+        (name) => name.trim() === '课程安排.docx',
+      ),
+    );
+    await b.page.locator('.menu-entry[data-menu="conversation"]').click();
+    await waitFor('back in the chat', async () => (await panel(b).count()) === 0 || (await panel(b).isVisible()));
   });
 
   it('zhangwei changes a file to view only from its row', async () => {
