@@ -53,7 +53,7 @@ describe('drafts on a commercial server', () => {
 });
 
 describe('drafts on a server that is not commercial', () => {
-  const env = sandboxPerTest();
+  const env = sandboxPerTest({ features: { commercial: false } });
 
   it('stay on the device', async () => {
     const desk = env.client();
