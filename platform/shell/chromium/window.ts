@@ -149,6 +149,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
       if (this.loadedOnce) return;
       this.loadedOnce = true;
       this.emit('ready-to-show');
+      this.runtime.targets.keepSpare();
     });
     const userAgent = this.webContents.getUserAgent();
     if (userAgent) await cdp.send('Emulation.setUserAgentOverride', { userAgent });
@@ -156,6 +157,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     this.browserWindowId = windowId;
+    // A window's bounds cannot be set while it is minimized.
+    if (target.parked) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...this.outerBounds(), windowState: 'normal' } });
     if (!this.visible && !this.runtime.headless) await this.applyWindowState('minimized');
     await this.measureContent(target);
