@@ -129,6 +129,35 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     lost.destroy();
   });
 
+  it('keeps a blank page ready once a second window was asked for, and the next window takes it', async () => {
+    const windowPages = async () => Promise.all(shell.windows.getAll().map((window) => shell.pageOf(window)));
+    const spares = async () => {
+      const taken = new Set(await windowPages());
+      return shell.context.pages().filter((page) => !taken.has(page));
+    };
+    await waitFor('a spare page', async () => (await spares()).length === 1);
+    const [spare] = await spares();
+    const third = shell.windows.create({ width: 500, height: 400 });
+    expect(await shell.pageOf(third)).toBe(spare);
+    await third.loadURL('app://./index.html#/third');
+    expect(await run<number[]>(third, '[innerWidth, innerHeight]')).toEqual([500, 400]);
+    // Its load has the next one made: one spare, never more.
+    await waitFor('the next spare page', async () => {
+      const now = await spares();
+      return now.length === 1 && now[0] !== spare;
+    });
+    third.destroy();
+    await waitFor('the third window closed', async () => (await shell.pageOf(third)).isClosed());
+    expect(await spares()).toHaveLength(1);
+  });
+
+  it('lets the pages cache the content-named bundle files and checks the others on each load', async () => {
+    const cacheOf = async (path: string) => (await fetch(`${shell.origin()}/${path}`)).headers.get('cache-control');
+    expect(await cacheOf('assets/bundle-Ab_d-12x.js')).toBe('max-age=31536000, immutable');
+    expect(await cacheOf('index.html')).toBe('no-cache');
+    expect(await cacheOf('assets/unhashed.js')).toBe('no-cache');
+  });
+
   it('answers synchronous calls and requests with the sender identified', async () => {
     const sync = await run<{ args: unknown[]; from: number }>(
       first,

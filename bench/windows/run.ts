@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../../platform/shell/contract.js';
 import { storeReceivedText } from '../storedTexts.js';
+import type { ChromiumWindow } from '../../platform/shell/chromium/window.js';
 import { openRoad } from '../../e2e/support/clientInstances.js';
 import { pageOf, type Instance } from '../../e2e/support/instance.js';
 import { waitFor } from '../../e2e/support/wait.js';
@@ -73,17 +74,146 @@ async function paintedAt(page: Page, selector: string): Promise<number> {
   );
 }
 
+const wallClock = (): number => performance.timeOrigin + performance.now();
+
+/** The steps of one window's road, wall-clock milliseconds. */
+interface Road {
+  requested: number;
+  created: number;
+  target: number;
+  setUp: number;
+  navigation: number;
+  htmlLoaded: number;
+  scriptLoaded: number;
+  evaluated: number;
+  mounted: number;
+  painted: number;
+  /** The bundle's bytes over the wire (0 when it came from the cache). */
+  scriptBytes: number;
+}
+
+const STEPS: [string, keyof Road, keyof Road][] = [
+  ['request -> window created', 'requested', 'created'],
+  ['created -> page target', 'created', 'target'],
+  ['target -> window set up', 'target', 'setUp'],
+  ['set up -> document start', 'setUp', 'navigation'],
+  ['document start -> html loaded', 'navigation', 'htmlLoaded'],
+  ['html -> script loaded', 'htmlLoaded', 'scriptLoaded'],
+  ['script loaded -> evaluated', 'scriptLoaded', 'evaluated'],
+  ['evaluated -> app mounted', 'evaluated', 'mounted'],
+  ['mounted -> first row painted', 'mounted', 'painted'],
+];
+
+/** Notes when the shell creates a window and when its page and set-up are done. */
+function watchCreation(me: Instance): Map<ShellWindow, Promise<Pick<Road, 'created' | 'target' | 'setUp'>>> {
+  const seen = new Map<ShellWindow, Promise<Pick<Road, 'created' | 'target' | 'setUp'>>>();
+  const windows = me.shell.windows;
+  const create = windows.create.bind(windows);
+  windows.create = (...args: Parameters<typeof create>) => {
+    const created = wallClock();
+    const window: ChromiumWindow = create(...args);
+    const target = window.page().then(wallClock);
+    const setUp = window.whenReady().then(wallClock);
+    seen.set(
+      window,
+      Promise.all([target, setUp]).then(([targetAt, setUpAt]) => ({ created, target: targetAt, setUp: setUpAt })),
+    );
+    return window;
+  };
+  return seen;
+}
+
+interface SyncCall {
+  at: number;
+  contents: number;
+  name: string;
+}
+
+/** With BENCH_DEBUG: every synchronous call of every window, to tell what a window's start asks for. */
+function watchSyncCalls(me: Instance): SyncCall[] {
+  const calls: SyncCall[] = [];
+  const hub = me.shell.ipc;
+  const dispatch = hub.dispatchSync.bind(hub);
+  hub.dispatchSync = (sender, channel, args) => {
+    const payload = args[0] as { methodName?: unknown } | undefined;
+    const name = typeof payload?.methodName === 'string' ? payload.methodName : channel;
+    calls.push({ at: wallClock(), contents: sender.id, name });
+    return dispatch(sender, channel, args);
+  };
+  return calls;
+}
+
+/** The synchronous calls of a window's start, counted by name, before its mount and up to its paint. */
+function syncCallsOf(calls: SyncCall[], contents: number, road: Road): Record<string, Record<string, number>> {
+  const counted = (from: number, to: number) => {
+    const names: Record<string, number> = {};
+    for (const call of calls)
+      if (call.contents === contents && call.at >= from && call.at <= to)
+        names[call.name] = (names[call.name] ?? 0) + 1;
+    return names;
+  };
+  return { beforeMount: counted(road.navigation, road.mounted), mountToPaint: counted(road.mounted, road.painted) };
+}
+
+/** The page's own timings: its document start, html and script loaded, the bundle's marks. */
+function pageTimings(
+  page: Page,
+): Promise<Pick<Road, 'navigation' | 'htmlLoaded' | 'scriptLoaded' | 'evaluated' | 'mounted' | 'scriptBytes'>> {
+  return page.evaluate(`(() => {
+    const at = (ms) => performance.timeOrigin + ms;
+    const mark = (name) => at(performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN);
+    const html = performance.getEntriesByType('navigation')[0];
+    const scripts = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script');
+    return {
+      navigation: performance.timeOrigin,
+      htmlLoaded: at(html ? html.responseEnd : NaN),
+      scriptLoaded: at(Math.max(...scripts.map((entry) => entry.responseEnd))),
+      evaluated: mark('app-evaluated'),
+      mounted: mark('app-mounted'),
+      scriptBytes: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
+    };
+  })()`);
+}
+
 /** Asks the main process from the main window's page for a window, then times it to its painted page. */
-async function openTimed(me: Instance, main: Page, request: string, route: string, selector: string): Promise<number> {
-  const requestedAt = await main.evaluate<number>(
+async function openTimed(
+  me: Instance,
+  creations: ReturnType<typeof watchCreation>,
+  main: Page,
+  request: string,
+  route: string,
+  selector: string,
+  syncCalls?: SyncCall[],
+): Promise<Road> {
+  const requested = await main.evaluate<number>(
     `(() => { const at = performance.timeOrigin + performance.now(); ${request}; return at; })()`,
   );
   const window = await windowOf(me, route);
   const page = await me.shell.pageOf(window);
   const painted = await paintedAt(page, selector);
+  const inPage = await pageTimings(page);
+  const shell = await creations.get(window)!;
+  creations.delete(window);
+  const road = { requested, ...shell, ...inPage, painted };
+  if (syncCalls) console.log(route, JSON.stringify(syncCallsOf(syncCalls, window.webContents.id, road)));
   window.close();
   await waitFor(`${route} closed`, () => window.isDestroyed());
-  return painted - requestedAt;
+  return road;
+}
+
+const total = (road: Road): number => road.painted - road.requested;
+
+/** The median of each step over the runs. */
+function breakdown(roads: Road[]): Record<string, number> {
+  const steps: Record<string, number> = {};
+  for (const [name, from, to] of STEPS)
+    steps[name] = Math.round(
+      percentile(
+        roads.map((road) => road[to] - road[from]),
+        50,
+      ),
+    );
+  return steps;
 }
 
 /** In the page: runs the action and times it to the frame after the selector matches at least `least` nodes. */
@@ -126,25 +256,31 @@ async function main(): Promise<void> {
     const conversation = `type: 0, target: '${PEER}', line: 0`;
     const address = (route: string) => `location.href.split('#')[0] + '#/${route}'`;
     const ipc = 'window.__lanxuDesktop.ipc';
-    const floating: number[] = [];
-    const history: number[] = [];
+    const creations = watchCreation(me);
+    const syncCalls = process.env.BENCH_DEBUG ? watchSyncCalls(me) : undefined;
+    const floating: Road[] = [];
+    const history: Road[] = [];
     for (let i = 0; i < RUNS; i++) {
       floating.push(
         await openTimed(
           me,
+          creations,
           page,
           `${ipc}.invoke('show-conversation-float-page', { url: ${address('conversation-window')}, ${conversation} })`,
           'conversation-window',
           '.conversation-message-list .message-list-item',
+          syncCalls,
         ),
       );
       history.push(
         await openTimed(
           me,
+          creations,
           page,
           `${ipc}.send('show-conversation-message-history-page', { url: ${address('conversation-message-history')}, ${conversation} })`,
           'conversation-message-history',
           '.history-row',
+          syncCalls,
         ),
       );
     }
@@ -189,14 +325,31 @@ async function main(): Promise<void> {
 
     const result = {
       fillMs,
-      floatingOpenP50Ms: Math.round(percentile(floating, 50)),
-      historyOpenP50Ms: Math.round(percentile(history, 50)),
+      floatingOpenP50Ms: Math.round(percentile(floating.map(total), 50)),
+      floatingOpenP95Ms: Math.round(percentile(floating.map(total), 95)),
+      historyOpenP50Ms: Math.round(percentile(history.map(total), 50)),
+      historyOpenP95Ms: Math.round(percentile(history.map(total), 95)),
+      floatingSteps: breakdown(floating),
+      historySteps: breakdown(history),
+      scriptBytesP50: percentile(
+        [...floating, ...history].map((road) => road.scriptBytes),
+        50,
+      ),
       searchHitsMs: Math.round(percentile(hitsMs, 50)),
       hitCount,
       hitMatchesMs: Math.round(matchesMs),
       matchCount,
     };
     console.log(JSON.stringify(result));
+    for (const [name, steps] of [
+      ['floating window', result.floatingSteps],
+      ['conversation history window', result.historySteps],
+    ] as const)
+      console.log(
+        `${name}, median of each step (ms): ${Object.entries(steps)
+          .map(([step, ms]) => `${step} ${ms}`)
+          .join('; ')}`,
+      );
     const lines: [string, number, number][] = [
       ['floating window: request to first painted page, p50 of 20 (ms)', result.floatingOpenP50Ms, GOALS.openP50Ms],
       [
@@ -224,3 +377,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// Left-over sockets and build services may keep the loop alive; end the run here.
+process.exit(process.exitCode ?? 0);

@@ -45,6 +45,8 @@ const HELLO_TIMEOUT_MS = 10_000;
 const BLANK_PAGE = '<!doctype html><meta charset="utf-8"><title></title>';
 const LOCAL_RESOURCE_PREFIX = '/__local-resource/';
 const FILE_PREFIX = '/__file/';
+/** What the bundler writes under assets/: "name-HASH.ext", the hash of the content. */
+const HASHED_ASSET = /^\/assets\/[\w.-]+-[\w-]{8}\.(?:js|css)$/;
 
 export class AppServer {
   private readonly http: Server;
@@ -153,6 +155,10 @@ export class AppServer {
     if (answer.path !== undefined) {
       const info = await stat(answer.path).catch(() => undefined);
       if (!info?.isFile()) return this.status(response, 404);
+      // A bundle file named by its content never changes: each window takes
+      // it from the cache, and with it the code the first window compiled.
+      if (url.startsWith('app://') && answer.statusCode === 200 && HASHED_ASSET.test(path))
+        out['cache-control'] = 'max-age=31536000, immutable';
       response.writeHead(answer.statusCode, { ...out, 'content-length': info.size });
       if (request.method === 'HEAD') {
         response.end();

@@ -244,7 +244,7 @@ class Shell_ implements ChromiumShell {
     const first = context.pages()[0] ?? (await context.newPage());
     const frame = await this.measureBrowser(first);
     const browserCdp = await context.browser()!.newBrowserCDPSession();
-    const targets = new TargetPool(context, browserCdp, this.log);
+    const targets = new TargetPool(context, browserCdp, this.log, this.headless);
     let windows: ChromiumWindows | undefined;
     const pages = new ServicePages({
       windowPages: () => (windows?.getAll() ?? []).flatMap((window) => window.targetNow() ?? []),

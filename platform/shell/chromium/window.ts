@@ -119,43 +119,56 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
   private async setUp(target: PageTarget): Promise<void> {
     this.current = target;
     const { page, cdp } = target;
-    if (this.channel) {
-      await page.addInitScript({
-        content: pageScriptFor(this.runtime.bundle, {
-          token: this.channel.token,
-          windowId: this.id,
-          mediaSourceId: this.getMediaSourceId(),
-          platform: process.platform,
-          origin: this.runtime.origin(),
-          pageData: { ...this.options.webPreferences?.pageData },
-        }),
-      });
-    }
-    if (this.channel) {
-      const channel = this.channel;
-      this.guestFrames = new GuestFrames(
-        cdp,
-        target.targetId,
-        this.webContents,
-        this.getMediaSourceId(),
-        (name, args) => channel.push(name, args),
-        this.runtime.guests,
-      );
-      await this.guestFrames.start();
-      for (const view of this.views) if (view instanceof ChromiumBrowserView) view.dockIn(this.guestFrames);
-    }
     page.on('close', () => this.pageGone());
     page.on('load', () => {
       if (this.loadedOnce) return;
       this.loadedOnce = true;
       this.emit('ready-to-show');
+      this.runtime.targets.keepSpare();
     });
+    // The steps do not depend on each other: sent together, the window waits
+    // for the slowest answer rather than for each in turn.
     const userAgent = this.webContents.getUserAgent();
-    if (userAgent) await cdp.send('Emulation.setUserAgentOverride', { userAgent });
     const color = parseColor(this.options.backgroundColor);
-    if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+    await Promise.all([
+      this.channel && this.setUpShim(target, this.channel),
+      userAgent && cdp.send('Emulation.setUserAgentOverride', { userAgent }),
+      color && cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }),
+      this.placeWindow(target),
+    ]);
+  }
+
+  /** The page script of every document, and the web views of the page. */
+  private async setUpShim(target: PageTarget, channel: WindowChannel): Promise<void> {
+    await target.page.addInitScript({
+      content: pageScriptFor(this.runtime.bundle, {
+        token: channel.token,
+        windowId: this.id,
+        mediaSourceId: this.getMediaSourceId(),
+        platform: process.platform,
+        origin: this.runtime.origin(),
+        pageData: { ...this.options.webPreferences?.pageData },
+      }),
+    });
+    this.guestFrames = new GuestFrames(
+      target.cdp,
+      target.targetId,
+      this.webContents,
+      this.getMediaSourceId(),
+      (name, args) => channel.push(name, args),
+      this.runtime.guests,
+    );
+    await this.guestFrames.start();
+    for (const view of this.views) if (view instanceof ChromiumBrowserView) view.dockIn(this.guestFrames);
+  }
+
+  /** The browser window's bounds and state, then the page's measured size. */
+  private async placeWindow(target: PageTarget): Promise<void> {
+    const { cdp } = target;
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     this.browserWindowId = windowId;
+    // A window's bounds cannot be set while it is minimized.
+    if (target.parked) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...this.outerBounds(), windowState: 'normal' } });
     if (!this.visible && !this.runtime.headless) await this.applyWindowState('minimized');
     await this.measureContent(target);
