@@ -17,6 +17,7 @@ import {
   type AtrustStatus,
   type EventName,
 } from './atrustCodes.js';
+import type { VpnStatusRecord } from '../../bridge/ipcChannels.js';
 import type { AtrustBinding } from './atrustBinding.js';
 import type { AtrustAgent } from './atrustAgent.js';
 import type { VpnGatewaySettings } from './gatewaySettings.js';
@@ -41,22 +42,8 @@ export const TEXTS = {
 export type StatusSource =
   'poll' | EventName | 'connect' | 'connect-failed' | 'already-online' | 'disconnect' | 'local-10-skip-logout';
 
-export interface VpnResult {
-  ok: boolean;
-  code?: number;
-  message?: string;
-  connected?: boolean;
-  userStatus?: number;
-  tunnelStatus?: number;
-  onlineUsername?: string;
-  onlineSdpcAddr?: string;
-  nextAuth?: number;
-  alreadyOnline?: boolean;
-  retryAfterLogout?: boolean;
-  skipped?: boolean;
-  skippedReason?: string;
-  platformUnsupported?: boolean;
-}
+/** What the controller answers, as the windows read it. */
+export type VpnResult = VpnStatusRecord;
 
 export type PublishedStatus = AtrustStatus & { source: StatusSource; ts: number };
 
