@@ -1,11 +1,13 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server.js';
+import { campusTokens } from '../testing/campusTokens.js';
 import { seedGroupFiles } from './disk-group-seed.js';
 import { seedPersonalDisks } from './disk-seed.js';
 
 let sandbox: Sandbox;
-const tokens = new Map<string, string>();
+const users = campusTokens(() => sandbox);
+const tokenOf = users.tokenOf;
 
 beforeAll(async () => {
   sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0, campus: 0, app: 0 } });
@@ -17,18 +19,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   sandbox.control.reset();
-  tokens.clear();
-  for (const user of ['zhangwei', 'wangfang', 'lina', 'chenjing', 'liuyang']) await logIn(user);
+  users.clear();
+  await users.logIn('zhangwei', 'wangfang', 'lina', 'chenjing', 'liuyang');
 });
-
-async function logIn(userId: string): Promise<void> {
-  const { value } = await sandbox.login.createQr();
-  sandbox.login.confirmQr(userId, value);
-  const status = sandbox.login.qrStatus(value);
-  tokens.set(userId, status.state === 'confirmed' ? status.token : '');
-}
-
-const tokenOf = (userId: string): string => tokens.get(userId) ?? '';
 
 interface Envelope {
   code: number | string;

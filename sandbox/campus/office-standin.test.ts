@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server.js';
+import { campusTokens } from '../testing/campusTokens.js';
 
 let sandbox: Sandbox;
-const tokens = new Map<string, string>();
+const users = campusTokens(() => sandbox);
 
 beforeAll(async () => {
   sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0, campus: 0, app: 0 } });
@@ -14,13 +15,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   sandbox.control.reset();
-  tokens.clear();
-  for (const user of ['zhangwei', 'lina']) {
-    const { value } = await sandbox.login.createQr();
-    sandbox.login.confirmQr(user, value);
-    const status = sandbox.login.qrStatus(value);
-    tokens.set(user, status.state === 'confirmed' ? status.token : '');
-  }
+  users.clear();
+  await users.logIn('zhangwei', 'lina');
 });
 
 interface Envelope {
@@ -32,7 +28,7 @@ interface Envelope {
 async function call(user: string, path: string, init: RequestInit = {}): Promise<Envelope> {
   const response = await fetch(sandbox.campus.url + path, {
     ...init,
-    headers: { Authorization: tokens.get(user) ?? '', ...(init.headers as Record<string, string>) },
+    headers: { Authorization: users.tokenOf(user), ...(init.headers as Record<string, string>) },
   });
   return (await response.json()) as Envelope;
 }
@@ -84,7 +80,7 @@ describe('the online office stand-in', () => {
     const saved = await saveVersion(edit, 'new text');
     expect(saved).toMatchObject({ code: 1, data: { version: 2 } });
     const bytes = await fetch(`${sandbox.campus.url}/disk/disk/download/${file.id}`, {
-      headers: { Authorization: tokens.get('zhangwei')! },
+      headers: { Authorization: users.tokenOf('zhangwei') },
     });
     expect(await bytes.text()).toBe('new text');
     const listing = (await call('zhangwei', '/disk/disk/mine?parentId=0')).data as {

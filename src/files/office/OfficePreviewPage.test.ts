@@ -8,8 +8,9 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { startSandbox, type Sandbox } from '../../../sandbox/server.js';
 import { Config } from '../../config/config';
 import { diskLinks } from '../../store/disk/windowDisk';
-import { Lnxu, type QrStatus } from '../../store/lnxu';
-import { setStorageItem } from '../../store/localSettings';
+import { Lnxu } from '../../store/lnxu';
+import { campusLogins } from '../../store/testing/campusLogins';
+import { getStorageItem } from '../../store/localSettings';
 import { setNoticeSink } from '../../ui/notices';
 import { officeDocumentDownloadUrl, readOfficeQuery, shortTitle } from './officeQuery';
 
@@ -71,7 +72,8 @@ describe('the office query', () => {
 describe('the office page against the campus cloud', () => {
   let sandbox: Sandbox;
   const lnxu = new Lnxu();
-  const tokens = new Map<string, string>();
+  const logins = campusLogins(lnxu, () => sandbox);
+  const actAs = logins.actAs;
   const notices: [string, string][] = [];
   let router: Router;
   let page: VueWrapper | undefined;
@@ -87,17 +89,6 @@ describe('the office page against the campus cloud', () => {
     await sandbox.close();
   });
 
-  async function actAs(userId: string): Promise<void> {
-    let token = tokens.get(userId);
-    if (!token) {
-      const { value } = await lnxu.getQrCode();
-      sandbox.control.login!.confirmQrLogin(userId, value);
-      token = ((await lnxu.getQrStatus(value, 'machine-1')) as QrStatus).token.token;
-      tokens.set(userId, token);
-    }
-    setStorageItem('Authorization', token);
-  }
-
   async function stored(name: string, group?: { groupId: string; filePermission: string }): Promise<string> {
     const file = new File(['content of ' + name], name);
     const answer = (
@@ -109,7 +100,7 @@ describe('the office page against the campus cloud', () => {
   beforeEach(async () => {
     Config.config({ LNXU: sandbox.campus.url });
     sandbox.control.reset();
-    tokens.clear();
+    logins.clear();
     shell.calls.length = 0;
     shell.desktop = true;
     downloads.length = 0;
@@ -278,7 +269,7 @@ describe('the office page against the campus cloud', () => {
         `${sandbox.campus.url}/disk/disk-share/download/CODE%2B1`,
         'x.docx',
         undefined,
-        { Authorization: tokens.get('zhangwei') },
+        { Authorization: getStorageItem('Authorization') },
       ],
     ]);
   });

@@ -11,7 +11,8 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server.js';
 import { Config } from '../../config/config';
 import { listFolderTree } from '../../main/folderTree';
 import { createFolderMessageTransfer } from '../../store/disk/folderMessageTransfer';
-import { Lnxu, type QrStatus } from '../../store/lnxu';
+import { Lnxu } from '../../store/lnxu';
+import { campusLogins } from '../../store/testing/campusLogins';
 import { getStorageItem, setStorageItem } from '../../store/localSettings';
 import { createDropFiles } from '../../store/media/dropFiles';
 import { setNoticeSink } from '../../ui/notices';
@@ -76,7 +77,8 @@ describe('the picker against the campus cloud', () => {
   let sandbox: Sandbox;
   let root: string;
   const lnxu = new Lnxu();
-  const tokens = new Map<string, string>();
+  const logins = campusLogins(lnxu, () => sandbox);
+  const actAs = logins.actAs;
   const notices: [string, string][] = [];
   const hides: [string, unknown][] = [];
   let picker: VueWrapper | undefined;
@@ -94,17 +96,6 @@ describe('the picker against the campus cloud', () => {
     await sandbox.close();
     rmSync(root, { recursive: true, force: true });
   });
-
-  async function actAs(userId: string): Promise<void> {
-    let token = tokens.get(userId);
-    if (!token) {
-      const { value } = await lnxu.getQrCode();
-      sandbox.control.login!.confirmQrLogin(userId, value);
-      token = ((await lnxu.getQrStatus(value, 'machine-1')) as QrStatus).token.token;
-      tokens.set(userId, token);
-    }
-    setStorageItem('Authorization', token);
-  }
 
   const token = () => getStorageItem('Authorization') || '';
   const fetchBlob = async (url: string, headers: Record<string, string>) => {
@@ -164,7 +155,7 @@ describe('the picker against the campus cloud', () => {
   beforeEach(async () => {
     Config.config({ LNXU: sandbox.campus.url });
     sandbox.control.reset();
-    tokens.clear();
+    logins.clear();
     notices.length = 0;
     hides.length = 0;
     cases += 1;
