@@ -115,22 +115,41 @@ describe('single-entry reload', () => {
     expect(store.state.conversation.currentConversationInfo?.lastMessage).toBeNull();
   });
 
-  it('user updates: up to 10 users reload touched entries only, 11 reload the whole list', () => {
-    const { store, fake } = storeHarness();
-    store.init(true);
-    fake.addConversation(single('u1'), { timestamp: 2 });
-    fake.addConversation(group('g'), { timestamp: 1, lastMessage: messageOf(group('g'), { id: 4, from: 'u2' }) });
-    store._loadConversationList();
-    const loads = () => fake.callsOf('getConversationList').length;
-    const users = (n: number) => Array.from({ length: n }, (_, i) => fake.addUser('u' + (i + 1)));
+  it('user updates: up to 10 users reload touched entries only; more reload the whole list once per burst', async () => {
+    vi.useFakeTimers();
+    try {
+      const { store, fake } = storeHarness();
+      store.init(true);
+      fake.addConversation(single('u1'), { timestamp: 2 });
+      fake.addConversation(group('g'), { timestamp: 1, lastMessage: messageOf(group('g'), { id: 4, from: 'u2' }) });
+      store._loadConversationList();
+      const loads = () => fake.callsOf('getConversationList').length;
+      const users = (n: number) => Array.from({ length: n }, (_, i) => fake.addUser('u' + (i + 1)));
 
-    fake.addConversation(single('u3'), { timestamp: 9 });
-    fake.emit(nvcEvent.UserInfosUpdate, users(10));
-    expect(loads()).toBe(1);
-    expect(targets(store.state.conversation.conversationInfoList)).toEqual(['u1', 'g']);
+      fake.addConversation(single('u3'), { timestamp: 9 });
+      fake.emit(nvcEvent.UserInfosUpdate, users(10));
+      expect(loads()).toBe(1);
+      expect(targets(store.state.conversation.conversationInfoList)).toEqual(['u1', 'g']);
 
-    fake.emit(nvcEvent.UserInfosUpdate, users(11));
-    expect(loads()).toBe(2);
+      // A burst of large updates, small ones among them, and group updates: one load at its end.
+      fake.emit(nvcEvent.UserInfosUpdate, users(11));
+      fake.emit(nvcEvent.UserInfosUpdate, users(2));
+      fake.emit(nvcEvent.UserInfosUpdate, users(50));
+      fake.emit(
+        nvcEvent.GroupInfosUpdate,
+        Array.from({ length: 11 }, (_, i) => Object.assign(new GroupInfo(), { target: 'g' + i })),
+      );
+      expect(loads()).toBe(1);
+      await vi.runAllTimersAsync();
+      expect(loads()).toBe(2);
+      expect(targets(store.state.conversation.conversationInfoList).sort()).toEqual(['g', 'u1', 'u3']);
+
+      fake.emit(nvcEvent.UserInfosUpdate, users(11));
+      await vi.runAllTimersAsync();
+      expect(loads()).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('group member changes reload the group entry without adding one', () => {

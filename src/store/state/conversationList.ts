@@ -12,6 +12,19 @@ import type { OperationModule, StoreContext } from './storeContext';
 // Above this many changed users or groups one full load beats entry-by-entry reloads.
 const ENTRY_RELOAD_LIMIT = 10;
 
+// Stores with a full load waiting: profile updates come in bursts (a first login fetches
+// thousands of peers in batches), and one load after the burst serves them all.
+const fullLoadPending = new WeakSet<StoreContext>();
+
+function loadWholeListSoon(ctx: StoreContext): void {
+  if (fullLoadPending.has(ctx)) return;
+  fullLoadPending.add(ctx);
+  setTimeout(() => {
+    fullLoadPending.delete(ctx);
+    ctx.ops._loadDefaultConversationList();
+  }, 0);
+}
+
 type ConversationKeyLike = { type: number; target: string; line: number } | null | undefined;
 
 /** Equal type, target and line; works on plain records and observed copies alike. */
@@ -136,8 +149,8 @@ export const conversationListOperations: OperationModule<
   _reloadSingleConversationIfExist(ctx, users) {
     const list = ctx.state.conversation.conversationInfoList;
     if (list.length === 0) return;
-    if (users.length > ENTRY_RELOAD_LIMIT) {
-      ctx.ops._loadDefaultConversationList();
+    if (users.length > ENTRY_RELOAD_LIMIT || fullLoadPending.has(ctx)) {
+      loadWholeListSoon(ctx);
       return;
     }
     const ids = new Set(users.map((user) => user.uid));
@@ -151,8 +164,8 @@ export const conversationListOperations: OperationModule<
   },
 
   _reloadGroupConversationIfExist(ctx, groups) {
-    if (groups.length > ENTRY_RELOAD_LIMIT) {
-      ctx.ops._loadDefaultConversationList();
+    if (groups.length > ENTRY_RELOAD_LIMIT || fullLoadPending.has(ctx)) {
+      loadWholeListSoon(ctx);
       return;
     }
     for (const group of groups)
