@@ -139,6 +139,19 @@ const INSTRUMENT = `(() => {
       entry.most = Math.max(entry.most, ms);
     }
   };
+  // The window's asynchronous engine calls: when each was sent and when its last callback's work was done.
+  bench.engineAsks = [];
+  const sendAsync = ipc.send.bind(ipc);
+  ipc.send = (channel, payload, ...rest) => {
+    if (channel === 'invokeProtoMethodAsync' && payload)
+      bench.engineAsks.push({ reqId: payload.reqId, method: payload.methodName, sent: performance.now() });
+    return sendAsync(channel, payload, ...rest);
+  };
+  ipc.on('protoAsyncCallback', (_event, answer) => {
+    const ask = answer && answer.done ? bench.engineAsks.find((a) => a.reqId === answer.reqId) : undefined;
+    // After this task: the answer's promise chain (decoration, landing) has run by then.
+    if (ask) setTimeout(() => (ask.answered = performance.now()));
+  });
   const fetchPage = window.fetch.bind(window);
   window.fetch = async (request, init) => {
     const url = new URL(typeof request === 'string' ? request : request.url, location.href);
@@ -182,6 +195,18 @@ interface BenchRecord {
   longTasks: { start: number; duration: number }[];
   stale: { value: string; row: string }[];
   syncCalls: Record<string, { count: number; ms: number; most: number }>;
+  engineAsks: { reqId: number; method: string; sent: number; answered?: number }[];
+}
+
+/** The window's local searches, answered asynchronously by the engine. */
+const LOCAL_SEARCHES = new Set(['searchConversationAsync', 'searchMessageExAsync', 'searchMessageAsync']);
+
+/** The local searches the last keystroke started: none may be open, and the latest answer of them. */
+function localAnswer(record: BenchRecord, lastKeyAt: number): { open: boolean; at?: number } {
+  const asks = record.engineAsks.filter((a) => LOCAL_SEARCHES.has(a.method) && a.sent >= lastKeyAt);
+  if (!asks.some((a) => a.method === 'searchConversationAsync')) return { open: true };
+  if (asks.some((a) => a.answered === undefined)) return { open: true };
+  return { open: false, at: Math.max(...asks.map((a) => a.answered!)) };
 }
 
 const SOURCES: Record<string, string> = {
@@ -247,7 +272,8 @@ async function main(): Promise<void> {
           const answered = now.answers.filter((a) => a.keyword === query && last && a.at >= last.at);
           return (
             Object.values(SOURCES).every((path) => answered.some((a) => a.path.endsWith(path))) &&
-            last?.rowsAt !== undefined
+            last?.rowsAt !== undefined &&
+            !localAnswer(now, last.at).open
           );
         },
         ANSWER_TIMEOUT_MS,
@@ -261,7 +287,7 @@ async function main(): Promise<void> {
       const keys = now.keys.slice(keysSoFar);
       const last = keys[keys.length - 1]!;
       firstRows.push(last.rowsAt! - last.at);
-      bySource.local!.push(last.handled! - last.at);
+      bySource.local!.push(localAnswer(now, last.at).at! - last.at);
       for (const [source, path] of Object.entries(SOURCES)) {
         const answer = now.answers.find((a) => a.path.endsWith(path) && a.keyword === query && a.at >= last.at);
         bySource[source]!.push(answer!.at - last.at);

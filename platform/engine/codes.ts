@@ -24,6 +24,8 @@ export const Failure = {
   NotFound: -15,
   /** The request would make a frame over the server's limit; it was not sent. */
   FrameTooLarge: -16,
+  /** A local search stopped because a newer search of its lane began. */
+  Superseded: -17,
 } as const;
 
 export const MessageStatus = {

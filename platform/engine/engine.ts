@@ -1,7 +1,13 @@
 import { EngineCore } from './core.js';
 import type { Callback, EngineOptions } from './core.js';
 import { Failure, MessageStatus } from './codes.js';
-import { ASYNC_METHOD_NAMES, LISTENER_REGISTRATIONS, REGISTRATION_EVENTS, SYNC_METHOD_NAMES } from './names.js';
+import {
+  ASYNC_METHOD_NAMES,
+  LISTENER_REGISTRATIONS,
+  LOCAL_SEARCH_METHOD_NAMES,
+  REGISTRATION_EVENTS,
+  SYNC_METHOD_NAMES,
+} from './names.js';
 import { normalisePayload } from './records.js';
 import { parseConversation, parseRecord, toStringList } from './values.js';
 import { contactMethods } from './methods/contacts.js';
@@ -15,6 +21,7 @@ import { settingAsyncMethods, settingMethods } from './methods/settings.js';
 import { secretAsyncMethods, secretMethods, withBurnOnRead } from './secret-methods.js';
 import { channelAsyncMethods, channelMethods } from './methods/channels.js';
 import { serviceMethods } from './methods/services.js';
+import { localSearchMethods } from './methods/local-searches.js';
 import type { AsyncMethods, Method, SyncMethods } from './methods/types.js';
 import { splitAsync } from './methods/types.js';
 
@@ -99,6 +106,8 @@ export function createEngine(options: EngineOptions): Engine {
   const engine = Object.create(null) as Record<string | symbol, unknown>;
   for (const name of SYNC_METHOD_NAMES) engine[name] = sync[name] ?? notImplementedSync(name);
   for (const name of ASYNC_METHOD_NAMES) engine[name] = async[name] ?? notImplementedAsync(core, name);
+  const searches = localSearchMethods(core);
+  for (const name of LOCAL_SEARCH_METHOD_NAMES) engine[name] = searches[name];
   engine.sendMessage = sendMethod(core);
   for (const registration of LISTENER_REGISTRATIONS) {
     const events = REGISTRATION_EVENTS[registration];

@@ -216,7 +216,18 @@ export const ASYNC_METHOD_NAMES = [
   'watchOnlineState',
 ] as const;
 
+/**
+ * The engine's own asynchronous twins of the local searches a search box runs per keystroke: the twin's
+ * arguments, a lane, success and failure (see methods/local-searches.ts).
+ */
+export const LOCAL_SEARCH_METHOD_NAMES = [
+  'searchConversationAsync',
+  'searchMessageAsync',
+  'searchMessageExAsync',
+] as const;
+
 export type SyncMethodName = (typeof SYNC_METHOD_NAMES)[number];
+export type LocalSearchMethodName = (typeof LOCAL_SEARCH_METHOD_NAMES)[number];
 export type AsyncMethodName = (typeof ASYNC_METHOD_NAMES)[number];
 
 export const LISTENER_REGISTRATIONS = [

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeEngine, createEngine, type Engine } from './engine.js';
-import { ASYNC_METHOD_NAMES, LISTENER_REGISTRATIONS, SYNC_METHOD_NAMES } from './names.js';
+import { ASYNC_METHOD_NAMES, LISTENER_REGISTRATIONS, LOCAL_SEARCH_METHOD_NAMES, SYNC_METHOD_NAMES } from './names.js';
 import { userStoreFileName } from './store/user-store.js';
 
 // Nothing listens here: the engine keeps retrying in the background while its local store answers.
@@ -26,7 +26,13 @@ afterEach(() => {
 describe('engine surface', () => {
   it('offers every method name, the send and the listener registrations, and nothing inherited', () => {
     const engine = engineIn();
-    for (const name of [...SYNC_METHOD_NAMES, ...ASYNC_METHOD_NAMES, ...LISTENER_REGISTRATIONS, 'sendMessage']) {
+    for (const name of [
+      ...SYNC_METHOD_NAMES,
+      ...ASYNC_METHOD_NAMES,
+      ...LOCAL_SEARCH_METHOD_NAMES,
+      ...LISTENER_REGISTRATIONS,
+      'sendMessage',
+    ]) {
       expect([name, typeof engine[name]]).toEqual([name, 'function']);
     }
     expect('toString' in engine).toBe(false);

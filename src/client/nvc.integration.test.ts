@@ -24,6 +24,7 @@ import type { ConversationInfo } from './conversationInfo';
 import { nvcEvent } from './nvcEvent';
 import { NvcImpl } from './nvcImpl';
 import { NvcManager } from './nvcManager';
+import { SEARCH_SUPERSEDED } from './nvcCore';
 import { QuoteInfo } from '../messages/quoteInfo';
 import type { FriendRequest } from './records';
 
@@ -341,6 +342,34 @@ describe('two clients through the engine bridge and the sandbox', () => {
       expect(entry).toBeDefined();
       expect((entry!.lastMessage?.messageContent as TextMessageContent).content).toBe('@赵磊 收到');
     }
+  });
+
+  it('searches the history off the window: a newer search of a lane stops the older in that window only', async () => {
+    type Outcome = { found: unknown[] } | { code: number };
+    const search = (machine: WindowClient, keyword: string) =>
+      new Promise<Outcome>((resolve) =>
+        machine.manager.searchConversationAsync(
+          keyword,
+          [0, 1, 2],
+          [0, 1, 2],
+          'box',
+          (found) => resolve({ found }),
+          (code) => resolve({ code }),
+        ),
+      );
+    a.use();
+    const older = search(a, '收');
+    const newer = search(a, '收到');
+    const otherWindow = search(attached, '收到');
+    expect(await older).toEqual({ code: SEARCH_SUPERSEDED });
+    const twin = a.manager.searchConversation('收到');
+    expect(twin.map((hit) => hit.conversation?.target)).toEqual([B]);
+    expect(await newer).toEqual({ found: twin });
+    expect(await otherWindow).toEqual({ found: twin });
+    const messages = await new Promise<Message[]>((resolve, reject) =>
+      a.manager.searchMessageExAsync(toB, '收到', true, 10, 0, '', 'assistant', resolve, reject),
+    );
+    expect(messages.map((m) => (m.messageContent as TextMessageContent).content)).toEqual(['@赵磊 收到']);
   });
 
   it.each([

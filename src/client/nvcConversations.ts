@@ -27,6 +27,27 @@ export class NvcConversations extends NvcSending {
     return searchResultsOf(this.call('searchConversation', keyword, conversationTypes, lines));
   }
 
+  /**
+   * `searchConversation` answered later: the engine scans in slices on its own turns, so the window waits
+   * on nothing. A newer search of `lane` stops this one, whose failure hears `SEARCH_SUPERSEDED`.
+   */
+  searchConversationAsync(
+    keyword: string,
+    conversationTypes: number[],
+    lines: number[],
+    lane: string,
+    success: Success<[ConversationSearchResult[]]>,
+    failure: Failure,
+  ): void {
+    this.callAsyncReading(
+      'searchConversationAsync',
+      [keyword, conversationTypes, lines, this.searchLane(lane)],
+      searchResultsOf,
+      success,
+      failure,
+    );
+  }
+
   searchConversationEx(...args: unknown[]): ConversationSearchResult[] {
     return searchResultsOf(this.call('searchConversationEx', ...args.slice(0, 8)));
   }

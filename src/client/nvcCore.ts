@@ -14,6 +14,9 @@ import { ProtoProxy } from './protoProxy';
 export type Success<A extends unknown[] = []> = ((...args: A) => void) | undefined | null;
 export type Failure = ((code: number) => void) | undefined | null;
 
+/** The failure code of an asynchronous search that a newer search of its lane stopped. */
+export const SEARCH_SUPERSEDED = -17;
+
 /** Where the client raises its events: the client manager's gate. */
 export interface ClientEventOutput {
   emit(eventName: string, ...args: unknown[]): void;
@@ -38,6 +41,8 @@ export class NvcCore {
   uploadingMap = new Map<number, UploadHandle>();
 
   readonly proxy: ProtoProxy;
+  /** Makes this client's search lanes its own: a search in another window never stops one of these. */
+  private readonly laneOwner = Math.random().toString(36).slice(2);
 
   constructor(
     readonly platform: ClientPlatform,
@@ -97,6 +102,11 @@ export class NvcCore {
       },
       failure,
     );
+  }
+
+  /** The engine's lane of one of this client's searches: a newer search in it stops an older one. */
+  protected searchLane(lane: string): string {
+    return `${this.laneOwner}:${lane}`;
   }
 
   protected conversationJson(conversation: Conversation): string {

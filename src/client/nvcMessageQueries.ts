@@ -320,6 +320,45 @@ export class NvcMessageQueries extends NvcGroups {
     );
   }
 
+  /** `searchMessage` answered later, in a lane as `searchConversationAsync`. */
+  searchMessageAsync(
+    conversation: Conversation,
+    keyword: string,
+    withUser: string,
+    lane: string,
+    success: Success<[Message[]]>,
+    failure: Failure,
+  ): void {
+    this.callAsyncReading(
+      'searchMessageAsync',
+      [this.conversationJson(conversation), keyword, withUser, this.searchLane(lane)],
+      (answer) => messagesOf(parseProtoJsonArray(answer)),
+      success,
+      failure,
+    );
+  }
+
+  /** `searchMessageEx` answered later, in a lane as `searchConversationAsync`. */
+  searchMessageExAsync(
+    conversation: Conversation,
+    keyword: string,
+    desc: boolean,
+    limit: number,
+    offset: number,
+    withUser: string,
+    lane: string,
+    success: Success<[Message[]]>,
+    failure: Failure,
+  ): void {
+    this.callAsyncReading(
+      'searchMessageExAsync',
+      [this.conversationJson(conversation), keyword, desc, limit, offset, withUser, this.searchLane(lane)],
+      (answer) => messagesOf(parseProtoJsonArray(answer)),
+      success,
+      failure,
+    );
+  }
+
   searchMessageByTypes(
     conversation: Conversation,
     keyword: string,

@@ -113,6 +113,10 @@ const DEFAULT_METHODS = [
   'getAuthCode',
   'configApplication',
   'getRemoteMessage',
+  // The engine's own asynchronous twins of the searches a search box runs per keystroke; their lane is data.
+  'searchConversationAsync',
+  'searchMessageAsync',
+  'searchMessageExAsync',
 ] as const;
 
 export const asyncEngineMethods: ReadonlyMap<string, AsyncLayout> = new Map<string, AsyncLayout>([

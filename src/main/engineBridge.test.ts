@@ -88,8 +88,10 @@ describe('engine bridge: synchronous calls', () => {
 });
 
 describe('engine bridge: asynchronous calls', () => {
-  it('has the 79 asynchronous methods', () => {
-    expect(asyncEngineMethods.size).toBe(79);
+  it('has the 79 asynchronous methods and the three asynchronous local searches', () => {
+    expect(asyncEngineMethods.size).toBe(82);
+    for (const name of ['searchConversationAsync', 'searchMessageAsync', 'searchMessageExAsync'])
+      expect(asyncEngineMethods.get(name)?.done).toEqual([true, true]);
   });
 
   it('places callbacks per layout and sends progress before the end', async () => {

@@ -17,6 +17,7 @@ import { MessageStatus, PersistFlag } from '../codes.js';
 import type { SyncMethods } from './types.js';
 import { reportRead, unreadConversations } from '../receipts.js';
 import { shareDraft } from '../drafts.js';
+import { drain } from '../search-lanes.js';
 
 function infoOf(store: UserStore, key: ConversationKey, row: ConversationRow | undefined): ConversationInfo {
   const last = row && row.last_message_id > 0 ? store.messages.get(row.last_message_id) : null;
@@ -137,23 +138,33 @@ export function conversationMethods(core: EngineCore): SyncMethods {
       const key = parseConversation(conv);
       return JSON.stringify(store().settings.deliveryMap(key.type, key.target, key.line));
     },
-    searchConversation: (keyword, types, lines) => {
-      const kw = searchKeyword(keyword);
-      if (kw === null) return '[]';
-      const s = store();
-      const hits = s.messages.searchConversations(kw, toIntList(types), toIntList(lines));
-      return JSON.stringify(
-        hits.map((h) => ({
-          conversation: conversationJson(h.conversation),
-          marchedCount: h.count,
-          marchedMessage: h.count === 1 ? s.messages.get(h.lastId) : null,
-          timestamp: h.timestamp,
-        })),
-      );
-    },
+    searchConversation: (keyword, types, lines) => drain(conversationSearchSteps(store(), keyword, types, lines)),
     searchConversationEx: () => '[]',
     searchConversationEx2: () => '[]',
   };
+}
+
+/**
+ * The conversation search in slices (see `MessageStore.conversationHitSteps`); its value is the answer's
+ * JSON text: per conversation the match count, the one matching message when there is one, the newest time.
+ */
+export function* conversationSearchSteps(
+  s: UserStore,
+  keyword: unknown,
+  types: unknown,
+  lines: unknown,
+): Generator<void, string> {
+  const kw = searchKeyword(keyword);
+  if (kw === null) return '[]';
+  const hits = yield* s.messages.conversationHitSteps(kw, toIntList(types), toIntList(lines));
+  return JSON.stringify(
+    hits.map((h) => ({
+      conversation: conversationJson(h.conversation),
+      marchedCount: h.count,
+      marchedMessage: h.count === 1 ? s.messages.get(h.lastId) : null,
+      timestamp: h.timestamp,
+    })),
+  );
 }
 
 /** Counters from the messages still unread, after part of a conversation was read. */

@@ -4,6 +4,7 @@ import { normalisePayload } from '../records.js';
 import type { NativeMessage } from '../records.js';
 import { clearStoredConversation, deleteStoredMessage, repairLastMessage } from '../store/message-changes.js';
 import type { ConversationKey } from '../values.js';
+import type { UserStore } from '../store/user-store.js';
 import {
   parseConversation,
   parseRecord,
@@ -78,49 +79,57 @@ export function pageAcrossOf(
   );
 }
 
+// The store answers at most this many matches a query.
+const SEARCH_PAGE = 1000;
+
+export interface MessageSearchOptions {
+  types?: unknown;
+  start?: unknown;
+  end?: unknown;
+  desc?: unknown;
+  limit?: unknown;
+  offset?: unknown;
+  withUser?: unknown;
+  /** Every match, however many. */
+  every?: boolean;
+}
+
+/** The answer of the message searches: the JSON text of the matches. */
+export function messageSearchAnswer(
+  store: UserStore,
+  conv: unknown,
+  keyword: unknown,
+  opts: MessageSearchOptions,
+): string {
+  const kw = searchKeyword(keyword);
+  if (kw === null) return '[]';
+  const query = (limit: number, offset: number) =>
+    store.messages.search({
+      conversation: optionalConversation(conv),
+      keyword: kw,
+      contentTypes: toIntList(opts.types),
+      startTime: toInt(opts.start),
+      endTime: toInt(opts.end),
+      desc: opts.desc === undefined ? true : toBool(opts.desc),
+      limit,
+      offset,
+      fromUser: toText(opts.withUser) || undefined,
+    });
+  if (!opts.every) return json(query(toInt(opts.limit, 100), toInt(opts.offset)));
+  const found = [];
+  for (let offset = 0; ; offset += SEARCH_PAGE) {
+    const page = query(SEARCH_PAGE, offset);
+    found.push(...page);
+    if (page.length < SEARCH_PAGE) return json(found);
+  }
+}
+
 /** Local message queries, changes and searches. */
 export function messageMethods(core: EngineCore): SyncMethods {
   const store = () => core.requireStore();
+  const search = (conv: unknown, keyword: unknown, opts: MessageSearchOptions) =>
+    messageSearchAnswer(store(), conv, keyword, opts);
   const deleteOne = deleteStoredMessage;
-  // The store answers at most this many matches a query.
-  const SEARCH_PAGE = 1000;
-  const search = (
-    conv: unknown,
-    keyword: unknown,
-    opts: {
-      types?: unknown;
-      start?: unknown;
-      end?: unknown;
-      desc?: unknown;
-      limit?: unknown;
-      offset?: unknown;
-      withUser?: unknown;
-      /** Every match, however many. */
-      every?: boolean;
-    },
-  ) => {
-    const kw = searchKeyword(keyword);
-    if (kw === null) return '[]';
-    const query = (limit: number, offset: number) =>
-      store().messages.search({
-        conversation: optionalConversation(conv),
-        keyword: kw,
-        contentTypes: toIntList(opts.types),
-        startTime: toInt(opts.start),
-        endTime: toInt(opts.end),
-        desc: opts.desc === undefined ? true : toBool(opts.desc),
-        limit,
-        offset,
-        fromUser: toText(opts.withUser) || undefined,
-      });
-    if (!opts.every) return json(query(toInt(opts.limit, 100), toInt(opts.offset)));
-    const found = [];
-    for (let offset = 0; ; offset += SEARCH_PAGE) {
-      const page = query(SEARCH_PAGE, offset);
-      found.push(...page);
-      if (page.length < SEARCH_PAGE) return json(found);
-    }
-  };
   return {
     getMessages: (conv, contentTypes, fromIndex, before, count, withUser) =>
       pageOf(core, conv, contentTypes, fromIndex, before, count, withUser),

@@ -101,6 +101,19 @@ export function soundRowSql(alias: string): string {
 
 const CONV = 'conv_type = ? AND conv_target = ? AND conv_line = ?';
 
+/** One conversation's matches of a keyword: how many, the newest's id and time. */
+export interface ConversationHit {
+  conversation: ConversationKey;
+  count: number;
+  lastId: number;
+  timestamp: number;
+}
+
+/** Ids per slice of the conversation search: a few milliseconds of scanning each. */
+const SEARCH_SLICE_IDS = 20_000;
+/** The conversation search answers the most recent this many conversations. */
+const CONVERSATION_HITS = 500;
+
 export class MessageStore {
   private readonly insertStmt;
   private readonly byId;
@@ -410,30 +423,60 @@ export class MessageStore {
     );
   }
 
-  /** Per-conversation hits of a keyword, for the conversation search. */
-  searchConversations(
+  /**
+   * Per-conversation hits of a keyword, scanned in slices of ids over the narrow search index: the
+   * generator pauses between slices, so a caller can let other work in or stop a search no longer wanted.
+   * Messages stored after the search began are not looked at.
+   */
+  *conversationHitSteps(
     keyword: string,
     types: number[],
     lines: number[],
-  ): { conversation: ConversationKey; count: number; lastId: number; timestamp: number }[] {
+    sliceIds = SEARCH_SLICE_IDS,
+  ): Generator<void, ConversationHit[]> {
     if (types.length === 0 || lines.length === 0) return [];
-    const rows = this.db
-      .prepare<
-        (string | number)[],
-        { conv_type: number; conv_target: string; conv_line: number; n: number; last_id: number; ts: number }
-      >(
-        `SELECT conv_type, conv_target, conv_line, COUNT(*) AS n, MAX(id) AS last_id, MAX(timestamp) AS ts FROM messages
-         WHERE searchable LIKE ? ESCAPE '\\' AND conv_type IN (${placeholders(types.length)})
-         AND conv_line IN (${placeholders(lines.length)})
-         GROUP BY conv_type, conv_target, conv_line ORDER BY ts DESC LIMIT 500`,
-      )
-      .all(likePattern(keyword), ...types, ...lines);
-    return rows.map((r) => ({
-      conversation: { type: r.conv_type, target: r.conv_target, line: r.conv_line },
-      count: r.n,
-      lastId: r.last_id,
-      timestamp: r.ts,
-    }));
+    const pattern = likePattern(keyword);
+    const top = (this.db.prepare('SELECT MAX(id) AS top FROM messages').get() as { top: number | null }).top ?? 0;
+    const firstAfter = this.db.prepare<[number], { id: number }>(
+      'SELECT id FROM messages WHERE id > ? ORDER BY id LIMIT 1',
+    );
+    const slice = this.db.prepare<
+      (string | number)[],
+      { conv_type: number; conv_target: string; conv_line: number; n: number; last_id: number; ts: number }
+    >(
+      `SELECT conv_type, conv_target, conv_line, COUNT(*) AS n, MAX(id) AS last_id, MAX(timestamp) AS ts
+       FROM messages INDEXED BY messages_search
+       WHERE id >= ? AND id < ? AND searchable LIKE ? ESCAPE '\\' AND conv_type IN (${placeholders(types.length)})
+       AND conv_line IN (${placeholders(lines.length)})
+       GROUP BY conv_type, conv_target, conv_line`,
+    );
+    const hits = new Map<string, ConversationHit>();
+    for (let after = 0; ;) {
+      const first = firstAfter.get(after)?.id;
+      if (first === undefined || first > top) break;
+      // Past a gap of deleted ids, the next slice starts at the next stored message.
+      const end = Math.min(first + sliceIds, top + 1);
+      for (const r of slice.all(first, end, pattern, ...types, ...lines)) {
+        const key = `${r.conv_type}-${r.conv_line}-${r.conv_target}`;
+        const known = hits.get(key);
+        if (known) {
+          known.count += r.n;
+          known.lastId = Math.max(known.lastId, r.last_id);
+          known.timestamp = Math.max(known.timestamp, r.ts);
+        } else {
+          hits.set(key, {
+            conversation: { type: r.conv_type, target: r.conv_target, line: r.conv_line },
+            count: r.n,
+            lastId: r.last_id,
+            timestamp: r.ts,
+          });
+        }
+      }
+      after = end - 1;
+      if (after >= top) break;
+      yield;
+    }
+    return [...hits.values()].sort((a, b) => b.timestamp - a.timestamp).slice(0, CONVERSATION_HITS);
   }
 
   count(c: ConversationKey): number {

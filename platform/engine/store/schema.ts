@@ -62,6 +62,11 @@ export const USER_MIGRATIONS: readonly Migration[] = [
         user_id TEXT NOT NULL, delivered_dt INTEGER NOT NULL, PRIMARY KEY (conv_type, conv_target, conv_line, user_id));
     `);
   },
+  // The columns the conversation search reads, in id order: a narrow index it scans in slices instead of the
+  // whole rows, payloads and all.
+  (db) => {
+    db.exec('CREATE INDEX messages_search ON messages (id, conv_type, conv_target, conv_line, timestamp, searchable)');
+  },
 ];
 
 /** Schema steps of the data folder's own store (shared by every user of this machine). */

@@ -71,10 +71,21 @@ function chatHit(target: string, line: number, match: Message | null, count: num
   return hit;
 }
 
+interface HeldChatSearch {
+  keyword: string;
+  lane: string;
+  resolve(hits: DecoratedSearchResult[]): void;
+}
+
 interface FakeStore {
   chatHits: DecoratedSearchResult[];
   robotMessages: Message[];
   searchFails: boolean;
+  /** Chat searches wait for the test instead of answering on their own. */
+  holdChats: boolean;
+  heldChats: HeldChatSearch[];
+  /** The local searches the box ran, by name. */
+  searches: string[];
   opened: string[];
   store: Store;
 }
@@ -84,6 +95,9 @@ function fakeStore(): FakeStore {
     chatHits: [],
     robotMessages: [],
     searchFails: false,
+    holdChats: false,
+    heldChats: [],
+    searches: [],
     opened: [],
     store: {} as Store,
   };
@@ -95,13 +109,31 @@ function fakeStore(): FakeStore {
           (m.messageContent as TextMessageContent).content.includes(keyword),
       )
       .slice(offset, offset + limit);
+  const synchronous = (name: string) => () => {
+    throw new Error(name + ' makes the window wait');
+  };
   const operations = {
-    searchConversation: () => {
-      if (fake.searchFails) throw new Error('engine down');
-      return fake.chatHits;
+    searchConversation: synchronous('searchConversation'),
+    searchMessageEx: synchronous('searchMessageEx'),
+    searchMessage: synchronous('searchMessage'),
+    searchConversationAsync: (keyword: string, lane: string) => {
+      fake.searches.push('chats ' + keyword);
+      if (fake.holdChats)
+        return new Promise<DecoratedSearchResult[]>((resolve) => fake.heldChats.push({ keyword, lane, resolve }));
+      return fake.searchFails ? Promise.reject(new Error('engine down')) : Promise.resolve(fake.chatHits);
     },
-    searchMessageEx,
-    searchMessage: () => [],
+    searchMessageExAsync: async (
+      c: Conversation,
+      keyword: string,
+      desc: boolean,
+      limit: number,
+      offset: number,
+      _lane: string,
+    ) => {
+      fake.searches.push(`robot ${keyword} ${limit} ${offset}`);
+      return searchMessageEx(c, keyword, desc, limit, offset);
+    },
+    searchMessageAsync: async () => [],
     setPendingFocusMessage: (pending: PendingFocusMessage | null) =>
       fake.opened.push('focus ' + pending?.conversation.target + ' ' + pending?.messageId),
     clearMessageFocus: () => fake.opened.push('no focus'),
@@ -201,6 +233,22 @@ describe('global search', () => {
     early.resolve([{ userKey: 'old', name: '旧结果' }]);
     await flushPromises();
     expect(s.rows('contact')).toEqual(['新结果']);
+  });
+
+  it('asks the chat history without waiting on it, and drops its answer for a keyword the input has left', async () => {
+    const s = await searchBox();
+    s.store.holdChats = true;
+    await s.type('考');
+    await s.type('考试');
+    expect(s.store.heldChats.map((held) => [held.keyword, held.lane])).toEqual([
+      ['考', 'global-search-chats'],
+      ['考试', 'global-search-chats'],
+    ]);
+    s.store.heldChats[1]!.resolve([chatHit('class-1', 0, textMessage('class-1', 41, '期末考试安排'), 1)]);
+    await flushPromises();
+    s.store.heldChats[0]!.resolve([chatHit('class-9', 0, textMessage('class-9', 9, '考勤'), 1)]);
+    await flushPromises();
+    expect(s.rows('chat')).toEqual(['会话期末考试安排']);
   });
 
   it('shows a failing source its own text while the others fill in', async () => {

@@ -207,8 +207,9 @@ describe('HomeFrame search and profile', () => {
     };
     const directory = { userInfo: () => new Promise<unknown>(() => {}), seePhone: () => Promise.resolve(null) };
     const f = await homeFrame({}, undefined, { searchCampus }, { [contactServicesKey as symbol]: { directory } });
-    f.harness.store.searchConversation = () => [];
-    f.harness.store.searchMessageEx = () => [];
+    f.harness.store.searchConversationAsync = () => Promise.resolve([]);
+    f.harness.store.searchMessageExAsync = () => Promise.resolve([]);
+    f.harness.store.searchMessageAsync = () => Promise.resolve([]);
     const panel = () => f.wrapper.find('[data-test="global-search-panel"]');
     const input = f.wrapper.get('[data-test="global-search-input"]');
     await input.trigger('focus');

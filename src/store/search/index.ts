@@ -11,7 +11,15 @@ import {
   filterGroupConversation,
   filterUsers,
 } from './localFilters';
-import { searchConversation, searchMessage, searchMessageEx, searchMessageInTypes } from './messageSearch';
+import {
+  searchConversation,
+  searchConversationAsync,
+  searchMessage,
+  searchMessageAsync,
+  searchMessageEx,
+  searchMessageExAsync,
+  searchMessageInTypes,
+} from './messageSearch';
 import {
   clearPickedConversations,
   clearPickedOrganizations,
@@ -42,8 +50,11 @@ export function createSearchOperations(
     filterConversation,
     filterGroupConversation,
     searchConversation,
+    searchConversationAsync,
     searchMessage,
+    searchMessageAsync,
     searchMessageEx,
+    searchMessageExAsync,
     searchMessageInTypes,
     pickOrUnpickUser,
     pickUsers,
@@ -58,5 +69,6 @@ export function createSearchOperations(
 }
 
 export type { DirectorySearch } from './searchContext';
+export { SearchFailed } from './messageSearch';
 export { UserSearchType } from './searchQuery';
 export { targetDisplayName } from './targetName';

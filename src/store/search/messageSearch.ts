@@ -1,6 +1,9 @@
 // Conversation and message searches, decorated for the result lists.
 
 import { ConversationInfo } from '../../client/conversationInfo';
+import { SEARCH_SUPERSEDED } from '../../client/nvcCore';
+import type { ConversationSearchResult } from '../../client/records';
+import type { Message } from '../../messages/message';
 import { ConversationType, type Conversation } from '../../records/conversation';
 import { UserInfo } from '../../records/profiles';
 import type { GroupMap, UserMap } from '../state/storeContext';
@@ -38,13 +41,8 @@ function peersOfHits(ctx: StoreContext, ids: readonly string[]): UserMap {
   return known;
 }
 
-export function searchConversation(
-  ctx: StoreContext,
-  keyword: string,
-  types = [0, 1, 2],
-  lines = [0, 1, 2],
-): DecoratedSearchResult[] {
-  const results = ctx.nvc.searchConversation(keyword, types, lines);
+/** The conversation search's hits, each with the decorated info of its conversation. */
+function decorateConversationHits(ctx: StoreContext, results: ConversationSearchResult[]): DecoratedSearchResult[] {
   const targets = (type: number) =>
     results.flatMap((result) => (result.conversation?.type === type ? [result.conversation.target] : []));
   const users = peersOfHits(ctx, targets(ConversationType.Single));
@@ -67,8 +65,51 @@ export function searchConversation(
   });
 }
 
-export function searchMessage(ctx: StoreContext, conversation: Conversation, keyword: string): DecoratedMessage[] {
-  const found = ctx.nvc.searchMessage(conversation, keyword).reverse();
+export function searchConversation(
+  ctx: StoreContext,
+  keyword: string,
+  types = [0, 1, 2],
+  lines = [0, 1, 2],
+): DecoratedSearchResult[] {
+  return decorateConversationHits(ctx, ctx.nvc.searchConversation(keyword, types, lines));
+}
+
+/** A failed engine search as an error of its code; a superseded one says so. */
+export class SearchFailed extends Error {
+  constructor(readonly code: number) {
+    super(code === SEARCH_SUPERSEDED ? 'a newer search took its place' : `search failed with ${code}`);
+  }
+
+  get superseded(): boolean {
+    return this.code === SEARCH_SUPERSEDED;
+  }
+}
+
+/** An asynchronous engine search as a promise; a call that raises rejects it too. */
+function promisedSearch<T>(start: (success: (value: T) => void, failure: (code: number) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => start(resolve, (code) => reject(new SearchFailed(code))));
+}
+
+/**
+ * `searchConversation` without making the window wait on the engine's scan. A newer search of the same
+ * `lane` stops this one: it rejects with a superseded `SearchFailed`.
+ */
+export async function searchConversationAsync(
+  ctx: StoreContext,
+  keyword: string,
+  lane: string,
+  types = [0, 1, 2],
+  lines = [0, 1, 2],
+): Promise<DecoratedSearchResult[]> {
+  const results = await promisedSearch<ConversationSearchResult[]>((success, failure) =>
+    ctx.nvc.searchConversationAsync(keyword, types, lines, lane, success, failure),
+  );
+  return decorateConversationHits(ctx, results);
+}
+
+/** The matches of `searchMessage`, oldest first, their senders in a one-to-one chat read in one call. */
+function decorateMessageMatches(ctx: StoreContext, conversation: Conversation, matches: Message[]): DecoratedMessage[] {
+  const found = matches.reverse();
   // Senders of a one-to-one chat in one call; the decoration reads the others by message.
   const users =
     conversation.type === ConversationType.Single
@@ -78,6 +119,23 @@ export function searchMessage(ctx: StoreContext, conversation: Conversation, key
         )
       : undefined;
   return found.map((message) => ctx.ops._patchMessage(message, 0, users));
+}
+
+export function searchMessage(ctx: StoreContext, conversation: Conversation, keyword: string): DecoratedMessage[] {
+  return decorateMessageMatches(ctx, conversation, ctx.nvc.searchMessage(conversation, keyword));
+}
+
+/** `searchMessage` without waiting on the engine, in a lane as `searchConversationAsync`. */
+export async function searchMessageAsync(
+  ctx: StoreContext,
+  conversation: Conversation,
+  keyword: string,
+  lane: string,
+): Promise<DecoratedMessage[]> {
+  const found = await promisedSearch<Message[]>((success, failure) =>
+    ctx.nvc.searchMessageAsync(conversation, keyword, '', lane, success, failure),
+  );
+  return decorateMessageMatches(ctx, conversation, found);
 }
 
 export function searchMessageEx(
@@ -91,6 +149,22 @@ export function searchMessageEx(
   return ctx.nvc
     .searchMessageEx(conversation, keyword, desc, limit, offset)
     .map((message) => ctx.ops._patchMessage(message));
+}
+
+/** `searchMessageEx` without waiting on the engine, in a lane as `searchConversationAsync`. */
+export async function searchMessageExAsync(
+  ctx: StoreContext,
+  conversation: Conversation,
+  keyword: string,
+  desc: boolean,
+  limit: number,
+  offset: number,
+  lane: string,
+): Promise<DecoratedMessage[]> {
+  const found = await promisedSearch<Message[]>((success, failure) =>
+    ctx.nvc.searchMessageExAsync(conversation, keyword, desc, limit, offset, '', lane, success, failure),
+  );
+  return found.map((message) => ctx.ops._patchMessage(message));
 }
 
 export function searchMessageInTypes(

@@ -321,6 +321,61 @@ describe('message and conversation searches', () => {
     expect(getUserInfos.mock.calls).toEqual([[['wangfang'], '']]);
     expect((_patchConversationInfo.mock.calls[2]![2] as Map<string, UserInfo>).get('lina')).toBe(lina);
   });
+
+  it('decorates the asynchronous searches as their twins, and rejects with the failure code', async () => {
+    type Answer = (success: (value: unknown) => void, failure: (code: number) => void) => void;
+    let answer: Answer = () => {};
+    const lastArgs: unknown[][] = [];
+    const asynchronous =
+      (...callbackAt: number[]) =>
+      (...args: unknown[]) => {
+        lastArgs.push(args.slice(0, callbackAt[0]));
+        answer(args[callbackAt[0]!] as (value: unknown) => void, args[callbackAt[1]!] as (code: number) => void);
+      };
+    const chat = new Conversation(ConversationType.Single, 'wangfang', 0);
+    const hit = Object.assign(new ConversationSearchResult(), { conversation: chat, matchCount: 2, timestamp: 7 });
+    const m1 = Object.assign(new Message(), { messageId: 1, from: 'wangfang' });
+    const m2 = Object.assign(new Message(), { messageId: 2, from: 'wangfang' });
+    const ctx = fakeStoreContext({
+      nvc: {
+        searchConversationAsync: asynchronous(4, 5),
+        searchMessageAsync: asynchronous(4, 5),
+        searchMessageExAsync: asynchronous(7, 8),
+        getUserInfos: (ids: string[]) => ids.map((uid) => Object.assign(new UserInfo(), { uid, displayName: '王芳' })),
+        getGroupInfos: () => [],
+      },
+      ops: {
+        _patchConversationInfo: (info: ConversationInfo) => Object.assign(info, { _patched: true }),
+        _patchMessage: (message: Message) => Object.assign(message, { _timeStr: 'x' }),
+      },
+    });
+    const ops = createSearchOperations(slowDirectory());
+
+    answer = (success) => setTimeout(() => success([hit]));
+    const found = await ops.searchConversationAsync(ctx, 'hi', 'box');
+    expect(lastArgs.pop()).toEqual(['hi', [0, 1, 2], [0, 1, 2], 'box']);
+    expect(found[0]?._conversationInfo).toMatchObject({ conversation: chat, timestamp: 7, _patched: true });
+
+    answer = (success) => setTimeout(() => success([m1, m2]));
+    expect((await ops.searchMessageAsync(ctx, chat, 'hi', 'robot')).map((m) => m.messageId)).toEqual([2, 1]);
+    answer = (success) => setTimeout(() => success([m1]));
+    expect(await ops.searchMessageExAsync(ctx, chat, 'hi', true, 4, 8, 'robot')).toMatchObject([{ _timeStr: 'x' }]);
+    expect(lastArgs.pop()).toEqual([chat, 'hi', true, 4, 8, '', 'robot']);
+
+    for (const [code, superseded] of [
+      [-17, true],
+      [-1, false],
+    ] as const) {
+      answer = (_success, failure) => setTimeout(() => failure(code));
+      const error = await ops.searchConversationAsync(ctx, 'hi', 'box').catch((e: unknown) => e);
+      expect(error).toMatchObject({ code, superseded });
+    }
+    // A client call that raises rejects the promise rather than the caller's turn.
+    answer = () => {
+      throw new Error('no engine');
+    };
+    await expect(ops.searchMessageAsync(ctx, chat, 'hi', 'robot')).rejects.toThrow('no engine');
+  });
 });
 
 describe('pick lists', () => {

@@ -275,8 +275,11 @@ type ManagerCalls = Pick<
   | 'dismissGroup'
   | 'searchGroups'
   | 'searchConversation'
+  | 'searchConversationAsync'
   | 'searchMessage'
+  | 'searchMessageAsync'
   | 'searchMessageEx'
+  | 'searchMessageExAsync'
   | 'searchMessageByTypes'
   | 'searchUser'
   | 'searchUserEx'
@@ -548,6 +551,25 @@ export interface SearchOperations {
     limit: number,
     offset: number,
   ): DecoratedMessage[];
+  /**
+   * The three searches without making the window wait on the engine; a newer search of the same lane
+   * stops an older one, whose promise rejects with a superseded `SearchFailed`.
+   */
+  searchConversationAsync(
+    keyword: string,
+    lane: string,
+    types?: number[],
+    lines?: number[],
+  ): Promise<DecoratedSearchResult[]>;
+  searchMessageAsync(conversation: Conversation, keyword: string, lane: string): Promise<DecoratedMessage[]>;
+  searchMessageExAsync(
+    conversation: Conversation,
+    keyword: string,
+    desc: boolean,
+    limit: number,
+    offset: number,
+    lane: string,
+  ): Promise<DecoratedMessage[]>;
   searchMessageInTypes(
     conversation: Conversation,
     contentTypes: number[],
