@@ -8,7 +8,7 @@ import { DESKTOP_USER_AGENT } from './identity.js';
 import { isAppPageUrl, isLocalUrl } from './localUrl.js';
 import { errorText, type MainLog } from './log.js';
 import { openInSystemBrowser } from './systemBrowser.js';
-import { maskedAddress } from './centralLoginAddress.js';
+import { maskedAddress } from '../config/centralLoginAddress.js';
 
 export interface ChildWindowSpec {
   url: string;

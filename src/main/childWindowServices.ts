@@ -5,7 +5,7 @@
 import type { Shell, ShellWebContents, ShellWindow } from '../../platform/shell/contract.js';
 import { IpcChannels } from '../bridge/ipcChannels.js';
 import { createCentralLoginHooks } from './centralLogin.js';
-import type { CentralLogin } from './centralLoginAddress.js';
+import type { CentralLogin } from '../config/centralLoginAddress.js';
 import { onChannel } from './channelDoors.js';
 import { registerChildWindows } from './childWindows.js';
 import type { MainLog } from './log.js';

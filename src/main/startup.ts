@@ -10,7 +10,7 @@ import { RELAY_SECRET_PAGE_DATA_KEY } from '../bridge/ipcChannels.js';
 import { registerAppInfoService, registerAppPathServices, registerSuspendService } from './appServices.js';
 import { createDeepLinks, deepLinkOf, type DeepLinks } from './deepLinks.js';
 import { registerFileServices } from './fileServices.js';
-import { centralLoginFrom, type CentralLogin } from './centralLoginAddress.js';
+import { centralLoginFrom, type CentralLogin } from '../config/centralLoginAddress.js';
 import { registerChildWindowServices } from './childWindowServices.js';
 import { createWebContentMenus } from './webContentMenu.js';
 import { setupEngineBridge, type EngineBridge } from './engineBridge.js';
