@@ -29,7 +29,10 @@ async function open(path: string): Promise<() => Page> {
   await router.push(path);
   wrapper = mount(
     defineComponent({
-      render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [h(Component as never)]) }),
+      render: () =>
+        h(RouterView, null, {
+          default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [h(Component as never)]),
+        }),
     }),
     {
       global: {
