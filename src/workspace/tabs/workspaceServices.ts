@@ -12,6 +12,11 @@ import { Config } from '../../config/config';
 import { useServices, type PickContactOptions } from '../../conversation/shared/services';
 import type { BridgeClient, OpenPlatformBridge } from '../bridge/openPlatformBridge';
 import { openPlatformBridge } from '../bridge/windowBridge';
+import type { Emitter } from 'mitt';
+import { imClientId } from '../../config/imClientId';
+import { eventBus } from '../../conversation/shared/eventBus';
+import { lnxu } from '../../store/lnxu';
+import type { IpTokenSource } from '../centralLogin/zfcaHook';
 
 export interface WorkspaceServices {
   isDesktopShell(): boolean;
@@ -26,7 +31,13 @@ export interface WorkspaceServices {
   pickContact?(options: PickContactOptions): void;
   /** A warning notice with a title. */
   notice(title: string, text: string): void;
+  campus: IpTokenSource;
+  machineId(): string;
+  /** The window's event bus, where the home frame raises "reload-ai". */
+  bus: Pick<Emitter<ShellBusEvents>, 'on' | 'off'>;
 }
+
+export type ShellBusEvents = { 'reload-ai': void };
 
 export const workspaceServicesKey: InjectionKey<Partial<WorkspaceServices>> = Symbol('workspace-services');
 
@@ -53,6 +64,9 @@ export function useWorkspaceServices(): WorkspaceServices {
     relayPort: Config.OPEN_PLATFORM_SERVE_PORT,
     pickContact: 'pickContact' in given ? undefined : useServices().pickContact,
     notice: (title, text) => void ElNotification.warning({ title, message: text }),
+    campus: lnxu,
+    machineId: imClientId,
+    bus: eventBus as unknown as Emitter<ShellBusEvents>,
   };
   return { ...own, ...given };
 }

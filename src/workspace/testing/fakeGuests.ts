@@ -5,7 +5,8 @@ import type { ChannelSend } from '../../bridge/ipcChannels';
 import type { PickContactOptions } from '../../conversation/shared/services';
 import type { BridgeClient, BridgePage, OpenPlatformBridge } from '../bridge/openPlatformBridge';
 import type { GuestView, GuestViewOptions } from '../tabs/guestView';
-import type { WorkspaceServices } from '../tabs/workspaceServices';
+import mitt from 'mitt';
+import type { ShellBusEvents, WorkspaceServices } from '../tabs/workspaceServices';
 
 export interface FakeGuest extends GuestView {
   options: GuestViewOptions;
@@ -104,6 +105,9 @@ export function recordingServices(pageAddress = 'http://app.test/index.html#/hom
     relayPort: 7983,
     pickContact: (options) => void services.picks.push(options),
     notice: (title, text) => void services.notices.push([title, text]),
+    campus: { getIptoken: () => Promise.resolve('ip-token') },
+    machineId: () => 'machine-1',
+    bus: mitt<ShellBusEvents>(),
   };
   return services;
 }
