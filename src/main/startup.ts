@@ -273,6 +273,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     login: ctx.options.centralLogin ?? centralLoginFrom(process.env),
     devServerUrl: settings.devServerUrl,
     attachWebviewContextMenu: ctx.attachWebviewContextMenu,
+    pageData: ctx.pageData,
   });
   const boundsKeeper = WindowBoundsKeeper.inFolder(state.userDataFolder);
   createMainWindow({

@@ -3,7 +3,8 @@
 // document-ready registers its contents with the main process, and the
 // central-login hook signs it on.
 
-import { IpcChannels, type ChannelSend } from '../../bridge/ipcChannels';
+import type { ChannelSend } from '../../bridge/ipcChannels';
+import { windowRequests } from '../../bridge/windowRequests';
 import { attachZfcaIpTokenHook, type ServiceSource } from '../centralLogin/zfcaHook';
 import { contentsIdOf, type GuestView } from './guestView';
 import type { Tab, TabGroup } from './tabGroup';
@@ -41,8 +42,7 @@ function detail<T>(event: Event, key: string): T | undefined {
 export function registerGuestContents(services: AppTabServices, view: GuestView, scene?: Scene): void {
   if (!services.isDesktopShell()) return;
   const id = contentsIdOf(view);
-  if (id === undefined) return;
-  services.send(IpcChannels.WORKSPACE_NEW_TAB_WEB_CONTENT, scene ? { id, scene } : { id });
+  if (id !== undefined) windowRequests(services).registerWebViewGuest(id, scene);
 }
 
 export function wireAppTab(group: TabGroup, tab: Tab, services: AppTabServices, options: AppTabOptions): void {

@@ -3,6 +3,7 @@
 // decoded on the way: the router has decoded the query value once already.
 
 import type { LocationQuery } from 'vue-router';
+import { pageAddressFor } from '../../ui/pageAddress';
 
 export const WORKSPACE_ROUTES: readonly string[] = ['/home/h-wp', '/workspace'];
 export const TODO_ROUTE = '/home/agency';
@@ -47,9 +48,7 @@ export function firstValue(value: LocationQuery[string] | undefined): string {
 
 /** The H5 app window's page: this page on "#/workspace" with the application as its encoded "url". */
 export function h5AppWindowAddress(pageAddress: string, url: string): string {
-  const hash = pageAddress.indexOf('#');
-  const base = hash >= 0 ? pageAddress.slice(0, hash) + '#/workspace' : new URL(pageAddress).origin + '/workspace';
-  return `${base}?url=${encodeURIComponent(url)}`;
+  return `${pageAddressFor(pageAddress, 'workspace')}?url=${encodeURIComponent(url)}`;
 }
 
 /** The application inside a new-app-tab request's page address ("…?url=<encoded>"); "" when there is none. */

@@ -6,6 +6,7 @@
 import { onBeforeUnmount, onMounted } from 'vue';
 import { useRoute } from 'vue-router';
 import { IpcChannels, LiteralChannels } from '../../bridge/ipcChannels';
+import { windowRequests } from '../../bridge/windowRequests';
 import { appendWebAppToken } from '../../store/helpers/webAppUrl';
 import type { PickedUser } from '../../store/state/storeContext';
 import type { BridgePage } from '../bridge/openPlatformBridge';
@@ -61,10 +62,7 @@ export function useTabHost(options: TabHostOptions) {
   const addExternalTab = (url: string) => addTab(url, true);
 
   function openExternal(request: { url: string; hostUrl: string }): void {
-    services.send(IpcChannels.OPEN_H5_APP_WINDOW, {
-      url: h5AppWindowAddress(services.pageAddress(), request.url),
-      hostUrl: request.hostUrl,
-    });
+    windowRequests(services).openH5AppWindow(h5AppWindowAddress(services.pageAddress(), request.url), request.hostUrl);
   }
 
   function chooseContacts(_args: unknown, success: (users: PickedUser[]) => void, failure: (code: number) => void) {

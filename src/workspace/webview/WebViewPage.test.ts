@@ -157,7 +157,7 @@ describe('office documents', () => {
     await b.wrapper.find('.web-view-share').trigger('click');
     const card = b.forwarded[1]?.messages[0]?.messageContent as OfficeDocMessageContent;
     expect([card.id, card.name, card.size]).toEqual(['9', '报告.docx', '2048']);
-    expect(b.forwarded[1]?.messages[0]?._from).toEqual({ _displayName: '云盘' });
+    expect((b.forwarded[1]?.messages[0] as unknown as { _from: unknown })._from).toEqual({ _displayName: '云盘' });
   });
 
   it("forwards a guest's shared link, or copies it where there is no forward flow", async () => {
