@@ -63,7 +63,19 @@ export const zones = {
     'src/config',
     'src/bridge',
   ]),
+  // The workspace: portal, to-dos, schedule and the campus web apps' tabs.
+  'src/workspace': windowFolder([
+    'src/ui',
+    'src/conversation',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/config',
+    'src/bridge',
+  ]),
   'src/app': windowFolder([
+    'src/workspace',
     'src/files',
     'src/ui',
     'src/contact',
