@@ -24,8 +24,14 @@ function fakeMatters(options: { confirm?: boolean; ignoreFails?: boolean } = {})
         pending.push({
           name,
           query,
-          answer: async (value) => (resolve(value), await flushPromises()),
-          fail: async () => (reject(new Error('down')), await flushPromises()),
+          answer: async (value) => {
+            resolve(value);
+            await flushPromises();
+          },
+          fail: async () => {
+            reject(new Error('down'));
+            await flushPromises();
+          },
         });
       });
   const campus: MattersCalls = {
