@@ -18,6 +18,7 @@ import DiskPage from '../../files/disk/DiskPage.vue';
 import OfficePreviewPage from '../../files/office/OfficePreviewPage.vue';
 import FileRecordPage from '../../files/records/FileRecordPage.vue';
 import FavPage from '../../files/fav/FavPage.vue';
+import ScheduleView from '../../workspace/schedule/ScheduleView.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -32,7 +33,7 @@ export const routeTable: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'conversation', component: ConversationPage },
       { path: 'contact', name: 'contact', component: ContactPage },
-      { path: 'schedule', name: 'schedule', component: screenToCome('ScheduleView') },
+      { path: 'schedule', name: 'schedule', component: ScheduleView },
       { path: 'agency', name: 'agency', component: screenToCome('TodoWorkspacePage') },
       { path: 'webview', name: 'webview', component: WebViewPage },
       { path: 'disk', name: 'disk', component: DiskPage },
