@@ -1,8 +1,10 @@
 // The campus cloud's routes of the workspace's to-do and schedule pages.
 
 import type { CampusCall, Handler } from './campus-server.js';
-import { CampusSchedule, LEADER_DETAILS, MEETING_DETAILS, VISIT_ROWS } from './schedule.js';
-import { CampusTodos, TASK_TYPES } from './todos.js';
+import type { CampusSchedule } from './schedule.js';
+import { LEADER_DETAILS, MEETING_DETAILS, VISIT_ROWS } from './schedule.js';
+import type { CampusTodos } from './todos.js';
+import { TASK_TYPES } from './todos.js';
 
 type Route = (method: string, path: string, handler: Handler) => void;
 
