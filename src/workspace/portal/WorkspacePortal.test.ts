@@ -57,7 +57,7 @@ function fakePortal(
   const wrapper = mount(WorkspacePortal, {
     global: { plugins: [ElementPlus], provide: { [portalServicesKey]: services } },
   });
-  const opened = () => (wrapper.emitted('addExternalTab') ?? []).map((args) => args[0]);
+  const opened = () => (wrapper.emitted('addTab') ?? []).map((args) => args[0]);
   return { wrapper, calls, logged, opened };
 }
 
