@@ -63,7 +63,7 @@ export const zones = {
     'src/config',
     'src/bridge',
   ]),
-  // Workspace, web views, AI and mail tabs, to-dos, schedule, questionnaires: the forward flow and pickers reach it as the files pages do.
+  // The workspace: portal, to-dos, schedule, web views, AI and mail tabs and the campus web apps' tabs.
   'src/workspace': windowFolder([
     'src/ui',
     'src/conversation',

@@ -15,6 +15,7 @@ import { WebApps } from './campus/web-apps.js';
 import { handleArticlePage } from './campus/articles.js';
 import { CollegeServices } from './campus/college-services.js';
 import { DEMO_APP, OpenPlatformPages } from './campus/open-platform.js';
+import { SchoolStatistics } from './campus/statistics.js';
 import { ControlApi } from './control/control-api.js';
 import type { ImFaults } from './im/faults.js';
 import { ImServer, type ImServerOptions } from './im/im-server.js';
@@ -51,6 +52,8 @@ export interface SandboxOptions {
   diskStorageRoot?: string;
   /** A version the campus cloud offers as the latest package of every platform; none by default. */
   update?: string;
+  /** The statistics server's access password; none by default, so it answers {ok: false} to everyone. */
+  statsPassword?: string;
   /** The VPN gateway address and authentication domain the stand-in agent takes (the deployment's VPN_ADDRESS and VPN_AUTH_DOMAIN). */
   vpn?: { gateway?: string; authDomain?: string };
 }
@@ -213,6 +216,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     (groupId, userId) => im.currentState.members.get(groupId)?.get(userId)?.type,
   );
   const phone = new PhonePage(login);
+  const statistics = new SchoolStatistics(options.statsPassword);
   const vpnAgent = new VpnAgent({
     gateway: options.vpn?.gateway,
     authDomain: options.vpn?.authDomain,
@@ -243,6 +247,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       webApps.handle(req, res) ||
       openPlatform.handle(req, res) ||
       collegeServices.handle(req, res) ||
+      statistics.handle(req, res) ||
       handleArticlePage(req, res);
     if (!handled) notFound(res);
   });

@@ -12,6 +12,7 @@ const TITLES: Record<string, string> = {
   exams: '考试安排',
   notice: '通知公告',
   news: '校园资讯',
+  todo: '流程审批',
 };
 
 const SESSION_COOKIE = 'CAMPUS_APP_SESSION';

@@ -44,6 +44,10 @@ export interface DeploymentValues {
   // sign-on ("/api/v1/email/ssoUrl?jsdm=js"), both entered through the central login.
   AI_CHAT_URL: string;
   MAIL_SSO_URL: string;
+  // The school statistics server (ending in "/") and its access password,
+  // which is a secret: no default.
+  SCHOOL_STATS_URL: string;
+  SCHOOL_STATS_PASSWORD: string;
 }
 
 export type SettingsSource = Readonly<Record<string, unknown>>;
@@ -85,6 +89,8 @@ export const SANDBOX_DEFAULTS: Readonly<DeploymentValues> = Object.freeze({
   CENTRAL_LOGIN_SERVICE: `${SANDBOX_CAMPUS_CLOUD}/`,
   AI_CHAT_URL: `${SANDBOX_CAMPUS_CLOUD}/pc-chat/`,
   MAIL_SSO_URL: `${SANDBOX_CAMPUS_CLOUD}/api/v1/email/ssoUrl?jsdm=js`,
+  SCHOOL_STATS_URL: `${SANDBOX_CAMPUS_CLOUD}/school-stats/`,
+  SCHOOL_STATS_PASSWORD: '',
 });
 
 const NO_TRAILING_SLASH: ReadonlyArray<keyof DeploymentValues> = [

@@ -23,6 +23,7 @@ import TodoWorkspacePage from '../../workspace/tabs/TodoWorkspacePage.vue';
 import WebViewPage from '../../workspace/webview/WebViewPage.vue';
 import AI from '../../workspace/ai/AiPage.vue';
 import Email from '../../workspace/ai/EmailPage.vue';
+import ScheduleView from '../../workspace/schedule/ScheduleView.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -34,7 +35,7 @@ export const routeTable: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'conversation', component: ConversationPage },
       { path: 'contact', name: 'contact', component: ContactPage },
-      { path: 'schedule', name: 'schedule', component: screenToCome('ScheduleView') },
+      { path: 'schedule', name: 'schedule', component: ScheduleView },
       { path: 'agency', name: 'agency', component: TodoWorkspacePage },
       { path: 'webview', name: 'webview', component: WebViewPage },
       { path: 'disk', name: 'disk', component: DiskPage },

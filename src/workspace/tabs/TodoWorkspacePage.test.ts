@@ -37,6 +37,8 @@ async function open(path: string): Promise<() => Page> {
     {
       global: {
         plugins: [router],
+        // The first tab's screen is tested on its own.
+        stubs: { MattersView: true },
         provide: {
           [guestViewFactoryKey as symbol]: makeFakeGuest,
           [workspaceServicesKey as symbol]: recordingServices(),

@@ -38,6 +38,8 @@ async function open(path: string): Promise<Bed> {
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
     global: {
       plugins: [router],
+      // The first tab's screen is tested on its own.
+      stubs: { WorkspacePortal: true },
       provide: {
         [guestViewFactoryKey as symbol]: (options: Parameters<typeof makeFakeGuest>[0]) => {
           const guest = makeFakeGuest(options);
