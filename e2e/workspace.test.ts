@@ -90,8 +90,23 @@ describe.skipIf(!executablePath && !process.env.CI)('the workspace in the real b
     }
 
     await app.locator('[data-call="close"]').click();
-    await shown('the tab closed', async () => (await tabs(page).count()) === 0 || (await tabs(page).count()) === 1);
+    await shown('the tab closed', async () => (await tabs(page).count()) === 1);
     expect(frameOf(page, '/apps/demo.html')).toBeUndefined();
+
+    // A common service of the portal opens as a tab, signed on with the campus token.
+    const tile = page.locator('[data-test="common-services"] [data-test="service-tile"]').first();
+    await shown('a common service', async () => (await tile.count()) === 1);
+    await tile.click();
+    await shown('the service tab', async () => (await tabs(page).count()) === 2);
+    const service = await guest(page, '/apps/');
+    await shown(
+      'the service signed on',
+      async () =>
+        (await service.locator('.sign-on').count()) === 1 &&
+        (await service.locator('.sign-on').innerText()).startsWith('已登录'),
+    );
+    await tabs(page).nth(1).locator('.ws-tab-close').click();
+    await shown('the service tab closed', async () => (await tabs(page).count()) === 1);
   });
 
   it('openUrl with external opens an H5 app window whose "_blank" link becomes its own tab', async () => {
