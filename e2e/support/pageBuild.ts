@@ -31,6 +31,7 @@ export const campusSettings = (sandbox: Sandbox): Record<string, string> => ({
   VITE_STATIC_ASSET_BASE: sandbox.app.url + '/static',
   VITE_ORGANIZATION_SERVER: sandbox.app.url + ORGANIZATION_BASE_PATH,
   VITE_WECHAT_ARTICLE_HOST: `localhost:${sandbox.campus.port}`,
+  VITE_SCHOOL_STATS_URL: `${sandbox.campus.origin}/school-stats/`,
 });
 
 export interface FixturePageOptions {
