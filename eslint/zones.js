@@ -63,7 +63,7 @@ export const zones = {
     'src/config',
     'src/bridge',
   ]),
-  // The workspace: portal, to-dos, schedule and the campus web apps' tabs.
+  // The workspace: portal, to-dos, schedule, web views, AI and mail tabs and the campus web apps' tabs.
   'src/workspace': windowFolder([
     'src/ui',
     'src/conversation',
@@ -100,6 +100,7 @@ export const zones = {
       'src/bridge/bootstrap/names',
       'src/store/preservedStorageKeys',
       'src/config/deploymentSettings',
+      'src/config/centralLoginAddress',
       'src/config/mediaHosts',
       'src/config/vpnFeature',
       'src/composer/article/articleGuest',
