@@ -185,16 +185,70 @@ describe.skipIf(!executablePath && !process.env.CI)('the workspace portal and to
   });
 });
 
-describe.skipIf(!executablePath && !process.env.CI)("zhangwei's schedule in the client", () => {
-  const root = mkdtempSync(join(tmpdir(), 'lanxu-schedule-e2e-'));
+describe.skipIf(!executablePath && !process.env.CI)('the workspace views in the client', () => {
+  const root = mkdtempSync(join(tmpdir(), 'lanxu-ws-views-client-'));
   let road: Road;
   let a: ChatClient;
+  let b: ChatClient;
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    road = await openRoad(root, 1);
+    road = await openRoad(
+      root,
+      2,
+      { configOverrides: { SCHOOL_STATS_PASSWORD: STATS_PASSWORD } },
+      { statsPassword: STATS_PASSWORD },
+    );
     a = await startChatClient(road, 'a', 'zhangwei', { viewport: { width: 1100, height: 900 }, pageErrors });
-  }, 120_000);
+    b = await startChatClient(road, 'b', 'wangfang', { pageErrors });
+  }, 180_000);
+
+  const tabs = (page: Page) => page.locator('.ws-tab');
+
+  it("shows zhangwei's 工作台 with news, common services and statistics, and opens a service as a tab", async () => {
+    const page = a.page;
+    await page.locator('.menu-entry[data-menu="h-wp"]').click();
+    await shown('the news', async () => (await page.locator('[data-test="news-card"]').count()) === 5);
+    await shown('the statistics', async () => (await page.locator('[data-test="stat-cell"]').count()) === 4);
+    await shown(
+      'the common services',
+      async () => (await page.locator('[data-test="common-services"] .name').count()) > 0,
+    );
+    if (shotsDir) await road.shot(a, join(shotsDir, 'workspace-portal-client.png'));
+    await page.locator('[data-test="common-services"] [data-test="service-tile"]', { hasText: '课表查询' }).click();
+    await shown('the service tab', async () => (await tabs(page).count()) === 2);
+    await shown('the tab titled by its page', async () => (await tabs(page).nth(1).innerText()).includes('课表查询'));
+    expect(road.sandbox.campus.server.serviceUses.map((u) => [u.userId, u.serviceId])).toContainEqual([
+      'zhangwei',
+      '101',
+    ]);
+  });
+
+  it("shows wangfang's 工作台 as the catalogue alone", async () => {
+    const page = b.page;
+    await page.locator('.menu-entry[data-menu="h-wp"]').click();
+    await shown(
+      'the catalogue',
+      async () => (await page.locator('[data-test="catalogue-services"] .name').count()) > 0,
+    );
+    expect(await page.locator('[data-test="portal-home"]').count()).toBe(0);
+    expect(await page.locator('[data-test="catalogue-back"]').count()).toBe(0);
+  });
+
+  it('lists 待办, opens an item as a tab and reloads the list once on coming back', async () => {
+    const page = a.page;
+    const waits = () => road.sandbox.campus.faults.calls.filter((c) => c.endsWith('/mineWaitOption')).length;
+    await page.locator('.menu-entry[data-menu="agency"]').click();
+    await shown('the to-dos', async () => (await page.locator('[data-test="matter-item"]').count()) === 10);
+    const before = waits();
+    await page.locator('[data-test="matter-item"]').first().click();
+    await shown('the item tab', async () => (await tabs(page).count()) === 2);
+    await shown('the item page signed on', async () => (await tabs(page).nth(1).innerText()).includes('流程审批'));
+    await tabs(page).first().click();
+    await shown('one reload', async () => waits() === before + 1);
+    await shown('the list again', async () => (await page.locator('[data-test="matter-item"]').count()) === 10);
+    expect(waits()).toBe(before + 1);
+  });
 
   afterAll(async () => {
     await road?.close();
