@@ -18,7 +18,7 @@ interface Page {
 let wrapper: VueWrapper | undefined;
 let router: Router;
 
-async function open(path: string): Promise<() => Page> {
+async function open(path: string, services = recordingServices()): Promise<() => Page> {
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -41,7 +41,7 @@ async function open(path: string): Promise<() => Page> {
         stubs: { MattersView: true },
         provide: {
           [guestViewFactoryKey as symbol]: makeFakeGuest,
-          [workspaceServicesKey as symbol]: recordingServices(),
+          [workspaceServicesKey as symbol]: services,
         },
       },
     },
@@ -69,6 +69,18 @@ afterEach(() => {
 });
 
 describe('the to-do page', () => {
+  it('serves the bridge again from the page when the home frame shows it again', async () => {
+    const services = recordingServices();
+    await open('/home/agency', services);
+    expect(services.connected).toHaveLength(1);
+    await router.push('/home');
+    await flushPromises();
+    await router.push('/home/agency');
+    await flushPromises();
+    expect(services.connected).toHaveLength(2);
+    expect(services.connected[1]?.page).toBe(services.connected[0]?.page);
+  });
+
   it('opens the route\'s address with its request id as a tab titled "待办"', async () => {
     const page = await open(`/home/agency?url=${encodeURIComponent('http://a.test/item?id=1')}&requestid=r9`);
     expect(page().group.tabs.map((tab) => [tab.title, tab.src])).toEqual([

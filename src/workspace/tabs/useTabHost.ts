@@ -3,7 +3,7 @@
 // active tab is still titled "工作台"), H5 app windows, the contact picker,
 // the main process's tab requests and the open-platform bridge.
 
-import { onBeforeUnmount, onMounted } from 'vue';
+import { onActivated, onBeforeUnmount, onMounted } from 'vue';
 import { useRoute } from 'vue-router';
 import { IpcChannels, LiteralChannels } from '../../bridge/ipcChannels';
 import { windowRequests } from '../../bridge/windowRequests';
@@ -73,6 +73,8 @@ export function useTabHost(options: TabHostOptions) {
     services.pickContact({ successCB: success, failCB: failure });
   }
 
+  let justMounted = false;
+  const connectBridge = () => services.bridge.connect(services.client, bridgePage, services.relayPort);
   const bridgePage: BridgePage = {
     addTab: (url) => void addTab(url),
     openExternal,
@@ -93,7 +95,8 @@ export function useTabHost(options: TabHostOptions) {
 
   onMounted(() => {
     addTab('', false, WORKSPACE_HOME_TITLE, true);
-    services.bridge.connect(services.client, bridgePage, services.relayPort);
+    connectBridge();
+    justMounted = true;
     // Pop-ups of this window's web views.
     stops.push(
       services.listen(IpcChannels.WORKSPACE_ADD_NEW_TAB, (payload) => {
@@ -103,6 +106,11 @@ export function useTabHost(options: TabHostOptions) {
         addTab(url, true, name || undefined);
       }),
     );
+  });
+  // The home frame keeps both pages alive: the bridge serves the one shown last, whose tabs are the callers.
+  onActivated(() => {
+    if (!justMounted) connectBridge();
+    justMounted = false;
   });
   onBeforeUnmount(() => stops.splice(0).forEach((stop) => stop()));
 
