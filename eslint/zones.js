@@ -63,7 +63,19 @@ export const zones = {
     'src/config',
     'src/bridge',
   ]),
+  // The workspace: portal, to-dos, schedule, web views, AI and mail tabs and the campus web apps' tabs.
+  'src/workspace': windowFolder([
+    'src/ui',
+    'src/conversation',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/config',
+    'src/bridge',
+  ]),
   'src/app': windowFolder([
+    'src/workspace',
     'src/files',
     'src/ui',
     'src/contact',
@@ -88,6 +100,7 @@ export const zones = {
       'src/bridge/bootstrap/names',
       'src/store/preservedStorageKeys',
       'src/config/deploymentSettings',
+      'src/config/centralLoginAddress',
       'src/config/mediaHosts',
       'src/config/vpnFeature',
       'src/composer/article/articleGuest',

@@ -9,7 +9,7 @@ import { DEFAULT_PORTS, type SandboxOptions } from './server.js';
  * default, after SANDBOX_AUTO_CONFIRM_DELAY_MS; "off" turns it off), SANDBOX_APP_SECRETS
  * ("appId=secret,..." for the workspace applications' signed configurations) and SANDBOX_RECEIPTS
  * ("off": the IM server offers no read receipts) and SANDBOX_UPDATE (a version, e.g. "1.7.0", that the campus
- * cloud offers as the latest package); the VPN agent takes the client's VITE_VPN_ADDRESS and VITE_VPN_AUTH_DOMAIN as
+ * cloud offers as the latest package), SANDBOX_STATS_PASSWORD (the statistics server's access password); the VPN agent takes the client's VITE_VPN_ADDRESS and VITE_VPN_AUTH_DOMAIN as
  * its gateway and domain.
  */
 export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxOptions {
@@ -30,6 +30,7 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): San
     appSecrets: appSecretsOf(env.SANDBOX_APP_SECRETS ?? ''),
     features: env.SANDBOX_RECEIPTS === 'off' ? { receipt: false, groupReceipt: false } : undefined,
     update: env.SANDBOX_UPDATE?.trim() || undefined,
+    statsPassword: env.SANDBOX_STATS_PASSWORD || undefined,
     vpn: { gateway: env.VITE_VPN_ADDRESS || undefined, authDomain: env.VITE_VPN_AUTH_DOMAIN || undefined },
     autoConfirm:
       autoUser && autoUser !== 'off'

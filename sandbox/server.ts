@@ -13,6 +13,9 @@ import { LoginRoad, type LoginRoadOptions } from './campus/login-road.js';
 import { CentralLogin } from './campus/central-login.js';
 import { WebApps } from './campus/web-apps.js';
 import { handleArticlePage } from './campus/articles.js';
+import { CollegeServices } from './campus/college-services.js';
+import { DEMO_APP, OpenPlatformPages } from './campus/open-platform.js';
+import { SchoolStatistics } from './campus/statistics.js';
 import { ControlApi } from './control/control-api.js';
 import type { ImFaults } from './im/faults.js';
 import { ImServer, type ImServerOptions } from './im/im-server.js';
@@ -49,6 +52,8 @@ export interface SandboxOptions {
   diskStorageRoot?: string;
   /** A version the campus cloud offers as the latest package of every platform; none by default. */
   update?: string;
+  /** The statistics server's access password; none by default, so it answers {ok: false} to everyone. */
+  statsPassword?: string;
   /** The VPN gateway address and authentication domain the stand-in agent takes (the deployment's VPN_ADDRESS and VPN_AUTH_DOMAIN). */
   vpn?: { gateway?: string; authDomain?: string };
 }
@@ -148,10 +153,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let httpUrl = '';
   const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   const storage = new ObjectStorage(() => httpUrl, origins);
+  // The demo application of the workspace signs its configuration with a secret of this run, unless one is given.
+  const appSecrets = new Map(options.appSecrets ?? []);
+  if (!appSecrets.has(DEMO_APP.appId)) appSecrets.set(DEMO_APP.appId, crypto.randomBytes(16).toString('hex'));
   const im = new ImServer(state, storage, {
     authTimeoutMs: options.imAuthTimeoutMs,
     features: options.features,
-    appSecrets: options.appSecrets,
+    appSecrets,
   });
   const control = new ControlApi(im, storage, controlKey);
   const httpServer = http.createServer((req, res) => {
@@ -189,6 +197,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   if (options.update) campus.packages.publishUpdate(options.update);
   const centralLogin = new CentralLogin({ userOfIpToken: (ipToken) => campus.userOfIpToken(ipToken) });
   const webApps = new WebApps(centralLogin, { name: (uid) => login.user(uid)?.name });
+  const collegeServices = new CollegeServices(centralLogin, { name: (uid) => login.user(uid)?.name });
+  const openPlatform = new OpenPlatformPages({
+    secret: appSecrets.get(DEMO_APP.appId)!,
+    redeemCode: (code) => im.signOn.redeemCode(im.currentState, code, DEMO_APP.appId),
+    userName: (uid) => login.user(uid)?.name,
+  });
   const organization = new OrganizationServer({
     departments: loadSeed().departments,
     users: () => im.currentState.users.values(),
@@ -202,6 +216,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     (groupId, userId) => im.currentState.members.get(groupId)?.get(userId)?.type,
   );
   const phone = new PhonePage(login);
+  const statistics = new SchoolStatistics(options.statsPassword);
   const vpnAgent = new VpnAgent({
     gateway: options.vpn?.gateway,
     authDomain: options.vpn?.authDomain,
@@ -211,7 +226,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   control.login = new LoginControl(
     login,
     { campus: campusFaults, app: appFaults },
-    () => (campus.reset(), app.reset(), centralLogin.reset(), webApps.reset(), vpnAgent.reset()),
+    () => (
+      campus.reset(),
+      app.reset(),
+      centralLogin.reset(),
+      webApps.reset(),
+      collegeServices.reset(),
+      vpnAgent.reset()
+    ),
   );
   const notFound = (res: http.ServerResponse): void => {
     res.writeHead(404, { 'content-type': 'text/plain' });
@@ -223,6 +245,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       phone.handle(req, res) ||
       centralLogin.handle(req, res) ||
       webApps.handle(req, res) ||
+      openPlatform.handle(req, res) ||
+      collegeServices.handle(req, res) ||
+      statistics.handle(req, res) ||
       handleArticlePage(req, res);
     if (!handled) notFound(res);
   });

@@ -6,7 +6,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { startSandbox, type Sandbox } from '../../sandbox/server.js';
+import { startSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/server.js';
 import { controlApi } from './control.js';
 import { quitShell, startInstance, type Instance } from './instance.js';
 import { buildWindowBundle, type WindowBundleOptions } from './pageBuild.js';
@@ -35,13 +35,20 @@ export interface Road {
 }
 
 /**
- * A sandbox on free ports that lets the given number of instances in, and the
- * bundle built against it into `root`/app.
+ * A sandbox on free ports that lets the given number of instances in (with the
+ * statistics server's password, when given), and the bundle built against it
+ * into `root`/app.
  */
-export async function openRoad(root: string, instanceCount: number, bundle: WindowBundleOptions = {}): Promise<Road> {
+export async function openRoad(
+  root: string,
+  instanceCount: number,
+  bundle: WindowBundleOptions = {},
+  sandboxOptions: Pick<SandboxOptions, 'statsPassword'> = {},
+): Promise<Road> {
   const ports: number[] = [];
   for (let i = 0; i < instanceCount; i++) ports.push(await freePort());
   const sandbox = await startSandbox({
+    ...sandboxOptions,
     ports: { im: 0, campus: 0, app: 0 },
     appOrigins: ports.map((port) => `http://127.0.0.1:${port}`),
   });

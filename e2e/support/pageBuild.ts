@@ -31,6 +31,11 @@ export const campusSettings = (sandbox: Sandbox): Record<string, string> => ({
   VITE_STATIC_ASSET_BASE: sandbox.app.url + '/static',
   VITE_ORGANIZATION_SERVER: sandbox.app.url + ORGANIZATION_BASE_PATH,
   VITE_WECHAT_ARTICLE_HOST: `localhost:${sandbox.campus.port}`,
+  VITE_SCHOOL_STATS_URL: `${sandbox.campus.origin}/school-stats/`,
+  VITE_OPEN_PLATFORM_WORK_SPACE_URL: `${sandbox.campus.origin}/work.html`,
+  VITE_AI_PORTAL_URL: `${sandbox.campus.origin}/chatbox-web/index.html`,
+  VITE_AI_CHAT_URL: `${sandbox.campus.origin}/pc-chat/`,
+  VITE_MAIL_SSO_URL: `${sandbox.campus.origin}/api/v1/email/ssoUrl?jsdm=js`,
 });
 
 export interface FixturePageOptions {

@@ -12,6 +12,9 @@ import { PackageShelf } from './packages.js';
 import { MOBILE_SERVICE_CATALOGUE, SERVICE_CATALOGUE, searchCatalogue } from './services.js';
 import { CampusDisk } from './disk.js';
 import { DiskRoutes, type LocalBytes } from './disk-routes.js';
+import { CampusTodos } from './todos.js';
+import { CampusSchedule } from './schedule.js';
+import { registerWorkspaceRoutes } from './workspace-routes.js';
 
 export const CAMPUS_BASE_PATH = '/cloud';
 
@@ -57,6 +60,9 @@ export class CampusCloud {
   /** The personal and group disks, their shares and stored files. */
   readonly disk: CampusDisk;
   private readonly diskRoutes: DiskRoutes;
+  /** The to-dos of the process service, and the schedule with its office entries. */
+  readonly todos = new CampusTodos(() => this.origin);
+  readonly schedule = new CampusSchedule();
 
   constructor(
     private readonly login: LoginRoad,
@@ -71,6 +77,7 @@ export class CampusCloud {
     this.diskRoutes = new DiskRoutes(this.disk, faults, () => this.origin, diskOptions.localBytes);
     this.diskRoutes.register((method, path, handler) => this.route(method, path, handler));
     this.directory = new CampusDirectory(login.departments(), () => login.users());
+    registerWorkspaceRoutes((method, path, handler) => this.route(method, path, handler), this.todos, this.schedule);
     this.route('POST', '/send_code', ({ body }) => {
       const mobile = text(isRecord(body) ? body.mobile : '');
       if (!/^\d{11}$/.test(mobile)) throw new EnvelopeError(400, '手机号格式不正确');
@@ -82,7 +89,8 @@ export class CampusCloud {
       const status = this.login.qrStatus(text(isRecord(body) ? body.value : ''));
       if (status.state === 'expired') throw new EnvelopeError(500, '二维码已失效，请刷新二维码');
       if (status.state === 'waiting') return '0';
-      return { token: { token: status.token, userType: status.userType } };
+      // The client stores the type as it comes: staff and students in words.
+      return { token: { token: status.token, userType: status.userType === 2 ? 'STUDENT' : 'TEACHER' } };
     });
     this.route('POST', '/permission/per-teacher/logout', (call) => {
       call.user();
@@ -270,6 +278,8 @@ export class CampusCloud {
     this.packages.reset();
     this.disk.reset();
     this.diskRoutes.reset();
+    this.todos.reset();
+    this.schedule.reset();
   }
 
   close(): void {

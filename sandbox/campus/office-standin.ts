@@ -76,6 +76,27 @@ const SAVE_SCRIPT = `
 })();
 `;
 
+// Static: in a web view with the host's bridge, "分享" hands the document to
+// the embedding page and "打开副本" opens its preview link there.
+const HOST_SCRIPT = `
+(() => {
+  const host = window.hostBridge;
+  const bar = document.querySelector('[data-office-host]');
+  if (!host || !bar) return;
+  const doc = { type: 'office', id: bar.dataset.id, name: bar.dataset.name, size: bar.dataset.size };
+  const button = (label, run) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = label;
+    b.setAttribute('data-host-call', label);
+    b.addEventListener('click', run);
+    bar.append(b);
+  };
+  button('分享', () => host.shareOfficeLink(JSON.stringify(doc)));
+  button('打开副本', () => host.openOfficeUrl({ ...doc, url: bar.dataset.preview }));
+})();
+`;
+
 /** The office stand-in: links, its page, and the contents route that reads and saves versions. */
 export class OfficeStandIn {
   private readonly tickets = new Map<string, Ticket>();
@@ -114,9 +135,20 @@ export class OfficeStandIn {
     const ticket = crypto.randomBytes(18).toString('base64url');
     const name = (c.query.get('fileName') ?? '').trim() || item.name;
     this.tickets.set(ticket, { fileId: id, user: userId, name, mode, expires: this.now() + TICKET_MS });
+    return this.pageAddress(id, ticket);
+  }
+
+  private pageAddress(fileId: string, ticket: string): string {
     const campus = this.origin() + '/cloud';
-    const source = encodeURIComponent(`${campus}/wopi/files/${id}`);
+    const source = encodeURIComponent(`${campus}/wopi/files/${fileId}`);
     return `${campus}${PAGE_PATH}?WOPISrc=${source}&access_token=${ticket}`;
+  }
+
+  /** A preview link of the same document for the same user. */
+  private previewLink(ticket: Ticket): string {
+    const key = crypto.randomBytes(18).toString('base64url');
+    this.tickets.set(key, { ...ticket, mode: 'preview', expires: this.now() + TICKET_MS });
+    return this.pageAddress(ticket.fileId, key);
   }
 
   versionOf(fileId: string): number {
@@ -223,6 +255,10 @@ export class OfficeStandIn {
         : editing
           ? `<textarea data-office-editor rows="16" cols="80">${escapeHtml(text)}</textarea>`
           : `<pre data-office-content>${escapeHtml(text)}</pre>`;
+    const preview = this.previewLink(ticket);
+    const host =
+      `<p data-office-host data-id="${escapeHtml(item.id)}" data-name="${name}" data-size="${item.bytes}"` +
+      ` data-preview="${escapeHtml(preview)}"></p>`;
     const save = editing
       ? `<p><button type="button" data-office-save>${text === undefined ? '保存新版本' : '保存'}</button> <span data-office-status></span></p>`
       : '';
@@ -238,7 +274,9 @@ export class OfficeStandIn {
         `<p>${action}（校园云盘文档中心） · <span data-office-size="${item.bytes}">${sizeText(item.bytes)}</span> · 第 ${this.versionOf(item.id)} 版 · ${timeText(item.updateTime)}</p>` +
         body +
         save +
+        host +
         (editing ? `<script>${SAVE_SCRIPT}</script>` : '') +
+        `<script>${HOST_SCRIPT}</script>` +
         '</html>',
     );
   }

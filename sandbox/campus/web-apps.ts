@@ -12,12 +12,46 @@ const TITLES: Record<string, string> = {
   exams: '考试安排',
   notice: '通知公告',
   news: '校园资讯',
+  todo: '流程审批',
 };
 
 const SESSION_COOKIE = 'CAMPUS_APP_SESSION';
 
 export interface WebAppUsers {
   name(uid: string): string | undefined;
+}
+
+/**
+ * A page of a campus service behind the central login: the user of a fresh
+ * ticket (kept as the service's own session under its cookie), or of that
+ * session; otherwise the answer is sent (a sign-on redirect, or the refusal
+ * of a bad ticket) and undefined returned.
+ */
+export function signedOnUser(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  login: { centralLogin: CentralLogin; sessions: Map<string, string>; cookie: string; cookiePath: string },
+  refuse: (notice: string) => void,
+): string | undefined {
+  const url = new URL(req.url ?? '/', 'http://campus');
+  const address = `http://${req.headers.host ?? 'campus'}${req.url ?? '/'}`;
+  const ticket = url.searchParams.get('ticket');
+  if (ticket) {
+    const uid = login.centralLogin.validate(ticket, withoutTicket(address));
+    if (!uid) {
+      refuse('登录票据无效');
+      return undefined;
+    }
+    const id = crypto.randomBytes(16).toString('hex');
+    login.sessions.set(id, uid);
+    res.setHeader('set-cookie', `${login.cookie}=${id}; Path=${login.cookiePath}; HttpOnly; SameSite=Lax`);
+    return uid;
+  }
+  const uid = login.sessions.get(cookieOf(req, login.cookie));
+  if (uid) return uid;
+  res.writeHead(302, { location: `${CENTRAL_LOGIN_PATH}?service=${encodeURIComponent(address)}` });
+  res.end();
+  return undefined;
 }
 
 /**
@@ -47,20 +81,13 @@ export class WebApps {
     req.resume();
     const withToken = (url.searchParams.get('token') ?? url.searchParams.get('sso') ?? '') !== '';
     if (withToken) return this.page(res, title, '已登录校园账号');
-    const address = `http://${req.headers.host ?? 'campus'}${req.url ?? '/'}`;
-    const ticket = url.searchParams.get('ticket');
-    if (ticket) {
-      const uid = this.centralLogin.validate(ticket, withoutTicket(address));
-      if (!uid) return this.page(res, title, '登录票据无效');
-      const id = crypto.randomBytes(16).toString('hex');
-      this.sessions.set(id, uid);
-      res.setHeader('set-cookie', `${SESSION_COOKIE}=${id}; Path=/apps; HttpOnly; SameSite=Lax`);
-      return this.signedIn(res, title, uid);
-    }
-    const uid = this.sessions.get(cookieOf(req, SESSION_COOKIE));
-    if (uid) return this.signedIn(res, title, uid);
-    res.writeHead(302, { location: `${CENTRAL_LOGIN_PATH}?service=${encodeURIComponent(address)}` });
-    res.end();
+    const uid = signedOnUser(
+      req,
+      res,
+      { centralLogin: this.centralLogin, sessions: this.sessions, cookie: SESSION_COOKIE, cookiePath: '/apps' },
+      (notice) => this.page(res, title, notice),
+    );
+    if (uid) this.signedIn(res, title, uid);
     return true;
   }
 

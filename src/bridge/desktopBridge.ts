@@ -43,6 +43,16 @@ export function osPlatform(): string {
   return shim()?.platform ?? '';
 }
 
+/** A value of this run that the main process gave the window ("" when it gave none, or outside the shell). */
+export function pageDataValue(key: string): string {
+  return shim()?.pageData?.[key] ?? '';
+}
+
+/** This window's media source id, as the shell gave it to the page ("" outside the shell). */
+export function windowMediaSourceId(): string {
+  return shim()?.mediaSourceId ?? '';
+}
+
 function requireShim(): DesktopShim {
   const found = shim();
   if (!found) throw new Error('not running in the desktop shell');

@@ -72,6 +72,10 @@ export class Config {
   static PASSWORD_RECOVERY_URL = deployment.UNIFIED_AUTH_HOST + '/im/V3/securitycenter/findPwd/index.zf';
   static CENTRAL_LOGIN_URL = deployment.CENTRAL_LOGIN_URL;
   static CENTRAL_LOGIN_SERVICE = deployment.CENTRAL_LOGIN_SERVICE;
+  static AI_CHAT_URL = deployment.AI_CHAT_URL;
+  static MAIL_SSO_URL = deployment.MAIL_SSO_URL;
+  static SCHOOL_STATS_URL = deployment.SCHOOL_STATS_URL;
+  static SCHOOL_STATS_PASSWORD = deployment.SCHOOL_STATS_PASSWORD;
   static ENABLE_MULTI_CALL_AUTO_JOIN = false;
   static ENABLE_PTT = true;
   static ENABLE_MIX_MEDIA_MESSAGE = false;

@@ -40,6 +40,14 @@ export interface DeploymentValues {
   // service it signs on to by default, the campus site's root.
   CENTRAL_LOGIN_URL: string;
   CENTRAL_LOGIN_SERVICE: string;
+  // The college's AI chat page ("/pc-chat/") and the service platform's mail
+  // sign-on ("/api/v1/email/ssoUrl?jsdm=js"), both entered through the central login.
+  AI_CHAT_URL: string;
+  MAIL_SSO_URL: string;
+  // The school statistics server (ending in "/") and its access password,
+  // which is a secret: no default.
+  SCHOOL_STATS_URL: string;
+  SCHOOL_STATS_PASSWORD: string;
 }
 
 export type SettingsSource = Readonly<Record<string, unknown>>;
@@ -79,6 +87,10 @@ export const SANDBOX_DEFAULTS: Readonly<DeploymentValues> = Object.freeze({
   OPEN_PLATFORM_SERVE_PORT: '7983',
   CENTRAL_LOGIN_URL: `${SANDBOX_CAMPUS_CLOUD}/zfca/login`,
   CENTRAL_LOGIN_SERVICE: `${SANDBOX_CAMPUS_CLOUD}/`,
+  AI_CHAT_URL: `${SANDBOX_CAMPUS_CLOUD}/pc-chat/`,
+  MAIL_SSO_URL: `${SANDBOX_CAMPUS_CLOUD}/api/v1/email/ssoUrl?jsdm=js`,
+  SCHOOL_STATS_URL: `${SANDBOX_CAMPUS_CLOUD}/school-stats/`,
+  SCHOOL_STATS_PASSWORD: '',
 });
 
 const NO_TRAILING_SLASH: ReadonlyArray<keyof DeploymentValues> = [

@@ -3,7 +3,7 @@ import type { ShellWindow } from '../../platform/shell/contract.js';
 import { MemoryWebContents } from '../../platform/shell/memory/web-contents.js';
 import { IpcChannels } from '../bridge/ipcChannels.js';
 import { createCentralLoginHooks, fetchIpTokenViaMainWindow } from './centralLogin.js';
-import { maskedAddress } from './centralLoginAddress.js';
+import { maskedAddress } from '../config/centralLoginAddress.js';
 import { childWindowBed, TEST_LOGIN } from './testing/childWindowBed.js';
 
 const LOGIN = TEST_LOGIN.address;

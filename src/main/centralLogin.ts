@@ -11,7 +11,7 @@ import {
   maskedAddress,
   serviceOf,
   type CentralLogin,
-} from './centralLoginAddress.js';
+} from '../config/centralLoginAddress.js';
 import { errorText, type MainLog } from './log.js';
 import { liveMainWindow, type ProcessState } from './processState.js';
 

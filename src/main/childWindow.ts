@@ -8,7 +8,7 @@ import { DESKTOP_USER_AGENT } from './identity.js';
 import { isAppPageUrl, isLocalUrl } from './localUrl.js';
 import { errorText, type MainLog } from './log.js';
 import { openInSystemBrowser } from './systemBrowser.js';
-import { maskedAddress } from './centralLoginAddress.js';
+import { maskedAddress } from '../config/centralLoginAddress.js';
 
 export interface ChildWindowSpec {
   url: string;
@@ -30,6 +30,8 @@ export interface ChildWindowDeps {
   devServerUrl?: string;
   /** What an outside page's contents get: the central-login hook and the web-content menu. */
   prepareOutsidePage(window: ShellWindow): void;
+  /** Values of this run an app page gets (the relay's secret, which an H5 app window's workspace presents). */
+  pageData?: Readonly<Record<string, string>>;
 }
 
 export function pageKindOf(shell: Shell, devServerUrl?: string) {
@@ -57,7 +59,7 @@ export function createChildWindow(deps: ChildWindowDeps, spec: ChildWindowSpec):
     center: true,
     ...(spec.backgroundColor ? { backgroundColor: spec.backgroundColor } : {}),
     webPreferences: appPage
-      ? { localRights: true, webviewTag: true, contextIsolation: false }
+      ? { localRights: true, webviewTag: true, contextIsolation: false, pageData: deps.pageData ?? {} }
       : { localRights: false, contextIsolation: true, webSecurity: true },
   });
   window.center();

@@ -5,7 +5,7 @@
 import type { Shell, ShellWebContents, ShellWindow } from '../../platform/shell/contract.js';
 import { IpcChannels } from '../bridge/ipcChannels.js';
 import { createCentralLoginHooks } from './centralLogin.js';
-import type { CentralLogin } from './centralLoginAddress.js';
+import type { CentralLogin } from '../config/centralLoginAddress.js';
 import { onChannel } from './channelDoors.js';
 import { registerChildWindows } from './childWindows.js';
 import type { MainLog } from './log.js';
@@ -23,6 +23,8 @@ export interface ChildWindowServicesDeps {
   /** Every web view has it from its creation on. */
   attachWebviewContextMenu(contents: ShellWebContents): void;
   devServerUrl?: string;
+  /** Values of this run the app pages of child windows get. */
+  pageData?: Readonly<Record<string, string>>;
 }
 
 export interface ChildWindowServices {
@@ -48,6 +50,7 @@ export function registerChildWindowServices(deps: ChildWindowServicesDeps): Chil
     log,
     state,
     devServerUrl: deps.devServerUrl,
+    pageData: deps.pageData,
     prepareOutsidePage: (window: ShellWindow) => prepareOutsideContents(window.webContents),
   };
   const windows = registerChildWindows(windowDeps);

@@ -7,7 +7,7 @@ import { IpcChannels } from '../bridge/ipcChannels.js';
 import { onChannel } from './channelDoors.js';
 import { DESKTOP_USER_AGENT } from './identity.js';
 import { errorText, type MainLog } from './log.js';
-import { maskedAddress } from './centralLoginAddress.js';
+import { maskedAddress } from '../config/centralLoginAddress.js';
 
 /** The toolbar's height: where the view starts when the page gives no usable top. */
 export const DEFAULT_OFFICE_TOP = 48;

@@ -10,7 +10,7 @@ import { RELAY_SECRET_PAGE_DATA_KEY } from '../bridge/ipcChannels.js';
 import { registerAppInfoService, registerAppPathServices, registerSuspendService } from './appServices.js';
 import { createDeepLinks, deepLinkOf, type DeepLinks } from './deepLinks.js';
 import { registerFileServices } from './fileServices.js';
-import { centralLoginFrom, type CentralLogin } from './centralLoginAddress.js';
+import { centralLoginFrom, type CentralLogin } from '../config/centralLoginAddress.js';
 import { registerChildWindowServices } from './childWindowServices.js';
 import { createWebContentMenus } from './webContentMenu.js';
 import { setupEngineBridge, type EngineBridge } from './engineBridge.js';
@@ -273,6 +273,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     login: ctx.options.centralLogin ?? centralLoginFrom(process.env),
     devServerUrl: settings.devServerUrl,
     attachWebviewContextMenu: ctx.attachWebviewContextMenu,
+    pageData: ctx.pageData,
   });
   const boundsKeeper = WindowBoundsKeeper.inFolder(state.userDataFolder);
   createMainWindow({

@@ -49,9 +49,11 @@ describe('web views of the workspace tabs', () => {
     await bed.registered();
     expect(bed.guest.requestOpen(url, 'frame-1', disposition)).toEqual({ action: 'deny' });
     await bed.settle();
-    expect(bed.received(bed.main, IpcChannels.WORKSPACE_ADD_NEW_TAB)).toEqual(
+    // The hosting window's page takes the tab (an H5 app window's workspace, not the main window's).
+    expect(bed.received(bed.workspace, IpcChannels.WORKSPACE_ADD_NEW_TAB)).toEqual(
       tab ? [[{ url, frameName: 'frame-1' }]] : [],
     );
+    expect(bed.received(bed.main, IpcChannels.WORKSPACE_ADD_NEW_TAB)).toEqual([]);
     expect(bed.shell.downloads.last()?.url).toBe(download ? url : undefined);
   });
 

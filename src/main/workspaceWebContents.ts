@@ -1,6 +1,6 @@
 // The web views of the workspace tabs: a page registers its own guests, which
 // get the desktop user agent and the web-content menu, and whose window-open
-// requests become tabs of the main window (or downloads) instead of windows.
+// requests become tabs of the hosting page (or downloads) instead of windows.
 
 import type { Shell, ShellWebContents, WindowOpenDecision } from '../../platform/shell/contract.js';
 import { IpcChannels } from '../bridge/ipcChannels.js';
@@ -30,7 +30,8 @@ export function registerWorkspaceWebContents(deps: WorkspaceWebContentsDeps): Wo
   const { shell, state, log } = deps;
   const webContentScenes = new Map<number, WebContentScene>();
 
-  function takeOverWindowOpens(contents: ShellWebContents): void {
+  /** Pop-ups become tabs of the page that hosts the web view (an H5 app window's, or the main window's). */
+  function takeOverWindowOpens(contents: ShellWebContents, host: ShellWebContents): void {
     contents.setWindowOpenHandler(({ url, frameName, disposition }): WindowOpenDecision => {
       if (!url || url === 'about:blank') return { action: 'deny' };
       if (disposition === 'save-to-disk') {
@@ -46,7 +47,8 @@ export function registerWorkspaceWebContents(deps: WorkspaceWebContentsDeps): Wo
         log.warn('[workspace] new tab refused', String(url).slice(0, 40));
         return { action: 'deny' };
       }
-      liveMainWindow(state)?.webContents.send(IpcChannels.WORKSPACE_ADD_NEW_TAB, { url, frameName });
+      const target = host.isDestroyed() ? liveMainWindow(state)?.webContents : host;
+      target?.send(IpcChannels.WORKSPACE_ADD_NEW_TAB, { url, frameName });
       return { action: 'deny' };
     });
   }
@@ -72,7 +74,7 @@ export function registerWorkspaceWebContents(deps: WorkspaceWebContentsDeps): Wo
       } catch (error) {
         log.error('[workspace] attachWebviewContextMenu failed', errorText(error));
       }
-      takeOverWindowOpens(contents);
+      takeOverWindowOpens(contents, event.sender);
     },
     log,
   );

@@ -57,7 +57,7 @@ describe('the window route table', () => {
     ['/home', true],
     ['/home/setting', true],
     ['/home/contact', true],
-    ['/home/h-wp', false],
+    ['/home/h-wp', true],
     ['/home/fav', true],
     ['/files', true],
     ['/voip/multi', false],

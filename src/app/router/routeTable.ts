@@ -18,11 +18,14 @@ import DiskPage from '../../files/disk/DiskPage.vue';
 import OfficePreviewPage from '../../files/office/OfficePreviewPage.vue';
 import FileRecordPage from '../../files/records/FileRecordPage.vue';
 import FavPage from '../../files/fav/FavPage.vue';
+import WorkspacePage from '../../workspace/tabs/WorkspacePage.vue';
+import TodoWorkspacePage from '../../workspace/tabs/TodoWorkspacePage.vue';
+import WebViewPage from '../../workspace/webview/WebViewPage.vue';
+import AI from '../../workspace/ai/AiPage.vue';
+import Email from '../../workspace/ai/EmailPage.vue';
+import ScheduleView from '../../workspace/schedule/ScheduleView.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
-
-const WorkspacePage = screenToCome('WorkspacePage');
-const WebViewPage = screenToCome('WebViewPage');
 
 export const routeTable: RouteRecordRaw[] = [
   { path: '/', component: LoginPage },
@@ -32,8 +35,8 @@ export const routeTable: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'conversation', component: ConversationPage },
       { path: 'contact', name: 'contact', component: ContactPage },
-      { path: 'schedule', name: 'schedule', component: screenToCome('ScheduleView') },
-      { path: 'agency', name: 'agency', component: screenToCome('TodoWorkspacePage') },
+      { path: 'schedule', name: 'schedule', component: ScheduleView },
+      { path: 'agency', name: 'agency', component: TodoWorkspacePage },
       { path: 'webview', name: 'webview', component: WebViewPage },
       { path: 'disk', name: 'disk', component: DiskPage },
       { path: 'office-preview', name: 'office-preview', component: OfficePreviewPage },
@@ -41,8 +44,8 @@ export const routeTable: RouteRecordRaw[] = [
       { path: 'h-wp', name: 'h-wp', component: WorkspacePage },
       { path: 'setting', name: 'setting', component: SettingPage },
       { path: 'conference', name: 'conference', component: screenToCome('ConferencePortalPage') },
-      { path: 'ai', name: 'AI', component: screenToCome('AI') },
-      { path: 'email', name: 'Email', component: screenToCome('Email') },
+      { path: 'ai', name: 'AI', component: AI },
+      { path: 'email', name: 'Email', component: Email },
     ],
   },
   { path: '/voip/single', name: 'voip-single', component: screenToCome('Single') },

@@ -5,21 +5,9 @@ import { Config } from '../../config/config';
 import { IpcChannels, type ChannelSend } from '../../bridge/ipcChannels';
 import { lnxu } from '../../store/lnxu';
 import { machineId } from './machineId';
+import { normalizeIpToken } from '../../workspace/centralLogin/zfcaHook';
 
-/** The ip token inside whatever the campus cloud answered. */
-export function normalizeIpToken(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    for (const key of ['ipToken', 'iptoken', 'token']) {
-      const found = record[key];
-      if (found !== undefined && found !== null && found !== '') return String(found);
-    }
-    return '';
-  }
-  return String(value);
-}
+export { normalizeIpToken };
 
 /** The operation's result, or the error `message` after `ms`; the timer is cleared either way. */
 export function withTimeout<T>(operation: Promise<T>, ms: number, message = 'timeout'): Promise<T> {

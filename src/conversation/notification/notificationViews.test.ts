@@ -126,7 +126,7 @@ describe('notice cards', () => {
     expect(shell.sent).toEqual([
       {
         channel: IpcChannels.OPEN_H5_APP_WINDOW,
-        payload: { hostUrl: 'http://127.0.0.1:17980/index.html#/home', url: encodeURI(address) },
+        payload: { hostUrl: 'http://127.0.0.1:17980/index.html#/home', url: address },
       },
     ]);
 

@@ -23,5 +23,6 @@ export function onClickRichNotification(
   if (!canClickRichNotification(services)) return;
   const hostUrl = services.shell.pageAddress();
   const address = pageAddressFor(hostUrl, 'workspace', 'append') + '?url=' + encodeURIComponent(content.exUrl);
-  windowRequests(services.shell).openH5AppWindow(encodeURI(address), hostUrl);
+  // The application is one encoded query value already: encoding the address again would double its "%".
+  windowRequests(services.shell).openH5AppWindow(address, hostUrl);
 }

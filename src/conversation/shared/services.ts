@@ -81,6 +81,8 @@ export interface PickContactOptions {
   showOrganization?: boolean;
   confirmTitle?: string;
   successCB(users: PickedUser[]): void;
+  /** -1 when the user cancels. */
+  failCB?(code: number): void;
 }
 
 /** The campus directory calls of the sender's profile. */

@@ -4,7 +4,7 @@
 import type { ShellWebContents, ShellWindow } from '../../../platform/shell/contract.js';
 import type { MemoryWebContents } from '../../../platform/shell/memory/web-contents.js';
 import type { ChannelArgs, TypedChannel } from '../../bridge/ipcChannels.js';
-import type { CentralLogin } from '../centralLoginAddress.js';
+import type { CentralLogin } from '../../config/centralLoginAddress.js';
 import { registerChildWindowServices } from '../childWindowServices.js';
 import { createLocaliser } from '../localiser.js';
 import { createWebContentMenus } from '../webContentMenu.js';

@@ -2,7 +2,7 @@
 // campus hosts whose services it signs on to, and how its addresses are
 // logged (the device token and tickets never are).
 
-import { campusHostsOf, readDeploymentValues } from '../config/deploymentSettings.js';
+import { campusHostsOf, readDeploymentValues } from './deploymentSettings.js';
 
 export interface CentralLogin {
   /** The sign-on address, ending in "/zfca/login"; empty switches sign-on off. */
