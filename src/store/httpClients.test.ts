@@ -202,7 +202,7 @@ describe('QR login road', () => {
 
     sandbox.control.login!.confirmQrLogin('lina');
     const status = (await lnxu.getQrStatus(qr.value, 'machine-1')) as QrStatus;
-    expect(status.token).toEqual({ token: expect.any(String), userType: 2 });
+    expect(status.token).toEqual({ token: expect.any(String), userType: 'STUDENT' });
     setStorageItem('Authorization', status.token.token);
 
     const im = await lnxu.getToken();
