@@ -145,7 +145,19 @@ describe.skipIf(!executablePath && !process.env.CI)('controls and their handlers
         .evaluateAll((entries) =>
           entries.map((entry) => (entry as unknown as { dataset: { menu: string } }).dataset.menu),
         ),
-    ).toEqual(['conversation', 'contact', 'disk', 'fav', 'files', 'setting']);
+    ).toEqual([
+      'conversation',
+      'contact',
+      'agency',
+      'schedule',
+      'h-wp',
+      'ai',
+      'disk',
+      'fav',
+      'email',
+      'files',
+      'setting',
+    ]);
     expect(await page.locator('[data-menu="conversation"] svg').count()).toBe(1);
   });
 

@@ -13,11 +13,12 @@ import { openRoad, type Road } from './support/clientInstances.js';
 import { startChatClient, openChat, type ChatClient } from './support/chatClient.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
-import { run, windowOnRoute } from './support/windowState.js';
+import { run, windowOnRoute, windowsOnRoute } from './support/windowState.js';
 import { MAIL_ATTACHMENT } from '../sandbox/campus/college-services.js';
 import { seedPersonalDisk } from '../sandbox/campus/disk-seed.js';
 
 const shotsDir = process.env.LANXU_SHOTS_DIR;
+const RICH_NOTIFICATION = 12;
 const shown = (what: string, check: () => Promise<boolean> | boolean) => waitFor(what, check, 30_000, 100);
 
 describe.skipIf(!executablePath && !process.env.CI)('the workspace in the real bundle', () => {
@@ -90,8 +91,23 @@ describe.skipIf(!executablePath && !process.env.CI)('the workspace in the real b
     }
 
     await app.locator('[data-call="close"]').click();
-    await shown('the tab closed', async () => (await tabs(page).count()) === 0 || (await tabs(page).count()) === 1);
+    await shown('the tab closed', async () => (await tabs(page).count()) === 1);
     expect(frameOf(page, '/apps/demo.html')).toBeUndefined();
+
+    // A common service of the portal opens as a tab, signed on with the campus token.
+    const tile = page.locator('[data-test="common-services"] [data-test="service-tile"]').first();
+    await shown('a common service', async () => (await tile.count()) === 1);
+    await tile.click();
+    await shown('the service tab', async () => (await tabs(page).count()) === 2);
+    const service = await guest(page, '/apps/');
+    await shown(
+      'the service signed on',
+      async () =>
+        (await service.locator('.sign-on').count()) === 1 &&
+        (await service.locator('.sign-on').innerText()).startsWith('已登录'),
+    );
+    await tabs(page).nth(1).locator('.ws-tab-close').click();
+    await shown('the service tab closed', async () => (await tabs(page).count()) === 1);
   });
 
   it('openUrl with external opens an H5 app window whose "_blank" link becomes its own tab', async () => {
@@ -110,6 +126,33 @@ describe.skipIf(!executablePath && !process.env.CI)('the workspace in the real b
     await shown('the pop-up as a tab of the H5 window', async () => (await tabs(h5).count()) === 3);
     await guest(h5, '/apps/card.html');
     expect(frameOf(page, '/apps/card.html')).toBeUndefined();
+  });
+
+  it("a rich notice opens its page in an H5 app window, as that window's application tab", async () => {
+    const exUrl = `${road.sandbox.campus.origin}/apps/demo.html?notice=1`;
+    await road.control('/control/send', {
+      userId: 'wangfang',
+      conversation: { type: 0, target: 'zhangwei', line: 0 },
+      payload: {
+        type: RICH_NOTIFICATION,
+        pushContent: '缴费提醒',
+        content: '本月宿舍费',
+        binaryContent: Buffer.from(JSON.stringify({ exName: '财务处', exUrl, datas: [] })).toString('base64'),
+      },
+    });
+    await zhang.page.locator('.menu-entry[data-menu="conversation"]').click();
+    await openChat(zhang, '王芳');
+    const notice = zhang.page.locator('.rich-notification').last();
+    await shown('the rich notice', async () => (await notice.count()) === 1);
+    await notice.click();
+    let inWindow: Frame | undefined;
+    await shown('the notice page in an H5 app window', async () => {
+      for (const window of windowsOnRoute(zhang, 'workspace')) {
+        inWindow ??= frameOf(await zhang.shell.pageOf(window), '/apps/demo.html?notice=1');
+      }
+      return !!inWindow;
+    });
+    await shown('its bridge configured', async () => (await cell(inWindow!, 'config')) === 'ready');
   });
 
   it('the web view page shares an office page with wangfang as a document card', async () => {

@@ -2,7 +2,7 @@
 // The workspace end on the main process's real relay, with a fake bridge
 // client (a tab's bridge script as the relay sees it) on its own socket.
 
-import http from 'node:http';
+import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';

@@ -4,7 +4,7 @@
 // without local rights; a bootstrap script is named by `preload`.
 
 import { inject, type InjectionKey } from 'vue';
-import { BootstrapScriptNames } from '../../bridge/bootstrap/names';
+import type { BootstrapScriptNames } from '../../bridge/bootstrap/names';
 
 export const WORKSPACE_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/108.0.5359.215 Safari/537.36';

@@ -135,7 +135,7 @@ describe('office documents', () => {
     expect(b.guest().loads).toEqual([OFFICE]);
 
     await navigate(b.guest(), OFFICE);
-    b.wrapper.find('.web-view-share').trigger('click');
+    await b.wrapper.find('.web-view-share').trigger('click');
     const content = b.forwarded[0]?.messages[0]?.messageContent as OfficeDocMessageContent;
     expect(content).toBeInstanceOf(OfficeDocMessageContent);
     expect([content.id, content.name, content.size]).toEqual(['123', '', '']);
