@@ -129,7 +129,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the workspace portal and to
       async () => (await page.locator('[data-test="catalogue-services"] .name').count()) > 0,
     );
     expect(await page.locator('[data-test="portal-home"]').count()).toBe(0);
-    expect(await page.locator('[data-test="catalogue-back"]').count()).toBe(0);
+    expect(await page.locator('[data-test="catalogue-header"] [data-test="back"]').count()).toBe(0);
     expect(await texts(page, '[data-test="catalogue-category"]')).toEqual(['教务服务', '生活服务']);
     await page.locator('[data-test="catalogue-category"]', { hasText: '生活服务' }).click();
     expect(await texts(page, '[data-test="catalogue-services"] .name')).toEqual(['校园卡', '图书借阅']);
@@ -232,7 +232,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the workspace views in the 
       async () => (await page.locator('[data-test="catalogue-services"] .name').count()) > 0,
     );
     expect(await page.locator('[data-test="portal-home"]').count()).toBe(0);
-    expect(await page.locator('[data-test="catalogue-back"]').count()).toBe(0);
+    expect(await page.locator('[data-test="catalogue-header"] [data-test="back"]').count()).toBe(0);
   });
 
   it('lists 待办, opens an item as a tab and reloads the list once on coming back', async () => {

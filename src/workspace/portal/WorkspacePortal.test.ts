@@ -72,7 +72,7 @@ describe('WorkspacePortal', () => {
     await flushPromises();
     expect(portal.calls.map(([name]) => name).sort()).toEqual(['getService', 'getServiceCollect']);
     expect(portal.wrapper.find('[data-test="portal-home"]').exists()).toBe(false);
-    expect(portal.wrapper.find('[data-test="catalogue-back"]').exists()).toBe(false);
+    expect(portal.wrapper.find('[data-test="catalogue-header"] [data-test="back"]').exists()).toBe(false);
     expect(texts(portal.wrapper, '[data-test="catalogue-common"] [data-test="service-tile"] .name')).toEqual([
       '邮箱',
       '课表',
@@ -178,7 +178,7 @@ describe('WorkspacePortal', () => {
     await flushPromises();
     expect(portal.calls.at(-1)).toEqual(['getOaPagePc', { currentPage: 3, pageSize: 10, type: '其他' }]);
     expect(texts(portal.wrapper, '[data-test="news-card"] .title')[0]).toBe('第3页0');
-    await portal.wrapper.find('[data-test="news-list-back"]').trigger('click');
+    await portal.wrapper.find('[data-test="news-list-header"] [data-test="back"]').trigger('click');
     expect(portal.wrapper.find('[data-test="portal-home"]').exists()).toBe(true);
   });
 });
