@@ -33,6 +33,8 @@ export class ControlApi {
   login?: LoginControl;
   /** The VPN agent's routes under /control/vpn. */
   vpn?: { route(route: string, body: unknown): { answer: unknown } | undefined };
+  /** The speech-recognition stand-in's transcripts under /control/asr. */
+  speech?: { route(route: string, body: unknown): { answer: unknown } | undefined };
 
   constructor(
     private readonly im: ImServer,
@@ -172,7 +174,8 @@ export class ControlApi {
           else if (route === 'GET /control/connections') send(res, 200, this.connections());
           else if (route === 'POST /control/im/faults') send(res, 200, (this.scriptImFault(body), {}));
           else {
-            const login = this.login?.route(route, body) ?? this.vpn?.route(route, body);
+            const login =
+              this.login?.route(route, body) ?? this.vpn?.route(route, body) ?? this.speech?.route(route, body);
             if (login) send(res, 200, login.answer);
             else send(res, 404, { error: 'no such control route' });
           }
