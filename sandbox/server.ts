@@ -275,6 +275,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     control,
     controlKey,
     close: async () => {
+      control.pttTalks.stopAll();
       login.close();
       await Promise.all([closeServer(campusServer), closeServer(appServer), vpnAgent.close()]);
       campus.close();

@@ -37,6 +37,7 @@ import { registerConversationPanels } from '../../conversation/panels/registerCo
 import { registerGroupFilesPanel } from '../../files/groupFiles/registerGroupFilesPanel';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
+import pttClient from '../../ptt/internal/windowPttClient';
 import { Config } from '../../config/config';
 import { store } from '../../store/store';
 import App from '../App.vue';
@@ -57,6 +58,8 @@ export function startWindow(): VueApp {
   app.use(createPinia());
   app.use(ElementPlus);
 
+  // The client manager starts it in the main window (with `ENABLE_PTT`).
+  nvc.installPttClient(pttClient);
   const role = startClient(window.location.href, {
     desktopShell: isDesktopShell(),
     client: nvc,
