@@ -1,6 +1,6 @@
 // The message menu's "转文字" and "取消转文字", offered while `ASR_SERVER` is set.
 
-import { nextTick } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { fileSystem, isDesktopShell } from '../../bridge/desktopBridge';
 import nvc from '../../client/nvc';
 import { Config } from '../../config/config';
@@ -10,7 +10,9 @@ import type { MessageMenuServices } from '../messageMenu/menuServices';
 import type { SpeechState } from '../messageMenu/menuItems';
 import { cancelSpeech, convertSpeech, type SpeechContent, type VoiceUpload } from './speechToText';
 
-const contentOf = (message: Message): SpeechContent => (message.messageContent ?? {}) as SpeechContent;
+// Through its reactive face, so the bubble redraws whichever copy of the
+// message the menu was given.
+const contentOf = (message: Message): SpeechContent => reactive((message.messageContent ?? {}) as SpeechContent);
 
 function reveal(message: Message): void {
   void nextTick(() => document.getElementById(String(message.messageId))?.scrollIntoView({ block: 'nearest' }));
