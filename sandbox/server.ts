@@ -200,6 +200,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     origins,
     organization,
     (groupId, userId) => im.currentState.members.get(groupId)?.get(userId)?.type,
+    (url) => storage.bytesAt(url),
   );
   const phone = new PhonePage(login);
   const vpnAgent = new VpnAgent({
@@ -208,6 +209,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     userOfDeviceToken: (token) => campus.userOfIpToken(token),
   });
   control.vpn = vpnAgent;
+  control.speech = app.speech;
   control.login = new LoginControl(
     login,
     { campus: campusFaults, app: appFaults },

@@ -34,6 +34,8 @@ export class ControlApi {
   login?: LoginControl;
   /** The VPN agent's routes under /control/vpn. */
   vpn?: { route(route: string, body: unknown): { answer: unknown } | undefined };
+  /** The speech-recognition stand-in's transcripts under /control/asr. */
+  speech?: { route(route: string, body: unknown): { answer: unknown } | undefined };
 
   /** Seed users' push-to-talk talks. */
   readonly pttTalks: PttTalks;
@@ -180,7 +182,8 @@ export class ControlApi {
           else if (route === 'POST /control/im/faults') send(res, 200, (this.scriptImFault(body), {}));
           else if (route === 'POST /control/ptt/talk') send(res, 200, this.pttTalks.talk(body as TalkRequest));
           else {
-            const login = this.login?.route(route, body) ?? this.vpn?.route(route, body);
+            const login =
+              this.login?.route(route, body) ?? this.vpn?.route(route, body) ?? this.speech?.route(route, body);
             if (login) send(res, 200, login.answer);
             else send(res, 404, { error: 'no such control route' });
           }

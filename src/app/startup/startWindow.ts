@@ -18,6 +18,7 @@ import { eventBus } from '../../conversation/shared/eventBus';
 import { registerSearchSlots } from '../../conversation/list/searchSlots';
 import { provideConversationServices } from '../../conversation/shared/services';
 import { messageMenuServices } from '../../conversation/messageMenu/menuServices';
+import { installSpeechToText } from '../../conversation/speech/speechServices';
 import {
   openComplaint,
   openConversationQrCode,
@@ -93,6 +94,8 @@ export function startWindow(): VueApp {
   });
   // The message menu's "转发" shows once the window has the forward flow.
   messageMenuServices.forwardMessage = (request) => forwardMessage(request);
+  // "转文字" shows while the deployment names a recognition server.
+  installSpeechToText(messageMenuServices);
   // The search box's "识别二维码" reads a scanned image's text with the IM QR rules;
   // its results end with the message history window where the shell opens it.
   provideContactServices(app, {
