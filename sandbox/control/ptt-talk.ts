@@ -5,12 +5,12 @@
 // object storage.
 
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { WireConversation, WirePayload } from '../../platform/engine/wire.js';
 import type { ImServer } from '../im/im-server.js';
 import { FrameError } from '../im/validate.js';
 import * as v from '../im/validate.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
+import { seedFile } from '../seed/seedFiles.js';
 
 const MAGIC = Buffer.from('#!AMR\n', 'latin1');
 /** Frame bytes (header included) of AMR-NB modes 0-7 and SID; other types carry no speech. */
@@ -20,7 +20,7 @@ const FRAMES_PER_SLICE = SLICE_MS / 20;
 const MAX_TALK_S = 120;
 
 /** 8 s of a 523 Hz tone at mode 7 (sox; see sandbox/README.md). */
-export const PTT_TONE_FILE = fileURLToPath(new URL('../seed/media/ptt-tone.amr', import.meta.url));
+export const PTT_TONE_FILE = seedFile('media/ptt-tone.amr');
 
 /** The frames of an AMR file, in order. */
 export function amrFrames(file: Buffer): Buffer[] {
@@ -53,7 +53,7 @@ export class PttTalks {
   constructor(
     private readonly im: ImServer,
     private readonly storage: ObjectStorage,
-    private readonly toneFile = PTT_TONE_FILE,
+    private readonly toneFile: URL = PTT_TONE_FILE,
   ) {}
 
   /** Starts the talk (the start notice goes at once) and answers how many slices will follow. */
