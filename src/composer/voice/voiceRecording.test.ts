@@ -58,7 +58,16 @@ function setUp(durations: number[]) {
     now: () => 1767225600000,
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { voice, recorders, shown, sent, typing: () => typing, releaseMouse: () => release?.(), settle };
+  const releaseMouse = () => release?.();
+  /** A press whose microphone opens, then the release. */
+  const recordOnce = async () => {
+    voice.press();
+    recorders.at(-1)!.open();
+    await settle();
+    releaseMouse();
+    await settle();
+  };
+  return { voice, recorders, shown, sent, typing: () => typing, releaseMouse, settle, recordOnce };
 }
 
 describe('the "语音" tool', () => {
@@ -93,11 +102,7 @@ describe('the "语音" tool', () => {
     expect(s.shown).toEqual(['error 录音失败']);
     expect(s.voice.amrRecorder).toBeNull();
     s.releaseMouse();
-    s.voice.press();
-    s.recorders[1]!.open();
-    await s.settle();
-    s.releaseMouse();
-    await s.settle();
+    await s.recordOnce();
     expect(s.recorders).toHaveLength(2);
     expect(s.sent.map((m) => m.duration)).toEqual([3]);
   });
@@ -111,11 +116,7 @@ describe('the "语音" tool', () => {
     expect(s.recorders[0]!.events).toEqual(['cancel']);
     expect([s.voice.isRecording, s.voice.amrRecorder, s.sent, s.shown]).toEqual([false, null, [], []]);
     // The next press records anew.
-    s.voice.press();
-    s.recorders[1]!.open();
-    await s.settle();
-    s.releaseMouse();
-    await s.settle();
+    await s.recordOnce();
     expect(s.sent.map((m) => m.duration)).toEqual([2]);
   });
 

@@ -39,6 +39,8 @@ function correlation(a: Float32Array, b: Float32Array, maxLag = 80): number {
 }
 
 const hasSox = spawnSync('sox', ['--version']).status === 0;
+/** sox's name of 8000 Hz mono 16-bit samples without a header. */
+const RAW_PCM = ['-t', 'raw', '-r', '8000', '-e', 'signed', '-b', '16', '-c', '1'];
 
 let codec: AmrCodec;
 beforeAll(async () => {
@@ -133,21 +135,7 @@ describe.skipIf(!hasSox)('against sox', () => {
     try {
       const file = join(folder, 'ours.amr');
       writeFileSync(file, codec.encode(tone(440, 48000, 1), 48000, 7));
-      const raw = execFileSync('sox', [
-        '-q',
-        file,
-        '-t',
-        'raw',
-        '-r',
-        '8000',
-        '-e',
-        'signed',
-        '-b',
-        '16',
-        '-c',
-        '1',
-        '-',
-      ]);
+      const raw = execFileSync('sox', ['-q', file, ...RAW_PCM, '-']);
       const decoded = int16ToFloat(new Int16Array(raw.buffer, raw.byteOffset, raw.length / 2));
       expect(decoded.length).toBe(8000);
       expect(correlation(tone(440, 8000, 0.9), decoded)).toBeGreaterThan(0.9);
@@ -155,25 +143,7 @@ describe.skipIf(!hasSox)('against sox', () => {
       const pcmFile = join(folder, 'tone.raw');
       const samples = floatToInt16(tone(440, 8000, 1));
       writeFileSync(pcmFile, new Uint8Array(samples.buffer));
-      const soxAmr = execFileSync('sox', [
-        '-q',
-        '-t',
-        'raw',
-        '-r',
-        '8000',
-        '-e',
-        'signed',
-        '-b',
-        '16',
-        '-c',
-        '1',
-        pcmFile,
-        '-t',
-        'amr-nb',
-        '-C',
-        '7',
-        '-',
-      ]);
+      const soxAmr = execFileSync('sox', ['-q', ...RAW_PCM, pcmFile, '-t', 'amr-nb', '-C', '7', '-']);
       expect(Buffer.from(codec.encode(tone(440, 8000, 1), 8000, 7)).equals(soxAmr)).toBe(true);
     } finally {
       rmSync(folder, { recursive: true, force: true });
