@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AmrCodec } from './amrCodec';
 import { AmrRecorder, type CodecWorkerLike } from './AmrRecorder';
+import { PcmAudioControl } from './PcmAudioControl';
 import { answerCodecRequest, type CodecReply, type CodecRequest } from './codecProtocol';
 
 let codec: AmrCodec;
@@ -90,5 +91,45 @@ describe('AmrRecorder without audio output', () => {
     recorder.off('*');
     recorder.stop();
     expect(calls).toEqual(['any']);
+  });
+});
+
+/** An audio control that plays nothing and records each piece it is handed; the test ends pieces. */
+class RecordingControl extends PcmAudioControl {
+  pieces: { length: number; end?: () => void }[] = [];
+  override playPcm(samples: Float32Array, _rate?: number, onEnded?: () => void): void {
+    this.pieces.push({ length: samples.length, end: onEnded });
+  }
+  override stopPcmSilently(): void {}
+}
+
+describe('AmrRecorder in continuous play', () => {
+  it('drops a slice that is not AMR, or empty, and plays the next good one', async () => {
+    const worker = new HeldCodecWorker();
+    const control = new RecordingControl(() => {
+      throw new Error('no capture here');
+    });
+    const recorder = new AmrRecorder({ createCodecWorker: () => worker, control });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const slice = codec.encode(tone(440, 0.4), 8000, 7).subarray(6);
+    const loading = recorder.initWithArrayBuffer(slice, false);
+    worker.release();
+    await loading;
+    recorder.play(0, true);
+    expect(control.pieces.map((p) => p.length)).toEqual([3200]);
+    control.pieces[0]!.end!();
+
+    for (const bad of [new TextEncoder().encode('{"not":"amr"}'), new Uint8Array(0)]) {
+      const appended = recorder.append(bad, false);
+      worker.release();
+      await appended;
+    }
+    expect(control.pieces).toHaveLength(1);
+    const good = recorder.append(slice, false);
+    worker.release();
+    await good;
+    expect(control.pieces.map((p) => p.length)).toEqual([3200, 3200]);
+    expect(warn).toHaveBeenCalledWith('[AmrRecorder] appended bytes are not AMR');
+    warn.mockRestore();
   });
 });
