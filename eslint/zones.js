@@ -12,7 +12,10 @@ export const zones = {
   'src/client': windowFolder(['src/messages', 'src/records', 'src/bridge', 'src/config']),
   'src/store': windowFolder(['src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
   'src/ui': windowFolder(['src/store', 'src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
+  // The push-to-talk kit and the AMR recorder and player below the screens that use them.
+  'src/ptt': windowFolder(['src/store', 'src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
   'src/composer': windowFolder([
+    'src/ptt',
     'src/ui',
     'src/store',
     'src/client',
@@ -22,6 +25,7 @@ export const zones = {
     'src/bridge',
   ]),
   'src/conversation': windowFolder([
+    'src/ptt',
     'src/ui',
     'src/store',
     'src/client',
@@ -76,6 +80,7 @@ export const zones = {
   ]),
   'src/app': windowFolder([
     'src/workspace',
+    'src/ptt',
     'src/files',
     'src/ui',
     'src/contact',

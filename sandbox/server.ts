@@ -214,6 +214,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     origins,
     organization,
     (groupId, userId) => im.currentState.members.get(groupId)?.get(userId)?.type,
+    (url) => storage.bytesAt(url),
   );
   const phone = new PhonePage(login);
   const statistics = new SchoolStatistics(options.statsPassword);
@@ -223,6 +224,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     userOfDeviceToken: (token) => campus.userOfIpToken(token),
   });
   control.vpn = vpnAgent;
+  control.speech = app.speech;
   control.login = new LoginControl(
     login,
     { campus: campusFaults, app: appFaults },
@@ -298,6 +300,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     control,
     controlKey,
     close: async () => {
+      control.pttTalks.stopAll();
       login.close();
       await Promise.all([closeServer(campusServer), closeServer(appServer), vpnAgent.close()]);
       campus.close();

@@ -14,15 +14,17 @@ export interface ChatClientOptions {
   viewport?: { width: number; height: number };
   /** Collects the page's uncaught errors, prefixed by the instance's name. */
   pageErrors?: string[];
+  /** Chromium switches of the instance, such as a fake microphone. */
+  switches?: string[];
 }
 
 export async function startChatClient(
   road: Road,
   name: string,
   uid: string,
-  { viewport = { width: 1000, height: 680 }, pageErrors }: ChatClientOptions = {},
+  { viewport = { width: 1000, height: 680 }, pageErrors, switches }: ChatClientOptions = {},
 ): Promise<ChatClient> {
-  const instance = await road.startInstance(name);
+  const instance = await road.startInstance(name, { switches });
   const page = await pageOf(instance);
   if (pageErrors) page.on('pageerror', (error) => pageErrors.push(`${name}: ${error.message}`));
   await road.logIn(instance, uid);

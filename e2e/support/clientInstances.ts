@@ -24,8 +24,8 @@ export interface Road {
   control(path: string, body?: unknown): Promise<unknown>;
   /** Confirms the newest pending QR login (the one the window on the login page shows) as the user. */
   confirmNewestScan(userId: string): Promise<void>;
-  /** Starts a client instance with a profile of its own under the road's folder. */
-  startInstance(name: string): Promise<Instance>;
+  /** Starts a client instance with a profile of its own under the road's folder (Chromium switches of its own). */
+  startInstance(name: string, options?: { switches?: string[] }): Promise<Instance>;
   /** Starts an instance again on its profile and app origin, once it has quit (it is made to quit when it has not). */
   restartInstance(instance: Instance): Promise<Instance>;
   /** Confirms the QR shown by the instance on its login page and waits for the home frame. */
@@ -54,14 +54,16 @@ export async function openRoad(
   });
   const appFolder = join(root, 'app');
   const instances: Instance[] = [];
+  const switchesOf = new Map<string, string[]>();
   // The bundle points at this sandbox, as a deployment's build points at the college's servers.
   await buildWindowBundle(appFolder, sandbox, bundle);
   const { control, confirmNewestScan } = controlApi(sandbox);
 
-  async function startRoadInstance(name: string): Promise<Instance> {
+  async function startRoadInstance(name: string, { switches = [] }: { switches?: string[] } = {}): Promise<Instance> {
     const port = ports[instances.length];
     if (port === undefined) throw new Error(`the sandbox lets ${instanceCount} instances in`);
-    const instance = await startInstance(name, { root, appFolder, imServerUrl: sandbox.im.url, port });
+    switchesOf.set(name, switches);
+    const instance = await startInstance(name, { root, appFolder, imServerUrl: sandbox.im.url, port, switches });
     instances.push(instance);
     return instance;
   }
@@ -76,6 +78,7 @@ export async function openRoad(
       appFolder,
       imServerUrl: sandbox.im.url,
       port: ports[index],
+      switches: switchesOf.get(instance.name),
     });
     instances[index] = again;
     return again;

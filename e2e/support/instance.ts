@@ -34,12 +34,21 @@ export interface InstanceOptions {
   port?: number;
   /** Where the engine module is loaded from (default: the repository's resources folder). */
   resourcesFolder?: string;
+  /** Chromium switches of this instance ("name" or "name=value"), such as a fake microphone. */
+  switches?: string[];
 }
 
 /** Starts the instance and waits until its main process is ready. */
 export async function startInstance(
   name: string,
-  { root, appFolder, imServerUrl, port = 0, resourcesFolder = join(repoRoot, 'resources') }: InstanceOptions,
+  {
+    root,
+    appFolder,
+    imServerUrl,
+    port = 0,
+    resourcesFolder = join(repoRoot, 'resources'),
+    switches = [],
+  }: InstanceOptions,
 ): Promise<Instance> {
   const shell = createChromiumShell({
     executablePath,
@@ -54,6 +63,10 @@ export async function startInstance(
   });
   // Saves land beside the profile, never in the home folder of whoever runs the tests.
   shell.app.setPath('downloads', join(root, `${name}-downloads`));
+  for (const entry of switches) {
+    const [switchName = '', ...value] = entry.split('=');
+    shell.app.commandLine.appendSwitch(switchName, value.length ? value.join('=') : undefined);
+  }
   const main = await runDesktopClient({
     shell,
     appFolder,

@@ -27,6 +27,7 @@ export const campusSettings = (sandbox: Sandbox): Record<string, string> => ({
   VITE_CENTRAL_LOGIN_URL: `${sandbox.campus.origin}/zfca/login`,
   VITE_CENTRAL_LOGIN_SERVICE: `${sandbox.campus.origin}/`,
   VITE_APP_SERVER: sandbox.app.url,
+  VITE_ASR_SERVER: `${sandbox.app.url}/asr/api/recognize`,
   VITE_LNXU: sandbox.campus.url,
   VITE_STATIC_ASSET_BASE: sandbox.app.url + '/static',
   VITE_ORGANIZATION_SERVER: sandbox.app.url + ORGANIZATION_BASE_PATH,

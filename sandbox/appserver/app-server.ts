@@ -6,6 +6,7 @@ import type { LoginRoad } from '../campus/login-road.js';
 import { groupAvatarSvg, userAvatarSvg } from './avatars.js';
 import { Favourites } from './favourites.js';
 import { VoiceAudio } from './voice-audio.js';
+import { ASR_PATH, SpeechRecognition } from './speech-recognition.js';
 import { ORGANIZATION_BASE_PATH, type OrganizationServer } from './organization.js';
 
 /** The result of a route, and the account token to send in the "authToken" response header. */
@@ -63,6 +64,8 @@ export class AppServer {
   readonly voiceAudio = new VoiceAudio();
   /** Complaints as they came in, for tests and the control API. */
   readonly complaints: Complaint[] = [];
+  /** The speech-recognition stand-in at ASR_PATH. */
+  readonly speech: SpeechRecognition;
 
   constructor(
     private readonly login: LoginRoad,
@@ -71,7 +74,10 @@ export class AppServer {
     /** The organisation server under "/org" on this port. */
     private readonly organization?: OrganizationServer,
     private readonly groupRole: GroupRoleOf = () => undefined,
+    /** The bytes behind a download address of the sandbox's object storage. */
+    voiceBytes: (url: string) => Buffer | undefined = () => undefined,
   ) {
+    this.speech = new SpeechRecognition(voiceBytes);
     this.routes.set('/loginByToken', ({ body }) => {
       const userId = this.login.campusUserId(text(body.token));
       if (!userId) throw new EnvelopeError(401, '校园认证已失效');
@@ -211,6 +217,7 @@ export class AppServer {
     this.complaints.length = 0;
     this.favourites.reset();
     this.organization?.reset();
+    this.speech.reset();
   }
 
   /** A call below "/org": its own tokens (in the same "authToken" header), the same envelope. */
@@ -263,6 +270,10 @@ export class AppServer {
       const audio = this.voiceAudio.audioOf(url.searchParams.get('path') ?? '');
       if (audio) sendBody(res, 200, 'audio/wav', audio);
       else sendBody(res, 404, 'text/plain', 'unknown voice');
+      return true;
+    }
+    if (method === 'POST' && path === ASR_PATH) {
+      this.speech.handle(req, res, this.faults);
       return true;
     }
     if (this.organization && path.startsWith(ORGANIZATION_BASE_PATH + '/')) {

@@ -12,6 +12,7 @@ import { isImFault } from '../im/faults.js';
 import { CHANNEL_CONVERSATION, createChannel, type NewChannel } from '../im/channels.js';
 import { createChatroom, type NewChatroom } from '../im/chatrooms.js';
 import type { WireChannel, WireChatRoom } from '../../platform/engine/wire.js';
+import { PttTalks, type TalkRequest } from './ptt-talk.js';
 
 export interface NewUser {
   uid: string;
@@ -33,14 +34,22 @@ export class ControlApi {
   login?: LoginControl;
   /** The VPN agent's routes under /control/vpn. */
   vpn?: { route(route: string, body: unknown): { answer: unknown } | undefined };
+  /** The speech-recognition stand-in's transcripts under /control/asr. */
+  speech?: { route(route: string, body: unknown): { answer: unknown } | undefined };
+
+  /** Seed users' push-to-talk talks. */
+  readonly pttTalks: PttTalks;
 
   constructor(
     private readonly im: ImServer,
     private readonly storage: ObjectStorage,
     private readonly controlKey: string,
-  ) {}
+  ) {
+    this.pttTalks = new PttTalks(im, storage);
+  }
 
   reset(): void {
+    this.pttTalks.stopAll();
     this.im.faults.reset();
     this.storage.clear();
     this.im.replaceState(new ImState(loadSeed()));
@@ -171,8 +180,10 @@ export class ControlApi {
           } else if (route === 'POST /control/chatrooms') send(res, 200, this.createChatroom(body as NewChatroom));
           else if (route === 'GET /control/connections') send(res, 200, this.connections());
           else if (route === 'POST /control/im/faults') send(res, 200, (this.scriptImFault(body), {}));
+          else if (route === 'POST /control/ptt/talk') send(res, 200, this.pttTalks.talk(body as TalkRequest));
           else {
-            const login = this.login?.route(route, body) ?? this.vpn?.route(route, body);
+            const login =
+              this.login?.route(route, body) ?? this.vpn?.route(route, body) ?? this.speech?.route(route, body);
             if (login) send(res, 200, login.answer);
             else send(res, 404, { error: 'no such control route' });
           }

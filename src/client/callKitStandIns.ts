@@ -1,8 +1,5 @@
-// What the client manager starts in place of the call proxy and the
-// push-to-talk kit, which this client does not have: the set-up guard of the
-// call proxy, and the push-to-talk kinds, registered through the manager.
-
-import { registerPttMessageContents } from '../messages/ptt/registerPtt';
+// What the client manager starts in place of the call proxy, which this
+// client does not have: its set-up guard.
 
 export class AvEngineKitProxy {
   private manager: object | undefined;
@@ -13,27 +10,5 @@ export class AvEngineKitProxy {
       return;
     }
     this.manager = manager;
-  }
-}
-
-export interface PttClientHost {
-  getServerDeltaTime(): number;
-}
-
-export class PttClient {
-  private started = false;
-  serverDeltaTime = 0;
-
-  constructor(private readonly host: PttClientHost) {}
-
-  init(): void {
-    if (this.started) {
-      console.log('already init');
-      return;
-    }
-    this.started = true;
-    this.serverDeltaTime = this.host.getServerDeltaTime();
-    // Through the content context, which is the client manager once it has initialised.
-    registerPttMessageContents();
   }
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetContentContext } from '../messages/context';
-import { MessageContentRegistry } from '../messages/registry';
 import { Config } from '../config/config';
 import { Conversation } from '../records/conversation';
 import { nvcEvent } from './nvcEvent';
@@ -248,43 +247,36 @@ describe('operations handed to the client', () => {
 });
 
 describe('start-up of the main window', () => {
-  it('starts the call proxy once and registers the four push-to-talk kinds in order', () => {
+  function managerWithKit(engine = new ScriptedEngine()) {
+    const kit = { init: vi.fn() };
+    const { manager } = managerOver(engine);
+    manager.installPttClient(kit);
+    return { kit, manager };
+  }
+
+  it('starts the call proxy once and the push-to-talk kit after the client', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { engine, manager } = managerOver(new ScriptedEngine().answer('getServerDeltaTime', 12));
-    const before = MessageContentRegistry.MessageContents.length;
+    const { kit, manager } = managerWithKit();
+    const clientInit = vi.spyOn(manager.impl, 'init');
     manager.init();
-    const added = MessageContentRegistry.MessageContents.slice(before).map((row) => [row.name, row.flag, row.type]);
-    expect(added).toEqual([
-      ['pttStart', 4, 24],
-      ['pttSound', 3, 23],
-      ['pttEnd', 4, 22],
-      ['pttSoundData', 4, 21],
-    ]);
-    expect(manager.pttClient.serverDeltaTime).toBe(12);
-    expect(engine.callsOf('registerMessageFlag').slice(-4)).toEqual([
-      [24, 4],
-      [23, 3],
-      [22, 4],
-      [21, 4],
-    ]);
-    manager.pttClient.init();
+    expect(kit.init).toHaveBeenCalledTimes(1);
+    expect(clientInit.mock.invocationCallOrder[0]).toBeLessThan(kit.init.mock.invocationCallOrder[0]!);
     manager.avEngineKitProxy.setup(manager);
-    expect(vi.mocked(console.log).mock.calls.map((call) => call[0])).toEqual(
-      expect.arrayContaining(['already init', 're-setup, just ignore']),
-    );
-    expect(MessageContentRegistry.MessageContents.length).toBe(before + 4);
+    expect(vi.mocked(console.log).mock.calls.map((call) => call[0])).toContain('re-setup, just ignore');
   });
 
   it('leaves the push-to-talk kit alone when it is switched off, and attached windows start neither', () => {
     const saved = Config.ENABLE_PTT;
     Config.ENABLE_PTT = false;
     try {
-      const before = MessageContentRegistry.MessageContents.length;
-      managerOver().manager.init();
-      managerOver(new ScriptedEngine().answer('getConnectionStatus', -1)).manager.attach();
-      expect(MessageContentRegistry.MessageContents.length).toBe(before);
+      const off = managerWithKit();
+      off.manager.init();
+      expect(off.kit.init).not.toHaveBeenCalled();
     } finally {
       Config.ENABLE_PTT = saved;
     }
+    const attached = managerWithKit(new ScriptedEngine().answer('getConnectionStatus', -1));
+    attached.manager.attach();
+    expect(attached.kit.init).not.toHaveBeenCalled();
   });
 });

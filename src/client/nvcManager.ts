@@ -18,7 +18,7 @@ import type { MessageContent } from '../messages/messageContent';
 import { setImClientIdSource } from '../config/imClientId';
 import { Config } from '../config/config';
 import type { DesktopFileSystem } from '../../contracts/desktop-shim.js';
-import { AvEngineKitProxy, PttClient } from './callKitStandIns';
+import { AvEngineKitProxy } from './callKitStandIns';
 import { pathSeparator } from './clientPlatform';
 import type { Conversation } from '../records/conversation';
 import { groupMemberDisplayName, userDisplayName } from './displayNames';
@@ -285,9 +285,14 @@ type Delegated = (typeof DELEGATED)[number];
 type Notify = MessageContent | null | undefined;
 type MessagesSuccess = Success<[Message[]]>;
 
+/** The push-to-talk kit, as the manager starts it (it lives above this folder). */
+export interface PttKit {
+  init(): void;
+}
+
 export interface NvcNeighbours {
   avEngineKitProxy: AvEngineKitProxy;
-  pttClient: PttClient;
+  pttClient?: PttKit;
 }
 
 function localFileSystemOf(fs: DesktopFileSystem | null): LocalFileSystem | null {
@@ -306,7 +311,7 @@ export interface NvcManager extends Pick<NvcImpl, Delegated> {}
 export class NvcManager {
   readonly eventEmitter = new NamedEmitter();
   readonly avEngineKitProxy: AvEngineKitProxy;
-  readonly pttClient: PttClient;
+  pttClient: PttKit | null;
 
   constructor(
     readonly impl: NvcImpl,
@@ -314,7 +319,12 @@ export class NvcManager {
   ) {
     impl.eventEmitter = createEventGate(this.eventEmitter, () => impl.connectionStatus);
     this.avEngineKitProxy = neighbours?.avEngineKitProxy ?? new AvEngineKitProxy();
-    this.pttClient = neighbours?.pttClient ?? new PttClient(this);
+    this.pttClient = neighbours?.pttClient ?? null;
+  }
+
+  /** The main window's start-up hands in its push-to-talk kit before `init`. */
+  installPttClient(kit: PttKit): void {
+    this.pttClient = kit;
   }
 
   /** Contents and records ask this window's manager for names, profiles and files. */
@@ -371,7 +381,7 @@ export class NvcManager {
     this.installContentContext();
     this.impl.init();
     this.avEngineKitProxy.setup(this);
-    if (Config.ENABLE_PTT) this.pttClient.init();
+    if (Config.ENABLE_PTT) this.pttClient?.init();
   }
 
   attach(): void {

@@ -18,6 +18,7 @@ import { eventBus } from '../../conversation/shared/eventBus';
 import { registerSearchSlots } from '../../conversation/list/searchSlots';
 import { provideConversationServices } from '../../conversation/shared/services';
 import { messageMenuServices } from '../../conversation/messageMenu/menuServices';
+import { installSpeechToText } from '../../conversation/speech/speechServices';
 import {
   openComplaint,
   openConversationQrCode,
@@ -36,6 +37,7 @@ import { registerConversationPanels } from '../../conversation/panels/registerCo
 import { registerGroupFilesPanel } from '../../files/groupFiles/registerGroupFilesPanel';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
+import pttClient from '../../ptt/internal/windowPttClient';
 import { Config } from '../../config/config';
 import { store } from '../../store/store';
 import App from '../App.vue';
@@ -56,6 +58,8 @@ export function startWindow(): VueApp {
   app.use(createPinia());
   app.use(ElementPlus);
 
+  // The client manager starts it in the main window (with `ENABLE_PTT`).
+  nvc.installPttClient(pttClient);
   const role = startClient(window.location.href, {
     desktopShell: isDesktopShell(),
     client: nvc,
@@ -90,6 +94,8 @@ export function startWindow(): VueApp {
   });
   // The message menu's "转发" shows once the window has the forward flow.
   messageMenuServices.forwardMessage = (request) => forwardMessage(request);
+  // "转文字" shows while the deployment names a recognition server.
+  installSpeechToText(messageMenuServices);
   // The search box's "识别二维码" reads a scanned image's text with the IM QR rules;
   // its results end with the message history window where the shell opens it.
   provideContactServices(app, {

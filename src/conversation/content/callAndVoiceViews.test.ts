@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { App } from 'vue';
+import { reactive, type App } from 'vue';
 import { CallStartMessageContent } from '../../messages/call/callContents';
 import { CallEndReason as R } from '../../messages/call/callEndReason';
 import { SoundMessageContent } from '../../messages/contents/sound';
@@ -105,17 +105,30 @@ describe('voice bubble', () => {
     expect(order(1)).toEqual(['voice-bubble', 'duration']);
   });
 
-  it('shows the conversion under the bubble, then its text; a click starts no playing', async () => {
+  it('shows the conversion under the bubble, then its text as text, never as markup', () => {
     const bed = testbed();
     const shown = voice(5);
     const content = shown.messageContent as SoundMessageContent;
     content._speechToTextInProgress = true;
     const converting = bed.mount(AudioMessageContentView, { props: { message: shown } });
     expect(converting.find('.speech-progress').exists()).toBe(true);
-    content._speechText = '明天见';
+    content._speechText = '<img src=x onerror="alert(1)">明天见';
     const done = bed.mount(AudioMessageContentView, { props: { message: shown } });
-    expect([done.find('.speech-progress').exists(), done.find('.speech-text').text()]).toEqual([false, '明天见']);
-    await done.find('.voice-bubble').trigger('click');
-    expect(bed.store.state.conversation.currentVoiceMessage ?? null).toBeNull();
+    expect(done.find('.speech-progress').exists()).toBe(false);
+    expect(done.find('.speech-text').text()).toBe('<img src=x onerror="alert(1)">明天见');
+    expect(done.find('.speech-text img').exists()).toBe(false);
+  });
+
+  it('plays on a click through the store, shows bars while playing, and stops on the next click', async () => {
+    const bed = testbed();
+    // Messages of the list are the store's, reactive.
+    const view = bed.mount(AudioMessageContentView, { props: { message: reactive(voice(5)) } });
+    await view.find('.voice-bubble').trigger('click');
+    const current = bed.store.state.conversation.currentVoiceMessage;
+    expect(current?._isPlaying).toBe(true);
+    expect(view.find('.voice-bars').exists()).toBe(true);
+    await view.find('.voice-bubble').trigger('click');
+    expect(bed.store.state.conversation.currentVoiceMessage).toBeNull();
+    expect(view.find('.voice-bars').exists()).toBe(false);
   });
 });

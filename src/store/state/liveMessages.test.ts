@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { LiteralChannels } from '../../bridge/ipcChannels';
@@ -268,6 +269,27 @@ describe('changed and removed messages', () => {
     expect(last.status).toBe(MessageStatus.Sent);
     h.fake.emit(nvcEvent.MessageStatusUpdate, Object.assign(text(alice, 7), { status: MessageStatus.Sent }));
     expect(ids(h)).toEqual([1, 2]);
+  });
+
+  it('a sent message the client changed in place gets its new content as a record a view sees change', () => {
+    const h = openWith(alice, [text(alice, 1)]);
+    const raw = text(alice, 2);
+    h.fake.emit(nvcEvent.SendMessage, raw);
+    const listed = h.store.state.conversation.currentConversationMessageList[1]!;
+    const seen: unknown[] = [];
+    const stop = watch(
+      () => listed.messageContent,
+      (content) => seen.push(content),
+      { flush: 'sync' },
+    );
+    // As the client does on success: the stored content replaces the sent one on the same object.
+    const stored = new TextMessageContent('stored');
+    raw.messageContent = stored;
+    h.fake.emit(nvcEvent.MessageStatusUpdate, raw);
+    stop();
+    expect(h.store.state.conversation.currentConversationMessageList[1]).toBe(listed);
+    expect(seen).toHaveLength(1);
+    expect((listed.messageContent as TextMessageContent).content).toBe('stored');
   });
 
   it('a recall replaces the listed copies by the fresh notice, or drops them when the client no longer has it', () => {

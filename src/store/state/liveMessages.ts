@@ -18,7 +18,7 @@ import {
   removesSelfFromGroup,
 } from './messageKinds';
 import type { DecoratedUserInfo, InputClearHandler, StoreContext } from './storeContext';
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 
 export const TYPING_INDICATOR_MS = 3000;
 /** A local send keeps at most this many messages in the open list. */
@@ -140,7 +140,13 @@ export function onUpdatedMessage(ctx: StoreContext, message: Message): void {
   const list = state.currentConversationMessageList;
   const index = list.findIndex((listed) => listed.messageId === message.messageId);
   if (index < 0) return;
-  const listed = Object.assign(list[index]!, message);
+  const shown = list[index]!;
+  // The client changed the listed message itself (a sent one gets its stored
+  // content): the assignment below then changes nothing a view sees, so the
+  // content goes in as a new record.
+  const changedInPlace = toRaw(shown) === toRaw(message);
+  const listed = Object.assign(shown, message);
+  if (changedInPlace && message.messageContent) listed.messageContent = copyRecord(message.messageContent);
   list.splice(index, 1, listed);
   const latest = state.currentConversationInfo?.lastMessage;
   if (latest && latest.messageId === message.messageId) Object.assign(latest, message);
