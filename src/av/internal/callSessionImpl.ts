@@ -710,6 +710,8 @@ export class CallSessionImpl extends CallSession {
 
   override downgrade2Voice(fromPeer = false): void {
     if (this.status !== CallState.STATUS_CONNECTED) return;
+    // Told once: a second press on a voice call sends nothing.
+    if (!fromPeer && this.audioOnly) return;
     stopTracks(this.cameraVideoStream, 'video');
     if (!fromPeer) this.kit.downgrade2VoiceCall();
     this.setAudioOnly(true);
