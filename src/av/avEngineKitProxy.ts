@@ -304,11 +304,8 @@ export class AvEngineKitProxy {
       });
     } catch (error) {
       console.log('voip proxy: the call window was not created', error);
-      if (this.opening === attempt) {
-        const call = this.conversation;
-        this.cleanUp();
-        this.onVoipCallStatusCallback?.(call, false);
-      }
+      // Back to idle, reported as not running.
+      if (this.opening === attempt) this.cleanUp();
       return;
     }
     if (this.opening !== attempt) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallByeMessageContent } from '../../messages/call/callContents';
+import type { CallAnswerMessageContent, CallByeMessageContent } from '../../messages/call/callContents';
 import type { MuteVideoMessageContent } from '../../messages/call/participants';
 import { CallEndReason } from '../../messages/call/callEndReason';
 import { CallState } from './callState';
@@ -235,7 +235,7 @@ describe('local media', () => {
     await ring(h);
     h.session()!.downToVoice();
     expect(
-      h.sentOf(T.VOIP_CONTENT_TYPE_ACCEPT).map((item) => (item.content as { audioOnly: boolean }).audioOnly),
+      h.sentOf(T.VOIP_CONTENT_TYPE_ACCEPT).map((item) => (item.content as CallAnswerMessageContent).audioOnly),
     ).toEqual([true]);
 
     const caller = kitHarness();
