@@ -63,7 +63,19 @@ export const zones = {
     'src/config',
     'src/bridge',
   ]),
+  // Call windows and the call engine kit; the row of a user list is the conversation folder's.
+  'src/av': windowFolder([
+    'src/ui',
+    'src/conversation',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/config',
+    'src/bridge',
+  ]),
   'src/app': windowFolder([
+    'src/av',
     'src/files',
     'src/ui',
     'src/contact',
