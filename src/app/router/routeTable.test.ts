@@ -60,6 +60,7 @@ describe('the window route table', () => {
     ['/home/h-wp', false],
     ['/home/fav', true],
     ['/files', true],
+    ['/voip/single', true],
     ['/voip/multi', false],
     ['/nowhere', false],
   ])('%s leads to a built screen: %s', (path, built) => {

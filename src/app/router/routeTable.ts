@@ -18,6 +18,7 @@ import DiskPage from '../../files/disk/DiskPage.vue';
 import OfficePreviewPage from '../../files/office/OfficePreviewPage.vue';
 import FileRecordPage from '../../files/records/FileRecordPage.vue';
 import FavPage from '../../files/fav/FavPage.vue';
+import Single from '../../av/single/Single.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -45,7 +46,7 @@ export const routeTable: RouteRecordRaw[] = [
       { path: 'email', name: 'Email', component: screenToCome('Email') },
     ],
   },
-  { path: '/voip/single', name: 'voip-single', component: screenToCome('Single') },
+  { path: '/voip/single', name: 'voip-single', component: Single },
   { path: '/voip/single-rc', name: 'voip-single-rc', component: screenToCome('SingleRemoteControl') },
   { path: '/voip/multi', name: 'voip-multi', component: screenToCome('Multi') },
   { path: '/voip/conference', name: 'voip-conference', component: screenToCome('Conference') },
