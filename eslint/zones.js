@@ -9,7 +9,8 @@ export const zones = {
   'src/records': windowFolder([]),
   'src/messages': windowFolder(['src/records', 'src/config']),
   'src/bridge': windowFolder([]),
-  'src/client': windowFolder(['src/messages', 'src/records', 'src/bridge', 'src/config']),
+  // The main window's call proxy is the client manager's neighbour: its module only.
+  'src/client': windowFolder(['src/messages', 'src/records', 'src/bridge', 'src/config', 'src/av/avEngineKitProxy']),
   'src/store': windowFolder(['src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
   'src/ui': windowFolder(['src/store', 'src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
   'src/composer': windowFolder([

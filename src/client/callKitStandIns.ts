@@ -1,20 +1,7 @@
-// What the client manager starts in place of the call proxy and the
-// push-to-talk kit, which this client does not have: the set-up guard of the
-// call proxy, and the push-to-talk kinds, registered through the manager.
+// What the client manager starts in place of the push-to-talk kit, which this
+// client does not have: the push-to-talk kinds, registered through the manager.
 
 import { registerPttMessageContents } from '../messages/ptt/registerPtt';
-
-export class AvEngineKitProxy {
-  private manager: object | undefined;
-
-  setup(manager: object): void {
-    if (this.manager === manager) {
-      console.log('re-setup, just ignore');
-      return;
-    }
-    this.manager = manager;
-  }
-}
 
 export interface PttClientHost {
   getServerDeltaTime(): number;
