@@ -61,7 +61,8 @@ describe('the window route table', () => {
     ['/home/fav', true],
     ['/files', true],
     ['/voip/single', true],
-    ['/voip/multi', false],
+    ['/voip/multi', true],
+    ['/voip/conference', false],
     ['/nowhere', false],
   ])('%s leads to a built screen: %s', (path, built) => {
     expect(routeHasScreen(router, path)).toBe(built);

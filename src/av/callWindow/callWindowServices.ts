@@ -3,7 +3,7 @@
 // client's user records, the devices, sounds and notices. A page takes the
 // provided record, or the window's own; tests provide fakes.
 
-import { inject, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, type InjectionKey } from 'vue';
 import { isDesktopShell, screen, osPlatform } from '../../bridge/desktopBridge';
 import nvcManager from '../../client/nvc';
 import { nvcEvent } from '../../client/nvcEvent';
@@ -14,6 +14,7 @@ import { notice } from '../../ui/notices';
 import { modal, type ModalService } from '../../ui/modal/modalService';
 import { alert, type AlertOptions } from '../../ui/alert/alert';
 import type { AVEngineKit } from '../avEngineKit';
+import avEngineKitProxy from '../avEngineKitProxy';
 import avEngineKit from '../internal/avEngineKit';
 import { listSourcesThroughBridge, type SourceLister } from '../screenShare/captureSources';
 
@@ -21,6 +22,16 @@ import { listSourcesThroughBridge, type SourceLister } from '../screenShare/capt
 export interface RingPlayer {
   play(): Promise<void> | void;
   pause(): void;
+}
+
+/** The window's user picker (`$pickContact`), as far as a call window asks of it. */
+export interface CallPickOptions {
+  users: UserInfo[];
+  initialCheckedUsers: UserInfo[];
+  uncheckableUsers: UserInfo[];
+  showCategoryLabel: boolean;
+  confirmTitle: string;
+  successCB(users: { uid: string }[]): void;
 }
 
 export interface CallWindowServices {
@@ -42,6 +53,7 @@ export interface CallWindowServices {
   notice: { info(text: string): void };
   alert(options: AlertOptions): void;
   modal: ModalService;
+  pickContact(options: CallPickOptions): void;
   now(): number;
   /** The host the page is served from. */
   pageHost(): string;
@@ -49,10 +61,15 @@ export interface CallWindowServices {
 
 export const callWindowServicesKey: InjectionKey<Partial<CallWindowServices>> = Symbol('callWindowServices');
 
+type PickContact = (options: CallPickOptions) => void;
+
 function windowServices(): CallWindowServices {
+  // Installed on every window at start-up.
+  const globals = getCurrentInstance()?.appContext.config.globalProperties as
+    { $pickContact?: PickContact } | undefined;
   return {
     kit: avEngineKit,
-    emitToMain: (channel, payload) => console.warn('[callWindow] no call proxy to send', channel, payload),
+    emitToMain: (channel, payload) => avEngineKitProxy.emitToMain(channel, payload),
     isDesktopShell,
     osPlatform,
     displaySize: () => {
@@ -71,6 +88,10 @@ function windowServices(): CallWindowServices {
     notice,
     alert: (options) => void alert(options),
     modal,
+    pickContact: (options) => {
+      if (globals?.$pickContact) globals.$pickContact(options);
+      else console.warn('[callWindow] no user picker in this window');
+    },
     now: () => Date.now(),
     pageHost: () => window.location.host,
   };

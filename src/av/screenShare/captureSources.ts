@@ -1,8 +1,8 @@
-// The screens and windows the main process offers for capture ("get-source"),
-// read into records a page may draw: only image data URLs become pictures.
+// The screens and windows the shell's desktop capturer offers, read into
+// records a page may draw: only image data URLs become pictures.
 
-import { ipc } from '../../bridge/desktopBridge';
-import { IpcChannels, type CaptureSourceOptions } from '../../bridge/ipcChannels';
+import { desktopCapturer } from '../../bridge/desktopBridge';
+import type { CaptureSourceOptions } from '../../bridge/ipcChannels';
 
 export interface CaptureSource {
   /** Begins with "screen" for a whole screen, "window" for a window. */
@@ -16,7 +16,7 @@ export interface CaptureSource {
 
 export type SourceLister = (options: CaptureSourceOptions) => Promise<unknown[]>;
 
-export const listSourcesThroughBridge: SourceLister = (options) => ipc.invoke(IpcChannels.GET_SOURCE, options);
+export const listSourcesThroughBridge: SourceLister = (options) => desktopCapturer.getSources(options);
 
 const imageUrl = (value: unknown): string =>
   typeof value === 'string' && /^data:image\/(png|jpeg|webp|bmp|gif);base64,[A-Za-z0-9+/=]+$/.test(value) ? value : '';
