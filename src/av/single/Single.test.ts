@@ -225,6 +225,9 @@ describe('Single', () => {
   it('takes changed user records into the peer, and unsubscribes when it goes', async () => {
     const { wrapper, userUpdates, start } = await mountSingle({ audioOnly: true });
     await start(CallState.STATUS_INCOMING);
+    // Events of another shape change nothing.
+    for (const garbage of ['[{"uid":"wangfang"}]', null, [null, 7]])
+      (userUpdates[0] as (users: unknown) => void)(garbage);
     userUpdates[0]!([user('lina', '李娜'), user('wangfang', '王芳', { friendAlias: '芳芳' })]);
     await flushPromises();
     expect(wrapper.get('.peer-name').text()).toBe('芳芳');
