@@ -18,6 +18,8 @@ import DiskPage from '../../files/disk/DiskPage.vue';
 import OfficePreviewPage from '../../files/office/OfficePreviewPage.vue';
 import FileRecordPage from '../../files/records/FileRecordPage.vue';
 import FavPage from '../../files/fav/FavPage.vue';
+import Single from '../../av/single/Single.vue';
+import Multi from '../../av/multi/Multi.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -45,9 +47,9 @@ export const routeTable: RouteRecordRaw[] = [
       { path: 'email', name: 'Email', component: screenToCome('Email') },
     ],
   },
-  { path: '/voip/single', name: 'voip-single', component: screenToCome('Single') },
+  { path: '/voip/single', name: 'voip-single', component: Single },
   { path: '/voip/single-rc', name: 'voip-single-rc', component: screenToCome('SingleRemoteControl') },
-  { path: '/voip/multi', name: 'voip-multi', component: screenToCome('Multi') },
+  { path: '/voip/multi', name: 'voip-multi', component: Multi },
   { path: '/voip/conference', name: 'voip-conference', component: screenToCome('Conference') },
   { path: '/files', name: 'files', component: FileRecordPage },
   { path: '/workspace', name: 'workspace', component: WorkspacePage },
