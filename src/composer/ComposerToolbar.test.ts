@@ -45,12 +45,16 @@ describe('the composer\'s "聊天记录" tool', () => {
 });
 
 describe('the composer\'s "语音通话" tool', () => {
-  function withCaller(type: number, target: string, inputOptions: Record<string, boolean> = {}) {
+  function withCaller(type: number, target: string, inputOptions: { disableAudioCall?: boolean } = {}) {
     const calls: [Conversation, boolean][] = [];
     const conversationInfo = { conversation: new Conversation(type, target, 0) } as DecoratedConversationInfo;
     const wrapper = mount(ComposerToolbar, {
       props: { conversationInfo, inputOptions, emojiOpen: false },
-      global: { config: { globalProperties: { $startVoipCall: (c: Conversation, a: boolean) => calls.push([c, a]) } } },
+      global: {
+        config: {
+          globalProperties: { $startVoipCall: (c: Conversation, a: boolean) => void calls.push([c, a]) } as never,
+        },
+      },
     });
     return { wrapper, calls };
   }
