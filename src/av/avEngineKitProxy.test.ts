@@ -406,3 +406,29 @@ describe('requests of the call window', () => {
     ]);
   });
 });
+
+describe('the call window side', () => {
+  it('holds the first messages that come before the page listens, then hands them over in order', () => {
+    const listeners = new Map<string, MainListener[]>();
+    const platform = {
+      isDesktopShell: () => true,
+      onMain: (channel: string, listener: MainListener) =>
+        listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
+      offMain: (channel: string, listener: MainListener) =>
+        listeners.set(
+          channel,
+          (listeners.get(channel) ?? []).filter((l) => l !== listener),
+        ),
+    } as unknown as ProxyPlatform;
+    const proxy = new AvEngineKitProxy(() => platform);
+    const fromMain = (channel: string, payload: unknown) =>
+      (listeners.get(channel) ?? []).forEach((l) => l({}, payload));
+    proxy.holdEarlyCallEvents(['message']);
+    fromMain('message', '1');
+    fromMain('message', '2');
+    const got: unknown[] = [];
+    proxy.listenVoipEvent('message', (payload) => got.push(payload));
+    fromMain('message', '3');
+    expect(got).toEqual(['1', '2', '3']);
+  });
+});

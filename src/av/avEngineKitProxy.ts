@@ -20,7 +20,7 @@ import { AVEngineKit } from './avEngineKit';
 import type { CallWindowHandle, MainListener, ProxyClient, ProxyPlatform } from './callProxyTypes';
 import { fixLongSerializedIssue, relayJson, VoipEvents, VoipRequests } from './internal/callRelay';
 import { InPageEmitter } from './inPageEmitter';
-import { windowProxyPlatform } from './proxyPlatform';
+import { isCallWindowPage, windowProxyPlatform } from './proxyPlatform';
 
 export type { ProxyClient, ProxyPlatform, CallWindowHandle } from './callProxyTypes';
 
@@ -635,8 +635,40 @@ export class AvEngineKitProxy {
 
   /** Subscribes to an event the main window sends; the argument may arrive as JSON text. */
   listenVoipEvent(event: string, handler: (payload: unknown) => void): void {
-    if (this.platform.isDesktopShell()) this.platform.onMain(event, (_event, payload) => handler(payload));
-    else this.inPage().on(event, handler);
+    if (!this.platform.isDesktopShell()) {
+      this.inPage().on(event, handler);
+      return;
+    }
+    this.platform.onMain(event, (_event, payload) => handler(payload));
+    // What arrived before the page subscribed, in arrival order.
+    const early = this.earlyEvents.get(event);
+    if (!early) return;
+    this.earlyEvents.delete(event);
+    this.stopHolding(event);
+    for (const payload of early) handler(payload);
+  }
+
+  private earlyEvents = new Map<string, unknown[]>();
+  private holders = new Map<string, MainListener>();
+
+  /**
+   * A call window may get its first messages before its page has mounted and
+   * subscribed: they are held from the window's start until it listens.
+   */
+  holdEarlyCallEvents(events: readonly string[]): void {
+    if (!this.platform.isDesktopShell()) return;
+    for (const event of events) {
+      const holder: MainListener = (_event, payload) =>
+        this.earlyEvents.set(event, [...(this.earlyEvents.get(event) ?? []), payload]);
+      this.holders.set(event, holder);
+      this.platform.onMain(event, holder);
+    }
+  }
+
+  private stopHolding(event: string): void {
+    const holder = this.holders.get(event);
+    if (holder) this.platform.offMain(event, holder);
+    this.holders.delete(event);
   }
 
   private inPage(): InPageEmitter {
@@ -646,4 +678,5 @@ export class AvEngineKitProxy {
 }
 
 const avEngineKitProxy = new AvEngineKitProxy(windowProxyPlatform);
+if (isCallWindowPage()) avEngineKitProxy.holdEarlyCallEvents([VoipEvents.startCall, VoipEvents.message]);
 export default avEngineKitProxy;

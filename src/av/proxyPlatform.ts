@@ -11,6 +11,11 @@ export function isVoipDebug(): boolean {
   }
 }
 
+/** A call window's page: its route begins with "/voip/". */
+export function isCallWindowPage(): boolean {
+  return (globalThis.location?.hash ?? '').startsWith('#/voip/');
+}
+
 async function detectDevices(): Promise<{ webrtc: boolean; microphone: boolean }> {
   const webrtc = typeof RTCPeerConnection !== 'undefined' && !!globalThis.navigator?.mediaDevices?.getUserMedia;
   if (!webrtc) return { webrtc, microphone: false };
