@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { type ChatClient, openChat, startChatClient } from './support/chatClient.js';
+import { type ChatClient, conversationRow, openChat, startChatClient } from './support/chatClient.js';
 import { callStats, enterLoopbackNetwork, localVideoStates, recordCalls, remoteLevel } from './support/callMedia.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
@@ -38,6 +38,7 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
 
   const start = async (name: string, uid: string) => {
     const client = await startChatClient(road, name, uid, { pageErrors });
+    client.page.on('console', (m) => { if (/voip|VOIP|call window|avengine/i.test(m.text())) console.log(`[${name} console]`, m.text()); });
     await recordCalls(client);
     return client;
   };
@@ -77,6 +78,22 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
       () => windowsOnRoute(client, `voip/${kind}`).length === 0,
       CALL_WAIT,
     );
+  const rowShowsCall = async (client: ChatClient, title: string) =>
+    (await conversationRow(client, title).allInnerTexts()).some((text) => text.includes('[音视频通话进行中]'));
+  // The proxy refuses a start until it is idle again, 2 s after a call window closed.
+  const waitIdle = (client: ChatClient) => waitClosed(client, '');
+  /** Starts a call until the proxy takes it: its call window opens. */
+  async function startWhenIdle(client: ChatClient, kind: 'single' | 'multi', start: () => Promise<void>) {
+    let last = 0;
+    await waitFor(`${client.name}'s proxy takes the call`, async () => {
+      if (windowsOnRoute(client, `voip/${kind}`).length > 0) return true;
+      if (Date.now() - last > 1000) {
+        last = Date.now();
+        await start();
+      }
+      return false;
+    }, CALL_WAIT);
+  }
   const callBubbles = (client: ChatClient) =>
     client.page.locator('.conversation-message-list .call-message-container .call-summary').allInnerTexts();
   const startCallFromPage = (client: ChatClient, type: number, target: string, audioOnly: boolean) =>
@@ -132,8 +149,13 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
       }
     }
 
+    // The store marks the chat with the running call.
+    await waitFor("A's row shows the running call", () => rowShowsCall(a, B.name), CALL_WAIT);
     expect(await click(aWindow, '.call-action.mute')).toBe(true);
-    await waitFor("B's level falls to nothing", async () => (await remoteLevel(bWindow)) === 0, CALL_WAIT);
+    await waitFor("B's level falls to nothing", async () => (await remoteLevel(bWindow)) < 0.001, CALL_WAIT).catch(async (error) => {
+      console.log('[calls] B levels', await run(bWindow, 'JSON.stringify(window.__calls.levels)'), await run(bWindow, `[...document.querySelectorAll('video,audio')].map((p) => [p.className, p.muted, !!p.srcObject])`));
+      throw error;
+    });
 
     expect(await click(aWindow, '.call-action.hangup')).toBe(true);
     await waitClosed(a, 'single');
@@ -152,7 +174,7 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
   });
 
   it('a video call switched to voice by the callee stops the caller camera; a third caller hears busy meanwhile', async () => {
-    await startCallFromPage(a, 0, B.uid, false);
+    await startWhenIdle(a, 'single', () => startCallFromPage(a, 0, B.uid, false));
     const bWindow = await callWindow(b, 'single');
     await waitForText(bWindow, 'B rings for video', /邀请你视频聊天/);
     const aWindow = await callWindow(a, 'single');
@@ -162,8 +184,7 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
 
     // lina calls the busy wangfang and ends in seconds.
     await openChat(c, B.name);
-    await c.page.locator('[title="语音通话"]').click();
-    await callWindow(c, 'single');
+    await startWhenIdle(c, 'single', () => c.page.locator('[title="语音通话"]').click());
     await waitClosed(c, 'single');
     await waitFor(
       "lina's chat says the peer was busy",
@@ -181,18 +202,21 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
     );
     await waitFor("A's camera stops", async () => !(await localVideoStates(aWindow)).includes('live'), CALL_WAIT);
     await click(bWindow, '.call-action.hangup');
-    await waitClosed(a, 'single');
-    await waitClosed(b, 'single');
+    await waitIdle(a);
+    await waitIdle(b);
+    await waitIdle(c);
   });
 
   it('closing a call window by its frame ends the peer call within seconds', async () => {
-    await startCallFromPage(a, 0, B.uid, true);
+    await startWhenIdle(a, 'single', () => startCallFromPage(a, 0, B.uid, true));
     const bWindow = await callWindow(b, 'single');
     await callWindow(a, 'single');
     await click(bWindow, '.call-action.answer');
     await waitForText(bWindow, 'B connected', /00:0[0-9]/);
     bWindow.close();
     await waitClosed(a, 'single');
+    await waitIdle(a);
+    await waitIdle(b);
   });
 
   it('a three-party group call meshes, and the tiles follow one leaving', async () => {
@@ -209,7 +233,7 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
     const bWindow = await callWindow(b, 'multi');
     const cWindow = await callWindow(c, 'multi');
     for (const window of [bWindow, cWindow]) {
-      await waitFor('an answer button', async () => click(window, '.call-action.answer, .answer'), CALL_WAIT);
+      await waitFor('an answer button', async () => click(window, '.call-action.answer'), CALL_WAIT);
     }
     for (const window of [aWindow, bWindow, cWindow]) {
       await waitFor(

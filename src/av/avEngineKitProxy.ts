@@ -172,6 +172,7 @@ export class AvEngineKitProxy {
   }
 
   private reportError(code: number): void {
+    console.log('voip proxy: a call refused with', code, 'while', this.state);
     this.onVoipCallErrorCallback?.(code);
   }
 
@@ -344,6 +345,7 @@ export class AvEngineKitProxy {
   }
 
   private onWindowClosed(): void {
+    console.log('voip proxy: the call window closed');
     this.isVoipWindowReady = false;
     this.state = 'closing';
     const attempt = this.opening;
