@@ -38,7 +38,9 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
 
   const start = async (name: string, uid: string) => {
     const client = await startChatClient(road, name, uid, { pageErrors });
-    client.page.on('console', (m) => { if (/voip|VOIP|call window|avengine/i.test(m.text())) console.log(`[${name} console]`, m.text()); });
+    client.page.on('console', (m) => {
+      if (/voip|VOIP|call window|avengine/i.test(m.text())) console.log(`[${name} console]`, m.text());
+    });
     await recordCalls(client);
     return client;
   };
@@ -85,14 +87,18 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
   /** Starts a call until the proxy takes it: its call window opens. */
   async function startWhenIdle(client: ChatClient, kind: 'single' | 'multi', start: () => Promise<void>) {
     let last = 0;
-    await waitFor(`${client.name}'s proxy takes the call`, async () => {
-      if (windowsOnRoute(client, `voip/${kind}`).length > 0) return true;
-      if (Date.now() - last > 1000) {
-        last = Date.now();
-        await start();
-      }
-      return false;
-    }, CALL_WAIT);
+    await waitFor(
+      `${client.name}'s proxy takes the call`,
+      async () => {
+        if (windowsOnRoute(client, `voip/${kind}`).length > 0) return true;
+        if (Date.now() - last > 1000) {
+          last = Date.now();
+          await start();
+        }
+        return false;
+      },
+      CALL_WAIT,
+    );
   }
   const callBubbles = (client: ChatClient) =>
     client.page.locator('.conversation-message-list .call-message-container .call-summary').allInnerTexts();
@@ -152,10 +158,19 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
     // The store marks the chat with the running call.
     await waitFor("A's row shows the running call", () => rowShowsCall(a, B.name), CALL_WAIT);
     expect(await click(aWindow, '.call-action.mute')).toBe(true);
-    await waitFor("B's level falls to nothing", async () => (await remoteLevel(bWindow)) < 0.001, CALL_WAIT).catch(async (error) => {
-      console.log('[calls] B levels', await run(bWindow, 'JSON.stringify(window.__calls.levels)'), await run(bWindow, `[...document.querySelectorAll('video,audio')].map((p) => [p.className, p.muted, !!p.srcObject])`));
-      throw error;
-    });
+    await waitFor("B's level falls to nothing", async () => (await remoteLevel(bWindow)) < 0.001, CALL_WAIT).catch(
+      async (error) => {
+        console.log(
+          '[calls] B levels',
+          await run(bWindow, 'JSON.stringify(window.__calls.levels)'),
+          await run(
+            bWindow,
+            `[...document.querySelectorAll('video,audio')].map((p) => [p.className, p.muted, !!p.srcObject])`,
+          ),
+        );
+        throw error;
+      },
+    );
 
     expect(await click(aWindow, '.call-action.hangup')).toBe(true);
     await waitClosed(a, 'single');
