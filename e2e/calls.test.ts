@@ -38,9 +38,6 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
 
   const start = async (name: string, uid: string) => {
     const client = await startChatClient(road, name, uid, { pageErrors });
-    client.page.on('console', (m) => {
-      if (/voip|VOIP|call window|avengine/i.test(m.text())) console.log(`[${name} console]`, m.text());
-    });
     await recordCalls(client);
     return client;
   };
@@ -235,15 +232,13 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
   });
 
   it('a three-party group call meshes, and the tiles follow one leaving', async () => {
-    await startCallFromPage(a, 1, GROUP.target, true);
-    // The picker: B and C.
-    await waitFor(
-      'the member picker',
-      async () => (await a.page.locator('.pick-user-modal, [class*="pick"]').count()) > 0,
-      CALL_WAIT,
-    );
-    for (const name of [B.name, C.name]) await a.page.getByText(name, { exact: true }).first().click();
-    await a.page.getByRole('button', { name: '发起通话' }).click();
+    // The member picker: B and C.
+    const picker = a.page.locator('[data-modal="pick-user-modal"]');
+    await startWhenIdle(a, 'multi', async () => {
+      await startCallFromPage(a, 1, GROUP.target, true);
+      for (const uid of [B.uid, C.uid]) await picker.locator(`.left .checkable-user[data-uid="${uid}"]`).click();
+      await picker.getByRole('button', { name: '发起通话' }).click();
+    });
     const aWindow = await callWindow(a, 'multi');
     const bWindow = await callWindow(b, 'multi');
     const cWindow = await callWindow(c, 'multi');

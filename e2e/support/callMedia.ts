@@ -5,7 +5,6 @@
 
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../../platform/shell/contract.js';
 import type { Instance } from './instance.js';
 import { run } from './windowState.js';
@@ -119,5 +118,3 @@ export const localVideoStates = (window: ShellWindow) =>
     `[...document.querySelectorAll('video')].filter((p) => p.muted && p.srcObject)
       .flatMap((p) => p.srcObject.getVideoTracks().map((t) => t.readyState))`,
   );
-
-export const textOf = (page: Page) => page.evaluate(() => document.body.innerText);
