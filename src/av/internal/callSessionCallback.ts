@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../records/profiles';
 import type { CallSession } from './callSession';
+import { rotateStream } from './rotateStream';
 
 export interface RotateTargetSize {
   width: number;
@@ -56,8 +57,8 @@ export class CallSessionCallback {
     console.log('remote control error', error);
   }
   didRemoteControlEnd(_reason: number): void {}
-  // A rotated copy of the stream's video; see rotateStream.ts.
-  onRotateStream(stream: MediaStream, _angle: number, _targetSize?: RotateTargetSize): MediaStream {
-    return stream;
+  /** A copy of the stream's video turned by 0, 90, 180 or 270 degrees. */
+  onRotateStream(stream: MediaStream, angle: number, targetSize?: RotateTargetSize): MediaStream {
+    return rotateStream(stream, angle, targetSize);
   }
 }
