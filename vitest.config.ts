@@ -51,6 +51,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // Chromium's fake camera and microphone in every instance (src/main/mediaSwitches.ts).
+          env: { LANXU_FAKE_MEDIA: '1' },
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: false,

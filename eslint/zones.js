@@ -9,7 +9,8 @@ export const zones = {
   'src/records': windowFolder([]),
   'src/messages': windowFolder(['src/records', 'src/config']),
   'src/bridge': windowFolder([]),
-  'src/client': windowFolder(['src/messages', 'src/records', 'src/bridge', 'src/config']),
+  // The main window's call proxy is the client manager's neighbour: its module only.
+  'src/client': windowFolder(['src/messages', 'src/records', 'src/bridge', 'src/config', 'src/av/avEngineKitProxy']),
   'src/store': windowFolder(['src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
   'src/ui': windowFolder(['src/store', 'src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
   // The push-to-talk kit and the AMR recorder and player below the screens that use them.
@@ -78,9 +79,21 @@ export const zones = {
     'src/config',
     'src/bridge',
   ]),
+  // Call windows and the call engine kit; the row of a user list is the conversation folder's.
+  'src/av': windowFolder([
+    'src/ui',
+    'src/conversation',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/config',
+    'src/bridge',
+  ]),
   'src/app': windowFolder([
     'src/workspace',
     'src/ptt',
+    'src/av',
     'src/files',
     'src/ui',
     'src/contact',

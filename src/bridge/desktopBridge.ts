@@ -9,7 +9,7 @@ import {
   type DesktopFileSystem,
   type DesktopOs,
 } from '../../contracts/desktop-shim.js';
-import { LiteralChannels } from './ipcChannels.js';
+import { IpcChannels, LiteralChannels } from './ipcChannels.js';
 import type {
   AnsweredChannel,
   AppInfo,
@@ -224,6 +224,57 @@ export const windowFactory = {
     // A proxy without an id would drive the caller's own window.
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('the call window was not created');
     return new WindowProxy(id);
+  },
+};
+
+/** One capture source as the shell lists it. */
+export interface DesktopCaptureSource {
+  id: string;
+  name: string;
+  thumbnail?: string;
+  appIcon?: string;
+  display_id?: string;
+}
+
+/** Size limits a capture may ask for. */
+export interface CaptureLimits {
+  minWidth?: number;
+  maxWidth?: number;
+  minHeight?: number;
+  maxHeight?: number;
+}
+
+function sourceOf(value: unknown): DesktopCaptureSource | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  if (typeof record.id !== 'string') return undefined;
+  const text = (field: unknown) => (typeof field === 'string' ? field : undefined);
+  return {
+    id: record.id,
+    name: text(record.name) ?? record.id,
+    thumbnail: text(record.thumbnail),
+    appIcon: text(record.appIcon),
+    display_id: text(record.display_id) ?? text(record.displayId),
+  };
+}
+
+/**
+ * The shell's desktop capturer: sources listed by "get-source"; a screen
+ * source is captured through Chromium's display capture. A window cannot be
+ * captured by its id in Chromium, so a window source is refused.
+ */
+export const desktopCapturer = {
+  async getSources(options: CaptureSourceOptions): Promise<DesktopCaptureSource[]> {
+    const answer = await ipc.invoke(IpcChannels.GET_SOURCE, options);
+    return (Array.isArray(answer) ? answer : []).flatMap((item) => sourceOf(item) ?? []);
+  },
+  async capture(sourceId: string, limits: CaptureLimits = {}): Promise<MediaStream> {
+    if (!sourceId.startsWith('screen')) throw new Error('only a screen can be shared');
+    const video: MediaTrackConstraints = {};
+    if (limits.maxWidth) video.width = { max: limits.maxWidth, ...(limits.minWidth ? { min: limits.minWidth } : {}) };
+    if (limits.maxHeight)
+      video.height = { max: limits.maxHeight, ...(limits.minHeight ? { min: limits.minHeight } : {}) };
+    return navigator.mediaDevices.getDisplayMedia({ video: Object.keys(video).length ? video : true, audio: false });
   },
 };
 

@@ -18,7 +18,7 @@ import type { MessageContent } from '../messages/messageContent';
 import { setImClientIdSource } from '../config/imClientId';
 import { Config } from '../config/config';
 import type { DesktopFileSystem } from '../../contracts/desktop-shim.js';
-import { AvEngineKitProxy } from './callKitStandIns';
+import avEngineKitProxy, { type AvEngineKitProxy } from '../av/avEngineKitProxy';
 import { pathSeparator } from './clientPlatform';
 import type { Conversation } from '../records/conversation';
 import { groupMemberDisplayName, userDisplayName } from './displayNames';
@@ -318,7 +318,7 @@ export class NvcManager {
     neighbours?: NvcNeighbours,
   ) {
     impl.eventEmitter = createEventGate(this.eventEmitter, () => impl.connectionStatus);
-    this.avEngineKitProxy = neighbours?.avEngineKitProxy ?? new AvEngineKitProxy();
+    this.avEngineKitProxy = neighbours?.avEngineKitProxy ?? avEngineKitProxy;
     this.pttClient = neighbours?.pttClient ?? null;
   }
 

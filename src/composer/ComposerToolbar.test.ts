@@ -43,3 +43,43 @@ describe('the composer\'s "聊天记录" tool', () => {
     ]);
   });
 });
+
+describe('the composer\'s "语音通话" tool', () => {
+  function withCaller(type: number, target: string, inputOptions: { disableAudioCall?: boolean } = {}) {
+    const calls: [Conversation, boolean][] = [];
+    const conversationInfo = { conversation: new Conversation(type, target, 0) } as DecoratedConversationInfo;
+    const wrapper = mount(ComposerToolbar, {
+      props: { conversationInfo, inputOptions, emojiOpen: false },
+      global: {
+        config: {
+          globalProperties: { $startVoipCall: (c: Conversation, a: boolean) => void calls.push([c, a]) } as never,
+        },
+      },
+    });
+    return { wrapper, calls };
+  }
+
+  it('starts an audio call in a one-to-one or group chat', async () => {
+    for (const [type, target] of [
+      [ConversationType.Single, 'wangfang'],
+      [ConversationType.Group, 'g1'],
+    ] as const) {
+      const { wrapper, calls } = withCaller(type, target);
+      await wrapper.find('[title="语音通话"]').trigger('click');
+      expect(calls.map(([conversation, audioOnly]) => [conversation.target, audioOnly])).toEqual([[target, true]]);
+    }
+  });
+
+  it.each([
+    { name: 'a channel', type: ConversationType.Channel, target: 'c1', options: {} },
+    { name: 'the chat with oneself', type: ConversationType.Single, target: 'zhangwei', options: {} },
+    {
+      name: 'disableAudioCall',
+      type: ConversationType.Single,
+      target: 'wangfang',
+      options: { disableAudioCall: true },
+    },
+  ])('is not drawn for $name', ({ type, target, options }) => {
+    expect(withCaller(type, target, options).wrapper.find('[title="语音通话"]').exists()).toBe(false);
+  });
+});

@@ -44,6 +44,7 @@ import { createLocaliser } from './localiser.js';
 import { registerNotifications } from './notifications.js';
 import { isDeveloperRun, registerGlobalShortcuts } from './shortcuts.js';
 import { createTray, registerUpdateBadge, type TrayControl } from './tray.js';
+import { mediaSwitches } from './mediaSwitches.js';
 import { registerCallWindowService, registerMainWindowServices, registerWindowServices } from './windowServices.js';
 import { registerVpnServices, type VpnSetup } from './vpn/vpnServices.js';
 
@@ -137,6 +138,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   // from loopback and need no exemption, and web views must not reach local servers.
   shell.app.commandLine.appendSwitch('js-flags', '--expose-gc');
   if (process.platform === 'linux') shell.app.commandLine.appendSwitch('disable-dev-shm-usage');
+  for (const [name, value] of mediaSwitches(process.env)) shell.app.commandLine.appendSwitch(name, value);
 
   // 8. Uncaught errors are logged and the process carries on.
   if (options.handleUncaughtErrors) {

@@ -241,6 +241,10 @@ class Shell_ implements ChromiumShell {
         .grantPermissions(['notifications'], { origin: this.currentOrigin })
         .catch((error: unknown) => this.log(`[shell] notifications not permitted: ${String(error)}`));
     }
+    // Calls: the app's own pages may use the camera and the microphone; no other origin may.
+    await context
+      .grantPermissions(['camera', 'microphone'], { origin: this.currentOrigin })
+      .catch((error: unknown) => this.log(`[shell] camera and microphone not permitted: ${String(error)}`));
     const first = context.pages()[0] ?? (await context.newPage());
     const frame = await this.measureBrowser(first);
     const browserCdp = await context.browser()!.newBrowserCDPSession();

@@ -6,6 +6,8 @@ import type { PageFrame } from '../window/page-protocol.js';
 import { UnknownDocumentError, WindowChannel } from './window-channel.js';
 
 class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
   readonly sent: unknown[] = [];
   closedWith: number | undefined;
   send(text: string): void {
@@ -138,5 +140,31 @@ describe('window channel', () => {
     ]);
     channel.close();
     expect(socket.closedWith).toBe(1000);
+  });
+
+  it('takes what a closing page still sends until its socket closes, and sends it nothing more', async () => {
+    vi.useFakeTimers();
+    try {
+      const { channel, socket, ws, handled } = setUp();
+      channel.documentStarted();
+      await channel.attach(ws, 'doc-1');
+      channel.drain(3000);
+      channel.push('late', ['x']);
+      // The page's end message while it unloads.
+      channel.receive(ws, send(1, 'bye'));
+      expect([handled, socket.sent]).toEqual([['m:bye'], []]);
+      socket.emit('close');
+      channel.receive(ws, send(2, 'after'));
+      expect(handled).toEqual(['m:bye']);
+
+      const silent = setUp();
+      silent.channel.documentStarted();
+      await silent.channel.attach(silent.ws, 'doc-1');
+      silent.channel.drain(3000);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(silent.socket.closedWith).toBe(1000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -30,6 +30,7 @@ export class WindowChannel {
   private readonly outbox: string[] = [];
   private waiters: { seq: number; resolve(): void }[] = [];
   private closed = false;
+  private draining = false;
   private readonly socketDoc = new WeakMap<WebSocket, string>();
   /** A navigation started a document that has not made contact yet. */
   private expectingDocument = false;
@@ -87,6 +88,27 @@ export class WindowChannel {
     this.deliver({ t: 'state', state });
   }
 
+  /**
+   * The window is going: nothing more is sent to its page, but what the page
+   * still sends while it unloads (a call's end message) is taken until its
+   * socket closes, or `maxMs` at most.
+   */
+  drain(maxMs: number): void {
+    if (this.closed || this.draining) return;
+    this.draining = true;
+    this.outbox.length = 0;
+    const socket = this.socket;
+    if (!socket || socket.readyState !== socket.OPEN) {
+      this.close();
+      return;
+    }
+    const timer = setTimeout(() => this.close(), maxMs);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      this.close();
+    });
+  }
+
   close(): void {
     this.closed = true;
     this.outbox.length = 0;
@@ -97,7 +119,7 @@ export class WindowChannel {
   }
 
   private deliver(frame: ServerFrame): void {
-    if (this.closed) return;
+    if (this.closed || this.draining) return;
     const text = JSON.stringify(frame);
     if (this.socket) this.socket.send(text);
     else this.outbox.push(text);

@@ -558,7 +558,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
   private finish(): void {
     this.destroyed = true;
     if (this.focused) this.runtime.windowBlurred(this);
-    this.channel?.close();
+    // What the page sends while it unloads still arrives.
+    this.channel?.drain(UNLOAD_DRAIN_MS);
     this.guestFrames?.close();
     for (const view of this.views) if (view instanceof ChromiumBrowserView) view.undock();
     this.webContents.markDestroyed();
@@ -566,6 +567,9 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     this.runtime.windowClosed(this);
   }
 }
+
+/** How long a closed window's page may still send while it unloads. */
+const UNLOAD_DRAIN_MS = 3000;
 
 function parseColor(text: string | undefined): { r: number; g: number; b: number; a: number } | undefined {
   if (!text) return undefined;

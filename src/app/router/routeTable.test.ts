@@ -60,7 +60,9 @@ describe('the window route table', () => {
     ['/home/h-wp', true],
     ['/home/fav', true],
     ['/files', true],
-    ['/voip/multi', false],
+    ['/voip/single', true],
+    ['/voip/multi', true],
+    ['/voip/conference', false],
     ['/nowhere', false],
   ])('%s leads to a built screen: %s', (path, built) => {
     expect(routeHasScreen(router, path)).toBe(built);

@@ -24,6 +24,8 @@ import WebViewPage from '../../workspace/webview/WebViewPage.vue';
 import AI from '../../workspace/ai/AiPage.vue';
 import Email from '../../workspace/ai/EmailPage.vue';
 import ScheduleView from '../../workspace/schedule/ScheduleView.vue';
+import Single from '../../av/single/Single.vue';
+import Multi from '../../av/multi/Multi.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -48,9 +50,9 @@ export const routeTable: RouteRecordRaw[] = [
       { path: 'email', name: 'Email', component: Email },
     ],
   },
-  { path: '/voip/single', name: 'voip-single', component: screenToCome('Single') },
+  { path: '/voip/single', name: 'voip-single', component: Single },
   { path: '/voip/single-rc', name: 'voip-single-rc', component: screenToCome('SingleRemoteControl') },
-  { path: '/voip/multi', name: 'voip-multi', component: screenToCome('Multi') },
+  { path: '/voip/multi', name: 'voip-multi', component: Multi },
   { path: '/voip/conference', name: 'voip-conference', component: screenToCome('Conference') },
   { path: '/files', name: 'files', component: FileRecordPage },
   { path: '/workspace', name: 'workspace', component: WorkspacePage },

@@ -10,6 +10,9 @@ import { CrossWindowActions } from '../../store/crossWindow';
 import { modal, type ModalService } from '../../ui/modal/modalService';
 import { sanitizeHtml } from '../../ui/sanitizeHtml';
 import type { AppBus } from './appBus';
+import nvc from '../../client/nvc';
+import avEngineKitProxy from '../../av/avEngineKitProxy';
+import { mainWindowCallStarter } from '../../av/callStarter';
 
 export type { PickContactOptions };
 
@@ -29,14 +32,21 @@ declare module 'vue' {
   interface ComponentCustomProperties extends GlobalOperations {}
 }
 
-/** Outside the main window a call is asked of the main window, which logs it: this client places no calls. */
+const startInMainWindow = mainWindowCallStarter({
+  selfUid: () => nvc.getUserId(),
+  groupMembers: (groupId) => nvc.getUserInfos(nvc.getGroupMemberIds(groupId), groupId),
+  pickMembers: (users, picked) => pickContact({ users, confirmTitle: '发起通话', successCB: picked }),
+  startCall: (conversation, audioOnly, targetIds) => avEngineKitProxy.startCall(conversation, audioOnly, targetIds),
+});
+
+/** The main window places the call; other windows ask it to. */
 export function startVoipCallIn(isMainWindow: boolean): GlobalOperations['$startVoipCall'] {
   return (conversation, audioOnly) => {
     if (!isMainWindow) {
       CrossWindowActions.startVoipCall(conversation, audioOnly);
       return;
     }
-    console.log('[voip] this client places no calls', conversation, audioOnly ? 'audio' : 'video');
+    startInMainWindow(conversation, audioOnly);
   };
 }
 

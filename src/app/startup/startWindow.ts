@@ -46,7 +46,7 @@ import { createAppRouter } from '../router/routeTable';
 import { htmlAllowList } from '../../ui/sanitizeHtml';
 import { messageHistoryOpener } from '../../ui/historyWindow';
 import { appBusOf } from './appBus';
-import { globalOperations, installGlobalOperations } from './globalOperations';
+import { globalOperations, installGlobalOperations, startVoipCallIn } from './globalOperations';
 import { startClient } from './startClient';
 import { visibilityChange } from './visibilityDirective';
 import { installZfcaIpTokenFetcher } from './zfca';
@@ -99,6 +99,7 @@ export function startWindow(): VueApp {
   // The search box's "识别二维码" reads a scanned image's text with the IM QR rules;
   // its results end with the message history window where the shell opens it.
   provideContactServices(app, {
+    startVoipCall: startVoipCallIn(role.isMainWindow),
     handleScannedQrText,
     openMessageHistory: messageHistoryOpener(isDesktopShell(), (channel, ...args) => ipc.send(channel, ...args)),
   });

@@ -1,0 +1,120 @@
+// What a call test measures in a call window: its peer connections (recorded
+// by an init script every page of the instance gets), the inbound audio and
+// ICE pairs of their statistics, and the loudness of the remote stream that
+// the window plays.
+
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import type { ShellWindow } from '../../platform/shell/contract.js';
+import type { Instance } from './instance.js';
+import { run } from './windowState.js';
+
+const CLONE_NEWNET = 0x40000000;
+
+/**
+ * Moves this test process into a network namespace of its own with only the
+ * loopback up, so that the sandbox, the shells and every ICE candidate live
+ * on 127.0.0.1. Only root may; elsewhere the calls use the machine's network.
+ */
+export function enterLoopbackNetwork(): boolean {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
+  try {
+    const require = createRequire(import.meta.url);
+    const koffi = require('koffi') as {
+      load(name: string): { func(signature: string): (flags: number) => number };
+    };
+    const unshare = koffi.load('libc.so.6').func('int unshare(int flags)');
+    if (unshare(CLONE_NEWNET) !== 0) return false;
+    execFileSync('ip', ['link', 'set', 'lo', 'up']);
+    return true;
+  } catch (error) {
+    console.warn('[calls] no network namespace:', error);
+    return false;
+  }
+}
+
+// Runs in every page before its scripts: keeps each peer connection, and a
+// meter of the remote audio that a page's media elements play.
+const RECORDER = `(() => {
+  const Native = window.RTCPeerConnection;
+  if (!Native || window.__calls) return;
+  const calls = { connections: [], peak: 0, levels: [] };
+  window.__calls = calls;
+  window.RTCPeerConnection = function (...args) {
+    const connection = new Native(...args);
+    calls.connections.push(connection);
+    return connection;
+  };
+  window.RTCPeerConnection.prototype = Native.prototype;
+  let context, analyser, source, stream;
+  setInterval(() => {
+    const players = [...document.querySelectorAll('video, audio')].filter((p) => !p.muted && p.srcObject && p.srcObject.getAudioTracks().length);
+    const current = players[0] ? players[0].srcObject : null;
+    if (current !== stream) {
+      stream = current;
+      if (source) source.disconnect();
+      source = undefined;
+      if (stream) {
+        context = context || new AudioContext();
+        analyser = context.createAnalyser();
+        analyser.fftSize = 2048;
+        source = context.createMediaStreamSource(stream);
+        source.connect(analyser);
+      }
+    }
+    let level = 0;
+    if (source) {
+      const data = new Float32Array(analyser.fftSize);
+      analyser.getFloatTimeDomainData(data);
+      for (const sample of data) level = Math.max(level, Math.abs(sample));
+    }
+    calls.levels.push(level);
+    if (calls.levels.length > 30) calls.levels.shift();
+  }, 50);
+})();`;
+
+/** Every page of the instance opened from now on records its calls. */
+export async function recordCalls(instance: Instance): Promise<void> {
+  await instance.shell.context.addInitScript(RECORDER);
+}
+
+/** The loudest remote sample of the last 1.5 s, 0 when nothing plays. */
+export const remoteLevel = (window: ShellWindow) =>
+  run<number>(window, `window.__calls ? Math.max(0, ...window.__calls.levels) : -1`);
+
+export interface CallStats {
+  inboundAudioPackets: number;
+  /** "local address -> remote address" of each succeeded candidate pair. */
+  pairs: string[];
+}
+
+export const callStats = (window: ShellWindow) =>
+  run<CallStats>(
+    window,
+    `(async () => {
+      let inboundAudioPackets = 0;
+      const pairs = [];
+      for (const connection of window.__calls ? window.__calls.connections : []) {
+        if (connection.connectionState === 'closed') continue;
+        const report = await connection.getStats();
+        const byId = new Map([...report.values()].map((entry) => [entry.id, entry]));
+        for (const entry of report.values()) {
+          if (entry.type === 'inbound-rtp' && entry.kind === 'audio') inboundAudioPackets += entry.packetsReceived || 0;
+          if (entry.type === 'candidate-pair' && entry.state === 'succeeded' && entry.nominated) {
+            const local = byId.get(entry.localCandidateId);
+            const remote = byId.get(entry.remoteCandidateId);
+            pairs.push((local.address || local.ip) + ' -> ' + (remote.address || remote.ip));
+          }
+        }
+      }
+      return { inboundAudioPackets, pairs };
+    })()`,
+  );
+
+/** The video tracks of the window's own capture and whether each still runs. */
+export const localVideoStates = (window: ShellWindow) =>
+  run<string[]>(
+    window,
+    `[...document.querySelectorAll('video')].filter((p) => p.muted && p.srcObject)
+      .flatMap((p) => p.srcObject.getVideoTracks().map((t) => t.readyState))`,
+  );
