@@ -25,6 +25,8 @@ export interface CallPage {
   supportConference: boolean;
   /** Keeps the handed-over session. */
   keepSession(session: CallSession): void;
+  /** Answers the ringing call as the session was offered. */
+  answer(): void;
 }
 
 export function useCallPage(options: {
@@ -62,6 +64,10 @@ export function useCallPage(options: {
     keepSession: (current) => {
       session.value = markRaw(current);
       audioOnly.value = current.audioOnly;
+      touch();
+    },
+    answer: () => {
+      session.value?.call();
       touch();
     },
   };
