@@ -128,7 +128,8 @@ async function main(): Promise<void> {
     await dial(a, () => startCall(a, 0, 'wangfang', false));
     await waitFor('B rings for video', async () => !!callWindow(b) && /邀请你/.test(await text(callWindow(b)!)), WAIT);
     await click(callWindow(b)!, '.call-action.answer');
-    await waitFor('the video call connected', async () => connected(callWindow(a)!), WAIT);
+    // The video layout shows no duration; its switch to voice shows once connected.
+    await waitFor('the video call connected', async () => /切换到语音聊天/.test(await text(callWindow(a)!)), WAIT);
     const video1to1 = await hold([a, b]);
     console.log('1:1 video', JSON.stringify(video1to1));
     await click(callWindow(a)!, '.call-action.hangup');

@@ -17,6 +17,7 @@ import type { AVEngineKit } from '../avEngineKit';
 import avEngineKitProxy from '../avEngineKitProxy';
 import avEngineKit from '../internal/avEngineKit';
 import { listSourcesThroughBridge, type SourceLister } from '../screenShare/captureSources';
+import { outgoingRingUrl } from '../ringSounds';
 
 /** A looping sound the window plays while it calls out. */
 export interface RingPlayer {
@@ -84,7 +85,11 @@ function windowServices(): CallWindowServices {
     },
     listMediaDevices: () => navigator.mediaDevices.enumerateDevices(),
     listSources: listSourcesThroughBridge,
-    createRing: () => null,
+    createRing: () => {
+      const ring = new Audio(outgoingRingUrl());
+      ring.loop = true;
+      return ring;
+    },
     notice,
     alert: (options) => void alert(options),
     modal,
