@@ -126,7 +126,9 @@ describe.skipIf(!executablePath && !process.env.CI)('call windows in Chromium', 
     );
     await waitFor('four pictures playing', async () => (await layout(page, 'video')).playing.length === 4);
     const { texts, outside } = await layout(page, '.speaker, .duration');
-    expect(texts).toEqual(['00:00', '正在讲话: 李娜']);
+    // The clock runs from the connected state: a slow machine may already read a second or two.
+    expect(texts[0]).toMatch(/^00:0\d$/);
+    expect(texts[1]).toBe('正在讲话: 李娜');
     expect(outside).toEqual([]);
     expect(await page.locator('.invite-tile').count()).toBe(1);
     expect(await fontsOf(page, '.speaker')).toEqual(['Noto Sans CJK SC']);

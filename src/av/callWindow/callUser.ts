@@ -1,6 +1,7 @@
 // The user records a call window draws: the IM client's record with the view
 // fields the window writes on it.
 
+import { Config } from '../../config/config';
 import type { UserInfo } from '../../records/profiles';
 
 export interface CallViewFields {
@@ -22,4 +23,9 @@ export function freshCallUser<T extends CallUser>(user: T): T {
   user._stream = null;
   user._volume = 0;
   return user;
+}
+
+/** The user's portrait, or the default one. */
+export function portraitOf(user: UserInfo | null | undefined): string {
+  return user?.portrait || Config.DEFAULT_PORTRAIT_URL;
 }

@@ -17,7 +17,7 @@ import type { AVEngineKit } from '../avEngineKit';
 import avEngineKitProxy from '../avEngineKitProxy';
 import avEngineKit from '../internal/avEngineKit';
 import { listSourcesThroughBridge, type SourceLister } from '../screenShare/captureSources';
-import { outgoingRingUrl } from '../ringSounds';
+import { createOutgoingRing } from './ringTone';
 
 /** A looping sound the window plays while it calls out. */
 export interface RingPlayer {
@@ -85,11 +85,7 @@ function windowServices(): CallWindowServices {
     },
     listMediaDevices: () => navigator.mediaDevices.enumerateDevices(),
     listSources: listSourcesThroughBridge,
-    createRing: () => {
-      const ring = new Audio(outgoingRingUrl());
-      ring.loop = true;
-      return ring;
-    },
+    createRing: createOutgoingRing,
     notice,
     alert: (options) => void alert(options),
     modal,

@@ -10,6 +10,8 @@ import { CallState } from '../internal/callState';
 import { SCREEN_PICKER_MODAL } from '../screenShare/pickerModal';
 import { FakeKit, fakeSession, user, type FakeSession } from '../testing/fakeKit';
 import Multi from './Multi.vue';
+import { Config } from '../../config/config';
+import { PLATFORM_TEST_TURN_HOST, TURN_TIP } from '../callWindow/turnTip';
 
 const members = [
   'zhangwei',
@@ -321,6 +323,25 @@ describe('Multi ongoing-call notice', () => {
     kit.callback.didChangeInitiator('lina');
     vi.advanceTimersByTime(2000);
     expect(services.sendConversationMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('Multi TURN tip', () => {
+  it("shows for 10 s while the build names the platform's test TURN server", async () => {
+    const saved = Config.ICE_SERVERS;
+    Config.ICE_SERVERS = [[`turn:${PLATFORM_TEST_TURN_HOST}:3478`, 'user', 'secret']];
+    try {
+      const { wrapper } = await mountMulti();
+      expect(wrapper.get('.webrtc-tip').text()).toBe(TURN_TIP);
+      vi.advanceTimersByTime(9999);
+      await flushPromises();
+      expect(wrapper.find('.webrtc-tip').exists()).toBe(true);
+      vi.advanceTimersByTime(1);
+      await flushPromises();
+      expect(wrapper.find('.webrtc-tip').exists()).toBe(false);
+    } finally {
+      Config.ICE_SERVERS = saved;
+    }
   });
 });
 

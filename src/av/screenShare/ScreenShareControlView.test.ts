@@ -64,7 +64,7 @@ describe('ScreenShareControlView', () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { wrapper } = mountBar();
-    const player = wrapper.get<HTMLVideoElement>('video.share-monitor').element;
+    const player = wrapper.get<HTMLVideoElement>('video.hidden-player').element;
     let time = 0;
     Object.defineProperty(player, 'currentTime', { get: () => time });
     const watch = (wrapper.vm as unknown as { pauseWatch: { isScreenSharePaused: boolean } }).pauseWatch;
