@@ -16,7 +16,15 @@ import { join } from 'node:path';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { type ChatClient, conversationRow, openChat, startChatClient } from './support/chatClient.js';
-import { callStats, enterLoopbackNetwork, localVideoStates, recordCalls, remoteLevel } from './support/callMedia.js';
+import {
+  callStats,
+  dialUntilTaken,
+  enterLoopbackNetwork,
+  localVideoStates,
+  recordCalls,
+  remoteLevel,
+  startVoipCallIn,
+} from './support/callMedia.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run, windowsOnRoute } from './support/windowState.js';
@@ -81,36 +89,12 @@ describe.skipIf(!executablePath && !process.env.CI)('calls between two and three
     (await conversationRow(client, title).allInnerTexts()).some((text) => text.includes('[音视频通话进行中]'));
   // The proxy refuses a start until it is idle again, 2 s after a call window closed.
   const waitIdle = (client: ChatClient) => waitClosed(client, '');
-  /** Starts a call until the proxy takes it: its call window opens. */
-  async function startWhenIdle(client: ChatClient, kind: 'single' | 'multi', start: () => Promise<void>) {
-    let last = 0;
-    await waitFor(
-      `${client.name}'s proxy takes the call`,
-      async () => {
-        if (windowsOnRoute(client, `voip/${kind}`).length > 0) return true;
-        if (Date.now() - last > 1000) {
-          last = Date.now();
-          await start();
-        }
-        return false;
-      },
-      CALL_WAIT,
-    );
-  }
   const callBubbles = (client: ChatClient) =>
     client.page.locator('.conversation-message-list .call-message-container .call-summary').allInnerTexts();
   const startCallFromPage = (client: ChatClient, type: number, target: string, audioOnly: boolean) =>
-    client.page.evaluate(
-      ([type, target, audioOnly]) => {
-        const app = (
-          document.querySelector('#app') as unknown as {
-            __vue_app__: { config: { globalProperties: Record<string, (...args: unknown[]) => void> } };
-          }
-        ).__vue_app__;
-        app.config.globalProperties.$startVoipCall!({ type, target, line: 0, conversationType: type }, audioOnly);
-      },
-      [type, target, audioOnly] as const,
-    );
+    startVoipCallIn(client.page, type, target, audioOnly);
+  const startWhenIdle = (client: ChatClient, kind: 'single' | 'multi', start: () => Promise<unknown>) =>
+    dialUntilTaken(client, `voip/${kind}`, start);
 
   beforeAll(async () => {
     road = await openRoad(root, 3);

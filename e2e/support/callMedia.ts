@@ -4,10 +4,12 @@
 // the window plays.
 
 import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
 import { createRequire } from 'node:module';
 import type { ShellWindow } from '../../platform/shell/contract.js';
 import type { Instance } from './instance.js';
-import { run } from './windowState.js';
+import { run, windowsOnRoute } from './windowState.js';
+import { waitFor } from './wait.js';
 
 const CLONE_NEWNET = 0x40000000;
 
@@ -118,3 +120,43 @@ export const localVideoStates = (window: ShellWindow) =>
     `[...document.querySelectorAll('video')].filter((p) => p.muted && p.srcObject)
       .flatMap((p) => p.srcObject.getVideoTracks().map((t) => t.readyState))`,
   );
+
+/** The window's `$startVoipCall`, as the user card's icons and the call bubble call it. */
+export const startVoipCallIn = (page: Page, type: number, target: string, audioOnly: boolean) =>
+  page.evaluate(
+    ([type, target, audioOnly]) => {
+      const app = (
+        document.querySelector('#app') as unknown as {
+          __vue_app__: { config: { globalProperties: Record<string, (...args: unknown[]) => void> } };
+        }
+      ).__vue_app__;
+      app.config.globalProperties.$startVoipCall!({ type, target, line: 0, conversationType: type }, audioOnly);
+    },
+    [type, target, audioOnly] as const,
+  );
+
+/**
+ * Starts a call until the proxy takes it, which it refuses for 2 s after a
+ * call window closed: once a window on `route` opens. Gives the last start time.
+ */
+export async function dialUntilTaken(
+  instance: Instance,
+  route: string,
+  start: () => Promise<unknown>,
+  timeoutMs = 30_000,
+): Promise<number> {
+  let last = 0;
+  await waitFor(
+    `${instance.name}'s proxy takes the call`,
+    async () => {
+      if (windowsOnRoute(instance, route).length > 0) return true;
+      if (Date.now() - last > 1000) {
+        last = Date.now();
+        await start();
+      }
+      return false;
+    },
+    timeoutMs,
+  );
+  return last;
+}
