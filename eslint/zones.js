@@ -63,7 +63,20 @@ export const zones = {
     'src/config',
     'src/bridge',
   ]),
+  // Workspace and campus services: the chat tab's message views and the composer's dialog helpers beside the kit.
+  'src/workspace': windowFolder([
+    'src/ui',
+    'src/conversation',
+    'src/composer',
+    'src/store',
+    'src/client',
+    'src/messages',
+    'src/records',
+    'src/config',
+    'src/bridge',
+  ]),
   'src/app': windowFolder([
+    'src/workspace',
     'src/files',
     'src/ui',
     'src/contact',

@@ -18,6 +18,7 @@ import DiskPage from '../../files/disk/DiskPage.vue';
 import OfficePreviewPage from '../../files/office/OfficePreviewPage.vue';
 import FileRecordPage from '../../files/records/FileRecordPage.vue';
 import FavPage from '../../files/fav/FavPage.vue';
+import QuestionnairePage from '../../workspace/questionnaire/QuestionnairePage.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -63,7 +64,7 @@ export const routeTable: RouteRecordRaw[] = [
   },
   { path: '/conversation-window', name: 'conversation-window', component: ConversationFloatPage },
   { path: '/office-preview', name: 'office-preview-standalone', component: OfficePreviewPage },
-  { path: '/questionnaire', name: 'questionnaire', component: screenToCome('QuestionnairePage') },
+  { path: '/questionnaire', name: 'questionnaire', component: QuestionnairePage },
 ];
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
