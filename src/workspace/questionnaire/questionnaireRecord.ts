@@ -3,6 +3,8 @@
 import { Conversation, ConversationType } from '../../records/conversation';
 import { QuestionnaireMessageContent } from '../../messages/custom/campusCards';
 import { saveFileName } from '../../bridge/saveFileName';
+import { failureText as ownFailureText } from '../../composer/dialogs/dialogServices';
+import { HttpStatusError, NetworkError, RequestCancelledError } from '../../store/httpTransport';
 import { isRecord, textOf } from './schemaText';
 import type { QuestionnaireClient } from './questionnaireServices';
 
@@ -99,4 +101,11 @@ export function displayNameOf(
   record: { displayName?: string; _displayName?: string; name?: string } | null | undefined,
 ): string {
   return record?.displayName || record?._displayName || record?.name || '';
+}
+
+/** A failure's own text; a transport's (in English, about the exchange) gives way to the operation's. */
+export function failureText(error: unknown, fallback: string): string {
+  if (error instanceof HttpStatusError || error instanceof NetworkError || error instanceof RequestCancelledError)
+    return fallback;
+  return ownFailureText(error, fallback);
 }
