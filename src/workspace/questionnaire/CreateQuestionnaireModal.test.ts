@@ -90,7 +90,13 @@ describe('publishing a questionnaire', () => {
       'status',
       'allowMultiSubmit',
     ]);
-    expect(request).toMatchObject({ groupId: 'g_cs2', title: '午餐', description: '说明', status: 1, allowMultiSubmit: 1 });
+    expect(request).toMatchObject({
+      groupId: 'g_cs2',
+      title: '午餐',
+      description: '说明',
+      status: 1,
+      allowMultiSubmit: 1,
+    });
     expect(JSON.parse(request.schemaJson as string)).toEqual({
       fields: [
         { fieldKey: 'a', label: 'a', type: 'radio', required: true, options: ['米饭', '面条'] },
@@ -104,7 +110,13 @@ describe('publishing a questionnaire', () => {
     expect(card.conversation).toMatchObject({ type: ConversationType.Group, target: 'g_cs2', line: 0 });
     expect(card.content).toBeInstanceOf(QuestionnaireMessageContent);
     // The detail's null description leaves the typed one; its name replaces the own.
-    expect(card.content).toMatchObject({ id: '42', title: '午餐', groupId: 'g_cs2', name: '张老师', description: '说明' });
+    expect(card.content).toMatchObject({
+      id: '42',
+      title: '午餐',
+      groupId: 'g_cs2',
+      name: '张老师',
+      description: '说明',
+    });
     expect(noticeTexts(bed)).toEqual([]);
     expect(wrapper.emitted('close')).toBeUndefined();
     card.succeed();
@@ -133,7 +145,11 @@ describe('publishing a questionnaire', () => {
 
   it.each([
     ['a reply {}', () => ({}), '发起问卷失败：未返回问卷 id'],
-    ['a refusal', () => Promise.reject(Object.assign(new Error('仅群主或管理员可发起问卷'), { errorCode: 403 })), '仅群主或管理员可发起问卷'],
+    [
+      'a refusal',
+      () => Promise.reject(Object.assign(new Error('仅群主或管理员可发起问卷'), { errorCode: 403 })),
+      '仅群主或管理员可发起问卷',
+    ],
     ['a failure without text', () => Promise.reject({}), '发起问卷失败'],
   ])('keeps what was typed after %s', async (_name, reply, text) => {
     const { bed, wrapper, form } = createForm();

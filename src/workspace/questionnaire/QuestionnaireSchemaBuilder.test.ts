@@ -26,10 +26,16 @@ interface BuilderOps {
 function builder(fields: QuestionnaireField[], logics: QuestionnaireLogicRule[] = []) {
   const frozenFields = structuredClone(fields);
   const frozenLogics = structuredClone(logics);
-  const wrapper = questionnaireTestbed().mount(QuestionnaireSchemaBuilder, { modelValue: fields, logics }, plainChoices);
+  const wrapper = questionnaireTestbed().mount(
+    QuestionnaireSchemaBuilder,
+    { modelValue: fields, logics },
+    plainChoices,
+  );
   const ops = wrapper.vm as unknown as BuilderOps;
-  const emittedFields = () => (wrapper.emitted('update:modelValue') ?? []).map((args) => args[0] as QuestionnaireField[]);
-  const emittedRules = () => (wrapper.emitted('update:logics') ?? []).map((args) => args[0] as QuestionnaireLogicRule[]);
+  const emittedFields = () =>
+    (wrapper.emitted('update:modelValue') ?? []).map((args) => args[0] as QuestionnaireField[]);
+  const emittedRules = () =>
+    (wrapper.emitted('update:logics') ?? []).map((args) => args[0] as QuestionnaireLogicRule[]);
   // Nothing is ever changed in place.
   const untouched = () => {
     expect(fields).toEqual(frozenFields);
@@ -138,7 +144,10 @@ describe('the schema builder', () => {
     const { ops, emittedRules, wrapper } = builder([field('a', 'radio', ['是', '否']), field('b')]);
     expect(wrapper.text()).toContain('暂无逻辑规则，所有题目将全部显示');
     ops.addLogic();
-    expect(emittedRules()[0][0]).toMatchObject({ action: 'show', when: { fieldKey: 'a', op: 'eq', value: '是' }, targets: [] });
+    expect(emittedRules()[0][0]).toMatchObject({
+      action: 'show',
+      when: { fieldKey: 'a', op: 'eq', value: '是' },
+      targets: [],
+    });
   });
 });
-
