@@ -154,7 +154,8 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserCont
     args: chromiumArgs(options),
     viewport: null,
     env: { ...process.env, BREAKPAD_DUMP_LOCATION: options.crashDumpsDir },
-    acceptDownloads: false,
+    // A page's own downloads (file data under a name) go through the session's will-download.
+    acceptDownloads: true,
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,

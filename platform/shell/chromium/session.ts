@@ -4,11 +4,13 @@
 // downloader. What a quit cleared is also removed from the profile's files
 // once Chromium is closed (see profile-files.ts).
 
+import { statSync } from 'node:fs';
 import { basename } from 'node:path';
-import type { BrowserContext, Request } from 'playwright-core';
+import type { BrowserContext, Download, Request } from 'playwright-core';
 import { TypedEmitter, PreventableEvent } from '../events.js';
 import type {
   Cookie,
+  SaveDialogOptions,
   SessionEvents,
   ShellSession,
   ShellWebContents,
@@ -16,7 +18,7 @@ import type {
   StorageKind,
 } from '../contract.js';
 import { uniquePath } from '../services/dialogs.js';
-import type { DrivenDownloadItem } from '../services/download-item.js';
+import { DrivenDownloadItem } from '../services/download-item.js';
 import { startDownload } from './downloader.js';
 import { removeProfileParts, writeKeptEntries, type ProfilePart, type StorageEntries } from './profile-files.js';
 import type { ServicePages } from './service-pages.js';
@@ -59,6 +61,8 @@ export interface SessionOptions {
   pages: ServicePages;
   contentsIdOf(request: Request): number | undefined;
   downloadsFolder(): string;
+  /** The save dialog of a page's own download; none when the user cancels. */
+  askSavePath(options: SaveDialogOptions): Promise<string | undefined>;
   log(text: string): void;
 }
 
@@ -215,6 +219,50 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
   /** Items started by downloadURL, newest last. */
   downloadItems(): readonly DrivenDownloadItem[] {
     return this.downloads;
+  }
+
+  /**
+   * A download the page started itself (a link to file data with a name): announced like the
+   * others; without a save path from the listeners the user is asked where to save it.
+   */
+  pageDownload(contents: ShellWebContents, download: Download): void {
+    const item = new DrivenDownloadItem(download.url(), download.suggestedFilename(), '', 0);
+    item.control = { cancel: () => void download.cancel().catch(() => undefined) };
+    this.downloads.push(item);
+    const event = new PreventableEvent();
+    this.emit('will-download', event, item, contents);
+    if (event.defaultPrevented) {
+      item.cancel();
+      return;
+    }
+    void this.savePageDownload(item, download);
+  }
+
+  private async savePageDownload(item: DrivenDownloadItem, download: Download): Promise<void> {
+    try {
+      let path = item.getSavePath();
+      if (!path) {
+        const options = item.getSaveDialogOptions();
+        path =
+          (await this.options.askSavePath({ ...options, defaultPath: options.defaultPath || item.getFilename() })) ??
+          '';
+        if (!path) {
+          item.cancel();
+          return;
+        }
+        item.setSavePath(path);
+      }
+      await download.saveAs(path);
+      const failure = await download.failure();
+      if (failure) throw new Error(failure);
+      const size = statSync(path).size;
+      item.progress(size, size);
+      item.complete();
+    } catch (error) {
+      this.options.log(`[session] page download failed: ${String(error)}`);
+      item.interrupt();
+      item.fail();
+    }
   }
 
   downloadURL(contents: ShellWebContents, url: string, extraHeaders: Record<string, string>): void {

@@ -69,6 +69,7 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
       if (frameId === targetId) this.emit('did-start-loading');
     });
     page.on('load', () => this.emit('did-finish-load'));
+    page.on('download', (download) => this.session.pageDownload(this, download));
     page.on('request', (request) => {
       if (request.isNavigationRequest() && request.frame() === page.mainFrame() && request.redirectedFrom()) {
         this.emit('did-redirect-navigation', request.url());

@@ -132,6 +132,12 @@ describe('the questionnaire detail', () => {
     expect(wrapper.find('.fill-again').exists()).toBe(fillAgain);
   });
 
+  it('own answers of an ended questionnaire say that it ended', async () => {
+    const { wrapper } = await detail(() => detailOf({ status: 2, submitted: true, mySubmitId: 11 }));
+    expect(wrapper.find('.own-answers').text()).toContain('问卷已结束，无法继续填报');
+    expect(wrapper.find('.own-answers .form-answer').text()).toBe('米饭');
+  });
+
   it('an end time still ahead, or unreadable, leaves the form open', async () => {
     for (const endTime of ['2026-12-31 10:00:00', '下周五']) {
       const { wrapper } = await detail(

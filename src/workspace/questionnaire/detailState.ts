@@ -27,6 +27,8 @@ export interface FillState {
   canFillAgain: boolean;
   tabTitle: string;
   blockedReason: string;
+  /** Why an open questionnaire no longer takes answers (ended, not published, past its end); "" otherwise. */
+  closedReason: string;
 }
 
 export function fillStateOf(detail: QuestionnaireDetail | null, fillAgain: boolean, now: number): FillState {
@@ -40,5 +42,6 @@ export function fillStateOf(detail: QuestionnaireDetail | null, fillAgain: boole
   else if (detail.status === 0) blockedReason = '问卷尚未发布';
   else if (pastEnd(detail, now)) blockedReason = '问卷已截止，无法继续填报';
   else if (submitted) blockedReason = '您已提交过该问卷';
-  return { canFill, canFillAgain, tabTitle: submitted && !canFill ? '我的答卷' : '填报', blockedReason };
+  const closedReason = blockedReason === '您已提交过该问卷' || blockedReason === '当前不可填报' ? '' : blockedReason;
+  return { canFill, canFillAgain, tabTitle: submitted && !canFill ? '我的答卷' : '填报', blockedReason, closedReason };
 }
