@@ -154,8 +154,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserCont
     args: chromiumArgs(options),
     viewport: null,
     env: { ...process.env, BREAKPAD_DUMP_LOCATION: options.crashDumpsDir },
-    // A page's own downloads (file data under a name) go through the session's will-download.
-    acceptDownloads: true,
+    acceptDownloads: false,
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,

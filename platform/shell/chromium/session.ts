@@ -4,9 +4,9 @@
 // downloader. What a quit cleared is also removed from the profile's files
 // once Chromium is closed (see profile-files.ts).
 
-import { statSync } from 'node:fs';
-import { basename } from 'node:path';
-import type { BrowserContext, Download, Request } from 'playwright-core';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
+import type { BrowserContext, Request } from 'playwright-core';
 import { TypedEmitter, PreventableEvent } from '../events.js';
 import type {
   Cookie,
@@ -222,50 +222,53 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
   }
 
   /**
-   * A download the page started itself (a link to file data with a name): announced like the
-   * others; without a save path from the listeners the user is asked where to save it.
+   * File data a page holds (a blob: or data: address of its own) cannot be fetched from here:
+   * the page reads it, and it is saved where the listeners or, without a path from them, the
+   * user say.
    */
-  pageDownload(contents: ShellWebContents, download: Download): void {
-    const item = new DrivenDownloadItem(download.url(), download.suggestedFilename(), '', 0);
-    item.control = { cancel: () => void download.cancel().catch(() => undefined) };
+  private async pageDataDownload(contents: ShellWebContents, url: string, suggestedName?: string): Promise<void> {
+    const read = (await contents.executeJavaScript(
+      `fetch(${JSON.stringify(url)}).then(async (r) => { const b = await r.blob(); const bytes = new Uint8Array(await b.arrayBuffer()); let t = ''; for (let i = 0; i < bytes.length; i += 32768) t += String.fromCharCode(...bytes.subarray(i, i + 32768)); return { type: b.type, data: btoa(t) }; })`,
+    )) as { type: string; data: string };
+    const body = Buffer.from(read.data, 'base64');
+    const item = new DrivenDownloadItem(url, basename(suggestedName || 'download'), read.type, body.length);
     this.downloads.push(item);
     const event = new PreventableEvent();
     this.emit('will-download', event, item, contents);
-    if (event.defaultPrevented) {
-      item.cancel();
-      return;
+    if (event.defaultPrevented) return item.cancel();
+    let path = item.getSavePath();
+    if (!path) {
+      const options = item.getSaveDialogOptions();
+      path =
+        (await this.options.askSavePath({ ...options, defaultPath: options.defaultPath || item.getFilename() })) ?? '';
+      if (!path) return item.cancel();
+      item.setSavePath(path);
     }
-    void this.savePageDownload(item, download);
-  }
-
-  private async savePageDownload(item: DrivenDownloadItem, download: Download): Promise<void> {
     try {
-      let path = item.getSavePath();
-      if (!path) {
-        const options = item.getSaveDialogOptions();
-        path =
-          (await this.options.askSavePath({ ...options, defaultPath: options.defaultPath || item.getFilename() })) ??
-          '';
-        if (!path) {
-          item.cancel();
-          return;
-        }
-        item.setSavePath(path);
-      }
-      await download.saveAs(path);
-      const failure = await download.failure();
-      if (failure) throw new Error(failure);
-      const size = statSync(path).size;
-      item.progress(size, size);
-      item.complete();
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, body);
     } catch (error) {
-      this.options.log(`[session] page download failed: ${String(error)}`);
+      this.options.log(`[session] page data not saved: ${String(error)}`);
       item.interrupt();
       item.fail();
+      return;
     }
+    item.progress(body.length, body.length);
+    item.complete();
   }
 
-  downloadURL(contents: ShellWebContents, url: string, extraHeaders: Record<string, string>): void {
+  downloadURL(
+    contents: ShellWebContents,
+    url: string,
+    extraHeaders: Record<string, string>,
+    suggestedName?: string,
+  ): void {
+    if (/^(blob|data):/i.test(url)) {
+      void this.pageDataDownload(contents, url, suggestedName).catch((error: unknown) =>
+        this.options.log(`[session] page data download failed: ${String(error)}`),
+      );
+      return;
+    }
     void this.download(contents, url, extraHeaders).catch((error: unknown) =>
       this.options.log(`[session] download failed: ${String(error)}`),
     );

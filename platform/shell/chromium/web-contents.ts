@@ -69,7 +69,6 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
       if (frameId === targetId) this.emit('did-start-loading');
     });
     page.on('load', () => this.emit('did-finish-load'));
-    page.on('download', (download) => this.session.pageDownload(this, download));
     page.on('request', (request) => {
       if (request.isNavigationRequest() && request.frame() === page.mainFrame() && request.redirectedFrom()) {
         this.emit('did-redirect-navigation', request.url());
@@ -172,8 +171,8 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
     return !event.defaultPrevented;
   }
 
-  downloadURL(url: string, options: { headers?: Record<string, string> } = {}): void {
-    this.session.downloadURL(this, url, options.headers ?? {});
+  downloadURL(url: string, options: { headers?: Record<string, string>; suggestedName?: string } = {}): void {
+    this.session.downloadURL(this, url, options.headers ?? {}, options.suggestedName);
   }
 
   async capturePage(): Promise<Uint8Array> {
