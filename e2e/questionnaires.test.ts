@@ -185,7 +185,7 @@ describe.skipIf(!executablePath && !process.env.CI)('group questionnaires', () =
     await card(a).locator('.questionnaire-body').click();
     const detail = await questionnairePage(a);
     await detail.locator('.el-tabs__item', { hasText: '数据' }).click();
-    const rows = detail.locator('.submit-table .el-table__row');
+    const rows = detail.locator('.submit-table .el-table-v2__row');
     await shown('A: her row', async () => (await rows.count()) === 1);
     expect(await rows.first().innerText()).toContain(B.name);
     if (shotsDir) await detail.screenshot({ path: join(shotsDir, 'questionnaire-data.png') });

@@ -85,6 +85,12 @@ describe('the questionnaire detail', () => {
     creator.vm.activeTab = 'data';
     await flushPromises();
     expect(creator.bed.callsOf('getQuestionnaireSubmissions')).toEqual([['5']]);
+    expect(creator.wrapper.find('.submit-table').attributes('data-rows')).toBe('1');
+    // A row opens its submission with the answers read-only.
+    (creator.vm as unknown as { onRowClick(row: { key: string }): void }).onRowClick({ key: '11' });
+    await flushPromises();
+    expect(creator.bed.callsOf('getQuestionnaireSubmission')).toEqual([['11']]);
+    expect(document.body.textContent).toContain('王芳（wangfang）');
     expect(creator.wrapper.find('.end').exists()).toBe(true);
     const ended = await detail(() => detailOf({ isCreator: true, status: 2 }));
     ended.vm.activeTab = 'data';
