@@ -68,15 +68,17 @@ async function showDetail(instance: Instance, id: number): Promise<Page> {
   return instance.shell.pageOf(questionnaireWindow);
 }
 
-/** In the page: runs `start`, then the ms until `done()` holds and a frame has been painted after it. */
+/**
+ * In the page: runs `start`, then the ms until `done()` holds and the next frame has been painted.
+ * The change is looked for after each task (Vue renders in a microtask of it), so the wait adds at
+ * most the one frame the repaint needs.
+ */
 const TIMED = `window.__timed = (start, done) => new Promise((resolve) => {
   const t0 = performance.now();
   start();
-  const check = () => {
-    if (done()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-    else requestAnimationFrame(check);
-  };
-  check();
+  const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+  const check = () => (done() ? painted() : setTimeout(check, 0));
+  Promise.resolve().then(check);
 })`;
 
 async function answerChanges(page: Page): Promise<number[]> {
