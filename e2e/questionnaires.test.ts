@@ -130,6 +130,10 @@ describe.skipIf(!executablePath && !process.env.CI)('group questionnaires', () =
     await rule.locator('.logic-targets').click();
     await pick(form, '2. 其他想法');
     await form.locator('.page-title').click();
+    await shown(
+      'the choice lists closed',
+      async () => (await form.locator('.el-select-dropdown:visible').count()) === 0,
+    );
     if (shotsDir) await form.screenshot({ path: join(shotsDir, 'questionnaire-create.png') });
 
     await form.locator('.publish').click();
