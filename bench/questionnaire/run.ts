@@ -93,7 +93,7 @@ async function answerChanges(page: Page): Promise<number[]> {
       (await page.evaluate(
         ([key, value]) => {
           const item = document.querySelector(`.fill-form .form-item[data-field="${key}"]`)!;
-          const radio = [...item.querySelectorAll<HTMLElement>('.el-radio')].find(
+          const radio = Array.from(item.querySelectorAll<HTMLElement>('.el-radio')).find(
             (r) => r.textContent?.trim() === value,
           )!;
           const input = radio.querySelector('input')!;
@@ -115,7 +115,7 @@ async function dataTab(instance: Instance, id: number): Promise<number> {
   await waitFor('the data tab', async () => (await tab.count()) > 0, 60_000);
   await page.evaluate(TIMED);
   return (await page.evaluate((rows) => {
-    const tabItem = [...document.querySelectorAll<HTMLElement>('.el-tabs__item')].find((t) =>
+    const tabItem = Array.from(document.querySelectorAll<HTMLElement>('.el-tabs__item')).find((t) =>
       t.textContent?.includes('数据'),
     )!;
     return (window as unknown as { __timed(s: () => void, d: () => boolean): Promise<number> }).__timed(
