@@ -68,10 +68,11 @@ export const zones = {
     'src/config',
     'src/bridge',
   ]),
-  // The workspace: portal, to-dos, schedule, web views, AI and mail tabs and the campus web apps' tabs.
+  // The workspace and campus services: the chat tab's message views and the composer's dialog helpers beside the kit.
   'src/workspace': windowFolder([
     'src/ui',
     'src/conversation',
+    'src/composer',
     'src/store',
     'src/client',
     'src/messages',

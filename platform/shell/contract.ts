@@ -304,7 +304,8 @@ export interface ShellWebContents extends TypedEmitter<WebContentsEvents> {
   setUserAgent(userAgent: string): void;
   getUserAgent(): string;
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
-  downloadURL(url: string, options?: { headers?: Record<string, string> }): void;
+  /** `suggestedName` names file data a page holds (its download link's name). */
+  downloadURL(url: string, options?: { headers?: Record<string, string>; suggestedName?: string }): void;
   /** A PNG of the page. */
   capturePage(): Promise<Uint8Array>;
   openDevTools(options?: { mode?: 'detach' | 'right' | 'bottom' }): void;

@@ -142,6 +142,15 @@ export class CampusIm {
     if (!groupId || !this.imState().isMember(groupId, userId)) throw NOT_MEMBER();
   }
 
+  /** The group's owner (member type 2) or a manager (1). */
+  private manager(groupId: string, userId: string): void {
+    this.member(groupId, userId);
+    const type = this.imState()
+      .memberList(groupId)
+      .find((m) => m.memberId === userId)?.type;
+    if (type !== 1 && type !== 2) throw new EnvelopeError(403, '仅群主或管理员可发起问卷');
+  }
+
   private nameOf(userId: string, groupId: string): string {
     const state = this.imState();
     const alias = state.memberList(groupId).find((m) => m.memberId === userId)?.alias;
@@ -291,7 +300,7 @@ export class CampusIm {
   createQuestionnaire(userId: string, body: unknown): number {
     const b = isRecord(body) ? body : {};
     const groupId = text(b.groupId);
-    this.member(groupId, userId);
+    this.manager(groupId, userId);
     const title = text(b.title).trim();
     if (!title) throw BAD_REQUEST('请填写问卷标题');
     const schemaJson = text(b.schemaJson);
@@ -373,9 +382,10 @@ export class CampusIm {
     return null;
   }
 
+  /** For its creator, into a group of theirs; a second share into the same group counts once. */
   shareQuestionnaire(userId: string, body: unknown): null {
     const b = isRecord(body) ? body : {};
-    const q = this.questionnaire(b.masterId, userId);
+    const q = this.created(b.masterId, userId);
     const groupId = text(b.groupId);
     this.member(groupId, userId);
     if (!q.groupIds.includes(groupId)) q.groupIds.push(groupId);

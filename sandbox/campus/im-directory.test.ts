@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server.js';
+import { campusToken } from '../testing/campusToken.js';
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {
@@ -17,19 +18,6 @@ async function post(
   if (token) headers.authorization = token;
   const res = await fetch(s.campus.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
   return (await res.json()) as { code: unknown };
-}
-
-async function campusToken(s: Sandbox, userId: string): Promise<string> {
-  const qr = (await (await fetch(s.campus.url + '/permission/password-gesture/loginByQRCode')).json()) as {
-    data: { value: string };
-  };
-  await fetch(s.campus.origin + '/phone/confirm-qr', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ value: qr.data.value, userId }),
-  });
-  const status = await post(s, '/permission/password-gesture/QRCodeStatus', { value: qr.data.value });
-  return (status.data as { token: { token: string } }).token.token;
 }
 
 it('registers a group notice for the token user only, in a group of theirs, and checks its fields', async () => {

@@ -3,6 +3,7 @@ import type * as DesktopBridge from '../bridge/desktopBridge';
 import { mount } from '@vue/test-utils';
 import { Conversation, ConversationType } from '../records/conversation';
 import type { DecoratedConversationInfo } from '../store/state/storeContext';
+import { setNoticeSink } from '../ui/notices';
 
 const shell = vi.hoisted(() => ({ desktop: true, sent: [] as unknown[][] }));
 vi.mock('../bridge/desktopBridge', async (importOriginal) => ({
@@ -10,16 +11,22 @@ vi.mock('../bridge/desktopBridge', async (importOriginal) => ({
   isDesktopShell: () => shell.desktop,
   ipc: { send: (...args: unknown[]) => void shell.sent.push(args) },
 }));
-vi.mock('../client/nvc', () => ({ default: { getUserId: () => 'zhangwei' } }));
+const group = vi.hoisted(() => ({ memberType: 2 as number | undefined, mute: 0 }));
+vi.mock('../client/nvc', () => ({
+  default: {
+    getUserId: () => 'zhangwei',
+    getGroupInfo: () => ({ mute: group.mute }),
+    getGroupMember: () => (group.memberType === undefined ? null : { memberId: 'zhangwei', type: group.memberType }),
+  },
+}));
 
 const { default: ComposerToolbar } = await import('./ComposerToolbar.vue');
 
-function toolbar(desktop: boolean, disableHistory: boolean) {
+function toolbar(desktop: boolean, disableHistory: boolean, type = ConversationType.Group) {
   shell.desktop = desktop;
   shell.sent = [];
-  const conversationInfo = {
-    conversation: new Conversation(ConversationType.Group, 'g1', 0),
-  } as DecoratedConversationInfo;
+  const conversation = Object.assign(new Conversation(type, 'g1', 0), { _target: { _displayName: '软件工程2班' } });
+  const conversationInfo = { conversation } as DecoratedConversationInfo;
   return mount(ComposerToolbar, { props: { conversationInfo, inputOptions: { disableHistory }, emojiOpen: false } });
 }
 
@@ -81,5 +88,49 @@ describe('the composer\'s "语音通话" tool', () => {
     },
   ])('is not drawn for $name', ({ type, target, options }) => {
     expect(withCaller(type, target, options).wrapper.find('[title="语音通话"]').exists()).toBe(false);
+  });
+});
+
+describe('the composer\'s "发起问卷" tool', () => {
+  it.each([
+    { name: 'the owner', memberType: 2, mute: 0, opens: true, warning: [] },
+    { name: 'a manager of a muted group', memberType: 1, mute: 1, opens: true, warning: [] },
+    { name: 'a member', memberType: 0, mute: 0, opens: false, warning: ['仅群主或管理员可发起问卷'] },
+    { name: 'a member of a muted group, who may not send', memberType: 0, mute: 1, opens: false, warning: [] },
+    {
+      name: 'someone without a member record',
+      memberType: undefined,
+      mute: 0,
+      opens: false,
+      warning: ['仅群主或管理员可发起问卷'],
+    },
+  ])('for $name', async ({ memberType, mute, opens, warning }) => {
+    group.memberType = memberType;
+    group.mute = mute;
+    const warnings: string[] = [];
+    setNoticeSink((_level, text) => void warnings.push(text));
+    window.history.replaceState(null, '', '/index.html#/home');
+    await toolbar(true, false).find('[title="发起问卷"]').trigger('click');
+    setNoticeSink(undefined);
+    expect(warnings).toEqual(warning);
+    expect(shell.sent).toEqual(
+      opens
+        ? [
+            [
+              'show-questionnaire-page',
+              {
+                baseUrl: `${location.origin}/index.html#/questionnaire`,
+                params: { mode: 'create', groupId: 'g1', groupName: '软件工程2班' },
+              },
+            ],
+          ]
+        : [],
+    );
+  });
+
+  it('is drawn for groups in the desktop shell only', () => {
+    expect(toolbar(false, false).find('[title="发起问卷"]').exists()).toBe(false);
+    expect(toolbar(true, false, ConversationType.Single).find('[title="发起问卷"]').exists()).toBe(false);
+    expect(toolbar(true, false).find('[title="发起问卷"]').exists()).toBe(true);
   });
 });

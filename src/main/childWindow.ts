@@ -5,7 +5,7 @@
 
 import type { Shell, ShellWindow } from '../../platform/shell/contract.js';
 import { DESKTOP_USER_AGENT } from './identity.js';
-import { isAppPageUrl, isLocalUrl } from './localUrl.js';
+import { isAppPageDataUrl, isAppPageUrl, isLocalUrl } from './localUrl.js';
 import { errorText, type MainLog } from './log.js';
 import { openInSystemBrowser } from './systemBrowser.js';
 import { maskedAddress } from '../config/centralLoginAddress.js';
@@ -39,6 +39,7 @@ export function pageKindOf(shell: Shell, devServerUrl?: string) {
   return {
     isAppPage: (url: string) => isAppPageUrl(url, origins),
     isLocal: (url: string) => isLocalUrl(url, origins),
+    isAppPageData: (url: string) => isAppPageDataUrl(url, origins),
   };
 }
 
@@ -68,9 +69,11 @@ export function createChildWindow(deps: ChildWindowDeps, spec: ChildWindowSpec):
   contents.setUserAgent(DESKTOP_USER_AGENT);
   if (!appPage) deps.prepareOutsidePage(window);
 
-  contents.setWindowOpenHandler(({ url }) => {
+  contents.setWindowOpenHandler(({ url, disposition }) => {
     // Only an app page may open app pages; an outside page's windows go to the system browser.
     if (appPage && kind.isAppPage(url)) return { action: 'allow' };
+    // An app page's own file data (an export) is saved where the user says.
+    if (appPage && disposition === 'save-to-disk' && kind.isAppPageData(url)) return { action: 'allow' };
     openInSystemBrowser(shell, log, url);
     return { action: 'deny' };
   });

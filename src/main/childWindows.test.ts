@@ -291,6 +291,19 @@ describe('navigation of child windows', () => {
     ]);
   });
 
+  it("an app page may save its own file data, and nobody else's or an outside page's", async () => {
+    const bed = await childWindowBed();
+    const [window] = await opens(bed, IpcChannels.SHOW_FILE_WINDOW, { url: bed.appPage('files') });
+    const contents = bed.contentsOf(window!);
+    const own = 'blob:' + bed.shell.protocols.appOrigin() + '/6f1c';
+    expect(contents.requestOpen(own, '', 'save-to-disk')).toEqual({ action: 'allow' });
+    expect(contents.requestOpen(own, '', 'new-window')).toEqual({ action: 'deny' });
+    expect(contents.requestOpen('blob:https://example.com/6f1c', '', 'save-to-disk')).toEqual({ action: 'deny' });
+    const other = await childWindowBed();
+    const [outside] = await opens(other, IpcChannels.OPEN_URL_IN_NEW_WINDOW, { url: 'https://apps.college.edu/' });
+    expect(other.contentsOf(outside!).requestOpen(own, '', 'save-to-disk')).toEqual({ action: 'deny' });
+  });
+
   it('an outside page navigates freely, gets no desktop bridge and opens no windows of its own', async () => {
     const bed = await childWindowBed();
     const [window] = await opens(bed, IpcChannels.OPEN_URL_IN_NEW_WINDOW, { url: 'https://apps.college.edu/' });

@@ -25,6 +25,13 @@ export function isAppPageUrl(address: unknown, options: { appOrigin?: string; de
   return !!options.devServerUrl && text.startsWith(options.devServerUrl);
 }
 
+/** File data an app page holds (a blob: address of the app origin), which it may offer as a download. */
+export const isAppPageDataUrl = (
+  address: unknown,
+  options: { appOrigin?: string; devServerUrl?: string } = {},
+): boolean =>
+  typeof address === 'string' && /^blob:/i.test(address.trim()) && isAppPageUrl(address.trim().slice(5), options);
+
 /** Outside pages that a window may load: http and https only. */
 export const isWebPageUrl = (value: unknown): value is string =>
   typeof value === 'string' && /^https?:\/\/[^/?#]/i.test(value.trim());

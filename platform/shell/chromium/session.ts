@@ -4,11 +4,13 @@
 // downloader. What a quit cleared is also removed from the profile's files
 // once Chromium is closed (see profile-files.ts).
 
-import { basename } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
 import type { BrowserContext, Request } from 'playwright-core';
 import { TypedEmitter, PreventableEvent } from '../events.js';
 import type {
   Cookie,
+  SaveDialogOptions,
   SessionEvents,
   ShellSession,
   ShellWebContents,
@@ -16,7 +18,7 @@ import type {
   StorageKind,
 } from '../contract.js';
 import { uniquePath } from '../services/dialogs.js';
-import type { DrivenDownloadItem } from '../services/download-item.js';
+import { DrivenDownloadItem } from '../services/download-item.js';
 import { startDownload } from './downloader.js';
 import { removeProfileParts, writeKeptEntries, type ProfilePart, type StorageEntries } from './profile-files.js';
 import type { ServicePages } from './service-pages.js';
@@ -59,6 +61,8 @@ export interface SessionOptions {
   pages: ServicePages;
   contentsIdOf(request: Request): number | undefined;
   downloadsFolder(): string;
+  /** The save dialog of a page's own download; none when the user cancels. */
+  askSavePath(options: SaveDialogOptions): Promise<string | undefined>;
   log(text: string): void;
 }
 
@@ -217,7 +221,54 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
     return this.downloads;
   }
 
-  downloadURL(contents: ShellWebContents, url: string, extraHeaders: Record<string, string>): void {
+  /**
+   * File data a page holds (a blob: or data: address of its own) cannot be fetched from here:
+   * the page reads it, and it is saved where the listeners or, without a path from them, the
+   * user say.
+   */
+  private async pageDataDownload(contents: ShellWebContents, url: string, suggestedName?: string): Promise<void> {
+    const read = (await contents.executeJavaScript(
+      `fetch(${JSON.stringify(url)}).then(async (r) => { const b = await r.blob(); const bytes = new Uint8Array(await b.arrayBuffer()); let t = ''; for (let i = 0; i < bytes.length; i += 32768) t += String.fromCharCode(...bytes.subarray(i, i + 32768)); return { type: b.type, data: btoa(t) }; })`,
+    )) as { type: string; data: string };
+    const body = Buffer.from(read.data, 'base64');
+    const item = new DrivenDownloadItem(url, basename(suggestedName || 'download'), read.type, body.length);
+    this.downloads.push(item);
+    const event = new PreventableEvent();
+    this.emit('will-download', event, item, contents);
+    if (event.defaultPrevented) return item.cancel();
+    let path = item.getSavePath();
+    if (!path) {
+      const options = item.getSaveDialogOptions();
+      path =
+        (await this.options.askSavePath({ ...options, defaultPath: options.defaultPath || item.getFilename() })) ?? '';
+      if (!path) return item.cancel();
+      item.setSavePath(path);
+    }
+    try {
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, body);
+    } catch (error) {
+      this.options.log(`[session] page data not saved: ${String(error)}`);
+      item.interrupt();
+      item.fail();
+      return;
+    }
+    item.progress(body.length, body.length);
+    item.complete();
+  }
+
+  downloadURL(
+    contents: ShellWebContents,
+    url: string,
+    extraHeaders: Record<string, string>,
+    suggestedName?: string,
+  ): void {
+    if (/^(blob|data):/i.test(url)) {
+      void this.pageDataDownload(contents, url, suggestedName).catch((error: unknown) =>
+        this.options.log(`[session] page data download failed: ${String(error)}`),
+      );
+      return;
+    }
     void this.download(contents, url, extraHeaders).catch((error: unknown) =>
       this.options.log(`[session] download failed: ${String(error)}`),
     );

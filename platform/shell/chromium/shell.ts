@@ -267,6 +267,10 @@ class Shell_ implements ChromiumShell {
         }
       },
       downloadsFolder: () => this.app.getPath('downloads'),
+      askSavePath: async (options) => {
+        const answer = await this.dialogs.showSaveDialog(undefined, options);
+        return answer.canceled ? undefined : answer.filePath;
+      },
       log: this.log,
     });
     await this.restoreKeptStorage(first, session, userDataDir);

@@ -171,8 +171,8 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
     return !event.defaultPrevented;
   }
 
-  downloadURL(url: string, options: { headers?: Record<string, string> } = {}): void {
-    this.session.downloadURL(this, url, options.headers ?? {});
+  downloadURL(url: string, options: { headers?: Record<string, string>; suggestedName?: string } = {}): void {
+    this.session.downloadURL(this, url, options.headers ?? {}, options.suggestedName);
   }
 
   async capturePage(): Promise<Uint8Array> {

@@ -154,7 +154,8 @@ export class ChromiumWindows implements WindowManager, WindowRuntime {
     const decision = opener.webContents.decideOpen(request);
     if (decision.action === 'deny') return;
     if (request.disposition === 'save-to-disk') {
-      opener.webContents.downloadURL(request.url);
+      const suggestedName = typeof request.fileName === 'string' ? request.fileName : '';
+      opener.webContents.downloadURL(request.url, suggestedName ? { suggestedName } : {});
       return;
     }
     const child = this.create(decision.overrideBrowserWindowOptions ?? {});

@@ -137,7 +137,7 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
     this.openHandler = handler;
   }
 
-  downloadURL(url: string, options: { headers?: Record<string, string> } = {}): void {
+  downloadURL(url: string, options: { headers?: Record<string, string>; suggestedName?: string } = {}): void {
     this.env.downloads.fromPage(this, url, options.headers ?? {});
   }
 

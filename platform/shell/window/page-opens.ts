@@ -19,7 +19,12 @@ export function interceptOpens(ask: (request: OpenRequestArgs) => void): void {
       const download = link.hasAttribute('download') || event.altKey;
       if (!download && link.target !== '_blank') return;
       event.preventDefault();
-      ask({ url: link.href, frameName: link.target, disposition: download ? 'save-to-disk' : 'foreground-tab' });
+      ask({
+        url: link.href,
+        frameName: link.target,
+        disposition: download ? 'save-to-disk' : 'foreground-tab',
+        ...(link.download ? { fileName: link.download } : {}),
+      });
     },
     false,
   );

@@ -132,4 +132,6 @@ export interface OpenRequestArgs {
   url: string;
   frameName: string;
   disposition: 'foreground-tab' | 'new-window' | 'save-to-disk';
+  /** A download link's own file name. */
+  fileName?: string;
 }

@@ -26,6 +26,7 @@ import Email from '../../workspace/ai/EmailPage.vue';
 import ScheduleView from '../../workspace/schedule/ScheduleView.vue';
 import Single from '../../av/single/Single.vue';
 import Multi from '../../av/multi/Multi.vue';
+import QuestionnairePage from '../../workspace/questionnaire/QuestionnairePage.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -68,7 +69,7 @@ export const routeTable: RouteRecordRaw[] = [
   },
   { path: '/conversation-window', name: 'conversation-window', component: ConversationFloatPage },
   { path: '/office-preview', name: 'office-preview-standalone', component: OfficePreviewPage },
-  { path: '/questionnaire', name: 'questionnaire', component: screenToCome('QuestionnairePage') },
+  { path: '/questionnaire', name: 'questionnaire', component: QuestionnairePage },
 ];
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {

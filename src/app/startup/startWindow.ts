@@ -35,6 +35,7 @@ import { installWindowQr } from '../../contact/qr/windowQr';
 import { handleScannedQrText } from '../../contact/qr/imQrCode';
 import { registerConversationPanels } from '../../conversation/panels/registerConversationPanels';
 import { registerGroupFilesPanel } from '../../files/groupFiles/registerGroupFilesPanel';
+import { registerQuestionnaireViews } from '../../workspace/questionnaire/registerQuestionnaireViews';
 import { CustomMessageContentRegistry } from '../../messages/custom/customRegistry';
 import { registerPttMessageContents } from '../../messages/ptt/registerPtt';
 import pttClient from '../../ptt/internal/windowPttClient';
@@ -73,6 +74,7 @@ export function startWindow(): VueApp {
 
   registerConversationPanels();
   registerGroupFilesPanel();
+  registerQuestionnaireViews();
   app.directive('visibility-change', visibilityChange);
   const bus = appBusOf(eventBus);
   // Replaces the widget kit's message-box `$alert` with the application's dialog.

@@ -47,6 +47,28 @@ describe('group side panel', () => {
     expect(wrapper.find('input[type=file]').exists()).toBe(expected.includes('设置管理员'));
   });
 
+  it.each([
+    ['the owner', M.Owner, true],
+    ['a manager', M.Manager, true],
+    ['a member', M.Normal, false],
+  ])('"发起问卷" for %s', async (_who, selfType, drawn) => {
+    const world = groupWorld({ selfType });
+    const opened: unknown[] = [];
+    const wrapper = await mountPanel(world, {
+      openQuestionnaireWindow: (params: unknown) => (opened.push(params), true),
+    });
+    const cell = wrapper.find('[data-cell="questionnaire"]');
+    expect(cell.exists()).toBe(drawn);
+    if (!drawn) return;
+    await cell.trigger('click');
+    expect(opened).toEqual([{ mode: 'create', groupId: 'g1', groupName: '软件工程1班' }]);
+  });
+
+  it('"发起问卷" is not drawn outside the desktop shell, where no questionnaire window opens', async () => {
+    const wrapper = await mountPanel(groupWorld({ selfType: M.Owner }), { isDesktopShell: () => false });
+    expect(wrapper.find('[data-cell="questionnaire"]').exists()).toBe(false);
+  });
+
   it('without a picker the invite, remove and manager controls are not drawn', async () => {
     const world = groupWorld({ selfType: M.Owner, members: 30 });
     const wrapper = await mountPanel(world, { pickContact: undefined });

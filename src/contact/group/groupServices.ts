@@ -19,6 +19,7 @@ import { appendWebAppToken } from '../../store/helpers';
 import { store as windowStore, type Store } from '../../store/store';
 import { alert as windowAlert, type AlertOptions } from '../../ui/alert/alert';
 import { openUrlWindow } from '../../bridge/urlWindow';
+import { openQuestionnaireWindow, type QuestionnaireWindowParams } from '../../ui/questionnaireWindow';
 import type { SyncNotice } from './announcementSync';
 
 export type GroupClient = Pick<
@@ -90,6 +91,8 @@ export interface GroupServices {
   offerDownload(href: string, fileName: string): void;
   /** Hands an address to the main process's download; false when it cannot. */
   desktopDownload(url: string, fileName: string): boolean;
+  /** Shows the questionnaire window with the parameters; false outside the desktop shell. */
+  openQuestionnaireWindow(params: QuestionnaireWindowParams): boolean;
 }
 
 function trustedHosts(): Set<string> {
@@ -152,6 +155,7 @@ function windowServices(): Omit<GroupServices, 'pickContact' | 'openUserProfile'
       link.rel = 'noopener';
       link.click();
     },
+    openQuestionnaireWindow: (params) => openQuestionnaireWindow(params),
     desktopDownload: (url, fileName) => {
       if (!isDesktopShell() || !isChannelHandled(IpcChannels.DOWNLOAD_FILE)) return false;
       ipc.send(IpcChannels.DOWNLOAD_FILE, {
