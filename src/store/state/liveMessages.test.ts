@@ -190,6 +190,21 @@ describe('floating conversation windows', () => {
   });
 });
 
+describe('a received kind that is neither stored nor counted', () => {
+  it('asks the client nothing about its conversation and leaves the badge alone', () => {
+    const h = openWith(alice, [text(alice, 1)]);
+    h.store.setPageVisibility(false);
+    const asked = vi.spyOn(h.fake, 'getConversationInfo');
+    receive(h, messageOf(bob, { id: 0, content: new TypingMessageContent() }));
+    expect(asked).not.toHaveBeenCalled();
+    expect(h.recordedNames()).toEqual([]);
+
+    receive(h, text(bob, 2));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(h.recordedNames()).toEqual(['notify', 'updateTray']);
+  });
+});
+
 describe('the typing indicator', () => {
   it('shows the typing member for 3 s, and a message from the conversation hides it at once', () => {
     vi.useFakeTimers();

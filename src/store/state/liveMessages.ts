@@ -14,6 +14,7 @@ import {
   isGroupSettingChange,
   isRecallNotification,
   isTypingMessage,
+  isUnstoredKind,
   logEveryoneMention,
   removesSelfFromGroup,
 } from './messageKinds';
@@ -102,10 +103,12 @@ export function onReceiveMessage(ctx: StoreContext, message: Message, batch: boo
     if (isOpenConversation(ctx, conversation)) ctx.ops.setCurrentConversationInfo(null);
     return;
   }
-  if (!batch) ctx.ops._reloadConversation(conversation);
+  // Unstored kinds arrive many a second during a talk; they change no entry and no count.
+  const unstored = isUnstoredKind(message);
+  if (!batch && !unstored) ctx.ops._reloadConversation(conversation);
   if (isOpenConversation(ctx, conversation) && receiveIntoOpenList(ctx, message)) return;
 
-  if (misc.isMainWindow) {
+  if (misc.isMainWindow && !unstored) {
     if (notificationWanted(ctx, message)) ctx.ops.notify(message);
     ctx.ops.updateTray();
   }

@@ -1,6 +1,7 @@
 // Questions the store's handlers ask of a message's content.
 
-import { MessageContentType } from '../../messages/contentType';
+import { MessageContentType, persistFlag } from '../../messages/contentType';
+import { MessageContentRegistry } from '../../messages/registry';
 import {
   StreamingTextGeneratedMessageContent,
   StreamingTextGeneratingMessageContent,
@@ -56,6 +57,17 @@ export function removesSelfFromGroup(message: Message, selfId: string): boolean 
     return content.operator === selfId;
   }
   return false;
+}
+
+/**
+ * A kind the client neither stores nor counts (typing, push-to-talk slices): it leaves the
+ * conversation's entry and the unread counts as they were. Unknown kinds are not among them.
+ */
+export function isUnstoredKind(message: Message): boolean {
+  const type = message.messageContent?.type;
+  if (type === undefined) return false;
+  const flag = MessageContentRegistry.getMessageContentPersitFlag(type);
+  return flag === persistFlag.No_Persist || flag === persistFlag.Transparent;
 }
 
 export function isTypingMessage(message: Message): boolean {
