@@ -57,6 +57,10 @@ export class RemoteControlInput {
 
   constructor(private readonly env: RemoteControlInputEnvironment) {}
 
+  get helper(): RemoteControlHelper {
+    return this.env.helper;
+  }
+
   captureRemoteControlInput(session: RemoteInputSession, player: HTMLVideoElement): void {
     const down = (event: KeyboardEvent) => sendRemoteControlEvent(session, 'kd', [], [event.code]);
     const up = (event: KeyboardEvent) => sendRemoteControlEvent(session, 'ku', [], [event.code]);
