@@ -286,6 +286,16 @@ export type WebContentsEvents = {
   destroyed: [];
 };
 
+/**
+ * Input replayed into a page as the user's own: page coordinates in CSS
+ * pixels; keys by the name of the physical key ("KeyA", "ShiftLeft").
+ */
+export type ShellInputEvent =
+  | { type: 'mouseMove'; x: number; y: number }
+  | { type: 'mouseDown' | 'mouseUp'; x: number; y: number; button: 'left' | 'middle' | 'right' }
+  | { type: 'mouseWheel'; x: number; y: number; deltaX: number; deltaY: number }
+  | { type: 'keyDown' | 'keyUp'; code: string };
+
 export interface ShellWebContents extends TypedEmitter<WebContentsEvents> {
   readonly id: number;
   readonly session: ShellSession;
@@ -308,6 +318,8 @@ export interface ShellWebContents extends TypedEmitter<WebContentsEvents> {
   downloadURL(url: string, options?: { headers?: Record<string, string>; suggestedName?: string }): void;
   /** A PNG of the page. */
   capturePage(): Promise<Uint8Array>;
+  /** Resolves once the page has handled the input. */
+  sendInputEvent(event: ShellInputEvent): Promise<void>;
   openDevTools(options?: { mode?: 'detach' | 'right' | 'bottom' }): void;
   closeDevTools(): void;
   toggleDevTools(): void;

@@ -82,6 +82,7 @@ export const LiteralChannels = {
   voipMessage: 'voip-message',
   updateCallStartMessage: 'update-call-start-message',
   conferenceRequest: 'conference-request',
+  invokeRCMethod: 'invokeRCMethod',
   showSettings: 'show-settings',
   showConversations: 'show-conversations',
   checkAppUpdate: 'check-app-update',
@@ -283,6 +284,7 @@ export interface LocalFolderTree {
  * synchronous and request channels, what it answers.
  */
 export interface ChannelArgs {
+  invokeRCMethod: [RemoteControlRequest];
   'show-conversation-message-history-page': [ConversationPageRequest];
   'show-message-history-page': [{ url: string }];
   'show-conversation-float-page': [ConversationPageRequest];
@@ -391,8 +393,22 @@ export interface VpnPublishedStatus extends VpnStatusRecord {
   ts: number;
 }
 
+/** A call of the remote-control helper behind the main process. */
+export interface RemoteControlRequest {
+  methodName: string;
+  methodArgs: unknown[];
+}
+
+/** Code 0 carries the helper's value; any other code its message. */
+export interface RemoteControlAnswer {
+  code: number;
+  value?: unknown;
+  message?: string;
+}
+
 /** What synchronous and request channels answer. */
 export interface ChannelAnswers {
+  invokeRCMethod: RemoteControlAnswer;
   'vpn:connect': VpnStatusRecord;
   'vpn:disconnect': VpnStatusRecord;
   'vpn:status': VpnStatusRecord;

@@ -17,6 +17,8 @@ const REFUSALS: { [C in MainChannel]?: Refusal } = {
   'app-get-path': () => null,
   'window-state': () => false,
   'screen-sync': () => null,
+  // Always answered: the window waits on it.
+  invokeRCMethod: () => ({ code: -1, message: refused(LiteralChannels.invokeRCMethod) }),
   invokeProtoMethod: () => ({ code: -1, message: refused(LiteralChannels.invokeProtoMethod) }) satisfies EngineAnswer,
   invokeProtoMethodAsync: (event, [request]) => {
     // Answered at once: a caller left without any callback would wait for ever.

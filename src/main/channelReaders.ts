@@ -122,6 +122,10 @@ export const CHANNEL_READERS = {
   'voip-message': passed,
   'update-call-start-message': passed,
   'conference-request': passed,
+  invokeRCMethod: ([request]) => {
+    const { methodName, methodArgs } = asRecord(request);
+    return typeof methodName === 'string' ? [{ methodName, methodArgs: asList(methodArgs) }] : undefined;
+  },
   'stop-screen-share': passed,
   'start-screen-share': ([value]) => [asRecord(value)],
   'create-voip-window': ([options]) => {

@@ -46,6 +46,7 @@ import { isDeveloperRun, registerGlobalShortcuts } from './shortcuts.js';
 import { createTray, registerUpdateBadge, type TrayControl } from './tray.js';
 import { mediaSwitches } from './mediaSwitches.js';
 import { registerCallWindowService, registerMainWindowServices, registerWindowServices } from './windowServices.js';
+import { registerRemoteControl, shellInputHelper } from './remoteControlHelper.js';
 import { registerVpnServices, type VpnSetup } from './vpn/vpnServices.js';
 
 export interface MainProcessOptions {
@@ -96,6 +97,8 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   // 2. Services that need no window.
   registerWindowServices(shell, log);
+  // No native helper is built here: the stand-in drives this client's own windows.
+  registerRemoteControl(shell, shellInputHelper(shell, log), log);
   registerAppPathServices(shell);
 
   // 3. Crash reporter.

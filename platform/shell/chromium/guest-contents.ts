@@ -226,6 +226,10 @@ export class ChromiumGuestContents extends TypedEmitter<WebContentsEvents> imple
     return new Uint8Array();
   }
 
+  async sendInputEvent(): Promise<void> {
+    this.log('[shell] sendInputEvent: input reaches a guest through its window');
+  }
+
   openDevTools(): void {
     this.log('[shell] DevTools of a guest open with its window');
   }

@@ -5,6 +5,7 @@
 
 import { TypedEmitter } from '../events.js';
 import type {
+  ShellInputEvent,
   ShellWebContents,
   WebContentsEvents,
   WebContentsType,
@@ -178,6 +179,30 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   async capturePage(): Promise<Uint8Array> {
     const shot = await this.withPage('capturePage', ({ page }) => page.screenshot({ type: 'png' }));
     return shot ? new Uint8Array(shot) : new Uint8Array();
+  }
+
+  async sendInputEvent(event: ShellInputEvent): Promise<void> {
+    // Playwright's input goes through the browser's input pipeline: focus,
+    // hit testing, text from key names and default actions as for a user.
+    await this.withPage('sendInputEvent', async ({ page }) => {
+      switch (event.type) {
+        case 'mouseMove':
+          return page.mouse.move(event.x, event.y);
+        case 'mouseDown':
+          await page.mouse.move(event.x, event.y);
+          return page.mouse.down({ button: event.button });
+        case 'mouseUp':
+          await page.mouse.move(event.x, event.y);
+          return page.mouse.up({ button: event.button });
+        case 'mouseWheel':
+          await page.mouse.move(event.x, event.y);
+          return page.mouse.wheel(event.deltaX, event.deltaY);
+        case 'keyDown':
+          return page.keyboard.down(event.code);
+        case 'keyUp':
+          return page.keyboard.up(event.code);
+      }
+    });
   }
 
   openDevTools(): void {

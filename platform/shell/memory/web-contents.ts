@@ -4,6 +4,7 @@
 import { TypedEmitter, PreventableEvent } from '../events.js';
 import type {
   ContextMenuParams,
+  ShellInputEvent,
   NavigationEvent,
   ShellWebContents,
   WebContentsEvents,
@@ -46,6 +47,8 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
   private devTools = false;
   page: FakePage | undefined;
   readonly loads: string[] = [];
+  /** Input replayed into this page, in order. */
+  readonly inputEvents: ShellInputEvent[] = [];
   /** A guest's bootstrap script at each of its loads. */
   readonly bootstrapRuns: BootstrapRun[] = [];
   reloads = 0;
@@ -143,6 +146,10 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
 
   async capturePage(): Promise<Uint8Array> {
     return BLANK_PNG.slice();
+  }
+
+  async sendInputEvent(event: ShellInputEvent): Promise<void> {
+    this.inputEvents.push({ ...event });
   }
 
   openDevTools(): void {

@@ -23,6 +23,8 @@ export interface CallPage {
   progress: CallProgress;
   /** The kit offers conferences (and with them remote control). */
   supportConference: boolean;
+  /** The kit's one-to-one sessions carry remote control. */
+  supportRemoteControl: boolean;
   /** Keeps the handed-over session. */
   keepSession(session: CallSession): void;
   /** Answers the ringing call as the session was offered. */
@@ -61,6 +63,9 @@ export function useCallPage(options: {
     audioOnly,
     progress,
     supportConference: typeof (services.kit as { startConference?: unknown }).startConference === 'function',
+    supportRemoteControl:
+      typeof (services.kit as { startConference?: unknown }).startConference === 'function' ||
+      (services.kit as { supportsRemoteControl?: unknown }).supportsRemoteControl === true,
     keepSession: (current) => {
       session.value = markRaw(current);
       audioOnly.value = current.audioOnly;

@@ -86,6 +86,8 @@ function isMessage(value: unknown): value is RelayedMessage {
 // window relays every call message to it as "message" and sends what it emits
 // as "voip-message", answering "sendMessageResult".
 export class NvcAVEngineKitImpl extends AVEngineKit {
+  /** One-to-one sessions carry remote control on their peer connection. */
+  readonly supportsRemoteControl = true;
   sendMessageId = 0;
   sendMessageCallbackMap = new Map<number, SendCallback>();
   queueOfferMessageMap = new Map<string, SignalingObject[]>();
@@ -239,6 +241,14 @@ export class NvcAVEngineKitImpl extends AVEngineKit {
           return;
         }
         session.endUserCall(message.from, endReasonFromPeer(reason));
+        return;
+      }
+      case MessageContentType.VOIP_REMOTE_CONTROL_INVITE:
+      case MessageContentType.VOIP_REMOTE_CONTROL_ACCEPT_INVITE:
+      case MessageContentType.VOIP_REMOTE_CONTROL_END: {
+        if (sameCall && !ownDevice && session.status === CallState.STATUS_CONNECTED) {
+          session.remoteControl.onMessage(type, content);
+        }
         return;
       }
       case MessageContentType.VOIP_CONTENT_TYPE_MODIFY: {

@@ -47,8 +47,8 @@ export class CallSessionCallback {
   onRequestChangeMode(_audience: boolean): void {}
   onReceiveRemoteControlInvite(): void {}
   onReceiveRemoteControlRequest(): void {}
-  // This engine offers no remote control, so nothing starts a helper.
   didAcceptRemoteControlInvite(): void {}
+  // The window replays received input through its helper; the result goes back to the engine.
   didReceiveRemoteControlEvent(_event: ArrayBuffer): number {
     return 0;
   }

@@ -10,6 +10,7 @@ import { CallState, type ParticipantProfile } from './callState';
 import type { ConversationKey } from './callRelay';
 import { SoundMeter } from './soundMeter';
 import { Subscriber } from './subscriber';
+import { RemoteControlLink } from './remoteControlLink';
 import type { NvcAVEngineKitImpl } from './avEngineKit';
 
 /** What a session needs of its window: capture, peer connections, audio, the window itself. */
@@ -76,8 +77,43 @@ export class CallSessionImpl extends CallSession {
   private preview?: Promise<void>;
   private removeUnloadHandler?: () => void;
 
+  readonly remoteControl: RemoteControlLink;
+
   private constructor(readonly kit: NvcAVEngineKitImpl) {
     super();
+    const callIdOf = () => this.callId ?? '';
+    this.remoteControl = new RemoteControlLink({
+      get callId() {
+        return callIdOf();
+      },
+      send: (content) => this.kit.sendSignalMessageEx(this.conversation!, content, this.getParticipantIds(), false),
+      callback: () => this.callback,
+      onStatusChange: () => {
+        this.rcStatus = this.remoteControl.status;
+      },
+      setTimeout: (work, ms) => setTimeout(work, ms),
+      clearTimeout: (timer) => clearTimeout(timer),
+    });
+  }
+
+  private get isOneToOne(): boolean {
+    return this.singleCall || this.conversation?.type === ConversationType.Single;
+  }
+
+  override inviteRemoteControl(_screenWidth?: number, _screenHeight?: number): void {
+    this.remoteControl.invite();
+  }
+  override acceptRemoteControlInvite(): void {
+    this.remoteControl.acceptInvite();
+  }
+  override rejectRemoteControlInvite(): void {
+    this.remoteControl.rejectInvite();
+  }
+  override endRemoteControl(reason: number): void {
+    this.remoteControl.end(reason);
+  }
+  override sendRemoteControlInputEvent(event: ArrayBuffer | Uint8Array): void {
+    this.remoteControl.send(event);
   }
 
   private get media(): SessionMedia {
@@ -359,6 +395,8 @@ export class CallSessionImpl extends CallSession {
       this.kit.sendSignalMessageEx(this.conversation!, bye, this.getParticipantIds(), false);
     }
     this.endTime = Date.now();
+    this.remoteControl.close();
+    this.rcStatus = this.remoteControl.status;
     if (this.kit.currentSession === this) this.kit.currentSession = undefined;
     this.stopTimers();
     this.endMedia();
@@ -380,7 +418,7 @@ export class CallSessionImpl extends CallSession {
       return;
     }
     const remaining = this.getParticipantIds().filter((id) => id !== userId);
-    const single = this.singleCall || this.conversation?.type === ConversationType.Single;
+    const single = this.isOneToOne;
     if (remaining.length === 0 && single) {
       // The last leg of a one-to-one call: the end message still goes to that participant.
       this.endCall(reason);
@@ -436,6 +474,8 @@ export class CallSessionImpl extends CallSession {
     connection.oniceconnectionstatechange = (event) => this.onIceStateChange(userId, connection, event);
     connection.ontrack = (event) => this.gotRemoteStream(userId, event);
     connection.onconnectionstatechange = () => console.log('voip: connection of', userId, connection.connectionState);
+    // Before the offer, so the negotiated channel is part of the one negotiation.
+    if (this.isOneToOne) this.remoteControl.attach(connection);
     this.addLocalTracks(subscriber, connection);
     // Signalling that came before the connection existed.
     this.kit.replayQueued(userId);

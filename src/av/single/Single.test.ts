@@ -334,6 +334,28 @@ describe('Single remote assist, with a kit that offers it', () => {
     expect(harness.session.stopScreenShare).toHaveBeenCalledTimes(1);
   });
 
+  it('the sharer gets its window size back when the control ends; without a share nothing is resized', async () => {
+    const harness = await mountSingle({ audioOnly: false, kit: remoteKit() });
+    await harness.start(CallState.STATUS_CONNECTED);
+    harness.kit.callback.didRemoteControlEnd(2);
+    expect(harness.services.emitToMain).not.toHaveBeenCalledWith('stop-screen-share', expect.anything());
+    harness.session.sharing = true;
+    harness.kit.callback.didRemoteControlEnd(3);
+    expect(harness.services.emitToMain).toHaveBeenLastCalledWith('stop-screen-share', { type: 'single' });
+  });
+
+  it.each([
+    { case: 'the control is pending', rcStatus: RemoteControlStatus.STATUS_OUTGOING_INVITE, sharing: true },
+    { case: 'this side does not share', rcStatus: RemoteControlStatus.STATUS_CONNECTED, sharing: false },
+  ])('received input is not replayed while $case', async ({ rcStatus, sharing }) => {
+    const harness = await mountSingle({ audioOnly: false, kit: remoteKit() });
+    await harness.start(CallState.STATUS_CONNECTED);
+    harness.session.sharing = sharing;
+    harness.session.rcStatus = rcStatus;
+    const bytes = new Uint8Array([0x40, 0x4b, 0x65, 0x79, 0x41]).buffer;
+    expect(harness.kit.callback.didReceiveRemoteControlEvent(bytes)).toBe(0);
+  });
+
   it('an invitation asks through the alert; 拒绝 rejects, 接受 turns the camera off and accepts', async () => {
     const harness = await mountSingle({ audioOnly: false, kit: remoteKit() });
     await harness.start(CallState.STATUS_CONNECTED);

@@ -46,6 +46,32 @@ export class FakeSender {
   }
 }
 
+export class FakeDataChannel {
+  readyState: RTCDataChannelState = 'connecting';
+  binaryType = 'blob';
+  readonly sent: ArrayBuffer[] = [];
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+
+  constructor(
+    readonly label: string,
+    readonly options: RTCDataChannelInit | undefined,
+  ) {}
+
+  send(data: ArrayBuffer | Uint8Array): void {
+    if (this.readyState !== 'open') throw new Error('data channel not open');
+    this.sent.push(data instanceof Uint8Array ? data.slice().buffer : data);
+  }
+  close(): void {
+    this.readyState = 'closed';
+  }
+  open(): void {
+    this.readyState = 'open';
+  }
+  deliver(bytes: number[]): void {
+    this.onmessage?.({ data: new Uint8Array(bytes).buffer });
+  }
+}
+
 export class FakePeerConnection {
   localDescription: RTCSessionDescriptionInit | null = null;
   remoteDescription: RTCSessionDescriptionInit | null = null;
@@ -60,8 +86,15 @@ export class FakePeerConnection {
   ontrack: ((event: { streams: FakeStream[] }) => void) | null = null;
   onconnectionstatechange: (() => void) | null = null;
 
+  channels: FakeDataChannel[] = [];
+
   constructor(readonly configuration: RTCConfiguration) {}
 
+  createDataChannel(label: string, options?: RTCDataChannelInit): FakeDataChannel {
+    const channel = new FakeDataChannel(label, options);
+    this.channels.push(channel);
+    return channel;
+  }
   addTrack(track: FakeTrack): FakeSender {
     const sender = new FakeSender(track);
     this.senders.push(sender);
