@@ -16,10 +16,40 @@ interface ConferenceProxy {
   joinConference?(...args: unknown[]): void;
 }
 
-export function usePortalServices(): PortalServices {
-  const proxy = avEngineKitProxy as unknown as ConferenceProxy;
+/** The proxy's start of a conference, when its engine offers one. */
+export function proxyStartConference(kitProxy: object): PortalServices['startConference'] {
+  const proxy = kitProxy as ConferenceProxy;
   const start = proxy.startConference?.bind(proxy);
+  return (
+    start &&
+    ((a: StartConferenceArgs) =>
+      start(a.conferenceId, a.audioOnly, a.pin, a.host, a.title, a.desc, a.audience, a.advance))
+  );
+}
+
+/** The proxy's join of a conference, when its engine offers one. */
+export function proxyJoinConference(kitProxy: object): PortalServices['joinConference'] {
+  const proxy = kitProxy as ConferenceProxy;
   const join = proxy.joinConference?.bind(proxy);
+  return (
+    join &&
+    ((j: ConferenceJoin) =>
+      join(
+        j.conferenceId,
+        j.audioOnly,
+        j.pin,
+        j.host,
+        j.title,
+        j.desc,
+        j.audience,
+        j.advance,
+        j.muteAudio,
+        j.muteVideo,
+      ))
+  );
+}
+
+export function usePortalServices(): PortalServices {
   return {
     api: conferenceApi,
     history: getHistoryConference,
@@ -31,25 +61,8 @@ export function usePortalServices(): PortalServices {
       warning: (text) => void ElMessage.warning(text),
       error: (title, text) => void ElNotification.error({ title, message: text }),
     },
-    startConference:
-      start &&
-      ((a: StartConferenceArgs) =>
-        start(a.conferenceId, a.audioOnly, a.pin, a.host, a.title, a.desc, a.audience, a.advance)),
-    joinConference:
-      join &&
-      ((j: ConferenceJoin) =>
-        join(
-          j.conferenceId,
-          j.audioOnly,
-          j.pin,
-          j.host,
-          j.title,
-          j.desc,
-          j.audience,
-          j.advance,
-          j.muteAudio,
-          j.muteVideo,
-        )),
+    startConference: proxyStartConference(avEngineKitProxy),
+    joinConference: proxyJoinConference(avEngineKitProxy),
     now: () => Date.now(),
   };
 }
