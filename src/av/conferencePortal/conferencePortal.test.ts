@@ -101,6 +101,25 @@ describe('ConferencePortalPage', () => {
     await wrapper.find('.tile.join').trigger('click');
     expect(s.shown.at(-1)!.name).toBe('join-conference-modal');
   });
+
+  it('loads the list again once a creation was answered, after its dialog has closed', async () => {
+    const s = fakeServices();
+    const wrapper = mount(ConferencePortalPage, { props: { services: s.services } });
+    await flushPromises();
+    await wrapper.find('.tile.create').trigger('click');
+    const opened = s.shown.at(-1)!;
+    let answer: (id: string) => void = () => {};
+    s.api.createConference.mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+    const dialog = mount(CreateConferenceView, { props: opened.props as { services: PortalServices } });
+    await dialog.find('input.title').setValue('班会');
+    await dialog.find('button.create').trigger('click');
+    opened.closed!();
+    await flushPromises();
+    s.api.getFavConferences.mockResolvedValueOnce([record('n', '班会', sec(0), sec(60))]);
+    answer('n');
+    await flushPromises();
+    expect(wrapper.findAll('.upcoming .title').map((t) => t.text())).toEqual(['班会']);
+  });
 });
 
 describe('CreateConferenceView', () => {

@@ -37,6 +37,14 @@ describe('conference portal rules', () => {
     expect(favConferenceDesc(info, NOW)).toBe(text);
   });
 
+  it('counts a conference created this very second as started', () => {
+    const info = Object.assign(new ConferenceInfo(), {
+      startTime: Math.ceil((NOW + 300) / 1000),
+      endTime: NOW / 1000 + 60,
+    });
+    expect(favConferenceDesc(info, NOW + 100)).toBe('会议已开始，请尽快加入');
+  });
+
   it('writes a history line with the start date, the host and the length', () => {
     const info = Object.assign(new ConferenceInfo(), { startTime: NOW / 1000, endTime: NOW / 1000 + 3725 });
     expect(historyConferenceDesc(info, '张伟')).toBe(

@@ -11,9 +11,11 @@ export function formatDuration(seconds: number): string {
   return text + (total % 60) + 'S';
 }
 
+// Whole seconds rounded up, as the record's times are: a conference started now is running.
 export function favConferenceDesc(info: ConferenceInfo, nowMs: number): string {
-  if (nowMs < info.startTime * 1000) return '会议尚未开始';
-  if (nowMs < info.endTime * 1000) return '会议已开始，请尽快加入';
+  const now = Math.ceil(nowMs / 1000);
+  if (now < info.startTime) return '会议尚未开始';
+  if (now < info.endTime) return '会议已开始，请尽快加入';
   return '会议已结束';
 }
 

@@ -1,7 +1,7 @@
 // Must come first: the local settings pick their storage when they load.
 import '../../store/testing/persistentStorage';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConferenceCommandMessageContent} from '../../messages/call/conference';
+import type { ConferenceCommandMessageContent } from '../../messages/call/conference';
 import { ConferenceCommandType as T } from '../../messages/call/conference';
 import { ConversationType } from '../../records/conversation';
 import { relayJson } from '../internal/callRelay';
