@@ -39,6 +39,11 @@ export class CrossWindowActions {
     localStorageEmitter().send(CrossWindowEvents.startVoipCall, { conversation, audioOnly });
   }
 
+  /** A conference window's failed join, with the session's fields (a live session cannot cross). */
+  static joinConferenceFailed(reason: string, session: Record<string, unknown>): void {
+    localStorageEmitter().send(CrossWindowEvents.joinConferenceFailed, { reason, session });
+  }
+
   static openConversation(conversation: Conversation): void {
     localStorageEmitter().send(CrossWindowEvents.openConversation, { conversation });
   }

@@ -13,6 +13,7 @@ function receiver() {
   const stop = listenCrossWindowActions(main, {
     openConversation: (conversation, focus) => void done.push(['open', conversation.target, focus]),
     startVoipCall: (conversation, audioOnly) => void done.push(['call', conversation.target, audioOnly]),
+    joinConferenceFailed: (reason, session) => void done.push(['join-failed', reason, session]),
   });
   // The storage event that the browser raises in the other windows.
   const deliver = (event: string, args: unknown) => {
@@ -38,6 +39,11 @@ describe('the main window hears the other windows', () => {
       CrossWindowEvents.startVoipCall,
       { conversation: new Conversation(0, 'u2', 0), audioOnly: true },
       ['call', 'u2', true],
+    ],
+    [
+      CrossWindowEvents.joinConferenceFailed,
+      { reason: 'RoomNotExist', session: { callId: 'c1', host: 'u1' } },
+      ['join-failed', 'RoomNotExist', { callId: 'c1', host: 'u1' }],
     ],
   ])('%s', (event, args, expected) => {
     const r = receiver();

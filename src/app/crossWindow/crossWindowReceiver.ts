@@ -1,5 +1,6 @@
 // What the main window does for the other windows: open a conversation
-// (focused on a message when one is named) and start a call.
+// (focused on a message when one is named), start a call, answer a failed
+// conference join.
 
 import type { Conversation } from '../../records/conversation';
 import { CrossWindowEvents } from '../../store/crossWindow';
@@ -9,6 +10,7 @@ import { conversationFrom } from '../../store/state/mainProcessMessages';
 export interface CrossWindowHandlers {
   openConversation(conversation: Conversation, focusMessageId?: number): void;
   startVoipCall(conversation: Conversation, audioOnly: boolean): void;
+  joinConferenceFailed(reason: unknown, session: unknown): void;
 }
 
 type Receiver = Pick<LocalStorageEmitter, 'on'>;
@@ -57,6 +59,10 @@ export function listenCrossWindowActions(emitter: Receiver, handlers: CrossWindo
       const conversation = conversationFrom(args.conversation);
       if (conversation) handlers.startVoipCall(conversation, args.audioOnly === true);
     }),
+  );
+  emitter.on(
+    CrossWindowEvents.joinConferenceFailed,
+    when((args) => handlers.joinConferenceFailed(args.reason, args.session)),
   );
   return () => {
     active = false;

@@ -30,6 +30,8 @@ import {
   showUserCard,
 } from '../../contact/registerContactScreens';
 import { modal } from '../../ui/modal/modalService';
+import avEngineKitProxy from '../../av/avEngineKitProxy';
+import { proxyJoinConference } from '../../av/conferencePortal/usePortalServices';
 import { registerGroupScreens } from '../../contact/group/registerGroupScreens';
 import { installWindowQr } from '../../contact/qr/windowQr';
 import { handleScannedQrText } from '../../contact/qr/imQrCode';
@@ -93,6 +95,7 @@ export function startWindow(): VueApp {
     showUserCard,
     openConversationQrCode,
     openComplaint,
+    joinConference: proxyJoinConference(avEngineKitProxy),
   });
   // The message menu's "转发" shows once the window has the forward flow.
   messageMenuServices.forwardMessage = (request) => forwardMessage(request);

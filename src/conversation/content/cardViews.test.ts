@@ -90,6 +90,30 @@ describe('conference invitation', () => {
     expect(bed.warnings).toEqual([{ title: '不支持会议功能', text: '请使用会议版engine文件' }]);
   });
 
+  it('joins through the call proxy with the invitation, muted as audience', async () => {
+    const bed = testbed();
+    const joinConference = vi.fn<(join: ConferenceJoin) => void>();
+    bed.services.joinConference = joinConference;
+    const invite = new ConferenceInviteMessageContent('c1', 'sunli', '周例会', '每周一', 0, true, true, true, '42');
+    const view = bed.mount(ConferenceInviteMessageContentView, {
+      props: { message: message(groupConversation('g1'), { id: 1, content: invite }) },
+    });
+    await view.trigger('click');
+    expect(joinConference).toHaveBeenCalledWith({
+      conferenceId: 'c1',
+      audioOnly: true,
+      pin: '42',
+      host: 'sunli',
+      title: '周例会',
+      desc: '每周一',
+      audience: true,
+      advance: true,
+      muteAudio: true,
+      muteVideo: true,
+    });
+    expect(bed.warnings).toEqual([]);
+  });
+
   it('without a host shows the default portrait', () => {
     const view = testbed().mount(ConferenceInviteMessageContentView, {
       props: { message: message(single('a'), { id: 1, content: new ConferenceInviteMessageContent('c1') }) },

@@ -21,6 +21,7 @@ import { alert as windowAlert, type AlertOptions } from '../../ui/alert/alert';
 import type { Message } from '../../messages/message';
 import type { PickedUser, StoreClient } from '../../store/state/storeContext';
 import { eventBus, type EventBus } from './eventBus';
+import type { ConferenceJoin } from '../content/ConferenceInfoView.vue';
 
 /** The client calls of these screens beyond those the store makes. */
 export type ViewClient = StoreClient &
@@ -71,6 +72,8 @@ export interface NeighbourScreens {
   openConversationQrCode?: (request: { type: 'friend' | 'group'; id: string; name: string; portrait: string }) => void;
   /** The complaint dialog about a user or group. */
   openComplaint?: (request: { type: 'friend' | 'group'; targetId: string }) => void;
+  /** The call proxy's join of a conference, while its engine offers conferences. */
+  joinConference?: (join: ConferenceJoin) => void;
 }
 
 export interface PickContactOptions {
