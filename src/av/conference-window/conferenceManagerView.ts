@@ -19,6 +19,9 @@ export interface ConferenceInfoView {
 /** What the window hands the manager: its notices, dialogs and switch requests. */
 export interface ConferenceWindowBinding {
   notice(text: string): void;
+  /** Requests of the wanted muted state; the window switches only on a change. */
+  muteAudio(muted: boolean): void;
+  muteVideo(muted: boolean): void;
 }
 
 export interface ConferenceManagerView {
