@@ -5,6 +5,7 @@ import { applyCors, isRecord, sendBody, text } from '../campus/http-kit.js';
 import type { LoginRoad } from '../campus/login-road.js';
 import { groupAvatarSvg, userAvatarSvg } from './avatars.js';
 import { Favourites } from './favourites.js';
+import { Conferences } from './conferences.js';
 import { VoiceAudio } from './voice-audio.js';
 import { ASR_PATH, SpeechRecognition } from './speech-recognition.js';
 import { ORGANIZATION_BASE_PATH, type OrganizationServer } from './organization.js';
@@ -60,6 +61,8 @@ export class AppServer {
   private readonly announcements = new Map<string, Announcement>();
   /** Each user's favourites (seed data and benchmarks add theirs directly). */
   readonly favourites = new Favourites();
+  /** Conferences, their favourites and the users' private conference ids. */
+  readonly conferences = new Conferences();
   /** The voice addresses "/amr2mp3" converts. */
   readonly voiceAudio = new VoiceAudio();
   /** Complaints as they came in, for tests and the control API. */
@@ -143,6 +146,41 @@ export class AppServer {
       return ok(null);
     });
     this.favouriteRoutes();
+    this.conferenceRoutes();
+  }
+
+  private conferenceRoutes(): void {
+    const c = this.conferences;
+    this.routes.set('/conference/get_my_id', (call) => ok(c.privateId(call.user())));
+    this.routes.set('/conference/create', (call) => ok(c.create(call.user(), call.body)));
+    this.routes.set('/conference/info', (call) =>
+      ok(c.info(call.user(), text(call.body.conferenceId), text(call.body.password))),
+    );
+    this.routes.set('/conference/fav_conferences', (call) => ok(c.favConferences(call.user())));
+    this.routes.set('/conference/put_info', (call) => ok(c.update(call.user(), call.body)));
+    // The id is one path segment, percent-encoded by the client.
+    const byId = (prefix: string, run: (userId: string, id: string, body: Record<string, unknown>) => unknown) => {
+      this.prefixRoutes.push([
+        prefix,
+        (call) => {
+          const segment = call.path.slice(prefix.length);
+          let id: string;
+          try {
+            id = decodeURIComponent(segment);
+          } catch {
+            throw new EnvelopeError(400, '会议号无效');
+          }
+          if (!id || segment.includes('/')) throw new EnvelopeError(400, '会议号无效');
+          return ok(run(call.user(), id, call.body) ?? null);
+        },
+      ]);
+    };
+    byId('/conference/destroy/', (userId, id) => c.destroy(userId, id));
+    byId('/conference/fav/', (userId, id) => c.fav(userId, id));
+    byId('/conference/unfav/', (userId, id) => c.unfav(userId, id));
+    byId('/conference/is_fav/', (userId, id) => c.isFav(userId, id));
+    byId('/conference/recording/', (userId, id, body) => c.record(userId, id, body.recording === true));
+    byId('/conference/focus/', (userId, id, body) => c.focus(userId, id, text(body.userId)));
   }
 
   private passwordRoutes(): void {
@@ -216,6 +254,7 @@ export class AppServer {
     this.announcements.clear();
     this.complaints.length = 0;
     this.favourites.reset();
+    this.conferences.reset();
     this.organization?.reset();
     this.speech.reset();
   }

@@ -62,6 +62,7 @@ describe('the window route table', () => {
     ['/files', true],
     ['/voip/single', true],
     ['/voip/multi', true],
+    ['/home/conference', true],
     ['/voip/conference', false],
     ['/nowhere', false],
   ])('%s leads to a built screen: %s', (path, built) => {

@@ -26,6 +26,7 @@ import Email from '../../workspace/ai/EmailPage.vue';
 import ScheduleView from '../../workspace/schedule/ScheduleView.vue';
 import Single from '../../av/single/Single.vue';
 import Multi from '../../av/multi/Multi.vue';
+import ConferencePortalPage from '../../av/conferencePortal/ConferencePortalPage.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
 
@@ -45,7 +46,7 @@ export const routeTable: RouteRecordRaw[] = [
       { path: 'fav', name: 'fav', component: FavPage },
       { path: 'h-wp', name: 'h-wp', component: WorkspacePage },
       { path: 'setting', name: 'setting', component: SettingPage },
-      { path: 'conference', name: 'conference', component: screenToCome('ConferencePortalPage') },
+      { path: 'conference', name: 'conference', component: ConferencePortalPage },
       { path: 'ai', name: 'AI', component: AI },
       { path: 'email', name: 'Email', component: Email },
     ],
