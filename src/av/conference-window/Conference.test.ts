@@ -69,6 +69,7 @@ async function mountConference(
   };
   const conference = {
     manager,
+    bindManager: manager.bind,
     chat: fakeChat(),
     widenWindow: vi.fn(),
     setIgnoreMouseEvents: vi.fn(),
@@ -144,7 +145,7 @@ describe('Conference layouts', () => {
     const share = new MediaStream();
     await h.join('wangfang', { screenSharing: true, stream: share });
     h.callback.didReceiveRemoteVideoTrack('wangfang', share, true);
-    h.manager.conferenceInfo!.focus = 'wangfang';
+    h.manager.conferenceInfo.focus = 'wangfang';
     h.callback.didMuteStateChanged([]); // any change re-reads the manager
     await flushPromises();
     const focus = h.wrapper.get('.focus-video');
@@ -192,7 +193,7 @@ describe('Conference controls', () => {
     expect(h.manager.applyUnmute).toHaveBeenCalledWith(true, false);
     expect(h.session.setAudioEnabled).not.toHaveBeenCalled();
 
-    h.manager.conferenceInfo!.allowSwitchMode = true;
+    h.manager.conferenceInfo.allowSwitchMode = true;
     await clickText(h.wrapper, '.footer .action', '静音');
     expect(h.session.setAudioEnabled).toHaveBeenCalledWith(true);
     expect(h.session.switchAudience).toHaveBeenCalledWith(false);
@@ -214,10 +215,10 @@ describe('Conference controls', () => {
 
   it('follows the manager only where the wanted state differs', async () => {
     const h = await mountConference();
-    h.manager.window!.muteAudio(false);
+    h.manager.view!.emit('muteAudio', false);
     await flushPromises();
     expect(h.session.setAudioEnabled).not.toHaveBeenCalled();
-    h.manager.window!.muteAudio(true);
+    h.manager.view!.emit('muteAudio', true);
     await flushPromises();
     expect(h.session.setAudioEnabled).toHaveBeenCalledWith(false);
   });

@@ -5,14 +5,20 @@
 
 import { inject, type InjectionKey } from 'vue';
 import { currentWindow } from '../../bridge/desktopBridge';
+import nvcManager from '../../client/nvc';
+import avEngineKitProxy from '../avEngineKitProxy';
+import { conferenceManager } from '../conferenceService/conferenceManager';
+import type { ConferenceInfo } from '../conferenceService/conferenceInfo';
 import { localStorageEmitter, CrossWindowEvents } from '../../store/crossWindow';
 import { copyTextToClipboard } from '../../ui/clipboard';
 import type { ConferenceSession } from '../conference/conferenceTypes';
-import type { ConferenceInfoView, ConferenceManagerView } from './conferenceManagerView';
+import type { ConferenceManagerView, ConferenceView } from './conferenceManagerView';
 import type { ConferenceChat } from './conferenceWindowContext';
 
 export interface ConferenceWindowServices {
   manager: ConferenceManagerView;
+  /** Binds the manager to the window: its notices, prompts and switch requests. */
+  bindManager(view: ConferenceView): void;
   /** The conference chat room; without one the floating chat and "聊天" pane stay closed. */
   chat?: ConferenceChat;
   copyText(text: string): void;
@@ -22,20 +28,25 @@ export interface ConferenceWindowServices {
   setIgnoreMouseEvents(ignore: boolean): void;
   joinConferenceFailed(payload: unknown): void;
   /** Opens the forward flow with an invitation to the conference. */
-  invite?: (session: ConferenceSession, info: ConferenceInfoView | null) => void;
+  invite?: (session: ConferenceSession, info: ConferenceInfo) => void;
 }
 
 export const conferenceServicesKey: InjectionKey<Partial<ConferenceWindowServices>> = Symbol('conferenceServices');
 
-let registeredManager: ConferenceManagerView | undefined;
-
-/** The window's one conference manager, registered by the module that builds it. */
-export function registerConferenceManager(manager: ConferenceManagerView): void {
-  registeredManager = manager;
-}
-
-function windowServices(): Omit<ConferenceWindowServices, 'manager'> {
+function windowServices(): ConferenceWindowServices {
   return {
+    manager: conferenceManager,
+    bindManager: (view) =>
+      conferenceManager.bindConferenceView(
+        view,
+        {
+          getUserId: () => nvcManager.getUserId(),
+          getUserDisplayName: (userId) => nvcManager.getUserDisplayName(userId),
+          sendConversationMessage: (conversation, content) => nvcManager.sendConversationMessage(conversation, content),
+          quitChatroom: (chatroomId) => nvcManager.quitChatroom(chatroomId),
+        },
+        avEngineKitProxy,
+      ),
     copyText: (text) => void copyTextToClipboard(text),
     setWindowTitle: (title) => {
       document.title = title;
@@ -51,8 +62,5 @@ function windowServices(): Omit<ConferenceWindowServices, 'manager'> {
 }
 
 export function useConferenceServices(): ConferenceWindowServices {
-  const provided = inject(conferenceServicesKey, {});
-  const manager = provided.manager ?? registeredManager;
-  if (!manager) throw new Error('[Conference] no conference manager registered');
-  return { ...windowServices(), ...provided, manager };
+  return { ...windowServices(), ...inject(conferenceServicesKey, {}) };
 }

@@ -13,10 +13,10 @@ const names: Record<string, string> = { zhangwei: '张伟', wangfang: '王芳', 
 const rec = (uid: string, fields: Partial<ConferenceParticipant> = {}) =>
   ({ uid, displayName: names[uid], ...fields }) as ConferenceParticipant;
 
-function harness(options: { self?: string; pin?: string } = {}) {
+async function harness(options: { self?: string; pin?: string } = {}) {
   const self = options.self ?? 'zhangwei';
   const manager = new FakeConferenceManager(self, { conferenceId: 'c1', owner: 'zhangwei', startTime: 1 });
-  manager.getConferenceInfo();
+  await manager.getConferenceInfo();
   const session = new FakeConferenceSession();
   Object.assign(session, { callId: 'c1', host: 'zhangwei', pin: options.pin ?? '' });
   const revision = ref(0);
@@ -62,7 +62,7 @@ afterEach(() => {
 
 describe('manage view', () => {
   it('shows the owner one tip per list, leading to the list and back', async () => {
-    const h = harness();
+    const h = await harness();
     h.manager.applyingUnmuteAudioMembers = ['wangfang', 'lina'];
     h.manager.handUpMembers = ['lina'];
     const wrapper = h.mountWith(ConferenceManageView, { participants });
@@ -79,13 +79,13 @@ describe('manage view', () => {
     await wrapper.get('.put-down').trigger('click');
     expect(h.manager.putMemberHandDown).toHaveBeenCalledWith('lina');
 
-    const member = harness({ self: 'lina' });
+    const member = await harness({ self: 'lina' });
     member.manager.applyingUnmuteAudioMembers = ['wangfang'];
     expect(member.mountWith(ConferenceManageView, { participants }).find('.tip').exists()).toBe(false);
   });
 
   it('lists every record with its description, and the remove control for the owner only', async () => {
-    const h = harness();
+    const h = await harness();
     const wrapper = h.mountWith(ConferenceManageView, { participants });
     expect(rowTexts(wrapper)).toEqual(['张伟|我、主持人', '王芳|', '李娜|', '李娜|屏幕共享']);
     expect(wrapper.findAll('.row.participant .remove')).toHaveLength(3);
@@ -94,7 +94,7 @@ describe('manage view', () => {
     h.confirms[0].onConfirm();
     expect(h.session.kickoffParticipant).toHaveBeenCalledWith('wangfang');
 
-    const member = harness({ self: 'lina' });
+    const member = await harness({ self: 'lina' });
     const seen = member.mountWith(ConferenceManageView, { participants });
     expect(rowTexts(seen).slice(0, 3)).toEqual(['张伟|主持人', '王芳|', '李娜|我']);
     expect(seen.find('.remove').exists()).toBe(false);
@@ -102,7 +102,7 @@ describe('manage view', () => {
   });
 
   it('opens the row menu at the click, 160 px further left near the edge, and runs its entries', async () => {
-    const h = harness();
+    const h = await harness();
     const wrapper = h.mountWith(ConferenceManageView, { participants });
     const row = wrapper.get('.row.participant[data-key="wangfang|camera"]');
     await row.trigger('click', { clientX: 300, clientY: 40 });
@@ -123,7 +123,7 @@ describe('manage view', () => {
   });
 
   it('enables mute-all and its cancel by the manager state', async () => {
-    const h = harness();
+    const h = await harness();
     const wrapper = h.mountWith(ConferenceManageView, { participants });
     const on = () => wrapper.get('.mute-all-on').element as HTMLButtonElement;
     const off = () => wrapper.get('.mute-all-off').element as HTMLButtonElement;
@@ -142,7 +142,7 @@ describe('info card', () => {
     ['', 'norvikchat://conference/c1'],
     ['2468', 'norvikchat://conference/c1/?pwd=2468'],
   ])('with pin "%s" links %s and copies it', async (pin, link) => {
-    const h = harness({ pin });
+    const h = await harness({ pin });
     const wrapper = h.mountWith(ConferenceSimpleInfoView);
     expect(wrapper.get('.host .value').text()).toBe('张伟');
     expect(wrapper.get('.link .value').text()).toBe(link);
@@ -159,7 +159,7 @@ describe('floating chat', () => {
   afterEach(() => vi.useRealTimers());
 
   it('drops a line 30 s after it was sent without new messages, and sends the trimmed input', async () => {
-    const h = harness();
+    const h = await harness();
     const chat = fakeChat();
     chat.lines.value = [{ id: 'm1', timestamp: Date.now(), senderName: '王芳', digest: '大家好' }];
     const wrapper = h.mountWith(ConferenceConversationFloatingView, { chat, conferenceId: 'c1', title: '班会' });

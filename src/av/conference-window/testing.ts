@@ -5,7 +5,8 @@ import { vi } from 'vitest';
 import { ref } from 'vue';
 import type { ConferenceSubscriber } from '../conference/conferenceTypes';
 import { FakeKit, FakeSession } from '../testing/fakeKit';
-import type { ConferenceInfoView, ConferenceManagerView, ConferenceWindowBinding } from './conferenceManagerView';
+import { ConferenceInfo } from '../conferenceService/conferenceInfo';
+import type { ConferenceManagerView, ConferenceView } from './conferenceManagerView';
 import type { ConferenceChat, ConferenceChatLine } from './conferenceWindowContext';
 
 export class FakeConferenceSession extends FakeSession {
@@ -60,7 +61,7 @@ export class FakeConferenceKit extends FakeKit {
 }
 
 export class FakeConferenceManager implements ConferenceManagerView {
-  conferenceInfo: ConferenceInfoView | null = null;
+  conferenceInfo = new ConferenceInfo();
   isHandUp = false;
   isMuteAll = false;
   allowUnmuteAudio = false;
@@ -68,32 +69,33 @@ export class FakeConferenceManager implements ConferenceManagerView {
   applyingUnmuteAudioMembers: string[] = [];
   applyingUnmuteVideoMembers: string[] = [];
   handUpMembers: string[] = [];
-  currentFocusUser: unknown = null;
-  localFocusUser: { uid: string; _isScreenSharing?: boolean } | null = null;
-  window: ConferenceWindowBinding | null = null;
+  localFocusUser: string | null = null;
+  /** The window's side of the binding, once bound. */
+  view: ConferenceView | null = null;
 
   constructor(
     public selfUserId: string,
-    private readonly info: ConferenceInfoView,
+    private readonly info: Partial<ConferenceInfo>,
   ) {}
 
-  bindConferenceView = vi.fn((window: ConferenceWindowBinding) => {
-    this.window = window;
+  bind = (view: ConferenceView): void => {
+    this.view = view;
+  };
+  currentFocusUser = (): string | null => this.conferenceInfo.focus || this.localFocusUser;
+  getConferenceInfo = vi.fn(async () => {
+    this.conferenceInfo = Object.assign(new ConferenceInfo(), this.info);
   });
-  getConferenceInfo = vi.fn(() => {
-    this.conferenceInfo = { ...this.info };
-  });
-  isOwner = (): boolean => !!this.conferenceInfo && this.conferenceInfo.owner === this.selfUserId;
+  isOwner = (): boolean => this.selfUserId !== '' && this.conferenceInfo.owner === this.selfUserId;
   applyUnmute = vi.fn();
   handUp = vi.fn((raised: boolean) => {
     this.isHandUp = raised;
   });
   addHistory = vi.fn();
-  requestFocus = vi.fn((userId: string) => {
-    if (this.conferenceInfo) this.conferenceInfo.focus = userId;
+  requestFocus = vi.fn(async (userId: string | null) => {
+    this.conferenceInfo.focus = userId;
   });
-  requestCancelFocus = vi.fn(() => {
-    if (this.conferenceInfo) this.conferenceInfo.focus = null;
+  requestCancelFocus = vi.fn(async () => {
+    this.conferenceInfo.focus = null;
   });
   requestMemberMute = vi.fn();
   requestMuteAll = vi.fn(async () => {
