@@ -163,10 +163,10 @@ describe('Conference layouts', () => {
     await h.join('wangfang', { videoMuted: true });
     await h.join('lina', { audience: true, videoMuted: true, audioMuted: true });
     expect(h.wrapper.find('.layout-button').exists()).toBe(false);
-    expect(h.wrapper.get('.speaking').text()).toBe('正在讲话:');
+    expect(h.wrapper.get('.speaker-line').text()).toBe('正在讲话:');
     h.callback.didReportAudioVolume('wangfang', 30);
     await flushPromises();
-    expect(h.wrapper.get('.speaking').text()).toBe('正在讲话: 王芳');
+    expect(h.wrapper.get('.speaker-line').text()).toBe('正在讲话: 王芳');
     expect(h.wrapper.get('.audio-entry[data-uid="wangfang"]').classes()).toContain('speaking');
     expect(h.wrapper.get('.audio-entry[data-uid="lina"]').text()).toContain('观众');
   });
