@@ -63,7 +63,7 @@ describe('the window route table', () => {
     ['/voip/single', true],
     ['/voip/multi', true],
     ['/home/conference', true],
-    ['/voip/conference', false],
+    ['/voip/conference', true],
     ['/nowhere', false],
   ])('%s leads to a built screen: %s', (path, built) => {
     expect(routeHasScreen(router, path)).toBe(built);

@@ -27,6 +27,7 @@ import ScheduleView from '../../workspace/schedule/ScheduleView.vue';
 import Single from '../../av/single/Single.vue';
 import Multi from '../../av/multi/Multi.vue';
 import QuestionnairePage from '../../workspace/questionnaire/QuestionnairePage.vue';
+import Conference from '../../av/conference-window/Conference.vue';
 import ConferencePortalPage from '../../av/conferencePortal/ConferencePortalPage.vue';
 
 export { routeHasScreen, screenToCome } from './screens';
@@ -55,7 +56,7 @@ export const routeTable: RouteRecordRaw[] = [
   { path: '/voip/single', name: 'voip-single', component: Single },
   { path: '/voip/single-rc', name: 'voip-single-rc', component: screenToCome('SingleRemoteControl') },
   { path: '/voip/multi', name: 'voip-multi', component: Multi },
-  { path: '/voip/conference', name: 'voip-conference', component: screenToCome('Conference') },
+  { path: '/voip/conference', name: 'voip-conference', component: Conference },
   { path: '/files', name: 'files', component: FileRecordPage },
   { path: '/workspace', name: 'workspace', component: WorkspacePage },
   { path: '/webview', name: 'webview-standalone', component: WebViewPage },
