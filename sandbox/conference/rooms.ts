@@ -197,7 +197,9 @@ export class ConferenceRooms {
     };
     const media = this.options.media;
     if (rejoin) media?.close(roomId, userId);
-    const sdp = media ? await media.open(roomId, userId, text(data, 'sdp')) : undefined;
+    // A join without an offer takes part in the signalling only.
+    const offer = text(data, 'sdp', false);
+    const sdp = media && offer ? await media.open(roomId, userId, offer) : undefined;
     const others = [...room.participants.values()].filter((p) => p.userId !== userId).map((p) => ({ ...p }));
     room.participants.set(userId, record);
     this.broadcast(room, userId, { type: 'join', roomId, userId, participant: { ...record } });
