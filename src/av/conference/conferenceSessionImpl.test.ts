@@ -106,7 +106,7 @@ function scene(handlers: Record<string, Handler> = {}, audience = false) {
   return { session, requests, connections, calls, names, camera, media, release, event };
 }
 
-const lina = { userId: 'lina', audience: false, audioMuted: false, videoMuted: false, streams: ['camera'] };
+const lina = { userId: 'lina', audience: false, audioMuted: false, videoMuted: false, streams: ['camera' as const] };
 
 describe('a conference session', () => {
   it('joins with its offer, subscribes to those present and hands their streams over', async () => {
