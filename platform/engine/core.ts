@@ -535,6 +535,9 @@ export class EngineCore {
       case 'delivered':
         applyDeliveries(this, store, (frame as PushFrame<'delivered'>).data.entries);
         break;
+      case 'conference':
+        this.emit('conferenceEvent', (frame as PushFrame<'conference'>).data.event);
+        break;
     }
   }
 

@@ -177,7 +177,7 @@ describe('locks, sign-on codes, signed media and conference requests', () => {
     for (const [args, code2] of refused) expect(await failureOf(zhang.callAsync('getAuthCode', ...args))).toBe(code2);
   });
 
-  it("signs a visible message's media for ten minutes; conference requests have no service yet", async () => {
+  it("signs a visible message's media for ten minutes", async () => {
     const [zhang, wang, li] = await env.online('zhangwei', 'wangfang', 'lina');
     const uid = await sendFile(zhang, single('wangfang'), '图.png');
     const media = env.sandbox.im.state.findMessage(uid)?.content.remoteMediaUrl ?? '';
@@ -192,7 +192,28 @@ describe('locks, sign-on codes, signed media and conference requests', () => {
     expect((await fetch(signed.replace(/expires=\d+/, `expires=${expires + 1}`))).status).toBe(403);
     expect(await failureOf(li.callAsync('getAuthorizedMediaUrl', uid, 1, media))).toBe(-26);
     expect(await failureOf(wang.callAsync('getAuthorizedMediaUrl', uid, 1, 'http://elsewhere/x'))).toBe(-28);
-    expect(await failureOf(zhang.callAsync('sendConferenceRequest', '1', 'room', 'join', '{}', false))).toBe(-21);
+  });
+
+  it('carries conference requests to the conference server and its events back', async () => {
+    const [zhang, wang] = await env.online('zhangwei', 'wangfang');
+    const ask = async (c: TestClient, request: string, data: object) => {
+      const [response] = (await c.callAsync(
+        'sendConferenceRequest',
+        '1',
+        '班会',
+        request,
+        JSON.stringify(data),
+        false,
+      )) as [string];
+      return JSON.parse(response) as { code: number };
+    };
+    expect((await ask(wang, 'join', { host: 'zhangwei' })).code).toBe(14);
+    expect((await ask(zhang, 'join', { host: 'zhangwei' })).code).toBe(0);
+    const mark = zhang.events.length;
+    expect((await ask(wang, 'join', {})).code).toBe(0);
+    const event = await zhang.waitFor('conferenceEvent', () => true, mark);
+    expect(JSON.parse(event.args[0] as string)).toMatchObject({ type: 'join', roomId: '班会', userId: 'wangfang' });
+    expect((await ask(wang, 'kickoff', { userId: 'zhangwei' })).code).toBe(403);
   });
 });
 

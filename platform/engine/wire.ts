@@ -500,4 +500,6 @@ export interface ServicePushMap {
   channelInfo: { channels: WireChannel[] };
   read: { entries: WireReadEntry[] };
   delivered: { entries: WireDeliveryEntry[] };
+  // One conference event, as the conference server writes it (JSON text).
+  conference: { event: string };
 }

@@ -45,6 +45,7 @@ import { CHATROOM_CONVERSATION, chatroomHandlers, chatroomRecipients } from './c
 import { fileRecordHandlers } from './file-records.js';
 import { receiptHandlers, receiptsFor } from './receipts.js';
 import { loadApplications, SignOn, signOnHandlers, type RegisteredApplication } from './sign-on.js';
+import { conferenceHandlers, ConferenceService } from '../conference/service.js';
 
 export type { ImConnection } from './context.js';
 
@@ -63,6 +64,8 @@ export interface ImServerOptions {
   applications?: readonly RegisteredApplication[];
   /** appId -> secret of the applications' signed configurations; never logged. */
   appSecrets?: ReadonlyMap<string, string>;
+  /** How many participants a conference room takes (64 by default). */
+  conferenceParticipants?: number;
 }
 
 export const DEFAULT_FEATURES: ServerFeatures = {
@@ -88,6 +91,7 @@ export class ImServer implements ImContext {
   private readonly authTimeoutMs: number;
   readonly features: ServerFeatures;
   readonly signOn: SignOn;
+  readonly conferences: ConferenceService;
 
   constructor(
     private current: ImState,
@@ -104,7 +108,9 @@ export class ImServer implements ImContext {
     // Chat-room members are sockets; those of an earlier run are gone.
     current.roomBook.forgetMembers();
     this.online = new OnlineWatch(this);
+    this.conferences = new ConferenceService(this, options.conferenceParticipants);
     this.handlers = {
+      ...conferenceHandlers(this.conferences),
       // Channels, chat rooms, receipts, file records, locks and application sign-on.
       ...channelHandlers(this),
       ...chatroomHandlers(this),
@@ -260,8 +266,12 @@ export class ImServer implements ImContext {
       const handler = Object.hasOwn(this.handlers, frame.op) ? this.handlers[frame.op] : undefined;
       if (!handler) throw new FrameError(WireError.UnknownOp, `unknown op ${frame.op.slice(0, 40)}`);
       if (!conn.userId) throw new FrameError(WireError.NotAuthenticated, 'authenticate first');
+      const op = frame.op;
       const result = handler(conn as ImConnection & { userId: string }, data);
-      this.answer(conn, frame.op, reqId, data, { ok: true, data: result });
+      // Conference requests wait for the media server; they never reject.
+      if (result instanceof Promise)
+        void result.then((value: unknown) => this.answer(conn, op, reqId, data, { ok: true, data: value }));
+      else this.answer(conn, op, reqId, data, { ok: true, data: result });
     } catch (error) {
       if (error instanceof FrameError) this.reply(conn, reqId, { ok: false, code: error.code, error: error.message });
       else this.reply(conn, reqId, { ok: false, code: -1, error: 'server error' });
@@ -491,6 +501,7 @@ export class ImServer implements ImContext {
     this.online.clear();
     for (const conn of this.connections) conn.socket.terminate();
     this.connections.clear();
+    this.conferences.close();
     this.wss.close();
   }
 }

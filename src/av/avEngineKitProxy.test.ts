@@ -47,6 +47,7 @@ function harness() {
   const stored = new Map<string, Message>();
   const updates: [number, MessageContent][] = [];
   const results: { success?: (uid: bigint, ts: number) => void; failure?: (code: number) => void }[] = [];
+  const conferenceRequests: { args: unknown[]; callback: (code: number, response: unknown) => void }[] = [];
   const client: ProxyClient = {
     eventEmitter: { on: (name, handler) => events.set(name, handler as never) },
     getUserId: () => 'me',
@@ -60,6 +61,8 @@ function harness() {
       sent.push({ conversation, content, toUsers });
       results.push({ success: success ?? undefined, failure: failure ?? undefined });
     },
+    sendConferenceRequestEx: (sessionId, roomId, request, data, advance, callback) =>
+      conferenceRequests.push({ args: [sessionId, roomId, request, data, advance], callback: callback ?? (() => {}) }),
   };
   const platform: ProxyPlatform = {
     isDesktopShell: () => true,
@@ -89,6 +92,7 @@ function harness() {
     client,
     sent,
     results,
+    conferenceRequests,
     errors,
     statuses,
     pending,
@@ -364,6 +368,27 @@ describe('requests of the call window', () => {
       expect(() => h.fromMain('voip-message', bad)).not.toThrow();
     }
     expect(h.sent).toHaveLength(1);
+  });
+
+  it('passes conference requests to the conference server and answers each by its id', async () => {
+    const { h, window } = await running();
+    const data = JSON.stringify({ host: 'me' });
+    h.fromMain('conference-request', JSON.stringify({ requestId: 3, roomId: '班会', request: 'join', data }));
+    h.fromMain('conference-request', { requestId: 4, roomId: '班会', request: 'leave', data: '{}', advance: true });
+    for (const bad of ['garbage{', { roomId: 'r', request: 'join' }, { requestId: 5, roomId: 'r' }]) {
+      expect(() => h.fromMain('conference-request', bad)).not.toThrow();
+    }
+    expect(h.conferenceRequests.map((r) => r.args)).toEqual([
+      ['0', '班会', 'join', data, false],
+      ['0', '班会', 'leave', '{}', true],
+    ]);
+    h.conferenceRequests[1]!.callback(-21, undefined);
+    expect(window.sends.at(-1)).toEqual(['sendConferenceRequestResult', { requestId: 4, error: -21 }]);
+    h.conferenceRequests[0]!.callback(0, '{"code":0}');
+    expect(window.sends.at(-1)).toEqual([
+      'sendConferenceRequestResult',
+      { requestId: 3, error: 0, response: '{"code":0}' },
+    ]);
   });
 
   it('updates the stored call start, keeping its connect time when none is given', async () => {

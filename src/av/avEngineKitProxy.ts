@@ -328,7 +328,7 @@ export class AvEngineKitProxy {
       else this.platform.onMain(channel, listener);
     };
     subscribe(VoipRequests.voipMessage, (payload) => this.sendForCallWindow(payload));
-    subscribe(VoipRequests.conferenceRequest, (payload) => console.log('voip proxy: no conference server', payload));
+    subscribe(VoipRequests.conferenceRequest, (payload) => this.sendConferenceRequest(payload));
     subscribe(VoipRequests.updateCallStartMessage, (payload) => this.updateCallStartMessage(payload));
     subscribe(VoipRequests.startScreenShare, (payload) => this.onScreenShareStarted(payload));
     subscribe(VoipRequests.stopScreenShare, (payload) => this.onScreenShareStopped(payload));
@@ -559,6 +559,30 @@ export class AvEngineKitProxy {
           timestamp: Number(timestamp) - delta,
         }),
       (code) => this.emitToVoip(VoipEvents.sendMessageResult, { error: code, sendMessageId }),
+    );
+  }
+
+  // A conference window's request to the conference server; the answer goes back by its requestId.
+  private sendConferenceRequest(payload: unknown): void {
+    const request = recordOf(fixLongSerializedIssue(payload));
+    const requestId = request?.requestId;
+    if (!this.nvc || !request || typeof requestId !== 'number' || typeof request.request !== 'string') {
+      console.log('voip proxy: unreadable conference request, dropped');
+      return;
+    }
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    this.nvc.sendConferenceRequestEx(
+      text(request.sessionId) || '0',
+      text(request.roomId),
+      request.request,
+      text(request.data),
+      request.advance === true,
+      (error, response) =>
+        this.emitToVoip(VoipEvents.sendConferenceRequestResult, {
+          requestId,
+          error,
+          response: typeof response === 'string' ? response : undefined,
+        }),
     );
   }
 

@@ -26,6 +26,14 @@ export interface ProxyClient {
     success?: ((uid: bigint, timestamp: number) => void) | null,
     failure?: ((code: number) => void) | null,
   ): void;
+  sendConferenceRequestEx(
+    sessionId: LongLike,
+    roomId: string,
+    request: string,
+    data: string,
+    advance: unknown,
+    callback?: ((code: number, response: unknown) => void) | null,
+  ): void;
 }
 
 /** The call window as the main window drives it. */

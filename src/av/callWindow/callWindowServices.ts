@@ -15,7 +15,7 @@ import { modal, type ModalService } from '../../ui/modal/modalService';
 import { alert, type AlertOptions } from '../../ui/alert/alert';
 import type { AVEngineKit } from '../avEngineKit';
 import avEngineKitProxy from '../avEngineKitProxy';
-import avEngineKit from '../internal/avEngineKit';
+import avEngineKit from '../callEngine';
 import { listSourcesThroughBridge, type SourceLister } from '../screenShare/captureSources';
 import { createOutgoingRing } from './ringTone';
 

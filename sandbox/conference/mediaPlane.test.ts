@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket, type RtcpPacket } from 'werift';
+import { CONFERENCE_CODECS, WeriftMediaPlane } from './mediaPlane.js';
+import { VideoLayer } from './protocol.js';
+import { ConferenceRooms } from './rooms.js';
+
+// A participant on werift: it publishes a camera (audio and video) and takes what the server offers.
+class TestParticipant {
+  // Codecs with key-frame requests, as a browser offers them.
+  readonly pc = new RTCPeerConnection({
+    codecs: CONFERENCE_CODECS,
+    iceServers: [],
+    iceUseIpv6: false,
+    iceAdditionalHostAddresses: ['127.0.0.1'],
+  });
+  readonly video = new MediaStreamTrack({ kind: 'video' });
+  readonly audio = new MediaStreamTrack({ kind: 'audio' });
+  readonly received: Buffer[] = [];
+  readonly rtcp: RtcpPacket[] = [];
+  private sequence = 0;
+
+  constructor(
+    readonly userId: string,
+    private readonly rooms: ConferenceRooms,
+  ) {
+    this.pc.addTransceiver(this.audio, { direction: 'sendonly' });
+    const video = this.pc.addTransceiver(this.video, { direction: 'sendonly' });
+    video.sender.onRtcp.subscribe((packet) => this.rtcp.push(packet));
+    this.pc.onTrack.subscribe((track) => {
+      if (track.kind === 'video') track.onReceiveRtp.subscribe((rtp) => this.received.push(rtp.payload));
+    });
+  }
+
+  async ask(name: string, data: object): Promise<Record<string, unknown>> {
+    const answer = await this.rooms.request(this.userId, 'r1', name, JSON.stringify(data));
+    expect(answer.code).toBe(0);
+    return answer;
+  }
+
+  async join(host: string): Promise<void> {
+    await this.pc.setLocalDescription(await this.pc.createOffer());
+    const answer = await this.ask('join', { host, sdp: this.pc.localDescription?.sdp });
+    await this.pc.setRemoteDescription({ type: 'answer', sdp: String(answer.sdp) });
+  }
+
+  async subscribe(publisher: string): Promise<void> {
+    const answer = await this.ask('subscribe', { userId: publisher });
+    await this.pc.setRemoteDescription({ type: 'offer', sdp: String(answer.sdp) });
+    await this.pc.setLocalDescription(await this.pc.createAnswer());
+    await this.ask('answer', { sdp: this.pc.localDescription?.sdp });
+  }
+
+  send(payload: string): void {
+    this.sequence += 1;
+    const header = new RtpHeader({ payloadType: 96, sequenceNumber: this.sequence, timestamp: this.sequence * 3000 });
+    this.video.writeRtp(new RtpPacket(header, Buffer.from(payload)));
+  }
+
+  close(): Promise<void> {
+    return this.pc.close();
+  }
+}
+
+async function until(check: () => boolean, what: string, step?: () => void): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    step?.();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('conference media', () => {
+  const plane = new WeriftMediaPlane();
+  const open: TestParticipant[] = [];
+  afterEach(async () => {
+    plane.closeAll();
+    await Promise.all(open.splice(0).map((p) => p.close()));
+  });
+
+  it("forwards a publisher's packets unchanged, asks for a key frame and stops on NONE", async () => {
+    const rooms = new ConferenceRooms({ media: plane, sink: () => undefined });
+    const zhangwei = new TestParticipant('zhangwei', rooms);
+    const wangfang = new TestParticipant('wangfang', rooms);
+    const lina = new TestParticipant('lina', rooms);
+    open.push(zhangwei, wangfang, lina);
+    await zhangwei.join('zhangwei');
+    await wangfang.join('zhangwei');
+    await lina.join('zhangwei');
+
+    await wangfang.subscribe('zhangwei');
+    await lina.subscribe('zhangwei');
+    const heard = (p: TestParticipant, text: string) => p.received.some((payload) => payload.toString() === text);
+    await until(
+      () => heard(wangfang, 'frame') && heard(lina, 'frame'),
+      'the forwarded frame',
+      () => zhangwei.send('frame'),
+    );
+    expect(wangfang.received.every((p) => p.toString() === 'frame')).toBe(true);
+    await until(() => zhangwei.rtcp.some((p) => p.type === 206), 'a key-frame request');
+
+    // While wangfang takes NONE, lina still gets every packet.
+    await wangfang.ask('video_type', { userId: 'zhangwei', videoType: VideoLayer.NONE });
+    await until(
+      () => heard(lina, 'dropped'),
+      'the packet lina takes',
+      () => zhangwei.send('dropped'),
+    );
+    await wangfang.ask('video_type', { userId: 'zhangwei', videoType: VideoLayer.BIG });
+    await until(
+      () => heard(wangfang, 'again'),
+      'the frames after NONE',
+      () => zhangwei.send('again'),
+    );
+    expect(heard(wangfang, 'dropped')).toBe(false);
+  }, 40_000);
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { ConferenceCode, type ConferenceEvent } from './protocol.js';
+import { ConferenceRooms } from './rooms.js';
+
+function scene(maxParticipants?: number) {
+  const events: Array<[string, ConferenceEvent]> = [];
+  const rooms = new ConferenceRooms({ maxParticipants, sink: (userId, event) => events.push([userId, event]) });
+  const ask = (userId: string, name: string, data: object = {}, roomId = 'r1') =>
+    rooms.request(userId, roomId, name, JSON.stringify(data));
+  const seen = (userId: string) => events.filter(([to]) => to === userId).map(([, e]) => e.type);
+  return { rooms, ask, events, seen };
+}
+
+describe('conference rooms', () => {
+  it("opens a room only on its host's own start and ends it with the host", async () => {
+    const { rooms, ask, seen } = scene();
+    expect((await ask('wangfang', 'join', { host: 'zhangwei' })).code).toBe(ConferenceCode.RoomNotExist);
+    expect((await ask('zhangwei', 'join', { host: 'zhangwei' })).code).toBe(0);
+    const joined = await ask('wangfang', 'join', { host: 'wangfang', muteAudio: true });
+    expect(joined).toMatchObject({ code: 0, host: 'zhangwei', participants: [{ userId: 'zhangwei' }] });
+    expect(rooms.participants('r1').find((p) => p.userId === 'wangfang')?.audioMuted).toBe(true);
+
+    // A member leaving keeps the room; the host's end closes it for everybody.
+    expect((await ask('zhangwei', 'leave', { destroy: false })).code).toBe(0);
+    expect(rooms.hasRoom('r1')).toBe(true);
+    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    expect((await ask('zhangwei', 'leave', { destroy: true })).code).toBe(0);
+    expect(seen('wangfang')).toEqual(['leave', 'join', 'end']);
+    expect((await ask('wangfang', 'join', {})).code).toBe(ConferenceCode.RoomNotExist);
+    expect((await ask('wangfang', 'mute', { audioMuted: true })).code).toBe(ConferenceCode.RoomNotExist);
+  });
+
+  it('refuses joins over the limit but lets a member rejoin', async () => {
+    const { ask } = scene(2);
+    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('wangfang', 'join', {});
+    expect((await ask('lina', 'join', {})).code).toBe(ConferenceCode.RoomParticipantsFull);
+    expect((await ask('wangfang', 'join', {})).code).toBe(0);
+  });
+
+  it('lets only the host remove a participant', async () => {
+    const { rooms, ask, seen } = scene();
+    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('wangfang', 'join', {});
+    await ask('lina', 'join', {});
+    expect((await ask('wangfang', 'kickoff', { userId: 'lina' })).code).toBe(ConferenceCode.NotHost);
+    expect(rooms.participants('r1').map((p) => p.userId)).toContain('lina');
+    expect((await ask('zhangwei', 'kickoff', { userId: 'lina' })).code).toBe(0);
+    expect(rooms.participants('r1').map((p) => p.userId)).toEqual(['zhangwei', 'wangfang']);
+    expect(seen('lina')).toContain('kickoff');
+    expect(seen('wangfang').at(-1)).toBe('leave');
+    expect((await ask('lina', 'mute', { audioMuted: true })).code).toBe(ConferenceCode.NotJoined);
+  });
+
+  it('tells the others of streams, mute and audience changes', async () => {
+    const { ask, events } = scene();
+    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('wangfang', 'join', { audience: true });
+    events.length = 0;
+    await ask('wangfang', 'audience', { audience: false });
+    await ask('wangfang', 'publish', { stream: 'screen' });
+    await ask('wangfang', 'publish', { stream: 'screen' });
+    await ask('wangfang', 'mute', { videoMuted: true });
+    await ask('wangfang', 'unpublish', { stream: 'screen' });
+    expect(events.map(([to, e]) => [to, e.type, e.stream ?? e.participant?.videoMuted])).toEqual([
+      ['zhangwei', 'audience', false],
+      ['zhangwei', 'publish', 'screen'],
+      ['zhangwei', 'mute', true],
+      ['zhangwei', 'unpublish', 'screen'],
+    ]);
+  });
+
+  it.each([
+    ['an unknown request', 'destroy_all', '{}'],
+    ['data that is not JSON', 'mute', '{'],
+    ['data that is a list', 'mute', '[]'],
+    ['a bad video type', 'video_type', '{"userId":"zhangwei","videoType":7}'],
+    ['a subscription to nothing published', 'subscribe', '{"userId":"nobody"}'],
+  ])('answers %s with an error and changes nothing', async (_case, name, data) => {
+    const { rooms, ask } = scene();
+    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('wangfang', 'join', {});
+    const before = rooms.participants('r1');
+    const answer = await rooms.request('wangfang', 'r1', name, data);
+    expect(answer.code).not.toBe(0);
+    expect(rooms.participants('r1')).toEqual(before);
+  });
+});
