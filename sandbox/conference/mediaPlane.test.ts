@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket, type RtcpPacket } from 'werift';
+import {
+  GenericNack,
+  MediaStreamTrack,
+  PictureLossIndication,
+  RTCPeerConnection,
+  RtcpPayloadSpecificFeedback,
+  RtcpTransportLayerFeedback,
+  RtpHeader,
+  RtpPacket,
+  type RtcpPacket,
+} from 'werift';
 import { CONFERENCE_CODECS, WeriftMediaPlane } from './mediaPlane.js';
 import { VideoLayer } from './protocol.js';
 import { ConferenceRooms } from './rooms.js';
@@ -17,6 +27,8 @@ class TestParticipant {
   readonly audio = new MediaStreamTrack({ kind: 'audio' });
   readonly received: Buffer[] = [];
   readonly rtcp: RtcpPacket[] = [];
+  // The SSRC of the forwarded video this participant receives.
+  forwardSsrc?: number;
   private sequence = 0;
 
   constructor(
@@ -27,7 +39,11 @@ class TestParticipant {
     const video = this.pc.addTransceiver(this.video, { direction: 'sendonly' });
     video.sender.onRtcp.subscribe((packet) => this.rtcp.push(packet));
     this.pc.onTrack.subscribe((track) => {
-      if (track.kind === 'video') track.onReceiveRtp.subscribe((rtp) => this.received.push(rtp.payload));
+      if (track.kind !== 'video') return;
+      track.onReceiveRtp.subscribe((rtp) => {
+        this.forwardSsrc = rtp.header.ssrc;
+        this.received.push(rtp.payload);
+      });
     });
   }
 
@@ -50,10 +66,17 @@ class TestParticipant {
     await this.ask('answer', { sdp: this.pc.localDescription?.sdp });
   }
 
-  send(payload: string): void {
+  send(payload: string): number {
     this.sequence += 1;
     const header = new RtpHeader({ payloadType: 96, sequenceNumber: this.sequence, timestamp: this.sequence * 3000 });
     this.video.writeRtp(new RtpPacket(header, Buffer.from(payload)));
+    return this.sequence;
+  }
+
+  // Feedback on the forwarded video, signed with this participant's own camera SSRC as a browser does.
+  sendFeedback(packet: (senderSsrc: number, mediaSsrc: number) => RtcpPacket): Promise<void> {
+    const camera = this.pc.getTransceivers().find((t) => t.sender.track === this.video)!;
+    return camera.dtlsTransport.sendRtcp([packet(camera.sender.ssrc, this.forwardSsrc!)]);
   }
 
   close(): Promise<void> {
@@ -113,5 +136,59 @@ describe('conference media', () => {
       () => zhangwei.send('again'),
     );
     expect(heard(wangfang, 'dropped')).toBe(false);
+  }, 40_000);
+
+  it("delivers the key frame a subscription asks for, and a subscriber's own request", async () => {
+    const rooms = new ConferenceRooms({ media: plane, sink: () => undefined });
+    const zhangwei = new TestParticipant('zhangwei', rooms);
+    const wangfang = new TestParticipant('wangfang', rooms);
+    open.push(zhangwei, wangfang);
+    // zhangwei sends only when asked, as an encoder waiting for a key-frame request.
+    let keyFrames = 0;
+    zhangwei.pc.getTransceivers()[1]!.sender.onRtcp.subscribe((packet) => {
+      if (packet.type === 206) zhangwei.send(`key ${++keyFrames}`);
+    });
+    await zhangwei.join('zhangwei');
+    await wangfang.join('zhangwei');
+    await wangfang.subscribe('zhangwei');
+    await until(() => wangfang.received.some((p) => p.toString().startsWith('key')), 'the first key frame');
+
+    const asked = keyFrames;
+    await wangfang.sendFeedback(
+      (senderSsrc, mediaSsrc) =>
+        new RtcpPayloadSpecificFeedback({ feedback: new PictureLossIndication({ senderSsrc, mediaSsrc }) }),
+    );
+    await until(() => keyFrames > asked, "wangfang's key-frame request at zhangwei");
+  }, 40_000);
+
+  it('retransmits to each subscriber its own copy of a lost packet', async () => {
+    const rooms = new ConferenceRooms({ media: plane, sink: () => undefined });
+    const [zhangwei, wangfang, lina] = ['zhangwei', 'wangfang', 'lina'].map((u) => new TestParticipant(u, rooms)) as [
+      TestParticipant,
+      TestParticipant,
+      TestParticipant,
+    ];
+    open.push(zhangwei, wangfang, lina);
+    for (const p of open) await p.join('zhangwei');
+    await wangfang.subscribe('zhangwei');
+    await lina.subscribe('zhangwei');
+    const count = (p: TestParticipant, text: string) =>
+      p.received.filter((payload) => payload.toString() === text).length;
+    await until(
+      () => count(wangfang, 'ready') > 0 && count(lina, 'ready') > 0,
+      'both forwards',
+      () => zhangwei.send('ready'),
+    );
+    const sequence = zhangwei.send('once');
+    await until(() => count(wangfang, 'once') === 1 && count(lina, 'once') === 1, 'the packet at both');
+
+    // wangfang subscribed first, so lina's sender was the last to touch a shared packet.
+    await wangfang.sendFeedback(
+      (senderSsrc, mediaSourceSsrc) =>
+        new RtcpTransportLayerFeedback({
+          feedback: new GenericNack({ senderSsrc, mediaSourceSsrc, lost: [sequence] }),
+        }),
+    );
+    await until(() => count(wangfang, 'once') === 2, 'the retransmission at wangfang');
   }, 40_000);
 });

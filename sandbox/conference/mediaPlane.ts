@@ -1,12 +1,16 @@
 // The conference media server: one werift connection per participant. What a
 // participant sends is forwarded packet by packet to each subscriber, with a
-// key-frame request whenever a forward starts or changes its layer.
+// key-frame request whenever a forward starts (once the subscriber's answer
+// lets it carry packets) or changes its layer, and whenever a subscriber asks.
 import {
   MediaStreamTrack,
+  PictureLossIndication,
   RTCPeerConnection,
   RTCRtpCodecParameters,
   RtcpPayloadSpecificFeedback,
+  type RTCDtlsTransport,
   type RTCRtpTransceiver,
+  type RtcpPacket,
   type RtpPacket,
 } from 'werift';
 import type { MediaPlane } from './rooms.js';
@@ -34,6 +38,11 @@ interface PublishedVideo {
 interface Forward {
   layer: number;
   videoTrack: MediaStreamTrack;
+  // The sender's SSRC, by which the subscriber's key-frame requests name this forward.
+  ssrc: number;
+  // Offered to the subscriber and not answered yet: its sender drops what it is given.
+  unanswered: boolean;
+  keyFrame: () => void;
   stopVideo?: () => void;
   stopAudio?: () => void;
 }
@@ -49,6 +58,7 @@ interface Peer {
   videos: Map<StreamKind, PublishedVideo>;
   // Keyed by publisher and stream.
   forwards: Map<string, Forward>;
+  listened: WeakSet<RTCDtlsTransport>;
 }
 
 const forwardKey = (publisher: string, stream: StreamKind) => `${publisher}\n${stream}`;
@@ -76,7 +86,7 @@ export class WeriftMediaPlane implements MediaPlane {
       iceAdditionalHostAddresses: ['127.0.0.1'],
       iceFilterCandidatePair: (pair) => pair.localCandidate.host === '127.0.0.1',
     });
-    const peer: Peer = { pc, videos: new Map(), forwards: new Map() };
+    const peer: Peer = { pc, videos: new Map(), forwards: new Map(), listened: new WeakSet() };
     this.peers.set(this.key(roomId, userId), peer);
     pc.onTrack.subscribe((track) => this.onPublishedTrack(peer, track));
     return this.answerOffer(peer, offer);
@@ -101,11 +111,15 @@ export class WeriftMediaPlane implements MediaPlane {
       this.setLayer(existing, from, stream, layer);
       return undefined;
     }
-    const forward: Forward = { layer: VideoLayer.NONE, videoTrack: new MediaStreamTrack({ kind: 'video' }) };
-    const videoSender = to.pc.addTransceiver(forward.videoTrack, { direction: 'sendonly' });
-    videoSender.sender.onRtcp.subscribe((rtcp) => {
-      if (rtcp instanceof RtcpPayloadSpecificFeedback) this.requestKeyFrame(from, stream);
-    });
+    const videoTrack = new MediaStreamTrack({ kind: 'video' });
+    const videoSender = to.pc.addTransceiver(videoTrack, { direction: 'sendonly' });
+    const forward: Forward = {
+      layer: VideoLayer.NONE,
+      videoTrack,
+      ssrc: videoSender.sender.ssrc,
+      unanswered: true,
+      keyFrame: () => this.requestKeyFrame(from, stream),
+    };
     if (stream === 'camera') {
       const audioTrack = new MediaStreamTrack({ kind: 'audio' });
       to.pc.addTransceiver(audioTrack, { direction: 'sendonly' });
@@ -119,7 +133,29 @@ export class WeriftMediaPlane implements MediaPlane {
   }
 
   async answer(roomId: string, userId: string, sdp: string): Promise<void> {
-    await this.peer(roomId, userId).pc.setRemoteDescription({ type: 'answer', sdp });
+    const peer = this.peer(roomId, userId);
+    await peer.pc.setRemoteDescription({ type: 'answer', sdp });
+    // The key frame asked for at the subscription reached senders that could not send yet: they send once
+    // answered and connected.
+    const answered = [...peer.forwards.values()].filter((forward) => forward.unanswered);
+    for (const forward of answered) forward.unanswered = false;
+    const ask = () => {
+      for (const forward of answered) if (forward.layer !== VideoLayer.NONE) forward.keyFrame();
+    };
+    this.whenConnected(peer.pc, ask);
+    this.listenForKeyFrameRequests(peer);
+  }
+
+  private whenConnected(pc: RTCPeerConnection, job: () => void): void {
+    if (pc.connectionState === 'connected') {
+      job();
+      return;
+    }
+    const { unSubscribe } = pc.connectionStateChange.subscribe((state) => {
+      if (state !== 'connected') return;
+      unSubscribe();
+      job();
+    });
   }
 
   close(roomId: string, userId: string): void {
@@ -153,7 +189,31 @@ export class WeriftMediaPlane implements MediaPlane {
     await peer.pc.setRemoteDescription({ type: 'offer', sdp: offer });
     const answer = await peer.pc.createAnswer();
     await peer.pc.setLocalDescription(answer);
+    this.listenForKeyFrameRequests(peer);
     return peer.pc.localDescription?.sdp ?? '';
+  }
+
+  // werift hands a PLI to whatever its sender SSRC names first: a browser that sends video signs its
+  // requests with its own camera's SSRC, so they would land on that camera's receiver. The media SSRC
+  // says which forward is meant.
+  private listenForKeyFrameRequests(peer: Peer): void {
+    for (const transport of peer.pc.dtlsTransports) {
+      if (peer.listened.has(transport)) continue;
+      peer.listened.add(transport);
+      transport.onRtcp.subscribe((rtcp: RtcpPacket) => {
+        if (!(rtcp instanceof RtcpPayloadSpecificFeedback)) return;
+        const feedback = rtcp.feedback;
+        const ssrcs =
+          feedback instanceof PictureLossIndication
+            ? [feedback.mediaSsrc]
+            : 'fir' in feedback
+              ? feedback.fir.map((entry) => entry.ssrc)
+              : [];
+        for (const forward of peer.forwards.values())
+          if (ssrcs.includes(forward.ssrc) && forward.layer !== VideoLayer.NONE && !forward.unanswered)
+            forward.keyFrame();
+      });
+    }
   }
 
   private onPublishedTrack(peer: Peer, track: MediaStreamTrack): void {
@@ -218,7 +278,8 @@ export class WeriftMediaPlane implements MediaPlane {
     const attach = (): boolean => {
       const source = this.layerTrack(from, stream, layer);
       if (!source) return false;
-      stop = source.onReceiveRtp.subscribe((rtp: RtpPacket) => to.writeRtp(rtp)).unSubscribe;
+      // Each sender rewrites the header it is given and keeps it for retransmission: one copy each.
+      stop = source.onReceiveRtp.subscribe((rtp: RtpPacket) => to.writeRtp(rtp.clone())).unSubscribe;
       return true;
     };
     if (!attach()) {
@@ -237,16 +298,10 @@ export class WeriftMediaPlane implements MediaPlane {
     const video = from.videos.get(stream);
     if (!video) return;
     // A track is known from the offer; a request before the connection is up would be lost.
-    if (from.pc.connectionState !== 'connected') {
-      const { unSubscribe } = from.pc.connectionStateChange.subscribe((state) => {
-        if (state !== 'connected') return;
-        unSubscribe();
-        this.requestKeyFrame(from, stream);
-      });
-      return;
-    }
-    for (const track of video.layers.values()) {
-      if (track.ssrc !== undefined) void video.transceiver.receiver.sendRtcpPLI(track.ssrc).catch(() => undefined);
-    }
+    this.whenConnected(from.pc, () => {
+      for (const track of video.layers.values()) {
+        if (track.ssrc !== undefined) void video.transceiver.receiver.sendRtcpPLI(track.ssrc).catch(() => undefined);
+      }
+    });
   }
 }
