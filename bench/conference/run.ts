@@ -201,7 +201,8 @@ async function enter(participant: Participant, others: string[]): Promise<{ firs
     WAIT,
   ).catch(() => undefined);
   if (seen.length === 0) return {};
-  return { first: Math.min(...seen), all: seen.length === others.length ? Math.max(...seen) : undefined };
+  const first = Math.round(Math.min(...seen));
+  return { first, all: seen.length === others.length ? Math.round(Math.max(...seen)) : undefined };
 }
 
 async function main(): Promise<void> {
@@ -229,6 +230,9 @@ async function main(): Promise<void> {
       const result = await enter(participant, USERS.slice(0, index));
       server.check();
       if (index > 0) joins.push({ userId: participant.userId, ...result });
+      console.error(
+        `joined ${participant.userId}: first remote video ${result.first ?? '-'} ms, all ${result.all ?? '-'} ms`,
+      );
     }
     const pairs = all.flatMap((p) => USERS.filter((u) => u !== p.userId).map((from) => ({ to: p.userId, from })));
     await waitFor(
