@@ -74,7 +74,7 @@ class TestParticipant {
   }
 
   // Feedback on the forwarded video, signed with this participant's own camera SSRC as a browser does.
-  sendFeedback(packet: (senderSsrc: number, mediaSsrc: number) => RtcpPacket): Promise<void> {
+  sendFeedback(packet: (senderSsrc: number, mediaSsrc: number) => RtcpPacket): Promise<unknown> {
     const camera = this.pc.getTransceivers().find((t) => t.sender.track === this.video)!;
     return camera.dtlsTransport.sendRtcp([packet(camera.sender.ssrc, this.forwardSsrc!)]);
   }
