@@ -261,7 +261,8 @@ export class AvEngineKitProxy {
       console.log('web 端，不支持远程协助');
       return this.cleanUp();
     }
-    if (remoteControl && platform.osPlatform() === 'linux') {
+    // Asked of the helper, not of the system's name: the shell's stand-in serves every system.
+    if (remoteControl && !platform.remoteControlHelperPresent()) {
       console.log('远程协助功能，目前只支持 Windows 和 macOS');
       return this.cleanUp();
     }
