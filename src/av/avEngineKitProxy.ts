@@ -188,6 +188,15 @@ export class AvEngineKitProxy {
     this.outgoingCall(conversation, false, [conversation.target], '', true);
   }
 
+  /**
+   * Whether a remote-control call can start here: in the shell, with a helper
+   * behind the main process. Both call engines carry remote control on their
+   * one-to-one sessions.
+   */
+  remoteControlAvailable(): boolean {
+    return this.platform.isDesktopShell() && this.platform.remoteControlHelperPresent();
+  }
+
   private outgoingCall(
     source: Conversation,
     audioOnly: boolean,
@@ -262,7 +271,7 @@ export class AvEngineKitProxy {
       return this.cleanUp();
     }
     // Asked of the helper, not of the system's name: the shell's stand-in serves every system.
-    if (remoteControl && !platform.remoteControlHelperPresent()) {
+    if (remoteControl && !this.remoteControlAvailable()) {
       console.log('远程协助功能，目前只支持 Windows 和 macOS');
       return this.cleanUp();
     }
