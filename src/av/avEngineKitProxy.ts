@@ -639,6 +639,8 @@ export class AvEngineKitProxy {
     const request = recordOf(fixLongSerializedIssue(payload)) ?? {};
     const wide = request.type === 'multi' || request.type === 'conference';
     const [width, height] = wide ? [1024, 800] : [360, 640];
+    // A share for remote control left the window minimised.
+    window.restore();
     window.setMinimumSize(width, height);
     window.setSize(width, height);
     window.center();

@@ -42,6 +42,7 @@ export interface CallWindowHandle {
   isDestroyed(): boolean | undefined;
   close(): void;
   minimize(): void;
+  restore(): void;
   center(): void;
   setSize(width: number, height: number): void;
   setMinimumSize(width: number, height: number): void;
