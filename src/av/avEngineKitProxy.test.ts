@@ -7,6 +7,7 @@ import {
   CallStartMessageContent,
 } from '../messages/call/callContents';
 import { AddParticipantsMessageContent } from '../messages/call/participants';
+import { RcRequestMessageContent } from '../messages/call/remoteControl';
 import { Message } from '../messages/message';
 import type { MessageContent } from '../messages/messageContent';
 import { TextMessageContent } from '../messages/contents/text';
@@ -30,6 +31,7 @@ function fakeWindow() {
     isDestroyed: () => false,
     close: () => controls.push(['close']),
     minimize: () => controls.push(['minimize']),
+    restore: () => controls.push(['restore']),
     center: () => controls.push(['center']),
     setSize: (w, h) => controls.push(['setSize', w, h]),
     setMinimumSize: (w, h) => controls.push(['setMinimumSize', w, h]),
@@ -38,7 +40,7 @@ function fakeWindow() {
   return { handle, sends, controls };
 }
 
-function harness() {
+function harness(overrides: Partial<ProxyPlatform> = {}) {
   const listeners = new Map<string, MainListener[]>();
   const events = new Map<string, (...args: unknown[]) => void>();
   const sent: { conversation: Conversation; content: MessageContent; toUsers: string[] }[] = [];
@@ -67,6 +69,7 @@ function harness() {
   const platform: ProxyPlatform = {
     isDesktopShell: () => true,
     osPlatform: () => 'linux',
+    remoteControlHelperPresent: () => true,
     createWindow: (options) => new Promise((resolve, reject) => pending.push({ resolve, reject, options })),
     onMain: (channel, listener) => listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
     offMain: (channel, listener) =>
@@ -78,6 +81,7 @@ function harness() {
     pageUrl: () => 'http://127.0.0.1:5000/index.html#/home',
     isVoipDebug: () => false,
     detectDevices: () => Promise.resolve({ webrtc: true, microphone: false }),
+    ...overrides,
   };
   const proxy = new AvEngineKitProxy(() => platform);
   const errors: number[] = [];
@@ -153,8 +157,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function ready() {
-  const h = harness();
+async function ready(overrides: Partial<ProxyPlatform> = {}) {
+  const h = harness(overrides);
   await vi.advanceTimersByTimeAsync(0);
   return h;
 }
@@ -337,6 +341,60 @@ describe('opening the window', () => {
   });
 });
 
+describe('remote-control calls', () => {
+  const chat = new Conversation(ConversationType.Single, 'bob', 0);
+  function request(callId = 'bob7'): RcRequestMessageContent {
+    return Object.assign(new RcRequestMessageContent(callId), { targetIds: ['me'] });
+  }
+  const optionsOf = (h: Awaited<ReturnType<typeof ready>>) =>
+    h.pending[0]!.options as { url: string; width: number; height: number; minWidth: number; minHeight: number };
+
+  it('opens "/voip/single-rc" at 960 x 600 for the asker and for a received request while idle', async () => {
+    const asker = await ready();
+    asker.proxy.requestRemoteControl(chat);
+    expect(optionsOf(asker)).toMatchObject({ width: 960, height: 600, minWidth: 800, minHeight: 480 });
+    expect(optionsOf(asker).url).toMatch(/#\/voip\/single-rc\?t=\d+$/);
+    const window = await asker.openWindow();
+    expect(window.sends[0]).toMatchObject(['startCall', { remoteControl: true, audioOnly: false }]);
+    expect(asker.proxy.type).toBe('single-rc');
+
+    const asked = await ready();
+    asked.receive(received(request()));
+    expect(optionsOf(asked).url).toMatch(/#\/voip\/single-rc\?/);
+    const opened = await asked.openWindow();
+    expect(opened.sends[0]).toMatchObject(['message', { remoteControl: true, messageContent: { type: 431 } }]);
+    expect(asked.proxy.callId).toBe('bob7');
+  });
+
+  it.each([
+    { case: 'a group chat', conversation: new Conversation(ConversationType.Group, 'g1', 0), errors: [-1] },
+    { case: 'no helper behind the main process', platform: { remoteControlHelperPresent: () => false } },
+    { case: 'a plain browser', platform: { isDesktopShell: () => false } },
+  ])('opens nothing for $case', async ({ conversation = chat, platform = {}, errors = [] }) => {
+    const h = await ready(platform);
+    h.proxy.requestRemoteControl(conversation);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([h.pending.length, h.proxy.state, h.errors]).toEqual([0, 'idle', errors]);
+  });
+
+  it('a helper on Linux is enough: the stand-in serves every system', async () => {
+    const h = await ready({ osPlatform: () => 'linux', remoteControlHelperPresent: () => true });
+    h.proxy.requestRemoteControl(chat);
+    expect(h.pending).toHaveLength(1);
+  });
+
+  it('a request during a call is answered busy and never reaches the running window', async () => {
+    const h = await ready();
+    h.receive(received(start()));
+    const window = await h.openWindow();
+    const before = window.sends.length;
+    h.receive(received(request('carol1'), { from: 'carol' }));
+    expect(h.errors).toEqual([-1]);
+    expect(h.sent.map(({ content }) => content)).toMatchObject([{ callId: 'carol1', reason: 1 }]);
+    expect(window.sends).toHaveLength(before);
+  });
+});
+
 describe('requests of the call window', () => {
   async function running() {
     const h = await ready();
@@ -419,9 +477,11 @@ describe('requests of the call window', () => {
       ['setMinimumSize', 800, 800],
       ['setSize', 800, 800],
       ['setPosition', 560, 0],
+      ['restore'],
       ['setMinimumSize', 1024, 800],
       ['setSize', 1024, 800],
       ['center'],
+      ['restore'],
       ['setMinimumSize', 360, 640],
       ['setSize', 360, 640],
       ['center'],

@@ -188,6 +188,15 @@ export class AvEngineKitProxy {
     this.outgoingCall(conversation, false, [conversation.target], '', true);
   }
 
+  /**
+   * Whether a remote-control call can start here: in the shell, with a helper
+   * behind the main process. Both call engines carry remote control on their
+   * one-to-one sessions.
+   */
+  remoteControlAvailable(): boolean {
+    return this.platform.isDesktopShell() && this.platform.remoteControlHelperPresent();
+  }
+
   private outgoingCall(
     source: Conversation,
     audioOnly: boolean,
@@ -261,7 +270,8 @@ export class AvEngineKitProxy {
       console.log('web 端，不支持远程协助');
       return this.cleanUp();
     }
-    if (remoteControl && platform.osPlatform() === 'linux') {
+    // Asked of the helper, not of the system's name: the shell's stand-in serves every system.
+    if (remoteControl && !this.remoteControlAvailable()) {
       console.log('远程协助功能，目前只支持 Windows 和 macOS');
       return this.cleanUp();
     }
@@ -629,6 +639,8 @@ export class AvEngineKitProxy {
     const request = recordOf(fixLongSerializedIssue(payload)) ?? {};
     const wide = request.type === 'multi' || request.type === 'conference';
     const [width, height] = wide ? [1024, 800] : [360, 640];
+    // A share for remote control left the window minimised.
+    window.restore();
     window.setMinimumSize(width, height);
     window.setSize(width, height);
     window.center();

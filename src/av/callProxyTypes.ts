@@ -42,6 +42,7 @@ export interface CallWindowHandle {
   isDestroyed(): boolean | undefined;
   close(): void;
   minimize(): void;
+  restore(): void;
   center(): void;
   setSize(width: number, height: number): void;
   setMinimumSize(width: number, height: number): void;
@@ -54,6 +55,8 @@ export type MainListener = (event: unknown, ...args: unknown[]) => void;
 export interface ProxyPlatform {
   isDesktopShell(): boolean;
   osPlatform(): string;
+  /** A remote-control helper answers behind the main process (the native one, or the shell's stand-in). */
+  remoteControlHelperPresent(): boolean;
   createWindow(options: CallWindowOptions): Promise<CallWindowHandle>;
   /** Messages of the main process to this page (call-window relay, window notices). */
   onMain(channel: string, listener: MainListener): void;

@@ -1,5 +1,6 @@
 import { ipc, isDesktopShell, osPlatform, windowFactory } from '../bridge/desktopBridge';
 import type { ProxyPlatform } from './callProxyTypes';
+import { remoteControlHelperPresent } from './remoteControl/rcProxy';
 
 export const VOIP_DEBUG_KEY = 'enable_voip_debug';
 
@@ -28,6 +29,7 @@ export function windowProxyPlatform(): ProxyPlatform {
   return {
     isDesktopShell,
     osPlatform,
+    remoteControlHelperPresent: () => isDesktopShell() && remoteControlHelperPresent(),
     createWindow: (options) => windowFactory.new(options),
     onMain: (channel, listener) => ipc.on(channel, listener),
     offMain: (channel, listener) => ipc.removeListener(channel, listener),

@@ -140,6 +140,9 @@ export class WindowProxy {
   minimize(): void {
     this.control('minimize');
   }
+  restore(): void {
+    this.control('restore');
+  }
   maximize(): void {
     this.control('maximize');
   }

@@ -91,6 +91,63 @@ describe('the composer\'s "语音通话" tool', () => {
   });
 });
 
+describe('the composer\'s "远程协助" entry', () => {
+  function withEntry(
+    type: number,
+    target: string,
+    { available = true, main = true, inputOptions = {} as { disableVoip?: boolean } } = {},
+  ) {
+    const requests: Conversation[] = [];
+    const entry = { available: vi.fn(() => available), request: (c: Conversation) => void requests.push(c) };
+    const conversationInfo = { conversation: new Conversation(type, target, 0) } as DecoratedConversationInfo;
+    const wrapper = mount(ComposerToolbar, {
+      props: { conversationInfo, inputOptions, emojiOpen: false },
+      global: { config: { globalProperties: { $remoteControl: main ? entry : null } as never } },
+    });
+    return { wrapper, entry, requests };
+  }
+
+  it.each([
+    { name: 'a one-to-one chat with a helper present', type: ConversationType.Single, target: 'wangfang', shown: true },
+    { name: 'a group', type: ConversationType.Group, target: 'g1', shown: false },
+    { name: 'the chat with oneself', type: ConversationType.Single, target: 'zhangwei', shown: false },
+    { name: 'no helper', type: ConversationType.Single, target: 'wangfang', available: false, shown: false },
+    {
+      name: 'a window other than the main one',
+      type: ConversationType.Single,
+      target: 'wangfang',
+      main: false,
+      shown: false,
+    },
+    {
+      name: 'a pane without calls',
+      type: ConversationType.Single,
+      target: 'wangfang',
+      inputOptions: { disableVoip: true },
+      shown: false,
+    },
+  ])('for $name: drawn $shown', ({ type, target, shown, ...options }) => {
+    expect(withEntry(type, target, options).wrapper.find('[title="远程协助"]').exists()).toBe(shown);
+  });
+
+  it("asks the main window's call proxy for the chat's peer, or says why it cannot", async () => {
+    const { wrapper, entry, requests } = withEntry(ConversationType.Single, 'wangfang');
+    await wrapper.find('[title="远程协助"]').trigger('click');
+    expect(requests.map((conversation) => [conversation.type, conversation.target])).toEqual([
+      [ConversationType.Single, 'wangfang'],
+    ]);
+
+    // The helper went away since the entry was drawn.
+    entry.available.mockReturnValue(false);
+    const errors: string[] = [];
+    setNoticeSink((level, text) => void errors.push(`${level}: ${text}`));
+    await wrapper.find('[title="远程协助"]').trigger('click');
+    setNoticeSink(undefined);
+    expect(errors).toEqual(['error: 远程协助，目前只支持 Windows 和 macOS']);
+    expect(requests).toHaveLength(1);
+  });
+});
+
 describe('the composer\'s "发起问卷" tool', () => {
   it.each([
     { name: 'the owner', memberType: 2, mute: 0, opens: true, warning: [] },

@@ -29,6 +29,7 @@ type Command = (window: ShellWindow, args: unknown[]) => void;
 const COMMANDS: Record<string, Command> = {
   close: (w) => w.close(),
   minimize: (w) => w.minimize(),
+  restore: (w) => w.restore(),
   maximize: (w) => w.maximize(),
   unmaximize: (w) => w.unmaximize(),
   focus: (w) => w.focus(),

@@ -8,7 +8,6 @@ import { ContactPage } from '../../contact/registerContactScreens';
 import HomeFrame from '../home/HomeFrame.vue';
 import LoginPage from '../login/LoginPage.vue';
 import SettingPage from '../setting/SettingPage.vue';
-import { screenToCome } from './screens';
 import ConversationFloatPage from '../../files/ConversationFloatPage.vue';
 import ConversationMessageHistoryPage from '../../files/ConversationMessageHistoryPage.vue';
 import MessageHistoryPage from '../../files/MessageHistoryPage.vue';
@@ -25,6 +24,7 @@ import AI from '../../workspace/ai/AiPage.vue';
 import Email from '../../workspace/ai/EmailPage.vue';
 import ScheduleView from '../../workspace/schedule/ScheduleView.vue';
 import Single from '../../av/single/Single.vue';
+import SingleRemoteControl from '../../av/singleRc/SingleRemoteControl.vue';
 import Multi from '../../av/multi/Multi.vue';
 import QuestionnairePage from '../../workspace/questionnaire/QuestionnairePage.vue';
 import Conference from '../../av/conference-window/Conference.vue';
@@ -54,7 +54,7 @@ export const routeTable: RouteRecordRaw[] = [
     ],
   },
   { path: '/voip/single', name: 'voip-single', component: Single },
-  { path: '/voip/single-rc', name: 'voip-single-rc', component: screenToCome('SingleRemoteControl') },
+  { path: '/voip/single-rc', name: 'voip-single-rc', component: SingleRemoteControl },
   { path: '/voip/multi', name: 'voip-multi', component: Multi },
   { path: '/voip/conference', name: 'voip-conference', component: Conference },
   { path: '/files', name: 'files', component: FileRecordPage },

@@ -13,6 +13,7 @@ import type { AppBus } from './appBus';
 import nvc from '../../client/nvc';
 import avEngineKitProxy from '../../av/avEngineKitProxy';
 import { mainWindowCallStarter } from '../../av/callStarter';
+import type { RemoteControlEntry } from '../../composer/remoteAssist';
 
 export type { PickContactOptions };
 
@@ -22,6 +23,8 @@ export interface GlobalOperations {
   /** The forward dialogs; always resolves. */
   $forwardMessage(request: ForwardMessageRequest): Promise<void>;
   $startVoipCall(conversation: Conversation, audioOnly: boolean): void;
+  /** The chat's remote-assistance entry; the main window's only. */
+  $remoteControl: RemoteControlEntry | null;
   $eventBus: AppBus;
   $xss(html: string): string;
   $set<T extends object, K extends keyof T>(target: T, key: K, value: T[K]): T[K];
@@ -56,6 +59,12 @@ export function globalOperations(bus: AppBus, isMainWindow: boolean): GlobalOper
     $pickContact: (options) => pickContact(options),
     $forwardMessage: (request) => forwardMessage(request),
     $startVoipCall: startVoipCallIn(isMainWindow),
+    $remoteControl: isMainWindow
+      ? {
+          available: () => avEngineKitProxy.remoteControlAvailable(),
+          request: (conversation) => avEngineKitProxy.requestRemoteControl(conversation),
+        }
+      : null,
     $eventBus: bus,
     $xss: sanitizeHtml,
     $set: (target, key, value) => {

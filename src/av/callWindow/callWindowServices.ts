@@ -51,7 +51,7 @@ export interface CallWindowServices {
   listMediaDevices(): Promise<MediaDeviceInfo[]>;
   listSources: SourceLister;
   createRing(): RingPlayer | null;
-  notice: { info(text: string): void };
+  notice: { info(text: string): void; success?(text: string): void };
   alert(options: AlertOptions): void;
   modal: ModalService;
   pickContact(options: CallPickOptions): void;
@@ -86,7 +86,13 @@ function windowServices(): CallWindowServices {
     listMediaDevices: () => navigator.mediaDevices.enumerateDevices(),
     listSources: listSourcesThroughBridge,
     createRing: createOutgoingRing,
-    notice,
+    notice: {
+      ...notice,
+      success: (text) =>
+        void import('element-plus')
+          .then(({ ElMessage }) => ElMessage({ type: 'success', message: text, duration: 2000 }))
+          .catch(() => console.warn(text)),
+    },
     alert: (options) => void alert(options),
     modal,
     pickContact: (options) => {

@@ -8,6 +8,7 @@ import {
 } from '../../messages/call/callContents';
 import { CallEndReason, endReasonFromPeer } from '../../messages/call/callEndReason';
 import { AddParticipantsMessageContent, type CallParticipant } from '../../messages/call/participants';
+import { RcRequestMessageContent } from '../../messages/call/remoteControl';
 import { MessageContentType } from '../../messages/contentType';
 import { isLong, longUtil, type Long, type LongLike } from '../../messages/longUtil';
 import type { MessageContent } from '../../messages/messageContent';
@@ -146,24 +147,37 @@ export class NvcAVEngineKitImpl extends AVEngineKit {
       this.sessionCallback,
     );
     this.currentSession = session;
+    const remoteControl = args.remoteControl === true;
+    if (remoteControl) session.remoteControl.requested(true);
     session.initSession(true, args.selfUserInfo, participants, args.groupMemberUserInfos ?? []);
-    const content = new CallStartMessageContent();
-    content.callId = args.callId;
-    content.audioOnly = args.audioOnly === true;
-    content.targetIds = participants.map((user) => user.uid);
-    content.sdkType = 1;
-    this.sendSignalMessage(content, content.targetIds, true, (error, messageUid, timestamp) => {
+    const targetIds = participants.map((user) => user.uid);
+    const content = remoteControl ? this.remoteControlRequest(args.callId, targetIds) : new CallStartMessageContent();
+    if (content instanceof CallStartMessageContent) {
+      content.callId = args.callId;
+      content.audioOnly = args.audioOnly === true;
+      content.targetIds = targetIds;
+      content.sdkType = 1;
+    }
+    this.sendSignalMessage(content, targetIds, true, (error, messageUid, timestamp) => {
       if (this.currentSession !== session) return;
       if (error !== 0) {
         session.endCall(CallEndReason.REASON_SignalError);
         return;
       }
       const time = timestamp ?? Date.now();
-      session.startMsgUid = messageUid;
+      // A request is not stored: there is no call-start message to keep up to date.
+      if (!remoteControl) session.startMsgUid = messageUid;
       session.joinTime = time;
       session.setAcceptTime(time);
-      for (const userId of content.targetIds) session.setUserJoinTime(userId, time);
+      for (const userId of targetIds) session.setUserJoinTime(userId, time);
     });
+  }
+
+  private remoteControlRequest(callId: string, targetIds: string[]): RcRequestMessageContent {
+    const request = new RcRequestMessageContent(callId);
+    request.targetIds = targetIds;
+    request.audioOnly = false;
+    return request;
   }
 
   onSendMessage(payload: unknown): void {
@@ -203,7 +217,8 @@ export class NvcAVEngineKitImpl extends AVEngineKit {
         this.onReceiveData(message.from, typeof content.payload === 'string' ? content.payload : '');
         return;
       }
-      case MessageContentType.VOIP_CONTENT_TYPE_START: {
+      case MessageContentType.VOIP_CONTENT_TYPE_START:
+      case MessageContentType.VOIP_REMOTE_CONTROL_REQUEST: {
         const targets = stringList(content.targetIds);
         if (!targets.includes(self)) return;
         if (session && session.callId === content.callId) return;
@@ -212,7 +227,8 @@ export class NvcAVEngineKitImpl extends AVEngineKit {
           this.rejectOtherCall(message.conversation, content.callId, others, message.messageUid);
           return;
         }
-        this.incomingCall(message, content.callId ?? '', content.audioOnly === true);
+        const remoteControl = type === MessageContentType.VOIP_REMOTE_CONTROL_REQUEST;
+        this.incomingCall(message, content.callId ?? '', !remoteControl && content.audioOnly === true, remoteControl);
         return;
       }
       case MessageContentType.VOIP_CONTENT_TYPE_ACCEPT:
@@ -283,7 +299,7 @@ export class NvcAVEngineKitImpl extends AVEngineKit {
     }
   }
 
-  private incomingCall(message: RelayedMessage, callId: string, audioOnly: boolean): void {
+  private incomingCall(message: RelayedMessage, callId: string, audioOnly: boolean, remoteControl = false): void {
     const session = CallSessionImpl.newSession(
       this,
       message.conversation,
@@ -292,8 +308,9 @@ export class NvcAVEngineKitImpl extends AVEngineKit {
       audioOnly,
       this.sessionCallback,
     );
-    session.startMsgUid = uidOf(message.messageUid);
+    if (!remoteControl) session.startMsgUid = uidOf(message.messageUid);
     this.currentSession = session;
+    if (remoteControl) session.remoteControl.requested(false);
     session.initSession(
       false,
       message.selfUserInfo,
@@ -305,6 +322,7 @@ export class NvcAVEngineKitImpl extends AVEngineKit {
     session.setUserJoinTime(message.from, time);
     for (const userId of session.getParticipantIds()) session.setUserJoinTime(userId, time);
     session.setUserAcceptTime(message.from, time);
+    if (remoteControl) session.sessionCallback.onReceiveRemoteControlRequest();
   }
 
   private handleAnswer(session: CallSessionImpl, message: RelayedMessage, audioOnly: boolean): void {

@@ -11,6 +11,7 @@ import type { ConversationKey } from './callRelay';
 import { SoundMeter } from './soundMeter';
 import { Subscriber } from './subscriber';
 import { RemoteControlLink } from './remoteControlLink';
+import { RemoteControlStatus } from '../single/remoteControlStatus';
 import type { NvcAVEngineKitImpl } from './avEngineKit';
 
 /** What a session needs of its window: capture, peer connections, audio, the window itself. */
@@ -112,6 +113,14 @@ export class CallSessionImpl extends CallSession {
   override endRemoteControl(reason: number): void {
     this.remoteControl.end(reason);
   }
+  /** The asked side answers the call; the control runs once it connects. */
+  override acceptRemoteControlRequest(): void {
+    if (this.remoteControl.status === RemoteControlStatus.STATUS_INCOMING_REQUEST) this.call();
+  }
+  /** A refused request refuses its call: it exists only for the control. */
+  override rejectRemoteControlRequest(): void {
+    if (this.remoteControl.status === RemoteControlStatus.STATUS_INCOMING_REQUEST) this.hangup();
+  }
   override sendRemoteControlInputEvent(event: ArrayBuffer | Uint8Array): void {
     this.remoteControl.send(event);
   }
@@ -194,7 +203,11 @@ export class CallSessionImpl extends CallSession {
     }
     if (this.status === CallState.STATUS_CONNECTED && state === CallState.STATUS_CONNECTING) return;
     this.status = state;
-    if (state === CallState.STATUS_CONNECTED) this.startTime = Date.now();
+    if (state === CallState.STATUS_CONNECTED) {
+      this.startTime = Date.now();
+      // Before the windows hear of the connection: they draw by `rcStatus`.
+      this.remoteControl.onCallConnected();
+    }
     if ((state === CallState.STATUS_IDLE || state === CallState.STATUS_CONNECTED) && this.startMsgUid !== undefined) {
       const now = Date.now();
       this.kit.updateCallStartMessageContent(this.startMsgUid, {

@@ -4,7 +4,7 @@ import { RemoteControlEndReason } from '../../messages/call/callEndReason';
 import { RemoteControlStatus } from '../single/remoteControlStatus';
 import { CallState } from './callState';
 import { kitHarness, type KitHarness } from './testing/fakeMedia';
-import { callMessage, connectedCall, T } from './testing/callScenes';
+import { callMessage, connectedCall, single, T, user } from './testing/callScenes';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -121,5 +121,108 @@ describe('remote control in a one-to-one call', () => {
     h.receive(callMessage(T.VOIP_REMOTE_CONTROL_INVITE, { callId: 'other' }));
     expect(session.rcStatus).toBe(RemoteControlStatus.STATUS_IDLE);
     expect(h.calls('onReceiveRemoteControlInvite')).toEqual([]);
+  });
+});
+
+describe('a remote-control call (the 431 request)', () => {
+  async function asked() {
+    const h = kitHarness();
+    h.receive(
+      callMessage(T.VOIP_REMOTE_CONTROL_REQUEST, { callId: 'rc-1', targetIds: ['me'] }, { uid: '778', from: 'bob' }),
+    );
+    await h.flush();
+    return { h, session: h.session()! };
+  }
+
+  it('the asker sends the request, not a call start, and controls once the call connects', async () => {
+    const h = kitHarness();
+    h.emit('startCall', {
+      conversation: single('bob'),
+      audioOnly: false,
+      callId: 'rc-1',
+      selfUserInfo: user('me'),
+      participantUserInfos: [user('bob')],
+      remoteControl: true,
+    });
+    const session = h.session()!;
+    expect(h.sentOf(T.VOIP_CONTENT_TYPE_START)).toEqual([]);
+    const [request] = h.sentOf(T.VOIP_REMOTE_CONTROL_REQUEST);
+    expect(request?.content).toMatchObject({ callId: 'rc-1', targetIds: ['bob'], audioOnly: false });
+    expect(request?.toUsers).toEqual(['bob']);
+    expect(session.rcStatus).toBe(RemoteControlStatus.STATUS_OUTGOING_REQUEST);
+    const sentAt = Date.now();
+    h.answerLastSend('901', sentAt);
+    await h.flush();
+    // Not a stored message: nothing asks the main window to update it.
+    expect(session.startMsgUid).toBeUndefined();
+
+    h.receive(callMessage(T.VOIP_CONTENT_TYPE_ACCEPT, { callId: 'rc-1' }, { timestamp: sentAt + 1000 }));
+    await h.flush();
+    const connection = h.fake.connections.at(-1)!;
+    const channel = connection.channels[0]!;
+    channel.open();
+    expect(session.rcStatus).toBe(RemoteControlStatus.STATUS_OUTGOING_REQUEST);
+    connection.setIceState('connected');
+    expect(session.rcStatus).toBe(RemoteControlStatus.STATUS_CONNECTED);
+    // The window heard of the connection with the control already running.
+    expect(h.calls('didChangeState').at(-1)).toEqual([CallState.STATUS_CONNECTED]);
+
+    session.sendRemoteControlInputEvent(new Uint8Array([0x40, 0x41]));
+    expect(channel.sent.map((bytes) => [...new Uint8Array(bytes)])).toEqual([[0x40, 0x41]]);
+    channel.deliver([0x00, 0, 1, 0, 1]);
+    channel.deliver([0x60, 1]);
+    expect(h.calls('didReceiveRemoteControlEvent')).toEqual([]);
+    expect(h.calls('didRemoteUACStatusChange')).toEqual([[true]]);
+  });
+
+  it('the asked side rings, answers with an accept and replays the input once connected', async () => {
+    const { h, session } = await asked();
+    expect(session.status).toBe(CallState.STATUS_INCOMING);
+    expect(session.audioOnly).toBe(false);
+    expect(session.rcStatus).toBe(RemoteControlStatus.STATUS_INCOMING_REQUEST);
+    expect(h.calls('onReceiveRemoteControlRequest')).toHaveLength(1);
+    expect(session.startMsgUid).toBeUndefined();
+
+    session.acceptRemoteControlRequest();
+    expect(h.sentOf(T.VOIP_CONTENT_TYPE_ACCEPT)).toHaveLength(1);
+    h.answerLastSend('902', Date.now() + 10);
+    await h.flush();
+    const connection = h.fake.connections.at(-1)!;
+    const channel = connection.channels[0]!;
+    channel.open();
+    connection.setIceState('connected');
+    expect(session.rcStatus).toBe(RemoteControlStatus.STATUS_CONNECTED);
+    channel.deliver([0x00, 0x01, 0x2c, 0x00, 0x05]);
+    expect(h.calls('didReceiveRemoteControlEvent').map(([bytes]) => [...new Uint8Array(bytes as ArrayBuffer)])).toEqual(
+      [[0x00, 0x01, 0x2c, 0x00, 0x05]],
+    );
+  });
+
+  it('a refused request ends its call; a request during another call is answered busy', async () => {
+    const { h, session } = await asked();
+    session.rejectRemoteControlRequest();
+    expect(h.sentOf(T.VOIP_CONTENT_TYPE_END).map((item) => item.content)).toMatchObject([
+      { callId: 'rc-1', reason: 3 },
+    ]);
+    expect(h.calls('didCallEndWithReason')).toEqual([[3]]);
+
+    const busy = kitHarness();
+    await connectedCall(busy);
+    busy.receive(callMessage(T.VOIP_REMOTE_CONTROL_REQUEST, { callId: 'rc-2', targetIds: ['me'] }, { from: 'carol' }));
+    expect(busy.sentOf(T.VOIP_CONTENT_TYPE_END).map((item) => item.content)).toMatchObject([
+      { callId: 'rc-2', reason: 1 },
+    ]);
+    expect(busy.session()?.callId).toBe('call-1');
+  });
+
+  it('a control ended inside a requested call keeps nothing running', async () => {
+    const { h, session } = await asked();
+    session.acceptRemoteControlRequest();
+    h.answerLastSend('903', Date.now() + 10);
+    await h.flush();
+    h.fake.connections.at(-1)!.setIceState('connected');
+    session.hangup();
+    expect(session.rcStatus).toBe(RemoteControlStatus.STATUS_IDLE);
+    expect(h.session()).toBeUndefined();
   });
 });

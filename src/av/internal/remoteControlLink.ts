@@ -1,5 +1,7 @@
-// The remote-control session of a one-to-one call: the 430/432/434 exchange,
-// `rcStatus`, the 60 s limit on a pending invitation, and the input bytes on
+// The remote-control session of a one-to-one call: the 430/432/434 exchange
+// inside a running call, the remote-control call a 431 request starts (the
+// asked side is controlled once the call connects; its 60 s limit is the
+// call's own), `rcStatus`, the 60 s limit on a pending invitation, and the input bytes on
 // a data channel of the call's peer connection. The channel is negotiated
 // (both sides open it with the same id when the connection is made), since
 // the mesh never renegotiates.
@@ -52,6 +54,24 @@ export class RemoteControlLink {
     this.setStatus(RemoteControlStatus.STATUS_OUTGOING_INVITE);
     this.host.send(new RcInviteMessageContent(this.host.callId));
     this.startPendingTimer();
+  }
+
+  /** A remote-control call: the caller asks to control, the asked side is the one controlled. */
+  requested(outgoing: boolean): void {
+    if (this.status !== RemoteControlStatus.STATUS_IDLE) return;
+    this.controlled = !outgoing;
+    this.setStatus(
+      outgoing ? RemoteControlStatus.STATUS_OUTGOING_REQUEST : RemoteControlStatus.STATUS_INCOMING_REQUEST,
+    );
+  }
+
+  /** The call connected: a requested control runs from here. */
+  onCallConnected(): void {
+    if (
+      this.status === RemoteControlStatus.STATUS_OUTGOING_REQUEST ||
+      this.status === RemoteControlStatus.STATUS_INCOMING_REQUEST
+    )
+      this.connect();
   }
 
   acceptInvite(): void {

@@ -22,3 +22,16 @@ export class RcProxy {
     return answer.value;
   }
 }
+
+/**
+ * Whether a helper answers "invokeRCMethod": the native one exists on Windows
+ * and macOS only, the shell's stand-in everywhere; without either every
+ * request is refused.
+ */
+export function remoteControlHelperPresent(send: RemoteControlSend = shellSend): boolean {
+  try {
+    return send({ methodName: 'isStarted', methodArgs: [] })?.code === 0;
+  } catch {
+    return false;
+  }
+}

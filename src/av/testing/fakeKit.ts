@@ -33,6 +33,7 @@ export class FakeSession extends CallSession {
   override acceptRemoteControlInvite = vi.fn();
   override rejectRemoteControlInvite = vi.fn();
   override endRemoteControl = vi.fn();
+  override acceptRemoteControlRequest = vi.fn();
   override startScreenShare = vi.fn(async () => {
     this.sharing = true;
   });
