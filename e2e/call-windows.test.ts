@@ -68,7 +68,10 @@ describe.skipIf(!executablePath && !process.env.CI)('call windows in Chromium', 
   }
 
   beforeAll(async () => {
-    await buildFixturePage('call-window-page', join(root, 'page'), { vue: true });
+    await buildFixturePage('call-window-page', join(root, 'page'), {
+      vue: true,
+      env: { VITE_WINDOW_TITLE: 'call windows' },
+    });
     server = await serveFolder(join(root, 'page'));
     browser = await chromium.launch({
       executablePath: executablePath ?? undefined,

@@ -12,7 +12,7 @@ import { seedCampusHistory } from '../sandbox/seed/campus-history.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
-import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, openChat, sendText, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -59,11 +59,7 @@ describe.skipIf(!executablePath && !process.env.CI)('campus cards and side panel
     seedCampusHistory(road.sandbox.im.state, road.sandbox.campus.server.im);
     a = await start('a', A.uid);
     b = await start('b', B.uid);
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 0, target: A.uid, line: 0 },
-      payload: { type: 1, searchableContent: '在吗？' },
-    });
+    await sendText(road, B.uid, { type: 0, target: A.uid }, '在吗？');
   }, 120_000);
 
   afterAll(async () => {

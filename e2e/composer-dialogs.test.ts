@@ -14,7 +14,7 @@ import { ARTICLES } from '../sandbox/campus/articles.js';
 import { ARTICLE_USER_AGENT } from '../src/composer/article/articleGuest.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
-import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, openChat, sendText, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -45,11 +45,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the composer campus dialogs
     road = await openRoad(root, 2);
     a = await start('a', A.uid);
     b = await start('b', B.uid);
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 1, target: GROUP.target, line: 0 },
-      payload: { type: 1, searchableContent: '大家好' },
-    });
+    await sendText(road, B.uid, { type: 1, target: GROUP.target }, '大家好');
     await openChat(a, GROUP.name);
     await openChat(b, GROUP.name);
   }, 120_000);

@@ -43,7 +43,11 @@ describe.skipIf(!executablePath && !process.env.CI)('conference window in Chromi
     ) as Promise<number>;
 
   beforeAll(async () => {
-    await buildFixturePage('conference-window-page', join(root, 'page'), { vue: true });
+    await buildFixturePage('conference-window-page', join(root, 'page'), {
+      vue: true,
+      htmlOf: 'call-window-page',
+      env: { VITE_WINDOW_TITLE: 'conference window' },
+    });
     server = await serveFolder(join(root, 'page'));
     browser = await chromium.launch({
       executablePath: executablePath ?? undefined,

@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedPersonalDisk } from '../sandbox/campus/disk-seed.js';
-import { openChat, startChatClient, type ChatClient } from './support/chatClient.js';
+import { openChat, sendText, startChatClient, type ChatClient } from './support/chatClient.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
@@ -42,11 +42,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the cloud-disk page', () =>
     seedPersonalDisk(road.sandbox.campus.server.disk, A.uid);
     a = await startChatClient(road, 'a', A.uid, { viewport: { width: 1200, height: 760 }, pageErrors });
     b = await startChatClient(road, 'b', B.uid, { pageErrors });
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 0, target: A.uid, line: 0 },
-      payload: { type: 1, searchableContent: '实验报告发我一份' },
-    });
+    await sendText(road, B.uid, { type: 0, target: A.uid }, '实验报告发我一份');
   }, 120_000);
 
   afterAll(async () => {

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
-import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, openChat, sendText, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -50,11 +50,7 @@ describe.skipIf(!executablePath && !process.env.CI)('a document through the clou
     road = await openRoad(root, 2);
     a = await start('a', A.uid);
     b = await start('b', B.uid);
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: SINGLE, target: A.uid, line: 0 },
-      payload: { type: 1, searchableContent: '把复习资料发我一下' },
-    });
+    await sendText(road, B.uid, { type: SINGLE, target: A.uid }, '把复习资料发我一下');
     await openChat(a, B.name);
     await openChat(b, A.name);
   }, 120_000);

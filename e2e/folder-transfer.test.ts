@@ -17,7 +17,7 @@ import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
-import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, openChat, sendText, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -95,15 +95,10 @@ describe.skipIf(!executablePath && !process.env.CI)('sending folders', () => {
     b = await start('b', B.uid);
     // A message in each chat puts it into both conversation lists.
     for (const conversation of [
-      { type: 1, target: 'g_cs2', line: 0 },
-      { type: 0, target: A.uid, line: 0 },
-    ]) {
-      await road.control('/control/send', {
-        userId: B.uid,
-        conversation,
-        payload: { type: 1, searchableContent: '资料发我一下' },
-      });
-    }
+      { type: 1, target: 'g_cs2' },
+      { type: 0, target: A.uid },
+    ])
+      await sendText(road, B.uid, conversation, '资料发我一下');
   }, 120_000);
 
   afterAll(async () => {

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedGroupFiles } from '../sandbox/campus/disk-group-seed.js';
 import type { DiskItem } from '../sandbox/campus/disk.js';
-import { openChat, startChatClient, type ChatClient } from './support/chatClient.js';
+import { openChat, sendText, startChatClient, type ChatClient } from './support/chatClient.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
@@ -69,11 +69,7 @@ describe.skipIf(!executablePath && !process.env.CI)('group files in the class gr
     seedGroupFiles(disk());
     a = await startChatClient(road, 'a', 'zhangwei');
     b = await startChatClient(road, 'b', 'wangfang');
-    await road.control('/control/send', {
-      userId: 'lina',
-      conversation: GROUP,
-      payload: { type: 1, searchableContent: '群文件里有本周的资料' },
-    });
+    await sendText(road, 'lina', GROUP, '群文件里有本周的资料');
     await openChat(a, GROUP_NAME);
     await openChat(b, GROUP_NAME);
   }, 180_000);

@@ -15,7 +15,7 @@ import type { ImContext } from '../sandbox/im/context.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
-import { type ChatClient as Client, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, sendText, startChatClient } from './support/chatClient.js';
 
 const GROUP = { target: 'g_cs2', name: '软件工程2班' };
 const RENAMED = '软件工程2班·春';
@@ -51,11 +51,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the group side panel', () =
     road = await openRoad(root, 2);
     owner = await start('owner', 'zhangwei');
     member = await start('member', 'wangfang');
-    await road.control('/control/send', {
-      userId: 'lina',
-      conversation: { type: 1, target: GROUP.target, line: 0 },
-      payload: { type: 1, searchableContent: '班会改到周五' },
-    });
+    await sendText(road, 'lina', { type: 1, target: GROUP.target }, '班会改到周五');
   }, 120_000);
 
   afterAll(async () => {

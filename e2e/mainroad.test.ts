@@ -14,7 +14,7 @@ import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { isLoginWindow, run } from './support/windowState.js';
-import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, openChat, sendText, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -79,21 +79,14 @@ describe.skipIf(!executablePath && !process.env.CI)('the main road of two users'
 
   const start = (name: string, uid: string) => startChatClient(road, name, uid, { pageErrors });
 
-  const controlSend = (from: string, type: number, target: string, text: string) =>
-    road.control('/control/send', {
-      userId: from,
-      conversation: { type, target, line: 0 },
-      payload: { type: 1, searchableContent: text },
-    });
-
   beforeAll(async () => {
     road = await openRoad(root, 2);
     a = await start('a', A.uid);
     b = await start('b', B.uid);
     b.shell.ipc.on('message-notify', (_event, request) => notifiedB.push(request as MessageNotifyRequest));
     // B wrote first from the phone, so the chat is in both lists; a classmate opened the group's day.
-    await controlSend(B.uid, SINGLE, A.uid, '在吗？');
-    await controlSend('lina', GROUP_TYPE, GROUP.target, '今天的课件发群里了');
+    await sendText(road, B.uid, { type: SINGLE, target: A.uid }, '在吗？');
+    await sendText(road, 'lina', { type: GROUP_TYPE, target: GROUP.target }, '今天的课件发群里了');
   }, 120_000);
 
   afterAll(async () => {

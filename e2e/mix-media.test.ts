@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
-import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, openChat, sendText, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -34,11 +34,7 @@ describe.skipIf(!executablePath && !process.env.CI)('mixed media with the switch
     road = await openRoad(root, 2, { configOverrides: { ENABLE_MIX_MEDIA_MESSAGE: true } });
     a = await start('a', A.uid);
     b = await start('b', B.uid);
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 1, target: GROUP.target, line: 0 },
-      payload: { type: 1, searchableContent: '发几张照片看看' },
-    });
+    await sendText(road, B.uid, { type: 1, target: GROUP.target }, '发几张照片看看');
     await openChat(a, GROUP.name);
     await openChat(b, GROUP.name);
   }, 150_000);

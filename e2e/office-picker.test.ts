@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ShellWindow } from '../platform/shell/contract.js';
-import { startChatClient, openChat, type ChatClient } from './support/chatClient.js';
+import { sendText, startChatClient, openChat, type ChatClient } from './support/chatClient.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
@@ -59,11 +59,7 @@ describe.skipIf(!executablePath && !process.env.CI)('office documents and the di
     road = await openRoad(root, 2);
     a = await startChatClient(road, 'a', A.uid, { pageErrors, viewport: { width: 1100, height: 760 } });
     b = await startChatClient(road, 'b', B.uid, { pageErrors, viewport: { width: 1100, height: 760 } });
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 0, target: A.uid, line: 0 },
-      payload: { type: 1, searchableContent: '把实验报告发我一下' },
-    });
+    await sendText(road, B.uid, { type: 0, target: A.uid }, '把实验报告发我一下');
     await openChat(a, B.name);
   }, 120_000);
 

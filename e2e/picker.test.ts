@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { sendText } from './support/chatClient.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
@@ -17,7 +18,6 @@ import { waitFor } from './support/wait.js';
 const ME = 'zhangwei';
 const GROUP = { target: 'g_cs2', name: '软件工程2班' };
 const GROUP_TYPE = 1;
-const TEXT = 1;
 // Set to a folder to keep a screenshot of the open picker.
 const shotsDir = process.env.LANXU_E2E_SHOTS;
 
@@ -42,11 +42,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the user picker in the real
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await road.logIn(me, ME);
     await page.setViewportSize({ width: 1000, height: 680 });
-    await road.control('/control/send', {
-      userId: 'lina',
-      conversation: { type: GROUP_TYPE, target: GROUP.target, line: 0 },
-      payload: { type: TEXT, searchableContent: '明天交实验报告' },
-    });
+    await sendText(road, 'lina', { type: GROUP_TYPE, target: GROUP.target }, '明天交实验报告');
     const row = page.locator('.conversation-list-row', { has: page.locator('.title', { hasText: GROUP.name }) });
     await waitFor('the group row', async () => (await row.count()) === 1);
     await row.locator('.conversation-item').click();

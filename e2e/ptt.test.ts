@@ -11,7 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SendRequest } from '../platform/engine/wire.js';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { type ChatClient as Client, conversationRow, openChat, startChatClient } from './support/chatClient.js';
+import {
+  type ChatClient as Client,
+  conversationRow,
+  openChat,
+  sendText,
+  startChatClient,
+} from './support/chatClient.js';
 import { executablePath, repoRoot } from './support/paths.js';
 import { sleep, waitFor } from './support/wait.js';
 
@@ -74,11 +80,7 @@ describe.skipIf(!executablePath && !process.env.CI)('push-to-talk', () => {
     };
     a = await start('a', A.uid);
     b = await start('b', B.uid);
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 1, target: GROUP.target, line: 0 },
-      payload: { type: 1, searchableContent: '下午开会' },
-    });
+    await sendText(road, B.uid, { type: 1, target: GROUP.target }, '下午开会');
     await openChat(a, GROUP.name);
     await openChat(b, GROUP.name);
   }, 120_000);

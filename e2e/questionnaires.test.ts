@@ -18,7 +18,7 @@ import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { windowOnRoute } from './support/windowState.js';
-import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, openChat, sendText, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -70,21 +70,9 @@ describe.skipIf(!executablePath && !process.env.CI)('group questionnaires', () =
     a = await start('a', A.uid);
     b = await start('b', B.uid);
     // Each has a chat with the other, and the school group holds a message so both list it.
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 0, target: A.uid, line: 0 },
-      payload: { type: 1, searchableContent: '在吗？' },
-    });
-    await road.control('/control/send', {
-      userId: 'lina',
-      conversation: { type: 1, target: GROUP.target, line: 0 },
-      payload: { type: 1, searchableContent: '大家好' },
-    });
-    await road.control('/control/send', {
-      userId: 'sunli',
-      conversation: { type: 1, target: SECOND.target, line: 0 },
-      payload: { type: 1, searchableContent: '本周通知' },
-    });
+    await sendText(road, B.uid, { type: 0, target: A.uid }, '在吗？');
+    await sendText(road, 'lina', { type: 1, target: GROUP.target }, '大家好');
+    await sendText(road, 'sunli', { type: 1, target: SECOND.target }, '本周通知');
   }, 120_000);
 
   afterAll(async () => {

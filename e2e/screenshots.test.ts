@@ -15,7 +15,7 @@ import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
-import { type ChatClient as Client, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, sendText, startChatClient } from './support/chatClient.js';
 
 const A = { uid: 'zhangwei', name: '张伟' };
 const B = { uid: 'wangfang', name: '王芳' };
@@ -81,11 +81,7 @@ describe.skipIf(!executablePath && !process.env.CI)('screenshots into the compos
          if (event.eventName === 'onReceiveMessage') window.__received.push(...JSON.parse(event.eventArgs[0]));
        });`,
     );
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 0, target: A.uid, line: 0 },
-      payload: { type: 1, searchableContent: '截个图给我看看' },
-    });
+    await sendText(road, B.uid, { type: 0, target: A.uid }, '截个图给我看看');
     const row = a.page.locator('.conversation-list-row', { has: a.page.locator('.title', { hasText: B.name }) });
     await waitFor('the chat with B', async () => (await row.count()) === 1);
     await row.locator('.conversation-item').click();

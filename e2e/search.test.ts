@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { seedNorvikRobot } from '../sandbox/seed/robot.js';
+import { sendText } from './support/chatClient.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
@@ -47,11 +48,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the global search', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.setViewportSize({ width: 1100, height: 760 });
     await road.logIn(me, ME);
-    await road.control('/control/send', {
-      userId: PEER,
-      conversation: GROUP,
-      payload: { type: 1, searchableContent: HIT },
-    });
+    await sendText(road, PEER, GROUP, HIT);
     await page.locator('.conversation-item', { hasText: HIT }).first().waitFor({ state: 'visible', timeout: 30_000 });
   }, 120_000);
 

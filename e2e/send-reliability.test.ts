@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openRoad, type Road } from './support/clientInstances.js';
+import { sendText } from './support/chatClient.js';
 import { startClientProcess, type ClientProcess } from './support/clientProcess.js';
 import { pageOf, quitShell, startInstance, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
@@ -71,11 +72,7 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
     await road.logIn(instance, A.uid);
     a = { ...instance, page: await pageOf(instance) };
     await a.page.setViewportSize({ width: 1000, height: 680 });
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 0, target: A.uid, line: 0 },
-      payload: { type: 1, searchableContent: '在吗？' },
-    });
+    await sendText(road, B.uid, { type: 0, target: A.uid }, '在吗？');
     await openChat(a.page, B.name);
   }, 180_000);
 
@@ -118,11 +115,7 @@ describe.skipIf(!executablePath && !process.env.CI)('sends whose answer is lost'
 
   it('after a hard kill during sends, shows each message once, failed with its resend control or sent, and resends once', async () => {
     const texts = ['第一条', '第二条', '第三条'];
-    await road.control('/control/send', {
-      userId: D.uid,
-      conversation: { type: 0, target: C.uid, line: 0 },
-      payload: { type: 1, searchableContent: '在吗？' },
-    });
+    await sendText(road, D.uid, { type: 0, target: C.uid }, '在吗？');
     const options = { root, appFolder: road.appFolder, imServerUrl: road.sandbox.im.url, port: road.appPorts[1]! };
     crashing = await startClientProcess('c', options);
     const client = crashing;

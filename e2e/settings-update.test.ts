@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 import type { RecordedNotificationService } from '../platform/shell/services/notifications.js';
 import type { ScriptedDialogs } from '../platform/shell/services/dialogs.js';
 import { openRoad, type Road } from './support/clientInstances.js';
+import { sendText } from './support/chatClient.js';
 import { pageOf, type Instance } from './support/instance.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
@@ -22,7 +23,6 @@ import { run } from './support/windowState.js';
 
 const ME = { uid: 'zhangwei', mobile: '13800000001' };
 const PEER = 'wangfang';
-const TEXT = 1;
 const shotsDir = process.env.LANXU_E2E_SHOTS;
 
 describe.skipIf(!executablePath && !process.env.CI)('settings and the update check', () => {
@@ -111,11 +111,7 @@ describe.skipIf(!executablePath && !process.env.CI)('settings and the update che
     await waitFor('the page out of focus', async () => !(await run<boolean>(me.window, 'document.hasFocus()')));
     const notifications = me.shell.notifications as RecordedNotificationService;
     const before = notifications.shown().length;
-    await road.control('/control/send', {
-      userId: PEER,
-      conversation: { type: 0, target: ME.uid, line: 0 },
-      payload: { type: TEXT, searchableContent: '明天上午的会议改到十点' },
-    });
+    await sendText(road, PEER, { type: 0, target: ME.uid }, '明天上午的会议改到十点');
     await waitFor('the notification', () => notifications.shown().length > before);
     expect(notifications.shown().at(-1)!.options).toMatchObject({ title: '新消息来了', body: '' });
     me.window.focus();

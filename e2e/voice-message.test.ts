@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SendRequest } from '../platform/engine/wire.js';
-import { type ChatClient as Client, openChat, startChatClient } from './support/chatClient.js';
+import { type ChatClient as Client, openChat, sendText, startChatClient } from './support/chatClient.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { executablePath, repoRoot } from './support/paths.js';
 import { sleep, waitFor } from './support/wait.js';
@@ -54,11 +54,7 @@ describe.skipIf(!executablePath && !process.env.CI)('voice messages', () => {
       if (message.text().includes('[ConversationView] play voice')) playFailures.push(message.text());
     });
     // A message puts the group at the top of both lists.
-    await road.control('/control/send', {
-      userId: B.uid,
-      conversation: { type: 1, target: GROUP.target, line: 0 },
-      payload: { type: 1, searchableContent: '下午开会' },
-    });
+    await sendText(road, B.uid, { type: 1, target: GROUP.target }, '下午开会');
     await openChat(a, GROUP.name);
     await openChat(b, GROUP.name);
   }, 120_000);

@@ -4,36 +4,30 @@
 // Window code: what each folder may import besides itself. Every window
 // folder may also import contracts/ (the page-global contract).
 const windowFolder = (mayImport) => ({ noNodeBuiltins: true, mayImport: [...mayImport, 'contracts'] });
+
+// The window folders stand in layers; each list holds a layer and all below it.
+const plainData = ['src/messages', 'src/records', 'src/config', 'src/bridge'];
+const client = ['src/client', ...plainData];
+const store = ['src/store', ...client];
+const uiKit = ['src/ui', ...store];
+// The chat tab's screens: the conversations and the composer.
+const chatScreens = ['src/conversation', 'src/composer', ...uiKit];
+
 export const zones = {
   'src/config': windowFolder([]),
   'src/records': windowFolder([]),
   'src/messages': windowFolder(['src/records', 'src/config']),
   'src/bridge': windowFolder([]),
   // The main window's call proxy is the client manager's neighbour: its module only.
-  'src/client': windowFolder(['src/messages', 'src/records', 'src/bridge', 'src/config', 'src/av/avEngineKitProxy']),
-  'src/store': windowFolder(['src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
-  'src/ui': windowFolder(['src/store', 'src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
+  'src/client': windowFolder([...plainData, 'src/av/avEngineKitProxy']),
+  'src/store': windowFolder(client),
+  'src/ui': windowFolder(store),
   // The push-to-talk kit and the AMR recorder and player below the screens that use them.
-  'src/ptt': windowFolder(['src/store', 'src/client', 'src/messages', 'src/records', 'src/config', 'src/bridge']),
-  'src/composer': windowFolder([
-    'src/ptt',
-    'src/ui',
-    'src/store',
-    'src/client',
-    'src/messages',
-    'src/records',
-    'src/config',
-    'src/bridge',
-  ]),
+  'src/ptt': windowFolder(store),
+  'src/composer': windowFolder(['src/ptt', ...uiKit]),
   'src/conversation': windowFolder([
     'src/ptt',
-    'src/ui',
-    'src/store',
-    'src/client',
-    'src/messages',
-    'src/records',
-    'src/config',
-    'src/bridge',
+    ...uiKit,
     // The chat tab hosts the composer: its public face only.
     'src/composer/MessageInputView',
     'src/composer/inputOptions',
@@ -46,67 +40,14 @@ export const zones = {
     'src/composer/mixMedia/mixMediaDialog',
   ]),
   // Contacts, groups, profiles and search: the chat tab's services and screens, and the composer's pickers.
-  'src/contact': windowFolder([
-    'src/ui',
-    'src/conversation',
-    'src/composer',
-    'src/store',
-    'src/client',
-    'src/messages',
-    'src/records',
-    'src/config',
-    'src/bridge',
-  ]),
+  'src/contact': windowFolder(chatScreens),
   // The history, preview and floating windows' pages: message views and the conversation view of the chat tab.
-  'src/files': windowFolder([
-    'src/ui',
-    'src/conversation',
-    'src/store',
-    'src/client',
-    'src/messages',
-    'src/records',
-    'src/config',
-    'src/bridge',
-  ]),
+  'src/files': windowFolder(['src/conversation', ...uiKit]),
   // The workspace and campus services: the chat tab's message views and the composer's dialog helpers beside the kit.
-  'src/workspace': windowFolder([
-    'src/ui',
-    'src/conversation',
-    'src/composer',
-    'src/store',
-    'src/client',
-    'src/messages',
-    'src/records',
-    'src/config',
-    'src/bridge',
-  ]),
+  'src/workspace': windowFolder(chatScreens),
   // Call windows and the call engine kit; the row of a user list is the conversation folder's.
-  'src/av': windowFolder([
-    'src/ui',
-    'src/conversation',
-    'src/store',
-    'src/client',
-    'src/messages',
-    'src/records',
-    'src/config',
-    'src/bridge',
-  ]),
-  'src/app': windowFolder([
-    'src/workspace',
-    'src/ptt',
-    'src/av',
-    'src/files',
-    'src/ui',
-    'src/contact',
-    'src/conversation',
-    'src/composer',
-    'src/store',
-    'src/client',
-    'src/messages',
-    'src/records',
-    'src/config',
-    'src/bridge',
-  ]),
+  'src/av': windowFolder(['src/conversation', ...uiKit]),
+  'src/app': windowFolder(['src/workspace', 'src/ptt', 'src/av', 'src/files', 'src/contact', ...chatScreens]),
   'src/env.d.ts': windowFolder([]),
   // The main process: the platform, and of src/ only plain data.
   'src/main': {

@@ -5,7 +5,7 @@
 
 import type { WireConversation, WireMessage, WirePayload } from '../../platform/engine/wire.js';
 import type { CampusIm } from '../../sandbox/campus/campus-im.js';
-import type { ImState } from '../../sandbox/im/state.js';
+import { bareUser, type ImState } from '../../sandbox/im/state.js';
 import { solitairePayload } from '../../sandbox/seed/campus-history.js';
 
 /** Solitaire and notice cards among the long conversations' messages, with their campus records. */
@@ -39,21 +39,7 @@ export const BENCH_USER: BenchUserPlan = {
 
 /** A user of the sandbox's state with the token "token-" + its id. */
 export function addUser(state: ImState, uid: string, displayName: string, now: number): void {
-  state.users.set(uid, {
-    uid,
-    name: uid,
-    displayName,
-    gender: 0,
-    portrait: '',
-    mobile: '',
-    email: '',
-    address: '',
-    social: '',
-    extra: '',
-    type: 0,
-    deleted: 0,
-    updateDt: now,
-  });
+  state.users.set(uid, bareUser(uid, displayName, now));
   state.tokens.set(uid, `token-${uid}`);
 }
 

@@ -1,5 +1,6 @@
 // A logged-in client instance with its main window's page, and the steps most
-// two-user tests share: start and log in a seed user, open a chat by its title.
+// two-user tests share: start and log in a seed user, put a text in a
+// conversation from the sandbox's side, open a chat by its title.
 
 import type { Page } from 'playwright-core';
 import type { Road } from './clientInstances.js';
@@ -44,4 +45,18 @@ export async function openChat(client: ChatClient, title: string): Promise<void>
   await waitFor(`${client.name}: ${title} open`, async () =>
     (await client.page.locator('.conversation-header').innerText()).includes(title),
   );
+}
+
+/** `from` sends `text` into the conversation through the sandbox, which lists the conversation for its members. */
+export async function sendText(
+  road: Road,
+  from: string,
+  conversation: { type: number; target: string },
+  text: string,
+): Promise<void> {
+  await road.control('/control/send', {
+    userId: from,
+    conversation: { type: conversation.type, target: conversation.target, line: 0 },
+    payload: { type: 1, searchableContent: text },
+  });
 }

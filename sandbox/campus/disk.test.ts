@@ -1,27 +1,10 @@
 import http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../server.js';
-import { campusTokens } from '../testing/campusTokens.js';
+import { describe, expect, it } from 'vitest';
+import { campusSandbox } from '../testing/campusSandbox.js';
 import { seedGroupFiles } from './disk-group-seed.js';
 import { seedPersonalDisks } from './disk-seed.js';
 
-let sandbox: Sandbox;
-const users = campusTokens(() => sandbox);
-const tokenOf = users.tokenOf;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0, campus: 0, app: 0 } });
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  sandbox.control.reset();
-  users.clear();
-  await users.logIn('zhangwei', 'wangfang', 'lina', 'chenjing', 'liuyang');
-});
+const { sandbox, tokenOf } = campusSandbox('zhangwei', 'wangfang', 'lina', 'chenjing', 'liuyang');
 
 interface Envelope {
   code: number | string;
@@ -30,7 +13,7 @@ interface Envelope {
 }
 
 async function call(user: string, method: string, path: string, body?: unknown, query = ''): Promise<Envelope> {
-  const response = await fetch(`${sandbox.campus.url}${path}${query}`, {
+  const response = await fetch(`${sandbox().campus.url}${path}${query}`, {
     method,
     headers: { Authorization: tokenOf(user), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -54,7 +37,7 @@ async function upload(
   const form = new FormData();
   form.append('file', new Blob([bytes]), name);
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const response = await fetch(sandbox.campus.url + path, {
+  const response = await fetch(sandbox().campus.url + path, {
     method: 'POST',
     headers: { Authorization: tokenOf(user) },
     body: form,
@@ -65,7 +48,7 @@ async function upload(
 const bytes = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text);
 
 async function download(user: string, path: string): Promise<{ status: number; text: string }> {
-  const response = await fetch(sandbox.campus.url + path, { headers: { Authorization: tokenOf(user) } });
+  const response = await fetch(sandbox().campus.url + path, { headers: { Authorization: tokenOf(user) } });
   return { status: response.status, text: await response.text() };
 }
 
@@ -130,7 +113,7 @@ describe('personal disk', () => {
     await upload('zhangwei', '/disk/disk/upload', { parentId: String(folder.id) }, bytes('abc'), 'a.txt');
     expect((await call('wangfang', 'DELETE', '/disk/disk', [folder.id])).code).not.toBe(1);
     expect((await call('zhangwei', 'DELETE', '/disk/disk', [folder.id])).code).toBe(1);
-    expect(sandbox.campus.server.disk.storedFileNames()).toEqual([]);
+    expect(sandbox().campus.server.disk.storedFileNames()).toEqual([]);
   });
 
   it('gives tree folders their path, lists files only for type 1 and searches one folder by name', async () => {
@@ -185,7 +168,7 @@ describe('personal disk', () => {
   });
 
   it('seeds every campus user a disk of folders and files once', async () => {
-    const disk = sandbox.campus.server.disk;
+    const disk = sandbox().campus.server.disk;
     seedPersonalDisks(disk);
     seedPersonalDisks(disk);
     const tree = await ok<{ name: string; children: { name: string }[] }[]>('wangfang', 'GET', '/disk/disk/folderTree');
@@ -211,7 +194,7 @@ describe('shares', () => {
   it('answers raw text with one bare 19-digit id and lets only the owner and targets download', async () => {
     const stored = await upload('zhangwei', '/disk/disk/upload', { parentId: '0' }, bytes('plan'), '计划.txt');
     const fileId = (stored.data as { id: string }).id;
-    const response = await fetch(sandbox.campus.url + '/disk/disk-share/create', {
+    const response = await fetch(sandbox().campus.url + '/disk/disk-share/create', {
       method: 'POST',
       headers: { Authorization: tokenOf('zhangwei'), 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -236,7 +219,7 @@ describe('shares', () => {
   it('lets a group target share with its members', async () => {
     const stored = await upload('zhangwei', '/disk/disk/upload', {}, bytes('g'), 'g.txt');
     const fileId = (stored.data as { id: string }).id;
-    const raw = await fetch(sandbox.campus.url + '/disk/disk-share/create', {
+    const raw = await fetch(sandbox().campus.url + '/disk/disk-share/create', {
       method: 'POST',
       headers: { Authorization: tokenOf('zhangwei'), 'Content-Type': 'application/json' },
       body: JSON.stringify({ fileId, targetList: [{ id: 'g_cs2', name: '软件工程2班', type: 2 }] }),
@@ -302,7 +285,7 @@ describe('group disk', () => {
     expect((await download('lina', `/disk/disk-group-file/download/${fileId}`)).text.length).toBe(512);
 
     // A member who leaves loses the disk at once.
-    sandbox.im.server.currentState.members.get('g_cs2')!.delete('lina');
+    sandbox().im.server.currentState.members.get('g_cs2')!.delete('lina');
     expect((await call('lina', 'GET', '/disk/disk-group-file/list', undefined, list)).code).toBe(403);
   });
 
@@ -368,7 +351,7 @@ describe('uploads', () => {
   });
 
   it('leave nothing when the client goes away mid-body', async () => {
-    const url = new URL(sandbox.campus.url + '/disk/disk/upload');
+    const url = new URL(sandbox().campus.url + '/disk/disk/upload');
     const boundary = 'xboundary';
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`;
     const req = http.request({
@@ -385,7 +368,7 @@ describe('uploads', () => {
     req.on('error', () => undefined);
     req.write(head);
     req.write(Buffer.alloc(256 * 1024));
-    const disk = sandbox.campus.server.disk;
+    const disk = sandbox().campus.server.disk;
     await expect.poll(() => disk.storedFileNames().length, { timeout: 10_000 }).toBe(1);
     req.destroy();
     await expect.poll(() => disk.storedFileNames(), { timeout: 10_000 }).toEqual([]);
@@ -393,7 +376,7 @@ describe('uploads', () => {
   });
 
   it('fail or go slowly as the next fault says', async () => {
-    sandbox.campus.faults.next('POST', '/disk/disk/upload', {
+    sandbox().campus.faults.next('POST', '/disk/disk/upload', {
       kind: 'envelope',
       body: { code: 500, message: '存储空间不足' },
     });
@@ -401,7 +384,7 @@ describe('uploads', () => {
       message: '存储空间不足',
     });
 
-    sandbox.campus.faults.next('POST', '/disk/disk/upload', { kind: 'slow', bytesPerSecond: 64 * 1024 });
+    sandbox().campus.faults.next('POST', '/disk/disk/upload', { kind: 'slow', bytesPerSecond: 64 * 1024 });
     const started = Date.now();
     const slowed = await upload('zhangwei', '/disk/disk/upload', {}, new Uint8Array(96 * 1024), 'b.bin');
     expect(slowed.code).toBe(1);
@@ -414,13 +397,13 @@ describe('uploads', () => {
     expect((await call('zhangwei', 'POST', '/disk/disk/upload', { file: 'x' })).code).toBe(400);
     const form = new FormData();
     form.append('parentId', '0');
-    const answer = await fetch(sandbox.campus.url + '/disk/disk/upload', {
+    const answer = await fetch(sandbox().campus.url + '/disk/disk/upload', {
       method: 'POST',
       headers: { Authorization: tokenOf('zhangwei') },
       body: form,
     }).then((r) => r.json() as Promise<Envelope>);
     expect(answer).toMatchObject({ code: 400, message: '缺少文件' });
-    expect(sandbox.campus.server.disk.storedFileNames()).toEqual([]);
+    expect(sandbox().campus.server.disk.storedFileNames()).toEqual([]);
   });
 });
 
@@ -431,7 +414,7 @@ describe('seeded class group files', () => {
     (await ok<{ records: Row[] }>(user, 'GET', '/disk/disk-group-file/list', undefined, query)).records;
 
   it('two uploaders; the uploader, the owner and a manager manage an item, other members are refused', async () => {
-    seedGroupFiles(sandbox.campus.server.disk);
+    seedGroupFiles(sandbox().campus.server.disk);
     const byName = (list: Row[]) => Object.fromEntries(list.map((r) => [r.fileName, [r.name, r.canManage]]));
     expect(byName(await rows('wangfang'))).toEqual({
       课程资料: ['张伟', false],
@@ -446,7 +429,7 @@ describe('seeded class group files', () => {
     expect((await call('lina', 'DELETE', '/disk/disk-group-file', [sheet.id])).code).toBe(403);
 
     // Made a manager on the IM server, she manages it at once.
-    sandbox.im.server.currentState.members.get('g_cs2')!.get('lina')!.type = 1;
+    sandbox().im.server.currentState.members.get('g_cs2')!.get('lina')!.type = 1;
     expect((await rows('lina')).find((r) => r.id === sheet.id)!.canManage).toBe(true);
     expect((await call('lina', 'PUT', '/disk/disk-group-file/permission', change)).code).toBe(1);
     expect((await rows('wangfang')).find((r) => r.id === sheet.id)!.filePermission).toBe('VIEW');
@@ -455,7 +438,7 @@ describe('seeded class group files', () => {
   });
 
   it('keeps the seeded bytes and permissions inside the folder', async () => {
-    seedGroupFiles(sandbox.campus.server.disk);
+    seedGroupFiles(sandbox().campus.server.disk);
     const folder = (await rows('wangfang')).find((r) => r.fileName === '课程资料')!;
     const inside = await rows('wangfang', `?groupId=g_cs2&parentId=${folder.id}&currentPage=1&pageSize=100`);
     expect(inside.map((r) => [r.fileName, r.name, r.filePermission, r.canManage])).toEqual([

@@ -1,23 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../server.js';
-import { campusTokens } from '../testing/campusTokens.js';
+import { describe, expect, it } from 'vitest';
+import { campusSandbox } from '../testing/campusSandbox.js';
 
-let sandbox: Sandbox;
-const users = campusTokens(() => sandbox);
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ host: '127.0.0.1', ports: { im: 0, campus: 0, app: 0 } });
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  sandbox.control.reset();
-  users.clear();
-  await users.logIn('zhangwei', 'lina');
-});
+const { sandbox, tokenOf } = campusSandbox('zhangwei', 'lina');
 
 interface Envelope {
   code: number;
@@ -26,9 +10,9 @@ interface Envelope {
 }
 
 async function call(user: string, path: string, init: RequestInit = {}): Promise<Envelope> {
-  const response = await fetch(sandbox.campus.url + path, {
+  const response = await fetch(sandbox().campus.url + path, {
     ...init,
-    headers: { Authorization: users.tokenOf(user), ...(init.headers as Record<string, string>) },
+    headers: { Authorization: tokenOf(user), ...(init.headers as Record<string, string>) },
   });
   return (await response.json()) as Envelope;
 }
@@ -59,7 +43,7 @@ describe('the online office stand-in', () => {
     const answer = await link('zhangwei', 'preview', file.id);
     const address = new URL(answer.data as string);
     expect(address.pathname).toMatch(/\/cool\.html$/);
-    expect(address.searchParams.get('WOPISrc')).toBe(`${sandbox.campus.url}/wopi/files/${file.id}`);
+    expect(address.searchParams.get('WOPISrc')).toBe(`${sandbox().campus.url}/wopi/files/${file.id}`);
     const page = await (await fetch(address)).text();
     expect(page).toContain('笔记 &#60;b&#62;.txt');
     expect(page).toContain('data-office-size="30"');
@@ -79,8 +63,8 @@ describe('the online office stand-in', () => {
     );
     const saved = await saveVersion(edit, 'new text');
     expect(saved).toMatchObject({ code: 1, data: { version: 2 } });
-    const bytes = await fetch(`${sandbox.campus.url}/disk/disk/download/${file.id}`, {
-      headers: { Authorization: users.tokenOf('zhangwei') },
+    const bytes = await fetch(`${sandbox().campus.url}/disk/disk/download/${file.id}`, {
+      headers: { Authorization: tokenOf('zhangwei') },
     });
     expect(await bytes.text()).toBe('new text');
     const listing = (await call('zhangwei', '/disk/disk/mine?parentId=0')).data as {
@@ -96,7 +80,7 @@ describe('the online office stand-in', () => {
     const other = await store('zhangwei', '/disk/disk/upload', 'b.docx', 'doc');
     const edit = new URL((await link('zhangwei', 'edit', file.id)).data as string);
     const forged = new URL(edit);
-    forged.searchParams.set('WOPISrc', `${sandbox.campus.url}/wopi/files/${other.id}`);
+    forged.searchParams.set('WOPISrc', `${sandbox().campus.url}/wopi/files/${other.id}`);
     for (const address of [forged.href, edit.href.replace(/access_token=[^&]+/, 'access_token=nope')]) {
       expect((await fetch(address)).status).toBe(404);
       expect((await saveVersion(address, 'x')).code).toBe(401);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type http from 'node:http';
 import type { SendResult, WireConversation, WireGroup, WireUser } from '../../platform/engine/wire.js';
 import type { ImServer } from '../im/im-server.js';
-import { ImState } from '../im/state.js';
+import { bareUser, ImState } from '../im/state.js';
 import * as v from '../im/validate.js';
 import { FrameError } from '../im/validate.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
@@ -70,21 +70,7 @@ export class ControlApi {
     const uid = v.idText(input.uid, 'uid');
     const state = this.im.currentState;
     if (state.users.has(uid)) throw new FrameError(-28, 'user exists');
-    const user: WireUser = {
-      uid,
-      name: input.name ?? uid,
-      displayName: input.displayName,
-      gender: 0,
-      portrait: '',
-      mobile: '',
-      email: '',
-      address: '',
-      social: '',
-      extra: '',
-      type: 0,
-      deleted: 0,
-      updateDt: Date.now(),
-    };
+    const user = bareUser(uid, input.displayName, Date.now(), { name: input.name ?? uid });
     state.users.set(uid, user);
     state.tokens.set(uid, v.idText(input.token, 'token'));
     return user;

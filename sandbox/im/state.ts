@@ -41,6 +41,30 @@ interface Inbox {
   entries: InboxEntry[];
 }
 
+/** A user known by id and name only: no portrait, contact details or extra. */
+export function bareUser(
+  uid: string,
+  displayName: string,
+  updateDt: number,
+  { name = uid, type = 0 }: { name?: string; type?: number } = {},
+): WireUser {
+  return {
+    uid,
+    name,
+    displayName,
+    gender: 0,
+    portrait: '',
+    mobile: '',
+    email: '',
+    address: '',
+    social: '',
+    extra: '',
+    type,
+    deleted: 0,
+    updateDt,
+  };
+}
+
 /** First message uid: above 2^53, so every client must carry uids as text. */
 const FIRST_UID = 2n ** 60n + 1n;
 

@@ -4,7 +4,7 @@
 // search box has something to find.
 
 import type { WireMessage } from '../../platform/engine/wire.js';
-import type { ImState } from '../im/state.js';
+import { bareUser, type ImState } from '../im/state.js';
 
 export const NORVIK_ROBOT = 'NorvikRobot';
 
@@ -49,21 +49,7 @@ export const ROBOT_NOTICES: readonly (RobotNotice | string)[] = [
 /** Adds the robot account and its messages to every campus user's inbox, the newest a few hours old. */
 export function seedNorvikRobot(state: ImState, now = Date.now()): void {
   if (!state.users.has(NORVIK_ROBOT)) {
-    state.users.set(NORVIK_ROBOT, {
-      uid: NORVIK_ROBOT,
-      name: NORVIK_ROBOT,
-      displayName: '消息助手',
-      gender: 0,
-      portrait: '',
-      mobile: '',
-      email: '',
-      address: '',
-      social: '',
-      extra: '',
-      type: 1,
-      deleted: 0,
-      updateDt: now,
-    });
+    state.users.set(NORVIK_ROBOT, bareUser(NORVIK_ROBOT, '消息助手', now, { type: 1 }));
   }
   const recipients = [...state.tokens.keys()].filter((uid) => uid !== NORVIK_ROBOT && state.users.get(uid)?.type !== 1);
   for (const userId of recipients) {

@@ -21,3 +21,9 @@ export const notice = {
   warning: (text: string): void => sink('warning', text),
   error: (text: string): void => sink('error', text),
 };
+
+/** What a notice says of a failure: the error's own message where it has one, else the fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : fallback;
+}

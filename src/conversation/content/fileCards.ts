@@ -8,6 +8,10 @@ const UNKNOWN_TOTAL = 2 ** 53 / 2;
 // Without a usable total the bar creeps against 500 MiB and stops at 90 %.
 const CREEP_BYTES = 524_288_000;
 
+/** A payload field as text: a number as its digits, none as "". */
+export const payloadText = (value: unknown): string =>
+  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value as number);
+
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 /** Upload percent of a progress entry: 0..100 (the folder card: 0..99). */

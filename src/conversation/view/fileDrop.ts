@@ -3,6 +3,7 @@
 // to five files by the file pipeline, or a dragged picture link as an image.
 
 import type { TransferResult } from '../../store/state/storeContext';
+import { failureText } from '../../ui/notices';
 
 export const MAX_DROPPED_FILES = 5;
 const IMAGE_LINK = /^https?:\/\/.+\.(png|jpe?g)$/i;
@@ -56,11 +57,6 @@ export function fileDropOf(
   };
 }
 
-function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : '发送文件夹失败';
-}
-
 async function sendFiles(files: File[], actions: FileDropActions): Promise<void> {
   if (files.length === 0) return;
   if (actions.mixMedia) {
@@ -83,7 +79,7 @@ export async function sendFileDrop(drop: FileDrop, actions: FileDropActions): Pr
       const result = await actions.sendFolder(path);
       if (!result.ok && result.message !== '已取消') actions.warn(result.message || '发送文件夹失败');
     } catch (error) {
-      actions.warn(failureMessage(error));
+      actions.warn(failureText(error, '发送文件夹失败'));
     }
   }
   if (drop.folderWithoutPath) actions.warn(actions.text('not_support_send_folder'));
