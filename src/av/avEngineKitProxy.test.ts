@@ -415,6 +415,20 @@ describe('conferences', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('runs what waits for idle once the closed window is cleared, at once while idle', async () => {
+    const h = await ready();
+    const ran: string[] = [];
+    h.proxy.onceIdle(() => ran.push('idle'));
+    h.proxy.joinConference('5001', false, '', 'bob', '班会', '', false, false);
+    await h.openWindow();
+    h.proxy.onceIdle(() => h.proxy.startConference('5001', false, '', 'me', '班会', '', false, false));
+    h.fromMain(LiteralChannels.voipWindowClosed);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect([ran, h.pending.length]).toEqual([['idle'], 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([h.pending.length, h.errors]).toEqual([1, []]);
+  });
+
   it('stays idle without a conference id or while the machine cannot take calls', async () => {
     const h = harness();
     h.proxy.joinConference('5001', false, '', 'bob', '', '', false, false);

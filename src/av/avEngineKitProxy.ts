@@ -17,6 +17,7 @@ import { MessageContentRegistry } from '../messages/registry';
 import { Conversation, ConversationType } from '../records/conversation';
 import type { UserInfo } from '../records/profiles';
 import { AVEngineKit } from './avEngineKit';
+import { buildCallEngine } from './callEngineName';
 import type { CallWindowHandle, MainListener, ProxyClient, ProxyPlatform } from './callProxyTypes';
 import { fixLongSerializedIssue, relayJson, VoipEvents, VoipRequests } from './internal/callRelay';
 import { InPageEmitter } from './inPageEmitter';
@@ -104,6 +105,7 @@ export class AvEngineKitProxy {
     undefined;
 
   state: ProxyState = 'idle';
+  private idleWaiters: (() => void)[] = [];
   private detected = false;
   private opening = 0;
   private closeTimer?: ReturnType<typeof setTimeout>;
@@ -467,6 +469,13 @@ export class AvEngineKitProxy {
     this.queueEvents = [];
     this.conference = false;
     if (wasCalling) this.onVoipCallStatusCallback?.(conversation, false);
+    for (const run of this.idleWaiters.splice(0)) this.guard(run);
+  }
+
+  /** Runs once no call window is left, at once when none is: a start before would be refused. */
+  onceIdle(run: () => void): void {
+    if (this.state === 'idle') run();
+    else this.idleWaiters.push(run);
   }
 
   private deliver(kind: string, args: unknown): void {
@@ -797,6 +806,8 @@ export class AvEngineKitProxy {
 }
 
 const avEngineKitProxy = new AvEngineKitProxy(windowProxyPlatform);
+// A mesh-only build's call windows run no conference: the screens that start or join one stay hidden.
+if (buildCallEngine === 'mesh') Object.assign(avEngineKitProxy, { startConference: undefined, joinConference: undefined });
 if (isCallWindowPage())
   avEngineKitProxy.holdEarlyCallEvents([
     VoipEvents.startCall,
