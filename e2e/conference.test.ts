@@ -162,7 +162,9 @@ describe.skipIf(!executablePath && !process.env.CI)('a conference of three', () 
     await create.locator('button.create-join').click();
     const zhangwei = await conferenceWindow(a);
     expect(zhangwei.window.getSize()).toEqual([960, 600]);
-    [{ conferenceId }] = road.sandbox.app.server.conferences.favConferences(A.uid) as [{ conferenceId: string }];
+    const [created] = road.sandbox.app.server.conferences.favConferences(A.uid);
+    expect(created).toMatchObject({ conferenceTitle: '班会', owner: A.uid });
+    conferenceId = created!.conferenceId;
 
     const card = await conferenceCard(b);
     for (const box of await card.locator('input[type="checkbox"]').all()) await box.check();

@@ -807,7 +807,8 @@ export class AvEngineKitProxy {
 
 const avEngineKitProxy = new AvEngineKitProxy(windowProxyPlatform);
 // A mesh-only build's call windows run no conference: the screens that start or join one stay hidden.
-if (buildCallEngine === 'mesh') Object.assign(avEngineKitProxy, { startConference: undefined, joinConference: undefined });
+if (buildCallEngine === 'mesh')
+  Object.assign(avEngineKitProxy, { startConference: undefined, joinConference: undefined });
 if (isCallWindowPage())
   avEngineKitProxy.holdEarlyCallEvents([
     VoipEvents.startCall,

@@ -8,5 +8,6 @@ import { windowKitEnvironment } from './internal/windowEnvironment';
 
 export { pickCallEngine } from './callEngineName';
 
-const callEngineKit: AVEngineKit = buildCallEngine === 'mesh' ? meshKit : new ConferenceAVEngineKit(windowKitEnvironment);
+const callEngineKit: AVEngineKit =
+  buildCallEngine === 'mesh' ? meshKit : new ConferenceAVEngineKit(windowKitEnvironment);
 export default callEngineKit;

@@ -34,7 +34,7 @@ function scene() {
 describe('the conference chat room', () => {
   it("shows each text of its room once, on this machine's clock, and no commands or other rooms", () => {
     const { chat, arrive } = scene();
-    chat.open('5001');
+    chat.open('5001', '班会');
     arrive(new TextMessageContent('大家好'));
     arrive(new TextMessageContent('大家好'));
     arrive(new ConferenceCommandMessageContent('5001', 7, '', true), { uid: 2n });
@@ -49,7 +49,7 @@ describe('the conference chat room', () => {
   it('sends text to the room, and hears nothing more once closed', () => {
     const { chat, sent, arrive, unsubscribe } = scene();
     chat.send('无处可发');
-    chat.open('5001');
+    chat.open('5001', '班会');
     chat.send('收到');
     expect(sent.map(([conversation, content]) => [conversation.type, conversation.target, content.digest()])).toEqual([
       [ConversationType.ChatRoom, '5001', '收到'],

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
 import { ConferenceInfo } from '../conferenceService/conferenceInfo';
 import ConferencePortalPage from './ConferencePortalPage.vue';
 import CreateConferenceView from './CreateConferenceView.vue';
@@ -208,7 +209,7 @@ describe('JoinConferenceView', () => {
     await wrapper.find('input.number').setValue('900100');
     await wrapper.find('button.join').trigger('click');
     await flushPromises();
-    const card = mount(s.shown[0]!.dialog as never, { props: s.shown[0]!.props });
+    const card = mount(s.shown[0]!.dialog as Component, { props: s.shown[0]!.props });
     await card.find('button.action').trigger('click');
     expect(joined).toHaveBeenCalledWith(expect.objectContaining({ conferenceId: '900100', host: 'zhangwei' }));
     expect(s.hidden).toEqual(['join-conference-modal', 'conference-info-modal']);
