@@ -155,10 +155,12 @@ describe.skipIf(!executablePath && !process.env.CI)('controls and their handlers
       'disk',
       'fav',
       'email',
+      'conference',
       'files',
       'setting',
     ]);
     expect(await page.locator('[data-menu="conversation"] svg').count()).toBe(1);
+    expect(await page.locator('[data-menu="conference"] svg').count()).toBe(1);
   });
 
   it('offers the floating window in the row menu, and the main window keeps the live messages and unread count', async () => {

@@ -19,6 +19,7 @@ import { SchoolStatistics } from './campus/statistics.js';
 import { ControlApi } from './control/control-api.js';
 import type { ImFaults } from './im/faults.js';
 import { ImServer, type ImServerOptions } from './im/im-server.js';
+import { linkConferenceRecords } from './conference/records.js';
 import { ImState } from './im/state.js';
 import { loadSeed } from './seed/seed.js';
 import { PhonePage } from './phone/phone-page.js';
@@ -216,6 +217,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     (groupId, userId) => im.currentState.members.get(groupId)?.get(userId)?.type,
     (url) => storage.bytesAt(url),
   );
+  linkConferenceRecords(im, app.conferences);
   const phone = new PhonePage(login);
   const statistics = new SchoolStatistics(options.statsPassword);
   const vpnAgent = new VpnAgent({

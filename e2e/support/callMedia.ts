@@ -160,3 +160,48 @@ export async function dialUntilTaken(
   );
   return last;
 }
+
+/**
+ * Whether the conference window shows and plays the participant's camera: the
+ * frames its tile's player advances and the loudest sample of its audio over
+ * one second (the stream measured apart from the page's players).
+ */
+export const conferenceReception = (window: ShellWindow, userId: string) =>
+  run<{ frames: number; level: number }>(
+    window,
+    `(async () => {
+      const tile = document.querySelector('.participant-video[data-uid=${JSON.stringify(userId)}][data-screen="false"]');
+      const player = tile && tile.querySelector('video, audio');
+      const stream = player && player.srcObject;
+      if (!stream) return { frames: 0, level: 0 };
+      const video = document.createElement('video');
+      video.muted = true;
+      video.srcObject = stream;
+      await video.play().catch(() => undefined);
+      const context = new AudioContext();
+      const analyser = context.createAnalyser();
+      if (stream.getAudioTracks().length) context.createMediaStreamSource(stream).connect(analyser);
+      const samples = new Float32Array(analyser.fftSize);
+      const start = video.getVideoPlaybackQuality().totalVideoFrames;
+      let level = 0;
+      for (let i = 0; i < 20; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        analyser.getFloatTimeDomainData(samples);
+        for (const sample of samples) level = Math.max(level, Math.abs(sample));
+      }
+      const frames = video.getVideoPlaybackQuality().totalVideoFrames - start;
+      video.srcObject = null;
+      await context.close();
+      return { frames, level };
+    })()`,
+  );
+
+/** Whether any open connection of the window sends an enabled microphone track. */
+export const sendsAudio = (window: ShellWindow) =>
+  run<boolean>(
+    window,
+    `(window.__calls ? window.__calls.connections : [])
+      .filter((connection) => connection.connectionState !== 'closed')
+      .flatMap((connection) => connection.getSenders())
+      .some((sender) => sender.track && sender.track.kind === 'audio' && sender.track.enabled)`,
+  );

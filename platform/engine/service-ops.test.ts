@@ -196,11 +196,13 @@ describe('locks, sign-on codes, signed media and conference requests', () => {
 
   it('carries conference requests to the conference server and its events back', async () => {
     const [zhang, wang] = await env.online('zhangwei', 'wangfang');
+    // Only the owner the application server records opens the room, by its start.
+    const roomId = env.sandbox.app.server.conferences.create('zhangwei', { conferenceTitle: '班会' });
     const ask = async (c: TestClient, request: string, data: object) => {
       const [response] = (await c.callAsync(
         'sendConferenceRequest',
         '1',
-        '班会',
+        roomId,
         request,
         JSON.stringify(data),
         false,
@@ -208,11 +210,11 @@ describe('locks, sign-on codes, signed media and conference requests', () => {
       return JSON.parse(response) as { code: number };
     };
     expect((await ask(wang, 'join', { host: 'zhangwei' })).code).toBe(14);
-    expect((await ask(zhang, 'join', { host: 'zhangwei' })).code).toBe(0);
+    expect((await ask(zhang, 'join', { host: 'zhangwei', start: true })).code).toBe(0);
     const mark = zhang.events.length;
     expect((await ask(wang, 'join', {})).code).toBe(0);
     const event = await zhang.waitFor('conferenceEvent', () => true, mark);
-    expect(JSON.parse(event.args[0] as string)).toMatchObject({ type: 'join', roomId: '班会', userId: 'wangfang' });
+    expect(JSON.parse(event.args[0] as string)).toMatchObject({ type: 'join', roomId, userId: 'wangfang' });
     expect((await ask(wang, 'kickoff', { userId: 'zhangwei' })).code).toBe(403);
   });
 });

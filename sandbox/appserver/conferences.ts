@@ -54,6 +54,8 @@ export class Conferences {
   private readonly privateIds = new Map<string, string>();
   /** Who took part, as the conference server reports joins; they may read the record without its password. */
   private readonly participants = new Map<string, Set<string>>();
+  /** Told of every new conference (its chat room is made then). */
+  onCreated?: (record: ConferenceRecord) => void;
 
   private newId(): string {
     let id: string;
@@ -69,6 +71,7 @@ export class Conferences {
     if (record.endTime && record.endTime < record.startTime) throw new EnvelopeError(400, '结束时间不能早于开始时间');
     this.byId.set(record.conferenceId, record);
     this.fav(userId, record.conferenceId);
+    this.onCreated?.({ ...record, managers: [...record.managers] });
     return record.conferenceId;
   }
 
@@ -156,6 +159,11 @@ export class Conferences {
       this.privateIds.set(userId, id);
     }
     return id;
+  }
+
+  /** Whether the record names the user its owner: only the owner opens the conference's room. */
+  isOwner(conferenceId: string, userId: string): boolean {
+    return this.byId.get(conferenceId)?.owner === userId;
   }
 
   /** A join the conference server saw. */

@@ -55,7 +55,7 @@ class TestParticipant {
 
   async join(host: string): Promise<void> {
     await this.pc.setLocalDescription(await this.pc.createOffer());
-    const answer = await this.ask('join', { host, sdp: this.pc.localDescription?.sdp });
+    const answer = await this.ask('join', { host, start: true, sdp: this.pc.localDescription?.sdp });
     await this.pc.setRemoteDescription({ type: 'answer', sdp: String(answer.sdp) });
   }
 

@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConferenceCode, type ConferenceEvent } from './protocol.js';
-import { ConferenceRooms } from './rooms.js';
+import { ConferenceRooms, type ConferenceRecords } from './rooms.js';
 
-function scene(maxParticipants?: number) {
+const START = { host: 'zhangwei', start: true };
+
+function scene(maxParticipants?: number, records?: ConferenceRecords) {
   const events: Array<[string, ConferenceEvent]> = [];
-  const rooms = new ConferenceRooms({ maxParticipants, sink: (userId, event) => events.push([userId, event]) });
+  const rooms = new ConferenceRooms({
+    maxParticipants,
+    records,
+    sink: (userId, event) => events.push([userId, event]),
+  });
   const ask = (userId: string, name: string, data: object = {}, roomId = 'r1') =>
     rooms.request(userId, roomId, name, JSON.stringify(data));
   const seen = (userId: string) => events.filter(([to]) => to === userId).map(([, e]) => e.type);
@@ -15,7 +21,7 @@ describe('conference rooms', () => {
   it("opens a room only on its host's own start and ends it with the host", async () => {
     const { rooms, ask, seen } = scene();
     expect((await ask('wangfang', 'join', { host: 'zhangwei' })).code).toBe(ConferenceCode.RoomNotExist);
-    expect((await ask('zhangwei', 'join', { host: 'zhangwei' })).code).toBe(0);
+    expect((await ask('zhangwei', 'join', START)).code).toBe(0);
     const joined = await ask('wangfang', 'join', { host: 'wangfang', muteAudio: true });
     expect(joined).toMatchObject({ code: 0, host: 'zhangwei', participants: [{ userId: 'zhangwei' }] });
     expect(rooms.participants('r1').find((p) => p.userId === 'wangfang')?.audioMuted).toBe(true);
@@ -23,16 +29,40 @@ describe('conference rooms', () => {
     // A member leaving keeps the room; the host's end closes it for everybody.
     expect((await ask('zhangwei', 'leave', { destroy: false })).code).toBe(0);
     expect(rooms.hasRoom('r1')).toBe(true);
-    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('zhangwei', 'join', START);
     expect((await ask('zhangwei', 'leave', { destroy: true })).code).toBe(0);
     expect(seen('wangfang')).toEqual(['leave', 'join', 'end']);
     expect((await ask('wangfang', 'join', {})).code).toBe(ConferenceCode.RoomNotExist);
     expect((await ask('wangfang', 'mute', { audioMuted: true })).code).toBe(ConferenceCode.RoomNotExist);
   });
 
+  it.each([
+    ['the owner starts', 'zhangwei', { host: 'zhangwei', start: true }, 0],
+    ['a member names himself host', 'wangfang', { host: 'wangfang', start: true }, ConferenceCode.RoomNotExist],
+    ['the owner names another host', 'zhangwei', { host: 'wangfang', start: true }, ConferenceCode.RoomNotExist],
+    ['the owner joins without starting', 'zhangwei', { host: 'zhangwei' }, ConferenceCode.RoomNotExist],
+  ])('with the records of the application server: %s', async (_case, userId, data, code) => {
+    const records = { isOwner: (id: string, uid: string) => id === 'r1' && uid === 'zhangwei', joined: vi.fn() };
+    const { ask } = scene(undefined, records);
+    expect((await ask(userId, 'join', data)).code).toBe(code);
+    expect(records.joined.mock.calls).toEqual(code === 0 ? [['r1', userId]] : []);
+  });
+
+  it('ends a room when the last one leaves: even its owner then finds none until he starts it again', async () => {
+    const { rooms, ask } = scene();
+    await ask('zhangwei', 'join', START);
+    await ask('wangfang', 'join', {});
+    await ask('zhangwei', 'leave', {});
+    expect(rooms.hasRoom('r1')).toBe(true);
+    await ask('wangfang', 'leave', {});
+    expect(rooms.hasRoom('r1')).toBe(false);
+    expect((await ask('zhangwei', 'join', { host: 'zhangwei' })).code).toBe(ConferenceCode.RoomNotExist);
+    expect((await ask('zhangwei', 'join', START)).code).toBe(0);
+  });
+
   it('refuses joins over the limit but lets a member rejoin', async () => {
     const { ask } = scene(2);
-    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('zhangwei', 'join', START);
     await ask('wangfang', 'join', {});
     expect((await ask('lina', 'join', {})).code).toBe(ConferenceCode.RoomParticipantsFull);
     expect((await ask('wangfang', 'join', {})).code).toBe(0);
@@ -40,7 +70,7 @@ describe('conference rooms', () => {
 
   it('lets only the host remove a participant', async () => {
     const { rooms, ask, seen } = scene();
-    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('zhangwei', 'join', START);
     await ask('wangfang', 'join', {});
     await ask('lina', 'join', {});
     expect((await ask('wangfang', 'kickoff', { userId: 'lina' })).code).toBe(ConferenceCode.NotHost);
@@ -54,7 +84,7 @@ describe('conference rooms', () => {
 
   it('tells the others of streams, mute and audience changes', async () => {
     const { ask, events } = scene();
-    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('zhangwei', 'join', START);
     await ask('wangfang', 'join', { audience: true });
     events.length = 0;
     await ask('wangfang', 'audience', { audience: false });
@@ -78,7 +108,7 @@ describe('conference rooms', () => {
     ['a subscription to nothing published', 'subscribe', '{"userId":"nobody"}'],
   ])('answers %s with an error and changes nothing', async (_case, name, data) => {
     const { rooms, ask } = scene();
-    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('zhangwei', 'join', START);
     await ask('wangfang', 'join', {});
     const before = rooms.participants('r1');
     const answer = await rooms.request('wangfang', 'r1', name, data);

@@ -33,11 +33,21 @@ export interface MediaPlane {
 
 export type EventSink = (userId: string, event: ConferenceEvent) => void;
 
+/** The application server's conference records, as far as the rooms trust them. */
+export interface ConferenceRecords {
+  // Whether the record names the user the conference's owner.
+  isOwner(conferenceId: string, userId: string): boolean;
+  // The user took part: the record answers him without its password.
+  joined(conferenceId: string, userId: string): void;
+}
+
 export interface ConferenceRoomsOptions {
   // Participants a room takes; more get RoomParticipantsFull.
   maxParticipants?: number;
   media?: MediaPlane;
   sink: EventSink;
+  // Without records (in-process tests, benchmarks) a start that names its sender host opens the room.
+  records?: ConferenceRecords;
 }
 
 interface Room {
@@ -177,9 +187,11 @@ export class ConferenceRooms {
   private async join(userId: string, roomId: string, data: Record<string, unknown>): Promise<ConferenceAnswer> {
     let room = this.rooms.get(roomId);
     if (!room) {
-      // Only the host's own start opens a room.
-      if (text(data, 'host', false) !== userId)
-        throw new RequestError(ConferenceCode.RoomNotExist, 'room does not exist');
+      // Only the owner's own start opens a room; any other join, the owner's too, finds none.
+      const records = this.options.records;
+      const opens =
+        flag(data, 'start') && text(data, 'host', false) === userId && (!records || records.isOwner(roomId, userId));
+      if (!opens) throw new RequestError(ConferenceCode.RoomNotExist, 'room does not exist');
       room = { id: roomId, host: userId, participants: new Map() };
       this.rooms.set(roomId, room);
     }
@@ -202,6 +214,7 @@ export class ConferenceRooms {
     const sdp = media && offer ? await media.open(roomId, userId, offer) : undefined;
     const others = [...room.participants.values()].filter((p) => p.userId !== userId).map((p) => ({ ...p }));
     room.participants.set(userId, record);
+    this.options.records?.joined(roomId, userId);
     this.broadcast(room, userId, { type: 'join', roomId, userId, participant: { ...record } });
     return { code: 0, sdp, host: room.host, participants: others };
   }
@@ -218,6 +231,8 @@ export class ConferenceRooms {
     room.participants.delete(userId);
     this.options.media?.close(room.id, userId);
     this.broadcast(room, userId, { type: 'leave', roomId: room.id, userId, reason });
+    // The last one out ends it: a later join, the owner's too, finds no room.
+    if (room.participants.size === 0) this.rooms.delete(room.id);
   }
 
   private broadcast(room: Room, from: string, event: ConferenceEvent): void {

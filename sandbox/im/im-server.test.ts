@@ -450,3 +450,33 @@ describe('object storage and control API', () => {
     expect(sandbox.im.state.roomBook.view('room_x')).toMatchObject({ title: '自习室', memberCount: 0 });
   });
 });
+
+describe('conferences on the IM server', () => {
+  it("opens a room only on its owner's start, makes its chat room, and lets a participant read it without the password", async () => {
+    const id = sandbox.app.server.conferences.create('zhangwei', {
+      conferenceTitle: '班会',
+      password: '1234',
+      startTime: 1,
+      endTime: 2,
+    });
+    const owner = await rawClient();
+    const member = await rawClient();
+    await owner.auth('zhangwei');
+    await member.auth('wangfang');
+    const ask = async (client: typeof owner, request: string, data: object) => {
+      const result = await client.request('conference', { roomId: id, request, data: JSON.stringify(data) });
+      return JSON.parse(String(result.data?.response)) as { code: number };
+    };
+    expect((await ask(member, 'join', { host: 'wangfang', start: true })).code).toBe(14);
+    expect((await ask(owner, 'join', { host: 'zhangwei' })).code).toBe(14);
+    expect((await ask(owner, 'join', { host: 'zhangwei', start: true })).code).toBe(0);
+    expect((await ask(member, 'join', { host: 'zhangwei' })).code).toBe(0);
+    expect(sandbox.app.server.conferences.info('wangfang', id, '')).toMatchObject({ conferenceTitle: '班会' });
+    expect(() => sandbox.app.server.conferences.info('lina', id, '')).toThrow('会议密码错误');
+
+    expect((await member.request('joinChatroom', { chatroomId: id })).ok).toBe(true);
+    expect(sandbox.im.state.roomBook.view(id)).toMatchObject({ title: '班会', memberCount: 1 });
+    const bad = await member.request('conference', { roomId: 5, request: 'join' });
+    expect(bad.ok).toBe(false);
+  });
+});

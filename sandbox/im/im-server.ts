@@ -45,7 +45,9 @@ import { CHATROOM_CONVERSATION, chatroomHandlers, chatroomRecipients } from './c
 import { fileRecordHandlers } from './file-records.js';
 import { receiptHandlers, receiptsFor } from './receipts.js';
 import { loadApplications, SignOn, signOnHandlers, type RegisteredApplication } from './sign-on.js';
-import { conferenceHandlers, ConferenceService } from '../conference/service.js';
+import { conferenceHandlers } from '../conference/handlers.js';
+import type { ConferenceRecords } from '../conference/rooms.js';
+import type { ConferenceService } from '../conference/service.js';
 
 export type { ImConnection } from './context.js';
 
@@ -91,7 +93,10 @@ export class ImServer implements ImContext {
   private readonly authTimeoutMs: number;
   readonly features: ServerFeatures;
   readonly signOn: SignOn;
-  readonly conferences: ConferenceService;
+  /** The application server's conference records: a room opens only on its owner's start (set before use). */
+  conferenceRecords?: ConferenceRecords;
+  private conferenceService?: Promise<ConferenceService>;
+  private readonly conferenceParticipants?: number;
 
   constructor(
     private current: ImState,
@@ -108,9 +113,9 @@ export class ImServer implements ImContext {
     // Chat-room members are sockets; those of an earlier run are gone.
     current.roomBook.forgetMembers();
     this.online = new OnlineWatch(this);
-    this.conferences = new ConferenceService(this, options.conferenceParticipants);
+    this.conferenceParticipants = options.conferenceParticipants;
     this.handlers = {
-      ...conferenceHandlers(this.conferences),
+      ...conferenceHandlers(() => this.conferences()),
       // Channels, chat rooms, receipts, file records, locks and application sign-on.
       ...channelHandlers(this),
       ...chatroomHandlers(this),
@@ -491,6 +496,15 @@ export class ImServer implements ImContext {
     conn.socket.send(JSON.stringify(frame));
   }
 
+  /** The conference server, made on its first request: its media library costs a start that needs none. */
+  conferences(): Promise<ConferenceService> {
+    this.conferenceService ??= import('../conference/service.js').then(
+      ({ ConferenceService }) =>
+        new ConferenceService(this, { maxParticipants: this.conferenceParticipants, records: this.conferenceRecords }),
+    );
+    return this.conferenceService;
+  }
+
   pushToUser<K extends PushKind>(userId: string, kind: K, data: PushMap[K]): void {
     for (const c of this.connections) if (c.userId === userId) this.push(c, kind, data);
   }
@@ -501,7 +515,7 @@ export class ImServer implements ImContext {
     this.online.clear();
     for (const conn of this.connections) conn.socket.terminate();
     this.connections.clear();
-    this.conferences.close();
+    void this.conferenceService?.then((service) => service.close());
     this.wss.close();
   }
 }

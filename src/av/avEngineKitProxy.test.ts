@@ -6,6 +6,7 @@ import {
   CallSignalMessageContent,
   CallStartMessageContent,
 } from '../messages/call/callContents';
+import { ConferenceCommandMessageContent } from '../messages/call/conference';
 import { AddParticipantsMessageContent } from '../messages/call/participants';
 import { RcRequestMessageContent } from '../messages/call/remoteControl';
 import { Message } from '../messages/message';
@@ -50,6 +51,7 @@ function harness(overrides: Partial<ProxyPlatform> = {}) {
   const updates: [number, MessageContent][] = [];
   const results: { success?: (uid: bigint, ts: number) => void; failure?: (code: number) => void }[] = [];
   const conferenceRequests: { args: unknown[]; callback: (code: number, response: unknown) => void }[] = [];
+  const chatrooms: string[] = [];
   const client: ProxyClient = {
     eventEmitter: { on: (name, handler) => events.set(name, handler as never) },
     getUserId: () => 'me',
@@ -63,6 +65,8 @@ function harness(overrides: Partial<ProxyPlatform> = {}) {
       sent.push({ conversation, content, toUsers });
       results.push({ success: success ?? undefined, failure: failure ?? undefined });
     },
+    joinChatroom: (chatroomId) => void chatrooms.push(`join ${chatroomId}`),
+    quitChatroom: (chatroomId) => void chatrooms.push(`quit ${chatroomId}`),
     sendConferenceRequestEx: (sessionId, roomId, request, data, advance, callback) =>
       conferenceRequests.push({ args: [sessionId, roomId, request, data, advance], callback: callback ?? (() => {}) }),
   };
@@ -97,6 +101,7 @@ function harness(overrides: Partial<ProxyPlatform> = {}) {
     sent,
     results,
     conferenceRequests,
+    chatrooms,
     errors,
     statuses,
     pending,
@@ -392,6 +397,103 @@ describe('remote-control calls', () => {
     expect(h.errors).toEqual([-1]);
     expect(h.sent.map(({ content }) => content)).toMatchObject([{ callId: 'carol1', reason: 1 }]);
     expect(window.sends).toHaveLength(before);
+  });
+});
+
+describe('conferences', () => {
+  const chatroom = (target: string) => new Conversation(ConversationType.ChatRoom, target, 0);
+  const command = () => new ConferenceCommandMessageContent('5001', 0, '', true);
+
+  it('starts in one frameless 960 x 600 window after joining its chat room, with a pin made when none is given', async () => {
+    const h = await ready();
+    h.proxy.startConference('5001', false, '', 'me', '班会', '', false, false);
+    expect(h.chatrooms).toEqual(['join 5001']);
+    const options = h.pending[0]!.options as Record<string, unknown>;
+    expect(options).toMatchObject({
+      width: 960,
+      height: 600,
+      minWidth: 800,
+      minHeight: 480,
+      frame: false,
+      transparent: true,
+    });
+    expect(options.url).toMatch(/#\/voip\/conference\?t=\d+$/);
+    const window = await h.openWindow();
+    const [[kind, args]] = window.sends as [string, Record<string, unknown>][];
+    expect(kind).toBe('startConference');
+    expect(args).toMatchObject({ callId: '5001', host: 'me', title: '班会', record: false, muteAudio: false });
+    expect(args!.pin).toMatch(/^\d{1,7}$/);
+    expect((args!.selfUserInfo as UserInfo).uid).toBe('me');
+    expect([h.proxy.type, h.proxy.conference, h.proxy.conversation, h.statuses]).toEqual([
+      'conference',
+      true,
+      null,
+      [[undefined, true]],
+    ]);
+  });
+
+  it('refuses every further start while its window exists, and leaves the chat room 2 s after it closed', async () => {
+    const h = await ready();
+    h.proxy.joinConference('5001', false, '42', 'bob', '班会', '', true, false, true, true);
+    h.proxy.startConference('5002', false, '', 'me', '周会', '', false, false);
+    const window = await h.openWindow();
+    expect(window.sends[0]).toEqual([
+      'joinConference',
+      expect.objectContaining({ callId: '5001', pin: '42', host: 'bob', audience: true, muteAudio: true }),
+    ]);
+    h.proxy.joinConference('5003', false, '', 'bob', '', '', false, false);
+    h.proxy.startCall(new Conversation(ConversationType.Single, 'bob', 0), true, ['bob']);
+    expect(h.errors).toEqual([-1, -1, -1]);
+    expect(h.pending).toHaveLength(0);
+    expect(h.chatrooms).toEqual(['join 5001']);
+
+    h.fromMain(LiteralChannels.voipWindowClosed);
+    await vi.advanceTimersByTimeAsync(1999);
+    h.proxy.startConference('5002', false, '', 'me', '周会', '', false, false);
+    expect(h.errors).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([h.chatrooms, h.proxy.conference, h.proxy.callId]).toEqual([['join 5001', 'quit 5001'], false, null]);
+    h.proxy.startConference('5002', false, '', 'me', '周会', '', false, false);
+    expect(h.pending).toHaveLength(1);
+  });
+
+  it("passes the chat room's commands of others to the window and nothing else", async () => {
+    const h = await ready();
+    h.proxy.joinConference('5001', false, '', 'bob', '班会', '', false, false);
+    const window = await h.openWindow();
+    h.receive(received(command(), { conversation: chatroom('5001') }));
+    h.receive(received(command(), { conversation: chatroom('5001'), direction: 0, from: 'me' }));
+    h.receive(
+      received(Object.assign(new TextMessageContent(), { content: '大家好' }), { conversation: chatroom('5001') }),
+    );
+    h.receive(received(start()));
+    expect(window.sends.slice(1).map(([kind, args]) => [kind, (args as { from: string }).from])).toEqual([
+      ['message', 'bob'],
+    ]);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('runs what waits for idle once the closed window is cleared, at once while idle', async () => {
+    const h = await ready();
+    const ran: string[] = [];
+    h.proxy.onceIdle(() => ran.push('idle'));
+    h.proxy.joinConference('5001', false, '', 'bob', '班会', '', false, false);
+    await h.openWindow();
+    h.proxy.onceIdle(() => h.proxy.startConference('5001', false, '', 'me', '班会', '', false, false));
+    h.fromMain(LiteralChannels.voipWindowClosed);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect([ran, h.pending.length]).toEqual([['idle'], 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([h.pending.length, h.errors]).toEqual([1, []]);
+  });
+
+  it('stays idle without a conference id or while the machine cannot take calls', async () => {
+    const h = harness();
+    h.proxy.joinConference('5001', false, '', 'bob', '', '', false, false);
+    expect(h.errors).toEqual([-2]);
+    await vi.advanceTimersByTimeAsync(0);
+    h.proxy.joinConference('', false, '', 'bob', '', '', false, false);
+    expect([h.pending.length, h.chatrooms, h.proxy.state]).toEqual([0, [], 'idle']);
   });
 });
 

@@ -17,6 +17,7 @@ import { MessageContentRegistry } from '../messages/registry';
 import { Conversation, ConversationType } from '../records/conversation';
 import type { UserInfo } from '../records/profiles';
 import { AVEngineKit } from './avEngineKit';
+import { buildCallEngine } from './callEngineName';
 import type { CallWindowHandle, MainListener, ProxyClient, ProxyPlatform } from './callProxyTypes';
 import { fixLongSerializedIssue, relayJson, VoipEvents, VoipRequests } from './internal/callRelay';
 import { InPageEmitter } from './inPageEmitter';
@@ -104,6 +105,7 @@ export class AvEngineKitProxy {
     undefined;
 
   state: ProxyState = 'idle';
+  private idleWaiters: (() => void)[] = [];
   private detected = false;
   private opening = 0;
   private closeTimer?: ReturnType<typeof setTimeout>;
@@ -205,12 +207,7 @@ export class AvEngineKitProxy {
     remoteControl: boolean,
   ): void {
     const nvc = this.nvc;
-    if (!nvc) return;
-    const error = this.admissionError();
-    if (error !== undefined) {
-      this.reportError(error);
-      return;
-    }
+    if (!nvc || !this.admitted()) return;
     const conversation = new Conversation(source.type, source.target, source.line);
     const self = nvc.getUserId();
     const targets = targetIds.filter((id) => id !== self);
@@ -230,6 +227,98 @@ export class AvEngineKitProxy {
     if (conversation.type === ConversationType.Group)
       args.groupMemberUserInfos = nvc.getUserInfos(nvc.getGroupMemberIds(conversation.target), conversation.target);
     void this.showCallUI(conversation, false, { kind: VoipEvents.startCall, args }, remoteControl);
+  }
+
+  startConference(
+    callId: string | null | undefined,
+    audioOnly: boolean,
+    pin: string | null | undefined,
+    host: string,
+    title: string,
+    desc: string,
+    audience: boolean,
+    advance: boolean,
+    record = false,
+    extra?: string,
+    callExtra?: string,
+    muteAudio = false,
+    muteVideo = false,
+  ): void {
+    const nvc = this.nvc;
+    if (!nvc || !this.admitted()) return;
+    const self = nvc.getUserId();
+    const id = callId || self + String(Math.floor(Math.random() * 10000));
+    const args = {
+      audioOnly,
+      callId: id,
+      pin: pin || String(Math.ceil(Math.random() * 1000000)),
+      host,
+      title,
+      desc,
+      audience,
+      advance,
+      record,
+      selfUserInfo: nvc.getUserInfo(self),
+      extra,
+      callExtra,
+      muteAudio,
+      muteVideo,
+    };
+    this.openConference(id, { kind: VoipEvents.startConference, args });
+  }
+
+  joinConference(
+    callId: string,
+    audioOnly: boolean,
+    pin: string,
+    host: string,
+    title: string,
+    desc: string,
+    audience: boolean,
+    advance: boolean,
+    muteAudio = false,
+    muteVideo = false,
+    extra: string | null = null,
+    callExtra: string | null = null,
+  ): void {
+    const nvc = this.nvc;
+    if (!nvc || !callId || !this.admitted()) return;
+    const args = {
+      audioOnly,
+      callId,
+      pin,
+      host,
+      title,
+      desc,
+      audience,
+      advance,
+      muteAudio,
+      muteVideo,
+      selfUserInfo: nvc.getUserInfo(nvc.getUserId()),
+      extra,
+      callExtra,
+    };
+    this.openConference(callId, { kind: VoipEvents.joinConference, args });
+  }
+
+  /** Reports a refused start; true when the start may go on. */
+  private admitted(): boolean {
+    const error = this.admissionError();
+    if (error !== undefined) this.reportError(error);
+    return error === undefined;
+  }
+
+  // The chat room of the conference carries its commands and its chat: joined before the window opens.
+  private openConference(callId: string, first: FirstMessage): void {
+    this.callId = callId;
+    this.conversation = null;
+    this.conference = true;
+    this.nvc?.joinChatroom(
+      callId,
+      () => console.log('voip proxy: joined the conference chat room', callId),
+      (code) => console.log('voip proxy: the conference chat room was not joined', callId, code),
+    );
+    void this.showCallUI(null, true, first);
   }
 
   forceCloseVoipWindow(): void {
@@ -378,12 +467,25 @@ export class AvEngineKitProxy {
     }
     this.windowSubscriptions = [];
     this.noticeSubscriptions = [];
+    if (this.conference && this.callId !== null) {
+      const chatroomId = this.callId;
+      this.nvc?.quitChatroom(chatroomId, undefined, (code) =>
+        console.log('voip proxy: the conference chat room was not left', chatroomId, code),
+      );
+    }
     this.conversation = null;
     this.callId = null;
     this.callWin = undefined;
     this.queueEvents = [];
     this.conference = false;
     if (wasCalling) this.onVoipCallStatusCallback?.(conversation, false);
+    for (const run of this.idleWaiters.splice(0)) this.guard(run);
+  }
+
+  /** Runs once no call window is left, at once when none is: a start before would be refused. */
+  onceIdle(run: () => void): void {
+    if (this.state === 'idle') run();
+    else this.idleWaiters.push(run);
   }
 
   private deliver(kind: string, args: unknown): void {
@@ -716,5 +818,14 @@ export class AvEngineKitProxy {
 }
 
 const avEngineKitProxy = new AvEngineKitProxy(windowProxyPlatform);
-if (isCallWindowPage()) avEngineKitProxy.holdEarlyCallEvents([VoipEvents.startCall, VoipEvents.message]);
+// A mesh-only build's call windows run no conference: the screens that start or join one stay hidden.
+if (buildCallEngine === 'mesh')
+  Object.assign(avEngineKitProxy, { startConference: undefined, joinConference: undefined });
+if (isCallWindowPage())
+  avEngineKitProxy.holdEarlyCallEvents([
+    VoipEvents.startCall,
+    VoipEvents.message,
+    VoipEvents.startConference,
+    VoipEvents.joinConference,
+  ]);
 export default avEngineKitProxy;

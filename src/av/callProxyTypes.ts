@@ -26,6 +26,8 @@ export interface ProxyClient {
     success?: ((uid: bigint, timestamp: number) => void) | null,
     failure?: ((code: number) => void) | null,
   ): void;
+  joinChatroom(chatroomId: string, success?: () => void, failure?: (code: number) => void): void;
+  quitChatroom(chatroomId: string, success?: () => void, failure?: (code: number) => void): void;
   sendConferenceRequestEx(
     sessionId: LongLike,
     roomId: string,

@@ -233,6 +233,19 @@ describe('Conference controls', () => {
     expect(h.wrapper.find('.slider').exists()).toBe(false);
     expect(h.conference.widenWindow).toHaveBeenLastCalledWith(-350);
   });
+
+  it("shows the chat room's every line in the 聊天 pane and sends from its input", async () => {
+    const h = await mountConference();
+    const chat = h.conference.chat as ReturnType<typeof fakeChat>;
+    chat.lines.value = [{ id: 'm1', timestamp: 0, senderName: '王芳', digest: '大家好' }];
+    await clickText(h.wrapper, '.footer .action', '聊天');
+    const pane = h.wrapper.get('.conference-chat-pane');
+    expect(pane.get('.conversation-title').text()).toBe('班会');
+    expect(pane.findAll('.pane-line').map((line) => line.text())).toEqual(['王芳大家好']);
+    await pane.get('input').setValue(' 收到 ');
+    await pane.get('input').trigger('keydown', { key: 'Enter' });
+    expect(chat.sent).toEqual(['收到']);
+  });
 });
 
 describe('Conference records and end', () => {
@@ -255,9 +268,11 @@ describe('Conference records and end', () => {
   });
 
   it.each([
-    [CallEndReason.RoomNotExist, true, true],
-    [CallEndReason.REASON_RemoteHangup, false, true],
-    [CallEndReason.REASON_MediaError, false, false],
+    [CallEndReason.RoomNotExist, 'RoomNotExist', true],
+    [CallEndReason.RoomParticipantsFull, 'RoomParticipantsFull', true],
+    [CallEndReason.RoomDestroyed, undefined, true],
+    [CallEndReason.REASON_RemoteHangup, undefined, true],
+    [CallEndReason.REASON_MediaError, undefined, false],
   ])('ends with reason %i: failed-join event %s, window closed %s', async (reason, failed, closed) => {
     const h = await mountConference();
     h.callback.didCallEndWithReason(reason);
@@ -265,9 +280,15 @@ describe('Conference records and end', () => {
     expect(h.manager.addHistory).toHaveBeenCalledTimes(1);
     expect(h.conference.joinConferenceFailed).toHaveBeenCalledTimes(failed ? 1 : 0);
     if (failed)
-      expect(h.conference.joinConferenceFailed).toHaveBeenCalledWith({
-        reason,
-        session: expect.objectContaining({ callId: 'conf-8848', pin: '2468', host: 'zhangwei', title: '班会' }),
+      expect(h.conference.joinConferenceFailed).toHaveBeenCalledWith(failed, {
+        callId: 'conf-8848',
+        audioOnly: false,
+        pin: '2468',
+        host: 'zhangwei',
+        title: '班会',
+        desc: expect.any(String),
+        audience: false,
+        advance: false,
       });
     expect(h.session.closeVoipWindow).toHaveBeenCalledTimes(closed ? 1 : 0);
     if (!closed) {

@@ -3,17 +3,34 @@
 // its own window's size, title and mouse pass-through, and the cross-window
 // event of a failed join. Tests and the route provide them.
 
-import { inject, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, type InjectionKey } from 'vue';
 import { currentWindow } from '../../bridge/desktopBridge';
 import nvcManager from '../../client/nvc';
+import { nvcEvent } from '../../client/nvcEvent';
+import type { Message } from '../../messages/message';
 import avEngineKitProxy from '../avEngineKitProxy';
 import { conferenceManager } from '../conferenceService/conferenceManager';
 import type { ConferenceInfo } from '../conferenceService/conferenceInfo';
-import { localStorageEmitter, CrossWindowEvents } from '../../store/crossWindow';
+import { CrossWindowActions } from '../../store/crossWindow';
+import { ForwardType, type ForwardMessageOperation } from '../../store/helpers/viewServices';
 import { copyTextToClipboard } from '../../ui/clipboard';
 import type { ConferenceSession } from '../conference/conferenceTypes';
+import { conferenceChat } from './conferenceChat';
+import { conferenceInvitation } from './conferenceInvitation';
 import type { ConferenceManagerView, ConferenceView } from './conferenceManagerView';
 import type { ConferenceChat } from './conferenceWindowContext';
+
+/** The session's fields the main window needs to answer a failed join (a live session cannot cross windows). */
+export interface FailedJoinSession {
+  callId: string;
+  audioOnly: boolean;
+  pin: string;
+  host: string;
+  title: string;
+  desc: string;
+  audience: boolean;
+  advance: boolean;
+}
 
 export interface ConferenceWindowServices {
   manager: ConferenceManagerView;
@@ -26,14 +43,39 @@ export interface ConferenceWindowServices {
   /** Widens (or with a negative value narrows) the window. */
   widenWindow(delta: number): void;
   setIgnoreMouseEvents(ignore: boolean): void;
-  joinConferenceFailed(payload: unknown): void;
+  /** Tells the main window; `reason` is the end reason's name ("RoomNotExist", "RoomParticipantsFull"). */
+  joinConferenceFailed(reason: string, session: FailedJoinSession): void;
   /** Opens the forward flow with an invitation to the conference. */
   invite?: (session: ConferenceSession, info: ConferenceInfo) => void;
 }
 
 export const conferenceServicesKey: InjectionKey<Partial<ConferenceWindowServices>> = Symbol('conferenceServices');
 
+// The window's client: others' messages as received, the own ones as sent.
+function windowChat(): ConferenceChat {
+  return conferenceChat({
+    onMessage: (handler) => {
+      const received = (message: Message) => {
+        if (message.from !== nvcManager.getUserId()) handler(message);
+      };
+      nvcManager.eventEmitter.on(nvcEvent.ReceiveMessage, received);
+      nvcManager.eventEmitter.on(nvcEvent.SendMessage, handler);
+      return () => {
+        nvcManager.eventEmitter.off(nvcEvent.ReceiveMessage, received);
+        nvcManager.eventEmitter.off(nvcEvent.SendMessage, handler);
+      };
+    },
+    sendConversationMessage: (conversation, content) => nvcManager.sendConversationMessage(conversation, content),
+    getUserDisplayName: (userId) => nvcManager.getUserDisplayName(userId),
+    getServerDeltaTime: () => nvcManager.getServerDeltaTime(),
+  });
+}
+
 function windowServices(): ConferenceWindowServices {
+  // Installed on every window at start-up.
+  const globals = getCurrentInstance()?.appContext.config.globalProperties as
+    { $forwardMessage?: ForwardMessageOperation } | undefined;
+  const forward = globals?.$forwardMessage;
   return {
     manager: conferenceManager,
     bindManager: (view) =>
@@ -57,7 +99,12 @@ function windowServices(): ConferenceWindowServices {
     },
     setIgnoreMouseEvents: (ignore) =>
       currentWindow.setIgnoreMouseEvents(ignore, ignore ? { forward: true } : undefined),
-    joinConferenceFailed: (payload) => localStorageEmitter().send(CrossWindowEvents.joinConferenceFailed, payload),
+    joinConferenceFailed: (reason, session) => CrossWindowActions.joinConferenceFailed(reason, { ...session }),
+    chat: windowChat(),
+    invite: forward
+      ? (session, info) =>
+          void forward({ forwardType: ForwardType.NORMAL, messages: [conferenceInvitation(session, info)] })
+      : undefined,
   };
 }
 

@@ -122,6 +122,29 @@ describe('manage view', () => {
     expect(h.context.requestMuteVideo).toHaveBeenCalledWith(true);
   });
 
+  it('redraws the focus entry once the service has taken the focus, however late it answers', async () => {
+    const h = await harness();
+    let answer: () => void = () => undefined;
+    h.manager.requestFocus.mockImplementation(
+      (userId: string | null) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            h.manager.conferenceInfo.focus = userId;
+            resolve();
+          };
+        }),
+    );
+    const wrapper = h.mountWith(ConferenceManageView, { participants });
+    const openMenu = () =>
+      wrapper.get('.row.participant[data-key="lina|camera"]').trigger('click', { clientX: 20, clientY: 10 });
+    await openMenu();
+    await wrapper.findAll('.menu-item').at(-1)!.trigger('click');
+    answer();
+    await flushPromises();
+    await openMenu();
+    expect(menu(wrapper).at(-1)).toBe('取消焦点用户');
+  });
+
   it('enables mute-all and its cancel by the manager state', async () => {
     const h = await harness();
     const wrapper = h.mountWith(ConferenceManageView, { participants });

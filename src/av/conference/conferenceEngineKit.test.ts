@@ -48,7 +48,7 @@ describe('the conference kit', () => {
     await vi.waitFor(() => expect(requests()).toHaveLength(1));
     const join = requests()[0]!;
     expect(join).toMatchObject({ roomId: '班会', request: 'join' });
-    expect(JSON.parse(join.data as string)).toMatchObject({ host: 'zhangwei', sdp: 'offer' });
+    expect(JSON.parse(join.data as string)).toMatchObject({ host: 'zhangwei', start: true, sdp: 'offer' });
     expect(kit.getCurrentSession()?.callId).toBe('班会');
 
     // An answer for another request and an unreadable one change nothing.
@@ -58,12 +58,14 @@ describe('the conference kit', () => {
     await vi.waitFor(() => expect(ends).toEqual([CallEndReason.RoomNotExist]));
   });
 
-  it('refuses a join without a conference id, and a road failure ends the join', async () => {
+  it('refuses a join without a conference id; a join never starts the room; a road failure ends it', async () => {
     const { kit, fromMain, requests, ends } = kitScene();
     fromMain('joinConference', { audioOnly: true });
     expect(kit.getCurrentSession()).toBeUndefined();
-    fromMain('joinConference', { callId: 'c1', host: 'wangfang', audioOnly: true });
+    // Naming oneself host is no start: only a start may open the room.
+    fromMain('joinConference', { callId: 'c1', host: 'zhangwei', audioOnly: true, start: true });
     await vi.waitFor(() => expect(requests()).toHaveLength(1));
+    expect(JSON.parse(requests()[0]!.data as string)).toMatchObject({ host: 'zhangwei', start: false });
     fromMain('sendConferenceRequestResult', { requestId: requests()[0]!.requestId, error: -21 });
     await vi.waitFor(() => expect(ends).toEqual([CallEndReason.REASON_SignalError]));
   });

@@ -22,6 +22,7 @@ function joinParameters(value: unknown): ConferenceJoinParameters | undefined {
     audience: p.audience === true,
     advance: p.advance === true,
     record: p.record === true,
+    start: p.start === true,
     extra: text(p.extra),
     callExtra: text(p.callExtra),
     muteAudio: p.muteAudio === true,
@@ -79,10 +80,14 @@ export class ConferenceAVEngineKit extends NvcAVEngineKitImpl implements Confere
   startConference(parameters: ConferenceJoinParameters): void {
     const selfId = this.selfUid();
     // The starter hosts the room it opens.
-    this.joinConference({ ...parameters, host: parameters.host || selfId });
+    this.enter({ ...parameters, host: parameters.host || selfId, start: true });
   }
 
   joinConference(parameters: ConferenceJoinParameters): void {
+    this.enter({ ...parameters, start: false });
+  }
+
+  private enter(parameters: ConferenceJoinParameters): void {
     const checked = joinParameters(parameters);
     const callback = this.sessionCallback;
     if (!checked || this.currentSession || !callback) {

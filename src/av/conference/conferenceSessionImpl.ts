@@ -76,6 +76,7 @@ export class ConferenceSessionImpl extends CallSession implements ConferenceSess
   private audioContext?: AudioContext;
   private volumeTimer?: ReturnType<typeof setInterval>;
   private ended = false;
+  private readonly start: boolean;
 
   constructor(
     private readonly env: ConferenceSessionEnvironment,
@@ -94,6 +95,7 @@ export class ConferenceSessionImpl extends CallSession implements ConferenceSess
     this.defaultAudience = parameters.audience;
     this.advance = parameters.advance;
     this.record = parameters.record === true;
+    this.start = parameters.start === true;
     this.extra = parameters.extra;
     this.callExtra = parameters.callExtra;
     this.audioMuted = parameters.muteAudio;
@@ -149,6 +151,7 @@ export class ConferenceSessionImpl extends CallSession implements ConferenceSess
     const offer = await this.localOffer(pc);
     const answer = await this.request('join', {
       host: this.host,
+      start: this.start,
       audience: this.audience,
       muteAudio: this.audioMuted,
       muteVideo: this.videoMuted,

@@ -31,6 +31,8 @@ export interface ConferenceJoinParameters {
   advance: boolean;
   // Only the start passes it; recording is a flag of the conference record.
   record?: boolean;
+  // A start opens the room (the owner's only); a join finds it open or not at all.
+  start?: boolean;
   extra?: string;
   callExtra?: string;
   muteAudio: boolean;

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
 import { ConferenceInfo } from '../conferenceService/conferenceInfo';
 import ConferencePortalPage from './ConferencePortalPage.vue';
 import CreateConferenceView from './CreateConferenceView.vue';
@@ -199,6 +200,19 @@ describe('JoinConferenceView', () => {
     expect(s.api.queryConferenceInfo).toHaveBeenCalledWith(' 900100 ', '');
     expect(s.shown.map((m) => m.name)).toEqual(['conference-info-modal']);
     expect(s.hidden).toEqual(['join-conference-modal']);
+  });
+
+  it('joins from the card through the proxy and closes the card', async () => {
+    const joined = vi.fn();
+    const s = fakeServices({ joinConference: joined });
+    const wrapper = mount(JoinConferenceView, { props: { services: s.services } });
+    await wrapper.find('input.number').setValue('900100');
+    await wrapper.find('button.join').trigger('click');
+    await flushPromises();
+    const card = mount(s.shown[0]!.dialog as Component, { props: s.shown[0]!.props });
+    await card.find('button.action').trigger('click');
+    expect(joined).toHaveBeenCalledWith(expect.objectContaining({ conferenceId: '900100', host: 'zhangwei' }));
+    expect(s.hidden).toEqual(['join-conference-modal', 'conference-info-modal']);
   });
 
   it('closes with "获取会议信息失败" when the lookup fails; "取消" closes', async () => {

@@ -4,6 +4,7 @@ import { MODAL, type PortalServices } from './portalServices';
 
 /** The details card, from which the user joins. */
 export function showConferenceInfo(services: PortalServices, info: ConferenceInfo): void {
+  const join = services.joinConference;
   services.modal.show(
     ConferenceInfoView,
     {
@@ -13,7 +14,13 @@ export function showConferenceInfo(services: PortalServices, info: ConferenceInf
         selfUserId: services.selfUserId(),
         ownerName: (owner: string) => services.displayName(owner),
         favConference: (id: string) => services.api.favConference(id),
-        joinConference: services.joinConference,
+        // The card's own close event reaches no modal host: joining closes it by name.
+        joinConference:
+          join &&
+          ((request: Parameters<typeof join>[0]) => {
+            services.modal.hide(MODAL.info.name);
+            join(request);
+          }),
       },
     },
     MODAL.info,
