@@ -258,14 +258,7 @@ class Shell_ implements ChromiumShell {
     const session = new ChromiumSession({
       context,
       pages,
-      contentsIdOf: (request) => {
-        try {
-          const page = request.frame().page();
-          return windows?.getAll().find((window) => window.pageNow() === page)?.webContents.id;
-        } catch {
-          return undefined;
-        }
-      },
+      browserCdp,
       downloadsFolder: () => this.app.getPath('downloads'),
       askSavePath: async (options) => {
         const answer = await this.dialogs.showSaveDialog(undefined, options);
@@ -273,6 +266,7 @@ class Shell_ implements ChromiumShell {
       },
       log: this.log,
     });
+    await session.followOrigins();
     await this.restoreKeptStorage(first, session, userDataDir);
     const guests: GuestServices = {
       session,
