@@ -170,8 +170,8 @@ try {
       imServerUrl: sandbox.im.url,
       port: appPort,
       resourcesFolder: join(MAIN_OUT, 'resources'),
-      // BENCH_SWITCHES="name=value other": Chromium switches to measure against a plain run.
-      switches: (process.env.BENCH_SWITCHES ?? '').split(' ').filter(Boolean),
+      // BENCH_SWITCHES="name=value;other": Chromium switches to measure against a plain run.
+      switches: (process.env.BENCH_SWITCHES ?? '').split(';').filter(Boolean),
     },
     clientScript,
   );
