@@ -10,7 +10,8 @@ import WebSocket from 'ws';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ChromiumWindow } from '../platform/shell/chromium/window.js';
-import type { SecondInstanceInfo, ShellWindow } from '../platform/shell/contract.js';
+import type { CompletedDetails, SecondInstanceInfo, ShellWindow } from '../platform/shell/contract.js';
+import { freePort } from './support/ports.js';
 import { descendantsOf } from './support/clientProcess.js';
 import { quitShell } from './support/instance.js';
 import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
@@ -571,6 +572,70 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     await cdp.detach();
     // Kept for the driver's DevTools session, the 80 answers held some 100 MB there.
     expect(grownMB).toBeLessThan(30);
+  });
+
+  it("follows a window's requests for the hooks and its navigations, and the driver keeps none of them", async () => {
+    const { createServer } = await import('node:http');
+    const closedPort = await freePort();
+    const server = createServer((_request, response) => {
+      response.writeHead(302, { location: shell.protocols.pageUrl('index.html#/moved') }).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const completed: CompletedDetails[] = [];
+    const failed: CompletedDetails[] = [];
+    shell.session.webRequest.onCompleted(null, (details) => completed.push(details));
+    shell.session.webRequest.onErrorOccurred(null, (details) => failed.push(details));
+    const window = shell.windows.create({ width: 400, height: 300 });
+    const events: unknown[][] = [];
+    window.webContents.on('did-redirect-navigation', (url) => events.push(['redirect', url]));
+    window.webContents.on('did-fail-load', (code, text, url) => events.push(['fail', code, text, url]));
+    try {
+      await window.loadURL(`http://127.0.0.1:${(server.address() as { port: number }).port}/old`);
+      expect(events).toEqual([['redirect', shell.protocols.pageUrl('index.html#/moved').replace(/#.*$/, '')]]);
+      // The driver's client-side objects: a request and a response for each call once it reports requests.
+      const driverObjects = () =>
+        (shell.context as unknown as { _connection: { _objects: Map<string, unknown> } })._connection._objects.size;
+      const before = driverObjects();
+      await run(
+        window,
+        `(async () => {
+          for (let i = 0; i < 200; i++) window.__lanxuDesktop.ipc.sendSync('echo-sync', i);
+          await fetch('/index.html');
+          await fetch('http://127.0.0.1:${closedPort}/gone').catch(() => undefined);
+          return true;
+        })()`,
+      );
+      await waitFor(
+        'the hooks told of the fetches',
+        () =>
+          completed.some((details) => details.url.endsWith('/index.html') && details.resourceType === 'fetch') &&
+          failed.some((details) => details.url.endsWith('/gone')),
+      );
+      expect(completed.filter((details) => details.url.endsWith('/__ipc/sync')).length).toBeGreaterThanOrEqual(200);
+      expect(
+        completed.find((details) => details.url.endsWith('/index.html') && details.resourceType === 'fetch'),
+      ).toMatchObject({ method: 'GET', statusCode: 200, webContentsId: window.webContents.id });
+      expect(failed.find((details) => details.url.endsWith('/gone'))).toMatchObject({
+        error: 'net::ERR_CONNECTION_REFUSED',
+        webContentsId: window.webContents.id,
+      });
+      expect(driverObjects() - before).toBeLessThan(20);
+
+      await window.loadURL(`http://127.0.0.1:${closedPort}/`).catch(() => undefined);
+      await waitFor('the failed load', () => events.some(([kind]) => kind === 'fail'));
+      expect(events.find(([kind]) => kind === 'fail')).toEqual([
+        'fail',
+        -102,
+        'net::ERR_CONNECTION_REFUSED',
+        `http://127.0.0.1:${closedPort}/`,
+      ]);
+    } finally {
+      shell.session.webRequest.onCompleted(null, null);
+      shell.session.webRequest.onErrorOccurred(null, null);
+      window.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it("runs without the browser's omnibox pages, a spare renderer or a network process, and keeps every feature the driver turns off", async () => {

@@ -155,7 +155,11 @@ async function main(): Promise<void> {
 
     const instance = await road.startInstance('a');
     await road.logIn(instance, 'zhangwei');
+    // The first request opens the window: from the request to the window shown.
+    const asked = performance.now();
     const form = await showDetail(instance, big);
+    const firstShowMs = performance.now() - asked;
+    step(`first request to the window shown: ${firstShowMs.toFixed(0)} ms`);
     const changes = await answerChanges(form);
     const p95 = percentile(changes, 95);
     step(`answer change to repaint: p50 ${median(changes).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
@@ -171,7 +175,13 @@ async function main(): Promise<void> {
       p95 > GOALS.answerP95Ms ? `answer change p95 ${p95.toFixed(1)} ms > ${GOALS.answerP95Ms} ms` : '',
       tab > GOALS.dataTabMs ? `data tab ${tab.toFixed(0)} ms > ${GOALS.dataTabMs} ms` : '',
     ].filter(Boolean);
-    console.log(JSON.stringify({ answerChangeP95Ms: Number(p95.toFixed(1)), dataTabMs: Math.round(tab) }));
+    console.log(
+      JSON.stringify({
+        firstShowMs: Math.round(firstShowMs),
+        answerChangeP95Ms: Number(p95.toFixed(1)),
+        dataTabMs: Math.round(tab),
+      }),
+    );
     if (missed.length) {
       console.error('[bench/questionnaire] goal missed:', missed.join('; '));
       process.exitCode = 1;

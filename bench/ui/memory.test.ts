@@ -23,11 +23,14 @@ describe('client memory', () => {
       '55aedb996000-7fff07b48000 ---p 00000000 00:00 0 [rollup]\nRss:                1600 kB\nPss:                 177 kB\nPss_Dirty:           112 kB\n';
     expect(pssOf(rollup)).toBe(177);
     expect(pssOf('Rss: 10 kB\n')).toBeUndefined();
+    expect(pssOf('Pss:  177 kB\nPss_Dirty:  112 kB\nPss_File:  60 kB\n', 'Pss_File')).toBe(60);
   });
 
   it.runIf(process.platform === 'linux')('counts this process as the main process', () => {
     const memory = clientMemory();
     expect(memory.processes[0]).toMatchObject({ pid: process.pid, kind: 'node main' });
     expect(memory.totalMB).toBeGreaterThan(10);
+    expect(memory.fileMB).toBeGreaterThan(0);
+    expect(memory.fileMB).toBeLessThan(memory.totalMB);
   });
 });

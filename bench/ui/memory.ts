@@ -2,7 +2,10 @@
 // counts a page shared by several processes once, split between them) of
 // the Node main process and of every Chromium process below it, by process
 // kind (Linux /proc). Other processes below it (a TypeScript loader's esbuild
-// service) are listed apart and not counted.
+// service) are listed apart and not counted. The file-backed part (Pss_File:
+// mostly Chromium's program file) is shown apart too: other Chromium
+// processes on the machine share those pages, so it shrinks on a busy
+// machine, while the rest (anonymous and shared memory) is the client's own.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +15,8 @@ export interface ProcessMemory {
   pid: number;
   kind: string;
   pssKB: number;
+  /** The file-backed part of `pssKB`. */
+  pssFileKB: number;
 }
 
 export interface ClientMemory {
@@ -19,13 +24,15 @@ export interface ClientMemory {
   processes: ProcessMemory[];
   /** Below the main process but not the client. */
   others: ProcessMemory[];
-  byKind: Record<string, { count: number; pssMB: number }>;
+  byKind: Record<string, { count: number; pssMB: number; fileMB: number }>;
   totalMB: number;
+  /** The file-backed part of `totalMB`. */
+  fileMB: number;
 }
 
-/** The Pss line of a /proc/<pid>/smaps_rollup, in kB. */
-export function pssOf(smapsRollup: string): number | undefined {
-  const match = /^Pss:\s+(\d+) kB$/m.exec(smapsRollup);
+/** A line of a /proc/<pid>/smaps_rollup ("Pss" by default), in kB. */
+export function pssOf(smapsRollup: string, field = 'Pss'): number | undefined {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(smapsRollup);
   return match ? Number(match[1]) : undefined;
 }
 
@@ -58,8 +65,9 @@ export function clientMemory(mainPid: number = process.pid): ClientMemory {
   const processes: ProcessMemory[] = [];
   const others: ProcessMemory[] = [];
   const measure = (pid: number, kind: string, into: ProcessMemory[]) => {
-    const pssKB = pssOf(read(pid, 'smaps_rollup') ?? '');
-    if (pssKB !== undefined) into.push({ pid, kind, pssKB });
+    const rollup = read(pid, 'smaps_rollup') ?? '';
+    const pssKB = pssOf(rollup);
+    if (pssKB !== undefined) into.push({ pid, kind, pssKB, pssFileKB: pssOf(rollup, 'Pss_File') ?? 0 });
   };
   measure(mainPid, 'node main', processes);
   for (const pid of descendantsOf(mainPid)) {
@@ -70,13 +78,16 @@ export function clientMemory(mainPid: number = process.pid): ClientMemory {
     else measure(pid, argv[0]?.split('/').pop() ?? '?', others);
   }
   const byKind: ClientMemory['byKind'] = {};
-  for (const { kind, pssKB } of processes) {
-    const entry = (byKind[kind] ??= { count: 0, pssMB: 0 });
+  for (const { kind, pssKB, pssFileKB } of processes) {
+    const entry = (byKind[kind] ??= { count: 0, pssMB: 0, fileMB: 0 });
     entry.count++;
     entry.pssMB = +(entry.pssMB + pssKB / 1024).toFixed(1);
+    entry.fileMB = +(entry.fileMB + pssFileKB / 1024).toFixed(1);
   }
-  const totalMB = +(processes.reduce((sum, { pssKB }) => sum + pssKB, 0) / 1024).toFixed(1);
-  return { processes, others, byKind, totalMB };
+  const megabytes = (kB: number) => +(kB / 1024).toFixed(1);
+  const totalMB = megabytes(processes.reduce((sum, { pssKB }) => sum + pssKB, 0));
+  const fileMB = megabytes(processes.reduce((sum, { pssFileKB }) => sum + pssFileKB, 0));
+  return { processes, others, byKind, totalMB, fileMB };
 }
 
 /** The lines a run prints: each kind, the total against the goal, and what was left out. */
@@ -84,11 +95,14 @@ export function memoryLines(memory: ClientMemory, goalMB: number): string[] {
   const lines = Object.entries(memory.byKind)
     .sort((a, b) => b[1].pssMB - a[1].pssMB)
     .map(
-      ([kind, { count, pssMB }]) =>
-        `  ${pssMB.toFixed(1).padStart(7)} MB  ${kind}${count > 1 ? ` (${count} processes)` : ''}`,
+      ([kind, { count, pssMB, fileMB }]) =>
+        `  ${pssMB.toFixed(1).padStart(7)} MB  ${kind}${count > 1 ? ` (${count} processes)` : ''}, files ${fileMB} MB`,
     );
   const verdict = memory.totalMB <= goalMB ? 'met' : 'NOT met';
-  lines.unshift(`client memory (Pss) after the switches: ${memory.totalMB} MB (goal <= ${goalMB} MB): ${verdict}`);
+  lines.unshift(
+    `client memory (Pss) after the switches: ${memory.totalMB} MB (goal <= ${goalMB} MB): ${verdict}`,
+    `  of which file pages ${memory.fileMB} MB (shared with other Chromiums on the machine), the rest ${+(memory.totalMB - memory.fileMB).toFixed(1)} MB`,
+  );
   for (const { kind, pid, pssKB } of memory.others)
     lines.push(`  not counted: ${kind} (pid ${pid}) ${(pssKB / 1024).toFixed(1)} MB`);
   return lines;

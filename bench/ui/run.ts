@@ -170,6 +170,8 @@ try {
       imServerUrl: sandbox.im.url,
       port: appPort,
       resourcesFolder: join(MAIN_OUT, 'resources'),
+      // BENCH_SWITCHES="name=value;other": Chromium switches to measure against a plain run.
+      switches: (process.env.BENCH_SWITCHES ?? '').split(';').filter(Boolean),
     },
     clientScript,
   );
@@ -289,6 +291,7 @@ try {
     heapAfter100MB: +(heapAfter100 / 1048576).toFixed(2),
     heapGrowthPercent: +(growth * 100).toFixed(1),
     memoryMB: memory.totalMB,
+    memoryFilePagesMB: memory.fileMB,
     memoryByKindMB: memory.byKind,
     mainHeapUsedMB: +(mainHeap.heapUsed / 1048576).toFixed(1),
   };

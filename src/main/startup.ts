@@ -292,7 +292,6 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     quitApplication,
     hasTray: () => tray.keepsMainWindow(),
     pageData: ctx.pageData,
-    warmUpQuestionnaire: (url) => children.ensureQuestionnaireWindow(url),
     childWindows: children.childWindows,
   });
   registerSizingServices({

@@ -8,8 +8,8 @@
 // inside the browser process rather than in a GPU process of its own, and
 // no GPU emulation is started for it. The browser's own omnibox popup pages
 // are turned off: the app shows no address bar, and they cost a renderer
-// and about 130 MB. No spare renderer waits, and the network service runs
-// inside the browser process.
+// and about 130 MB. No spare renderer waits, and the network and audio
+// services run inside the browser process.
 
 import { chromium, type BrowserContext } from 'playwright-core';
 import { join } from 'node:path';
@@ -53,9 +53,12 @@ export const DRIVER_DISABLED_FEATURES = [
  * a process (about 20 MB) that the app's few windows never use in time; the
  * network service in a utility process of its own costs about 25 MB more than
  * inside the browser process, where the app's traffic (loopback IPC, the
- * campus servers) is as well served.
+ * campus servers) is as well served. The audio service, started by the
+ * first page that plays or records sound (voice messages, calls), costs a
+ * utility process of about 17 MB of its own; in the browser process it
+ * costs next to nothing more.
  */
-export const MEMORY_DISABLED_FEATURES = ['SpareRendererForSitePerProcess'];
+export const MEMORY_DISABLED_FEATURES = ['SpareRendererForSitePerProcess', 'AudioServiceOutOfProcess'];
 export const MEMORY_ENABLED_FEATURES = ['NetworkServiceInProcess2'];
 
 /**

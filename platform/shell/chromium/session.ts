@@ -1,12 +1,14 @@
 // The default session: cookies through the browser context, cache and
-// storage clearing through a page-level CDP session (see service-pages.ts),
+// storage clearing through a page-level CDP session (see service-pages.ts)
+// for the origins of the documents and workers the browser has run (its
+// targets: only those keep storage),
 // request hooks (see web-request.ts) and downloads through the Node-side
 // downloader. What a quit cleared is also removed from the profile's files
 // once Chromium is closed (see profile-files.ts).
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
-import type { BrowserContext, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { TypedEmitter, PreventableEvent } from '../events.js';
 import type {
   Cookie,
@@ -58,8 +60,9 @@ export function restoreScript(entries: StorageEntries): string {
 
 export interface SessionOptions {
   context: BrowserContext;
+  /** A browser-level session, told here to report the browser's targets. */
+  browserCdp: CDPSession;
   pages: ServicePages;
-  contentsIdOf(request: Request): number | undefined;
   downloadsFolder(): string;
   /** The save dialog of a page's own download; none when the user cancels. */
   askSavePath(options: SaveDialogOptions): Promise<string | undefined>;
@@ -80,15 +83,23 @@ export class ChromiumSession extends TypedEmitter<SessionEvents> implements Shel
   constructor(private readonly options: SessionOptions) {
     super();
     options.context.on('close', () => (this.browserClosed = true));
-    this.webRequest = new SessionWebRequest(options.context, options.contentsIdOf, options.log);
-    options.context.on('request', (request) => {
-      try {
-        const origin = new URL(request.url()).origin;
-        if (origin.startsWith('http')) this.origins.add(origin);
-      } catch {
-        // data: and similar have no origin to clear
-      }
-    });
+    this.webRequest = new SessionWebRequest(options.log);
+    options.browserCdp.on('Target.targetCreated', ({ targetInfo }) => this.noteOrigin(targetInfo.url));
+    options.browserCdp.on('Target.targetInfoChanged', ({ targetInfo }) => this.noteOrigin(targetInfo.url));
+  }
+
+  /** Starts hearing of the browser's targets (pages, frames of other origins, workers). */
+  async followOrigins(): Promise<void> {
+    await this.options.browserCdp.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  private noteOrigin(url: string): void {
+    try {
+      const origin = new URL(url).origin;
+      if (origin.startsWith('http')) this.origins.add(origin);
+    } catch {
+      // about:blank and similar have no origin to clear
+    }
   }
 
   readonly cookies = {

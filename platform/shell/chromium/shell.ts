@@ -3,6 +3,7 @@
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Display, Rectangle, Shell, ShellWebContents, ShellWindow, WebContentsRegistry } from '../contract.js';
+import { startHeapTrimming, type HeapTrimmer } from '../heap-trim.js';
 import { IpcHub } from '../ipc-hub.js';
 import { ProtocolRouter, type AddressScheme } from '../routes.js';
 import { RandomTemporaryNames } from '../services/temporary-names.js';
@@ -107,6 +108,7 @@ class Shell_ implements ChromiumShell {
   private readonly log: (text: string) => void;
   private readonly server: AppServer;
   private currentOrigin: string;
+  private heapTrimmer: HeapTrimmer | undefined;
   private started:
     { context: BrowserContext; windows: ChromiumWindows; session: ChromiumSession; targets: TargetPool } | undefined;
 
@@ -258,14 +260,7 @@ class Shell_ implements ChromiumShell {
     const session = new ChromiumSession({
       context,
       pages,
-      contentsIdOf: (request) => {
-        try {
-          const page = request.frame().page();
-          return windows?.getAll().find((window) => window.pageNow() === page)?.webContents.id;
-        } catch {
-          return undefined;
-        }
-      },
+      browserCdp,
       downloadsFolder: () => this.app.getPath('downloads'),
       askSavePath: async (options) => {
         const answer = await this.dialogs.showSaveDialog(undefined, options);
@@ -273,6 +268,8 @@ class Shell_ implements ChromiumShell {
       },
       log: this.log,
     });
+    await session.followOrigins();
+    this.heapTrimmer = await startHeapTrimming({ log: this.log });
     await this.restoreKeptStorage(first, session, userDataDir);
     const guests: GuestServices = {
       session,
@@ -363,6 +360,7 @@ class Shell_ implements ChromiumShell {
           .find((window) => window.isVisible())
           ?.focus(),
       shutDown: async () => {
+        this.heapTrimmer?.stop();
         await browserCdp.detach().catch(() => undefined);
         await context.close().catch(() => undefined);
         session.removeClearedFiles(profileDir(userDataDir), userDataDir);

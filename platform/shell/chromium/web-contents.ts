@@ -1,6 +1,6 @@
 // A window's page as web contents: main-to-window messages over the window's
-// channel, scripts by Runtime.evaluate, navigation events from CDP and
-// Playwright. Operations before the page exists wait for it; contents
+// channel, scripts by Runtime.evaluate, navigation events and requests from
+// the page's own CDP session. Operations before the page exists wait for it; contents
 // without a page (browser views, not served here) log and do nothing.
 
 import { TypedEmitter } from '../events.js';
@@ -17,6 +17,7 @@ import type { PageTarget } from './targets.js';
 import type { WindowChannel } from './window-channel.js';
 import { netErrorCode } from './net-errors.js';
 import { NavigationRequest } from './navigation-event.js';
+import { followPageRequests } from './page-requests.js';
 import { evaluateOn, isolatedWorldOf } from './service-pages.js';
 
 let nextContentsId = 1;
@@ -70,16 +71,15 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
       if (frameId === targetId) this.emit('did-start-loading');
     });
     page.on('load', () => this.emit('did-finish-load'));
-    page.on('request', (request) => {
-      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && request.redirectedFrom()) {
-        this.emit('did-redirect-navigation', request.url());
-      }
-    });
-    page.on('requestfailed', (request) => {
-      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
-      const text = request.failure()?.errorText ?? 'net::ERR_FAILED';
-      this.emit('did-fail-load', netErrorCode(text), text, request.url());
-    });
+    // Followed through this page's own session: the driver's request events would keep every request.
+    void followPageRequests(cdp, targetId, {
+      redirected: (url) => this.emit('did-redirect-navigation', url),
+      finished: (request, statusCode) => this.session.webRequest.pageRequestDone(request, this.id, { statusCode }),
+      failed: (request, error) => {
+        if (request.mainFrameNavigation) this.emit('did-fail-load', netErrorCode(error), error, request.url);
+        this.session.webRequest.pageRequestDone(request, this.id, { error });
+      },
+    }).catch((error: unknown) => this.host.log(`[shell] page requests not followed: ${String(error)}`));
     void cdp
       .send('Page.enable')
       .catch((error: unknown) => this.host.log(`[shell] page events unavailable: ${String(error)}`));

@@ -1,11 +1,11 @@
-// Request hooks of the session. Observing hooks (completed, error) follow
-// the browser's requests through Playwright events, which costs no
-// interception. The header-rewriting hooks apply to the shell's own
+// Request hooks of the session. Observing hooks (completed, error) hear of
+// the window pages' requests from their contents (page-requests.ts), which
+// costs no interception. The header-rewriting hooks apply to the shell's own
 // requests (the Node-side downloader); rewriting every browser request
 // would mean intercepting all of them, so there they are logged and kept.
 
-import type { BrowserContext, Request } from 'playwright-core';
 import type { CompletedDetails, RequestDetails, ResponseDetails, UrlFilter, WebRequestHooks } from '../contract.js';
+import type { FollowedRequest } from './page-requests.js';
 
 type BeforeSend = (details: RequestDetails) => { requestHeaders?: Record<string, string>; cancel?: boolean };
 type HeadersReceived = (details: ResponseDetails) => { responseHeaders?: Record<string, string[]>; cancel?: boolean };
@@ -39,16 +39,7 @@ export class SessionWebRequest implements WebRequestHooks {
   private failed: Hook<Observer> | undefined;
   private warned = false;
 
-  constructor(
-    context: BrowserContext,
-    private readonly contentsIdOf: (request: Request) => number | undefined,
-    private readonly log: (text: string) => void,
-  ) {
-    context.on('requestfinished', (request) => void this.finished(request));
-    context.on('requestfailed', (request) =>
-      this.observe(this.failed, request, { error: request.failure()?.errorText ?? 'net::ERR_FAILED' }),
-    );
-  }
+  constructor(private readonly log: (text: string) => void) {}
 
   private warnRewrite(): void {
     if (this.warned) return;
@@ -71,24 +62,27 @@ export class SessionWebRequest implements WebRequestHooks {
     this.failed = hook(filter, listener);
   }
 
-  private async finished(request: Request): Promise<void> {
-    if (!matches(this.completed, request.url())) return;
-    const response = await request.response().catch(() => null);
-    this.observe(this.completed, request, { statusCode: response?.status() });
+  /** A window page's request ended: with its status, or with `error` when it failed. */
+  pageRequestDone(
+    request: FollowedRequest,
+    webContentsId: number,
+    outcome: { statusCode?: number; error?: string },
+  ): void {
+    const entry = outcome.error === undefined ? this.completed : this.failed;
+    this.observe(entry, {
+      url: request.url,
+      method: request.method,
+      resourceType: request.resourceType,
+      webContentsId,
+      requestHeaders: request.headers,
+      ...outcome,
+    });
   }
 
-  private observe(entry: Hook<Observer> | undefined, request: Request, extra: Partial<CompletedDetails>): void {
-    if (!matches(entry, request.url())) return;
+  private observe(entry: Hook<Observer> | undefined, details: Omit<CompletedDetails, 'id'>): void {
+    if (!matches(entry, details.url)) return;
     try {
-      entry.listener({
-        id: nextRequestId++,
-        url: request.url(),
-        method: request.method(),
-        resourceType: request.resourceType(),
-        webContentsId: this.contentsIdOf(request),
-        requestHeaders: request.headers(),
-        ...extra,
-      });
+      entry.listener({ id: nextRequestId++, ...details });
     } catch (error) {
       this.log(`[session] request hook failed: ${String(error)}`);
     }
@@ -120,19 +114,13 @@ export class SessionWebRequest implements WebRequestHooks {
     outcome: { statusCode?: number; error?: string },
   ): void {
     const entry = outcome.error === undefined ? this.completed : this.failed;
-    if (!matches(entry, url)) return;
-    try {
-      entry.listener({
-        id: nextRequestId++,
-        url,
-        method: 'GET',
-        resourceType: 'download',
-        webContentsId,
-        requestHeaders: {},
-        ...outcome,
-      });
-    } catch (error) {
-      this.log(`[session] request hook failed: ${String(error)}`);
-    }
+    this.observe(entry, {
+      url,
+      method: 'GET',
+      resourceType: 'download',
+      webContentsId,
+      requestHeaders: {},
+      ...outcome,
+    });
   }
 }

@@ -241,7 +241,7 @@ describe('the questionnaire detail', () => {
     expect(noticeTexts(bed, 'error')).toEqual(['仅发起人可以操作']);
   });
 
-  it('offers the IM client’s other groups to share to, never the one it was opened in', async () => {
+  it('offers the IM client’s other groups to share to, never the one it was opened in, whatever part the store loaded', async () => {
     const { vm } = await detail(
       () => detailOf({ isCreator: true }),
       {},
@@ -254,6 +254,8 @@ describe('the questionnaire detail', () => {
           { type: ConversationType.Group, target: 'g_x', line: 0 },
         ];
         bed.groups.set('g_club', '摄影社');
+        // A window opened late holds only the first part of the list in its store.
+        bed.store.conversations = [{ type: ConversationType.Group, target: 'g_teachers', line: 0 }];
       },
     );
     expect(vm.shareChoices).toEqual([
