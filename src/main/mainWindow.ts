@@ -18,6 +18,7 @@ export const MAIN_WINDOW_SIZE = { width: 960, height: 800 };
 export const LOGIN_SIZE = { width: 400, height: 500 };
 export const WORK_MINIMUM = { width: 960, height: 600 };
 export const FIRST_FRAME_MS = 1000 / 60;
+export const QUESTIONNAIRE_WARMUP_MS = 2500;
 
 export interface MainWindowDeps {
   shell: Shell;
@@ -31,6 +32,8 @@ export interface MainWindowDeps {
   /** The page folder; pages load from a development server instead when one is set. */
   appFolder: string;
   devServerUrl?: string;
+  /** Creates the hidden questionnaire window with this address (child windows, when they exist). */
+  warmUpQuestionnaire?(url: string): void;
   /** The hidden child windows to hide at an idle-lock logout. */
   childWindows?(): ShellWindow[];
   /** Values of this run for the page (the relay's secret). */
@@ -100,6 +103,14 @@ export function createMainWindow(deps: MainWindowDeps): ShellWindow {
     setTimeout(() => {
       if (!window.isDestroyed()) window.setOpacity(1);
     }, FIRST_FRAME_MS);
+    setTimeout(() => {
+      try {
+        const base = contents.getURL().replace(/#.*$/, '');
+        deps.warmUpQuestionnaire?.(`${base}#/questionnaire`);
+      } catch (error) {
+        log.error('warmup questionnaire window failed', errorText(error));
+      }
+    }, QUESTIONNAIRE_WARMUP_MS);
   });
 
   window.on('close', (event) => {

@@ -1,6 +1,5 @@
-// The questionnaire window: made at its first request (a window made ahead
-// of use would hold a renderer's memory for the whole run) and kept for the
-// run, shown once its page has loaded. A close by the user hides it and returns its page to idle; only
+// The questionnaire window: made hidden ahead of its first use and kept for
+// the run. A close by the user hides it and returns its page to idle; only
 // the quit sequence closes it for good. Parameters that arrive while its page
 // loads wait, the newest one only, and are shown once it has loaded.
 

@@ -79,12 +79,17 @@ describe('start-up', () => {
     expect(build.mock.calls[0]![0].map((item) => item.label ?? '-')).toEqual(['全选', '-', '复制链接', '-', '刷新']);
   });
 
-  it('makes no questionnaire window before one is asked for', async () => {
+  it('makes the questionnaire window, hidden, 2.5 s after the main page has loaded', async () => {
     vi.useFakeTimers();
     try {
-      const { shell } = await start();
-      await vi.advanceTimersByTimeAsync(60_000);
+      const { shell, main } = await start();
+      await vi.advanceTimersByTimeAsync(2499);
       expect(shell.windows.getAll()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      const questionnaire = shell.windows.getAll().find((window) => window !== main.state.mainWindow)!;
+      expect(questionnaire.isVisible()).toBe(false);
+      expect(questionnaire.webContents.getURL()).toBe(`${shell.protocols.pageUrl('index.html')}#/questionnaire`);
+      expect(questionnaire.options).toMatchObject({ width: 960, height: 760, minWidth: 720, minHeight: 520 });
     } finally {
       vi.useRealTimers();
     }
@@ -221,7 +226,8 @@ describe('quit sequence', () => {
     vi.spyOn(shell.session, 'clearLocalStorage').mockReturnValue(new Promise(() => {}));
     void main.quit.quitApplication();
     await vi.advanceTimersByTimeAsync(2999);
-    expect(shell.windows.getAll()).toHaveLength(1);
+    // The main window and the questionnaire window made hidden 2.5 s after its page loaded.
+    expect(shell.windows.getAll()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(shell.windows.getAll()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2300);

@@ -292,6 +292,7 @@ function runReadySteps(ctx: ReadyContext): EngineBridge {
     quitApplication,
     hasTray: () => tray.keepsMainWindow(),
     pageData: ctx.pageData,
+    warmUpQuestionnaire: (url) => children.ensureQuestionnaireWindow(url),
     childWindows: children.childWindows,
   });
   registerSizingServices({
