@@ -28,6 +28,7 @@ export class FakeConferenceSession extends FakeSession {
   }) as never;
   override leaveConference = vi.fn();
   override kickoffParticipant = vi.fn();
+  override requestChangeMode = vi.fn();
   override startScreenShare = vi.fn(async () => {
     this.screenSharing = true;
   });
