@@ -5,6 +5,7 @@
 
 import { TypedEmitter } from '../events.js';
 import type {
+  CapturedFrame,
   ShellInputEvent,
   ShellWebContents,
   WebContentsEvents,
@@ -179,6 +180,42 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   async capturePage(): Promise<Uint8Array> {
     const shot = await this.withPage('capturePage', ({ page }) => page.screenshot({ type: 'png' }));
     return shot ? new Uint8Array(shot) : new Uint8Array();
+  }
+
+  /**
+   * The page's frames as the compositor draws them (CDP screencast, JPEG),
+   * each acknowledged so the next one comes; gives the stop.
+   */
+  async startScreencast(
+    options: { maxWidth?: number; maxHeight?: number },
+    onFrame: (frame: CapturedFrame) => void,
+  ): Promise<() => void> {
+    const started = await this.withPage('startScreencast', async ({ cdp }) => {
+      const listener = (event: {
+        data: string;
+        sessionId: number;
+        metadata: { deviceWidth?: number; deviceHeight?: number };
+      }) => {
+        void cdp.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
+        onFrame({
+          data: event.data,
+          width: Math.round(event.metadata.deviceWidth ?? 0),
+          height: Math.round(event.metadata.deviceHeight ?? 0),
+        });
+      };
+      cdp.on('Page.screencastFrame', listener);
+      await cdp.send('Page.startScreencast', {
+        format: 'jpeg',
+        quality: 80,
+        ...(options.maxWidth ? { maxWidth: options.maxWidth } : {}),
+        ...(options.maxHeight ? { maxHeight: options.maxHeight } : {}),
+      });
+      return () => {
+        cdp.off('Page.screencastFrame', listener);
+        void cdp.send('Page.stopScreencast').catch(() => undefined);
+      };
+    });
+    return started ?? (() => undefined);
   }
 
   async sendInputEvent(event: ShellInputEvent): Promise<void> {
