@@ -93,6 +93,7 @@ async function mountConference(
   await flushPromises();
   kit.session = session;
   const callback = kit.callback as ConferenceSessionCallback;
+  session.callback = callback;
   callback.onInitial(session, info(self), undefined, [], []);
   callback.didChangeState(CallState.STATUS_CONNECTED);
   await flushPromises();
@@ -331,6 +332,16 @@ describe('Conference screen sharing', () => {
     expect(h.session.switchAudience).toHaveBeenLastCalledWith(true);
     expect(h.services.emitToMain).toHaveBeenLastCalledWith('stop-screen-share', { type: 'conference' });
     expect(h.wrapper.find('.body').exists()).toBe(true);
+    const restores = () =>
+      vi.mocked(h.services.emitToMain!).mock.calls.filter(([channel]) => channel === 'stop-screen-share');
+    expect(restores()).toHaveLength(1);
+
+    // a share the session ends by itself (the platform's stop) gives the window its size back too
+    h.session.screenSharing = true;
+    h.session.stopScreenShare();
+    await flushPromises();
+    expect(restores()).toHaveLength(2);
+    expect(h.conference.setIgnoreMouseEvents).toHaveBeenLastCalledWith(false);
   });
 
   it('starts nothing when the picker closes without a source, or the move to speaker fails', async () => {
