@@ -9,12 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { createProcessState } from '../src/main/processState.js';
 import { registerMainWindowServices } from '../src/main/windowServices.js';
-import { quitShell } from './support/instance.js';
-import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
+import { launchFixtureShell, quitShell } from './support/instance.js';
+import { executablePath, repoRoot } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
 
@@ -78,15 +78,7 @@ describe.skipIf(!executablePath && !process.env.CI)('a shell window as a screen-
   const colour = () => run<string>(sharer, 'window.__colour()');
 
   beforeAll(async () => {
-    shell = await launchChromiumShell({
-      executablePath,
-      appRoot: join(fixturesFolder, 'app'),
-      userDataDir: join(root, 'user-data'),
-      port: 0,
-      headless: true,
-      logger: () => undefined,
-    });
-    shell.app.on('window-all-closed', () => undefined);
+    shell = await launchFixtureShell(join(root, 'user-data'));
     registerMainWindowServices(shell, createProcessState());
     sharer = shell.windows.create({ width: 480, height: 360, title: '在线会议' });
     shared = shell.windows.create({ width: 400, height: 300, title: '班会资料' });
