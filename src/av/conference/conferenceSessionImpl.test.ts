@@ -287,6 +287,18 @@ describe('a conference session', () => {
       expect(screens[1]!.getTracks()[0]!.readyState).toBe('ended');
     });
 
+    it('shares again on a new line when the connection stopped the last one', async () => {
+      const { session, requests, connections } = await joined();
+      await session.startScreenShare(shareOptions);
+      session.stopScreenShare();
+      const pc = connections[0]!;
+      await vi.waitFor(() => expect(requests.at(-1)?.[0]).toBe('unpublish'));
+      Object.assign(pc.transceivers[2]!, { currentDirection: 'stopped' });
+      await session.startScreenShare(shareOptions);
+      expect(pc.transceivers).toHaveLength(4);
+      expect(requests.at(-1)).toEqual(['publish', { stream: 'screen', sdp: 'client offer', mid: '3' }]);
+    });
+
     it("ends the share when the platform's own control stops the capture", async () => {
       const { session, requests, screens, calls } = await joined();
       await session.startScreenShare(shareOptions);

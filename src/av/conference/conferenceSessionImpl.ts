@@ -72,7 +72,7 @@ const key = (userId: string, screenSharing: boolean) => `${userId}\n${screenShar
 export class ConferenceSessionImpl extends CallSession implements ConferenceSessionOperations {
   private pc?: RTCPeerConnection;
   private localStream?: MediaStream;
-  // The line that carries this side's screen; kept between shares so the server knows it.
+  // The line that carries this side's screen; reused by the next share while the connection keeps it.
   private screenTransceiver?: RTCRtpTransceiver;
   private readonly remotes = new Map<string, RemoteStream>();
   // Negotiations run one after another on the one connection.
@@ -406,11 +406,8 @@ export class ConferenceSessionImpl extends CallSession implements ConferenceSess
     }
     try {
       await this.negotiate(async () => {
-        let line = this.screenTransceiver;
-        if (line) {
-          await line.sender.replaceTrack(track);
-          line.direction = 'sendonly';
-        } else {
+        let line = await this.reusedScreenLine(track);
+        if (!line) {
           line = pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] });
           this.screenTransceiver = line;
         }
@@ -435,6 +432,19 @@ export class ConferenceSessionImpl extends CallSession implements ConferenceSess
       if (this.screenShareStream === stream) this.stopScreenShare();
     });
     this.callback.didCreateLocalVideoTrack(stream, true);
+  }
+
+  // The last share's line, where the connection kept it (an answer may have stopped it).
+  private async reusedScreenLine(track: MediaStreamTrack): Promise<RTCRtpTransceiver | undefined> {
+    const line = this.screenTransceiver;
+    if (!line || line.currentDirection === 'stopped') return undefined;
+    try {
+      await line.sender.replaceTrack(track);
+    } catch {
+      return undefined;
+    }
+    line.direction = 'sendonly';
+    return line;
   }
 
   override stopScreenShare(): void {
