@@ -72,7 +72,7 @@ describe('conference rooms', () => {
 
   it("passes the host's change of a member's mode to that member alone; a member's is refused", async () => {
     const { rooms, ask, events } = scene();
-    await ask('zhangwei', 'join', { host: 'zhangwei' });
+    await ask('zhangwei', 'join', { host: 'zhangwei', start: true });
     await ask('wangfang', 'join', {});
     await ask('lina', 'join', { audience: true });
     events.length = 0;
