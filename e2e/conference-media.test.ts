@@ -1,7 +1,8 @@
 // The conference engine on Chromium's media stack with its fake devices:
 // three kits in one page (e2e/fixtures/conference-page) on the sandbox's
 // conference server, in this process. Each sees and hears the others; a
-// muted microphone goes quiet; one leaving leaves the others' streams. It
+// shared window reaches the others as a second stream, twice; a muted
+// microphone goes quiet; one leaving leaves the others' streams. It
 // runs on the machine's network: in a namespace with only the loopback this
 // page's Chromium never completes its candidate gathering.
 
@@ -18,6 +19,14 @@ import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 
 const CONNECTED = 4;
+
+// Colours pass a video codec a little changed.
+const near = (colour: unknown, [r, g, b]: [number, number, number]) => {
+  const parts = String(colour).split(',').map(Number);
+  return (
+    parts.length === 3 && Math.abs(parts[0]! - r) < 40 && Math.abs(parts[1]! - g) < 40 && Math.abs(parts[2]! - b) < 40
+  );
+};
 const users = ['zhangwei', 'wangfang', 'lina'];
 
 interface MemberState {
@@ -109,6 +118,24 @@ describe.skipIf(!executablePath && !process.env.CI)('conference media in Chromiu
         );
       }
     }
+
+    // lina shares a window: the others get it as her second stream, beside her camera, each time she shares
+    for (const round of ['first', 'second']) {
+      await page.evaluate(`window.__conference.share('lina')`);
+      for (const who of ['zhangwei', 'wangfang'])
+        await waitFor(
+          `${who} sees lina's ${round} share`,
+          async () => near(await page.evaluate(`window.__conference.colour('${who}', 'lina:screen')`), [220, 30, 30]),
+          30_000,
+        );
+      expect((await state('zhangwei')).remotes).toContain('lina');
+      await page.evaluate(`window.__conference.stopSharing('lina')`);
+      await waitFor(
+        `lina's ${round} share gone for the others`,
+        async () => !(await state('wangfang')).remotes.includes('lina:screen'),
+      );
+    }
+    expect(rooms.participants('班会').find((p) => p.userId === 'lina')?.streams).toEqual(['camera']);
 
     await page.evaluate(`window.__conference.mute('wangfang')`);
     await waitFor('wangfang quiet at lina', async () => (await reception('lina', 'wangfang')).level < 0.001, 30_000);

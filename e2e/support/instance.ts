@@ -3,12 +3,12 @@
 
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createChromiumShell, type ChromiumShell } from '../../platform/shell/chromium/index.js';
+import { createChromiumShell, launchChromiumShell, type ChromiumShell } from '../../platform/shell/chromium/index.js';
 import { APP_VERSION } from '../../src/main/identity.js';
 import type { ShellWindow } from '../../platform/shell/contract.js';
 import { runDesktopClient } from '../../src/main/desktopClient.js';
 import type { MainProcess } from '../../src/main/startup.js';
-import { executablePath, repoRoot } from './paths.js';
+import { executablePath, fixturesFolder, repoRoot } from './paths.js';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const shown = (...parts: unknown[]) => console.log('[main]', ...parts);
@@ -86,6 +86,20 @@ export async function quitShell(shell: ChromiumShell | undefined): Promise<void>
     shell.app.exit(0);
     await shell.whenQuit();
   }
+}
+
+/** A headless Chromium shell on the small pages of e2e/fixtures/app, without a main process, kept open without windows. */
+export async function launchFixtureShell(userDataDir: string): Promise<ChromiumShell> {
+  const shell = await launchChromiumShell({
+    executablePath,
+    appRoot: join(fixturesFolder, 'app'),
+    userDataDir,
+    port: 0,
+    headless: true,
+    logger: shellLogger,
+  });
+  shell.app.on('window-all-closed', () => undefined);
+  return shell;
 }
 
 /** The instance's page, for real typing and clicking. */

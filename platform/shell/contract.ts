@@ -731,12 +731,41 @@ export interface CaptureSource {
   displayId?: string;
 }
 
+/** One picture of a captured window: JPEG bytes as base64, at the size drawn. */
+export interface CapturedFrame {
+  data: string;
+  width: number;
+  height: number;
+}
+
+export interface WindowCaptureOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+  /** At most this many frames a second reach the listener. */
+  frameRate: number;
+}
+
+export interface WindowCaptureListener {
+  frame(frame: CapturedFrame): void;
+  /** The window closed: no frame follows. */
+  ended(): void;
+}
+
 export interface DesktopCapturer {
   getSources(options: {
     types: ('screen' | 'window')[];
     thumbnailSize?: Size;
     fetchWindowIcons?: boolean;
   }): Promise<CaptureSource[]>;
+  /**
+   * Starts sending the frames of the shell window with that media source id;
+   * resolves with the stop, or undefined when no such window is open.
+   */
+  captureWindow(
+    sourceId: string,
+    options: WindowCaptureOptions,
+    listener: WindowCaptureListener,
+  ): Promise<(() => void) | undefined>;
 }
 
 export interface OsIntegration {

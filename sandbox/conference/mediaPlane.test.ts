@@ -34,10 +34,16 @@ class TestParticipant {
   constructor(
     readonly userId: string,
     private readonly rooms: ConferenceRooms,
+    // An audience member opens its connection with one line it only receives on.
+    camera = true,
   ) {
-    this.pc.addTransceiver(this.audio, { direction: 'sendonly' });
-    const video = this.pc.addTransceiver(this.video, { direction: 'sendonly' });
-    video.sender.onRtcp.subscribe((packet) => this.rtcp.push(packet));
+    if (!camera) {
+      this.pc.addTransceiver('audio', { direction: 'recvonly' });
+    } else {
+      this.pc.addTransceiver(this.audio, { direction: 'sendonly' });
+      const video = this.pc.addTransceiver(this.video, { direction: 'sendonly' });
+      video.sender.onRtcp.subscribe((packet) => this.rtcp.push(packet));
+    }
     this.pc.onTrack.subscribe((track) => {
       if (track.kind !== 'video') return;
       track.onReceiveRtp.subscribe((rtp) => {
@@ -59,17 +65,26 @@ class TestParticipant {
     await this.pc.setRemoteDescription({ type: 'answer', sdp: String(answer.sdp) });
   }
 
-  async subscribe(publisher: string): Promise<void> {
-    const answer = await this.ask('subscribe', { userId: publisher });
+  async subscribe(publisher: string, stream = 'camera'): Promise<void> {
+    const answer = await this.ask('subscribe', { userId: publisher, stream });
+    expect(answer.sdp).toBeTypeOf('string');
     await this.pc.setRemoteDescription({ type: 'offer', sdp: String(answer.sdp) });
     await this.pc.setLocalDescription(await this.pc.createAnswer());
     await this.ask('answer', { sdp: this.pc.localDescription?.sdp });
   }
 
-  send(payload: string): number {
+  /** Adds (or takes back) a line of its own for the screen, named by its mid as the client does. */
+  async publishScreen(track: MediaStreamTrack): Promise<void> {
+    const line = this.pc.addTransceiver(track, { direction: 'sendonly' });
+    await this.pc.setLocalDescription(await this.pc.createOffer());
+    const answer = await this.ask('publish', { stream: 'screen', sdp: this.pc.localDescription?.sdp, mid: line.mid });
+    await this.pc.setRemoteDescription({ type: 'answer', sdp: String(answer.sdp) });
+  }
+
+  send(payload: string, track = this.video): number {
     this.sequence += 1;
     const header = new RtpHeader({ payloadType: 96, sequenceNumber: this.sequence, timestamp: this.sequence * 3000 });
-    this.video.writeRtp(new RtpPacket(header, Buffer.from(payload)));
+    track.writeRtp(new RtpPacket(header, Buffer.from(payload)));
     return this.sequence;
   }
 
@@ -190,5 +205,28 @@ describe('conference media', () => {
         }),
     );
     await until(() => count(wangfang, 'once') === 2, 'the retransmission at wangfang');
+  }, 40_000);
+
+  it('forwards a screen published by a member without a camera as its screen, offered anew after it stopped', async () => {
+    const rooms = new ConferenceRooms({ media: plane, sink: () => undefined });
+    const zhangwei = new TestParticipant('zhangwei', rooms);
+    const lina = new TestParticipant('lina', rooms, false);
+    open.push(zhangwei, lina);
+    await zhangwei.join('zhangwei');
+    await lina.join('zhangwei');
+    const screen = new MediaStreamTrack({ kind: 'video' });
+    await lina.publishScreen(screen);
+    // Its only video is the screen, not a camera.
+    await zhangwei.subscribe('lina', 'screen');
+    const heard = (text: string) => zhangwei.received.some((payload) => payload.toString() === text);
+    await until(
+      () => heard('screen'),
+      'the forwarded screen',
+      () => lina.send('screen', screen),
+    );
+    await lina.ask('unpublish', { stream: 'screen', sdp: lina.pc.localDescription?.sdp });
+    // A new share is a new subscription with an offer of its own.
+    await lina.ask('publish', { stream: 'screen', sdp: lina.pc.localDescription?.sdp });
+    await zhangwei.subscribe('lina', 'screen');
   }, 40_000);
 });

@@ -59,6 +59,8 @@ interface Peer {
   // Keyed by publisher and stream.
   forwards: Map<string, Forward>;
   listened: WeakSet<RTCDtlsTransport>;
+  // Lines the participant named when publishing them (a screen without a camera is still a screen).
+  kindByMid: Map<string, StreamKind>;
 }
 
 const forwardKey = (publisher: string, stream: StreamKind) => `${publisher}\n${stream}`;
@@ -86,14 +88,43 @@ export class WeriftMediaPlane implements MediaPlane {
       iceAdditionalHostAddresses: ['127.0.0.1'],
       iceFilterCandidatePair: (pair) => pair.localCandidate.host === '127.0.0.1',
     });
-    const peer: Peer = { pc, videos: new Map(), forwards: new Map(), listened: new WeakSet() };
+    const peer: Peer = {
+      pc,
+      videos: new Map(),
+      forwards: new Map(),
+      listened: new WeakSet(),
+      kindByMid: new Map(),
+    };
     this.peers.set(this.key(roomId, userId), peer);
     pc.onTrack.subscribe((track) => this.onPublishedTrack(peer, track));
     return this.answerOffer(peer, offer);
   }
 
-  async renegotiate(roomId: string, userId: string, offer: string): Promise<string> {
-    return this.answerOffer(this.peer(roomId, userId), offer);
+  async renegotiate(
+    roomId: string,
+    userId: string,
+    offer: string,
+    published?: { stream: StreamKind; mid: string },
+  ): Promise<string> {
+    const peer = this.peer(roomId, userId);
+    if (published) peer.kindByMid.set(published.mid, published.stream);
+    return this.answerOffer(peer, offer);
+  }
+
+  unpublish(roomId: string, userId: string, stream: StreamKind): void {
+    this.dropForwards(roomId, userId, [stream]);
+  }
+
+  private dropForwards(roomId: string, publisher: string, streams: readonly StreamKind[]): void {
+    for (const [peerKey, other] of this.peers) {
+      if (!peerKey.startsWith(`${roomId}\n`)) continue;
+      for (const stream of streams) {
+        const forward = other.forwards.get(forwardKey(publisher, stream));
+        if (!forward) continue;
+        stopForward(forward);
+        other.forwards.delete(forwardKey(publisher, stream));
+      }
+    }
   }
 
   async subscribe(
@@ -165,15 +196,7 @@ export class WeriftMediaPlane implements MediaPlane {
     this.peers.delete(key);
     for (const forward of peer.forwards.values()) stopForward(forward);
     // Others' forwards of this participant end with it.
-    for (const [peerKey, other] of this.peers) {
-      if (!peerKey.startsWith(`${roomId}\n`)) continue;
-      for (const stream of ['camera', 'screen'] as const) {
-        const forward = other.forwards.get(forwardKey(userId, stream));
-        if (!forward) continue;
-        stopForward(forward);
-        other.forwards.delete(forwardKey(userId, stream));
-      }
-    }
+    this.dropForwards(roomId, userId, ['camera', 'screen']);
     void peer.pc.close();
   }
 
@@ -223,11 +246,13 @@ export class WeriftMediaPlane implements MediaPlane {
     }
     const transceiver = peer.pc.getTransceivers().find((t) => t.receiver.tracks.includes(track));
     if (!transceiver) return;
-    // The first video the participant sends is its camera, a second one its screen.
+    // A line named at its publish is that stream; else the first video is the camera, a second the screen.
     const kinds: StreamKind[] = ['camera', 'screen'];
     let video = [...peer.videos.values()].find((v) => v.transceiver === transceiver);
     if (!video) {
-      const kind = kinds.find((k) => !peer.videos.has(k));
+      // A new line named for a stream replaces that stream's earlier line.
+      const named = transceiver.mid ? peer.kindByMid.get(transceiver.mid) : undefined;
+      const kind = named ?? kinds.find((k) => !peer.videos.has(k));
       if (!kind) return;
       video = { transceiver, layers: new Map() };
       peer.videos.set(kind, video);

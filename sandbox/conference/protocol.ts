@@ -43,7 +43,7 @@ export interface ParticipantRecord {
 export type StreamKind = 'camera' | 'screen';
 
 export type ConferenceEventType =
-  'join' | 'leave' | 'publish' | 'unpublish' | 'mute' | 'audience' | 'kickoff' | 'end' | 'offer';
+  'join' | 'leave' | 'publish' | 'unpublish' | 'mute' | 'audience' | 'change_mode' | 'kickoff' | 'end' | 'offer';
 
 export interface ConferenceEvent {
   type: ConferenceEventType;
@@ -56,6 +56,8 @@ export interface ConferenceEvent {
   reason?: number;
   // offer: the server's description for the receiving side.
   sdp?: string;
+  // change_mode: the host asks the receiver to become audience (true) or a speaker.
+  audience?: boolean;
 }
 
 // The receiver's VideoType values.

@@ -100,6 +100,22 @@ describe('conference rooms', () => {
     ]);
   });
 
+  it("passes the host's change of a member's mode to that member alone; a member's is refused", async () => {
+    const { rooms, ask, events } = scene();
+    await ask('zhangwei', 'join', { host: 'zhangwei', start: true });
+    await ask('wangfang', 'join', {});
+    await ask('lina', 'join', { audience: true });
+    events.length = 0;
+    expect((await ask('wangfang', 'audience', { userId: 'lina', audience: false })).code).toBe(ConferenceCode.NotHost);
+    expect((await ask('zhangwei', 'audience', { userId: 'nobody', audience: true })).code).toBe(
+      ConferenceCode.NotJoined,
+    );
+    expect((await ask('zhangwei', 'audience', { userId: 'lina', audience: false })).code).toBe(0);
+    expect(events).toEqual([['lina', { type: 'change_mode', roomId: 'r1', userId: 'lina', audience: false }]]);
+    // Only the member's own request changes its record.
+    expect(rooms.participants('r1').find((p) => p.userId === 'lina')?.audience).toBe(true);
+  });
+
   it.each([
     ['an unknown request', 'destroy_all', '{}'],
     ['data that is not JSON', 'mute', '{'],

@@ -17,8 +17,15 @@ const REASON_LEFT = 5;
 export interface MediaPlane {
   // The participant's first offer; resolves with the server's answer.
   open(roomId: string, userId: string, offer: string): Promise<string>;
-  // A later offer of the participant (a screen share added or removed).
-  renegotiate(roomId: string, userId: string, offer: string): Promise<string>;
+  // A later offer of the participant (a screen share added or removed); `published` names the line of a new stream.
+  renegotiate(
+    roomId: string,
+    userId: string,
+    offer: string,
+    published?: { stream: StreamKind; mid: string },
+  ): Promise<string>;
+  // The publisher stopped a stream: its forwards end, so a later share is offered anew.
+  unpublish(roomId: string, userId: string, stream: StreamKind): void;
   // Starts or changes a forward to the subscriber; resolves with a server offer when the connection needs one.
   subscribe(
     roomId: string,
@@ -141,10 +148,16 @@ export class ConferenceRooms {
       case 'publish':
       case 'unpublish': {
         const stream = streamOf(data);
-        const sdp = media ? await media.renegotiate(roomId, userId, text(data, 'sdp')) : undefined;
+        const mid = name === 'publish' ? text(data, 'mid', false) : '';
+        const sdp = media
+          ? await media.renegotiate(roomId, userId, text(data, 'sdp'), mid ? { stream, mid } : undefined)
+          : undefined;
         const had = self.streams.includes(stream);
         if (name === 'publish' && !had) self.streams.push(stream);
-        if (name === 'unpublish') self.streams = self.streams.filter((s) => s !== stream);
+        if (name === 'unpublish') {
+          self.streams = self.streams.filter((s) => s !== stream);
+          media?.unpublish(roomId, userId, stream);
+        }
         if (had !== (name === 'publish')) this.broadcast(room, userId, { type: name, roomId, userId, stream });
         return { code: 0, sdp };
       }
@@ -162,10 +175,19 @@ export class ConferenceRooms {
       case 'answer':
         if (media) await media.answer(roomId, userId, text(data, 'sdp'));
         return { code: 0 };
-      case 'audience':
+      case 'audience': {
+        const target = text(data, 'userId', false);
+        if (target && target !== userId) {
+          // The host asks a member to change mode; the member's own request changes it.
+          if (userId !== room.host) throw new RequestError(ConferenceCode.NotHost, 'only the host changes modes');
+          if (!room.participants.has(target)) throw new RequestError(ConferenceCode.NotJoined, 'not in the room');
+          this.options.sink(target, { type: 'change_mode', roomId, userId: target, audience: flag(data, 'audience') });
+          return { code: 0 };
+        }
         self.audience = flag(data, 'audience');
         this.broadcast(room, userId, { type: 'audience', roomId, userId, participant: { ...self } });
         return { code: 0 };
+      }
       case 'mute':
         if (typeof data.audioMuted === 'boolean') self.audioMuted = data.audioMuted;
         if (typeof data.videoMuted === 'boolean') self.videoMuted = data.videoMuted;

@@ -10,6 +10,7 @@ import {
   type DesktopOs,
 } from '../../contracts/desktop-shim.js';
 import { IpcChannels, LiteralChannels } from './ipcChannels.js';
+import { captureShellWindow } from './windowCaptureStream.js';
 import type {
   AnsweredChannel,
   AppInfo,
@@ -263,8 +264,8 @@ function sourceOf(value: unknown): DesktopCaptureSource | undefined {
 
 /**
  * The shell's desktop capturer: sources listed by "get-source"; a screen
- * source is captured through Chromium's display capture. A window cannot be
- * captured by its id in Chromium, so a window source is refused.
+ * source is captured through Chromium's display capture, a window source (one
+ * of the shell's own windows) from its frames painted into a canvas.
  */
 export const desktopCapturer = {
   async getSources(options: CaptureSourceOptions): Promise<DesktopCaptureSource[]> {
@@ -272,7 +273,9 @@ export const desktopCapturer = {
     return (Array.isArray(answer) ? answer : []).flatMap((item) => sourceOf(item) ?? []);
   },
   async capture(sourceId: string, limits: CaptureLimits = {}): Promise<MediaStream> {
-    if (!sourceId.startsWith('screen')) throw new Error('only a screen can be shared');
+    if (sourceId.startsWith('window:'))
+      return captureShellWindow(ipc, { sourceId, maxWidth: limits.maxWidth, maxHeight: limits.maxHeight });
+    if (!sourceId.startsWith('screen')) throw new Error('no such source');
     const video: MediaTrackConstraints = {};
     if (limits.maxWidth) video.width = { max: limits.maxWidth, ...(limits.minWidth ? { min: limits.minWidth } : {}) };
     if (limits.maxHeight)

@@ -77,6 +77,9 @@ export const LiteralChannels = {
   webcontentsOpenDevTools: 'webcontents-openDevTools',
   createVoipWindow: 'create-voip-window',
   getMediaSourceId: 'getMediaSourceId',
+  desktopCaptureStart: 'desktop-capture-start',
+  desktopCaptureFrame: 'desktop-capture-frame',
+  desktopCaptureStop: 'desktop-capture-stop',
   voipWindowClosed: 'voip-window-closed',
   voipWindowDidFinishLoad: 'voip-window-webContents-did-finish-load',
   voipMessage: 'voip-message',
@@ -261,6 +264,30 @@ export interface CaptureSourceOptions {
   thumbnailSize?: { width: number; height: number };
 }
 
+/**
+ * A shell window captured as a stream: the page asks for its frames
+ * ("desktop-capture-start", answered with a capture id, or null when no such
+ * window is open), paints each JPEG frame ("desktop-capture-frame") into a
+ * canvas whose stream it shares, and ends them ("desktop-capture-stop"). The
+ * main process also ends them when the page or the window goes.
+ */
+export interface WindowCaptureRequest {
+  sourceId: string;
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+export interface WindowCaptureFrame {
+  captureId: number;
+  /** JPEG bytes as base64. */
+  data: string;
+  width: number;
+  height: number;
+}
+
+/** Frames a second of a captured window: a shared document, not a film. */
+export const WINDOW_CAPTURE_FRAME_RATE = 12;
+
 /** One entry of a listed local folder; symbolic links are named, never followed. */
 export interface LocalTreeEntry {
   name: string;
@@ -343,6 +370,9 @@ export interface ChannelArgs {
   'webcontents-openDevTools': [{ windowId?: number }];
   'create-voip-window': [CallWindowOptions];
   getMediaSourceId: [];
+  'desktop-capture-start': [WindowCaptureRequest];
+  'desktop-capture-frame': [WindowCaptureFrame];
+  'desktop-capture-stop': [{ captureId: number }];
   'voip-window-closed': [];
   'voip-window-webContents-did-finish-load': [];
   'voip-message': [unknown];
@@ -426,6 +456,7 @@ export interface ChannelAnswers {
   'create-voip-window': number;
   getMediaSourceId: string | null;
   'get-source': unknown[];
+  'desktop-capture-start': number | null;
   /** Null when the path is no folder or cannot be read. */
   'list-folder-tree': LocalFolderTree | null;
   /** The local paths on the system clipboard (copied files and folders). */

@@ -115,6 +115,18 @@ export const CHANNEL_READERS = {
       finite(size.width) && finite(size.height) ? { thumbnailSize: { width: size.width, height: size.height } } : {};
     return [{ types: kinds, fetchWindowIcons: fetchWindowIcons === true, ...thumbnail }];
   },
+  'desktop-capture-start': ([value]) => {
+    const { sourceId, maxWidth, maxHeight } = asRecord(value);
+    if (typeof sourceId !== 'string' || !sourceId.startsWith('window:')) return undefined;
+    const size = (limit: unknown) => (finite(limit) && limit > 0 ? Math.round(limit) : undefined);
+    const width = size(maxWidth);
+    const height = size(maxHeight);
+    return [{ sourceId, ...(width ? { maxWidth: width } : {}), ...(height ? { maxHeight: height } : {}) }];
+  },
+  'desktop-capture-stop': ([value]) => {
+    const { captureId } = asRecord(value);
+    return Number.isInteger(captureId) ? [{ captureId: captureId as number }] : undefined;
+  },
   'screenshots-start': ([value]) => {
     const { hideWindow } = asRecord(value);
     return typeof hideWindow === 'boolean' ? [{ hideWindow }] : undefined;

@@ -13,6 +13,7 @@ import { IpcChannels, LiteralChannels, type ScreenAnswer, type WindowStateAnswer
 import { handleChannel, onChannel } from './channelDoors.js';
 import { asRecord as record } from './channelReaders.js';
 import { errorText, type MainLog } from './log.js';
+import { registerWindowCapture } from './windowCapture.js';
 import type { ProcessState } from './processState.js';
 
 const num = (value: unknown): number | undefined =>
@@ -149,6 +150,8 @@ export function registerMainWindowServices(shell: Shell, state: ProcessState): v
   });
 
   handleChannel(shell, IpcChannels.GET_SOURCE, (_event, options) => shell.desktopCapturer.getSources(options));
+
+  registerWindowCapture(shell);
 
   for (const channel of [
     LiteralChannels.voipMessage,

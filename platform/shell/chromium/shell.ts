@@ -96,7 +96,7 @@ class Shell_ implements ChromiumShell {
   readonly screen: ConfiguredScreen;
   readonly power = createPowerMonitor();
   readonly crashReporter;
-  readonly desktopCapturer: ListedCapturer;
+  readonly desktopCapturer: ListedCapturer<ChromiumWindow>;
   readonly os;
   readonly regionCapture: OverlayRegionCapture;
   readonly temporaryNames = new RandomTemporaryNames();
@@ -147,7 +147,11 @@ class Shell_ implements ChromiumShell {
     this.os = desktopOs(this.log);
     this.dialogs = new ScriptedDialogs(() => this.app.getPath('downloads'));
     this.screen = new ConfiguredScreen(options.displays);
-    this.desktopCapturer = new ListedCapturer(() => this.captureSources());
+    this.desktopCapturer = new ListedCapturer(
+      () => this.captureSources(),
+      () => this.started?.windows.getAll() ?? [],
+      (window, options, deliver) => window.webContents.startScreencast(options, deliver),
+    );
     this.regionCapture = new OverlayRegionCapture({
       openPage: () => this.running().targets.create(false),
       windows: () => {

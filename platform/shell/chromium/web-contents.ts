@@ -5,6 +5,7 @@
 
 import { TypedEmitter } from '../events.js';
 import type {
+  CapturedFrame,
   ShellInputEvent,
   ShellWebContents,
   WebContentsEvents,
@@ -179,6 +180,59 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   async capturePage(): Promise<Uint8Array> {
     const shot = await this.withPage('capturePage', ({ page }) => page.screenshot({ type: 'png' }));
     return shot ? new Uint8Array(shot) : new Uint8Array();
+  }
+
+  // One screencast per page serves every capture of it: CDP runs one per session.
+  private readonly screencastListeners = new Set<(frame: CapturedFrame) => void>();
+  private stopScreencastNow?: () => void;
+
+  /**
+   * The page's frames as the compositor draws them (CDP screencast, JPEG),
+   * each acknowledged so the next one comes; gives the stop. A second capture
+   * of the page shares the first one's screencast and its size limits.
+   */
+  async startScreencast(
+    options: { maxWidth?: number; maxHeight?: number },
+    onFrame: (frame: CapturedFrame) => void,
+  ): Promise<() => void> {
+    const listeners = this.screencastListeners;
+    listeners.add(onFrame);
+    const stop = () => {
+      if (!listeners.delete(onFrame) || listeners.size > 0) return;
+      this.stopScreencastNow?.();
+      this.stopScreencastNow = undefined;
+    };
+    if (listeners.size > 1) return stop;
+    const started = await this.withPage('startScreencast', async ({ cdp }) => {
+      const listener = (event: {
+        data: string;
+        sessionId: number;
+        metadata: { deviceWidth?: number; deviceHeight?: number };
+      }) => {
+        void cdp.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
+        const frame = {
+          data: event.data,
+          width: Math.round(event.metadata.deviceWidth ?? 0),
+          height: Math.round(event.metadata.deviceHeight ?? 0),
+        };
+        for (const each of listeners) each(frame);
+      };
+      cdp.on('Page.screencastFrame', listener);
+      await cdp.send('Page.startScreencast', {
+        format: 'jpeg',
+        quality: 80,
+        ...(options.maxWidth ? { maxWidth: options.maxWidth } : {}),
+        ...(options.maxHeight ? { maxHeight: options.maxHeight } : {}),
+      });
+      return () => {
+        cdp.off('Page.screencastFrame', listener);
+        void cdp.send('Page.stopScreencast').catch(() => undefined);
+      };
+    });
+    // Stopped while the screencast started.
+    if (started && listeners.size === 0) started();
+    else this.stopScreencastNow = started;
+    return stop;
   }
 
   async sendInputEvent(event: ShellInputEvent): Promise<void> {

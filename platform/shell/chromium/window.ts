@@ -489,8 +489,11 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements ShellW
     return this.alwaysOnTop;
   }
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
-    this.ignoreMouse = ignore;
-    if (options?.forward) this.noteStored('forwarding ignored mouse events');
+    // The page emulates ignoring by taking no pointer at all, so it could not hear the moves a
+    // forwarding window still gets and would never take the pointer back: with `forward` the page
+    // keeps it (no desktop lies below a page here to take the clicks).
+    this.ignoreMouse = ignore && !options?.forward;
+    if (ignore && options?.forward) this.noteStored('forwarding ignored mouse events');
     this.pushState();
   }
   setSkipTaskbar(): void {

@@ -413,3 +413,58 @@ describe('platform facilities driven by tests', () => {
     expect(() => shell.clickTray()).toThrow();
   });
 });
+
+describe('desktop capture of windows', () => {
+  const frame = (data: string) => ({ data, width: 400, height: 500 });
+
+  it('lists the shell windows by title beside the screen, and only what the types ask for', async () => {
+    const shell = await startedShell();
+    const main = shell.windows.create({ title: '诺维' });
+    shell.windows.create({ title: '在线会议' });
+    const windows = await shell.desktopCapturer.getSources({ types: ['window'] });
+    expect(windows.map((source) => [source.id, source.name])).toEqual([
+      [main.getMediaSourceId(), '诺维'],
+      [expect.stringMatching(/^window:/), '在线会议'],
+    ]);
+    const screens = await shell.desktopCapturer.getSources({ types: ['screen'] });
+    expect(screens.map((source) => source.id)).toEqual(['screen:0:0']);
+  });
+
+  it("passes a window's frames at the asked rate, the latest of a burst last, until stopped or closed", async () => {
+    vi.useFakeTimers();
+    try {
+      const shell = await startedShell();
+      const window = shell.windows.create({ title: '诺维' });
+      const seen: string[] = [];
+      const ended = vi.fn();
+      const listener = { frame: (f: { data: string }) => seen.push(f.data), ended };
+      expect(await shell.desktopCapturer.captureWindow('window:999:0', { frameRate: 10 }, listener)).toBeUndefined();
+
+      const stop = await shell.desktopCapturer.captureWindow(
+        window.getMediaSourceId(),
+        { frameRate: 10, maxWidth: 1280 },
+        listener,
+      );
+      const capture = shell.windowCaptures[0]!;
+      expect(capture.options).toEqual({ frameRate: 10, maxWidth: 1280 });
+      capture.deliver(frame('a'));
+      capture.deliver(frame('b'));
+      capture.deliver(frame('c'));
+      expect(seen).toEqual(['a']);
+      vi.advanceTimersByTime(100);
+      expect(seen).toEqual(['a', 'c']);
+      stop!();
+      expect(capture.stopped).toBe(true);
+      capture.deliver(frame('d'));
+      vi.advanceTimersByTime(200);
+      expect(seen).toEqual(['a', 'c']);
+
+      await shell.desktopCapturer.captureWindow(window.getMediaSourceId(), { frameRate: 10 }, listener);
+      window.destroy();
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(shell.windowCaptures[1]!.stopped).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

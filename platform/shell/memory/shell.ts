@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { PreventableEvent } from '../events.js';
 import type {
   BrowserViewOptions,
+  CapturedFrame,
   Display,
   Rectangle,
   Shell,
@@ -13,6 +14,7 @@ import type {
   ShellWebContents,
   ShellWindow,
   WebContentsType,
+  WindowCaptureOptions,
   WindowManager,
   WindowOptions,
 } from '../contract.js';
@@ -35,6 +37,14 @@ import { MemoryWebContents } from './web-contents.js';
 import { MemoryDownloads, MemorySession, type DownloadRequest } from './session.js';
 import type { FakePage, PageScript } from './page.js';
 import type { MemoryEnvironment } from './environment.js';
+
+/** One started window capture of the memory backend. */
+export interface MemoryWindowCapture {
+  window: ShellWindow;
+  options: WindowCaptureOptions;
+  deliver(frame: CapturedFrame): void;
+  stopped: boolean;
+}
 
 export interface MemoryShellOptions {
   appPath?: string;
@@ -90,7 +100,7 @@ export class MemoryShell implements Shell {
   readonly power = createPowerMonitor();
   readonly crashReporter = new RecordedCrashReporter();
   readonly os = new RecordedOs();
-  readonly desktopCapturer: ListedCapturer;
+  readonly desktopCapturer: ListedCapturer<MemoryWindow>;
   readonly regionCapture = new ScriptedRegionCapture();
   readonly temporaryNames = new RandomTemporaryNames();
   readonly downloads: MemoryDownloads;
@@ -99,6 +109,8 @@ export class MemoryShell implements Shell {
   readonly bootstrapScripts = new BootstrapValues();
 
   private readonly windowList: MemoryWindow[] = [];
+  /** Window captures as started: a test passes frames through `deliver`. */
+  readonly windowCaptures: MemoryWindowCapture[] = [];
   private readonly contentsList: MemoryWebContents[] = [];
   private readonly pageScripts: { match: PageMatcher; script: PageScript }[] = [];
   private focusedId: number | undefined;
@@ -120,10 +132,20 @@ export class MemoryShell implements Shell {
     this.dialogs = new ScriptedDialogs(() => this.app.getPath('downloads'));
     this.downloads = new MemoryDownloads(this.session);
     this.ipc = new IpcHub({ topLevelContents: () => this.windowList.map((w) => w.webContents), os: this.os });
-    this.desktopCapturer = new ListedCapturer(async () => [
-      { id: 'screen:0:0', name: 'Entire Screen', thumbnail: '' },
-      ...this.windowList.map((w) => ({ id: w.getMediaSourceId(), name: w.getTitle(), thumbnail: '' })),
-    ]);
+    this.desktopCapturer = new ListedCapturer(
+      async () => [
+        { id: 'screen:0:0', name: 'Entire Screen', thumbnail: '' },
+        ...this.windowList.map((w) => ({ id: w.getMediaSourceId(), name: w.getTitle(), thumbnail: '' })),
+      ],
+      () => this.windowList,
+      async (window, options, deliver) => {
+        const capture: MemoryWindowCapture = { window, options, deliver, stopped: false };
+        this.windowCaptures.push(capture);
+        return () => {
+          capture.stopped = true;
+        };
+      },
+    );
     this.protocols.setAppRoot(this.app.getAppPath());
     this.env = {
       hub: this.ipc,

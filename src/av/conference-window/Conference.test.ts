@@ -5,6 +5,7 @@ import type { AlertOptions } from '../../ui/alert/alert';
 import { ModalService } from '../../ui/modal/modalService';
 import { callWindowServicesKey, type CallWindowServices } from '../callWindow/callWindowServices';
 import { CallState, VideoType } from '../internal/callState';
+import { SCREEN_PICKER_MODAL } from '../screenShare/pickerModal';
 import type { ConferenceSessionCallback } from '../conference/conferenceTypes';
 import { user } from '../testing/fakeKit';
 import Conference from './Conference.vue';
@@ -16,6 +17,7 @@ const info = (uid: string) => user(uid, names[uid] ?? uid, { updateDt: 1 } as ne
 
 interface Harness {
   wrapper: VueWrapper;
+  services: Partial<CallWindowServices>;
   kit: FakeConferenceKit;
   session: FakeConferenceSession;
   manager: FakeConferenceManager;
@@ -32,6 +34,7 @@ async function mountConference(
     owner?: string;
     audience?: boolean;
     videoMuted?: boolean;
+    desktop?: boolean;
     getUserInfo?: (uid: string) => never;
   } = {},
 ): Promise<Harness> {
@@ -59,7 +62,13 @@ async function mountConference(
   const notices: string[] = [];
   const services: Partial<CallWindowServices> = {
     kit,
-    isDesktopShell: () => false,
+    isDesktopShell: () => !!options.desktop,
+    emitToMain: vi.fn(),
+    osPlatform: () => 'linux',
+    listSources: vi.fn(async () => [
+      { id: 'screen:0:0', name: 'Entire screen' },
+      { id: 'window:3:0', name: '诺维' },
+    ]),
     getUserInfo: options.getUserInfo ?? ((uid) => info(uid)),
     onUserInfosUpdate: () => () => {},
     alert: (alert) => alerts.push(alert),
@@ -84,6 +93,7 @@ async function mountConference(
   await flushPromises();
   kit.session = session;
   const callback = kit.callback as ConferenceSessionCallback;
+  session.callback = callback;
   callback.onInitial(session, info(self), undefined, [], []);
   callback.didChangeState(CallState.STATUS_CONNECTED);
   await flushPromises();
@@ -92,7 +102,7 @@ async function mountConference(
     callback.didParticipantJoined(userId, subscriber.screenSharing);
     await flushPromises();
   };
-  return { wrapper, kit, session, manager, alerts, notices, conference, callback, join };
+  return { wrapper, services, kit, session, manager, alerts, notices, conference, callback, join };
 }
 
 const gridIds = (wrapper: VueWrapper) =>
@@ -298,5 +308,116 @@ describe('Conference records and end', () => {
       );
       expect(h.wrapper.find('.media-error').exists()).toBe(false);
     }
+  });
+});
+
+describe('Conference screen sharing', () => {
+  it("shows a remote sharer as two tiles and two rows, the screen's first, until the share ends", async () => {
+    const h = await mountConference();
+    await h.join('lina');
+    await h.join('lina', { screenSharing: true });
+    await h.wrapper.get('.layout-button').trigger('click');
+    await clickText(h.wrapper, '.choose-layout .choice', '宫格视图');
+    const tiles = h.wrapper.findAll('.grid .participant-video[data-uid="lina"]');
+    expect(tiles.map((tile) => tile.attributes('data-screen'))).toEqual(['true', 'false']);
+    expect(tiles[0]!.get('.picture').classes()).toContain('fit');
+    await h.wrapper.get('.action.manage').trigger('click');
+    expect(h.wrapper.findAll('.row.participant').filter((row) => row.text().includes('屏幕共享'))).toHaveLength(1);
+
+    h.callback.didParticipantLeft('lina', CallEndReason.REASON_RemoteHangup, true);
+    await flushPromises();
+    expect(
+      h.wrapper.findAll('.grid .participant-video[data-uid="lina"]').map((t) => t.attributes('data-screen')),
+    ).toEqual(['false']);
+  });
+
+  it('in the shell: the picker chooses, an audience member becomes a speaker first, the bar stops it', async () => {
+    const h = await mountConference({ desktop: true, audience: true, self: 'lina' });
+    await h.wrapper.get('.action.share').trigger('click');
+    await flushPromises();
+    const modal = h.services.modal!;
+    expect(modal.open[0]).toMatchObject({ name: SCREEN_PICKER_MODAL, width: 800, height: 600, clickToClose: false });
+    modal.hide(SCREEN_PICKER_MODAL, { source: { id: 'window:3:0', name: '诺维' } });
+    await flushPromises();
+    expect(h.session.switchAudience).toHaveBeenCalledWith(false);
+    expect(h.session.startScreenShare).toHaveBeenCalledWith({ sourceId: 'window:3:0', maxWidth: 1280, maxHeight: 720 });
+    expect(h.services.emitToMain).toHaveBeenCalledWith('start-screen-share', {});
+    // only the title bar and the share bar stay
+    expect(h.wrapper.find('.body').exists()).toBe(false);
+    expect(h.wrapper.find('.screen-share-bar').exists()).toBe(true);
+
+    await h.wrapper.get('.share-stop').trigger('click');
+    await flushPromises();
+    expect(h.session.stopScreenShare).toHaveBeenCalled();
+    // neither camera nor microphone: back to audience
+    expect(h.session.switchAudience).toHaveBeenLastCalledWith(true);
+    expect(h.services.emitToMain).toHaveBeenLastCalledWith('stop-screen-share', { type: 'conference' });
+    expect(h.wrapper.find('.body').exists()).toBe(true);
+    const restores = () =>
+      vi.mocked(h.services.emitToMain!).mock.calls.filter(([channel]) => channel === 'stop-screen-share');
+    expect(restores()).toHaveLength(1);
+
+    // a share the session ends by itself (the platform's stop) gives the window its size back too
+    h.session.screenSharing = true;
+    h.session.stopScreenShare();
+    await flushPromises();
+    expect(restores()).toHaveLength(2);
+    expect(h.conference.setIgnoreMouseEvents).toHaveBeenLastCalledWith(false);
+  });
+
+  it('starts nothing when the picker closes without a source, or the move to speaker fails', async () => {
+    const h = await mountConference({ desktop: true, audience: true, self: 'lina' });
+    await h.wrapper.get('.action.share').trigger('click');
+    await flushPromises();
+    h.services.modal!.hide(SCREEN_PICKER_MODAL);
+    await flushPromises();
+    vi.mocked(h.session.switchAudience as () => Promise<boolean>).mockResolvedValueOnce(false);
+    await h.wrapper.get('.action.share').trigger('click');
+    await flushPromises();
+    h.services.modal!.hide(SCREEN_PICKER_MODAL, { source: { id: 'screen:0:0', name: 'Entire screen' } });
+    await flushPromises();
+    expect(h.session.startScreenShare).not.toHaveBeenCalled();
+    expect(h.services.emitToMain).not.toHaveBeenCalledWith('start-screen-share', {});
+  });
+});
+
+describe('Conference mode changes', () => {
+  it('asks an audience member to take part through the session; a muted speaker through the manager', async () => {
+    const h = await mountConference();
+    await h.join('lina', { audience: true, audioMuted: true, videoMuted: true });
+    await h.join('wangfang', { audioMuted: true });
+    await h.wrapper.get('.action.manage').trigger('click');
+    const inviteFrom = async (name: string) => {
+      await clickText(h.wrapper, '.row.participant', name);
+      await clickText(h.wrapper, '.menu-item', '邀请发言');
+    };
+    await inviteFrom('李娜');
+    expect(h.session.requestChangeMode).toHaveBeenCalledWith('lina', false);
+    await inviteFrom('王芳');
+    expect(h.manager.requestMemberMute).toHaveBeenCalledWith('wangfang', true, false);
+    expect(h.session.requestChangeMode).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to audience at once when the host asks, the share, microphone and camera stopped first', async () => {
+    const h = await mountConference({ self: 'lina', owner: 'zhangwei' });
+    h.session.screenSharing = true;
+    h.callback.onRequestChangeMode(true);
+    await flushPromises();
+    expect(h.session.stopScreenShare).toHaveBeenCalled();
+    expect(h.session.setAudioEnabled).toHaveBeenCalledWith(false);
+    expect(h.session.setVideoEnabled).toHaveBeenCalledWith(false);
+    expect(h.session.switchAudience).toHaveBeenCalledWith(true);
+    expect(h.wrapper.get('.action.mute').classes()).toContain('off');
+  });
+
+  it('asks before becoming a speaker, and only a confirmation switches', async () => {
+    const h = await mountConference({ self: 'lina', owner: 'zhangwei', audience: true });
+    h.callback.onRequestChangeMode(false);
+    expect(h.alerts.at(-1)?.content).toBe('主持人邀请你参与互动');
+    expect(h.session.switchAudience).not.toHaveBeenCalled();
+    h.alerts.at(-1)!.confirmCallback!();
+    await flushPromises();
+    expect(h.session.switchAudience).toHaveBeenCalledWith(false);
+    expect(h.session.audience).toBe(false);
   });
 });

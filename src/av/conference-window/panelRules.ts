@@ -27,6 +27,7 @@ export function participantDescription(
 export type MenuAction =
   | { kind: 'self'; audio: boolean; video: boolean; mute: boolean }
   | { kind: 'memberMute'; audio: boolean; mute: boolean }
+  | { kind: 'changeMode'; audience: boolean }
   | { kind: 'remove' }
   | { kind: 'focus'; set: boolean };
 
@@ -60,9 +61,13 @@ export function participantMenu(
       if (!record._isAudioMuted && !record._isVideoMuted) items.push(self('关闭音视频', true, true, true));
     }
   } else if (context.isOwner) {
+    // an audience member is asked to take part (the session's mode change), a muted speaker to speak
+    const inviteToSpeak: MenuAction = record._isAudience
+      ? { kind: 'changeMode', audience: false }
+      : { kind: 'memberMute', audio: true, mute: false };
     items.push(
       muted(record, true)
-        ? { label: '邀请发言', action: { kind: 'memberMute', audio: true, mute: false } }
+        ? { label: '邀请发言', action: inviteToSpeak }
         : { label: '取消发言', action: { kind: 'memberMute', audio: true, mute: true } },
       muted(record, false)
         ? { label: '邀请打开摄像头', action: { kind: 'memberMute', audio: false, mute: false } }

@@ -110,7 +110,8 @@ describe('manage view', () => {
     expect(row.classes()).toContain('active');
     expect(menu(wrapper)).toEqual(['邀请发言', '邀请打开摄像头', '移除成员', '设置为焦点用户']);
     await wrapper.findAll('.menu-item')[0].trigger('click');
-    expect(h.manager.requestMemberMute).toHaveBeenCalledWith('wangfang', true, false);
+    // an audience member is asked through the session's mode change
+    expect(h.session.requestChangeMode).toHaveBeenCalledWith('wangfang', false);
     expect(wrapper.find('.menu').exists()).toBe(false);
 
     // the own row: the own switches and the focus entry only

@@ -28,11 +28,16 @@ export class FakeConferenceSession extends FakeSession {
   }) as never;
   override leaveConference = vi.fn();
   override kickoffParticipant = vi.fn();
+  override requestChangeMode = vi.fn();
   override startScreenShare = vi.fn(async () => {
     this.screenSharing = true;
   });
+  /** The window's callback, told of a share's end as the engine tells it. */
+  callback?: { didScreenShareEnded(): void };
   override stopScreenShare = vi.fn(() => {
+    if (!this.screenSharing) return;
     this.screenSharing = false;
+    this.callback?.didScreenShareEnded();
   });
   override getSubscriber = vi.fn((userId: string, screenSharing?: boolean) =>
     this.subscribers.get(`${userId}|${!!screenSharing}`),

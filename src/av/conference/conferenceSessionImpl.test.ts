@@ -3,31 +3,49 @@ import { CallEndReason } from '../../messages/call/callEndReason';
 import type { UserInfo } from '../../records/profiles';
 import { CallState, VideoType } from '../internal/callState';
 import type { SessionMedia } from '../internal/callSessionImpl';
-import { FakeStream, FakeTrack } from '../internal/testing/fakeMedia';
+import { FakeSender, FakeStream, FakeTrack } from '../internal/testing/fakeMedia';
 import type { ConferenceAnswer } from './conferenceRequests';
 import { ConferenceSessionImpl, type ConferenceServerEvent } from './conferenceSessionImpl';
 import { ConferenceSessionCallback } from './conferenceTypes';
+
+interface FakeLine {
+  kind: string;
+  mid: string | null;
+  direction: string;
+  sender: FakeSender;
+  receiver: { track: FakeTrack };
+}
 
 // A connection that negotiates at once: each remote offer adds one audio and one video line.
 class FakeConnection {
   iceGatheringState = 'complete';
   connectionState = 'new';
   localDescription: RTCSessionDescriptionInit | null = null;
-  transceivers: { kind: string; receiver: { track: FakeTrack } }[] = [];
+  transceivers: FakeLine[] = [];
   closed = false;
   ontrack: unknown = null;
   onconnectionstatechange: (() => void) | null = null;
-  addTransceiver(trackOrKind: FakeTrack | string): void {
+  addTransceiver(trackOrKind: FakeTrack | string, init?: { direction?: string }): FakeLine {
     const kind = typeof trackOrKind === 'string' ? trackOrKind : trackOrKind.kind;
-    this.transceivers.push({ kind, receiver: { track: new FakeTrack(kind as 'audio' | 'video') } });
+    const line = {
+      kind,
+      mid: null,
+      direction: init?.direction ?? 'sendrecv',
+      sender: new FakeSender(typeof trackOrKind === 'string' ? null : trackOrKind),
+      receiver: { track: new FakeTrack(kind as 'audio' | 'video') },
+    };
+    this.transceivers.push(line);
+    return line;
   }
   getTransceivers() {
     return [...this.transceivers];
   }
   createOffer = () => Promise.resolve({ type: 'offer', sdp: 'client offer' });
   createAnswer = () => Promise.resolve({ type: 'answer', sdp: 'client answer' });
+  // Lines get their mid once a description names them.
   setLocalDescription(description: RTCSessionDescriptionInit): Promise<void> {
     this.localDescription = description;
+    this.transceivers.forEach((line, index) => (line.mid ??= String(index)));
     return Promise.resolve();
   }
   setRemoteDescription(description: RTCSessionDescriptionInit): Promise<void> {
@@ -50,8 +68,14 @@ function scene(handlers: Record<string, Handler> = {}, audience = false) {
   const requests: [string, Record<string, unknown>][] = [];
   const connections: FakeConnection[] = [];
   const camera = new FakeStream([new FakeTrack('audio'), new FakeTrack('video')]);
+  const screens: FakeStream[] = [];
   const media = {
     getUserMedia: vi.fn(() => Promise.resolve(camera as unknown as MediaStream)),
+    captureScreen: vi.fn(() => {
+      const screen = new FakeStream([new ScreenTrack('video')]);
+      screens.push(screen);
+      return Promise.resolve(screen as unknown as MediaStream);
+    }),
     createPeerConnection: () => {
       const pc = new FakeConnection();
       connections.push(pc);
@@ -71,6 +95,9 @@ function scene(handlers: Record<string, Handler> = {}, audience = false) {
     'didReceiveRemoteVideoTrack',
     'didMuteStateChanged',
     'didChangeType',
+    'didCreateLocalVideoTrack',
+    'didScreenShareEnded',
+    'onRequestChangeMode',
   ] as const) {
     (callback as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => calls.push([name, ...args]);
   }
@@ -103,7 +130,19 @@ function scene(handlers: Record<string, Handler> = {}, audience = false) {
   const event = (e: Partial<ConferenceServerEvent>) =>
     session.onServerEvent({ roomId: '班会', userId: 'lina', type: 'join', ...e });
   const names = () => calls.map(([name]) => name);
-  return { session, requests, connections, calls, names, camera, media, release, event };
+  return { session, requests, connections, calls, names, camera, screens, media, release, event };
+}
+
+// A captured screen's track: the platform's own stop ends it.
+class ScreenTrack extends FakeTrack {
+  private readonly ended: (() => void)[] = [];
+  addEventListener(_type: 'ended', listener: () => void): void {
+    this.ended.push(listener);
+  }
+  endByPlatform(): void {
+    this.stop();
+    for (const listener of this.ended) listener();
+  }
 }
 
 const lina = { userId: 'lina', audience: false, audioMuted: false, videoMuted: false, streams: ['camera' as const] };
@@ -198,5 +237,111 @@ describe('a conference session', () => {
     session.closeVoipWindow();
     expect(release).toHaveBeenCalledWith(session);
     expect(media.closeWindow).toHaveBeenCalled();
+  });
+
+  describe('sharing the screen', () => {
+    const joined = async (handlers: Record<string, Handler> = {}, audience = false) => {
+      const sc = scene({ join: () => ({ code: 0, sdp: 'a', participants: [] }), ...handlers }, audience);
+      await sc.session.join();
+      sc.calls.length = 0;
+      return sc;
+    };
+    const shareOptions = { sourceId: 'window:3:0', maxWidth: 1280, maxHeight: 720 };
+
+    it('publishes the capture on its own line beside the camera and withdraws it on stop', async () => {
+      const { session, requests, connections, calls, camera, screens, media } = await joined();
+      await session.startScreenShare(shareOptions);
+      expect(media.captureScreen).toHaveBeenCalledWith(shareOptions);
+      const pc = connections[0]!;
+      // audio and camera are lines 0 and 1; the screen is a third line, sent only
+      expect(pc.transceivers.map((line) => [line.mid, line.kind, line.direction])).toEqual([
+        ['0', 'audio', 'sendonly'],
+        ['1', 'video', 'sendonly'],
+        ['2', 'video', 'sendonly'],
+      ]);
+      expect(requests.at(-1)).toEqual(['publish', { stream: 'screen', sdp: 'client offer', mid: '2' }]);
+      expect(session.screenSharing).toBe(true);
+      expect(session.isScreenSharing()).toBe(true);
+      expect(calls).toEqual([['didCreateLocalVideoTrack', screens[0], true]]);
+      // the camera keeps going
+      expect(camera.getVideoTracks()[0]!.readyState).toBe('live');
+
+      calls.length = 0;
+      session.stopScreenShare();
+      await vi.waitFor(() => expect(requests.at(-1)?.[0]).toBe('unpublish'));
+      expect(requests.at(-1)![1]).toEqual({ stream: 'screen', sdp: 'client offer' });
+      expect(screens[0]!.getTracks()[0]!.readyState).toBe('ended');
+      expect(pc.transceivers[2]).toMatchObject({ direction: 'inactive', sender: { track: null } });
+      expect(session.screenSharing).toBe(false);
+      expect(calls).toEqual([['didCreateLocalVideoTrack', camera, false], ['didScreenShareEnded']]);
+
+      // a second share reuses the line the server knows
+      await session.startScreenShare(shareOptions);
+      expect(pc.transceivers).toHaveLength(3);
+      expect(pc.transceivers[2]).toMatchObject({
+        direction: 'sendonly',
+        sender: { track: screens[1]!.getTracks()[0] },
+      });
+      expect(requests.at(-1)).toEqual(['publish', { stream: 'screen', sdp: 'client offer', mid: '2' }]);
+      session.leaveConference(false);
+      expect(screens[1]!.getTracks()[0]!.readyState).toBe('ended');
+    });
+
+    it('shares again on a new line when the connection stopped the last one', async () => {
+      const { session, requests, connections } = await joined();
+      await session.startScreenShare(shareOptions);
+      session.stopScreenShare();
+      const pc = connections[0]!;
+      await vi.waitFor(() => expect(requests.at(-1)?.[0]).toBe('unpublish'));
+      Object.assign(pc.transceivers[2]!, { currentDirection: 'stopped' });
+      await session.startScreenShare(shareOptions);
+      expect(pc.transceivers).toHaveLength(4);
+      expect(requests.at(-1)).toEqual(['publish', { stream: 'screen', sdp: 'client offer', mid: '3' }]);
+    });
+
+    it("ends the share when the platform's own control stops the capture", async () => {
+      const { session, requests, screens, calls } = await joined();
+      await session.startScreenShare(shareOptions);
+      (screens[0]!.getTracks()[0] as ScreenTrack).endByPlatform();
+      expect(session.screenSharing).toBe(false);
+      expect(calls.map(([name]) => name)).toContain('didScreenShareEnded');
+      await vi.waitFor(() => expect(requests.at(-1)?.[0]).toBe('unpublish'));
+    });
+
+    it('rejects a share the server refuses, its capture stopped and nothing reported', async () => {
+      const { session, screens, calls } = await joined({ publish: () => ({ code: 404 }) });
+      await expect(session.startScreenShare(shareOptions)).rejects.toThrow();
+      expect(screens[0]!.getTracks()[0]!.readyState).toBe('ended');
+      expect(session.screenSharing).toBe(false);
+      expect(calls).toEqual([]);
+      // stopping what never started sends nothing
+      session.stopScreenShare();
+      expect(calls).toEqual([]);
+    });
+
+    it('lets an audience member without a camera share: the screen is the only line it sends', async () => {
+      const { session, requests, connections, calls } = await joined({}, true);
+      await session.startScreenShare(shareOptions);
+      expect(connections[0]!.transceivers.map((line) => [line.kind, line.direction])).toEqual([
+        ['audio', 'recvonly'],
+        ['video', 'sendonly'],
+      ]);
+      expect(requests.at(-1)?.[1]).toMatchObject({ stream: 'screen', mid: '1' });
+      session.stopScreenShare();
+      // no camera to show again
+      expect(calls.map(([name]) => name)).toEqual(['didCreateLocalVideoTrack', 'didScreenShareEnded']);
+    });
+  });
+
+  it("asks the server to pass the host's mode change on, and hands this side's own to the window", async () => {
+    const { session, requests, calls, event } = scene({ join: () => ({ code: 0, sdp: 'a', participants: [] }) });
+    await session.join();
+    session.requestChangeMode('lina', true);
+    expect(requests.at(-1)).toEqual(['audience', { userId: 'lina', audience: true }]);
+    calls.length = 0;
+    event({ type: 'change_mode', userId: 'lina', audience: true });
+    event({ type: 'change_mode', userId: 'wangfang', audience: false });
+    event({ type: 'change_mode', userId: 'wangfang' });
+    expect(calls).toEqual([['onRequestChangeMode', false]]);
   });
 });

@@ -36,6 +36,8 @@ export interface ConferenceServerEvent {
   participant?: ServerParticipant;
   stream?: StreamKind;
   reason?: number;
+  // change_mode: what the host asks this side to become.
+  audience?: boolean;
 }
 
 export interface ConferenceSessionEnvironment {
@@ -70,6 +72,8 @@ const key = (userId: string, screenSharing: boolean) => `${userId}\n${screenShar
 export class ConferenceSessionImpl extends CallSession implements ConferenceSessionOperations {
   private pc?: RTCPeerConnection;
   private localStream?: MediaStream;
+  // The line that carries this side's screen; reused by the next share while the connection keeps it.
+  private screenTransceiver?: RTCRtpTransceiver;
   private readonly remotes = new Map<string, RemoteStream>();
   // Negotiations run one after another on the one connection.
   private negotiation: Promise<unknown> = Promise.resolve();
@@ -315,6 +319,10 @@ export class ConferenceSessionImpl extends CallSession implements ConferenceSess
           this.addRemote(participant, false);
         break;
       }
+      case 'change_mode':
+        if (event.userId === this.selfUserInfo?.uid && typeof event.audience === 'boolean')
+          this.conferenceCallback.onRequestChangeMode(event.audience);
+        break;
       case 'kickoff':
         this.end(CallEndReason.RoomDestroyed, false);
         break;
@@ -362,8 +370,11 @@ export class ConferenceSessionImpl extends CallSession implements ConferenceSess
     void this.request('kickoff', { userId }).then((answer) => (answer.code === 0 ? success?.() : fail?.(answer.code)));
   }
 
-  override requestChangeMode(_userId: string, _audience: boolean): void {
-    // The host's request travels as a conference command of the manager.
+  override requestChangeMode(userId: string, audience: boolean): void {
+    // The server passes the host's request to the member, whose window switches.
+    void this.request('audience', { userId, audience }).then((answer) => {
+      if (answer.code !== 0) console.log('voip: the mode change was refused', answer.code);
+    });
   }
 
   override getSubscriber(userId: string, screenSharing = false): RemoteStream | undefined {
@@ -385,12 +396,83 @@ export class ConferenceSessionImpl extends CallSession implements ConferenceSess
     return [...new Set([...this.remotes.values()].map((r) => r.userId))];
   }
 
-  override startScreenShare(_options?: ScreenShareOptions): Promise<void> {
-    // Screen sharing in a conference is not offered by this engine yet.
-    return Promise.resolve();
+  /** Publishes the captured screen as this side's second stream; rejects when it cannot. */
+  override async startScreenShare(options: ScreenShareOptions = {}): Promise<void> {
+    const pc = this.pc;
+    if (!pc || this.ended) throw new Error('the conference is not joined');
+    if (this.screenShareStream) return;
+    const stream = await this.env.media.captureScreen(options);
+    const track = stream.getVideoTracks()[0];
+    if (!track || this.ended) {
+      for (const t of stream.getTracks()) t.stop();
+      throw new Error(track ? 'the conference ended' : 'the capture gave no picture');
+    }
+    try {
+      await this.negotiate(async () => {
+        let line = await this.reusedScreenLine(track);
+        if (!line) {
+          line = pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] });
+          this.screenTransceiver = line;
+        }
+        const offer = await this.localOffer(pc);
+        const answer = await this.request('publish', { stream: 'screen', sdp: offer, mid: line.mid ?? '' });
+        if (answer.code !== 0 || !answer.sdp) throw new Error(`the server refused the share: ${answer.code}`);
+        await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
+      });
+    } catch (error) {
+      for (const t of stream.getTracks()) t.stop();
+      void this.screenTransceiver?.sender.replaceTrack(null).catch(() => undefined);
+      throw error;
+    }
+    if (this.ended) {
+      for (const t of stream.getTracks()) t.stop();
+      return;
+    }
+    this.screenShareStream = stream;
+    this.screenSharing = true;
+    // The platform's own "stop sharing" ends the track.
+    track.addEventListener('ended', () => {
+      if (this.screenShareStream === stream) this.stopScreenShare();
+    });
+    this.callback.didCreateLocalVideoTrack(stream, true);
   }
 
-  override stopScreenShare(): void {}
+  // The last share's line, where the connection kept it (an answer may have stopped it).
+  private async reusedScreenLine(track: MediaStreamTrack): Promise<RTCRtpTransceiver | undefined> {
+    const line = this.screenTransceiver;
+    if (!line || line.currentDirection === 'stopped') return undefined;
+    try {
+      await line.sender.replaceTrack(track);
+    } catch {
+      return undefined;
+    }
+    line.direction = 'sendonly';
+    return line;
+  }
+
+  override stopScreenShare(): void {
+    const stream = this.screenShareStream;
+    if (!stream) return;
+    this.screenShareStream = undefined;
+    this.screenSharing = false;
+    for (const track of stream.getTracks()) track.stop();
+    const pc = this.pc;
+    const line = this.screenTransceiver;
+    if (pc && line && !this.ended) {
+      void this.negotiate(async () => {
+        await line.sender.replaceTrack(null);
+        line.direction = 'inactive';
+        const answer = await this.request('unpublish', { stream: 'screen', sdp: await this.localOffer(pc) });
+        if (answer.code === 0 && answer.sdp) await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
+      }).catch((error: unknown) => console.log('voip: the share was not withdrawn', error));
+    }
+    if (this.localStream) this.callback.didCreateLocalVideoTrack(this.localStream, false);
+    this.callback.didScreenShareEnded();
+  }
+
+  override isScreenSharing(): boolean {
+    return this.screenSharing;
+  }
 
   override hangup(): void {
     this.leaveConference(false);
@@ -408,6 +490,7 @@ export class ConferenceSessionImpl extends CallSession implements ConferenceSess
     if (this.volumeTimer !== undefined) clearInterval(this.volumeTimer);
     for (const remote of this.remotes.values()) remote.soundMeter?.stop();
     for (const track of this.localStream?.getTracks() ?? []) track.stop();
+    for (const track of this.screenShareStream?.getTracks() ?? []) track.stop();
     this.pc?.close();
     void own;
     this.setState(CallState.STATUS_IDLE);
