@@ -286,7 +286,48 @@ describe.skipIf(!executablePath && !process.env.CI)('a conference of three', () 
     if (shotsDir) await room(a).page.screenshot({ path: join(shotsDir, 'conference-focus.png') });
   }, 120_000);
 
-  // conf-share: "lina shares a window and shows two tiles" belongs here, before she is removed.
+  it('lina shares a window and shows two tiles', async () => {
+    await footer(c, '共享屏幕').click();
+    const picker = modal(room(c).page, 'screen-window-picker-modal');
+    await waitFor('lina: the picker', () => picker.isVisible(), WAIT);
+    await picker.locator('.picker-tab', { hasText: '窗口' }).click();
+    // her main window, one of the shell's own windows
+    const source = picker.locator(`.source-tile[data-source-id="${c.window.getMediaSourceId()}"]`);
+    await waitFor('her main window listed', () => source.isVisible(), WAIT);
+    await source.dblclick();
+    await waitFor(
+      'her window shrunk to the share bar',
+      async () => {
+        const [width, height] = room(c).window.getSize();
+        return width === 800 && height === 800 && (await room(c).page.locator('.screen-share-bar').isVisible());
+      },
+      WAIT,
+    );
+    for (const client of [a, b]) {
+      const tiles = room(client).page.locator(`.participant-video[data-uid="${C.uid}"]`);
+      await waitFor(`${client.name} shows lina twice`, async () => (await tiles.count()) === 2, WAIT);
+      await waitFor(
+        `${client.name} plays her shared window`,
+        async () => (await conferenceReception(room(client).window, C.uid, true)).frames > 0,
+        WAIT,
+      );
+    }
+    await room(c).page.locator('.screen-share-bar .share-stop').click();
+    await waitFor(
+      'her window back at 1024 x 800',
+      () => {
+        const [width, height] = room(c).window.getSize();
+        return width === 1024 && height === 800;
+      },
+      WAIT,
+    );
+    for (const client of [a, b])
+      await waitFor(
+        `${client.name} shows lina once again`,
+        async () => (await room(client).page.locator(`.participant-video[data-uid="${C.uid}"]`).count()) === 1,
+        WAIT,
+      );
+  }, 180_000);
 
   it('zhangwei removes lina', async () => {
     await footer(a, '管理').click();

@@ -166,11 +166,11 @@ export async function dialUntilTaken(
  * frames its tile's player advances and the loudest sample of its audio over
  * one second (the stream measured apart from the page's players).
  */
-export const conferenceReception = (window: ShellWindow, userId: string) =>
+export const conferenceReception = (window: ShellWindow, userId: string, screen = false) =>
   run<{ frames: number; level: number }>(
     window,
     `(async () => {
-      const tile = document.querySelector('.participant-video[data-uid=${JSON.stringify(userId)}][data-screen="false"]');
+      const tile = document.querySelector('.participant-video[data-uid=${JSON.stringify(userId)}][data-screen="${screen}"]');
       const player = tile && tile.querySelector('video, audio');
       const stream = player && player.srcObject;
       if (!stream) return { frames: 0, level: 0 };
