@@ -53,7 +53,8 @@ export async function startWindow(): Promise<VueApp> {
     log: (...args) => console.log(...args),
   });
 
-  performance.mark('tmp-client-started');
+  // bench/calls times the client's and the store's start by this mark.
+  performance.mark('app-client-started');
   if (widgetKit) app.use((await widgetKit).default);
   app.directive('visibility-change', visibilityChange);
   const bus = appBusOf(eventBus);
@@ -65,7 +66,6 @@ export async function startWindow(): Promise<VueApp> {
   if (screens) (await screens).registerWindowScreens(app, router, role.isMainWindow);
 
   (window as unknown as { __whiteList: unknown }).__whiteList = htmlAllowList();
-  performance.mark('tmp-before-mount');
   app.mount('#app');
   return app;
 }
