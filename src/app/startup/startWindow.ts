@@ -28,17 +28,20 @@ import { hashRouteOf, isCallWindowRoute } from './windowRole';
 import { installZfcaIpTokenFetcher } from './zfca';
 
 export async function startWindow(): Promise<VueApp> {
-  dayjs.locale('zh-cn');
-  // Fetched while the client and the store start. A call window's pages use
-  // neither the screens of other folders nor the widget kit's components by tag.
+  // A call window's pages use neither the screens of other folders nor the
+  // widget kit's components by tag. Other windows load both before anything
+  // starts, so that the client, the store and the mount stay in one task.
   const callWindow = isCallWindowRoute(hashRouteOf(window.location.href));
-  const screens = callWindow ? undefined : import('./windowScreens');
-  const widgetKit = callWindow ? undefined : import('element-plus');
-
-  const app = createApp(App);
-  app.use(createPinia());
   const router = createAppRouter();
   preloadRoute(router, hashRouteOf(window.location.href));
+  const [widgetKit, screens] = callWindow
+    ? [undefined, undefined]
+    : await Promise.all([import('element-plus'), import('./windowScreens')]);
+
+  dayjs.locale('zh-cn');
+  const app = createApp(App);
+  app.use(createPinia());
+  if (widgetKit) app.use(widgetKit.default);
 
   // The client manager starts it in the main window (with `ENABLE_PTT`).
   nvc.installPttClient(pttClient);
@@ -55,7 +58,6 @@ export async function startWindow(): Promise<VueApp> {
 
   // bench/calls times the client's and the store's start by this mark.
   performance.mark('app-client-started');
-  if (widgetKit) app.use((await widgetKit).default);
   app.directive('visibility-change', visibilityChange);
   const bus = appBusOf(eventBus);
   // Replaces the widget kit's message-box `$alert` with the application's dialog.
@@ -63,7 +65,7 @@ export async function startWindow(): Promise<VueApp> {
 
   app.use(i18n);
   app.use(router);
-  if (screens) (await screens).registerWindowScreens(app, router, role.isMainWindow);
+  screens?.registerWindowScreens(app, router, role.isMainWindow);
 
   (window as unknown as { __whiteList: unknown }).__whiteList = htmlAllowList();
   app.mount('#app');
