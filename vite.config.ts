@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { buildBootstrapScripts } from './scripts/build-bootstrap.mjs';
 
 // One bundle serves every window; the hash route decides the window's role.
+// Route screens and what only some windows use are chunks loaded on demand, so
+// that a window evaluates only what it shows (src/app/startup/startWindow.ts).
 export default defineConfig({
   plugins: [
     vue(),

@@ -16,6 +16,7 @@ import { startChatClient, type ChatClient } from '../../e2e/support/chatClient.j
 import { waitFor } from '../../e2e/support/wait.js';
 import { run, windowsOnRoute } from '../../e2e/support/windowState.js';
 import { dialUntilTaken, startVoipCallIn } from '../../e2e/support/callMedia.js';
+import { stepMedians, watchShell, windowRoad, type CallRoad } from './steps.js';
 
 process.env.LANXU_FAKE_MEDIA = '1';
 
@@ -79,10 +80,25 @@ async function main(): Promise<void> {
     const ringing: number[] = [];
     const connectedA: number[] = [];
     const connectedB: number[] = [];
+    const roads: CallRoad[] = [];
+    const [shellA, shellB] = [watchShell(a.shell), watchShell(b.shell)];
     for (let i = 0; i < RUNS; i++) {
       const dialled = await dial(a, () => startCall(a, 0, 'wangfang', true));
       await waitFor('B rings', async () => !!callWindow(b) && /邀请你/.test(await text(callWindow(b)!)), WAIT, 10);
-      ringing.push(Date.now() - dialled);
+      const rang = Date.now();
+      ringing.push(rang - dialled);
+      const [windowA, windowB] = [callWindow(a)!, callWindow(b)!];
+      roads.push({
+        dialled,
+        caller: await windowRoad(windowA, shellA.createdAt(windowA)),
+        invitationSent: shellA.firstCallMessageAt(windowA),
+        callee: await windowRoad(windowB, shellB.createdAt(windowB)),
+        ringing: rang,
+      });
+      if (i === 0) {
+        console.log('caller window, synchronous calls to ringing', JSON.stringify(shellA.syncCallsOf(windowA)));
+        console.log('callee window, synchronous calls to ringing', JSON.stringify(shellB.syncCallsOf(windowB)));
+      }
       const answered = Date.now();
       await click(callWindow(b)!, '.call-action.answer');
       const done = { a: 0, b: 0 };
@@ -103,6 +119,7 @@ async function main(): Promise<void> {
     }
 
     console.log('calls', JSON.stringify({ ringing, connectedA, connectedB }));
+    console.log('dial to ringing, step medians (ms)', JSON.stringify(stepMedians(roads), null, 2));
 
     // ---- load over HOLD_MS
     async function hold(members: ChatClient[]) {

@@ -56,6 +56,8 @@ async function mountApp(stored: Record<string, string> = {}) {
     attachTo: document.body,
     global: { plugins: [createTextTables(), router, ElementPlus], provide: { [appServicesKey as symbol]: services } },
   });
+  // The contacts' dialogs layer loads on its own.
+  await vi.dynamicImportSettled();
   await flushPromises();
   return { wrapper, settings, shell, campus, client };
 }

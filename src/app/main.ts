@@ -1,8 +1,9 @@
 // The bundle's entry: every window starts here, in the role its route gives it.
-// The marks time a window's start-up for bench/windows: the bundle evaluated,
-// and the root component mounted.
+// Each route's screen and the screens of other folders are chunks of their
+// own, so that a window evaluates only what its route needs (a call window
+// rings sooner). The marks time a window's start-up for bench/windows and
+// bench/calls: the start-up code evaluated, and the root component mounted.
 import { startWindow } from './startup/startWindow';
 
 performance.mark('app-evaluated');
-startWindow();
-performance.mark('app-mounted');
+void startWindow().then(() => performance.mark('app-mounted'));

@@ -1,8 +1,7 @@
 // The operations every screen reaches through its component instance.
 
 import type { App } from 'vue';
-import { forwardMessage } from '../../composer/pick/forwardFlow';
-import { pickContact, type PickContactOptions } from '../../composer/pick/pickContact';
+import type { PickContactOptions } from '../../composer/pick/pickContact';
 import type { ForwardMessageRequest } from '../../store/helpers/viewServices';
 import type { Conversation } from '../../records/conversation';
 import { alert, type AlertOptions } from '../../ui/alert/alert';
@@ -34,6 +33,16 @@ export interface GlobalOperations {
 declare module 'vue' {
   interface ComponentCustomProperties extends GlobalOperations {}
 }
+
+// The pickers load on first use: most windows never open one.
+const pickContact = (options: PickContactOptions): void =>
+  void import('../../composer/pick/pickContact')
+    .then((pick) => pick.pickContact(options))
+    .catch((error: unknown) => console.error('[pick] the picker did not load', error));
+const forwardMessage = (request: ForwardMessageRequest): Promise<void> =>
+  import('../../composer/pick/forwardFlow')
+    .then((flow) => flow.forwardMessage(request))
+    .catch((error: unknown) => console.error('[forward] the forward dialogs did not load', error));
 
 const startInMainWindow = mainWindowCallStarter({
   selfUid: () => nvc.getUserId(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SubWindowLoadDataOptions } from '../../store/state/storeContext';
 import { startClient } from './startClient';
-import { decideWindowRole } from './windowRole';
+import { decideWindowRole, isCallWindowRoute } from './windowRole';
 
 const NONE = {
   loadFavGroupList: false,
@@ -90,5 +90,21 @@ describe('the role of a window by its address', () => {
   it('a secondary window gets all six load flags, false unless its route asks', () => {
     expect(decideWindowRole(PAGE + '#/conversation-window', true).loadOptions).toEqual(NONE);
     expect(decideWindowRole(PAGE + '#/', true)).toMatchObject({ hashRoute: '/', isMainWindow: true });
+  });
+});
+
+describe('the call windows, which start on the call code alone', () => {
+  it.each([
+    ['/voip/single', true],
+    ['/voip/single?t=1', true],
+    ['/voip/multi', true],
+    // The conference window uses the widget kit and the screens of other folders.
+    ['/voip/conference', false],
+    ['/voip/single-rc', false],
+    ['/voip', false],
+    ['/home', false],
+    ['/files', false],
+  ])('%s: %s', (route, call) => {
+    expect(isCallWindowRoute(route)).toBe(call);
   });
 });

@@ -62,3 +62,8 @@ export function decideWindowRole(url: string, desktopShell: boolean): WindowRole
   const registersMessageKinds = MESSAGE_WINDOWS.some((prefix) => hashRoute.startsWith(prefix));
   return { hashRoute, isMainWindow: false, loadOptions, registersMessageKinds };
 }
+
+/** The one-to-one and multi-party call windows: their pages need only the call code. */
+export function isCallWindowRoute(hashRoute: string): boolean {
+  return /^\/voip\/(single|multi)(\?|$)/.test(hashRoute);
+}
