@@ -40,7 +40,11 @@ export const routeTable: RouteRecordRaw[] = [
     ],
   },
   { path: '/voip/single', name: 'voip-single', component: () => import('../../av/single/Single.vue') },
-  { path: '/voip/single-rc', name: 'voip-single-rc', component: () => import('../../av/singleRc/SingleRemoteControl.vue') },
+  {
+    path: '/voip/single-rc',
+    name: 'voip-single-rc',
+    component: () => import('../../av/singleRc/SingleRemoteControl.vue'),
+  },
   { path: '/voip/multi', name: 'voip-multi', component: () => import('../../av/multi/Multi.vue') },
   {
     path: '/voip/conference',
