@@ -94,6 +94,8 @@ export interface CallProxyHooks {
   setup?(manager: object): void;
   forceCloseVoipWindow?(): void;
   onVoipCallErrorCallback?: ((code: number) => void) | null;
+  /** The kind of the running call's view. */
+  type?: string;
 }
 
 export interface AppServices {

@@ -1,5 +1,6 @@
 import type { CallSession } from './internal/callSession';
 import type { CallSessionCallback } from './internal/callSessionCallback';
+import { DUMMY_VIDEO_URI } from './dummyVideoUri';
 import { VideoProfile } from './videoProfile';
 
 // Base of the call engine kit of a call window, and the holder of the kit's
@@ -21,6 +22,7 @@ export class AVEngineKit {
   static readonly FORCE_MEDIA_OVER_TCP = false;
   static readonly ENABLE_VOIP_WHEN_NO_MIC_AND_SPEAKER = true;
   static readonly FORCE_RELAY = false;
+  static readonly DUMMY_VIDEO_URI = DUMMY_VIDEO_URI;
 
   sessionCallback?: CallSessionCallback;
 

@@ -36,7 +36,11 @@ export const CALL_KINDS: ReadonlySet<number> = new Set([
 ]);
 const OWN_DEVICE_KINDS = new Set([401, 402, 432, 433]);
 
-const WINDOW_SIZES: Record<CallWindowKind, { width: number; height: number; minWidth: number; minHeight: number }> = {
+/** The call window of each kind: its size and least size. */
+export const WINDOW_SIZES: Record<
+  CallWindowKind,
+  { width: number; height: number; minWidth: number; minHeight: number }
+> = {
   single: { width: 360, height: 640, minWidth: 360, minHeight: 640 },
   'single-rc': { width: 960, height: 600, minWidth: 800, minHeight: 480 },
   multi: { width: 960, height: 600, minWidth: 800, minHeight: 480 },

@@ -16,6 +16,13 @@ import { FakeCampus, FakeClient, memorySettings, fakeDesktopShell, recordingShel
 import { mountScreen } from '../testing/mountScreen';
 import { screenToCome } from '../router/screens';
 import { contactServicesKey } from '../../contact/shared/services';
+import { AvEngineKitProxy } from '../../av/avEngineKitProxy';
+import type { ProxyClient, ProxyPlatform } from '../../av/callProxyTypes';
+import { callWindowServicesKey, type CallWindowServices } from '../../av/callWindow/callWindowServices';
+import { conferenceServicesKey } from '../../av/conference-window/conferenceServices';
+import { FakeConferenceManager } from '../../av/conference-window/testing';
+import { VoipRequests } from '../../av/internal/callRelay';
+import { FakeKit, user } from '../../av/testing/fakeKit';
 import HomeFrame from './HomeFrame.vue';
 
 function countingPage(name: string, created: string[]) {
@@ -224,6 +231,139 @@ describe('HomeFrame search and profile', () => {
     await flushPromises();
     expect(f.wrapper.find('[role="dialog"]').exists()).toBe(false);
     expect(panel().exists()).toBe(false);
+    f.wrapper.unmount();
+  });
+});
+
+describe('HomeFrame call view outside the desktop shell', () => {
+  // The real proxy on a plain page: its in-page exchange, its state and its `type`.
+  function plainPageProxy() {
+    const client: ProxyClient = {
+      eventEmitter: { on: () => undefined },
+      getUserId: () => 'zhangwei',
+      getUserInfo: (uid) => user(uid, uid),
+      getUserInfos: (uids) => uids.map((uid) => user(uid, uid)),
+      getGroupMemberIds: () => ['zhangwei', 'wangfang', 'lina'],
+      getServerDeltaTime: () => 0,
+      getMessageByUid: () => null,
+      updateMessageContent: () => undefined,
+      sendConversationMessage: () => undefined,
+      joinChatroom: () => undefined,
+      quitChatroom: () => undefined,
+      sendConferenceRequestEx: () => undefined,
+    };
+    const platform: ProxyPlatform = {
+      isDesktopShell: () => false,
+      osPlatform: () => '',
+      remoteControlHelperPresent: () => false,
+      createWindow: () => Promise.reject(new Error('no windows outside the shell')),
+      onMain: () => undefined,
+      offMain: () => undefined,
+      sendToMain: () => undefined,
+      pageUrl: () => 'http://127.0.0.1:5173/#/home',
+      isVoipDebug: () => false,
+      detectDevices: () => Promise.resolve({ webrtc: true, microphone: true }),
+    };
+    const proxy = new AvEngineKitProxy(() => platform);
+    proxy.setup(client);
+    return proxy;
+  }
+
+  async function plainHomeFrame() {
+    const proxy = plainPageProxy();
+    const kit = new FakeKit();
+    const callServices: Partial<CallWindowServices> = {
+      kit,
+      isDesktopShell: () => false,
+      listMediaDevices: async () => [],
+      onUserInfosUpdate: () => () => undefined,
+      createRing: () => null,
+      emitToMain: (channel, payload) => proxy.emitToMain(channel, payload),
+      notice: { info: () => undefined },
+      now: () => Date.now(),
+      pageHost: () => '127.0.0.1:5173',
+    };
+    const f = await homeFrame(
+      {},
+      undefined,
+      { callProxy: proxy },
+      {
+        [callWindowServicesKey as symbol]: callServices,
+        [conferenceServicesKey as symbol]: {
+          manager: new FakeConferenceManager('zhangwei', {}),
+          bindManager: () => undefined,
+          copyText: () => undefined,
+          setWindowTitle: () => undefined,
+          setIgnoreMouseEvents: () => undefined,
+          joinConferenceFailed: () => undefined,
+        },
+      },
+    );
+    f.harness.store.state.misc.isDesktopShell = false;
+    proxy.onVoipCallStatusCallback = (_conversation, ongoing) => {
+      f.harness.store.state.misc.isVoipOngoing = ongoing;
+    };
+    await flushPromises();
+    return { ...f, proxy, kit };
+  }
+
+  const overlay = (f: Awaited<ReturnType<typeof plainHomeFrame>>) => f.wrapper.find('.in-page-call');
+
+  it.each([
+    {
+      kind: 'single',
+      view: '.single-call',
+      size: ['360px', '640px'],
+      start: (proxy: AvEngineKitProxy) => proxy.startCall(new Conversation(0, 'wangfang', 0), true, ['wangfang']),
+    },
+    {
+      kind: 'multi',
+      view: '.multi-call',
+      size: ['960px', '600px'],
+      start: (proxy: AvEngineKitProxy) => proxy.startCall(new Conversation(1, 'g1', 0), true, ['wangfang', 'lina']),
+    },
+    {
+      kind: 'conference',
+      view: '.conference',
+      size: ['960px', '600px'],
+      start: (proxy: AvEngineKitProxy) =>
+        proxy.startConference!('conf1', true, '123', 'zhangwei', '周会', '', false, false),
+    },
+  ])('shows the $kind view while its call runs and takes it away at once on its close notice', async (c) => {
+    const f = await plainHomeFrame();
+    expect(overlay(f).exists()).toBe(false);
+
+    c.start(f.proxy);
+    await flushPromises();
+    expect(f.proxy.type).toBe(c.kind);
+    expect(overlay(f).attributes('data-kind')).toBe(c.kind);
+    expect(overlay(f).find(c.view).exists()).toBe(true);
+    const style = overlay(f).attributes('style') ?? '';
+    expect(style).toContain(`width: ${c.size[0]}`);
+    expect(style).toContain(`height: ${c.size[1]}`);
+    // The kit listens on the in-page exchange once, however many calls the page sees.
+    expect(f.kit.setup).toHaveBeenCalledTimes(1);
+
+    // What the kit's window close does outside the shell.
+    f.proxy.emitToMain(VoipRequests.closeVoipDiv, {});
+    await flushPromises();
+    expect(f.proxy.state).toBe('idle');
+    expect(overlay(f).exists()).toBe(false);
+
+    c.start(f.proxy);
+    await flushPromises();
+    expect(overlay(f).find(c.view).exists()).toBe(true);
+    expect(f.kit.setup).toHaveBeenCalledTimes(1);
+    f.wrapper.unmount();
+  });
+
+  it('shows no call view in the desktop shell, where the call has its window', async () => {
+    const f = await plainHomeFrame();
+    f.harness.store.state.misc.isDesktopShell = true;
+    f.harness.store.state.misc.isVoipOngoing = true;
+    f.proxy.type = 'single';
+    await flushPromises();
+    expect(overlay(f).exists()).toBe(false);
     f.wrapper.unmount();
   });
 });

@@ -5,6 +5,7 @@
 
 import { markRaw, onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { UserInfo } from '../../records/profiles';
+import type { AVEngineKit } from '../avEngineKit';
 import type { CallSession } from '../internal/callSession';
 import { CallSessionCallback } from '../internal/callSessionCallback';
 import { useCallProgress, type CallProgress } from './callProgress';
@@ -29,6 +30,16 @@ export interface CallPage {
   keepSession(session: CallSession): void;
   /** Answers the ringing call as the session was offered. */
   answer(): void;
+}
+
+// Outside the desktop shell the kit lives as long as the main page, and so do
+// its listeners on the in-page exchange: a second set-up would answer twice.
+const inPageKits = new WeakSet<AVEngineKit>();
+
+function setUpInPageOnce(kit: AVEngineKit): void {
+  if (inPageKits.has(kit)) return;
+  inPageKits.add(kit);
+  kit.setup();
 }
 
 export function useCallPage(options: {
@@ -107,6 +118,7 @@ export function useCallPage(options: {
   onMounted(() => {
     options.onMount?.();
     if (desktop) services.kit.setup();
+    else setUpInPageOnce(services.kit);
     services.kit.sessionCallback = sessionCallback();
     unsubscribe = services.onUserInfosUpdate((users: UserInfo[]) =>
       applyUserUpdates(options.participants.value, users),
