@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import mitt from 'mitt';
 import { defineComponent, h } from 'vue';
@@ -337,7 +337,8 @@ describe('HomeFrame call view outside the desktop shell', () => {
     await flushPromises();
     expect(f.proxy.type).toBe(c.kind);
     expect(overlay(f).attributes('data-kind')).toBe(c.kind);
-    expect(overlay(f).find(c.view).exists()).toBe(true);
+    // The view loads with the first call.
+    await vi.waitFor(() => expect(overlay(f).find(c.view).exists()).toBe(true));
     const style = overlay(f).attributes('style') ?? '';
     expect(style).toContain(`width: ${c.size[0]}`);
     expect(style).toContain(`height: ${c.size[1]}`);
@@ -352,7 +353,7 @@ describe('HomeFrame call view outside the desktop shell', () => {
 
     c.start(f.proxy);
     await flushPromises();
-    expect(overlay(f).find(c.view).exists()).toBe(true);
+    await vi.waitFor(() => expect(overlay(f).find(c.view).exists()).toBe(true));
     expect(f.kit.setup).toHaveBeenCalledTimes(1);
     f.wrapper.unmount();
   });
