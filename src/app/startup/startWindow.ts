@@ -31,17 +31,21 @@ export async function startWindow(): Promise<VueApp> {
   // A call window's pages use neither the screens of other folders nor the
   // widget kit's components by tag. Other windows load both before anything
   // starts, so that the client, the store and the mount stay in one task.
-  const callWindow = isCallWindowRoute(hashRouteOf(window.location.href));
+  const hashRoute = hashRouteOf(window.location.href);
+  const callWindow = isCallWindowRoute(hashRoute);
   const router = createAppRouter();
-  preloadRoute(router, hashRouteOf(window.location.href));
-  const [widgetKit, screens] = callWindow
-    ? [undefined, undefined]
-    : await Promise.all([import('element-plus'), import('./windowScreens')]);
+  preloadRoute(router, hashRoute);
+  const loading = callWindow
+    ? Promise.resolve(undefined)
+    : Promise.all([import('element-plus'), import('./windowScreens')]);
+  // The main window sends a call window its first messages once the page has
+  // loaded, which does not wait for these imports: only a started client hears
+  // them, so every call window starts its client before they arrive.
+  if (!hashRoute.startsWith('/voip/')) await loading;
 
   dayjs.locale('zh-cn');
   const app = createApp(App);
   app.use(createPinia());
-  if (widgetKit) app.use(widgetKit.default);
 
   // The client manager starts it in the main window (with `ENABLE_PTT`).
   nvc.installPttClient(pttClient);
@@ -58,6 +62,8 @@ export async function startWindow(): Promise<VueApp> {
 
   // bench/calls times the client's and the store's start by this mark.
   performance.mark('app-client-started');
+  const [widgetKit, screens] = (await loading) ?? [undefined, undefined];
+  if (widgetKit) app.use(widgetKit.default);
   app.directive('visibility-change', visibilityChange);
   const bus = appBusOf(eventBus);
   // Replaces the widget kit's message-box `$alert` with the application's dialog.
