@@ -31,4 +31,13 @@ describe.runIf(process.platform === 'linux')('the C heap trimmer', () => {
       trimmer?.stop();
     }
   });
+
+  it('serves a second shell of the same process', async () => {
+    const logged: string[] = [];
+    const first = await startHeapTrimming({ everyMs: 3_600_000, log: (text) => logged.push(text) });
+    const second = await startHeapTrimming({ everyMs: 3_600_000, log: (text) => logged.push(text) });
+    first?.stop();
+    second?.stop();
+    expect([first !== undefined, second !== undefined, logged]).toEqual([true, true, []]);
+  });
 });

@@ -34,6 +34,43 @@ const isGlibc = (): boolean => {
   return process.platform === 'linux' && typeof header?.glibcVersionRuntime === 'string';
 };
 
+interface LibcHeap {
+  trim: (pad: number) => number;
+  freeBytes: () => number | undefined;
+}
+
+// Reached once a process: koffi refuses to declare a type name twice, and a
+// process may start more than one shell.
+let libcHeap: Promise<LibcHeap> | undefined;
+
+async function reachLibcHeap(): Promise<LibcHeap> {
+  const koffi: Koffi = (await import('koffi')).default;
+  const libc = koffi.load('libc.so.6');
+  const trim = libc.func('int malloc_trim(size_t pad)') as (pad: number) => number;
+  const mallopt = libc.func('int mallopt(int param, int value)') as (param: number, value: number) => number;
+  mallopt(M_MMAP_THRESHOLD, MAPPED_FROM_BYTES);
+  // mallinfo2 (glibc 2.33) sums every arena; "fordblks" is what they hold free.
+  const info = koffi.struct('lanxu_mallinfo2', {
+    arena: 'size_t',
+    ordblks: 'size_t',
+    smblks: 'size_t',
+    hblks: 'size_t',
+    hblkhd: 'size_t',
+    usmblks: 'size_t',
+    fsmblks: 'size_t',
+    uordblks: 'size_t',
+    fordblks: 'size_t',
+    keepcost: 'size_t',
+  });
+  let mallinfo: (() => { fordblks: number | bigint }) | undefined;
+  try {
+    mallinfo = libc.func('mallinfo2', info, []) as () => { fordblks: number | bigint };
+  } catch {
+    mallinfo = undefined;
+  }
+  return { trim, freeBytes: () => (mallinfo ? Number(mallinfo().fordblks) : undefined) };
+}
+
 /** The heap's trimmer, or undefined where there is no glibc (or its functions cannot be reached). */
 export async function startHeapTrimming({
   everyMs = 5000,
@@ -41,39 +78,15 @@ export async function startHeapTrimming({
   log,
 }: HeapTrimOptions): Promise<HeapTrimmer | undefined> {
   if (!isGlibc()) return undefined;
-  let koffi: Koffi;
-  let trim: (pad: number) => number;
-  let freeBytes: () => number | undefined;
+  let heap: LibcHeap;
   try {
-    koffi = (await import('koffi')).default;
-    const libc = koffi.load('libc.so.6');
-    trim = libc.func('int malloc_trim(size_t pad)') as (pad: number) => number;
-    const mallopt = libc.func('int mallopt(int param, int value)') as (param: number, value: number) => number;
-    mallopt(M_MMAP_THRESHOLD, MAPPED_FROM_BYTES);
-    // mallinfo2 (glibc 2.33) sums every arena; "fordblks" is what they hold free.
-    const info = koffi.struct('lanxu_mallinfo2', {
-      arena: 'size_t',
-      ordblks: 'size_t',
-      smblks: 'size_t',
-      hblks: 'size_t',
-      hblkhd: 'size_t',
-      usmblks: 'size_t',
-      fsmblks: 'size_t',
-      uordblks: 'size_t',
-      fordblks: 'size_t',
-      keepcost: 'size_t',
-    });
-    let mallinfo: (() => { fordblks: number | bigint }) | undefined;
-    try {
-      mallinfo = libc.func('mallinfo2', info, []) as () => { fordblks: number | bigint };
-    } catch {
-      mallinfo = undefined;
-    }
-    freeBytes = () => (mallinfo ? Number(mallinfo().fordblks) : undefined);
+    libcHeap ??= reachLibcHeap();
+    heap = await libcHeap;
   } catch (error) {
     log(`[shell] the C heap is not trimmed: ${String(error)}`);
     return undefined;
   }
+  const { trim, freeBytes } = heap;
   const trimNow = () => {
     const free = freeBytes();
     trim(0);
