@@ -51,6 +51,28 @@ describe.skipIf(!executablePath && !process.env.CI)('a conference of three', () 
   };
   const modal = (page: Page, name: string) => page.locator(`[data-modal="${name}"]`);
   const bodyText = (page: Page) => page.locator('body').innerText();
+  /** Which of `texts` the page has shown from now on, however briefly. */
+  async function textsShownFrom(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
+    const key = `__shown${Math.random().toString(36).slice(2)}`;
+    await page.evaluate(
+      ({ key, texts }) => {
+        const seen = new Set<string>();
+        (window as unknown as Record<string, Set<string>>)[key] = seen;
+        const look = (content: string | null) => {
+          for (const text of texts) if (content?.includes(text)) seen.add(text);
+        };
+        new MutationObserver((records) => {
+          for (const record of records) {
+            if (record.type === 'characterData') look(record.target.textContent);
+            for (const node of record.addedNodes) look(node.textContent);
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        look(document.body.textContent);
+      },
+      { key, texts },
+    );
+    return () => page.evaluate((key) => [...(window as unknown as Record<string, Set<string>>)[key]!], key);
+  }
   const waitForText = (page: Page, what: string, text: string, timeoutMs = WAIT) =>
     waitFor(what, async () => (await bodyText(page)).includes(text), timeoutMs);
 
@@ -366,8 +388,10 @@ describe.skipIf(!executablePath && !process.env.CI)('a conference of three', () 
     expect(await entry.locator('.title').innerText()).toBe('班会');
     expect(await entry.locator('.desc').innerText()).toMatch(/发起人：张伟 时长：(\d+H)?(\d+M)?\d+S$/);
 
-    await joinFromCard(b, async () => (await bodyText(b.page)).includes('请联系主持人开启会议'));
-    expect(await bodyText(b.page)).toContain('会议已结束');
+    // The refusal is a notice that fades in seconds: the page keeps what it showed.
+    const shown = await textsShownFrom(b.page, ['请联系主持人开启会议', '会议已结束']);
+    await joinFromCard(b, async () => (await shown()).includes('请联系主持人开启会议'));
+    expect(await shown()).toContain('会议已结束');
     await waitFor('her window closed', () => windowsOnRoute(b, 'voip/conference').length === 0, WAIT);
 
     const restart = a.page.locator('.alert-view', { hasText: '会议已结束，是否重新开启会议？' });
