@@ -64,7 +64,7 @@ describe.skipIf(!executablePath && !process.env.CI)('a conference of three', () 
         new MutationObserver((records) => {
           for (const record of records) {
             if (record.type === 'characterData') look(record.target.textContent);
-            for (const node of record.addedNodes) look(node.textContent);
+            record.addedNodes.forEach((node) => look(node.textContent));
           }
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
         look(document.body.textContent);
