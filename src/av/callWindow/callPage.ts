@@ -117,9 +117,11 @@ export function useCallPage(options: {
   let unsubscribe: (() => void) | undefined;
   onMounted(() => {
     options.onMount?.();
+    // Before the set-up: it hands over the first messages held since the
+    // window's start, and a session made from them takes the page's callback.
+    services.kit.sessionCallback = sessionCallback();
     if (desktop) services.kit.setup();
     else setUpInPageOnce(services.kit);
-    services.kit.sessionCallback = sessionCallback();
     unsubscribe = services.onUserInfosUpdate((users: UserInfo[]) =>
       applyUserUpdates(options.participants.value, users),
     );
