@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue';
 
 // Three projects: node (main process, platform, sandbox, pure code), dom
 // (window code and components) and e2e (real Chromium, run on its own).
+// A test's own waits poll with deadlines of about 10 s; the test's limit
+// stays above them so that a busy machine fails a wait, not a whole test.
+const UNIT_TIMEOUT_MS = 20_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          testTimeout: UNIT_TIMEOUT_MS,
           include: [
             'src/main/**/*.test.ts',
             'platform/**/*.test.ts',
@@ -31,6 +36,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          testTimeout: UNIT_TIMEOUT_MS,
           include: [
             'src/**/*.dom.test.ts',
             'src/app/**/*.test.ts',
