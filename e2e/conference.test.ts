@@ -6,9 +6,8 @@
 // raises her hand and zhangwei lowers it; wangfang as focus fills the speaker
 // layout; a chat line shows and fades 30 s after it was sent; zhangwei removes
 // lina; the history lists "班会" with its length; a join after the end tells
-// wangfang it ended and offers zhangwei the restart. Media runs on the
-// machine's network: inside a loopback-only namespace the conference
-// window's Chromium never completes its candidate gathering.
+// wangfang it ended and offers zhangwei the restart. As root the test runs
+// with only the loopback up.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,7 +17,7 @@ import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { openRoad, type Road } from './support/clientInstances.js';
 import { type ChatClient, openChat, startChatClient } from './support/chatClient.js';
-import { conferenceReception, recordCalls, sendsAudio } from './support/callMedia.js';
+import { callStats, conferenceReception, enterLoopbackNetwork, recordCalls, sendsAudio } from './support/callMedia.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { windowsOnRoute } from './support/windowState.js';
@@ -35,6 +34,7 @@ interface InConference {
 }
 
 describe.skipIf(!executablePath && !process.env.CI)('a conference of three', () => {
+  const loopbackOnly = enterLoopbackNetwork();
   const root = mkdtempSync(join(tmpdir(), 'lanxu-conference-e2e-'));
   let road: Road;
   let a: ChatClient;
@@ -221,6 +221,13 @@ describe.skipIf(!executablePath && !process.env.CI)('a conference of three', () 
           },
           WAIT,
         );
+      }
+    }
+    if (loopbackOnly) {
+      for (const client of [a, b, c]) {
+        const { pairs } = await callStats(room(client).window);
+        expect(pairs.length).toBeGreaterThan(0);
+        for (const pair of pairs) expect(pair).toMatch(/^127\.0\.0\.1 -> 127\.0\.0\.1$/);
       }
     }
     if (shotsDir) await zhangwei.page.screenshot({ path: join(shotsDir, 'conference-three.png') });
