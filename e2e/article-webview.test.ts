@@ -9,14 +9,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWebContents, ShellWindow } from '../platform/shell/contract.js';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
 import { ARTICLES } from '../sandbox/campus/articles.js';
 import { wechatArticleMetaScript } from '../src/composer/article/articleGuest.js';
 import { freePort } from './support/ports.js';
-import { quitShell } from './support/instance.js';
-import { executablePath, fixturesFolder } from './support/paths.js';
+import { launchFixtureShell, quitShell } from './support/instance.js';
+import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
 
@@ -35,15 +35,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the article pages in the sh
   let base = '';
 
   async function launch(): Promise<void> {
-    shell = await launchChromiumShell({
-      executablePath,
-      appRoot: join(fixturesFolder, 'app'),
-      userDataDir: join(root, 'user-data'),
-      port: 0,
-      headless: true,
-      logger: () => undefined,
-    });
-    shell.app.on('window-all-closed', () => undefined);
+    shell = await launchFixtureShell(join(root, 'user-data'));
     host = shell.windows.create({ width: 800, height: 600 });
     await host.loadURL(shell.protocols.pageUrl('webview.html'));
   }

@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { answerRemoteControl, shellInputHelper } from '../src/main/remoteControlHelper.js';
 import type { MainLog } from '../src/main/log.js';
-import { quitShell } from './support/instance.js';
-import { executablePath, fixturesFolder } from './support/paths.js';
+import { launchFixtureShell, quitShell } from './support/instance.js';
+import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
 
@@ -34,15 +34,7 @@ describe.skipIf(!executablePath && !process.env.CI)('remote-control replay on th
     );
 
   beforeAll(async () => {
-    shell = await launchChromiumShell({
-      executablePath,
-      appRoot: join(fixturesFolder, 'app'),
-      userDataDir: join(root, 'user-data'),
-      port: 0,
-      headless: true,
-      logger: () => undefined,
-    });
-    shell.app.on('window-all-closed', () => undefined);
+    shell = await launchFixtureShell(join(root, 'user-data'));
     left = shell.windows.create({ x: 0, y: 0, width: 400, height: 300 });
     right = shell.windows.create({ x: 500, y: 0, width: 400, height: 300 });
     await Promise.all([left.loadURL('app://./index.html#/left'), right.loadURL('app://./index.html#/right')]);

@@ -9,10 +9,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
-import { quitShell } from './support/instance.js';
-import { executablePath, fixturesFolder } from './support/paths.js';
+import { launchFixtureShell, quitShell } from './support/instance.js';
+import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
 
@@ -26,16 +26,10 @@ describe.skipIf(!executablePath && !process.env.CI)('shortcuts and notifications
   const pressed: string[] = [];
 
   beforeAll(async () => {
-    shell = await launchChromiumShell({
-      executablePath,
-      appRoot: join(fixturesFolder, 'app'),
-      userDataDir: join(root, 'user-data'),
-      port: 0,
-      headless: true,
+    shell = await launchFixtureShell(join(root, 'user-data'), {
       pageNotifications: true,
       logger: (text) => logs.push(text),
     });
-    shell.app.on('window-all-closed', () => undefined);
     for (const accelerator of ['Alt+A', 'CommandOrControl+shift+a', 'Control+F5'])
       shell.shortcuts.register(accelerator, () => pressed.push(accelerator));
     main = shell.windows.create({ width: 400, height: 300 });

@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWebContents, ShellWindow, WindowOpenRequest } from '../platform/shell/contract.js';
-import { quitShell } from './support/instance.js';
-import { executablePath, fixturesFolder } from './support/paths.js';
+import { launchFixtureShell, quitShell } from './support/instance.js';
+import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
 
@@ -46,15 +46,7 @@ describe.skipIf(!executablePath && !process.env.CI)('web views and docked views 
 
   beforeAll(async () => {
     site = await outsideSite();
-    shell = await launchChromiumShell({
-      executablePath,
-      appRoot: join(fixturesFolder, 'app'),
-      userDataDir: join(root, 'user-data'),
-      port: 0,
-      headless: true,
-      logger: () => undefined,
-    });
-    shell.app.on('window-all-closed', () => undefined);
+    shell = await launchFixtureShell(join(root, 'user-data'));
     shell.app.on('web-contents-created', (contents) => created.push(contents));
     shell.bootstrapScripts.setValues('probe', { relay: 'r-1' });
     host = shell.windows.create({ width: 800, height: 600 });

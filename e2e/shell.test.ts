@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
-import { launchChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ChromiumWindow } from '../platform/shell/chromium/window.js';
 import type { CompletedDetails, SecondInstanceInfo, ShellWindow } from '../platform/shell/contract.js';
 import { freePort } from './support/ports.js';
 import { descendantsOf } from './support/clientProcess.js';
-import { quitShell } from './support/instance.js';
+import { launchFixtureShell, quitShell } from './support/instance.js';
 import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
 import { waitFor as waitUntil } from './support/wait.js';
 import { run } from './support/windowState.js';
@@ -66,17 +66,8 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     writeFileSync(join(outside, 'secret.txt'), 'secret');
     symlinkSync(join(outside, 'secret.txt'), join(allowed, 'link.txt'));
 
-    shell = await launchChromiumShell({
-      executablePath,
-      appRoot: join(fixturesFolder, 'app'),
-      userDataDir,
-      port: 0,
-      headless: true,
-      allowedFileRoots: [allowed],
-      logger: (text) => logs.push(text),
-    });
-    // Closing one of the two windows must not quit the app.
-    shell.app.on('window-all-closed', () => undefined);
+    // Kept open without windows: closing one of the two must not quit the app.
+    shell = await launchFixtureShell(userDataDir, { allowedFileRoots: [allowed], logger: (text) => logs.push(text) });
     shell.ipc.on('note', (event, ...args) => {
       oneWay.push({ window: shell.windows.fromWebContents(event.sender)!.id, args });
     });

@@ -3,11 +3,18 @@
 
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createChromiumShell, launchChromiumShell, type ChromiumShell } from '../../platform/shell/chromium/index.js';
+import {
+  createChromiumShell,
+  launchChromiumShell,
+  type ChromiumShell,
+  type ChromiumShellOptions,
+} from '../../platform/shell/chromium/index.js';
 import { APP_VERSION } from '../../src/main/identity.js';
 import type { ShellWindow } from '../../platform/shell/contract.js';
 import { runDesktopClient } from '../../src/main/desktopClient.js';
-import type { MainProcess } from '../../src/main/startup.js';
+import type { LocalServerSettings } from '../../src/main/localServers/localServers.js';
+import { startMainProcess, type MainProcess } from '../../src/main/startup.js';
+import type { FakeEngine } from '../../src/main/testing/fakeEngine.js';
 import { executablePath, fixturesFolder, repoRoot } from './paths.js';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -80,6 +87,38 @@ export async function startInstance(
   return { name, shell, window: main.state.mainWindow!, main };
 }
 
+export interface FakeEngineMainOptions {
+  /** The folder of the pages the shell serves. */
+  appFolder: string;
+  userDataDir: string;
+  /** The engine stand-in, set up by the test. */
+  engine: FakeEngine;
+  /** What the local servers may serve. */
+  localServers: LocalServerSettings;
+}
+
+/** A shell on `appFolder` and the main process on a fake engine, no IM server, once the main process is ready. */
+export async function startFakeEngineMain({
+  appFolder,
+  userDataDir,
+  engine,
+  localServers,
+}: FakeEngineMainOptions): Promise<{ shell: ChromiumShell; main: MainProcess }> {
+  const shell = createChromiumShell({
+    executablePath,
+    appRoot: appFolder,
+    appPath: repoRoot,
+    userDataDir,
+    port: 0,
+    headless: true,
+    logger: shellLogger,
+  });
+  const main = await startMainProcess({ shell, loadEngine: async () => engine, appFolder, log: mainLog, localServers });
+  await shell.start();
+  await main.ready;
+  return { shell, main };
+}
+
 /** Quits the instance's shell unless it is quitting already. */
 export async function quitShell(shell: ChromiumShell | undefined): Promise<void> {
   if (shell && !shell.app.isQuitting()) {
@@ -88,15 +127,22 @@ export async function quitShell(shell: ChromiumShell | undefined): Promise<void>
   }
 }
 
+/** What a test of the shell itself sets on the fixture shell: file roots, page notifications, its own log. */
+export type FixtureShellOptions = Pick<ChromiumShellOptions, 'allowedFileRoots' | 'pageNotifications' | 'logger'>;
+
 /** A headless Chromium shell on the small pages of e2e/fixtures/app, without a main process, kept open without windows. */
-export async function launchFixtureShell(userDataDir: string): Promise<ChromiumShell> {
+export async function launchFixtureShell(
+  userDataDir: string,
+  options: FixtureShellOptions = {},
+): Promise<ChromiumShell> {
   const shell = await launchChromiumShell({
     executablePath,
     appRoot: join(fixturesFolder, 'app'),
     userDataDir,
     port: 0,
     headless: true,
-    logger: shellLogger,
+    ...options,
+    logger: options.logger ?? shellLogger,
   });
   shell.app.on('window-all-closed', () => undefined);
   return shell;
