@@ -10,14 +10,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { createChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { buildBootstrapScripts } from '../scripts/build-bootstrap.mjs';
 import { RELAY_SECRET_PARAMETER } from '../src/bridge/ipcChannels.js';
 import type { RelayMessage, RelayRequest } from '../src/bridge/bootstrap/relayMessages.js';
-import { startMainProcess, type MainProcess } from '../src/main/startup.js';
+import type { MainProcess } from '../src/main/startup.js';
 import { FakeEngine } from '../src/main/testing/fakeEngine.js';
-import { executablePath, fixturesFolder, repoRoot } from './support/paths.js';
+import { quitShell, startFakeEngineMain } from './support/instance.js';
+import { executablePath, fixturesFolder } from './support/paths.js';
 import { freePort } from './support/ports.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
@@ -87,24 +88,12 @@ describe.skipIf(!executablePath && !process.env.CI)('bootstrap scripts of web vi
     copyFileSync(join(fixturesFolder, 'app', 'webview.html'), join(appFolder, 'webview.html'));
     copyFileSync(join(fixturesFolder, 'app', 'index.html'), join(appFolder, 'index.html'));
     await buildBootstrapScripts(appFolder);
-    shell = createChromiumShell({
-      executablePath,
-      appRoot: appFolder,
-      appPath: repoRoot,
-      userDataDir: join(root, 'profile'),
-      port: 0,
-      headless: true,
-      logger: () => {},
-    });
-    main = await startMainProcess({
-      shell,
-      loadEngine: async () => new FakeEngine(),
+    ({ shell, main } = await startFakeEngineMain({
       appFolder,
-      log: { info: () => {}, warn: () => {}, error: () => {} },
+      userDataDir: join(root, 'profile'),
+      engine: new FakeEngine(),
       localServers: { mediaHosts: [], campusHosts: ['localhost'] },
-    });
-    await shell.start();
-    await main.ready;
+    }));
     host = shell.windows.create({ width: 900, height: 700 });
     await host.loadURL(shell.protocols.pageUrl('webview.html'));
     relayPort = await freePort();
@@ -117,10 +106,7 @@ describe.skipIf(!executablePath && !process.env.CI)('bootstrap scripts of web vi
   afterAll(async () => {
     workspace?.close();
     // The guests' sockets close with their pages, and only then can the relay close.
-    if (shell && !shell.app.isQuitting()) {
-      shell.app.exit(0);
-      await shell.whenQuit();
-    }
+    await quitShell(shell);
     await main?.localServers.close();
     await new Promise<void>((resolve) => (site ? site.close(() => resolve()) : resolve()));
     rmSync(root, { recursive: true, force: true });

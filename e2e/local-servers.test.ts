@@ -10,13 +10,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.js';
+import type { ChromiumShell } from '../platform/shell/chromium/index.js';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { DEFAULT_THUMBNAIL_URL } from '../src/config/defaultImages.js';
 import { RELAY_SECRET_PAGE_DATA_KEY, RELAY_SECRET_PARAMETER } from '../src/bridge/ipcChannels.js';
-import { startMainProcess, type MainProcess } from '../src/main/startup.js';
+import type { MainProcess } from '../src/main/startup.js';
 import { FakeEngine } from '../src/main/testing/fakeEngine.js';
-import { executablePath, repoRoot } from './support/paths.js';
+import { quitShell, startFakeEngineMain } from './support/instance.js';
+import { executablePath } from './support/paths.js';
 import { freePort } from './support/ports.js';
 import { waitFor } from './support/wait.js';
 import { run } from './support/windowState.js';
@@ -51,24 +52,12 @@ describe.skipIf(!executablePath && !process.env.CI)('local servers from a page i
     writeFileSync(join(appFolder, 'index.html'), '<!doctype html><html><body>app</body></html>');
     const engine = new FakeEngine();
     engine.decodeSecretChatMediaData = (_target: unknown, bytes: unknown) => reversed(bytes as Uint8Array);
-    shell = createChromiumShell({
-      executablePath,
-      appRoot: appFolder,
-      appPath: repoRoot,
-      userDataDir: join(root, 'profile'),
-      port: 0,
-      headless: true,
-      logger: () => {},
-    });
-    main = await startMainProcess({
-      shell,
-      loadEngine: async () => engine,
+    ({ shell, main } = await startFakeEngineMain({
       appFolder,
-      log: { info: () => {}, warn: () => {}, error: () => {} },
+      userDataDir: join(root, 'profile'),
+      engine,
       localServers: { mediaHosts: [remoteHost], campusHosts: [] },
-    });
-    await shell.start();
-    await main.ready;
+    }));
     window = main.state.mainWindow!;
     await waitFor('the page', async () => (await run<string>(window, 'document.body?.textContent ?? ""')) === 'app');
     ports.media = await freePort();
@@ -84,10 +73,7 @@ describe.skipIf(!executablePath && !process.env.CI)('local servers from a page i
 
   afterAll(async () => {
     await main?.localServers.close();
-    if (shell && !shell.app.isQuitting()) {
-      shell.app.exit(0);
-      await shell.whenQuit();
-    }
+    await quitShell(shell);
     await new Promise<void>((resolve) => (remote ? remote.close(() => resolve()) : resolve()));
     rmSync(root, { recursive: true, force: true });
   });
