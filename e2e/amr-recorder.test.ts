@@ -7,14 +7,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
 import type { AmrPageRecord } from './fixtures/amr-page/recorded.js';
 import type { AmrRecorder as AmrRecorderClass } from '../src/ptt/internal/audio/AmrRecorder.js';
 import type { PcmAudioControl as PcmAudioControlClass } from '../src/ptt/internal/audio/PcmAudioControl.js';
-import { buildFixturePage } from './support/pageBuild.js';
+import { FAKE_MEDIA_SWITCHES, launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
 import { executablePath, repoRoot } from './support/paths.js';
 
 declare const amrPage: AmrPageRecord;
@@ -25,37 +24,25 @@ const fixtures = join(repoRoot, 'src/ptt/internal/audio/fixtures');
 const fixtureBytes = (name: string): number[] => [...readFileSync(join(fixtures, name))];
 
 describe.skipIf(!executablePath && !process.env.CI)('the AMR recorder in Chromium', () => {
-  let browser: Browser;
-  let server: StaticServer;
+  let fixture: FixtureBrowser;
   let page: Page;
   let folder = '';
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'amr-page-'));
-    await buildFixturePage('amr-page', folder);
-    server = await serveFolder(folder);
-    browser = await chromium.launch({
-      executablePath: executablePath ?? undefined,
-      headless: true,
-      args: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${join(fixtures, 'capture-sweep.wav')}`,
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+    fixture = await launchFixtureBrowser('amr-page', folder, {
+      switches: [...FAKE_MEDIA_SWITCHES, `--use-file-for-fake-audio-capture=${join(fixtures, 'capture-sweep.wav')}`],
     });
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fixture?.close();
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
   async function freshPage(): Promise<Page> {
     await page?.close();
-    page = await browser.newPage();
-    await page.goto(server.url);
+    page = await fixture.open();
     await page.waitForFunction(() => document.title === 'amr ready');
     return page;
   }

@@ -4,7 +4,7 @@
 // without meta data, and the link rules on the pages' real addresses.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
 import { ARTICLES } from '../sandbox/campus/articles.js';
 import {
@@ -14,6 +14,7 @@ import {
   wechatArticleMetaScript,
   type ArticleMeta,
 } from '../src/composer/article/articleLinks.js';
+import { launchHeadlessChromium } from './support/fixtureBrowser.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 
@@ -28,7 +29,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the article page script', (
     sandbox = await startSandbox({ ports: { im: 0, campus: 0, app: 0 } });
     host = `localhost:${sandbox.campus.port}`;
     base = `http://${host}`;
-    browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true });
+    browser = await launchHeadlessChromium();
     context = await browser.newContext();
   }, 60_000);
 

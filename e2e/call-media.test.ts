@@ -10,9 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
-import { buildFixturePage } from './support/pageBuild.js';
+import type { Page } from 'playwright-core';
+import { FAKE_MEDIA_SWITCHES, launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 
@@ -33,8 +32,7 @@ const both = { camera: true, microphone: true };
 
 describe.skipIf(!executablePath && !process.env.CI)('call media in Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-call-media-'));
-  let server: StaticServer;
-  let browser: Browser;
+  let fixture: FixtureBrowser;
   let page: Page;
 
   const state = (who: 'caller' | 'callee') =>
@@ -42,9 +40,7 @@ describe.skipIf(!executablePath && !process.env.CI)('call media in Chromium', ()
   const call = (code: string) => page.evaluate(`window.__media.${code}`);
 
   async function open(devices: { caller: Devices; callee: Devices }) {
-    page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('[page]', error.stack));
-    await page.goto(server.url);
+    page = await fixture.open();
     await waitFor('the media page', async () => (await page.evaluate('Boolean(window.__media)')) === true);
     await call(`start(${JSON.stringify(devices)})`);
   }
@@ -58,22 +54,11 @@ describe.skipIf(!executablePath && !process.env.CI)('call media in Chromium', ()
   }
 
   beforeAll(async () => {
-    await buildFixturePage('call-media-page', join(root, 'page'));
-    server = await serveFolder(join(root, 'page'));
-    browser = await chromium.launch({
-      executablePath: executablePath ?? undefined,
-      headless: true,
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
+    fixture = await launchFixtureBrowser('call-media-page', join(root, 'page'), { switches: FAKE_MEDIA_SWITCHES });
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fixture?.close();
     rmSync(root, { recursive: true, force: true });
   });
 

@@ -9,9 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
-import { buildFixturePage } from './support/pageBuild.js';
+import type { Page } from 'playwright-core';
+import { AUTOPLAY_SWITCHES, launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 
@@ -29,13 +28,10 @@ interface Layout {
 
 describe.skipIf(!executablePath && !process.env.CI)('call windows in Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-call-windows-'));
-  let server: StaticServer;
-  let browser: Browser;
+  let fixture: FixtureBrowser;
 
   async function open(width: number, height: number): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width, height } });
-    page.on('pageerror', (error) => console.error('[page]', error.stack));
-    await page.goto(server.url);
+    const page = await fixture.open({ viewport: { width, height } });
     await waitFor('the call window page', async () => (await page.evaluate('Boolean(window.__call)')) === true);
     return page;
   }
@@ -68,21 +64,15 @@ describe.skipIf(!executablePath && !process.env.CI)('call windows in Chromium', 
   }
 
   beforeAll(async () => {
-    await buildFixturePage('call-window-page', join(root, 'page'), {
+    fixture = await launchFixtureBrowser('call-window-page', join(root, 'page'), {
       vue: true,
       env: { VITE_WINDOW_TITLE: 'call windows' },
-    });
-    server = await serveFolder(join(root, 'page'));
-    browser = await chromium.launch({
-      executablePath: executablePath ?? undefined,
-      headless: true,
-      args: ['--autoplay-policy=no-user-gesture-required'],
+      switches: AUTOPLAY_SWITCHES,
     });
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fixture?.close();
     rmSync(root, { recursive: true, force: true });
   });
 

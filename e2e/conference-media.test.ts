@@ -10,11 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { WeriftMediaPlane } from '../sandbox/conference/mediaPlane.js';
 import { ConferenceRooms } from '../sandbox/conference/rooms.js';
-import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
-import { buildFixturePage } from './support/pageBuild.js';
+import { FAKE_MEDIA_SWITCHES, launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 
@@ -37,8 +36,7 @@ interface MemberState {
 
 describe.skipIf(!executablePath && !process.env.CI)('conference media in Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-conference-'));
-  let server: StaticServer;
-  let browser: Browser;
+  let fixture: FixtureBrowser;
   let page: Page;
   const plane = new WeriftMediaPlane();
   const rooms = new ConferenceRooms({
@@ -57,32 +55,19 @@ describe.skipIf(!executablePath && !process.env.CI)('conference media in Chromiu
     }>;
 
   beforeAll(async () => {
-    await buildFixturePage('conference-page', join(root, 'page'));
-    server = await serveFolder(join(root, 'page'));
-    browser = await chromium.launch({
-      executablePath: executablePath ?? undefined,
-      headless: true,
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+    fixture = await launchFixtureBrowser('conference-page', join(root, 'page'), { switches: FAKE_MEDIA_SWITCHES });
+    page = await fixture.open({
+      beforeLoad: (tab) =>
+        tab.exposeFunction('__conferenceRequest', async (userId: string, roomId: string, name: string, data: string) =>
+          JSON.stringify(await rooms.request(userId, roomId, name, data)),
+        ),
     });
-    page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('[page]', error.stack));
-    await page.exposeFunction(
-      '__conferenceRequest',
-      async (userId: string, roomId: string, name: string, data: string) =>
-        JSON.stringify(await rooms.request(userId, roomId, name, data)),
-    );
-    await page.goto(server.url);
     await waitFor('the conference page', async () => (await page.evaluate('Boolean(window.__conference)')) === true);
   }, 120_000);
 
   afterAll(async () => {
     plane.closeAll();
-    await browser?.close();
-    await server?.close();
+    await fixture?.close();
     rmSync(root, { recursive: true, force: true });
   });
 

@@ -9,9 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
-import { buildFixturePage } from './support/pageBuild.js';
+import type { Page } from 'playwright-core';
+import { AUTOPLAY_SWITCHES, launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 
@@ -19,13 +18,10 @@ const shotsDir = process.env.LANXU_E2E_SHOTS;
 
 describe.skipIf(!executablePath && !process.env.CI)('conference window in Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-conference-window-'));
-  let server: StaticServer;
-  let browser: Browser;
+  let fixture: FixtureBrowser;
 
   async function scene(name: string, options: Record<string, unknown>): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 960, height: 600 } });
-    page.on('pageerror', (error) => console.error('[page]', error.stack));
-    await page.goto(server.url);
+    const page = await fixture.open({ viewport: { width: 960, height: 600 } });
     await waitFor('the conference page', async () => (await page.evaluate('Boolean(window.__conference)')) === true);
     await page.evaluate(`window.__conference.show(${JSON.stringify(options)})`);
     await waitFor('the footer', async () => (await page.locator('.footer .action').count()) > 0);
@@ -43,22 +39,16 @@ describe.skipIf(!executablePath && !process.env.CI)('conference window in Chromi
     ) as Promise<number>;
 
   beforeAll(async () => {
-    await buildFixturePage('conference-window-page', join(root, 'page'), {
+    fixture = await launchFixtureBrowser('conference-window-page', join(root, 'page'), {
       vue: true,
       htmlOf: 'call-window-page',
       env: { VITE_WINDOW_TITLE: 'conference window' },
-    });
-    server = await serveFolder(join(root, 'page'));
-    browser = await chromium.launch({
-      executablePath: executablePath ?? undefined,
-      headless: true,
-      args: ['--autoplay-policy=no-user-gesture-required'],
+      switches: AUTOPLAY_SWITCHES,
     });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fixture?.close();
     rmSync(root, { recursive: true, force: true });
   });
 

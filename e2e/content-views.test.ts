@@ -8,12 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
 import { showcasePayloads } from '../sandbox/seed/showcase.js';
-import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
-import { buildFixturePage } from './support/pageBuild.js';
-import { executablePath, repoRoot } from './support/paths.js';
+import { launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
+import { CONVERSATION_LAYOUT_PAGE } from './support/pageBuild.js';
+import { executablePath } from './support/paths.js';
 import { waitFor as waitUntil } from './support/wait.js';
 
 // Set to a folder to keep a screenshot of the chat.
@@ -30,8 +30,7 @@ interface Bubble {
 describe.skipIf(!executablePath && !process.env.CI)('content bubbles in Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-bubbles-'));
   let sandbox: Sandbox;
-  let server: StaticServer;
-  let browser: Browser;
+  let fixture: FixtureBrowser;
   let page: Page;
   let ids: number[] = [];
 
@@ -60,29 +59,14 @@ describe.skipIf(!executablePath && !process.env.CI)('content bubbles in Chromium
       staticUrl: sandbox.app.staticUrl,
       campusOrigin: sandbox.campus.origin,
     }).map(({ from, content }) => ({ from: from === 'zhangwei' ? 'me' : 'wangfang', content }));
-    await buildFixturePage('conversation-layout-page', join(root, 'page'), {
-      vue: true,
-      htmlOf: 'conversation-page',
-      alias: [
-        {
-          find: /^.*\/composer\/MessageInputView\.vue$/,
-          replacement: join(repoRoot, 'src/conversation/view/MessageInputSlot.vue'),
-        },
-      ],
-      minify: false,
-    });
-    server = await serveFolder(join(root, 'page'));
-    browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true });
-    page = await browser.newPage({ viewport: { width: 1100, height: 3600 } });
-    page.on('pageerror', (error) => console.error('[page]', error.stack));
-    await page.goto(server.url);
+    fixture = await launchFixtureBrowser('conversation-layout-page', join(root, 'page'), CONVERSATION_LAYOUT_PAGE);
+    page = await fixture.open({ viewport: { width: 1100, height: 3600 } });
     await waitFor('the fixture', () => call<boolean>('Boolean(window.__layout)'));
     ids = await call<number[]>(`__layout.seedPayloads('wangfang', ${JSON.stringify(payloads)})`);
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fixture?.close();
     await sandbox?.close();
     rmSync(root, { recursive: true, force: true });
   });

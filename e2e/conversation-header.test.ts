@@ -7,9 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
-import { buildFixturePage } from './support/pageBuild.js';
+import type { Page } from 'playwright-core';
+import { launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 
@@ -35,8 +34,7 @@ const shotsDir = process.env.LANXU_E2E_SHOTS;
 
 describe.skipIf(!executablePath && !process.env.CI)('conversation header in Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-header-'));
-  let server: StaticServer;
-  let browser: Browser;
+  let fixture: FixtureBrowser;
   let page: Page;
 
   // Page code is written as text: this side compiles without the DOM's types.
@@ -58,18 +56,13 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation header in Chro
     })()`) as Promise<HeaderGeometry>;
 
   beforeAll(async () => {
-    await buildFixturePage('header-page', join(root, 'page'), { vue: true });
-    server = await serveFolder(join(root, 'page'));
-    browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true });
-    page = await browser.newPage({ viewport: { width: 800, height: 400 } });
-    page.on('pageerror', (error) => console.error('[page]', error.stack));
-    await page.goto(server.url);
+    fixture = await launchFixtureBrowser('header-page', join(root, 'page'), { vue: true });
+    page = await fixture.open({ viewport: { width: 800, height: 400 } });
     await waitFor('the header fixture', async () => (await page.evaluate('Boolean(window.__header)')) === true);
   }, 90_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fixture?.close();
     rmSync(root, { recursive: true, force: true });
   });
 

@@ -9,10 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
-import { buildFixturePage } from './support/pageBuild.js';
-import { executablePath, repoRoot } from './support/paths.js';
+import type { Page } from 'playwright-core';
+import { launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
+import { CONVERSATION_LAYOUT_PAGE } from './support/pageBuild.js';
+import { executablePath } from './support/paths.js';
 import { waitFor as waitUntil } from './support/wait.js';
 
 interface Layout {
@@ -24,8 +24,7 @@ interface Layout {
 
 describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-layout-'));
-  let server: StaticServer;
-  let browser: Browser;
+  let fixture: FixtureBrowser;
   let page: Page;
 
   // Page code is written as text: this side compiles without the DOM's types.
@@ -70,32 +69,19 @@ describe.skipIf(!executablePath && !process.env.CI)('conversation view layout in
   }
 
   beforeAll(async () => {
-    await buildFixturePage('conversation-layout-page', join(root, 'page'), {
-      vue: true,
-      htmlOf: 'conversation-page',
-      // The composer needs the window's own client; the layout needs only the input's place.
-      alias: [
-        {
-          find: /^.*\/composer\/MessageInputView\.vue$/,
-          replacement: join(repoRoot, 'src/conversation/view/MessageInputSlot.vue'),
-        },
-      ],
-      minify: false,
+    fixture = await launchFixtureBrowser('conversation-layout-page', join(root, 'page'), CONVERSATION_LAYOUT_PAGE);
+    page = await fixture.open({
+      viewport: { width: 1100, height: 800 },
+      beforeLoad: (tab) =>
+        tab.on('console', (message) => {
+          if (message.type() === 'error') console.error('[page console]', message.text());
+        }),
     });
-    server = await serveFolder(join(root, 'page'));
-    browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true });
-    page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
-    page.on('pageerror', (error) => console.error('[page]', error.stack));
-    page.on('console', (message) => {
-      if (message.type() === 'error') console.error('[page console]', message.text());
-    });
-    await page.goto(server.url);
     await waitFor('the fixture', () => call<boolean>('Boolean(window.__layout)'));
   }, 90_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fixture?.close();
     rmSync(root, { recursive: true, force: true });
   });
 

@@ -7,12 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { ShellWindow } from '../platform/shell/contract.js';
 import { AVEngineKit } from '../src/av/avEngineKit';
 import { startVoipCallIn } from './support/callMedia.js';
 import { type ChatClient, startChatClient } from './support/chatClient.js';
 import { openRoad, type Road } from './support/clientInstances.js';
+import { launchHeadlessChromium } from './support/fixtureBrowser.js';
 import { executablePath } from './support/paths.js';
 import { reopenAsPlainPage } from './support/plainPage.js';
 import { waitFor } from './support/wait.js';
@@ -27,7 +28,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the kit in a plain Chromium
   let browser: Browser;
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true });
+    browser = await launchHeadlessChromium();
   }, 60_000);
 
   afterAll(async () => {

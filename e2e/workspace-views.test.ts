@@ -11,12 +11,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server.js';
-import { serveFolder, type StaticServer } from './fixtures/staticServer.js';
 import { startChatClient, type ChatClient } from './support/chatClient.js';
 import { openRoad, type Road } from './support/clientInstances.js';
-import { buildFixturePage } from './support/pageBuild.js';
+import { launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
 
@@ -28,27 +27,23 @@ const texts = async (page: Page, selector: string) =>
 
 describe.skipIf(!executablePath && !process.env.CI)('the workspace portal and to-do view in Chromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'lanxu-ws-views-'));
-  let server: StaticServer;
+  let fixture: FixtureBrowser;
   let sandbox: Sandbox;
-  let browser: Browser;
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    await buildFixturePage('workspace-views-page', join(root, 'page'), { vue: true });
-    server = await serveFolder(join(root, 'page'));
+    fixture = await launchFixtureBrowser('workspace-views-page', join(root, 'page'), { vue: true });
     sandbox = await startSandbox({
       host: '127.0.0.1',
       ports: { im: 0, campus: 0, app: 0 },
-      appOrigins: [new URL(server.url).origin],
+      appOrigins: [new URL(fixture.url).origin],
       statsPassword: STATS_PASSWORD,
     });
-    browser = await chromium.launch({ executablePath: executablePath ?? undefined, headless: true });
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
+    await fixture?.close();
     await sandbox?.close();
-    await server?.close();
     rmSync(root, { recursive: true, force: true });
   });
 
@@ -63,10 +58,7 @@ describe.skipIf(!executablePath && !process.env.CI)('the workspace portal and to
         body: JSON.stringify({ value }),
       })
     ).json()) as { data: { token: { token: string; userType: string } } };
-    const page = await browser.newPage({ viewport: { width: 1100, height: 820 } });
-    page.on('pageerror', (error) => pageErrors.push(`${view}: ${error.message}`));
     const requests: string[] = [];
-    page.on('request', (request) => void requests.push(request.url()));
     const query = new URLSearchParams({
       view,
       lnxu: sandbox.campus.url,
@@ -75,7 +67,14 @@ describe.skipIf(!executablePath && !process.env.CI)('the workspace portal and to
       token: answer.data.token.token,
       userType: answer.data.token.userType,
     });
-    await page.goto(`${server.url}?${query}`);
+    const page = await fixture.open({
+      viewport: { width: 1100, height: 820 },
+      query: String(query),
+      beforeLoad: (tab) => {
+        tab.on('pageerror', (error) => pageErrors.push(`${view}: ${error.message}`));
+        tab.on('request', (request) => void requests.push(request.url()));
+      },
+    });
     return { page, requests };
   }
 

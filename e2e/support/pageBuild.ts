@@ -54,6 +54,22 @@ export interface FixturePageOptions {
   htmlOf?: string;
 }
 
+/**
+ * The conversation view over a fake client (`conversation-layout-page`), unminified: the composer needs the
+ * window's own client, so an empty slot of its size takes its place.
+ */
+export const CONVERSATION_LAYOUT_PAGE: FixturePageOptions = {
+  vue: true,
+  htmlOf: 'conversation-page',
+  alias: [
+    {
+      find: /^.*\/composer\/MessageInputView\.vue$/,
+      replacement: join(repoRoot, 'src/conversation/view/MessageInputSlot.vue'),
+    },
+  ],
+  minify: false,
+};
+
 /** Serves another page's index.html as the page's own, so its scripts resolve in the page's folder. */
 function borrowedHtml(root: string, page: string): Plugin {
   const own = join(root, 'index.html');
