@@ -2,9 +2,8 @@
 // three kits in one page (e2e/fixtures/conference-page) on the sandbox's
 // conference server, in this process. Each sees and hears the others; a
 // shared window reaches the others as a second stream, twice; a muted
-// microphone goes quiet; one leaving leaves the others' streams. It
-// runs on the machine's network: in a namespace with only the loopback this
-// page's Chromium never completes its candidate gathering.
+// microphone goes quiet; one leaving leaves the others' streams. As root
+// it runs with only the loopback up.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { WeriftMediaPlane } from '../sandbox/conference/mediaPlane.js';
 import { ConferenceRooms } from '../sandbox/conference/rooms.js';
+import { enterLoopbackNetwork } from './support/callMedia.js';
 import { FAKE_MEDIA_SWITCHES, launchFixtureBrowser, type FixtureBrowser } from './support/fixtureBrowser.js';
 import { executablePath } from './support/paths.js';
 import { waitFor } from './support/wait.js';
@@ -35,6 +35,7 @@ interface MemberState {
 }
 
 describe.skipIf(!executablePath && !process.env.CI)('conference media in Chromium', () => {
+  enterLoopbackNetwork();
   const root = mkdtempSync(join(tmpdir(), 'lanxu-conference-'));
   let fixture: FixtureBrowser;
   let page: Page;

@@ -3,18 +3,22 @@
 // tabs of one browser.
 
 import { chromium, type Browser, type Page, type ViewportSize } from 'playwright-core';
+import { mediaSwitches, type MediaSwitch } from '../../src/main/mediaSwitches.js';
 import { serveFolder } from '../fixtures/staticServer.js';
 import { buildFixturePage, type FixturePageOptions } from './pageBuild.js';
 import { executablePath } from './paths.js';
 
+const commandLine = (switches: MediaSwitch[]) =>
+  switches.map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));
+
 /** Media plays without a click. */
-export const AUTOPLAY_SWITCHES = ['--autoplay-policy=no-user-gesture-required'];
-/** Chromium's test picture and tone in place of the camera and microphone, granted without asking; media autoplays. */
-export const FAKE_MEDIA_SWITCHES = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  ...AUTOPLAY_SWITCHES,
-];
+export const AUTOPLAY_SWITCHES = commandLine(mediaSwitches({}));
+/**
+ * The client's own switches under test: Chromium's test picture and tone in
+ * place of the camera and microphone, granted without asking, loopback
+ * candidates; media autoplays.
+ */
+export const FAKE_MEDIA_SWITCHES = commandLine(mediaSwitches({ LANXU_FAKE_MEDIA: '1' }));
 
 /** Plain headless Chromium with the given switches ("--name" or "--name=value"). */
 export const launchHeadlessChromium = (switches: string[] = []): Promise<Browser> =>
