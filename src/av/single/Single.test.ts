@@ -1,74 +1,14 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserInfo } from '../../records/profiles';
-import { ModalService } from '../../ui/modal/modalService';
-import { callWindowServicesKey, type CallWindowServices } from '../callWindow/callWindowServices';
 import { CallState } from '../internal/callState';
 import { SCREEN_PICKER_MODAL } from '../screenShare/pickerModal';
-import { FakeKit, fakeSession, user, type FakeSession } from '../testing/fakeKit';
+import { FakeKit, user } from '../testing/fakeKit';
+import { mic, mountOneToOne, screenSource } from '../testing/oneToOneWindow';
 import { RemoteControlStatus } from './remoteControlStatus';
 import Single from './Single.vue';
 
-const mic = (deviceId: string, label: string, groupId = deviceId) =>
-  ({ deviceId, label, groupId, kind: 'audioinput' }) as MediaDeviceInfo;
 const stream = () => new MediaStream();
-
-interface Harness {
-  wrapper: VueWrapper;
-  kit: FakeKit;
-  session: FakeSession;
-  services: Partial<CallWindowServices>;
-  userUpdates: ((users: UserInfo[]) => void)[];
-  /** Starts the call as the kit would: onInitial, then the first state. */
-  start(state: number): Promise<void>;
-}
-
-async function mountSingle(
-  options: {
-    audioOnly?: boolean;
-    devices?: MediaDeviceInfo[];
-    desktop?: boolean;
-    kit?: FakeKit;
-    sources?: unknown[];
-  } = {},
-): Promise<Harness> {
-  const kit = options.kit ?? new FakeKit();
-  const session = fakeSession({ audioOnly: options.audioOnly });
-  const userUpdates: ((users: UserInfo[]) => void)[] = [];
-  const services: Partial<CallWindowServices> = {
-    kit,
-    isDesktopShell: () => options.desktop ?? true,
-    listMediaDevices: async () => options.devices ?? [mic('mic1', '内置麦克风')],
-    onUserInfosUpdate: (handler) => {
-      userUpdates.push(handler);
-      return () => userUpdates.splice(userUpdates.indexOf(handler), 1);
-    },
-    createRing: () => ({ play: vi.fn(), pause: vi.fn() }),
-    emitToMain: vi.fn(),
-    notice: { info: vi.fn() },
-    alert: vi.fn(),
-    modal: new ModalService(),
-    listSources: vi.fn(async () => options.sources ?? []),
-    displaySize: () => ({ width: 1920, height: 1080 }),
-    now: () => Date.now(),
-    pageHost: () => '127.0.0.1:8790',
-  };
-  const wrapper = mount(Single, { global: { provide: { [callWindowServicesKey as symbol]: services } } });
-  await flushPromises();
-  kit.session = session;
-  return {
-    wrapper,
-    kit,
-    session,
-    services,
-    userUpdates,
-    start: async (state) => {
-      kit.callback.onInitial(session, session.selfUserInfo, session.selfUserInfo, session.participantUserInfos, []);
-      kit.callback.didChangeState(state);
-      await flushPromises();
-    },
-  };
-}
+const mountSingle = (options: Parameters<typeof mountOneToOne>[1] = {}) => mountOneToOne(Single, options);
 
 const labels = (wrapper: VueWrapper) => wrapper.findAll('.control-bar .call-label').map((label) => label.text());
 const stateLine = (wrapper: VueWrapper) => wrapper.get('.state-line').text();
@@ -237,20 +177,11 @@ describe('Single', () => {
 
   it('a device listing that fails leaves no microphone choice and the call going', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const kit = new FakeKit();
-    const services: Partial<CallWindowServices> = {
-      kit,
-      isDesktopShell: () => true,
-      listMediaDevices: () => Promise.reject(new Error('NotAllowedError')),
-      onUserInfosUpdate: () => () => {},
-      createRing: () => null,
-    };
-    const wrapper = mount(Single, { global: { provide: { [callWindowServicesKey as symbol]: services } } });
-    await flushPromises();
-    const session = fakeSession({ audioOnly: true });
-    kit.callback.onInitial(session, session.selfUserInfo, undefined, session.participantUserInfos, []);
-    kit.callback.didChangeState(CallState.STATUS_CONNECTED);
-    await flushPromises();
+    const { wrapper, start } = await mountSingle({
+      audioOnly: true,
+      services: { listMediaDevices: () => Promise.reject(new Error('NotAllowedError')) },
+    });
+    await start(CallState.STATUS_CONNECTED);
     await wrapper.get('.mute-holder').trigger('mouseenter');
     expect(wrapper.find('.device-list').exists()).toBe(false);
     expect(wrapper.get('.state-line').text()).toBe('00:00');
@@ -260,7 +191,6 @@ describe('Single', () => {
 
 describe('Single remote assist, with a kit that offers it', () => {
   const remoteKit = () => Object.assign(new FakeKit(), { startConference: () => {} });
-  const screenSource = (id: string) => ({ id, name: id, thumbnail: '' });
 
   it('one screen: shares it without the picker and invites with the display size', async () => {
     const harness = await mountSingle({

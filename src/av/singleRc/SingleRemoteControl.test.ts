@@ -1,7 +1,5 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ModalService } from '../../ui/modal/modalService';
-import { callWindowServicesKey, type CallWindowServices } from '../callWindow/callWindowServices';
 import { CallState } from '../internal/callState';
 import { RcProxy } from '../remoteControl/rcProxy';
 import { RemoteControlHelper } from '../remoteControl/remoteControlHelper';
@@ -9,7 +7,7 @@ import { RemoteControlInput } from '../remoteControl/remoteControlInput';
 import { RemoteControlInputEvent } from '../remoteControl/remoteControlInputEvent';
 import { SCREEN_PICKER_MODAL } from '../screenShare/pickerModal';
 import { RemoteControlStatus } from '../single/remoteControlStatus';
-import { FakeKit, fakeSession, type FakeSession } from '../testing/fakeKit';
+import { mountOneToOne, screenSource } from '../testing/oneToOneWindow';
 import SingleRemoteControl from './SingleRemoteControl.vue';
 
 // The window's one input, with a helper that records what reaches it.
@@ -30,51 +28,8 @@ const input = new RemoteControlInput({
 });
 vi.mock('../remoteControl/windowRemoteControl', () => ({ windowRemoteControl: () => input }));
 
-const screen = (id: string) => ({ id, name: id, thumbnail: '' });
-
-interface Harness {
-  wrapper: VueWrapper;
-  kit: FakeKit;
-  session: FakeSession;
-  services: Partial<CallWindowServices>;
-  start(state: number, fields?: { moCall?: boolean; rcStatus?: number }): Promise<void>;
-}
-
-async function mountWindow(sources: unknown[] = [screen('screen:0:0')]): Promise<Harness> {
-  const kit = new FakeKit();
-  const session = fakeSession();
-  const services: Partial<CallWindowServices> = {
-    kit,
-    isDesktopShell: () => true,
-    osPlatform: () => 'linux',
-    listMediaDevices: async () => [],
-    onUserInfosUpdate: () => () => undefined,
-    createRing: () => ({ play: vi.fn(), pause: vi.fn() }),
-    emitToMain: vi.fn(),
-    notice: { info: vi.fn(), success: vi.fn() },
-    alert: vi.fn(),
-    modal: new ModalService(),
-    listSources: vi.fn(async () => sources),
-    now: () => Date.now(),
-    pageHost: () => '127.0.0.1',
-  };
-  const wrapper = mount(SingleRemoteControl, { global: { provide: { [callWindowServicesKey as symbol]: services } } });
-  await flushPromises();
-  kit.session = session;
-  return {
-    wrapper,
-    kit,
-    session,
-    services,
-    start: async (state, fields = {}) => {
-      session.moCall = fields.moCall ?? false;
-      session.rcStatus = fields.rcStatus ?? RemoteControlStatus.STATUS_IDLE;
-      kit.callback.onInitial(session, session.selfUserInfo, session.selfUserInfo, session.participantUserInfos, []);
-      kit.callback.didChangeState(state);
-      await flushPromises();
-    },
-  };
-}
+const mountWindow = (sources: unknown[] = [screenSource('screen:0:0')]) =>
+  mountOneToOne(SingleRemoteControl, { sources });
 
 beforeEach(() => {
   helperCalls.length = 0;
@@ -100,7 +55,7 @@ describe('SingleRemoteControl', () => {
 
   it('the asked side answers, then shares its one screen for control and replays input only then', async () => {
     const { wrapper, session, services, kit, start } = await mountWindow([
-      screen('screen:0:0'),
+      screenSource('screen:0:0'),
       { id: 'window:3:0', name: 'w' },
     ]);
     await start(CallState.STATUS_INCOMING, { rcStatus: RemoteControlStatus.STATUS_INCOMING_REQUEST });
@@ -128,7 +83,7 @@ describe('SingleRemoteControl', () => {
   });
 
   it('with several screens the picker asks which may be controlled; a cancel shares nothing', async () => {
-    const { services, session, start } = await mountWindow([screen('screen:0:0'), screen('screen:1:0')]);
+    const { services, session, start } = await mountWindow([screenSource('screen:0:0'), screenSource('screen:1:0')]);
     await start(CallState.STATUS_CONNECTED, { rcStatus: RemoteControlStatus.STATUS_CONNECTED });
     const modal = services.modal!;
     expect(modal.open[0]).toMatchObject({ name: SCREEN_PICKER_MODAL, width: 360, height: 620 });
