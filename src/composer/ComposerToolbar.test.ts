@@ -191,3 +191,53 @@ describe('the composer\'s "发起问卷" tool', () => {
     expect(toolbar(true, false).find('[title="发起问卷"]').exists()).toBe(true);
   });
 });
+
+describe("the composer's tool buttons", () => {
+  function allTools(emojiOpen: boolean) {
+    shell.desktop = true;
+    const conversation = Object.assign(new Conversation(ConversationType.Group, 'g1', 0), { _target: {} });
+    return mount(ComposerToolbar, {
+      props: { conversationInfo: { conversation } as DecoratedConversationInfo, inputOptions: {}, emojiOpen },
+      global: { config: { globalProperties: { $startVoipCall: () => undefined } as never } },
+    });
+  }
+
+  it('stand in their order with their classes and titles', () => {
+    const drawn = allTools(false)
+      .findAll('button')
+      .map((button) => `${button.classes().join(' ')} | ${button.attributes('title') ?? button.text()}`);
+    expect(drawn).toEqual([
+      'tool emoji-tool | 表情',
+      'tool file-tool | 文件',
+      'tool screenshot-start | 截图 (Ctrl+Shift+A)',
+      'tool screenshot-more | 更多截图选项',
+      'tool voice-tool | 语音',
+      'tool solitaire-tool | 发起接龙',
+      'tool questionnaire-tool | 发起问卷',
+      'tool service-tool | 分享服务',
+      'tool article-tool | 分享公众号',
+      'tool history-tool | 聊天记录',
+      'tool audio-call-tool | 语音通话',
+      'send-button | 发送',
+    ]);
+  });
+
+  it('the emoji tool keeps the focus on a press and is active while its panel is open', async () => {
+    const wrapper = allTools(true);
+    const press = (selector: string) => {
+      const event = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+      wrapper.find(selector).element.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([press('.emoji-tool'), press('.file-tool')]).toEqual([true, false]);
+    expect(wrapper.find('.emoji-tool').classes()).toContain('active');
+    await wrapper.find('.emoji-tool').trigger('click');
+    expect(wrapper.emitted('toggleEmoji')).toHaveLength(1);
+
+    await wrapper.find('.screenshot-more').trigger('click');
+    expect(wrapper.find('.screenshot-more').classes()).toContain('active');
+    await wrapper.find('[role="menuitem"]').trigger('click');
+    expect(wrapper.emitted('screenshot')).toEqual([[true]]);
+    expect(wrapper.find('.screenshot-menu').exists()).toBe(false);
+  });
+});
