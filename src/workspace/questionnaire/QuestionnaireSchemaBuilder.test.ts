@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionnaireField, QuestionnaireLogicRule } from './schemaRecords';
 import { plainChoices, questionnaireTestbed } from './testing/questionnaireTestbed';
 import QuestionnaireSchemaBuilder from './QuestionnaireSchemaBuilder.vue';
+import ChoiceSelect from './ChoiceSelect.vue';
 
 const field = (fieldKey: string, type = 'text', options: string[] = []): QuestionnaireField => ({
   fieldKey,
@@ -149,5 +150,69 @@ describe('the schema builder', () => {
       when: { fieldKey: 'a', op: 'eq', value: '是' },
       targets: [],
     });
+  });
+});
+
+describe("a rule's pickers", () => {
+  const rule: QuestionnaireLogicRule = {
+    id: 'r1',
+    action: 'show',
+    when: { fieldKey: 'a', op: 'eq', value: 'A' },
+    targets: ['b'],
+  };
+  const fields = () => [field('a', 'radio', ['A', 'B']), field('b'), field('c')];
+  const partOf = (classes: Iterable<string>) => [...classes].find((name) => name.startsWith('logic-'));
+  const rowText = (row: Element) =>
+    [...row.children]
+      .map((child) => (child.tagName === 'SPAN' ? child.textContent : partOf(child.classList)))
+      .join(' ');
+
+  it('stand as "当 question op value 时 action" over "筛选题目 targets"', () => {
+    const { wrapper } = builder(fields(), [rule]);
+    expect(rowText(wrapper.find('.logic-row').element)).toBe('当 logic-field logic-op logic-value 时 logic-action');
+    expect(rowText(wrapper.find('.logic-targets-row').element)).toBe('筛选题目 logic-targets');
+    const values = wrapper
+      .findAllComponents(ChoiceSelect)
+      .filter((picker) => partOf(picker.classes()))
+      .map((picker) => {
+        // The widget's options, a flag by its name alone.
+        const { class: _class, ...attrs } = picker.vm.$attrs;
+        const options = Object.entries(attrs).map(([name, value]) =>
+          value === true || value === '' ? name : `${name}=${String(value)}`,
+        );
+        return [
+          partOf(picker.classes()),
+          (picker.vm.$props as { modelValue?: unknown }).modelValue,
+          options.sort().join(' '),
+        ];
+      });
+    expect(values).toEqual([
+      ['logic-field', 'a', 'filterable placeholder=选择题目 size=small'],
+      ['logic-op', 'eq', 'size=small'],
+      ['logic-value', 'A', 'placeholder=选项值 size=small'],
+      ['logic-action', 'show', 'size=small'],
+      ['logic-targets', ['b'], 'clearable filterable multiple placeholder=选择要显示/隐藏的题目 size=small'],
+    ]);
+  });
+
+  it.each([
+    ['logic-field', 'c', { when: { fieldKey: 'c', op: 'eq', value: '' }, targets: ['b'] }],
+    ['logic-op', 'neq', { when: { ...rule.when, op: 'neq' } }],
+    ['logic-value', 'B', { when: { ...rule.when, value: 'B' } }],
+    ['logic-action', 'hide', { action: 'hide' }],
+    ['logic-targets', ['b', 'c'], { targets: ['b', 'c'] }],
+  ])('%s patches its own part of the rule', (name, picked, changes) => {
+    const { wrapper, emittedRules, untouched } = builder(fields(), [rule]);
+    const picker = wrapper.findAllComponents(ChoiceSelect).find((each) => each.classes().includes(name));
+    picker?.vm.$emit('update:modelValue', picked);
+    expect(emittedRules()).toEqual([[{ ...rule, ...changes }]]);
+    untouched();
+  });
+
+  it('a question without options takes a typed value', async () => {
+    const typed = { ...rule, when: { fieldKey: 'b', op: 'eq', value: '' } };
+    const { wrapper, emittedRules } = builder(fields(), [typed]);
+    await wrapper.find('.logic-value input').setValue('李');
+    expect(emittedRules()).toEqual([[{ ...typed, when: { ...typed.when, value: '李' } }]]);
   });
 });
