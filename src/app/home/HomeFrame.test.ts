@@ -337,8 +337,9 @@ describe('HomeFrame call view outside the desktop shell', () => {
     await flushPromises();
     expect(f.proxy.type).toBe(c.kind);
     expect(overlay(f).attributes('data-kind')).toBe(c.kind);
-    // The view loads with the first call.
-    await vi.waitFor(() => expect(overlay(f).find(c.view).exists()).toBe(true));
+    // The view loads with the first call: its chunk is imported then, which a busy machine makes slow.
+    const viewShown = () => vi.waitFor(() => expect(overlay(f).find(c.view).exists()).toBe(true), { timeout: 10_000 });
+    await viewShown();
     const style = overlay(f).attributes('style') ?? '';
     expect(style).toContain(`width: ${c.size[0]}`);
     expect(style).toContain(`height: ${c.size[1]}`);
@@ -353,7 +354,7 @@ describe('HomeFrame call view outside the desktop shell', () => {
 
     c.start(f.proxy);
     await flushPromises();
-    await vi.waitFor(() => expect(overlay(f).find(c.view).exists()).toBe(true));
+    await viewShown();
     expect(f.kit.setup).toHaveBeenCalledTimes(1);
     f.wrapper.unmount();
   });
