@@ -16,6 +16,7 @@ import { Conversation, ConversationType } from '../records/conversation';
 import { UserInfo } from '../records/profiles';
 import { AvEngineKitProxy } from './avEngineKitProxy';
 import type { CallWindowHandle, MainListener, ProxyClient, ProxyPlatform } from './callProxyTypes';
+import { callWindowSide } from './testing/callWindowSide';
 
 const DELTA = 3000;
 const NOW = 1_700_000_000_000;
@@ -596,20 +597,7 @@ describe('requests of the call window', () => {
 
 describe('the call window side', () => {
   it('holds the first messages that come before the page listens, then hands them over in order', () => {
-    const listeners = new Map<string, MainListener[]>();
-    const platform = {
-      isDesktopShell: () => true,
-      onMain: (channel: string, listener: MainListener) =>
-        listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
-      offMain: (channel: string, listener: MainListener) =>
-        listeners.set(
-          channel,
-          (listeners.get(channel) ?? []).filter((l) => l !== listener),
-        ),
-    } as unknown as ProxyPlatform;
-    const proxy = new AvEngineKitProxy(() => platform);
-    const fromMain = (channel: string, payload: unknown) =>
-      (listeners.get(channel) ?? []).forEach((l) => l({}, payload));
+    const { proxy, fromMain } = callWindowSide();
     proxy.holdEarlyCallEvents(['message']);
     fromMain('message', '1');
     fromMain('message', '2');

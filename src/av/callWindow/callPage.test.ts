@@ -1,36 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { AvEngineKitProxy } from '../avEngineKitProxy';
 import { ConferenceAVEngineKit } from '../conference/conferenceEngineKit';
-import type { MainListener, ProxyPlatform } from '../callProxyTypes';
 import { VoipEvents } from '../internal/callRelay';
 import { CallState } from '../internal/callState';
 import { fakeMedia } from '../internal/testing/fakeMedia';
 import { single, user } from '../internal/testing/callScenes';
+import { callWindowSide } from '../testing/callWindowSide';
 import { callWindowServicesKey, type CallWindowServices } from './callWindowServices';
 import { useCallPage } from './callPage';
 import type { CallUser } from './callUser';
-
-// A call window's side of the main window's channels, as the shell delivers them.
-function callWindowChannels() {
-  const listeners = new Map<string, MainListener[]>();
-  const platform = {
-    isDesktopShell: () => true,
-    onMain: (channel: string, listener: MainListener) =>
-      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
-    offMain: (channel: string, listener: MainListener) =>
-      listeners.set(
-        channel,
-        (listeners.get(channel) ?? []).filter((l) => l !== listener),
-      ),
-  } as unknown as ProxyPlatform;
-  const proxy = new AvEngineKitProxy(() => platform);
-  proxy.holdEarlyCallEvents([VoipEvents.startCall, VoipEvents.startConference, VoipEvents.joinConference]);
-  const fromMain = (channel: string, payload: unknown) =>
-    (listeners.get(channel) ?? []).forEach((listener) => listener({}, JSON.stringify(payload)));
-  return { proxy, fromMain };
-}
 
 function mountCallPage(kit: ConferenceAVEngineKit) {
   const initial: string[] = [];
@@ -76,10 +55,11 @@ describe('a call page', () => {
       { callId: 'call-1', conversation: single('wangfang'), audioOnly: true, selfUserInfo: user('zhangwei') },
     ],
   ])('takes %s that reached the window before it mounted', async (_name, event, args) => {
-    const { proxy, fromMain } = callWindowChannels();
+    const { proxy, fromMain } = callWindowSide();
+    proxy.holdEarlyCallEvents([VoipEvents.startCall, VoipEvents.startConference, VoipEvents.joinConference]);
     const media = fakeMedia().media;
     const kit = new ConferenceAVEngineKit(() => ({ relay: proxy, selfUid: () => 'zhangwei', media }));
-    fromMain(event, args);
+    fromMain(event, JSON.stringify(args));
     const { initial, states } = mountCallPage(kit);
     await flushPromises();
     expect(initial).toEqual([args.callId]);
