@@ -2,7 +2,7 @@
 // clears the session's local storage (keeping the preferences), the session
 // storages of every origin and the HTTP cache, and leaves no token in the
 // profile's files, so the next start asks for a scan again. Logout clears
-// the session storages too.
+// the session storages too. An instance ended by this process closes its engine.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -153,5 +153,15 @@ describe.skipIf(!executablePath && !process.env.CI)('quitting on Chromium', () =
     await waitFor('the clearing of the logout', () => clearings.length > 0);
     await Promise.all(clearings);
     for (const window of [instance.window, campus]) expect(await run<Storages>(window, READ_STORAGES)).toEqual(EMPTY);
+  });
+
+  it('an instance whose shell this process ends at once leaves no IM connection behind', async () => {
+    await road.logIn(instance, USER);
+    const connected = () => [...road.sandbox.im.server.connections].some((connection) => connection.userId === USER);
+    await waitFor('the IM connection', connected);
+    // No quit sequence, no process end: its engine would go on connecting.
+    instance.shell.app.exit(0);
+    await instance.shell.whenQuit();
+    await waitFor('the IM connection closed', () => !connected());
   });
 });

@@ -82,6 +82,8 @@ export async function startInstance(
     imServerUrl,
     log: mainLog,
   });
+  // Its shell's end is no process's end here.
+  void shell.whenQuit().then(() => main.closeEngine());
   await shell.start();
   await main.ready;
   return { name, shell, window: main.state.mainWindow!, main };

@@ -30,11 +30,21 @@ export function configuredImServerUrl(env: NodeJS.ProcessEnv = process.env): str
 
 type EngineFactory = (options: { dataDir: string; server: { url: string } }) => ProtoEngine;
 
-export function runDesktopClient(options: DesktopClientOptions): Promise<MainProcess> {
+export interface DesktopClient extends MainProcess {
+  /**
+   * Closes the engine's socket, timers and databases. The process's end does
+   * it anyway; a process that hosts instances and outlives their shells (a
+   * test, a benchmark) calls it, or the engine reconnects for good.
+   */
+  closeEngine(): void;
+}
+
+export async function runDesktopClient(options: DesktopClientOptions): Promise<DesktopClient> {
   const { shell } = options;
   const path = engineModulePath(options.resourcesFolder);
   const imServerUrl = options.imServerUrl ?? configuredImServerUrl();
-  return startMainProcess({
+  let closeEngine = () => {};
+  const main = await startMainProcess({
     shell,
     appFolder: options.appFolder,
     argv: options.argv,
@@ -46,10 +56,14 @@ export function runDesktopClient(options: DesktopClientOptions): Promise<MainPro
       const module = await loadEngineModule(path);
       const createEngine = module.createEngine as EngineFactory | undefined;
       if (typeof createEngine !== 'function') throw new Error(`Cannot open ${path}: no engine in the module`);
-      return createEngine({
+      const engine = createEngine({
         dataDir: join(shell.app.getPath('userData'), 'engine'),
         server: { url: imServerUrl },
       });
+      const close = module.closeEngine;
+      if (typeof close === 'function') closeEngine = () => void close(engine);
+      return engine;
     },
   });
+  return Object.assign(main, { closeEngine: () => closeEngine() });
 }
