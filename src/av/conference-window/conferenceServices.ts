@@ -15,22 +15,12 @@ import { CrossWindowActions } from '../../store/crossWindow';
 import { ForwardType, type ForwardMessageOperation } from '../../store/helpers/viewServices';
 import { copyTextToClipboard } from '../../ui/clipboard';
 import type { ConferenceSession } from '../conference/conferenceTypes';
+// The main window reads the failed join's session fields by this record.
+import type { JoinFailedSession } from '../conferencePortal/joinFailure';
 import { conferenceChat } from './conferenceChat';
 import { conferenceInvitation } from './conferenceInvitation';
 import type { ConferenceManagerView, ConferenceView } from './conferenceManagerView';
 import type { ConferenceChat } from './conferenceWindowContext';
-
-/** The session's fields the main window needs to answer a failed join (a live session cannot cross windows). */
-export interface FailedJoinSession {
-  callId: string;
-  audioOnly: boolean;
-  pin: string;
-  host: string;
-  title: string;
-  desc: string;
-  audience: boolean;
-  advance: boolean;
-}
 
 export interface ConferenceWindowServices {
   manager: ConferenceManagerView;
@@ -44,7 +34,7 @@ export interface ConferenceWindowServices {
   widenWindow(delta: number): void;
   setIgnoreMouseEvents(ignore: boolean): void;
   /** Tells the main window; `reason` is the end reason's name ("RoomNotExist", "RoomParticipantsFull"). */
-  joinConferenceFailed(reason: string, session: FailedJoinSession): void;
+  joinConferenceFailed(reason: string, session: JoinFailedSession): void;
   /** Opens the forward flow with an invitation to the conference. */
   invite?: (session: ConferenceSession, info: ConferenceInfo) => void;
 }

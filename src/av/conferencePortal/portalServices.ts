@@ -6,16 +6,8 @@ import type { ConferenceApi } from '../conferenceService/conferenceApi';
 import type { ConferenceInfo } from '../conferenceService/conferenceInfo';
 import type { ModalService } from '../../ui/modal/modalService';
 
-export interface StartConferenceArgs {
-  conferenceId: string;
-  audioOnly: boolean;
-  pin: string;
-  host: string;
-  title: string;
-  desc: string;
-  audience: boolean;
-  advance: boolean;
-}
+/** A start takes a join's fields but the devices' mute flags. */
+export type StartConferenceArgs = Omit<ConferenceJoin, 'muteAudio' | 'muteVideo'>;
 
 export type PortalModal = Pick<ModalService, 'show' | 'hide'>;
 
