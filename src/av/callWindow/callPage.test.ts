@@ -2,7 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { ConferenceAVEngineKit } from '../conference/conferenceEngineKit';
-import { VoipEvents } from '../internal/callRelay';
+import { VoipEvents, VoipRequests } from '../internal/callRelay';
+import type { CallSessionImpl } from '../internal/callSessionImpl';
 import { CallState } from '../internal/callState';
 import { fakeMedia } from '../internal/testing/fakeMedia';
 import { single, user } from '../internal/testing/callScenes';
@@ -65,5 +66,30 @@ describe('a call page', () => {
     expect(initial).toEqual([args.callId]);
     expect(kit.getCurrentSession()?.callId).toBe(args.callId);
     expect(states.length).toBeGreaterThan(0);
+  });
+
+  it("hands a held call start its message's result, so the call goes on to its media", async () => {
+    const { proxy, fromMain, toMain } = callWindowSide();
+    proxy.holdEarlyCallEvents([VoipEvents.startCall]);
+    const media = fakeMedia().media;
+    const kit = new ConferenceAVEngineKit(() => ({ relay: proxy, selfUid: () => 'zhangwei', media }));
+    const args = {
+      callId: 'call-2',
+      conversation: single('wangfang'),
+      audioOnly: true,
+      selfUserInfo: user('zhangwei'),
+    };
+    fromMain(VoipEvents.startCall, JSON.stringify(args));
+    mountCallPage(kit);
+    await flushPromises();
+    const start = toMain.find(({ channel }) => channel === VoipRequests.voipMessage)?.payload as
+      { sendMessageId?: number } | undefined;
+    expect(start?.sendMessageId).toBeTypeOf('number');
+    fromMain(
+      VoipEvents.sendMessageResult,
+      JSON.stringify({ error: 0, sendMessageId: start?.sendMessageId, messageUid: '7', timestamp: 1_700_000_000_000 }),
+    );
+    // The start's own time: without it the call never decides who offers.
+    expect((kit.getCurrentSession() as CallSessionImpl).acceptTime).toBe(1_700_000_000_000);
   });
 });

@@ -111,14 +111,16 @@ export class NvcAVEngineKitImpl extends AVEngineKit {
   }
 
   override setup(): void {
+    // Cleared before listening: a listen replays what the window held, and a
+    // held start waits here for its message's result.
+    this.sendMessageCallbackMap = new Map();
+    this.queueOfferMessageMap = new Map();
     const { relay } = this.env;
     relay.listenVoipEvent(VoipEvents.message, (payload) => this.guard('message', () => this.onReceiveMessage(payload)));
     relay.listenVoipEvent(VoipEvents.sendMessageResult, (payload) =>
       this.guard('sendMessageResult', () => this.onSendMessage(payload)),
     );
     relay.listenVoipEvent(VoipEvents.startCall, (payload) => this.guard('startCall', () => this.startCall(payload)));
-    this.sendMessageCallbackMap = new Map();
-    this.queueOfferMessageMap = new Map();
   }
 
   // One bad event is logged and leaves the kit as it was.

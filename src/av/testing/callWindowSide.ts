@@ -6,8 +6,11 @@ import type { MainListener, ProxyPlatform } from '../callProxyTypes';
 
 export function callWindowSide() {
   const listeners = new Map<string, MainListener[]>();
+  /** What the call window sent the main window, in order. */
+  const toMain: { channel: string; payload: unknown }[] = [];
   const platform = {
     isDesktopShell: () => true,
+    sendToMain: (channel: string, payload: unknown) => toMain.push({ channel, payload }),
     onMain: (channel: string, listener: MainListener) =>
       listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
     offMain: (channel: string, listener: MainListener) =>
@@ -20,5 +23,5 @@ export function callWindowSide() {
   /** What the main window sends the call window. */
   const fromMain = (channel: string, payload: unknown) =>
     (listeners.get(channel) ?? []).forEach((listener) => listener({}, payload));
-  return { proxy, fromMain };
+  return { proxy, fromMain, toMain };
 }
