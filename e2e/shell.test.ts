@@ -119,6 +119,8 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
       ]);
     }
     lost.destroy();
+    // Its page closes a little later; until then it would pass for the spare.
+    await waitFor('the lost window closed', async () => (await shell.pageOf(lost)).isClosed());
   });
 
   it('keeps a blank page ready once a second window was asked for, and the next window takes it', async () => {
