@@ -539,18 +539,20 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
     shell.ipc.on('large-sync', (event) => {
       event.returnValue = answer;
     });
+    // By process: a renderer that starts meanwhile (the next spare page) is not growth.
     const rendererPssKB = () =>
-      descendantsOf(process.pid)
-        .filter((pid) => {
-          // Chromium's children rewrite their command line as one string with blanks.
-          const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
-          return argv.includes('--type=renderer') && argv.some((flag) => flag.includes(userDataDir));
-        })
-        .reduce(
-          (sum, pid) =>
-            sum + Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0),
-          0,
-        );
+      new Map(
+        descendantsOf(process.pid)
+          .filter((pid) => {
+            // Chromium's children rewrite their command line as one string with blanks.
+            const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+            return argv.includes('--type=renderer') && argv.some((flag) => flag.includes(userDataDir));
+          })
+          .map((pid) => [
+            pid,
+            Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0),
+          ]),
+      );
     const cdp = await shell.context.newCDPSession(await shell.pageOf(first));
     const collected = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -561,7 +563,8 @@ describe.skipIf(!executablePath && !process.env.CI)('Chromium shell', () => {
       first,
       `(() => { for (let i = 0; i < 80; i++) window.__lanxuDesktop.ipc.sendSync('large-sync'); return true; })()`,
     );
-    const grownMB = ((await collected()) - before) / 1024;
+    const after = await collected();
+    const grownMB = Math.max(0, ...[...before].map(([pid, kb]) => ((after.get(pid) ?? kb) - kb) / 1024));
     await cdp.detach();
     // Kept for the driver's DevTools session, the 80 answers held some 100 MB there.
     expect(grownMB).toBeLessThan(30);
